@@ -1,0 +1,35 @@
+import type { Bindings, RouteArgs } from '../core/navigation/navigator';
+import { AnnouncementController } from '../controllers/announcement_controller';
+import { ArticleController } from '../controllers/article_controller';
+import { ParentHomeController } from '../controllers/parent_home_controller';
+import { ProfileController } from '../controllers/profile_controller';
+import { StudentController } from '../controllers/student_controller';
+import { TeacherController } from '../controllers/teacher_controller';
+import { TeacherHomeController } from '../controllers/teacher_home_controller';
+import { AnnouncementRepository } from '../repositories/announcement_repository';
+import { ArticleRepository } from '../repositories/article_repository';
+import { ProfileRepository } from '../repositories/profile_repository';
+import { StudentRepository } from '../repositories/student_repository';
+import { TeacherRepository } from '../repositories/teacher_repository';
+import { readHomeArgs } from './home_args';
+import { lazyNew, lazyWith } from './registrations';
+
+export class HomeBinding implements Bindings {
+  dependencies(args: RouteArgs): void {
+    lazyNew(ArticleRepository);
+    lazyNew(AnnouncementRepository);
+    lazyNew(ProfileRepository);
+    lazyWith(ArticleController, ArticleRepository);
+    lazyWith(AnnouncementController, AnnouncementRepository);
+    lazyWith(ProfileController, ProfileRepository);
+    if (readHomeArgs(args).isParent) {
+      lazyNew(TeacherRepository);
+      lazyWith(TeacherController, TeacherRepository);
+      lazyNew(ParentHomeController);
+    } else {
+      lazyNew(StudentRepository);
+      lazyWith(StudentController, StudentRepository);
+      lazyNew(TeacherHomeController);
+    }
+  }
+}

@@ -1,0 +1,11 @@
+import type { Bindings } from '../core/navigation/navigator';
+import { lazyNew, lazyWith } from './registrations';
+import { LearningOutcomeController } from '../controllers/learning_outcome_controller';
+import { LearningOutcomeRepository } from '../repositories/learning_outcome_repository';
+
+export class LearningOutcomeBinding implements Bindings {
+  dependencies(): void {
+    lazyNew(LearningOutcomeRepository);
+    lazyWith(LearningOutcomeController, LearningOutcomeRepository);
+  }
+}

@@ -1,0 +1,11 @@
+import type { Bindings } from '../core/navigation/navigator';
+import { lazyNew, lazyWith } from './registrations';
+import { ResetPasswordController } from '../controllers/reset_password_controller';
+import { ResetPasswordRepository } from '../repositories/reset_password_repository';
+
+export class ResetPasswordBinding implements Bindings {
+  dependencies(): void {
+    lazyNew(ResetPasswordRepository);
+    lazyWith(ResetPasswordController, ResetPasswordRepository);
+  }
+}

@@ -1,0 +1,138 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ServiceRegistry } from '../registry/service_registry';
+import { AppNavigator, type Bindings, type RouteDefinition } from './navigator';
+
+class PageController {
+  static closed = 0;
+  onClose() {
+    PageController.closed += 1;
+  }
+}
+
+const binding = (body: () => void): Bindings => ({ dependencies: body });
+
+function makeNavigator(extra: RouteDefinition[] = []) {
+  const nav = new AppNavigator();
+  const bindingRuns = vi.fn();
+  nav.setRoutes([
+    { name: '/a', page: () => null },
+    {
+      name: '/b',
+      page: () => null,
+      binding: binding(() => {
+        bindingRuns();
+        ServiceRegistry.lazyPut(PageController, () => new PageController());
+      }),
+    },
+    { name: '/c', page: () => null },
+    ...extra,
+  ]);
+  return { nav, bindingRuns };
+}
+
+const names = (nav: AppNavigator) => nav.stack.map((e) => e.name ?? `(${e.kind})`);
+
+afterEach(() => {
+  ServiceRegistry.reset();
+  PageController.closed = 0;
+});
+
+describe('AppNavigator', () => {
+  it('opens named routes on top with their arguments, and back leaves the top one', () => {
+    const { nav } = makeNavigator();
+    void nav.toNamed('/a');
+    void nav.toNamed('/b', { id: 7 });
+    expect(names(nav)).toEqual(['/a', '/b']);
+    expect(nav.top?.args).toEqual({ id: 7 });
+    nav.back();
+    expect(names(nav)).toEqual(['/a']);
+  });
+
+  it('does nothing when the route opened is already on top: no second screen, no binding run', () => {
+    const { nav, bindingRuns } = makeNavigator();
+    void nav.toNamed('/b');
+    void nav.toNamed('/b');
+    expect(names(nav)).toEqual(['/b']);
+    expect(bindingRuns).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens a route again when it is on the stack but not on top', () => {
+    const { nav } = makeNavigator();
+    void nav.toNamed('/b');
+    void nav.toNamed('/c');
+    void nav.toNamed('/b');
+    expect(names(nav)).toEqual(['/b', '/c', '/b']);
+  });
+
+  it('replaces the whole stack, closing the old routes’ instances before the new binding runs', () => {
+    const { nav } = makeNavigator();
+    void nav.toNamed('/a');
+    void nav.toNamed('/b');
+    const first = ServiceRegistry.runInRoute(nav.top!.id, () => ServiceRegistry.find(PageController));
+    void nav.offAllNamed('/b');
+    expect(names(nav)).toEqual(['/b']);
+    expect(PageController.closed).toBe(1);
+    const fresh = ServiceRegistry.runInRoute(nav.top!.id, () => ServiceRegistry.find(PageController));
+    expect(fresh).not.toBe(first);
+  });
+
+  it('removes the instances a route made when it leaves, and gives a fresh one when it is opened again', () => {
+    const { nav } = makeNavigator();
+    void nav.toNamed('/a');
+    void nav.toNamed('/b');
+    const first = ServiceRegistry.runInRoute(nav.top!.id, () => ServiceRegistry.find(PageController));
+    // Opening another route on top keeps them.
+    void nav.toNamed('/c');
+    expect(ServiceRegistry.find(PageController)).toBe(first);
+    nav.back();
+    nav.back();
+    expect(PageController.closed).toBe(1);
+    expect(ServiceRegistry.isRegistered(PageController)).toBe(false);
+    void nav.toNamed('/b');
+    const second = ServiceRegistry.runInRoute(nav.top!.id, () => ServiceRegistry.find(PageController));
+    expect(second).not.toBe(first);
+  });
+
+  it('pushes unnamed screens and modal routes that back closes like any route, resolving their result', async () => {
+    const { nav } = makeNavigator();
+    void nav.toNamed('/a');
+    void nav.to(() => null);
+    const dialogDone = nav.dialog(() => null);
+    void nav.bottomSheet(() => null);
+    expect(names(nav)).toEqual(['/a', '(page)', '(dialog)', '(sheet)']);
+    expect(nav.topPage?.kind).toBe('page');
+    expect(nav.currentRoute).toBeNull();
+    nav.back();
+    nav.back('chosen');
+    await expect(dialogDone).resolves.toBe('chosen');
+    expect(names(nav)).toEqual(['/a', '(page)']);
+  });
+
+  it('closeModal closes only a modal on top', () => {
+    const { nav } = makeNavigator();
+    void nav.toNamed('/a');
+    nav.closeModal();
+    expect(names(nav)).toEqual(['/a']);
+    void nav.dialog(() => null);
+    nav.closeModal();
+    expect(names(nav)).toEqual(['/a']);
+  });
+
+  it('leaves the app on back from the last route, keeping that route', () => {
+    const { nav } = makeNavigator();
+    const exit = vi.fn();
+    nav.onExit(exit);
+    void nav.toNamed('/a');
+    nav.back();
+    expect(exit).toHaveBeenCalledTimes(1);
+    expect(names(nav)).toEqual(['/a']);
+  });
+
+  it('refuses an unknown route name and leaves the stack as it was', () => {
+    const { nav } = makeNavigator();
+    void nav.toNamed('/a');
+    expect(() => nav.toNamed('/missing')).toThrow('Unknown route "/missing"');
+    expect(() => nav.offAllNamed('/missing')).toThrow();
+    expect(names(nav)).toEqual(['/a']);
+  });
+});

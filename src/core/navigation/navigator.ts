@@ -1,0 +1,207 @@
+import { action, makeObservable, observable } from 'mobx';
+import type { ReactNode } from 'react';
+import { ServiceRegistry } from '../registry/service_registry';
+
+/** Arguments given when a route is opened. */
+export type RouteArgs = Record<string, unknown>;
+
+/** A route's registrations, run when the route is opened and before its screen is built. */
+export interface Bindings {
+  dependencies(args: RouteArgs): void;
+}
+
+export interface RouteDefinition {
+  name: string;
+  page: (args: RouteArgs) => ReactNode;
+  binding?: Bindings;
+}
+
+export type EntryKind = 'page' | 'dialog' | 'sheet';
+
+export interface ModalOptions {
+  /** A tap on the backdrop closes the modal (the back action always does). */
+  barrierDismissible?: boolean;
+  /** Duration of the opening transition in milliseconds. */
+  transitionMs?: number;
+  /** How the dialog enters: a fade, or a scale-up with a fade. */
+  transition?: 'fade' | 'scale';
+  /** Backdrop colour. */
+  barrierColor?: string;
+  /** Accessible name of the dialog. */
+  label?: string;
+}
+
+export interface StackEntry {
+  readonly id: string;
+  readonly kind: EntryKind;
+  /** The route name, or null for a screen pushed as an object. */
+  readonly name: string | null;
+  readonly args: RouteArgs;
+  readonly render: () => ReactNode;
+  readonly options: ModalOptions;
+  readonly settle: (result: unknown) => void;
+}
+
+/** Where the navigator reports leaving the app (back on the last route). */
+export interface ExitHandler {
+  (): void;
+}
+
+let idCounter = 0;
+const nextId = () => `route-${++idCounter}`;
+
+/**
+ * The route stack: named routes with arguments, screens pushed as objects, and modal routes
+ * (dialogs, bottom sheets) that back closes like any other route. Leaving a route removes the
+ * registry's instances that belong to it.
+ */
+export class AppNavigator {
+  stack: StackEntry[] = [];
+  private routes = new Map<string, RouteDefinition>();
+  private exitHandler: ExitHandler = () => {};
+  private changeListeners = new Set<() => void>();
+  private transitionRunner: (kind: EntryKind, mutate: () => void) => void = (_kind, mutate) => mutate();
+
+  constructor() {
+    makeObservable<AppNavigator, 'setStack'>(this, {
+      stack: observable.shallow,
+      setStack: action,
+    });
+    ServiceRegistry.setTopRouteProvider(() => this.top?.id ?? null);
+  }
+
+  setRoutes(routes: readonly RouteDefinition[]): void {
+    this.routes = new Map(routes.map((r) => [r.name, r]));
+  }
+
+  routeNames(): string[] {
+    return [...this.routes.keys()];
+  }
+
+  onExit(handler: ExitHandler): void {
+    this.exitHandler = handler;
+  }
+
+  /** Lets the view animate a change of the top screen (the shared logo flight, a cross-fade). */
+  setTransitionRunner(runner: (kind: EntryKind, mutate: () => void) => void): void {
+    this.transitionRunner = runner;
+  }
+
+  /** Called after every change of the stack (history sync, tests). */
+  onChange(listener: () => void): () => void {
+    this.changeListeners.add(listener);
+    return () => this.changeListeners.delete(listener);
+  }
+
+  get top(): StackEntry | undefined {
+    return this.stack[this.stack.length - 1];
+  }
+
+  /** The topmost screen (a modal's screen beneath it counts). */
+  get topPage(): StackEntry | undefined {
+    for (let i = this.stack.length - 1; i >= 0; i--) if (this.stack[i].kind === 'page') return this.stack[i];
+    return undefined;
+  }
+
+  get currentRoute(): string | null {
+    return this.top?.name ?? null;
+  }
+
+  /** Opens a named route on top. Opening the route that is already on top does nothing. */
+  toNamed(name: string, args: RouteArgs = {}): Promise<unknown> {
+    if (this.top?.name === name) return Promise.resolve(undefined);
+    return this.openNamed(name, args);
+  }
+
+  /** Replaces the whole stack with a named route; every route left closes its instances first. */
+  offAllNamed(name: string, args: RouteArgs = {}): Promise<unknown> {
+    this.definition(name);
+    this.removeEntries(this.stack.length);
+    return this.openNamed(name, args);
+  }
+
+  /** Pushes a screen that has no route name and no binding. */
+  to(render: () => ReactNode): Promise<unknown> {
+    return this.push('page', null, {}, render, {});
+  }
+
+  dialog(render: () => ReactNode, options: ModalOptions = {}): Promise<unknown> {
+    return this.push('dialog', null, {}, render, options);
+  }
+
+  bottomSheet(render: () => ReactNode, options: ModalOptions = {}): Promise<unknown> {
+    return this.push('sheet', null, {}, render, { barrierDismissible: true, ...options });
+  }
+
+  /** Leaves the top route, or the app when it is the last one. */
+  back(result?: unknown): void {
+    if (this.stack.length <= 1) {
+      this.exitHandler();
+      return;
+    }
+    this.removeEntries(1, result);
+  }
+
+  /** Closes the top route when it is a dialog or bottom sheet; does nothing otherwise. */
+  closeModal(result?: unknown): void {
+    if (this.top && this.top.kind !== 'page') this.removeEntries(1, result);
+  }
+
+  /** Empties the stack and the registry (tests). */
+  reset(): void {
+    this.removeEntries(this.stack.length);
+    ServiceRegistry.reset();
+  }
+
+  private definition(name: string): RouteDefinition {
+    const route = this.routes.get(name);
+    if (!route) throw new Error(`Unknown route "${name}"`);
+    return route;
+  }
+
+  private openNamed(name: string, args: RouteArgs): Promise<unknown> {
+    const route = this.definition(name);
+    return this.push('page', name, args, () => route.page(args), {}, route.binding);
+  }
+
+  private push(
+    kind: EntryKind,
+    name: string | null,
+    args: RouteArgs,
+    render: () => ReactNode,
+    options: ModalOptions,
+    binding?: Bindings,
+  ): Promise<unknown> {
+    const id = nextId();
+    let settle: (result: unknown) => void = () => {};
+    const done = new Promise<unknown>((resolve) => (settle = resolve));
+    // The binding's registrations belong to the route being opened.
+    if (binding) ServiceRegistry.runInRoute(id, () => binding.dependencies(args));
+    const entry: StackEntry = { id, kind, name, args, render, options, settle };
+    this.transitionRunner(kind, () => this.setStack([...this.stack, entry]));
+    this.changed();
+    return done;
+  }
+
+  private removeEntries(count: number, result?: unknown): void {
+    if (count <= 0) return;
+    const removed = this.stack.slice(this.stack.length - count);
+    const kind = removed[removed.length - 1].kind;
+    this.transitionRunner(kind, () => this.setStack(this.stack.slice(0, this.stack.length - count)));
+    for (const entry of removed.reverse()) {
+      ServiceRegistry.removeRoute(entry.id);
+      entry.settle(result);
+    }
+    this.changed();
+  }
+
+  private setStack(stack: StackEntry[]): void {
+    this.stack = stack;
+  }
+
+  private changed(): void {
+    this.changeListeners.forEach((l) => l());
+  }
+}
+
+export const appNavigator = new AppNavigator();

@@ -1,0 +1,109 @@
+import { act, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ServiceRegistry } from '../registry/service_registry';
+import { AppNavigator } from './navigator';
+import { NavigatorView, useController, useRouteArgs } from './navigator_view';
+
+class CounterController {
+  closed = false;
+  onClose() {
+    this.closed = true;
+  }
+}
+
+function CounterScreen({ label }: { label: string }) {
+  const [count, setCount] = useState(0);
+  const controller = useController(CounterController, () => new CounterController());
+  const args = useRouteArgs();
+  return (
+    <main>
+      <h1>{label}</h1>
+      <p>arg:{String(args.who ?? '')}</p>
+      <p data-testid={`owner-${label}`}>{ServiceRegistry.ownerOf(CounterController)}</p>
+      <button onClick={() => setCount((c) => c + 1)}>tambah {label}</button>
+      <output aria-label={`count ${label}`}>{count}</output>
+      <span hidden>{controller.closed ? 'closed' : 'open'}</span>
+    </main>
+  );
+}
+
+let nav: AppNavigator;
+
+beforeEach(() => {
+  nav = new AppNavigator();
+  nav.setRoutes([
+    { name: '/one', page: () => <CounterScreen label="one" /> },
+    { name: '/two', page: () => <CounterScreen label="two" /> },
+  ]);
+});
+
+afterEach(() => {
+  act(() => nav.reset());
+});
+
+describe('NavigatorView', () => {
+  it('keeps the screens below the top mounted and hidden, with their own state, and shows them again on back', async () => {
+    const user = userEvent.setup();
+    render(<NavigatorView navigator={nav} />);
+    act(() => void nav.toNamed('/one'));
+    await user.click(screen.getByRole('button', { name: 'tambah one' }));
+    await user.click(screen.getByRole('button', { name: 'tambah one' }));
+    act(() => void nav.toNamed('/two', { who: 'guru' }));
+
+    expect(screen.getByRole('heading', { name: 'two' })).toBeVisible();
+    expect(screen.getByText('arg:guru')).toBeVisible();
+    // The first screen is still in the document, hidden and out of reach.
+    const hiddenOne = screen.getByText('one', { selector: 'h1' });
+    expect(hiddenOne).not.toBeVisible();
+    expect(hiddenOne.closest('[inert]')).not.toBeNull();
+
+    act(() => nav.back());
+    expect(screen.getByRole('heading', { name: 'one' })).toBeVisible();
+    expect(screen.getByLabelText('count one')).toHaveTextContent('2');
+    expect(screen.queryByRole('heading', { name: 'two' })).toBeNull();
+  });
+
+  it('registers a screen’s controller under the screen’s own route, closed when the route leaves', () => {
+    render(<NavigatorView navigator={nav} />);
+    act(() => void nav.toNamed('/one'));
+    const owner = nav.top!.id;
+    expect(screen.getByTestId('owner-one')).toHaveTextContent(owner);
+    const controller = ServiceRegistry.find(CounterController);
+    act(() => void nav.offAllNamed('/two'));
+    expect(controller.closed).toBe(true);
+    expect(ServiceRegistry.find(CounterController)).not.toBe(controller);
+  });
+
+  it('shows a dialog over its screen; back closes it; a screen pushed on top hides it until the user comes back', async () => {
+    render(<NavigatorView navigator={nav} />);
+    act(() => void nav.toNamed('/one'));
+    act(() => void nav.dialog(() => <p>Daftar Sebagai</p>, { label: 'Pilihan daftar' }));
+    expect(await screen.findByRole('dialog', { name: 'Pilihan daftar' })).toBeVisible();
+
+    act(() => void nav.toNamed('/two'));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    act(() => nav.back());
+    expect(await screen.findByRole('dialog', { name: 'Pilihan daftar' })).toBeVisible();
+
+    act(() => nav.back());
+    expect(nav.stack).toHaveLength(1);
+  });
+
+  it('closes a dismissible bottom sheet with Escape through the navigator, and keeps a non-dismissible dialog on a backdrop tap', async () => {
+    const user = userEvent.setup();
+    render(<NavigatorView navigator={nav} />);
+    act(() => void nav.toNamed('/one'));
+    act(() => void nav.bottomSheet(() => <button>Salin</button>));
+    await screen.findByRole('button', { name: 'Salin' });
+    await user.keyboard('{Escape}');
+    expect(nav.stack.map((e) => e.kind)).toEqual(['page']);
+
+    act(() => void nav.dialog(() => <p>Tetap</p>, { barrierDismissible: false }));
+    await screen.findByText('Tetap');
+    const backdrop = document.querySelector('.MuiBackdrop-root') as HTMLElement;
+    await user.click(backdrop);
+    expect(nav.stack.map((e) => e.kind)).toEqual(['page', 'dialog']);
+  });
+});

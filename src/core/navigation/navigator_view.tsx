@@ -1,0 +1,153 @@
+import Dialog from '@mui/material/Dialog';
+import Drawer from '@mui/material/Drawer';
+import Fade from '@mui/material/Fade';
+import Grow from '@mui/material/Grow';
+import { observer } from 'mobx-react-lite';
+import { Component, createContext, useContext, useState, type ReactNode } from 'react';
+import { ServiceRegistry, type ServiceType } from '../registry/service_registry';
+import { appNavigator, type AppNavigator, type RouteArgs, type StackEntry } from './navigator';
+
+const RouteContext = createContext<StackEntry | null>(null);
+
+/** The route entry a screen belongs to. */
+export function useRouteEntry(): StackEntry | null {
+  return useContext(RouteContext);
+}
+
+/** The arguments of the route that shows this screen. */
+export function useRouteArgs(): RouteArgs {
+  return useContext(RouteContext)?.args ?? {};
+}
+
+/**
+ * Looks a controller up once, when the screen is created. With a builder it registers an
+ * instance first; an existing registration wins and the builder does not run.
+ */
+export function useController<T>(type: ServiceType<T>, builder?: () => T): T {
+  const entry = useContext(RouteContext);
+  const [instance] = useState(() =>
+    ServiceRegistry.runInRoute(entry?.id ?? null, () =>
+      builder ? ServiceRegistry.put(type, builder) : ServiceRegistry.find(type),
+    ),
+  );
+  return instance;
+}
+
+class RouteErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown) {
+    console.error('Screen error:', error);
+  }
+
+  override render() {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <div role="alert" style={{ padding: 24, fontFamily: 'Poppins, sans-serif', textAlign: 'center' }}>
+        <p>Terjadi kesalahan saat menampilkan halaman ini.</p>
+        <button type="button" onClick={() => appNavigator.back()}>
+          Kembali
+        </button>
+      </div>
+    );
+  }
+}
+
+function Screen({ entry, active }: { entry: StackEntry; active: boolean }) {
+  return (
+    <div
+      className="route-screen"
+      data-route={entry.name ?? 'screen'}
+      hidden={!active}
+      inert={!active}
+      aria-hidden={!active}
+    >
+      <RouteContext.Provider value={entry}>
+        <RouteErrorBoundary>{entry.render()}</RouteErrorBoundary>
+      </RouteContext.Provider>
+    </div>
+  );
+}
+
+interface ModalProps {
+  entry: StackEntry;
+  navigator: AppNavigator;
+  isTop: boolean;
+  /** False while a screen pushed later covers the modal; it stays mounted beneath. */
+  visible: boolean;
+}
+
+function Modal({ entry, navigator, isTop, visible }: ModalProps) {
+  const { barrierDismissible = false, transitionMs = 200, transition = 'fade', barrierColor, label } = entry.options;
+  const close = (_event: unknown, reason: string) => {
+    if (!isTop) return;
+    if (reason === 'backdropClick' && !barrierDismissible) return;
+    navigator.closeModal();
+  };
+  const content = (
+    <RouteContext.Provider value={entry}>
+      <RouteErrorBoundary>{entry.render()}</RouteErrorBoundary>
+    </RouteContext.Provider>
+  );
+  const backdrop = { backdrop: { sx: barrierColor ? { backgroundColor: barrierColor } : undefined } };
+  if (entry.kind === 'sheet') {
+    return (
+      <Drawer
+        anchor="bottom"
+        open={visible}
+        keepMounted
+        onClose={close}
+        slotProps={{
+          ...backdrop,
+          paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16 }, role: 'dialog', 'aria-label': label } as object,
+        }}
+      >
+        {content}
+      </Drawer>
+    );
+  }
+  return (
+    <Dialog
+      open={visible}
+      keepMounted
+      onClose={close}
+      slots={{ transition: transition === 'scale' ? Grow : Fade }}
+      slotProps={{
+        ...backdrop,
+        transition: { timeout: transitionMs },
+        paper: { sx: { borderRadius: '16px' }, 'aria-label': label } as object,
+      }}
+      disableRestoreFocus={!isTop}
+    >
+      {content}
+    </Dialog>
+  );
+}
+
+/** Draws the stack: every screen stays mounted, only the top one is shown; modals over their screen. */
+export const NavigatorView = observer(function NavigatorView({ navigator = appNavigator }: { navigator?: AppNavigator }) {
+  const stack = navigator.stack;
+  const topPage = navigator.topPage;
+  const topPageIndex = topPage ? stack.indexOf(topPage) : -1;
+  return (
+    <>
+      {stack.map((entry, index) =>
+        entry.kind === 'page' ? (
+          <Screen key={entry.id} entry={entry} active={entry === topPage} />
+        ) : (
+          <Modal
+            key={entry.id}
+            entry={entry}
+            navigator={navigator}
+            isTop={entry === navigator.top}
+            visible={index > topPageIndex}
+          />
+        ),
+      )}
+    </>
+  );
+});

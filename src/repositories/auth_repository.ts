@@ -1,0 +1,2 @@
+/** Sign-in and registration calls. */
+export class AuthRepository {}

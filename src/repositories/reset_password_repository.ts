@@ -1,0 +1,2 @@
+/** The password-reset calls. */
+export class ResetPasswordRepository {}

@@ -1,0 +1,191 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AppNavigator, type RouteArgs } from '../core/navigation/navigator';
+import { ServiceRegistry, type ServiceType } from '../core/registry/service_registry';
+import { AnnouncementController } from '../controllers/announcement_controller';
+import { ArticleController } from '../controllers/article_controller';
+import { AuthController } from '../controllers/auth_controller';
+import { ChatController } from '../controllers/chat_controller';
+import { LearningOutcomeController } from '../controllers/learning_outcome_controller';
+import { ParentHomeController } from '../controllers/parent_home_controller';
+import { PaymentController } from '../controllers/payment_controller';
+import { ProfileController } from '../controllers/profile_controller';
+import { ResetPasswordController } from '../controllers/reset_password_controller';
+import { ScheduleController } from '../controllers/schedule_controller';
+import { SplashController } from '../controllers/splash_controller';
+import { StudentController } from '../controllers/student_controller';
+import { TeacherController } from '../controllers/teacher_controller';
+import { TeacherHomeController } from '../controllers/teacher_home_controller';
+import { AnnouncementRepository } from '../repositories/announcement_repository';
+import { ArticleRepository } from '../repositories/article_repository';
+import { AuthRepository } from '../repositories/auth_repository';
+import { LearningOutcomeRepository } from '../repositories/learning_outcome_repository';
+import { PaymentRepository } from '../repositories/payment_repository';
+import { ProfileRepository } from '../repositories/profile_repository';
+import { ResetPasswordRepository } from '../repositories/reset_password_repository';
+import { ScheduleRepository } from '../repositories/schedule_repository';
+import { StudentRepository } from '../repositories/student_repository';
+import { TeacherRepository } from '../repositories/teacher_repository';
+import { UserRepository } from '../repositories/user_repository';
+import { AppPages } from './app_router';
+
+let nav: AppNavigator;
+
+beforeEach(() => {
+  nav = new AppNavigator();
+  nav.setRoutes(AppPages.routes);
+});
+
+afterEach(() => {
+  nav.reset();
+});
+
+/** Records the types a route's binding registers, in order. */
+function registrationsOf(route: string, args: RouteArgs = {}): string[] {
+  const seen: string[] = [];
+  const original = ServiceRegistry.lazyPut.bind(ServiceRegistry);
+  ServiceRegistry.lazyPut = (type, builder) => {
+    seen.push(type.name);
+    original(type, builder);
+  };
+  try {
+    AppPages.routes.find((r) => r.name === route)?.binding?.dependencies(args);
+  } finally {
+    ServiceRegistry.lazyPut = original;
+  }
+  ServiceRegistry.reset();
+  return seen;
+}
+
+const find = <T,>(type: ServiceType<T>) => ServiceRegistry.runInRoute(nav.top!.id, () => ServiceRegistry.find(type));
+
+describe('AppPages', () => {
+  it('holds the 24 routes in table order and starts at "/splash"', () => {
+    expect(AppPages.initial).toBe('/splash');
+    expect(AppPages.routes.map((r) => r.name)).toEqual([
+      '/splash', '/login', '/parent-register', '/teacher-register', '/register-success',
+      '/forgot-password/checkEmail', '/forgot-password/verifyOtp', '/forgot-password/newPassword',
+      '/forgot-password/passwordUpdated', '/parent-home', '/teacher-home', '/parent-chat', '/chat-list', '/home',
+      '/article', '/announcement', '/account', '/profile', '/change-password', '/supports', '/schedule',
+      '/teacher', '/learning-outcome', '/payment',
+    ]);
+  });
+
+  const auth = ['AuthRepository', 'AuthController'];
+  const reset = ['ResetPasswordRepository', 'ResetPasswordController'];
+  const profile = ['AuthRepository', 'AuthController', 'ProfileRepository', 'ProfileController'];
+  const homeCommon = [
+    'ArticleRepository', 'AnnouncementRepository', 'ProfileRepository',
+    'ArticleController', 'AnnouncementController', 'ProfileController',
+  ];
+  it.each<[string, RouteArgs, string[]]>([
+    ['/splash', {}, [...auth, 'SplashController']],
+    ['/login', {}, auth],
+    ['/parent-register', {}, auth],
+    ['/teacher-register', {}, auth],
+    ['/register-success', {}, []],
+    ['/forgot-password/checkEmail', {}, reset],
+    ['/forgot-password/verifyOtp', {}, reset],
+    ['/forgot-password/newPassword', {}, reset],
+    ['/forgot-password/passwordUpdated', {}, []],
+    ['/parent-home', {}, ['ArticleRepository', 'AnnouncementRepository', 'TeacherRepository', 'ArticleController',
+      'AnnouncementController', 'TeacherController', 'ParentHomeController']],
+    ['/teacher-home', {}, ['ArticleRepository', 'AnnouncementRepository', 'StudentRepository', 'AnnouncementController',
+      'ArticleController', 'StudentController', 'TeacherHomeController']],
+    ['/parent-chat', {}, ['UserRepository', 'ChatController']],
+    ['/chat-list', {}, ['StudentRepository', 'StudentController']],
+    ['/home', {}, [...homeCommon, 'TeacherRepository', 'TeacherController', 'ParentHomeController']],
+    ['/home', { isParent: true }, [...homeCommon, 'TeacherRepository', 'TeacherController', 'ParentHomeController']],
+    ['/home', { isParent: false, index: 0 }, [...homeCommon, 'StudentRepository', 'StudentController', 'TeacherHomeController']],
+    ['/article', {}, ['ArticleRepository', 'ArticleController']],
+    ['/announcement', {}, ['AnnouncementRepository', 'AnnouncementController']],
+    ['/account', {}, profile],
+    ['/profile', {}, profile],
+    ['/change-password', {}, profile],
+    ['/supports', {}, profile],
+    ['/schedule', {}, ['ScheduleRepository', 'ScheduleController']],
+    ['/teacher', {}, ['TeacherRepository', 'TeacherController']],
+    ['/learning-outcome', {}, ['LearningOutcomeRepository', 'LearningOutcomeController']],
+    ['/payment', {}, ['PaymentRepository', 'PaymentController']],
+  ])('%s %j registers %j in order', (route, args, expected) => {
+    expect(registrationsOf(route, args)).toEqual(expected);
+  });
+
+  it.each<[string, ServiceType<{ repository: unknown }>, ServiceType<unknown>]>([
+    ['/login', AuthController, AuthRepository],
+    ['/forgot-password/checkEmail', ResetPasswordController, ResetPasswordRepository],
+    ['/parent-chat', ChatController, UserRepository],
+    ['/chat-list', StudentController, StudentRepository],
+    ['/article', ArticleController, ArticleRepository],
+    ['/announcement', AnnouncementController, AnnouncementRepository],
+    ['/account', ProfileController, ProfileRepository],
+    ['/schedule', ScheduleController, ScheduleRepository],
+    ['/teacher', TeacherController, TeacherRepository],
+    ['/learning-outcome', LearningOutcomeController, LearningOutcomeRepository],
+    ['/payment', PaymentController, PaymentRepository],
+  ])('%s builds its controller on the registered repository', (route, controller, repository) => {
+    void nav.toNamed(route);
+    expect(find(controller).repository).toBe(find(repository));
+  });
+
+  it('"/splash" registers the splash controller lazily', () => {
+    void nav.toNamed('/splash');
+    expect(ServiceRegistry.isMade(SplashController)).toBe(false);
+    expect(find(SplashController)).toBeInstanceOf(SplashController);
+  });
+
+  it('"/home" without arguments sets up the parent: its home controller shares the home route’s controllers', () => {
+    void nav.toNamed('/home');
+    const home = find(ParentHomeController);
+    expect(ServiceRegistry.isRegistered(TeacherHomeController)).toBe(false);
+    expect(ServiceRegistry.isRegistered(StudentController)).toBe(false);
+    expect(home.articleController).toBe(find(ArticleController));
+    expect(home.announcementController).toBe(find(AnnouncementController));
+    expect(home.teacherController).toBe(find(TeacherController));
+    expect(home.teacherController.repository).toBe(find(TeacherRepository));
+    // The profile controller keeps the role's home controller.
+    expect(find(ProfileController).homeController).toBe(home);
+  });
+
+  it('"/home" for a teacher registers the student set and not the parent home', () => {
+    void nav.toNamed('/home', { isParent: false, index: 0 });
+    expect(ServiceRegistry.isRegistered(ParentHomeController)).toBe(false);
+    const home = find(TeacherHomeController);
+    expect(home.studentController).toBe(find(StudentController));
+    expect(home.studentController.repository).toBe(find(StudentRepository));
+    // The teacher home makes its own teacher directory controller, with a new repository.
+    expect(home.teacherController).toBe(find(TeacherController));
+    expect(find(ProfileController).homeController).toBe(home);
+  });
+
+  it('shares one AuthController between the sign-in and registration screens stacked on one another', () => {
+    AppPages.routes[0].binding!.dependencies({});
+    void nav.toNamed('/splash');
+    void nav.toNamed('/login');
+    const signIn = find(AuthController);
+    void nav.toNamed('/parent-register');
+    expect(find(AuthController)).toBe(signIn);
+    nav.back();
+    expect(find(AuthController)).toBe(signIn);
+  });
+
+  it('gives a fresh AuthController after leaving the sign-in screen and opening it again', () => {
+    void nav.toNamed('/splash');
+    void nav.toNamed('/login');
+    const first = find(AuthController);
+    nav.back();
+    expect(ServiceRegistry.isRegistered(AuthController)).toBe(false);
+    void nav.toNamed('/login');
+    expect(find(AuthController)).not.toBe(first);
+  });
+
+  it('replacing the stack with "/login" removes every controller of the home route', () => {
+    void nav.toNamed('/home');
+    find(ParentHomeController);
+    find(ProfileController);
+    void nav.offAllNamed('/login');
+    for (const type of [ParentHomeController, ProfileController, ArticleController, AnnouncementController, TeacherController]) {
+      expect(ServiceRegistry.isRegistered(type)).toBe(false);
+    }
+    expect(ServiceRegistry.isRegistered(AuthController)).toBe(true);
+  });
+});

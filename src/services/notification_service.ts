@@ -1,0 +1,32 @@
+import { debugLog } from '../core/utils/logger';
+import { getPlatform } from '../core/platform/platform';
+import type { PushMessage, PushMessaging, PushPermissionOptions } from '../core/platform/ports';
+
+/** Alert, badge and sound; nothing provisional, critical or car-display related. */
+export const notificationPermissionOptions: PushPermissionOptions = {
+  alert: true,
+  badge: true,
+  sound: true,
+  announcement: false,
+  carPlay: false,
+  criticalAlert: false,
+  provisional: false,
+  providesAppNotificationSettings: false,
+};
+
+// A data-only message has no notification part and so no title.
+const titleOf = (message: PushMessage) => message.notification?.title ?? '';
+
+/** Connects the app to Firebase Cloud Messaging. Messages are only written to the debug console. */
+export class NotificationService {
+  static async initialize(messaging: PushMessaging = getPlatform().push): Promise<void> {
+    await messaging.initializeFirebase();
+    await messaging.requestPermission(notificationPermissionOptions);
+    // The token is neither logged, stored nor sent anywhere.
+    await messaging.getToken();
+    messaging.onForegroundMessage((message) => debugLog(`Message received in Foreground: ${titleOf(message)}`));
+    messaging.onNotificationOpened((message) => debugLog(`Message clicked on notification: ${titleOf(message)}`));
+    const initial = await messaging.getInitialMessage();
+    if (initial) debugLog(`App started from notification: ${titleOf(initial)}`);
+  }
+}
