@@ -1,0 +1,360 @@
+import type { MockInstance } from 'vitest';
+import { createServer, type Server, type Socket } from 'node:net';
+import { ApiConstants } from '../constant/api_constants';
+import { closedPort, startTestServer, type TestReply, type TestServer } from '../../test/http_test_server';
+import { ApiClient, ApiResponseFormatError } from './api_client';
+import type { JsonMap } from './json_map';
+
+type Method = 'get' | 'post' | 'patch';
+type Expected = JsonMap | 'throws';
+
+let server: TestServer;
+let logSpy: MockInstance<typeof console.log>;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  ApiClient.resetForTests();
+  ApiClient.configure({ baseUrl: server.baseUrl });
+  server.requests.length = 0;
+  logSpy = vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  logSpy.mockRestore();
+});
+
+function call(method: Method, path: string, body: JsonMap = { name: 'Siti' }): Promise<JsonMap> {
+  if (method === 'get') return ApiClient.get(path);
+  return method === 'post' ? ApiClient.post(path, body) : ApiClient.patch(path, body);
+}
+
+function logLines(): string[] {
+  return logSpy.mock.calls.map((args) => String(args[0]));
+}
+
+const noConnection = { success: false, message: 'Tidak dapat terhubung ke server', statusCode: 500 };
+
+describe('answers and failures', () => {
+  const json = (status: number, body: unknown): TestReply => ({ status, body: JSON.stringify(body) });
+  const text = (status: number, body: string): TestReply => ({ status, body, headers: { 'Content-Type': 'text/plain' } });
+  const all = (expected: JsonMap): Record<Method, Expected> => ({ get: expected, post: expected, patch: expected });
+
+  const cases: [string, TestReply, Record<Method, Expected>][] = [
+    [
+      '200 with an envelope',
+      json(200, { success: true, message: 'ok', data: { id: 7, items: [1, null] } }),
+      all({ success: true, message: 'ok', data: { id: 7, items: [1, null] }, statusCode: 200 }),
+    ],
+    [
+      '201 with a body "statusCode" (the HTTP status wins)',
+      json(201, { success: true, statusCode: 999 }),
+      all({ success: true, statusCode: 201 }),
+    ],
+    [
+      '200 with an empty body',
+      { status: 200, body: '' },
+      {
+        get: { success: false, message: 'Response kosong dari server', statusCode: 200 },
+        post: 'throws',
+        patch: { message: '', statusCode: 200 },
+      },
+    ],
+    [
+      '200 with a list',
+      json(200, [{ id: 1 }]),
+      {
+        get: { success: false, message: 'Format response tidak dikenali', statusCode: 200 },
+        post: 'throws',
+        patch: { message: '[{"id":1}]', statusCode: 200 },
+      },
+    ],
+    [
+      '200 with JSON null',
+      json(200, null),
+      {
+        get: { success: false, message: 'Format response tidak dikenali', statusCode: 200 },
+        post: 'throws',
+        patch: { message: 'null', statusCode: 200 },
+      },
+    ],
+    [
+      '200 with text that is not JSON',
+      text(200, 'halo dunia'),
+      {
+        get: { success: false, message: 'Gagal decode response', statusCode: 200 },
+        post: 'throws',
+        patch: { message: 'halo dunia', statusCode: 200 },
+      },
+    ],
+    [
+      '200 with JSON sent as text/plain (decoded by content)',
+      text(200, '{"success":true}'),
+      all({ success: true, statusCode: 200 }),
+    ],
+    [
+      '404 with an envelope',
+      json(404, { success: false, message: 'x' }),
+      all({ success: false, message: 'x', statusCode: 404 }),
+    ],
+    [
+      '422 with an object without "success" and a body "statusCode"',
+      json(422, { message: 'Email sudah terdaftar', statusCode: 200 }),
+      all({ message: 'Email sudah terdaftar', statusCode: 422 }),
+    ],
+    [
+      '401 with an envelope (no special handling)',
+      json(401, { success: false, message: 'Unauthenticated.' }),
+      all({ success: false, message: 'Unauthenticated.', statusCode: 401 }),
+    ],
+    [
+      '500 with no body',
+      { status: 500 },
+      {
+        get: { success: false, message: '', statusCode: 500 },
+        post: { statusCode: 500 },
+        patch: { message: '', statusCode: 500 },
+      },
+    ],
+    [
+      '503 with a text body',
+      text(503, 'Service Unavailable'),
+      {
+        get: { success: false, message: 'Service Unavailable', statusCode: 503 },
+        post: 'throws',
+        patch: { message: 'Service Unavailable', statusCode: 503 },
+      },
+    ],
+    [
+      '400 with a JSON list',
+      json(400, ['salah']),
+      {
+        get: { success: false, message: '["salah"]', statusCode: 400 },
+        post: 'throws',
+        patch: { message: '["salah"]', statusCode: 400 },
+      },
+    ],
+  ];
+
+  const rows = cases.flatMap(([name, reply, expected]) =>
+    (['get', 'post', 'patch'] as const).map((method) => [method, name, reply, expected[method]] as const),
+  );
+
+  it.each(rows)('%s: %s', async (method, _name, reply, expected) => {
+    server.reply('case', reply);
+    const result = call(method, 'case');
+    if (expected === 'throws') {
+      const error = await result.catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(ApiResponseFormatError);
+      expect(error).toMatchObject({ message: 'Format response tidak dikenali', statusCode: reply.status });
+    } else {
+      await expect(result).resolves.toStrictEqual(expected);
+    }
+    expect(server.requests).toHaveLength(1);
+    expect(server.requests[0]).toMatchObject({ method: method.toUpperCase(), path: '/api/case' });
+  });
+
+  it.each(['get', 'post', 'patch'] as const)('%s: an unreachable port gives the connection failure', async (method) => {
+    ApiClient.configure({ baseUrl: `http://127.0.0.1:${await closedPort()}/api/` });
+    await expect(call(method, 'login')).resolves.toStrictEqual(noConnection);
+    const prefix = { get: 'GET ', post: '', patch: 'PATCH ' }[method];
+    expect(logLines()).toEqual([expect.stringMatching(new RegExp(`^${prefix}No response: .*ECONNREFUSED`))]);
+  });
+});
+
+describe('connect time-out', () => {
+  let silent: Server;
+  let silentUrl: string;
+  const sockets = new Set<Socket>();
+
+  beforeAll(async () => {
+    // Accepts connections and reads requests, but never answers.
+    silent = createServer((socket) => {
+      sockets.add(socket);
+      socket.on('data', () => {});
+      socket.on('close', () => sockets.delete(socket));
+    });
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    const address = silent.address();
+    if (address === null || typeof address === 'string') throw new Error('no port');
+    silentUrl = `http://127.0.0.1:${address.port}/api/`;
+  });
+  afterAll(async () => {
+    sockets.forEach((s) => s.destroy());
+    await new Promise<void>((resolve) => silent.close(() => resolve()));
+  });
+
+  it.each(['get', 'post', 'patch'] as const)('%s: no answer headers within the time-out is no response', async (method) => {
+    ApiClient.configure({ baseUrl: silentUrl, connectTimeoutMs: 150 });
+    await expect(call(method, 'schedule')).resolves.toStrictEqual(noConnection);
+    expect(logLines().join('\n')).toContain('No response: Connect time-out after 150 ms');
+  });
+
+  it('a slow body after prompt headers is not cut off (no receive time-out)', async () => {
+    ApiClient.configure({ connectTimeoutMs: 100 });
+    server.reply('slow', { status: 200, body: '{"success":true}', bodyDelayMs: 400 });
+    await expect(ApiClient.get('slow')).resolves.toStrictEqual({ success: true, statusCode: 200 });
+  });
+
+  it('the default connect time-out is 60 seconds', async () => {
+    // A transport that waits for ever unless aborted, so that only the client's own timer decides.
+    let aborted = 0;
+    vi.stubGlobal('fetch', (_url: string, init: RequestInit) => {
+      return new Promise((_resolve, reject) => {
+        init.signal?.addEventListener('abort', () => {
+          aborted += 1;
+          reject(new DOMException('aborted', 'AbortError'));
+        });
+      });
+    });
+    vi.useFakeTimers();
+    try {
+      const result = ApiClient.get('schedule');
+      await vi.advanceTimersByTimeAsync(59_999);
+      expect(aborted).toBe(0);
+      await vi.advanceTimersByTimeAsync(1);
+      await expect(result).resolves.toStrictEqual(noConnection);
+      expect(aborted).toBe(1);
+      expect(logLines()).toEqual(['GET No response: Connect time-out after 60000 ms']);
+    } finally {
+      vi.useRealTimers();
+      vi.unstubAllGlobals();
+    }
+  });
+});
+
+describe('headers and URLs', () => {
+  beforeEach(() => {
+    server.reply(ApiConstants.login, { status: 200, body: '{"success":true}' });
+    server.reply(ApiConstants.registerParent, { status: 200, body: '{"success":true}' });
+    server.reply(ApiConstants.schedule, { status: 200, body: '{"success":true}' });
+    server.reply(ApiConstants.studentProfile, { status: 200, body: '{"success":true}' });
+  });
+
+  it('sends the default headers and the body as a JSON object', async () => {
+    await ApiClient.post(ApiConstants.login, { email: 'a@b.co', password: 'rahasia1' });
+    const [request] = server.requests;
+    expect(request.path).toBe('/api/login');
+    expect(request.headers['accept']).toBe('application/json');
+    expect(request.headers['content-type']).toBe('application/json');
+    expect(JSON.parse(request.body)).toStrictEqual({ email: 'a@b.co', password: 'rahasia1' });
+  });
+
+  it('sends no Authorization before setAuthHeader and the bearer token on every later request', async () => {
+    await ApiClient.get(ApiConstants.schedule);
+    await ApiClient.post(ApiConstants.login, { email: 'a@b.co', password: 'x' });
+    expect(server.requests.map((r) => r.headers['authorization'])).toEqual([undefined, undefined]);
+
+    ApiClient.setAuthHeader('tok-1');
+    await ApiClient.get(ApiConstants.schedule);
+    await ApiClient.post(ApiConstants.login, { email: 'a@b.co', password: 'x' });
+    await ApiClient.post(ApiConstants.registerParent, { name: 'Ani' });
+    await ApiClient.patch(ApiConstants.studentProfile, { name: 'Ani' });
+    ApiClient.setAuthHeader('tok-2');
+    await ApiClient.get(ApiConstants.schedule);
+
+    expect(server.requests.slice(2).map((r) => r.headers['authorization'])).toEqual([
+      'Bearer tok-1',
+      'Bearer tok-1',
+      'Bearer tok-1',
+      'Bearer tok-1',
+      'Bearer tok-2',
+    ]);
+  });
+
+  it('rejects a token that cannot be a header value without quoting it, keeping the previous header', async () => {
+    ApiClient.setAuthHeader('good');
+    expect(() => ApiClient.setAuthHeader('bad\r\nX-Evil: 1')).toThrow(/^Token tidak dapat dipakai/);
+    const error = (() => {
+      try {
+        ApiClient.setAuthHeader('bad\nsecret');
+      } catch (e) {
+        return e;
+      }
+    })();
+    expect(error).toBeInstanceOf(TypeError);
+    expect(String(error)).not.toContain('secret');
+    await ApiClient.get(ApiConstants.schedule);
+    expect(server.requests[0].headers['authorization']).toBe('Bearer good');
+  });
+
+  it('adds the missing trailing slash of a configured base', async () => {
+    ApiClient.configure({ baseUrl: server.baseUrl.replace(/\/$/, '') });
+    await ApiClient.get(ApiConstants.schedule);
+    expect(server.requests[0].path).toBe('/api/schedule');
+  });
+
+  it('resolves a relative base against the page location', async () => {
+    const origin = new URL(server.baseUrl).origin;
+    vi.stubGlobal('location', new URL(`${origin}/app/index.html`));
+    try {
+      ApiClient.configure({ baseUrl: '/api/' });
+      await expect(ApiClient.get(ApiConstants.schedule)).resolves.toStrictEqual({ success: true, statusCode: 200 });
+      expect(server.requests[0].path).toBe('/api/schedule');
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it('a body that cannot be encoded is a programming error that reaches the caller', async () => {
+    await expect(ApiClient.post(ApiConstants.login, { n: 1n })).rejects.toThrow(TypeError);
+    expect(server.requests).toHaveLength(0);
+  });
+});
+
+describe('log lines', () => {
+  it.each([
+    ['get', 'GET '],
+    ['post', ''],
+    ['patch', 'PATCH '],
+  ] as const)('%s logs the status and the body of an answer, and the body of an error response', async (method, prefix) => {
+    server.reply('ok', { status: 200, body: '{"success":true,"data":[1,2]}' });
+    server.reply('bad', { status: 404, body: '{"success":false,"message":"x"}' });
+    await call(method, 'ok');
+    await call(method, 'bad');
+    expect(logLines()).toEqual([
+      `${prefix}Status code: 200`,
+      `${prefix}Response data: {"success":true,"data":[1,2]}`,
+      `${prefix}Error response: {"success":false,"message":"x"}`,
+    ]);
+  });
+
+  it('logs a text body as it came', async () => {
+    server.reply('text', { status: 500, body: 'Internal Server Error', headers: { 'Content-Type': 'text/plain' } });
+    await ApiClient.get('text');
+    expect(logLines()).toEqual(['GET Error response: Internal Server Error']);
+  });
+
+  it('never logs the sign-in answer nor any request body', async () => {
+    server.reply(ApiConstants.login, {
+      status: 200,
+      body: '{"success":true,"data":{"token":"tok-SECRET","user":{"id":3,"name":"Nama Rahasia"}}}',
+    });
+    server.reply('change-password', { status: 200, body: '{"success":true}' });
+    await ApiClient.post(ApiConstants.login, { email: 'orang@sekolah.id', password: 'sandi-RAHASIA' });
+    server.reply(ApiConstants.login, { status: 401, body: '{"success":false,"message":"Nama Rahasia salah"}' });
+    await ApiClient.post(ApiConstants.login, { email: 'orang@sekolah.id', password: 'sandi-RAHASIA' });
+    await ApiClient.patch('change-password', { current_password: 'lama-RAHASIA', new_password: 'baru-RAHASIA' });
+
+    expect(logLines()).toEqual([
+      'Status code: 200',
+      'Status code: 401',
+      'PATCH Status code: 200',
+      'PATCH Response data: {"success":true}',
+    ]);
+  });
+
+  it('hides token and password members of other logged bodies', async () => {
+    server.reply('register-teacher', {
+      status: 200,
+      body: '{"success":true,"data":{"token":"tok-SECRET","refresh_token":"r-SECRET","user":{"id":4,"password":"p-SECRET"}}}',
+    });
+    const result = await ApiClient.post('register-teacher', { name: 'Guru' });
+    expect(result).toMatchObject({ data: { token: 'tok-SECRET' } });
+    const lines = logLines().join('\n');
+    expect(lines).not.toContain('SECRET');
+    expect(lines).toContain('"user":{"id":4,"password":"[hidden]"}');
+  });
+});

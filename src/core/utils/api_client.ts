@@ -1,0 +1,188 @@
+import { ApiConstants } from '../constant/api_constants';
+import { isJsonMap, type JsonMap } from './json_map';
+import { debugLog } from './logger';
+
+/** A POST answer whose body is not a JSON object; callers handle it as a failed call. */
+export class ApiResponseFormatError extends Error {
+  readonly statusCode: number;
+  constructor(statusCode: number) {
+    super('Format response tidak dikenali');
+    this.name = 'ApiResponseFormatError';
+    this.statusCode = statusCode;
+  }
+}
+
+export interface ApiClientSettings {
+  /** Absolute or page-relative URL whose path ends in "/api/". */
+  baseUrl?: string;
+  connectTimeoutMs?: number;
+}
+
+type Method = 'GET' | 'POST' | 'PATCH';
+
+/** An answer from the server, or the description of why none came. */
+type Outcome =
+  | { kind: 'answer'; status: number; text: string; json: { value: unknown } | null }
+  | { kind: 'none'; description: string };
+
+const DEFAULT_CONNECT_TIMEOUT_MS = 60_000;
+const NO_CONNECTION: JsonMap = { success: false, message: 'Tidak dapat terhubung ke server', statusCode: 500 };
+// The sign-in answer carries the bearer token: its body never reaches the console.
+const UNLOGGED_BODY_PATHS: ReadonlySet<string> = new Set([ApiConstants.login]);
+const SECRET_MEMBER = /token|password|^otp$/i;
+
+// The three methods log under different prefixes ("GET ", "", "PATCH ").
+const LOG_PREFIX: Record<Method, string> = { GET: 'GET ', POST: '', PATCH: 'PATCH ' };
+
+/** The app's one way to the school backend; a shared client for the whole process. */
+export class ApiClient {
+  private static overrides: ApiClientSettings = {};
+  private static resolvedBaseUrl: string | null = null;
+  private static authorization: string | null = null;
+
+  static async get(path: string): Promise<JsonMap> {
+    const outcome = await ApiClient.send('GET', path);
+    if (outcome.kind === 'none') return { ...NO_CONNECTION };
+    const { status, text, json } = outcome;
+    if (!isOk(status)) {
+      if (json !== null && isJsonMap(json.value)) return { ...json.value, statusCode: status };
+      return { success: false, message: text, statusCode: status };
+    }
+    if (text === '') return { success: false, message: 'Response kosong dari server', statusCode: status };
+    if (json === null) return { success: false, message: 'Gagal decode response', statusCode: status };
+    if (!isJsonMap(json.value)) return { success: false, message: 'Format response tidak dikenali', statusCode: status };
+    return { ...json.value, statusCode: status };
+  }
+
+  /** Throws `ApiResponseFormatError` when the answer's body is not a JSON object (an empty error body excepted). */
+  static async post(path: string, body: JsonMap): Promise<JsonMap> {
+    const outcome = await ApiClient.send('POST', path, body);
+    if (outcome.kind === 'none') return { ...NO_CONNECTION };
+    const { status, text, json } = outcome;
+    if (json !== null && isJsonMap(json.value)) return { ...json.value, statusCode: status };
+    if (!isOk(status) && text === '') return { statusCode: status };
+    throw new ApiResponseFormatError(status);
+  }
+
+  static async patch(path: string, body: JsonMap): Promise<JsonMap> {
+    const outcome = await ApiClient.send('PATCH', path, body);
+    if (outcome.kind === 'none') return { ...NO_CONNECTION };
+    const { status, text, json } = outcome;
+    if (json !== null && isJsonMap(json.value)) return { ...json.value, statusCode: status };
+    return { message: text, statusCode: status };
+  }
+
+  /** Every later request carries "Authorization: Bearer <token>"; requests already sent keep theirs. */
+  static setAuthHeader(token: string): void {
+    const value = `Bearer ${token}`;
+    try {
+      new Headers({ Authorization: value });
+    } catch {
+      // The platform's message would quote the token.
+      throw new TypeError('Token tidak dapat dipakai sebagai header Authorization');
+    }
+    ApiClient.authorization = value;
+  }
+
+  /** Test seam: another base URL or connect time-out for the following requests. */
+  static configure(settings: ApiClientSettings): void {
+    ApiClient.overrides = { ...ApiClient.overrides, ...settings };
+    ApiClient.resolvedBaseUrl = null;
+  }
+
+  /** Test seam: back to the state of a fresh process (no header, configured settings). */
+  static resetForTests(): void {
+    ApiClient.overrides = {};
+    ApiClient.resolvedBaseUrl = null;
+    ApiClient.authorization = null;
+  }
+
+  private static baseUrl(): string {
+    if (ApiClient.resolvedBaseUrl === null) {
+      ApiClient.resolvedBaseUrl = resolveBaseUrl(ApiClient.overrides.baseUrl ?? ApiConstants.baseUrl);
+    }
+    return ApiClient.resolvedBaseUrl;
+  }
+
+  private static async send(method: Method, path: string, body?: JsonMap): Promise<Outcome> {
+    const prefix = LOG_PREFIX[method];
+    // Built before the transport so that a programming error here reaches the caller.
+    const url = ApiClient.baseUrl() + path;
+    const headers = new Headers({ Accept: 'application/json', 'Content-Type': 'application/json' });
+    if (ApiClient.authorization !== null) headers.set('Authorization', ApiClient.authorization);
+    const payload = body === undefined ? undefined : JSON.stringify(body);
+    const timeoutMs = ApiClient.overrides.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS;
+
+    const controller = new AbortController();
+    let timedOut = false;
+    // Only the wait for the answer's headers is limited; reading the body has no time-out.
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, timeoutMs);
+    let response: Response;
+    try {
+      response = await fetch(url, { method, headers, body: payload, signal: controller.signal });
+    } catch (error) {
+      const description = timedOut ? `Connect time-out after ${timeoutMs} ms` : describe(error);
+      debugLog(`${prefix}No response: ${description}`);
+      return { kind: 'none', description };
+    } finally {
+      clearTimeout(timer);
+    }
+
+    let text: string;
+    try {
+      text = await response.text();
+    } catch (error) {
+      const description = describe(error);
+      debugLog(`${prefix}No response: ${description}`);
+      return { kind: 'none', description };
+    }
+    const json = parseJson(text);
+    const status = response.status;
+    const logged = UNLOGGED_BODY_PATHS.has(path) ? null : bodyForLog(text, json);
+    if (isOk(status)) {
+      debugLog(`${prefix}Status code: ${status}`);
+      if (logged !== null) debugLog(`${prefix}Response data: ${logged}`);
+    } else if (logged !== null) {
+      debugLog(`${prefix}Error response: ${logged}`);
+    } else {
+      debugLog(`${prefix}Status code: ${status}`);
+    }
+    return { kind: 'answer', status, text, json };
+  }
+}
+
+function isOk(status: number): boolean {
+  return status >= 200 && status <= 299;
+}
+
+function resolveBaseUrl(base: string): string {
+  const withSlash = base.endsWith('/') ? base : `${base}/`;
+  const href = (globalThis as { location?: { href?: unknown } }).location?.href;
+  return typeof href === 'string' ? new URL(withSlash, href).href : withSlash;
+}
+
+function parseJson(text: string): { value: unknown } | null {
+  if (text === '') return null;
+  try {
+    return { value: JSON.parse(text) as unknown };
+  } catch {
+    return null;
+  }
+}
+
+function bodyForLog(text: string, json: { value: unknown } | null): string {
+  if (json === null) return text;
+  return JSON.stringify(json.value, (key, value: unknown) =>
+    key !== '' && SECRET_MEMBER.test(key) && value !== null ? '[hidden]' : value,
+  );
+}
+
+function describe(error: unknown): string {
+  if (!(error instanceof Error)) return String(error);
+  const text = `${error.name}: ${error.message}`;
+  const cause: unknown = error.cause;
+  return cause instanceof Error ? `${text} (${cause.message})` : text;
+}
