@@ -1,6 +1,142 @@
+import { makeAutoObservable } from 'mobx';
+import { appNavigator } from '../core/navigation/navigator';
+import { showCustomSnackbar, showPlainSnackbar, SnackbarType } from '../core/feedback/feedback';
+import { ApiClient } from '../core/utils/api_client';
+import { errorText, messageOr } from '../core/utils/error_text';
+import { FormValidator } from '../core/utils/form_validator';
+import { isJsonMap, type JsonMap } from '../core/utils/json_map';
+import { debugLog } from '../core/utils/logger';
+import { StorageHelper } from '../core/utils/storage_helper';
+import { TextBuffer } from '../core/utils/text_buffer';
 import type { AuthRepository } from '../repositories/auth_repository';
+
+export const SIGN_IN_DELAY_MS = 2000;
+
+export type AuthErrors = { email: string; password: string; name: string; nip: string };
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+const present = (value: unknown) => value !== undefined && value !== null;
 
 /** State of the sign-in screen and the two registration screens, which share one instance. */
 export class AuthController {
-  constructor(readonly repository: AuthRepository) {}
+  isLoading = false;
+  registerSuccess = false;
+  isPasswordVisible = false;
+  readonly emailController = new TextBuffer();
+  readonly passwordController = new TextBuffer();
+  readonly nameController = new TextBuffer();
+  readonly nipController = new TextBuffer();
+  errors: AuthErrors = { email: '', password: '', name: '', nip: '' };
+
+  constructor(readonly repository: AuthRepository) {
+    makeAutoObservable(this, { repository: false }, { autoBind: true });
+  }
+
+  togglePasswordVisibility(): void {
+    this.isPasswordVisible = !this.isPasswordVisible;
+  }
+
+  setLoading(value: boolean): void {
+    this.isLoading = value;
+  }
+
+  setRegisterSuccess(value: boolean): void {
+    this.registerSuccess = value;
+  }
+
+  setErrors(email: string, password: string): void {
+    this.errors = { ...this.errors, email, password };
+  }
+
+  async login(): Promise<void> {
+    const email = this.emailController.text.trim();
+    const password = this.passwordController.text;
+    const emailError = FormValidator.validateEmail(email);
+    const passwordError = password === '' ? 'Password tidak boleh kosong' : null;
+    if (emailError || passwordError) {
+      this.setErrors(emailError ?? '', passwordError ?? '');
+      return;
+    }
+    this.setErrors('', '');
+    this.setLoading(true);
+    try {
+      const result = await this.repository.login(email, password);
+      if (result.success !== true) {
+        showCustomSnackbar('Login gagal', messageOr(result, 'Login gagal'));
+        return;
+      }
+      const data = isJsonMap(result.data) ? result.data : {};
+      const { token, refresh_token: refreshToken, user, role } = data;
+      const userId = isJsonMap(user) ? user.id : undefined;
+      if (!present(token) || !present(user) || (isJsonMap(user) && !present(userId)) || !present(role)) {
+        showPlainSnackbar('Login gagal', 'Token atau data user tidak valid');
+        return;
+      }
+      if (typeof token !== 'string') throw new TypeError('token is not text');
+      if (!isJsonMap(user)) throw new TypeError('user is not an object');
+      await StorageHelper.clearBiodata();
+      const record: JsonMap = { user, id: userId, token, refresh_token: refreshToken ?? null, role };
+      await StorageHelper.saveBiodata(record);
+      ApiClient.setAuthHeader(token);
+      showCustomSnackbar('Login Berhasil', 'Selamat datang!', SnackbarType.success);
+      await delay(SIGN_IN_DELAY_MS);
+      if (role === 'parent') void appNavigator.offAllNamed('/home', { isParent: true, index: 0 });
+      else if (role === 'teacher') void appNavigator.toNamed('/home', { isParent: false, index: 0 });
+      else void appNavigator.offAllNamed('/login');
+    } catch (error) {
+      // The failure's own text only: the result and the record are never logged.
+      debugLog(`Login error: ${errorText(error)}`);
+      debugLog(`Stacktrace: ${error instanceof Error ? (error.stack ?? '') : ''}`);
+      showCustomSnackbar('Terjadi kesalahan', 'Silakan coba lagi nanti');
+    } finally {
+      this.setLoading(false);
+    }
+  }
+
+  registerParent(name: string, email: string, password: string, confirmation: string): Promise<void> {
+    const checks = [
+      FormValidator.validateName(name),
+      FormValidator.validateEmail(email),
+      FormValidator.validatePassword(password),
+      confirmation !== password ? 'Konfirmasi password tidak cocok' : null,
+    ];
+    return this.register(checks, () => this.repository.registerParent(name, email, password, confirmation));
+  }
+
+  registerTeacher(name: string, email: string, nip: string, password: string, confirmation: string): Promise<void> {
+    const checks = [
+      FormValidator.validateName(name),
+      FormValidator.validateEmail(email),
+      FormValidator.validateNIP(nip),
+      FormValidator.validatePassword(password),
+      FormValidator.validatePasswordConfirmation(password, confirmation),
+    ];
+    return this.register(checks, () => this.repository.registerTeacher(name, nip, email, password, confirmation));
+  }
+
+  private async register(checks: (string | null)[], send: () => Promise<JsonMap>): Promise<void> {
+    const firstError = checks.find((message) => message !== null);
+    if (firstError) {
+      showCustomSnackbar('Registrasi gagal', firstError);
+      return;
+    }
+    this.setLoading(true);
+    try {
+      const result = await send();
+      if (result.success === true) this.setRegisterSuccess(true);
+      else showCustomSnackbar('Registrasi gagal', messageOr(result, 'Registrasi gagal'));
+    } catch (error) {
+      showCustomSnackbar('Terjadi kesalahan', errorText(error));
+    } finally {
+      this.setLoading(false);
+    }
+  }
+
+  onClose(): void {
+    this.emailController.dispose();
+    this.passwordController.dispose();
+    this.nameController.dispose();
+    this.nipController.dispose();
+  }
 }

@@ -1,2 +1,54 @@
+import { ApiConstants } from '../core/constant/api_constants';
+import { ApiClient } from '../core/utils/api_client';
+import { errorText, messageOr } from '../core/utils/error_text';
+import { isJsonMap, type JsonMap } from '../core/utils/json_map';
+
 /** Sign-in and registration calls. */
-export class AuthRepository {}
+export class AuthRepository {
+  /** Never throws: a failed call comes back as {"success": false, "message"}. */
+  async login(email: string, password: string): Promise<JsonMap> {
+    let result: JsonMap;
+    try {
+      result = await ApiClient.post(ApiConstants.login, { email, password });
+    } catch (error) {
+      return { success: false, message: errorText(error) };
+    }
+    const data = result.data;
+    if (result.success !== true || !isJsonMap(data)) {
+      return { success: false, message: messageOr(result, 'Login gagal') };
+    }
+    if (data.token === undefined || data.token === null || data.user === undefined || data.user === null) {
+      return { success: false, message: 'Token atau data user tidak lengkap' };
+    }
+    return {
+      success: true,
+      data: { token: data.token, refresh_token: data.refresh_token, role: data.role, user: data.user },
+    };
+  }
+
+  /** The client's answer unchanged; a body that is not a JSON object throws. */
+  registerParent(name: string, email: string, password: string, passwordConfirmation: string): Promise<JsonMap> {
+    return ApiClient.post(ApiConstants.registerParent, {
+      name,
+      email,
+      password,
+      password_confirmation: passwordConfirmation,
+    });
+  }
+
+  registerTeacher(
+    name: string,
+    nip: string,
+    email: string,
+    password: string,
+    passwordConfirmation: string,
+  ): Promise<JsonMap> {
+    return ApiClient.post(ApiConstants.registerTeacher, {
+      name,
+      nip,
+      email,
+      password,
+      password_confirmation: passwordConfirmation,
+    });
+  }
+}

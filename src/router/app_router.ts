@@ -1,4 +1,4 @@
-import { createElement } from 'react';
+import { createElement, lazy, type ComponentType } from 'react';
 import { AnnouncementBinding } from '../bindings/announcement_binding';
 import { ArticleBinding } from '../bindings/article_binding';
 import { AuthBinding } from '../bindings/auth_binding';
@@ -15,11 +15,19 @@ import { StudentBinding } from '../bindings/student_binding';
 import { TeacherBinding } from '../bindings/teacher_binding';
 import { TeacherHomeBinding } from '../bindings/teacher_home_binding';
 import type { RouteDefinition } from '../core/navigation/navigator';
+import { LoginPage } from '../pages/auth/login_page';
+import { SplashPage } from '../pages/auth/splash_page';
 import { RoutePlaceholder } from '../pages/route_placeholder';
 
 const placeholder = (name: string) => () => createElement(RoutePlaceholder, { name });
+const screen = (component: ComponentType) => () => createElement(component);
 
-function route(name: string, binding?: RouteDefinition['binding'], page = placeholder(name)): RouteDefinition {
+// Screens after sign-in load on first use, keeping the first load to the splash and sign-in.
+const CustomBottomNavigationBar = lazy(() =>
+  import('../widgets/custom_bottom_navigation_bar').then((m) => ({ default: m.CustomBottomNavigationBar })),
+);
+
+function route(name: string, binding?: RouteDefinition['binding'], page: RouteDefinition['page'] = placeholder(name)): RouteDefinition {
   return { name, page, binding };
 }
 
@@ -28,8 +36,8 @@ export class AppPages {
 
   /** Every route of the app, in table order. */
   static readonly routes: readonly RouteDefinition[] = [
-    route('/splash', new SplashBinding()),
-    route('/login', new AuthBinding()),
+    route('/splash', new SplashBinding(), screen(SplashPage)),
+    route('/login', new AuthBinding(), screen(LoginPage)),
     route('/parent-register', new AuthBinding()),
     route('/teacher-register', new AuthBinding()),
     route('/register-success'),
@@ -41,7 +49,7 @@ export class AppPages {
     route('/teacher-home', new TeacherHomeBinding()),
     route('/parent-chat', new ChatBinding()),
     route('/chat-list', new StudentBinding()),
-    route('/home', new HomeBinding()),
+    route('/home', new HomeBinding(), () => createElement(CustomBottomNavigationBar, { initialIndex: 0 })),
     route('/article', new ArticleBinding()),
     route('/announcement', new AnnouncementBinding()),
     route('/account', new ProfileBinding()),

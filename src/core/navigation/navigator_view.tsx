@@ -3,7 +3,7 @@ import Drawer from '@mui/material/Drawer';
 import Fade from '@mui/material/Fade';
 import Grow from '@mui/material/Grow';
 import { observer } from 'mobx-react-lite';
-import { Component, createContext, useContext, useState, type ReactNode } from 'react';
+import { Component, createContext, Suspense, useContext, useState, type ReactNode } from 'react';
 import { ServiceRegistry, type ServiceType } from '../registry/service_registry';
 import { appNavigator, type AppNavigator, type RouteArgs, type StackEntry } from './navigator';
 
@@ -67,7 +67,9 @@ function Screen({ entry, active }: { entry: StackEntry; active: boolean }) {
       aria-hidden={!active}
     >
       <RouteContext.Provider value={entry}>
-        <RouteErrorBoundary>{entry.render()}</RouteErrorBoundary>
+        <RouteErrorBoundary>
+          <Suspense fallback={null}>{entry.render()}</Suspense>
+        </RouteErrorBoundary>
       </RouteContext.Provider>
     </div>
   );
@@ -90,7 +92,9 @@ function Modal({ entry, navigator, isTop, visible }: ModalProps) {
   };
   const content = (
     <RouteContext.Provider value={entry}>
-      <RouteErrorBoundary>{entry.render()}</RouteErrorBoundary>
+      <RouteErrorBoundary>
+        <Suspense fallback={null}>{entry.render()}</Suspense>
+      </RouteErrorBoundary>
     </RouteContext.Provider>
   );
   const backdrop = { backdrop: { sx: barrierColor ? { backgroundColor: barrierColor } : undefined } };

@@ -1,0 +1,107 @@
+import LoginIcon from '@mui/icons-material/Login';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import { observer } from 'mobx-react-lite';
+import type { FormEvent } from 'react';
+import { AuthController } from '../../controllers/auth_controller';
+import { appNavigator } from '../../core/navigation/navigator';
+import { useController } from '../../core/navigation/navigator_view';
+import { ServiceRegistry } from '../../core/registry/service_registry';
+import { AppColors } from '../../core/theme/app_colors';
+import { AppFonts } from '../../core/theme/fonts';
+import { AuthRepository } from '../../repositories/auth_repository';
+import { BorderLabelInputField, PasswordEyeButton } from '../../widgets/border_label_input_field';
+import { RegisterButton } from '../../widgets/register_button';
+import { RegisterOptions } from '../../widgets/register_options';
+
+export const linkSx = {
+  ...AppFonts.medium,
+  fontSize: 14,
+  color: AppColors.primary,
+  verticalAlign: 'baseline',
+  borderRadius: '4px',
+  '&.Mui-focusVisible': { outline: `2px solid ${AppColors.primary}` },
+} as const;
+
+/** The sign-in screen: e-mail and password, with the ways to register and to reset a password. */
+export const LoginPage = observer(function LoginPage() {
+  const controller = useController(AuthController, () => new AuthController(ServiceRegistry.find(AuthRepository)));
+  const { errors, isLoading } = controller;
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    if (!controller.isLoading) void controller.login();
+  };
+
+  return (
+    <Box
+      component="main"
+      sx={{ minHeight: '100%', backgroundColor: AppColors.white, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+    >
+      <Box
+        component="form"
+        noValidate
+        onSubmit={submit}
+        sx={{ width: '100%', maxWidth: 420, px: '24px', py: '32px', display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+      >
+        <Box component="h1" sx={{ m: 0, ...AppFonts.bold, fontSize: 24, letterSpacing: '5px', textAlign: 'center' }}>
+          Selamat Datang
+        </Box>
+        <Box
+          component="img"
+          src="./assets/img/logo.png"
+          alt="Logo RIANGLOKA"
+          width={128}
+          height={128}
+          sx={{ mt: '16px', objectFit: 'contain', viewTransitionName: 'logo-hero' }}
+        />
+        <Box component="p" sx={{ mt: '8px', mb: '32px', ...AppFonts.bold, fontSize: 20, letterSpacing: '2px' }}>
+          RIANGLOKA
+        </Box>
+        <Box sx={{ width: '100%', display: 'flex', flexDirection: 'column', gap: '20px' }}>
+          <BorderLabelInputField
+            label="Email"
+            hint="Masukkan Email"
+            buffer={controller.emailController}
+            keyboardKind="email"
+            autoComplete="email"
+            errorLine={errors.email}
+            hasError={errors.email !== ''}
+          />
+          <BorderLabelInputField
+            label="Kata Sandi"
+            hint="Masukkan Kata Sandi"
+            buffer={controller.passwordController}
+            keyboardKind="visiblePassword"
+            autoComplete="current-password"
+            hideText={!controller.isPasswordVisible}
+            errorLine={errors.password}
+            hasError={errors.password !== ''}
+            trailingButton={
+              <PasswordEyeButton visible={controller.isPasswordVisible} onToggle={controller.togglePasswordVisibility} />
+            }
+          />
+        </Box>
+        <Box sx={{ width: '100%', display: 'flex', justifyContent: 'flex-end', mt: '12px', mb: '28px' }}>
+          <ButtonBase sx={{ ...linkSx, p: '4px' }} onClick={() => void appNavigator.toNamed('/forgot-password/checkEmail')}>
+            Lupa Kata Sandi?
+          </ButtonBase>
+        </Box>
+        <RegisterButton
+          text="Masuk"
+          icon={<LoginIcon />}
+          width="80%"
+          isLoading={isLoading}
+          action={isLoading ? undefined : () => void controller.login()}
+        />
+        {/* Enter in a field submits through the form; the button itself handles taps. */}
+        <button type="submit" hidden aria-hidden tabIndex={-1} />
+        <Box component="p" sx={{ mt: '24px', mb: 0, ...AppFonts.regular, fontSize: 14, textAlign: 'center' }}>
+          Apakah anda belum memiliki akun?
+          <ButtonBase sx={linkSx} onClick={() => RegisterOptions.show()}>
+            &nbsp;Daftar
+          </ButtonBase>
+        </Box>
+      </Box>
+    </Box>
+  );
+});
