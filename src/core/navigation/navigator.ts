@@ -115,9 +115,13 @@ export class AppNavigator {
 
   /** Replaces the whole stack with a named route; every route left closes its instances first. */
   offAllNamed(name: string, args: RouteArgs = {}): Promise<unknown> {
-    this.definition(name);
-    this.removeEntries(this.stack.length);
-    return this.openNamed(name, args);
+    const route = this.definition(name);
+    const removed = [...this.stack].reverse();
+    // The old routes close first, so the new binding registers afresh; the screen changes once.
+    for (const entry of removed) ServiceRegistry.removeRoute(entry.id);
+    const done = this.push('page', name, args, () => route.page(args), {}, route.binding, true);
+    removed.forEach((entry) => entry.settle(undefined));
+    return done;
   }
 
   /** Pushes a screen that has no route name and no binding. */
@@ -171,6 +175,7 @@ export class AppNavigator {
     render: () => ReactNode,
     options: ModalOptions,
     binding?: Bindings,
+    replaceAll = false,
   ): Promise<unknown> {
     const id = nextId();
     let settle: (result: unknown) => void = () => {};
@@ -178,7 +183,7 @@ export class AppNavigator {
     // The binding's registrations belong to the route being opened.
     if (binding) ServiceRegistry.runInRoute(id, () => binding.dependencies(args));
     const entry: StackEntry = { id, kind, name, args, render, options, settle };
-    this.transitionRunner(kind, () => this.setStack([...this.stack, entry]));
+    this.transitionRunner(kind, () => this.setStack(replaceAll ? [entry] : [...this.stack, entry]));
     this.changed();
     return done;
   }

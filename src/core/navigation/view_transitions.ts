@@ -14,6 +14,11 @@ export function installViewTransitions(navigator: AppNavigator, doc: Document = 
       mutate();
       return;
     }
-    doc.startViewTransition(() => flushSync(mutate));
+    const transition = doc.startViewTransition(() => flushSync(mutate));
+    // A transition skipped because the next one started is not a failure.
+    const ignore = () => {};
+    transition.ready.catch(ignore);
+    transition.finished.catch(ignore);
+    transition.updateCallbackDone.catch(ignore);
   });
 }

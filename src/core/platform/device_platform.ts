@@ -2,7 +2,10 @@ import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Clipboard } from '@capacitor/clipboard';
 import { Capacitor } from '@capacitor/core';
-import type { AppShell, Platform, UrlLauncher } from './ports';
+import { AppConfig } from '../constant/app_config';
+import { debugLog } from '../utils/logger';
+import { initializeFirebaseApp } from './firebase_app';
+import type { AppShell, Platform, PushMessaging, UrlLauncher } from './ports';
 import { CapacitorPushMessaging } from './push_capacitor';
 import { NativeSecureStore } from './secure_store_native';
 import { WebSecureStore } from './secure_store_web';
@@ -33,12 +36,32 @@ const nativeShell: AppShell = {
 // In a browser there is no app to leave; the history guard handles the back button.
 const webShell: AppShell = { exitApp: () => {}, onBackButton: () => {} };
 
+/**
+ * Web push needs the project's VAPID key (and its service worker); without one, as in the demo,
+ * browsers get no push messages and start-up doesn't wait on a permission prompt for nothing.
+ */
+const webPushNotConfigured: PushMessaging = {
+  async initializeFirebase() {
+    initializeFirebaseApp();
+  },
+  async requestPermission() {},
+  async getToken() {
+    debugLog('Push messages are not configured for the web');
+    return null;
+  },
+  onForegroundMessage() {},
+  onNotificationOpened() {},
+  async getInitialMessage() {
+    return null;
+  },
+};
+
 /** The adapters for the platform the app runs on: phone plugins, or their web counterparts. */
 export function createDevicePlatform(): Platform {
   const native = Capacitor.isNativePlatform();
   return {
     secureStore: native ? new NativeSecureStore() : new WebSecureStore(),
-    push: new CapacitorPushMessaging(),
+    push: native || AppConfig.firebase.vapidKey ? new CapacitorPushMessaging() : webPushNotConfigured,
     launcher: native ? nativeLauncher : webLauncher,
     clipboard: { writeText: (text) => (native ? Clipboard.write({ string: text }) : navigator.clipboard.writeText(text)) },
     shell: native ? nativeShell : webShell,
