@@ -9,6 +9,11 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: false,
   },
-  server: { host: '127.0.0.1', port: 5173 },
+  server: {
+    host: '127.0.0.1',
+    port: 5173,
+    // During development the demo school server (npm start, or server/main.ts) answers the API.
+    proxy: Object.fromEntries(['/api', '/media', '/dev'].map((path) => [path, 'http://127.0.0.1:8080'])),
+  },
   preview: { host: '127.0.0.1', port: 4173 },
 });
