@@ -1,0 +1,27 @@
+/** The app's colours as CSS values (the Material palette shades the screens name). */
+export const AppColors = {
+  primary: '#0090D4',
+  /** the primary blue darkened just enough (4.7:1 on white) for small text such as links */
+  primaryText: '#007BB5',
+  white: '#FFFFFF',
+  black: '#000000',
+  /** grey 600: hints, eye buttons, secondary text */
+  grey: '#757575',
+  /** grey 400: disabled buttons */
+  greyLight: '#BDBDBD',
+  /** error text and error borders; the darker Material red keeps 12-pt text readable on white */
+  error: '#D32F2F',
+  /** styled feedback messages */
+  redAccent: '#FF5252',
+  green: '#4CAF50',
+  orange: '#FF9800',
+  /**
+   * A tight dark shadow under white text on the mid-tone colours (primary blue, red accent, green,
+   * orange), which on their own give white text less than 4.5:1.
+   */
+  whiteTextShadow: '0 1px 1px rgba(0, 0, 0, 0.85)',
+  /** plain feedback message: Material grey (0xFF9E9E9E) at 20 % opacity */
+  plainMessageBackground: 'rgba(158, 158, 158, 0.2)',
+} as const;
+
+export type AppColor = (typeof AppColors)[keyof typeof AppColors];
