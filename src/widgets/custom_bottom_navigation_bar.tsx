@@ -75,7 +75,7 @@ export function CustomBottomNavigationBar({ initialIndex = 0 }: { initialIndex?:
               icon={tab.icon}
               sx={{
                 color: AppColors.grey,
-                '&.Mui-selected': { color: AppColors.primary },
+                '&.Mui-selected': { color: AppColors.primaryText },
                 '& .MuiBottomNavigationAction-label': { ...AppFonts.medium, fontSize: 12 },
                 '& .MuiBottomNavigationAction-label.Mui-selected': { fontSize: 12 },
               }}

@@ -184,7 +184,6 @@ export class AppNavigator {
     if (binding) ServiceRegistry.runInRoute(id, () => binding.dependencies(args));
     const entry: StackEntry = { id, kind, name, args, render, options, settle };
     this.transitionRunner(kind, () => this.setStack(replaceAll ? [entry] : [...this.stack, entry]));
-    this.changed();
     return done;
   }
 
@@ -192,16 +191,18 @@ export class AppNavigator {
     if (count <= 0) return;
     const removed = this.stack.slice(this.stack.length - count);
     const kind = removed[removed.length - 1].kind;
-    this.transitionRunner(kind, () => this.setStack(this.stack.slice(0, this.stack.length - count)));
+    const remaining = this.stack.slice(0, this.stack.length - count);
+    this.transitionRunner(kind, () => this.setStack(remaining));
     for (const entry of removed.reverse()) {
       ServiceRegistry.removeRoute(entry.id);
       entry.settle(result);
     }
-    this.changed();
   }
 
+  // A view transition may apply the change a moment later; listeners hear of it when it lands.
   private setStack(stack: StackEntry[]): void {
     this.stack = stack;
+    this.changed();
   }
 
   private changed(): void {

@@ -17,7 +17,7 @@ import { RegisterOptions } from '../../widgets/register_options';
 export const linkSx = {
   ...AppFonts.medium,
   fontSize: 14,
-  color: AppColors.primary,
+  color: AppColors.primaryText,
   verticalAlign: 'baseline',
   borderRadius: '4px',
   '&.Mui-focusVisible': { outline: `2px solid ${AppColors.primary}` },
