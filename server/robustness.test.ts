@@ -1,0 +1,253 @@
+import Database from 'better-sqlite3';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { buildServer } from './app.ts';
+import { wipeDatabase } from './main.ts';
+import { PARENT, TEACHER, TEST_NOW, startSchool, type TestSchool } from './testing.ts';
+
+let school: TestSchool;
+let dir: string;
+beforeEach(async () => {
+  school = await startSchool();
+  dir = mkdtempSync(join(tmpdir(), 'school-'));
+});
+afterEach(async () => {
+  await school.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const raw = (method: 'POST' | 'PATCH', url: string, payload: string, headers: Record<string, string> = {}) =>
+  school.server.app.inject({ method, url, payload, headers: { 'content-type': 'application/json', ...headers } });
+
+describe('bodies the server cannot use', () => {
+  it.each([
+    ['broken JSON', '{"email": "wali@riangloka.sch.id", ', 400, 'Format JSON tidak valid'],
+    ['an empty JSON body', '', 400, 'Format JSON tidak valid'],
+    ['a poisoned prototype', '{"__proto__": {"admin": true}, "email": "a@b.id", "password": "x"}', 400, 'Format JSON tidak valid'],
+    ['a JSON list', '[1, 2]', 422, 'Data yang dikirim harus berupa objek JSON'],
+    ['a JSON text', '"halo"', 422, 'Data yang dikirim harus berupa objek JSON'],
+    ['JSON null', 'null', 422, 'Data yang dikirim harus berupa objek JSON'],
+  ])('%s is refused with the envelope', async (_case, payload, status, message) => {
+    const response = await raw('POST', '/api/login', payload);
+    expect(response.statusCode).toBe(status);
+    expect(response.json()).toEqual({ success: false, message });
+  });
+
+  it('broken JSON on a protected endpoint with a valid token answers 400', async () => {
+    const token = await school.login(PARENT);
+    const response = await raw('PATCH', '/api/student/profile', '{"name":', { authorization: `Bearer ${token}` });
+    expect(response.statusCode).toBe(400);
+    expect(response.json().success).toBe(false);
+  });
+
+  it('a body that is not JSON answers 415', async () => {
+    const response = await raw('POST', '/api/login', 'email=x', { 'content-type': 'application/x-www-form-urlencoded' });
+    expect(response.statusCode).toBe(415);
+    expect(response.json()).toEqual({ success: false, message: 'Format data tidak didukung, kirim sebagai JSON' });
+  });
+
+  it('a body over 1 MB answers 413; one just under it is read', async () => {
+    const filler = (size: number) => JSON.stringify({ email: PARENT, password: 'x'.repeat(size) });
+    const over = await raw('POST', '/api/login', filler(1_048_576));
+    expect(over.statusCode).toBe(413);
+    expect(over.json()).toEqual({ success: false, message: 'Data yang dikirim terlalu besar (maksimal 1 MB)' });
+    const under = await raw('POST', '/api/login', filler(1_048_576 - 100));
+    expect(under.statusCode).toBe(422);
+    expect(under.json().message).toBe('Password maksimal 128 karakter');
+  });
+
+  it('an unknown API path answers 404 with the envelope', async () => {
+    const response = await school.server.app.inject({ method: 'GET', url: '/api/tidak-ada' });
+    expect(response.statusCode).toBe(404);
+    expect(response.json()).toEqual({ success: false, message: 'Alamat tidak ditemukan' });
+  });
+});
+
+describe('unexpected failures', () => {
+  it('answer 500 with the envelope and nothing of the failure', async () => {
+    const file = join(dir, 'school.db');
+    const onDisk = await startSchool({ dbPath: file });
+    try {
+      const token = await onDisk.login(PARENT);
+      const other = new Database(file);
+      other.exec('DROP TABLE supports');
+      other.close();
+      const response = await onDisk.call('GET', '/api/supports', { token });
+      expect(response.statusCode).toBe(500);
+      expect(response.json()).toEqual({ success: false, message: 'Terjadi kesalahan pada server' });
+    } finally {
+      await onDisk.close();
+    }
+  });
+});
+
+describe('no SQL is built from input', () => {
+  it('treats quotes in credentials, names and ids as plain text', async () => {
+    const injected = "Robert'); DROP TABLE students;--";
+    const registered = await school.call('POST', '/api/register-parent', {
+      body: { name: injected, email: 'ortu.robert@contoh.sch.id', password: "' OR '1'='1", password_confirmation: "' OR '1'='1" },
+    });
+    expect(registered.statusCode).toBe(201);
+    const login = await school.call('POST', '/api/login', {
+      body: { email: 'ortu.robert@contoh.sch.id', password: "' OR '1'='1" },
+    });
+    expect(login.json().data.user.student.name).toBe(injected);
+    const wrong = await school.call('POST', '/api/login', { body: { email: PARENT, password: "' OR '1'='1' --" } });
+    expect(wrong.statusCode).toBe(401);
+
+    const token = await school.login(TEACHER);
+    expect((await school.call('GET', '/api/my-student', { token })).json().data).toHaveLength(4);
+    for (const path of ['detail-teacher/1%20OR%201=1', "user/1'%20OR%20'1'='1", 'detail-teacher/1;DROP%20TABLE%20teachers']) {
+      expect((await school.call('GET', `/api/${path}`, { token })).statusCode, path).toBe(404);
+    }
+    expect((await school.call('GET', '/api/teacher', { token })).json().data.length).toBeGreaterThan(3);
+  });
+
+  it('passes only fixed SQL texts to the database; values go in as parameters', () => {
+    const here = dirname(fileURLToPath(import.meta.url));
+    const sources = [here, join(here, 'routes')].flatMap((folder) =>
+      readdirSync(folder)
+        .filter((file) => file.endsWith('.ts') && !file.endsWith('.test.ts'))
+        .map((file) => [file, readFileSync(join(folder, file), 'utf8')] as const),
+    );
+    expect(sources.length).toBeGreaterThan(10);
+    let calls = 0;
+    for (const [file, source] of sources) {
+      for (const match of source.matchAll(/(\.prepare|\bdb\.exec)\(\s*/g)) {
+        calls++;
+        const rest = source.slice(match.index + match[0].length);
+        const quote = rest[0];
+        if (quote === "'" || quote === '"' || quote === '`') {
+          const end = rest.indexOf(quote, 1);
+          const literal = rest.slice(1, end);
+          expect(literal, `${file}: ${literal}`).not.toContain('${');
+          expect(rest.slice(end + 1), `${file}: ${literal}`).toMatch(/^\s*,?\s*\)/);
+        } else {
+          // A named constant that holds fixed SQL (such as the schema or a table of look-ups).
+          expect(rest, file).toMatch(/^[A-Za-z_][\w.[\]]*\)/);
+        }
+      }
+    }
+    expect(calls).toBeGreaterThan(40);
+  });
+});
+
+describe('the dev outbox', () => {
+  it('is absent outside demo mode, while codes still reach the mail log', async () => {
+    const mail: string[] = [];
+    const plain = await buildServer({ dbPath: ':memory:', demo: false, now: () => TEST_NOW, mailLog: (line) => mail.push(line) });
+    try {
+      const sent = await plain.app.inject({ method: 'POST', url: '/api/reset-password/check-email', payload: { email: PARENT } });
+      expect(sent.statusCode).toBe(200);
+      expect(mail).toEqual([expect.stringMatching(/^\[outbox\] kode reset untuk wali@riangloka\.sch\.id: \d{6}$/)]);
+      expect((await plain.app.inject({ method: 'GET', url: '/dev/outbox' })).statusCode).toBe(404);
+    } finally {
+      await plain.close();
+    }
+  });
+});
+
+describe('CORS', () => {
+  const preflight = (server: TestSchool, origin: string) =>
+    server.server.app.inject({
+      method: 'OPTIONS',
+      url: '/api/login',
+      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
+    });
+
+  it('allows only the configured origins', async () => {
+    const configured = await startSchool({ allowedOrigins: ['http://app.test:5173'] });
+    try {
+      const allowed = await preflight(configured, 'http://app.test:5173');
+      expect(allowed.headers['access-control-allow-origin']).toBe('http://app.test:5173');
+      expect(String(allowed.headers['access-control-allow-headers'])).toMatch(/authorization/i);
+      const refused = await preflight(configured, 'http://lain.test');
+      expect(refused.headers['access-control-allow-origin']).toBeUndefined();
+      const answer = await configured.server.app.inject({ method: 'GET', url: '/api/supports', headers: { origin: 'http://app.test:5173' } });
+      expect(answer.statusCode).toBe(401);
+      expect(answer.headers['access-control-allow-origin']).toBe('http://app.test:5173');
+    } finally {
+      await configured.close();
+    }
+  });
+
+  it('allows no origin by default', async () => {
+    expect((await preflight(school, 'http://app.test:5173')).headers['access-control-allow-origin']).toBeUndefined();
+  });
+});
+
+describe('serving the built app', () => {
+  it('serves index.html at "/" and for page routes, files as they are, and leaves the API alone', async () => {
+    const site = join(dir, 'dist');
+    mkdirSync(join(site, 'assets'), { recursive: true });
+    writeFileSync(join(site, 'index.html'), '<!doctype html><title>RIANGLOKA</title>');
+    writeFileSync(join(site, 'assets', 'app.js'), 'console.log(1)');
+    const served = await startSchool({ staticDir: site });
+    try {
+      const html = { accept: 'text/html' };
+      const index = await served.server.app.inject({ method: 'GET', url: '/', headers: html });
+      expect(index.statusCode).toBe(200);
+      expect(index.body).toContain('RIANGLOKA');
+      expect((await served.server.app.inject({ method: 'GET', url: '/home', headers: html })).body).toContain('RIANGLOKA');
+      expect((await served.server.app.inject({ method: 'GET', url: '/assets/app.js' })).body).toBe('console.log(1)');
+      const api = await served.server.app.inject({ method: 'GET', url: '/api/tidak-ada', headers: html });
+      expect(api.statusCode).toBe(404);
+      expect(api.json().success).toBe(false);
+    } finally {
+      await served.close();
+    }
+  });
+
+  it('has no page at "/" without a built app', async () => {
+    const response = await school.server.app.inject({ method: 'GET', url: '/', headers: { accept: 'text/html' } });
+    expect(response.statusCode).toBe(404);
+  });
+});
+
+describe('a database file', () => {
+  it('keeps its data across restarts, moves the seeded announcements to the new day, and reseeds after a wipe', async () => {
+    const file = join(dir, 'school.db');
+    const body = { name: 'Nadia Kirana', email: 'ortu.nadia@contoh.sch.id', password: 'kunci123', password_confirmation: 'kunci123' };
+    const first = await startSchool({ dbPath: file });
+    expect((await first.call('POST', '/api/register-parent', { body })).statusCode).toBe(201);
+    await first.close();
+
+    const threeDaysLater = new Date(TEST_NOW.getTime() + 3 * 24 * 60 * 60 * 1000);
+    const second = await startSchool({ dbPath: file, now: () => threeDaysLater });
+    const token = await second.login(body.email, body.password);
+    const announcements = (await second.call('GET', '/api/announcement', { token })).json().data;
+    expect(announcements[0]).toMatchObject({ title: 'Lomba Mewarnai Hari Ini', created_at: '2025-08-09T07:15:00' });
+    await second.close();
+
+    wipeDatabase(dir);
+    const third = await startSchool({ dbPath: file });
+    try {
+      const login = await third.call('POST', '/api/login', { body: { email: body.email, password: body.password } });
+      expect(login.statusCode).toBe(401);
+      expect(await third.login(PARENT)).toEqual(expect.any(String));
+    } finally {
+      await third.close();
+    }
+  });
+});
+
+describe('over a real socket', () => {
+  it('listens on 127.0.0.1 and hands out picture addresses that work from the client side', async () => {
+    const origin = await school.server.listen(0);
+    expect(origin).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+    const login = await fetch(`${origin}/api/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', accept: 'application/json' },
+      body: JSON.stringify({ email: PARENT, password: school.password }),
+    });
+    expect(login.status).toBe(200);
+    expect(login.headers.get('cache-control')).toBe('no-store');
+    const image = (await login.json()).data.user.student.image as string;
+    expect(image.startsWith(`${origin}/media/students/`)).toBe(true);
+    const picture = await fetch(image);
+    expect(picture.status).toBe(200);
+    expect(await picture.text()).toContain('AP');
+  });
+});

@@ -1,0 +1,86 @@
+/**
+ * Password reset by e-mailed code. Every well-formed address gets the same answer, whether or not
+ * an account has it, so that the reset cannot be used to find out who is registered.
+ */
+import type { FastifyInstance } from 'fastify';
+import { closeSessions } from '../auth.ts';
+import type { CodeKind, ServerContext } from '../context.ts';
+import { ApiError, ok } from '../envelope.ts';
+import { userByEmail } from '../people.ts';
+import {
+  allowRequest,
+  consumeVerification,
+  issueCode,
+  MAX_WRONG_TRIES,
+  newCode,
+  verifyCode,
+  type VerifyOutcome,
+} from '../reset_codes.ts';
+import { hashSecret } from '../secrets.ts';
+import { email, newPassword, objectBody, otp } from '../validation.ts';
+
+const SENT: Record<CodeKind, string> = {
+  reset: 'Jika email terdaftar, kode verifikasi telah terkirim ke email tersebut.',
+  resend: 'Jika email terdaftar, kode verifikasi baru telah terkirim. Kode sebelumnya tidak berlaku lagi.',
+};
+const TOO_MANY_REQUESTS = 'Terlalu banyak permintaan kode. Silakan coba lagi dalam 15 menit.';
+const RESEND = 'Silakan kirim ulang kode.';
+const UNUSABLE = `Kode OTP tidak valid atau sudah kedaluwarsa. ${RESEND}`;
+const NOT_VERIFIED = 'Silakan verifikasi kode OTP terlebih dahulu.';
+
+function refusal(outcome: Exclude<VerifyOutcome, { kind: 'verified' }>): ApiError {
+  switch (outcome.kind) {
+    case 'wrong':
+      return new ApiError(400, `Kode OTP salah. Sisa percobaan: ${outcome.triesLeft}.`);
+    case 'void':
+      return new ApiError(400, `Kode OTP salah ${MAX_WRONG_TRIES} kali dan tidak berlaku lagi. ${RESEND}`);
+    case 'unusable':
+      return new ApiError(400, UNUSABLE);
+  }
+}
+
+export function registerResetRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const { db } = ctx;
+
+  const requestCode = (kind: CodeKind) => async (request: { body: unknown }) => {
+    const address = email(objectBody(request.body));
+    if (!allowRequest(db, address, ctx.now())) throw new ApiError(429, TOO_MANY_REQUESTS);
+    const user = userByEmail(db, address);
+    if (user) {
+      ctx.sendCode(address, await issueCode(db, user.id, ctx.now()), kind);
+    } else {
+      await hashSecret(newCode()); // same effort as for a real account
+    }
+    return ok(SENT[kind]);
+  };
+
+  app.post('/reset-password/check-email', requestCode('reset'));
+  app.post('/reset-password/resend-otp', requestCode('resend'));
+
+  app.post('/reset-password/verify-otp', async (request) => {
+    const body = objectBody(request.body);
+    const address = email(body);
+    const code = otp(body);
+    const user = userByEmail(db, address);
+    const outcome: VerifyOutcome = user ? await verifyCode(db, user.id, code, ctx.now()) : { kind: 'unusable' };
+    if (outcome.kind !== 'verified') throw refusal(outcome);
+    return ok('OTP berhasil diverifikasi.');
+  });
+
+  app.post('/reset-password/new-password', async (request) => {
+    const body = objectBody(request.body);
+    const address = email(body);
+    const password = newPassword(body, 'password', 'password_confirmation');
+    const user = userByEmail(db, address);
+    if (!user) throw new ApiError(403, NOT_VERIFIED);
+    const hash = await hashSecret(password);
+    const changed = db.transaction(() => {
+      if (!consumeVerification(db, user.id, ctx.now())) return false;
+      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
+      closeSessions(db, user.id);
+      return true;
+    })();
+    if (!changed) throw new ApiError(403, NOT_VERIFIED);
+    return ok('Kata sandi berhasil diubah.');
+  });
+}

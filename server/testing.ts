@@ -1,0 +1,69 @@
+/** Shared helpers of the server's tests: an in-memory school with a settable clock and captured mail. */
+import type { InjectOptions, LightMyRequestResponse } from 'fastify';
+import { buildServer, type SchoolServer, type ServerOptions } from './app.ts';
+
+/** Wednesday 6 August 2025, 10:00 local time. */
+export const TEST_NOW = new Date(2025, 7, 6, 10, 0, 0);
+
+export const PARENT = 'wali@riangloka.sch.id';
+export const TEACHER = 'guru@riangloka.sch.id';
+export const PARENT_NO_HOMEROOM = 'wali2@riangloka.sch.id';
+export const TEACHER_NO_CLASS = 'guru2@riangloka.sch.id';
+
+type Method = 'GET' | 'POST' | 'PATCH';
+
+export interface TestSchool {
+  server: SchoolServer;
+  mail: string[];
+  password: string;
+  setNow(date: Date): void;
+  advance(ms: number): void;
+  call(method: Method, path: string, options?: { token?: string; body?: unknown }): Promise<LightMyRequestResponse>;
+  login(email: string, password?: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+export async function startSchool(overrides: Partial<ServerOptions> = {}): Promise<TestSchool> {
+  let clock = new Date(TEST_NOW);
+  const mail: string[] = [];
+  const server = await buildServer({
+    dbPath: ':memory:',
+    demo: true,
+    now: () => new Date(clock),
+    mailLog: (line) => mail.push(line),
+    ...overrides,
+  });
+  const password = server.demoAccounts[0].password;
+  const call: TestSchool['call'] = (method, path, options = {}) => {
+    const request: InjectOptions = { method, url: path, headers: {} };
+    if (options.token) request.headers = { authorization: `Bearer ${options.token}` };
+    if (options.body !== undefined) request.payload = options.body as InjectOptions['payload'];
+    return server.app.inject(request);
+  };
+  return {
+    server,
+    mail,
+    password,
+    setNow: (date) => {
+      clock = new Date(date);
+    },
+    advance: (ms) => {
+      clock = new Date(clock.getTime() + ms);
+    },
+    call,
+    async login(email, pass = password) {
+      const response = await call('POST', '/api/login', { body: { email, password: pass } });
+      if (response.statusCode !== 200) throw new Error(`login of ${email} failed: ${response.statusCode}`);
+      return response.json().data.token as string;
+    },
+    close: () => server.close(),
+  };
+}
+
+/** The code most recently mailed to an address, read from the mail log. */
+export function lastCode(mail: string[], email: string): string {
+  const prefix = `[outbox] kode reset untuk ${email}: `;
+  const line = [...mail].reverse().find((entry) => entry.startsWith(prefix));
+  if (!line) throw new Error(`no code mailed to ${email}`);
+  return line.slice(prefix.length);
+}
