@@ -1,0 +1,192 @@
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import {
+  addDoc,
+  collection,
+  connectFirestoreEmulator,
+  getDocsFromServer,
+  getFirestore,
+  onSnapshot,
+  orderBy,
+  query,
+  serverTimestamp,
+  terminate,
+  Timestamp,
+  type Firestore,
+  type QuerySnapshot,
+} from 'firebase/firestore';
+import {
+  DEMO_PROJECT_ID,
+  emulatorUnavailableReason,
+  findEmulatorJar,
+  findFreePort,
+  startEmulator,
+  type EmulatorHandle,
+} from './firestore_emulator';
+
+const JAR = 'platform/cloud-firestore-emulator/cloud-firestore-emulator.jar';
+
+describe('findEmulatorJar', () => {
+  it.each([
+    {
+      what: 'the setting, when its file exists',
+      env: { FIRESTORE_EMULATOR_JAR: '/srv/emu.jar', HOME: '/home/u' },
+      files: ['/srv/emu.jar', `/usr/lib/google-cloud-sdk/${JAR}`],
+      expected: '/srv/emu.jar',
+    },
+    {
+      what: 'nothing when the setting names a missing file, even with an SDK present',
+      env: { FIRESTORE_EMULATOR_JAR: '/srv/missing.jar', HOME: '/home/u' },
+      files: [`/usr/lib/google-cloud-sdk/${JAR}`],
+      expected: null,
+    },
+    {
+      what: 'the Debian package place first',
+      env: { HOME: '/home/u' },
+      files: [`/usr/lib/google-cloud-sdk/${JAR}`, `/opt/google-cloud-sdk/${JAR}`],
+      expected: `/usr/lib/google-cloud-sdk/${JAR}`,
+    },
+    {
+      what: 'an SDK under /opt',
+      env: { HOME: '/home/u' },
+      files: [`/opt/google-cloud-sdk/${JAR}`],
+      expected: `/opt/google-cloud-sdk/${JAR}`,
+    },
+    {
+      what: 'an SDK in the home folder',
+      env: { HOME: '/home/u' },
+      files: [`/home/u/google-cloud-sdk/${JAR}`],
+      expected: `/home/u/google-cloud-sdk/${JAR}`,
+    },
+    {
+      what: 'the SDK that holds the gcloud on PATH',
+      env: { HOME: '/home/u', PATH: '/usr/bin:/tools/cloud/sdk/bin' },
+      files: ['/tools/cloud/sdk/bin/gcloud', `/tools/cloud/sdk/${JAR}`],
+      expected: `/tools/cloud/sdk/${JAR}`,
+    },
+    {
+      what: 'nothing on a machine without the SDK',
+      env: { HOME: '/home/u', PATH: '/usr/bin' },
+      files: [],
+      expected: null,
+    },
+  ])('finds $what', ({ env, files, expected }) => {
+    const present = new Set(files);
+    expect(findEmulatorJar(env, (path) => present.has(path))).toBe(expected);
+  });
+});
+
+describe('emulatorUnavailableReason', () => {
+  it('names the wrong setting and how to install the emulator', () => {
+    const reason = emulatorUnavailableReason({ FIRESTORE_EMULATOR_JAR: '/nowhere/emu.jar', PATH: process.env.PATH });
+    expect(reason).toContain('FIRESTORE_EMULATOR_JAR is set to /nowhere/emu.jar');
+    expect(reason).toContain('apt-get install google-cloud-cli-firestore-emulator');
+    expect(reason).toContain('gcloud components install cloud-firestore-emulator');
+  });
+
+  it('says so when java is missing', () => {
+    const reason = emulatorUnavailableReason({ FIRESTORE_EMULATOR_JAR: '/nowhere/emu.jar', PATH: '' });
+    expect(reason).toContain('Java was not found');
+  });
+});
+
+const noEmulator = findEmulatorJar() === null;
+if (noEmulator) {
+  console.log(`Skipping the Firestore emulator round trip: ${emulatorUnavailableReason()}`);
+}
+
+describe.skipIf(noEmulator)('the local Firestore emulator', { timeout: 90_000 }, () => {
+  let emulator: EmulatorHandle;
+  const apps: FirebaseApp[] = [];
+  const dbs: Firestore[] = [];
+
+  function client(name: string): Firestore {
+    const app = initializeApp({ projectId: DEMO_PROJECT_ID, apiKey: 'test' }, `${name}-${Date.now()}`);
+    const db = getFirestore(app);
+    connectFirestoreEmulator(db, emulator.host, emulator.port);
+    apps.push(app);
+    dbs.push(db);
+    return db;
+  }
+
+  beforeAll(async () => {
+    emulator = await startEmulator({ port: await findFreePort(), projectId: DEMO_PROJECT_ID });
+  }, 120_000);
+
+  afterAll(async () => {
+    await Promise.all(dbs.map((db) => terminate(db)));
+    await Promise.all(apps.map((app) => deleteApp(app)));
+    await emulator?.stop();
+  }, 30_000);
+
+  /** Records every notification of the chat's listener until all `count` messages have a server time. */
+  function listen(db: Firestore, chatId: string, count: number) {
+    const snapshots: QuerySnapshot[] = [];
+    const done = new Promise<QuerySnapshot[]>((resolve, reject) => {
+      const unsubscribe = onSnapshot(
+        query(collection(db, 'chats', chatId, 'messages'), orderBy('time')),
+        { includeMetadataChanges: false },
+        (snapshot) => {
+          snapshots.push(snapshot);
+          if (snapshot.size === count && snapshot.docs.every((doc) => doc.get('time') !== null)) {
+            unsubscribe();
+            resolve(snapshots);
+          }
+        },
+        reject,
+      );
+    });
+    return done;
+  }
+
+  it('delivers one device’s messages to both sides in "time" order, with no metadata-only notifications', async () => {
+    const chatId = '12_7';
+    const writer = client('parent');
+    const reader = client('teacher');
+    const texts = ['satu', 'dua', 'tiga', 'empat', 'lima'];
+    const writerSeen = listen(writer, chatId, texts.length);
+    const readerSeen = listen(reader, chatId, texts.length);
+
+    // One at a time, so that the server's times follow the order written; generated ids are random.
+    for (const text of texts) {
+      await addDoc(collection(writer, 'chats', chatId, 'messages'), {
+        message: text,
+        time: serverTimestamp(),
+        senderId: '7',
+        senderName: 'Ibu Sari',
+        senderImage: '',
+        readAt: null,
+        localTime: Timestamp.fromDate(new Date()),
+      });
+    }
+
+    for (const snapshots of [await writerSeen, await readerSeen]) {
+      const last = snapshots[snapshots.length - 1];
+      expect(last.docs.map((doc) => doc.get('message'))).toEqual(texts);
+      const times = last.docs.map((doc) => doc.get('time') as Timestamp);
+      times.forEach((time) => expect(time).toBeInstanceOf(Timestamp));
+      times.slice(1).forEach((time, i) => expect(time.toMillis()).toBeGreaterThanOrEqual(times[i].toMillis()));
+      expect(last.docs[0].get('readAt')).toBeNull();
+      expect(last.docs[0].get('senderId')).toBe('7');
+      // After the first (possibly empty) result, every notification carries a document change.
+      snapshots.slice(1).forEach((snapshot) => expect(snapshot.docChanges().length).toBeGreaterThan(0));
+    }
+
+    await emulator.reset();
+    const afterReset = await getDocsFromServer(collection(client('fresh'), 'chats', chatId, 'messages'));
+    expect(afterReset.size).toBe(0);
+  });
+
+  it('refuses plainly to start a second emulator on a port in use', async () => {
+    await expect(startEmulator({ port: emulator.port, projectId: DEMO_PROJECT_ID })).rejects.toThrow(
+      `The Firestore emulator on port ${emulator.port} cannot start: that port is already in use.`,
+    );
+  });
+
+  it('frees its port when stopped', async () => {
+    const spare = await startEmulator({ port: await findFreePort(), projectId: DEMO_PROJECT_ID });
+    const url = `http://${spare.hostAndPort}/`;
+    expect((await fetch(url)).ok).toBe(true);
+    await spare.stop();
+    await expect(fetch(url)).rejects.toThrow();
+  });
+});

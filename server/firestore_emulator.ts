@@ -1,0 +1,355 @@
+/**
+ * The local Cloud Firestore emulator (Google's own jar), started and stopped from Node for the
+ * demo start command and the tests. The app's one Firestore adapter talks to it exactly as to
+ * Cloud Firestore.
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { accessSync, constants as fsConstants, existsSync, realpathSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { homedir } from 'node:os';
+import { delimiter, dirname, join } from 'node:path';
+import { deleteApp, initializeApp } from 'firebase/app';
+import {
+  addDoc,
+  collection,
+  connectFirestoreEmulator,
+  getFirestore,
+  onSnapshot,
+  serverTimestamp,
+  terminate,
+} from 'firebase/firestore';
+
+export const DEMO_PROJECT_ID = 'demo-riangloka';
+export const EMULATOR_HOST = '127.0.0.1';
+export const EMULATOR_READY_LINE = 'Dev App Server is now running';
+const MAIN_CLASS = 'com.google.cloud.datastore.emulator.firestore.CloudFirestore';
+const JAR_IN_SDK = join('platform', 'cloud-firestore-emulator', 'cloud-firestore-emulator.jar');
+const SDK_ROOTS = ['/usr/lib/google-cloud-sdk', '/usr/share/google-cloud-sdk', '/opt/google-cloud-sdk'];
+
+type Env = Record<string, string | undefined>;
+type FileExists = (path: string) => boolean;
+
+/** A command file on PATH (or null); used for java, gcloud and the browser. */
+export function findOnPath(name: string, env: Env = process.env, isExecutable: FileExists = canExecute): string | null {
+  for (const dir of (env.PATH ?? '').split(delimiter)) {
+    if (dir === '') continue;
+    const candidate = join(dir, name);
+    if (isExecutable(candidate)) return candidate;
+  }
+  return null;
+}
+
+function canExecute(path: string): boolean {
+  try {
+    accessSync(path, fsConstants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function realPath(path: string): string {
+  try {
+    return realpathSync(path);
+  } catch {
+    return path;
+  }
+}
+
+/**
+ * Where the emulator jar is: the FIRESTORE_EMULATOR_JAR setting when it is set (null when that
+ * file is missing, so a wrong setting is never silently replaced), else the Google Cloud SDK's
+ * usual places, else the SDK that holds the `gcloud` found on PATH.
+ */
+export function findEmulatorJar(env: Env = process.env, exists: FileExists = existsSync): string | null {
+  const setting = env.FIRESTORE_EMULATOR_JAR;
+  if (setting !== undefined && setting !== '') return exists(setting) ? setting : null;
+  const roots = [...SDK_ROOTS];
+  if (env.HOME) roots.push(join(env.HOME, 'google-cloud-sdk'));
+  else roots.push(join(homedir(), 'google-cloud-sdk'));
+  const gcloud = findOnPath('gcloud', env, exists);
+  if (gcloud) {
+    // gcloud lives in <sdk>/bin; a PATH entry is often a symbolic link into the SDK.
+    roots.push(dirname(dirname(gcloud)), dirname(dirname(realPath(gcloud))));
+  }
+  for (const root of roots) {
+    const jar = join(root, JAR_IN_SDK);
+    if (exists(jar)) return jar;
+  }
+  return null;
+}
+
+/** The java command: JAVA_HOME's first, then PATH. */
+export function findJava(env: Env = process.env, isExecutable: FileExists = canExecute): string | null {
+  if (env.JAVA_HOME) {
+    const java = join(env.JAVA_HOME, 'bin', 'java');
+    if (isExecutable(java)) return java;
+  }
+  return findOnPath('java', env, isExecutable);
+}
+
+/** Why the emulator cannot start on this machine and how to fix it; null when it can. */
+export function emulatorUnavailableReason(env: Env = process.env): string | null {
+  const jar = findEmulatorJar(env);
+  const java = findJava(env);
+  if (jar && java) return null;
+  const lines: string[] = [];
+  if (!jar) {
+    const setting = env.FIRESTORE_EMULATOR_JAR;
+    lines.push(
+      setting
+        ? `The Cloud Firestore emulator was not found: FIRESTORE_EMULATOR_JAR is set to ${setting}, but there is no file there.`
+        : 'The Cloud Firestore emulator was not found (cloud-firestore-emulator.jar of the Google Cloud SDK).',
+      'Install it with one of:',
+      '  apt-get install google-cloud-cli-firestore-emulator   (Debian/Ubuntu, Google Cloud apt repository)',
+      '  gcloud components install cloud-firestore-emulator',
+      'or point FIRESTORE_EMULATOR_JAR at the jar.',
+    );
+  }
+  if (!java) {
+    lines.push(
+      'Java was not found (neither JAVA_HOME/bin/java nor java on PATH); the emulator needs Java 11 or newer.',
+      'Install it with: apt-get install openjdk-17-jre-headless',
+    );
+  }
+  return lines.join('\n');
+}
+
+export class EmulatorUnavailableError extends Error {
+  override name = 'EmulatorUnavailableError';
+}
+
+/** A free TCP port on 127.0.0.1 at the time of asking. */
+export function findFreePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.unref();
+    probe.once('error', reject);
+    probe.listen(0, EMULATOR_HOST, () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => (port > 0 ? resolve(port) : reject(new Error('No free port found'))));
+    });
+  });
+}
+
+export interface EmulatorOptions {
+  port: number;
+  projectId: string;
+  /** Default: findEmulatorJar(). */
+  jarPath?: string;
+  /** Default: findJava(). */
+  javaPath?: string;
+  /** How long to wait for the ready line; default 60 s (a cold JVM on a busy machine is slow). */
+  startTimeoutMs?: number;
+  /** How long the warm-up may take in all; default 45 s. */
+  warmUpTimeoutMs?: number;
+  /** Receives the emulator's output lines; default: dropped (kept for error messages). */
+  onOutput?: (line: string) => void;
+}
+
+export interface EmulatorHandle {
+  /** "127.0.0.1:PORT", as VITE_FIRESTORE_EMULATOR_HOST and FIRESTORE_EMULATOR_HOST expect it. */
+  readonly hostAndPort: string;
+  readonly host: string;
+  readonly port: number;
+  readonly projectId: string;
+  /** Deletes every document of the project's default database. */
+  reset(): Promise<void>;
+  /** Stops the emulator; resolves once its process has ended. Safe to call twice. */
+  stop(): Promise<void>;
+}
+
+/**
+ * Runs java under a small shell that ends it when our end of its stdin closes, which happens
+ * however this process ends (even when killed outright), so no emulator outlives its owner.
+ * Closing stdin or sending TERM stops java and waits for it.
+ */
+const WATCHDOG = [
+  'exec 3<&0',
+  '"$@" </dev/null &',
+  'child=$!',
+  '( read -r _ <&3; kill "$child" 2>/dev/null ) &',
+  'watcher=$!',
+  'exec 3<&-',
+  'stop() { kill "$child" 2>/dev/null; wait "$child"; kill "$watcher" 2>/dev/null; exit 143; }',
+  'trap stop TERM INT HUP',
+  'wait "$child"',
+  'status=$?',
+  'kill "$watcher" 2>/dev/null',
+  'exit "$status"',
+].join('\n');
+
+const running = new Set<ChildProcess>();
+let exitHookInstalled = false;
+
+function installExitHook(): void {
+  if (exitHookInstalled) return;
+  exitHookInstalled = true;
+  process.on('exit', () => {
+    for (const child of running) child.kill('SIGTERM');
+  });
+}
+
+export async function startEmulator(options: EmulatorOptions): Promise<EmulatorHandle> {
+  const jar = options.jarPath ?? findEmulatorJar();
+  const java = options.javaPath ?? findJava();
+  if (!jar || !java) throw new EmulatorUnavailableError(emulatorUnavailableReason() ?? 'Emulator unavailable');
+  const { port, projectId } = options;
+  const hostAndPort = `${EMULATOR_HOST}:${port}`;
+  const args = [
+    '-Duser.language=en',
+    '-cp',
+    jar,
+    MAIN_CLASS,
+    'start',
+    `--host=${EMULATOR_HOST}`,
+    `--port=${port}`,
+  ];
+  const child = spawn('/bin/sh', ['-c', WATCHDOG, 'firestore-emulator', java, ...args], {
+    stdio: ['pipe', 'pipe', 'pipe'],
+  });
+  running.add(child);
+  installExitHook();
+  const exited = new Promise<void>((resolve) => {
+    child.once('exit', () => {
+      running.delete(child);
+      resolve();
+    });
+  });
+  // The emulator's stdin is ours alone; nothing is written to it.
+  child.stdin?.on('error', () => {});
+
+  const recent: string[] = [];
+  let readyResolve: () => void = () => {};
+  const ready = new Promise<void>((resolve) => (readyResolve = resolve));
+  const onLine = (line: string) => {
+    recent.push(line);
+    if (recent.length > 40) recent.shift();
+    options.onOutput?.(line);
+    if (line.includes(EMULATOR_READY_LINE)) readyResolve();
+  };
+  for (const stream of [child.stdout, child.stderr]) {
+    let pending = '';
+    stream?.setEncoding('utf8');
+    stream?.on('data', (chunk: string) => {
+      pending += chunk;
+      const lines = pending.split('\n');
+      pending = lines.pop() ?? '';
+      lines.forEach(onLine);
+    });
+  }
+
+  let stopping: Promise<void> | null = null;
+  const stop = (): Promise<void> => {
+    stopping ??= (async () => {
+      if (child.exitCode === null && child.signalCode === null) {
+        child.stdin?.end();
+        child.kill('SIGTERM');
+        const forced = setTimeout(() => child.kill('SIGKILL'), 10_000);
+        await exited;
+        clearTimeout(forced);
+      }
+    })();
+    return stopping;
+  };
+
+  const startTimeoutMs = options.startTimeoutMs ?? 60_000;
+  let timer: NodeJS.Timeout | undefined;
+  const outcome = await Promise.race([
+    ready.then(() => 'ready' as const),
+    exited.then(() => 'exited' as const),
+    new Promise<'timeout'>((resolve) => (timer = setTimeout(() => resolve('timeout'), startTimeoutMs))),
+  ]);
+  clearTimeout(timer);
+  if (outcome !== 'ready') {
+    await stop();
+    if (recent.some((line) => /BindException|Address already in use/.test(line))) {
+      throw new Error(`The Firestore emulator on port ${port} cannot start: that port is already in use.`);
+    }
+    const why =
+      outcome === 'timeout'
+        ? `did not report "${EMULATOR_READY_LINE}" within ${Math.round(startTimeoutMs / 1000)} s`
+        : `exited before it was ready (exit code ${child.exitCode ?? child.signalCode})`;
+    throw new Error(
+      `The Firestore emulator on port ${port} ${why}. Is the port in use? Its last output:\n${recent.join('\n')}`,
+    );
+  }
+
+  const handle: EmulatorHandle = {
+    hostAndPort,
+    host: EMULATOR_HOST,
+    port,
+    projectId,
+    reset: () => resetEmulator(hostAndPort, projectId),
+    stop,
+  };
+  try {
+    await warmUpEmulator(handle, options.warmUpTimeoutMs ?? 45_000);
+    await handle.reset();
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+  return handle;
+}
+
+export async function resetEmulator(hostAndPort: string, projectId: string): Promise<void> {
+  const url = `http://${hostAndPort}/emulator/v1/projects/${encodeURIComponent(projectId)}/databases/(default)/documents`;
+  const response = await fetch(url, { method: 'DELETE' });
+  if (!response.ok) {
+    throw new Error(`Resetting the Firestore emulator failed: HTTP ${response.status} ${await response.text()}`);
+  }
+}
+
+/**
+ * A freshly started emulator sometimes spoils its first listen stream (the SDK then reports
+ * RESOURCE_EXHAUSTED and backs off for a minute, without telling the listener). One throw-away
+ * listen and write that make a full round trip leave it healthy. A healthy round trip takes well
+ * under a second, so a try that hangs is abandoned early and the next, with a fresh client, waits
+ * longer in case the machine is merely busy.
+ */
+async function warmUpEmulator(emulator: EmulatorHandle, timeoutMs: number): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  let attempt = 0;
+  let lastError = 'no round trip';
+  while (Date.now() < deadline) {
+    attempt += 1;
+    const patience = Math.min(2_500 * 2 ** (attempt - 1), 20_000, deadline - Date.now());
+    try {
+      await roundTrip(emulator, `warm-up-${process.pid}-${attempt}-${Date.now()}`, patience);
+      return;
+    } catch (error) {
+      lastError = error instanceof Error ? error.message : String(error);
+    }
+  }
+  throw new Error(`The Firestore emulator on port ${emulator.port} did not answer a listen and a write: ${lastError}`);
+}
+
+async function roundTrip(emulator: EmulatorHandle, name: string, timeoutMs: number): Promise<void> {
+  const app = initializeApp({ projectId: emulator.projectId, apiKey: 'warm-up' }, name);
+  const db = getFirestore(app);
+  connectFirestoreEmulator(db, emulator.host, emulator.port);
+  let unsubscribe: () => void = () => {};
+  let timer: NodeJS.Timeout | undefined;
+  try {
+    await new Promise<void>((resolve, reject) => {
+      timer = setTimeout(() => reject(new Error('timed out waiting for the listen stream')), timeoutMs);
+      const target = collection(db, 'warm-up', name, 'messages');
+      unsubscribe = onSnapshot(
+        target,
+        (snapshot) => {
+          if (snapshot.metadata.fromCache || snapshot.metadata.hasPendingWrites) return;
+          if (snapshot.size > 0) resolve();
+        },
+        reject,
+      );
+      addDoc(target, { time: serverTimestamp() }).catch(reject);
+    });
+  } finally {
+    clearTimeout(timer);
+    unsubscribe();
+    await terminate(db).catch(() => {});
+    await deleteApp(app).catch(() => {});
+  }
+}
