@@ -1,6 +1,165 @@
+import { makeAutoObservable } from 'mobx';
+import { appNavigator } from '../core/navigation/navigator';
+import { errorText, messageOr } from '../core/utils/error_text';
+import { FormValidator } from '../core/utils/form_validator';
+import type { JsonMap } from '../core/utils/json_map';
+import { debugLog } from '../core/utils/logger';
+import { TextBuffer } from '../core/utils/text_buffer';
 import type { ResetPasswordRepository } from '../repositories/reset_password_repository';
+
+export const OTP_LENGTH = 6;
+
+/** Shown when a call ends without an answer that can be read. */
+export const CALL_FAILED_MESSAGE = 'Terjadi kesalahan. Silakan coba lagi.';
 
 /** State of the three input screens of the password reset, which share one instance. */
 export class ResetPasswordController {
-  constructor(readonly repository: ResetPasswordRepository) {}
+  isLoading = false;
+  message = '';
+  emailError = '';
+  otpError = '';
+  passwordError = '';
+  confirmPasswordError = '';
+  /** The address the check-email step accepted; every later step sends this one. */
+  email = '';
+  isPasswordVisible = false;
+  isConfirmPasswordVisible = false;
+  readonly emailController = new TextBuffer();
+  readonly otpController = new TextBuffer();
+  readonly passwordController = new TextBuffer();
+  readonly confirmPasswordController = new TextBuffer();
+
+  // The automatic code submission and the resend may overlap: loading lasts until the last call ends.
+  private pendingCalls = 0;
+
+  constructor(readonly repository: ResetPasswordRepository) {
+    makeAutoObservable<ResetPasswordController, 'pendingCalls'>(
+      this,
+      { repository: false, pendingCalls: false },
+      { autoBind: true },
+    );
+  }
+
+  togglePasswordVisibility(): void {
+    this.isPasswordVisible = !this.isPasswordVisible;
+  }
+
+  toggleConfirmPasswordVisibility(): void {
+    this.isConfirmPasswordVisible = !this.isConfirmPasswordVisible;
+  }
+
+  async sendVerificationEmail(): Promise<void> {
+    this.emailError = '';
+    this.message = '';
+    const email = this.emailController.text;
+    const emailError = FormValidator.validateEmail(email);
+    if (emailError !== null) {
+      this.emailError = emailError;
+      return;
+    }
+    const answer = await this.call(() => this.repository.checkEmail(email));
+    if (answer === null) return;
+    // Only the status decides, and 401 counts as accepted like 200; "success" is not read.
+    if (answer.statusCode === 200 || answer.statusCode === 401) {
+      this.acceptEmail(email, messageOr(answer, ''));
+      void appNavigator.toNamed('/forgot-password/verifyOtp');
+    } else {
+      this.setMessage(messageOr(answer, 'Terjadi kesalahan.'));
+    }
+  }
+
+  async verifyOtp(): Promise<void> {
+    this.otpError = '';
+    this.message = '';
+    const otp = this.otpController.text;
+    if (otp === '') {
+      this.otpError = 'Kode OTP tidak boleh kosong';
+      return;
+    }
+    if (otp.length !== OTP_LENGTH) {
+      this.otpError = 'Kode OTP harus 6 digit';
+      return;
+    }
+    const answer = await this.call(() => this.repository.verifyOtp(this.email, otp));
+    if (answer === null) return;
+    if (answer.success === true) {
+      this.setMessage(messageOr(answer, 'OTP berhasil diverifikasi.'));
+      void appNavigator.toNamed('/forgot-password/newPassword');
+    } else {
+      this.setMessage(messageOr(answer, 'Verifikasi OTP gagal.'));
+    }
+  }
+
+  async resendOtp(): Promise<void> {
+    this.message = '';
+    const answer = await this.call(() => this.repository.resendOtp(this.email));
+    if (answer === null) return;
+    const fallback = answer.success === true ? 'Kode OTP telah dikirim ulang.' : 'Gagal mengirim ulang kode OTP.';
+    this.setMessage(messageOr(answer, fallback));
+  }
+
+  /** True when the password was changed. */
+  async setNewPassword(): Promise<boolean> {
+    this.passwordError = '';
+    this.confirmPasswordError = '';
+    this.message = '';
+    const password = this.passwordController.text;
+    const confirmation = this.confirmPasswordController.text;
+    const passwordError = FormValidator.validatePassword(password);
+    const confirmationError = FormValidator.validatePasswordConfirmation(password, confirmation);
+    this.passwordError = passwordError ?? '';
+    this.confirmPasswordError = confirmationError ?? '';
+    if (passwordError !== null || confirmationError !== null) return false;
+
+    // The verified address, not the field: the field may have been edited since the check.
+    const answer = await this.call(() => this.repository.setNewPassword(this.email, password, confirmation));
+    if (answer === null) return false;
+    if (answer.success === true) {
+      this.setMessage(messageOr(answer, 'Kata sandi berhasil diubah.'));
+      void appNavigator.toNamed('/forgot-password/passwordUpdated');
+      return true;
+    }
+    this.setMessage(messageOr(answer, 'Gagal memperbarui kata sandi.'));
+    return false;
+  }
+
+  onClose(): void {
+    this.emailController.dispose();
+    this.otpController.dispose();
+    this.passwordController.dispose();
+    this.confirmPasswordController.dispose();
+  }
+
+  /** Runs one backend call with the loading flag up; null when it failed without an answer. */
+  private async call(send: () => Promise<JsonMap>): Promise<JsonMap | null> {
+    this.startCall();
+    try {
+      return await send();
+    } catch (error) {
+      debugLog(`Reset password error: ${errorText(error)}`);
+      this.setMessage(CALL_FAILED_MESSAGE);
+      return null;
+    } finally {
+      this.endCall();
+    }
+  }
+
+  private startCall(): void {
+    this.pendingCalls += 1;
+    this.isLoading = true;
+  }
+
+  private endCall(): void {
+    this.pendingCalls -= 1;
+    this.isLoading = this.pendingCalls > 0;
+  }
+
+  private setMessage(message: string): void {
+    this.message = message;
+  }
+
+  private acceptEmail(email: string, message: string): void {
+    this.email = email;
+    this.message = message;
+  }
 }

@@ -1,0 +1,35 @@
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import Box from '@mui/material/Box';
+import { appNavigator } from '../../../core/navigation/navigator';
+import { AppColors } from '../../../core/theme/app_colors';
+import { AppFonts } from '../../../core/theme/fonts';
+import { AuthButton } from '../../../widgets/auth_button';
+
+/** The end of the reset: back to a fresh sign-in with nothing beneath it. */
+export function PasswordUpdatedPage() {
+  return (
+    <Box
+      component="main"
+      sx={{
+        minHeight: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        px: '24px',
+        py: '32px',
+        backgroundColor: AppColors.white,
+        textAlign: 'center',
+      }}
+    >
+      <CheckCircleIcon aria-hidden sx={{ fontSize: 120, color: AppColors.primary }} />
+      <Box component="h1" sx={{ mt: '24px', mb: '8px', ...AppFonts.bold, fontSize: 22, lineHeight: '30px' }}>
+        Kata Sandi Berhasil Diperbarui
+      </Box>
+      <Box component="p" sx={{ mt: 0, mb: '32px', ...AppFonts.regular, fontSize: 14, color: AppColors.grey }}>
+        Silakan masuk kembali dengan kata sandi baru.
+      </Box>
+      <AuthButton text="MASUK" action={() => void appNavigator.offAllNamed('/login')} />
+    </Box>
+  );
+}

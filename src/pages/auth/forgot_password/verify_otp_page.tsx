@@ -1,0 +1,54 @@
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import { observer } from 'mobx-react-lite';
+import { OTP_LENGTH } from '../../../controllers/reset_password_controller';
+import { AppFonts } from '../../../core/theme/fonts';
+import { OtpBoxInput } from '../../../widgets/otp_input_box';
+import { Instruction, OutcomeMessage, ResetPasswordScaffold, SendButton, useResetPasswordController } from './reset_password_scaffold';
+
+// Material light blue 800: the primary blue is too light for 14-pt text on white (3.5:1).
+const LINK_TEXT = '#0277BD';
+
+/** Second step: the six-digit code from the e-mail; the sixth digit submits it. */
+export const VerifyOtpPage = observer(function VerifyOtpPage() {
+  const controller = useResetPasswordController();
+  const { otpError, isLoading } = controller;
+  const send = () => {
+    if (!controller.isLoading) void controller.verifyOtp();
+  };
+  // Not held back by a running call: the last answer decides the message.
+  const onCodeChanged = (code: string) => {
+    if (code.length === OTP_LENGTH) void controller.verifyOtp();
+  };
+
+  return (
+    <ResetPasswordScaffold title="Verifikasi Kode OTP" onSubmit={send}>
+      <Instruction>Masukkan kode untuk melakukan verifikasi akun!</Instruction>
+      <Box>
+        <OtpBoxInput
+          codeController={controller.otpController}
+          length={OTP_LENGTH}
+          errorMessage={otpError}
+          onCodeChanged={onCodeChanged}
+        />
+        <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: '8px' }}>
+          <ButtonBase
+            onClick={() => void controller.resendOtp()}
+            sx={{
+              p: '8px',
+              borderRadius: '4px',
+              ...AppFonts.medium,
+              fontSize: 14,
+              color: LINK_TEXT,
+              '&.Mui-focusVisible': { outline: `2px solid ${LINK_TEXT}` },
+            }}
+          >
+            Kirim ulang kode
+          </ButtonBase>
+        </Box>
+      </Box>
+      <SendButton isLoading={isLoading} onSend={send} />
+      <OutcomeMessage controller={controller} />
+    </ResetPasswordScaffold>
+  );
+});
