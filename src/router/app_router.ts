@@ -22,10 +22,21 @@ import { RoutePlaceholder } from '../pages/route_placeholder';
 const placeholder = (name: string) => () => createElement(RoutePlaceholder, { name });
 const screen = (component: ComponentType) => () => createElement(component);
 
-// Screens after sign-in load on first use, keeping the first load to the splash and sign-in.
+/** A screen loaded on first use, keeping the first load to the splash and the sign-in screen. */
+function lazyScreen<M, K extends keyof M>(load: () => Promise<M>, name: K) {
+  return lazy(() => load().then((module) => ({ default: module[name] as ComponentType })));
+}
+
 const CustomBottomNavigationBar = lazy(() =>
   import('../widgets/custom_bottom_navigation_bar').then((m) => ({ default: m.CustomBottomNavigationBar })),
 );
+const ParentRegisteerPage = lazyScreen(() => import('../pages/auth/register/parent_registeer_page'), 'ParentRegisteerPage');
+const TeacherRegisterPage = lazyScreen(() => import('../pages/auth/register/teacher_register_page'), 'TeacherRegisterPage');
+const RegisterSuccessDialog = lazyScreen(() => import('../pages/auth/register/register_success_dialog'), 'RegisterSuccessDialog');
+const CheckEmailPage = lazyScreen(() => import('../pages/auth/forgot_password/check_email_page'), 'CheckEmailPage');
+const VerifyOtpPage = lazyScreen(() => import('../pages/auth/forgot_password/verify_otp_page'), 'VerifyOtpPage');
+const NewPasswordPage = lazyScreen(() => import('../pages/auth/forgot_password/new_password_page'), 'NewPasswordPage');
+const PasswordUpdatedPage = lazyScreen(() => import('../pages/auth/forgot_password/password_updated_page'), 'PasswordUpdatedPage');
 
 function route(name: string, binding?: RouteDefinition['binding'], page: RouteDefinition['page'] = placeholder(name)): RouteDefinition {
   return { name, page, binding };
@@ -38,13 +49,13 @@ export class AppPages {
   static readonly routes: readonly RouteDefinition[] = [
     route('/splash', new SplashBinding(), screen(SplashPage)),
     route('/login', new AuthBinding(), screen(LoginPage)),
-    route('/parent-register', new AuthBinding()),
-    route('/teacher-register', new AuthBinding()),
-    route('/register-success'),
-    route('/forgot-password/checkEmail', new ResetPasswordBinding()),
-    route('/forgot-password/verifyOtp', new ResetPasswordBinding()),
-    route('/forgot-password/newPassword', new ResetPasswordBinding()),
-    route('/forgot-password/passwordUpdated'),
+    route('/parent-register', new AuthBinding(), screen(ParentRegisteerPage)),
+    route('/teacher-register', new AuthBinding(), screen(TeacherRegisterPage)),
+    route('/register-success', undefined, screen(RegisterSuccessDialog)),
+    route('/forgot-password/checkEmail', new ResetPasswordBinding(), screen(CheckEmailPage)),
+    route('/forgot-password/verifyOtp', new ResetPasswordBinding(), screen(VerifyOtpPage)),
+    route('/forgot-password/newPassword', new ResetPasswordBinding(), screen(NewPasswordPage)),
+    route('/forgot-password/passwordUpdated', undefined, screen(PasswordUpdatedPage)),
     route('/parent-home', new ParentHomeBinding()),
     route('/teacher-home', new TeacherHomeBinding()),
     route('/parent-chat', new ChatBinding()),

@@ -1,0 +1,130 @@
+/**
+ * Registration from the sign-in screen, as a parent and as a teacher, against the demo school
+ * server: the options dialog, the form, a refusal, the success dialog and back to a lone
+ * sign-in screen.
+ */
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Locator, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { REPO_ROOT } from '../scripts/start';
+import { checkA11y, setupJourney } from './harness/app_harness';
+
+const journey = setupJourney();
+const SHOTS = join(REPO_ROOT, 'test-results', 'register');
+const SIGN_IN_TIMEOUT_MS = 20_000; // the splash animation runs first
+const PASSWORD = 'rahasia456';
+
+beforeAll(() => mkdirSync(SHOTS, { recursive: true }));
+
+/** Waits until no transition or animation runs, so that checks and pictures see the settled screen. */
+async function settle(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+}
+
+async function look(page: Page, name: string): Promise<void> {
+  await settle(page);
+  await checkA11y(page);
+  await page.screenshot({ path: join(SHOTS, `${name}.png`) });
+}
+
+/** The field with this visible label on the screen that is shown. */
+function field(page: Page, label: string): Locator {
+  return page.getByLabel(label, { exact: true }).filter({ visible: true });
+}
+
+function button(page: Page, name: string): Locator {
+  return page.getByRole('button', { name, exact: true });
+}
+
+async function expectLoneSignInScreen(page: Page): Promise<void> {
+  await button(page, 'Masuk').waitFor({ state: 'visible' });
+  await expect.poll(() => page.locator('.route-screen').count()).toBe(1);
+  await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
+  expect(await page.getByRole('heading', { name: 'Selamat Datang' }).isVisible()).toBe(true);
+  expect(await field(page, 'Email').inputValue()).toBe('');
+}
+
+async function openForm(page: Page, role: 'Wali Murid' | 'Guru', shot?: string): Promise<void> {
+  await button(page, 'Daftar').waitFor({ state: 'visible', timeout: SIGN_IN_TIMEOUT_MS });
+  await button(page, 'Daftar').click();
+  const options = page.getByRole('dialog', { name: 'Daftar Sebagai' });
+  await options.waitFor({ state: 'visible' });
+  if (shot) await look(page, shot);
+  await options.getByRole('button', { name: role, exact: true }).click();
+}
+
+/** Sends the form and answers the backend's decoded reply. */
+async function submit(page: Page, path: string): Promise<Record<string, unknown>> {
+  const reply = page.waitForResponse(
+    (response) => response.request().method() === 'POST' && new URL(response.url()).pathname.endsWith(`/api/${path}`),
+  );
+  await button(page, 'Daftar').click();
+  return (await (await reply).json()) as Record<string, unknown>;
+}
+
+async function finishWithMasuk(page: Page, shot: string): Promise<void> {
+  const success = page.getByRole('dialog', { name: 'Pendaftaran Berhasil!' });
+  await success.waitFor({ state: 'visible' });
+  expect(await success.getByText('Akun Anda telah berhasil dibuat,').isVisible()).toBe(true);
+  await look(page, shot);
+  await success.getByRole('button', { name: 'MASUK', exact: true }).click();
+  await expectLoneSignInScreen(page);
+}
+
+async function expectCanSignIn(email: string, role: string): Promise<void> {
+  const { body } = await journey.api('login', { body: { email, password: PASSWORD } });
+  expect(body.success).toBe(true);
+  expect((body.data as { role?: unknown }).role).toBe(role);
+}
+
+describe('registration', () => {
+  it('registers a parent from the sign-in screen and comes back to a lone sign-in screen', async () => {
+    const { page } = journey;
+    await button(page, 'Daftar').waitFor({ state: 'visible', timeout: SIGN_IN_TIMEOUT_MS });
+    await look(page, 'sign-in');
+    await openForm(page, 'Wali Murid', 'options-dialog');
+
+    await page.getByText('Bergabunglah sebagai wali murid di Riangloka').waitFor({ state: 'visible' });
+    await look(page, 'parent-form');
+    await field(page, 'Nama Siswa').fill('Budi Santoso');
+    // An address that is taken: the backend's own message is shown and the form keeps its input.
+    await field(page, 'Email').fill(journey.account('parent').email);
+    await field(page, 'Kata Sandi').fill(PASSWORD);
+    await field(page, 'Konfirmasi Kata Sandi').fill(PASSWORD);
+    const refusal = await submit(page, 'register-parent');
+    expect(refusal.success).not.toBe(true);
+    await page.getByText('Email sudah terdaftar').waitFor({ state: 'visible' });
+    await look(page, 'parent-refused');
+    expect(await field(page, 'Nama Siswa').inputValue()).toBe('Budi Santoso');
+
+    const email = 'budi.wali@riangloka.sch.id';
+    await field(page, 'Email').fill(`  ${email} `);
+    await page.getByTestId('feedback-message').waitFor({ state: 'detached', timeout: 10_000 });
+    const answer = await submit(page, 'register-parent');
+    expect(answer.success).toBe(true);
+    await finishWithMasuk(page, 'parent-success-dialog');
+    await expectCanSignIn(email, 'parent');
+  });
+
+  it('registers a teacher with a NIP the same way', async () => {
+    const { page } = journey;
+    await openForm(page, 'Guru');
+    await page.getByText('Bergabunglah sebagai pendidik di Riangloka').waitFor({ state: 'visible' });
+    await look(page, 'teacher-form');
+
+    const email = 'dewi.guru@riangloka.sch.id';
+    await field(page, 'Nama Lengkap').fill('Dewi Lestari');
+    await field(page, 'NIP').fill('199905172024032001');
+    await field(page, 'Email').fill(email);
+    await field(page, 'Kata Sandi').fill(PASSWORD);
+    await field(page, 'Konfirmasi Kata Sandi').fill(PASSWORD);
+    const answer = await submit(page, 'register-teacher');
+    expect(answer.success).toBe(true);
+    await finishWithMasuk(page, 'teacher-success-dialog');
+    await expectCanSignIn(email, 'teacher');
+
+    // The refused request's status line is the browser's own report of the 422, not an app error.
+    journey.expectNoConsoleErrors({ ignore: [/status of 422/] });
+  });
+});

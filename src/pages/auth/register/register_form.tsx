@@ -1,0 +1,129 @@
+import PersonAddIcon from '@mui/icons-material/PersonAdd';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import { observer } from 'mobx-react-lite';
+import type { FormEvent, ReactNode } from 'react';
+import type { AuthController } from '../../../controllers/auth_controller';
+import { appNavigator } from '../../../core/navigation/navigator';
+import { AppColors } from '../../../core/theme/app_colors';
+import { AppFonts } from '../../../core/theme/fonts';
+import { BorderLabelInputField, PasswordEyeButton } from '../../../widgets/border_label_input_field';
+import { RegisterButton } from '../../../widgets/register_button';
+import { linkSx } from '../login_page';
+import { useRegisterScreen } from './register_screen_state';
+
+/** What both forms send: the name and e-mail trimmed, the passwords exactly as typed. */
+export interface RegisterInput {
+  name: string;
+  email: string;
+  password: string;
+  confirmation: string;
+}
+
+export interface RegisterFormProps {
+  /** The two lines under the school's name. */
+  intro: readonly [string, string];
+  /** The fields above the e-mail field, which differ between the two forms. */
+  leadingFields: (controller: AuthController) => ReactNode;
+  onRegister: (controller: AuthController, input: RegisterInput) => void;
+}
+
+/**
+ * A whole registration screen around the form's own fields: header, e-mail and passwords,
+ * "Daftar" and the way back to sign-in, on the sign-in screen's shared `AuthController`.
+ */
+export const RegisterForm = observer(function RegisterForm({ intro, leadingFields, onRegister }: RegisterFormProps) {
+  const { controller, confirm } = useRegisterScreen();
+  const { errors, isLoading } = controller;
+  const register = () =>
+    onRegister(controller, {
+      name: controller.nameController.text.trim(),
+      email: controller.emailController.text.trim(),
+      password: controller.passwordController.text,
+      confirmation: confirm.confirmPasswordController.text,
+    });
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    if (!controller.isLoading) register();
+  };
+
+  return (
+    <Box
+      component="main"
+      sx={{ minHeight: '100%', backgroundColor: AppColors.white, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+    >
+      <Box
+        component="form"
+        noValidate
+        onSubmit={submit}
+        sx={{ width: '100%', maxWidth: 420, px: '24px', py: '32px', display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+      >
+        <Box component="img" src="./assets/img/logo.png" alt="Logo RIANGLOKA" width={120} height={120} sx={{ objectFit: 'contain' }} />
+        <Box component="h1" sx={{ m: 0, mt: '8px', ...AppFonts.bold, fontSize: 20, letterSpacing: '2px', textAlign: 'center' }}>
+          RIANGLOKA
+        </Box>
+        <Box
+          component="p"
+          sx={{ mt: '8px', mb: '28px', color: AppColors.grey, ...AppFonts.regular, fontSize: 14, lineHeight: 1.4, textAlign: 'center' }}
+        >
+          {intro[0]}
+          <br />
+          {intro[1]}
+        </Box>
+        <Box sx={{ width: '100%', display: 'flex', flexDirection: 'column', gap: '20px' }}>
+          {leadingFields(controller)}
+          <BorderLabelInputField
+            label="Email"
+            hint="Masukkan Email"
+            buffer={controller.emailController}
+            keyboardKind="email"
+            autoComplete="email"
+            errorLine={errors.email}
+            hasError={errors.email !== ''}
+          />
+          <BorderLabelInputField
+            label="Kata Sandi"
+            hint="Masukkan Kata Sandi"
+            buffer={controller.passwordController}
+            keyboardKind="visiblePassword"
+            autoComplete="new-password"
+            hideText={!controller.isPasswordVisible}
+            errorLine={errors.password}
+            hasError={errors.password !== ''}
+            trailingButton={
+              <PasswordEyeButton visible={controller.isPasswordVisible} onToggle={controller.togglePasswordVisibility} />
+            }
+          />
+          <BorderLabelInputField
+            label="Konfirmasi Kata Sandi"
+            hint="Konfirmasi Kata Sandi"
+            buffer={confirm.confirmPasswordController}
+            keyboardKind="visiblePassword"
+            autoComplete="new-password"
+            hideText={!confirm.isConfirmPasswordVisible}
+            trailingButton={
+              <PasswordEyeButton visible={confirm.isConfirmPasswordVisible} onToggle={confirm.toggleConfirmPasswordVisibility} />
+            }
+          />
+        </Box>
+        <Box sx={{ width: '100%', display: 'flex', justifyContent: 'center', mt: '32px' }}>
+          <RegisterButton
+            text="Daftar"
+            icon={<PersonAddIcon />}
+            width="80%"
+            isLoading={isLoading}
+            action={isLoading ? undefined : register}
+          />
+        </Box>
+        {/* Enter in a field submits through the form; the button itself handles taps. */}
+        <button type="submit" hidden aria-hidden tabIndex={-1} />
+        <Box component="p" sx={{ mt: '24px', mb: 0, ...AppFonts.regular, fontSize: 14, textAlign: 'center' }}>
+          Apakah anda sudah memiliki akun?
+          <ButtonBase sx={linkSx} onClick={() => void appNavigator.toNamed('/login')}>
+            &nbsp;Masuk
+          </ButtonBase>
+        </Box>
+      </Box>
+    </Box>
+  );
+});

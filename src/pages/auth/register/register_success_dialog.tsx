@@ -1,0 +1,86 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import DialogTitle from '@mui/material/DialogTitle';
+import CheckCircleOutlineIcon from '@mui/icons-material/CheckCircleOutlineOutlined';
+import { appNavigator } from '../../../core/navigation/navigator';
+import { useRouteEntry } from '../../../core/navigation/navigator_view';
+import { AppColors } from '../../../core/theme/app_colors';
+import { AppFonts } from '../../../core/theme/fonts';
+
+export const REGISTER_SUCCESS_TITLE = 'Pendaftaran Berhasil!';
+
+/** Opens the success message over the registration form; a tap on the backdrop returns to the form. */
+export function showRegisterSuccessDialog(): void {
+  void appNavigator.dialog(() => <RegisterSuccessDialog />, {
+    transition: 'fade',
+    transitionMs: 300,
+    barrierColor: 'rgba(0, 0, 0, 0.54)',
+    barrierDismissible: true,
+    label: REGISTER_SUCCESS_TITLE,
+  });
+}
+
+function _goToLogin(): void {
+  void appNavigator.offAllNamed('/login');
+}
+
+/**
+ * The registration's success message. Inside a dialog it is the dialog's body; on its own route
+ * it fills the screen, centred, as the screen's main content.
+ */
+export function RegisterSuccessDialog() {
+  const asScreen = useRouteEntry()?.kind === 'page';
+  const card = (
+    <Box
+      sx={{
+        backgroundColor: AppColors.white,
+        borderRadius: '16px',
+        p: '24px',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        textAlign: 'center',
+        color: AppColors.black,
+      }}
+    >
+      <CheckCircleOutlineIcon aria-hidden sx={{ fontSize: 100, color: AppColors.primary }} />
+      {/* As a dialog's title it also names the dialog. */}
+      <DialogTitle component={asScreen ? 'h1' : 'h2'} sx={{ p: 0, mt: '16px', ...AppFonts.bold, fontSize: 20, lineHeight: 1.4 }}>
+        {REGISTER_SUCCESS_TITLE}
+      </DialogTitle>
+      <Box component="p" sx={{ m: 0, mt: '8px', ...AppFonts.regular, fontSize: 14, lineHeight: 1.5 }}>
+        Akun Anda telah berhasil dibuat,
+        <br />
+        Silakan masuk untuk melanjutkan.
+      </Box>
+      <Button
+        variant="contained"
+        disableElevation
+        onClick={_goToLogin}
+        sx={{
+          mt: '24px',
+          minWidth: 160,
+          minHeight: 44,
+          borderRadius: '8px',
+          backgroundColor: AppColors.primary,
+          color: AppColors.white,
+          ...AppFonts.bold,
+          // large enough for white on the primary blue to stay readable
+          fontSize: 19,
+          '&:hover': { backgroundColor: AppColors.primary, filter: 'brightness(0.94)' },
+        }}
+      >
+        MASUK
+      </Button>
+    </Box>
+  );
+  if (!asScreen) return card;
+  return (
+    <Box
+      component="main"
+      sx={{ minHeight: '100%', display: 'grid', placeItems: 'center', p: '24px', boxSizing: 'border-box', backgroundColor: AppColors.white }}
+    >
+      {card}
+    </Box>
+  );
+}
