@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { feedbackQueue } from '../core/feedback/feedback';
 import { appNavigator } from '../core/navigation/navigator';
 import { createFakePlatform, type MemorySecureStore } from '../core/platform/fake_platform';
@@ -7,10 +7,10 @@ import { ServiceRegistry } from '../core/registry/service_registry';
 import { ApiClient } from '../core/utils/api_client';
 import { StorageHelper } from '../core/utils/storage_helper';
 import { AppPages } from '../router/app_router';
-import { startTestServer, type TestServer } from '../test/http_test_server';
+import { setupApiTestServer } from '../test/http_test_server';
 import { AuthController, SIGN_IN_DELAY_MS } from './auth_controller';
 
-let server: TestServer;
+const api = setupApiTestServer();
 let store: MemorySecureStore;
 let controller: AuthController;
 
@@ -23,18 +23,9 @@ const signedIn = (role: unknown, extra: Record<string, unknown> = {}) =>
 const pushes = () => vi.mocked(feedbackQueue.push).mock.calls;
 const shown = () => pushes().map(([title, message]) => `${title} / ${message}`);
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-
 beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-  vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(feedbackQueue, 'push');
-  ApiClient.resetForTests();
-  ApiClient.configure({ baseUrl: server.baseUrl });
-  server.requests.length = 0;
   const platform = createFakePlatform();
   store = platform.secureStore;
   setPlatform(platform);
@@ -75,25 +66,25 @@ describe('AuthController.login: local checks', () => {
     await controller.login();
     expect(controller.errors.email).toBe(emailError);
     expect(controller.errors.password).toBe(passwordError);
-    expect(server.requests).toHaveLength(0);
+    expect(api.server.requests).toHaveLength(0);
     expect(shown()).toEqual([]);
   });
 
   it('sends the e-mail trimmed and the password exactly as typed, and clears earlier field errors', async () => {
-    server.reply('login', signedIn('parent'));
+    api.server.reply('login', signedIn('parent'));
     type('', '');
     await controller.login();
     type('  wali@riangloka.sch.id  ', ' rahasia 123 ');
     await signIn();
-    expect(JSON.parse(server.requests[0].body)).toEqual({ email: 'wali@riangloka.sch.id', password: ' rahasia 123 ' });
+    expect(JSON.parse(api.server.requests[0].body)).toEqual({ email: 'wali@riangloka.sch.id', password: ' rahasia 123 ' });
     expect(controller.errors).toMatchObject({ email: '', password: '' });
   });
 });
 
 describe('AuthController.login: outcomes', () => {
   it('stores the record, installs the token, greets, and after 2 s replaces the stack with the parent home', async () => {
-    server.reply('login', signedIn('parent'));
-    server.reply('schedule', answer({ success: true, data: [] }));
+    api.server.reply('login', signedIn('parent'));
+    api.server.reply('schedule', answer({ success: true, data: [] }));
     type('wali@riangloka.sch.id', 'rahasia123');
     const done = controller.login();
     await vi.waitFor(() => expect(shown()).toEqual(['Login Berhasil / Selamat datang!']));
@@ -109,7 +100,7 @@ describe('AuthController.login: outcomes', () => {
       user: parentUser, id: 12, token: 'tok-abc', refresh_token: 'ref-1', role: 'parent',
     });
     await ApiClient.get('schedule');
-    expect(server.requests.at(-1)!.headers.authorization).toBe('Bearer tok-abc');
+    expect(api.server.requests.at(-1)!.headers.authorization).toBe('Bearer tok-abc');
     // Neither the answer nor the record reaches the console.
     const lines = vi.mocked(console.log).mock.calls.flat().join('\n');
     expect(lines).not.toContain('tok-abc');
@@ -117,7 +108,7 @@ describe('AuthController.login: outcomes', () => {
   });
 
   it('opens the teacher home on top of the sign-in screen, which keeps the typed fields', async () => {
-    server.reply('login', signedIn('teacher'));
+    api.server.reply('login', signedIn('teacher'));
     type('guru@riangloka.sch.id', 'rahasia123');
     await signIn();
     expect(appNavigator.stack.map((e) => e.name)).toEqual(['/splash', '/login', '/home']);
@@ -129,7 +120,7 @@ describe('AuthController.login: outcomes', () => {
   });
 
   it('stores the record for an unknown role and then shows a fresh sign-in screen alone', async () => {
-    server.reply('login', signedIn('admin'));
+    api.server.reply('login', signedIn('admin'));
     type('x@riangloka.sch.id', 'rahasia123');
     await signIn();
     expect(appNavigator.stack.map((e) => e.name)).toEqual(['/login']);
@@ -139,7 +130,7 @@ describe('AuthController.login: outcomes', () => {
 
   it('replaces every member of an earlier user’s record', async () => {
     await store.set('biodata', JSON.stringify({ user: { id: 1 }, id: 1, token: 'old', extra: 'left-over', role: 'teacher' }));
-    server.reply('login', signedIn('parent'));
+    api.server.reply('login', signedIn('parent'));
     type('wali@riangloka.sch.id', 'rahasia123');
     await signIn();
     const record = await StorageHelper.loadBiodata();
@@ -157,7 +148,7 @@ describe('AuthController.login: outcomes', () => {
     ['an answer that is not a JSON object', { status: 200, body: '"ok"' }, 'Login gagal / Exception: Format response tidak dikenali'],
     ['an unreachable server', null, 'Login gagal / Tidak dapat terhubung ke server'],
   ])('shows the styled error for %s and stores nothing', async (_case, reply, message) => {
-    if (reply) server.reply('login', reply);
+    if (reply) api.server.reply('login', reply);
     else ApiClient.configure({ baseUrl: 'http://127.0.0.1:1/api/' });
     type('wali@riangloka.sch.id', 'salah');
     await controller.login();
@@ -173,7 +164,7 @@ describe('AuthController.login: outcomes', () => {
     ['no user id', { token: 't', role: 'parent', user: { name: 'x' } }],
     ['no role', { token: 't', user: { id: 1 } }],
   ])('shows the plain message when the result has %s', async (_case, data) => {
-    server.reply('login', answer({ success: true, data }));
+    api.server.reply('login', answer({ success: true, data }));
     type('wali@riangloka.sch.id', 'rahasia123');
     await controller.login();
     expect(shown()).toEqual(['Login gagal / Token atau data user tidak valid']);
@@ -182,10 +173,10 @@ describe('AuthController.login: outcomes', () => {
   });
 
   it('reports an unexpected failure after the answer (a token of the wrong kind, a storage failure) without logging secrets', async () => {
-    server.reply('login', answer({ success: true, data: { token: 42, refresh_token: 'ref-9', role: 'parent', user: { id: 1 } } }));
+    api.server.reply('login', answer({ success: true, data: { token: 42, refresh_token: 'ref-9', role: 'parent', user: { id: 1 } } }));
     type('wali@riangloka.sch.id', 'rahasia123');
     await controller.login();
-    server.reply('login', signedIn('parent'));
+    api.server.reply('login', signedIn('parent'));
     vi.spyOn(store, 'set').mockRejectedValueOnce(new Error('disk full'));
     await controller.login();
 

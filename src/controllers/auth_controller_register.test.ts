@@ -2,23 +2,14 @@ import type { MockInstance } from 'vitest';
 import { feedbackQueue } from '../core/feedback/feedback';
 import { ApiClient } from '../core/utils/api_client';
 import { AuthRepository } from '../repositories/auth_repository';
-import { closedPort, startTestServer, type TestReply, type TestServer } from '../test/http_test_server';
+import { closedPort, setupApiTestServer, type TestReply } from '../test/http_test_server';
 import { AuthController } from './auth_controller';
 
-let server: TestServer;
+const api = setupApiTestServer();
 let pushSpy: MockInstance<typeof feedbackQueue.push>;
 let controller: AuthController;
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-
 beforeEach(() => {
-  ApiClient.resetForTests();
-  ApiClient.configure({ baseUrl: server.baseUrl });
-  server.requests.length = 0;
-  vi.spyOn(console, 'log').mockImplementation(() => {});
   pushSpy = vi.spyOn(feedbackQueue, 'push');
   controller = new AuthController(new AuthRepository());
   // Registration reports through messages only: the sign-in screen's field errors must survive it.
@@ -74,7 +65,7 @@ describe('local checks: the first failing one is reported and nothing is sent', 
   it.each(parentCases)('parent: %s', async (_case, input, expected) => {
     await controller.registerParent(...input);
     expect(messages()).toEqual([['Registrasi gagal', expected, 'error']]);
-    expect(server.requests).toEqual([]);
+    expect(api.server.requests).toEqual([]);
     expect(controller.isLoading).toBe(false);
     expect(controller.registerSuccess).toBe(false);
     expectFieldErrorsUntouched();
@@ -83,7 +74,7 @@ describe('local checks: the first failing one is reported and nothing is sent', 
   it.each(teacherCases)('teacher: %s', async (_case, input, expected) => {
     await controller.registerTeacher(...input);
     expect(messages()).toEqual([['Registrasi gagal', expected, 'error']]);
-    expect(server.requests).toEqual([]);
+    expect(api.server.requests).toEqual([]);
     expect(controller.isLoading).toBe(false);
     expect(controller.registerSuccess).toBe(false);
     expectFieldErrorsUntouched();
@@ -92,10 +83,10 @@ describe('local checks: the first failing one is reported and nothing is sent', 
 
 describe('requests', () => {
   it('posts the parent form to "register-parent", passwords exactly as given', async () => {
-    server.reply('register-parent', { status: 201, body: JSON.stringify({ success: true }) });
+    api.server.reply('register-parent', { status: 201, body: JSON.stringify({ success: true }) });
     await controller.registerParent(NAME, EMAIL, ' rahasia 123 ', ' rahasia 123 ');
-    expect(server.requests.map((r) => [r.method, r.path])).toEqual([['POST', '/api/register-parent']]);
-    expect(JSON.parse(server.requests[0].body)).toEqual({
+    expect(api.server.requests.map((r) => [r.method, r.path])).toEqual([['POST', '/api/register-parent']]);
+    expect(JSON.parse(api.server.requests[0].body)).toEqual({
       name: NAME,
       email: EMAIL,
       password: ' rahasia 123 ',
@@ -104,10 +95,10 @@ describe('requests', () => {
   });
 
   it('posts the teacher form to "register-teacher" with the NIP', async () => {
-    server.reply('register-teacher', { status: 201, body: JSON.stringify({ success: true }) });
+    api.server.reply('register-teacher', { status: 201, body: JSON.stringify({ success: true }) });
     await controller.registerTeacher(NAME, EMAIL, NIP, PASSWORD, PASSWORD);
-    expect(server.requests.map((r) => [r.method, r.path])).toEqual([['POST', '/api/register-teacher']]);
-    expect(JSON.parse(server.requests[0].body)).toEqual({
+    expect(api.server.requests.map((r) => [r.method, r.path])).toEqual([['POST', '/api/register-teacher']]);
+    expect(JSON.parse(api.server.requests[0].body)).toEqual({
       name: NAME,
       nip: NIP,
       email: EMAIL,
@@ -154,7 +145,7 @@ describe('answers', () => {
 
   describe.each(Object.entries(operations))('%s', (_role, operation) => {
     it.each(cases)('%s', async (_case, answer, succeeded, expected) => {
-      server.reply(operation.path, answer);
+      api.server.reply(operation.path, answer);
       const running = operation.run();
       expect(controller.isLoading).toBe(true);
       await running;
@@ -164,7 +155,7 @@ describe('answers', () => {
       expectFieldErrorsUntouched();
     });
 
-    it('reports an unreachable server as the client’s failure message', async () => {
+    it('reports an unreachable api.server as the client’s failure message', async () => {
       ApiClient.configure({ baseUrl: `http://127.0.0.1:${await closedPort()}/api/` });
       await operation.run();
       expect(controller.isLoading).toBe(false);

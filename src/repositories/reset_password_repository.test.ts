@@ -1,25 +1,10 @@
-import type { MockInstance } from 'vitest';
-import { ApiClient, ApiResponseFormatError } from '../core/utils/api_client';
+import { ApiResponseFormatError } from '../core/utils/api_client';
 import type { JsonMap } from '../core/utils/json_map';
-import { startTestServer, type TestServer } from '../test/http_test_server';
+import { setupApiTestServer } from '../test/http_test_server';
 import { ResetPasswordRepository } from './reset_password_repository';
 
-let server: TestServer;
-let logSpy: MockInstance<typeof console.log>;
+const api = setupApiTestServer();
 const repository = new ResetPasswordRepository();
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-
-beforeEach(() => {
-  ApiClient.resetForTests();
-  ApiClient.configure({ baseUrl: server.baseUrl });
-  server.requests.length = 0;
-  logSpy = vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => logSpy.mockRestore());
 
 const calls: [string, (r: ResetPasswordRepository) => Promise<JsonMap>, JsonMap][] = [
   ['reset-password/check-email', (r) => r.checkEmail('wali@riangloka.sch.id'), { email: 'wali@riangloka.sch.id' }],
@@ -38,31 +23,31 @@ const calls: [string, (r: ResetPasswordRepository) => Promise<JsonMap>, JsonMap]
 
 describe.each(calls)('POST %s', (path, send, body) => {
   it('sends the members as JSON and gives the answer back unchanged, with its status', async () => {
-    server.reply(path, { status: 404, body: JSON.stringify({ success: false, message: 'Email tidak ditemukan', extra: [1] }) });
+    api.server.reply(path, { status: 404, body: JSON.stringify({ success: false, message: 'Email tidak ditemukan', extra: [1] }) });
 
     const answer = await send(repository);
 
     expect(answer).toEqual({ success: false, message: 'Email tidak ditemukan', extra: [1], statusCode: 404 });
-    expect(server.requests).toHaveLength(1);
-    expect(server.requests[0]).toMatchObject({ method: 'POST', path: `/api/${path}` });
-    expect(JSON.parse(server.requests[0].body)).toEqual(body);
+    expect(api.server.requests).toHaveLength(1);
+    expect(api.server.requests[0]).toMatchObject({ method: 'POST', path: `/api/${path}` });
+    expect(JSON.parse(api.server.requests[0].body)).toEqual(body);
   });
 
   it('lets a body that is not a JSON object through as a failure', async () => {
-    server.reply(path, { status: 200, body: '<html>proxy</html>', headers: { 'Content-Type': 'text/html' } });
+    api.server.reply(path, { status: 200, body: '<html>proxy</html>', headers: { 'Content-Type': 'text/html' } });
 
     await expect(send(repository)).rejects.toBeInstanceOf(ApiResponseFormatError);
   });
 });
 
 it('never writes the password or the code to the console', async () => {
-  server.reply('reset-password/verify-otp', { status: 200, body: JSON.stringify({ success: true, otp: '012345' }) });
-  server.reply('reset-password/new-password', { status: 422, body: JSON.stringify({ success: false, password: 'baru123' }) });
+  api.server.reply('reset-password/verify-otp', { status: 200, body: JSON.stringify({ success: true, otp: '012345' }) });
+  api.server.reply('reset-password/new-password', { status: 422, body: JSON.stringify({ success: false, password: 'baru123' }) });
 
   await repository.verifyOtp('wali@riangloka.sch.id', '012345');
   await repository.setNewPassword('wali@riangloka.sch.id', 'baru123', 'baru123');
 
-  const logged = logSpy.mock.calls.map((args) => String(args[0])).join('\n');
+  const logged = api.logSpy.mock.calls.map((args) => String(args[0])).join('\n');
   expect(logged).not.toContain('012345');
   expect(logged).not.toContain('baru123');
 });

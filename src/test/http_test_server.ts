@@ -1,4 +1,6 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import { afterAll, afterEach, beforeAll, beforeEach, vi, type MockInstance } from 'vitest';
+import { ApiClient } from '../core/utils/api_client';
 import type { AddressInfo } from 'node:net';
 
 /** What the server answers on one path. */
@@ -103,4 +105,38 @@ function listen(server: Server): Promise<number> {
     server.once('error', reject);
     server.listen(0, '127.0.0.1', () => resolve((server.address() as AddressInfo).port));
   });
+}
+
+export interface ApiTestServer {
+  readonly server: TestServer;
+  /** The console, silenced; its lines are what the client logged. */
+  readonly logSpy: MockInstance<typeof console.log>;
+}
+
+/**
+ * Hooks for a test file that talks to one local server through the real `ApiClient`: each test
+ * starts with a fresh client pointed at the server, no recorded requests and a silent console.
+ */
+export function setupApiTestServer(): ApiTestServer {
+  let server: TestServer | null = null;
+  let logSpy: MockInstance<typeof console.log> | null = null;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server?.close());
+  beforeEach(() => {
+    ApiClient.resetForTests();
+    ApiClient.configure({ baseUrl: server!.baseUrl });
+    server!.requests.length = 0;
+    logSpy = vi.spyOn(console, 'log').mockImplementation(() => {});
+  });
+  afterEach(() => logSpy?.mockRestore());
+  return {
+    get server() {
+      return server!;
+    },
+    get logSpy() {
+      return logSpy!;
+    },
+  };
 }

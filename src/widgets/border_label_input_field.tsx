@@ -35,11 +35,11 @@ export function keyboardAttributes(kind: KeyboardKind, hideText: boolean): Input
 }
 
 /** The eye at the end of a password field: a crossed-out eye while the text is hidden, an open eye while shown. */
-export function PasswordEyeButton({ visible, onToggle }: { visible: boolean; onToggle: () => void }) {
+export function PasswordEyeButton({ visible, onToggle, field = 'kata sandi' }: { visible: boolean; onToggle: () => void; field?: string }) {
   return (
     <IconButton
       onClick={onToggle}
-      aria-label={visible ? 'Sembunyikan kata sandi' : 'Tampilkan kata sandi'}
+      aria-label={`${visible ? 'Sembunyikan' : 'Tampilkan'} ${field}`}
       sx={{ color: AppColors.grey, mr: '4px' }}
     >
       {visible ? <VisibilityIcon /> : <VisibilityOffIcon />}

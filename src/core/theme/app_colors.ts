@@ -14,6 +14,8 @@ export const AppColors = {
   /** styled feedback messages */
   redAccent: '#FF5252',
   green: '#4CAF50',
+  /** Material green 800: success text on white, where the palette green is too light to read */
+  successText: '#2E7D32',
   orange: '#FF9800',
   /**
    * A tight dark shadow under white text on the mid-tone colours (primary blue, red accent, green,

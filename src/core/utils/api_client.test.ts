@@ -1,30 +1,13 @@
-import type { MockInstance } from 'vitest';
 import { createServer, type Server, type Socket } from 'node:net';
 import { ApiConstants } from '../constant/api_constants';
-import { closedPort, startTestServer, type TestReply, type TestServer } from '../../test/http_test_server';
+import { closedPort, setupApiTestServer, type TestReply } from '../../test/http_test_server';
 import { ApiClient, ApiResponseFormatError } from './api_client';
 import type { JsonMap } from './json_map';
 
 type Method = 'get' | 'post' | 'patch';
 type Expected = JsonMap | 'throws';
 
-let server: TestServer;
-let logSpy: MockInstance<typeof console.log>;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-
-beforeEach(() => {
-  ApiClient.resetForTests();
-  ApiClient.configure({ baseUrl: server.baseUrl });
-  server.requests.length = 0;
-  logSpy = vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => {
-  logSpy.mockRestore();
-});
+const api = setupApiTestServer();
 
 function call(method: Method, path: string, body: JsonMap = { name: 'Siti' }): Promise<JsonMap> {
   if (method === 'get') return ApiClient.get(path);
@@ -32,7 +15,7 @@ function call(method: Method, path: string, body: JsonMap = { name: 'Siti' }): P
 }
 
 function logLines(): string[] {
-  return logSpy.mock.calls.map((args) => String(args[0]));
+  return api.logSpy.mock.calls.map((args) => String(args[0]));
 }
 
 const noConnection = { success: false, message: 'Tidak dapat terhubung ke server', statusCode: 500 };
@@ -143,7 +126,7 @@ describe('answers and failures', () => {
   );
 
   it.each(rows)('%s: %s', async (method, _name, reply, expected) => {
-    server.reply('case', reply);
+    api.server.reply('case', reply);
     const result = call(method, 'case');
     if (expected === 'throws') {
       const error = await result.catch((e: unknown) => e);
@@ -152,8 +135,8 @@ describe('answers and failures', () => {
     } else {
       await expect(result).resolves.toStrictEqual(expected);
     }
-    expect(server.requests).toHaveLength(1);
-    expect(server.requests[0]).toMatchObject({ method: method.toUpperCase(), path: '/api/case' });
+    expect(api.server.requests).toHaveLength(1);
+    expect(api.server.requests[0]).toMatchObject({ method: method.toUpperCase(), path: '/api/case' });
   });
 
   it.each(['get', 'post', 'patch'] as const)('%s: an unreachable port gives the connection failure', async (method) => {
@@ -194,7 +177,7 @@ describe('connect time-out', () => {
 
   it('a slow body after prompt headers is not cut off (no receive time-out)', async () => {
     ApiClient.configure({ connectTimeoutMs: 100 });
-    server.reply('slow', { status: 200, body: '{"success":true}', bodyDelayMs: 400 });
+    api.server.reply('slow', { status: 200, body: '{"success":true}', bodyDelayMs: 400 });
     await expect(ApiClient.get('slow')).resolves.toStrictEqual({ success: true, statusCode: 200 });
   });
 
@@ -227,15 +210,15 @@ describe('connect time-out', () => {
 
 describe('headers and URLs', () => {
   beforeEach(() => {
-    server.reply(ApiConstants.login, { status: 200, body: '{"success":true}' });
-    server.reply(ApiConstants.registerParent, { status: 200, body: '{"success":true}' });
-    server.reply(ApiConstants.schedule, { status: 200, body: '{"success":true}' });
-    server.reply(ApiConstants.studentProfile, { status: 200, body: '{"success":true}' });
+    api.server.reply(ApiConstants.login, { status: 200, body: '{"success":true}' });
+    api.server.reply(ApiConstants.registerParent, { status: 200, body: '{"success":true}' });
+    api.server.reply(ApiConstants.schedule, { status: 200, body: '{"success":true}' });
+    api.server.reply(ApiConstants.studentProfile, { status: 200, body: '{"success":true}' });
   });
 
   it('sends the default headers and the body as a JSON object', async () => {
     await ApiClient.post(ApiConstants.login, { email: 'a@b.co', password: 'rahasia1' });
-    const [request] = server.requests;
+    const [request] = api.server.requests;
     expect(request.path).toBe('/api/login');
     expect(request.headers['accept']).toBe('application/json');
     expect(request.headers['content-type']).toBe('application/json');
@@ -245,7 +228,7 @@ describe('headers and URLs', () => {
   it('sends no Authorization before setAuthHeader and the bearer token on every later request', async () => {
     await ApiClient.get(ApiConstants.schedule);
     await ApiClient.post(ApiConstants.login, { email: 'a@b.co', password: 'x' });
-    expect(server.requests.map((r) => r.headers['authorization'])).toEqual([undefined, undefined]);
+    expect(api.server.requests.map((r) => r.headers['authorization'])).toEqual([undefined, undefined]);
 
     ApiClient.setAuthHeader('tok-1');
     await ApiClient.get(ApiConstants.schedule);
@@ -255,7 +238,7 @@ describe('headers and URLs', () => {
     ApiClient.setAuthHeader('tok-2');
     await ApiClient.get(ApiConstants.schedule);
 
-    expect(server.requests.slice(2).map((r) => r.headers['authorization'])).toEqual([
+    expect(api.server.requests.slice(2).map((r) => r.headers['authorization'])).toEqual([
       'Bearer tok-1',
       'Bearer tok-1',
       'Bearer tok-1',
@@ -277,22 +260,22 @@ describe('headers and URLs', () => {
     expect(error).toBeInstanceOf(TypeError);
     expect(String(error)).not.toContain('secret');
     await ApiClient.get(ApiConstants.schedule);
-    expect(server.requests[0].headers['authorization']).toBe('Bearer good');
+    expect(api.server.requests[0].headers['authorization']).toBe('Bearer good');
   });
 
   it('adds the missing trailing slash of a configured base', async () => {
-    ApiClient.configure({ baseUrl: server.baseUrl.replace(/\/$/, '') });
+    ApiClient.configure({ baseUrl: api.server.baseUrl.replace(/\/$/, '') });
     await ApiClient.get(ApiConstants.schedule);
-    expect(server.requests[0].path).toBe('/api/schedule');
+    expect(api.server.requests[0].path).toBe('/api/schedule');
   });
 
   it('resolves a relative base against the page location', async () => {
-    const origin = new URL(server.baseUrl).origin;
+    const origin = new URL(api.server.baseUrl).origin;
     vi.stubGlobal('location', new URL(`${origin}/app/index.html`));
     try {
       ApiClient.configure({ baseUrl: '/api/' });
       await expect(ApiClient.get(ApiConstants.schedule)).resolves.toStrictEqual({ success: true, statusCode: 200 });
-      expect(server.requests[0].path).toBe('/api/schedule');
+      expect(api.server.requests[0].path).toBe('/api/schedule');
     } finally {
       vi.unstubAllGlobals();
     }
@@ -300,7 +283,7 @@ describe('headers and URLs', () => {
 
   it('a body that cannot be encoded is a programming error that reaches the caller', async () => {
     await expect(ApiClient.post(ApiConstants.login, { n: 1n })).rejects.toThrow(TypeError);
-    expect(server.requests).toHaveLength(0);
+    expect(api.server.requests).toHaveLength(0);
   });
 });
 
@@ -310,8 +293,8 @@ describe('log lines', () => {
     ['post', ''],
     ['patch', 'PATCH '],
   ] as const)('%s logs the status and the body of an answer, and the body of an error response', async (method, prefix) => {
-    server.reply('ok', { status: 200, body: '{"success":true,"data":[1,2]}' });
-    server.reply('bad', { status: 404, body: '{"success":false,"message":"x"}' });
+    api.server.reply('ok', { status: 200, body: '{"success":true,"data":[1,2]}' });
+    api.server.reply('bad', { status: 404, body: '{"success":false,"message":"x"}' });
     await call(method, 'ok');
     await call(method, 'bad');
     expect(logLines()).toEqual([
@@ -322,19 +305,19 @@ describe('log lines', () => {
   });
 
   it('logs a text body as it came', async () => {
-    server.reply('text', { status: 500, body: 'Internal Server Error', headers: { 'Content-Type': 'text/plain' } });
+    api.server.reply('text', { status: 500, body: 'Internal Server Error', headers: { 'Content-Type': 'text/plain' } });
     await ApiClient.get('text');
     expect(logLines()).toEqual(['GET Error response: Internal Server Error']);
   });
 
   it('never logs the sign-in answer nor any request body', async () => {
-    server.reply(ApiConstants.login, {
+    api.server.reply(ApiConstants.login, {
       status: 200,
       body: '{"success":true,"data":{"token":"tok-SECRET","user":{"id":3,"name":"Nama Rahasia"}}}',
     });
-    server.reply('change-password', { status: 200, body: '{"success":true}' });
+    api.server.reply('change-password', { status: 200, body: '{"success":true}' });
     await ApiClient.post(ApiConstants.login, { email: 'orang@sekolah.id', password: 'sandi-RAHASIA' });
-    server.reply(ApiConstants.login, { status: 401, body: '{"success":false,"message":"Nama Rahasia salah"}' });
+    api.server.reply(ApiConstants.login, { status: 401, body: '{"success":false,"message":"Nama Rahasia salah"}' });
     await ApiClient.post(ApiConstants.login, { email: 'orang@sekolah.id', password: 'sandi-RAHASIA' });
     await ApiClient.patch('change-password', { current_password: 'lama-RAHASIA', new_password: 'baru-RAHASIA' });
 
@@ -347,7 +330,7 @@ describe('log lines', () => {
   });
 
   it('hides token and password members of other logged bodies', async () => {
-    server.reply('register-teacher', {
+    api.server.reply('register-teacher', {
       status: 200,
       body: '{"success":true,"data":{"token":"tok-SECRET","refresh_token":"r-SECRET","user":{"id":4,"password":"p-SECRET"}}}',
     });

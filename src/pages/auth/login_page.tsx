@@ -10,7 +10,7 @@ import { ServiceRegistry } from '../../core/registry/service_registry';
 import { AppColors } from '../../core/theme/app_colors';
 import { AppFonts } from '../../core/theme/fonts';
 import { AuthRepository } from '../../repositories/auth_repository';
-import { BorderLabelInputField, PasswordEyeButton } from '../../widgets/border_label_input_field';
+import { EmailField, PasswordField } from '../../widgets/auth_fields';
 import { RegisterButton } from '../../widgets/register_button';
 import { RegisterOptions } from '../../widgets/register_options';
 
@@ -58,27 +58,15 @@ export const LoginPage = observer(function LoginPage() {
           RIANGLOKA
         </Box>
         <Box sx={{ width: '100%', display: 'flex', flexDirection: 'column', gap: '20px' }}>
-          <BorderLabelInputField
-            label="Email"
-            hint="Masukkan Email"
-            buffer={controller.emailController}
-            keyboardKind="email"
-            autoComplete="email"
-            errorLine={errors.email}
-            hasError={errors.email !== ''}
-          />
-          <BorderLabelInputField
+          <EmailField buffer={controller.emailController} error={errors.email} />
+          <PasswordField
             label="Kata Sandi"
             hint="Masukkan Kata Sandi"
             buffer={controller.passwordController}
-            keyboardKind="visiblePassword"
+            visible={controller.isPasswordVisible}
+            onToggle={controller.togglePasswordVisibility}
+            error={errors.password}
             autoComplete="current-password"
-            hideText={!controller.isPasswordVisible}
-            errorLine={errors.password}
-            hasError={errors.password !== ''}
-            trailingButton={
-              <PasswordEyeButton visible={controller.isPasswordVisible} onToggle={controller.togglePasswordVisibility} />
-            }
           />
         </Box>
         <Box sx={{ width: '100%', display: 'flex', justifyContent: 'flex-end', mt: '12px', mb: '28px' }}>

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { BorderLabelInputField } from '../../../widgets/border_label_input_field';
+import { EmailField } from '../../../widgets/auth_fields';
 import { Instruction, OutcomeMessage, ResetPasswordScaffold, SendButton, useResetPasswordController } from './reset_password_scaffold';
 
 /** First step of the reset: the account's address, to which the backend mails a code. */
@@ -13,15 +13,7 @@ export const CheckEmailPage = observer(function CheckEmailPage() {
   return (
     <ResetPasswordScaffold title="Verifikasi Email" onSubmit={send}>
       <Instruction>Masukkan Email Anda Untuk Mencari Akun!</Instruction>
-      <BorderLabelInputField
-        label="Email"
-        hint="Masukkan Email"
-        buffer={controller.emailController}
-        keyboardKind="email"
-        autoComplete="email"
-        errorLine={emailError}
-        hasError={emailError !== ''}
-      />
+      <EmailField buffer={controller.emailController} error={emailError} />
       <SendButton isLoading={isLoading} onSend={send} />
       <OutcomeMessage controller={controller} />
     </ResetPasswordScaffold>

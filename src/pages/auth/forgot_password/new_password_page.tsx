@@ -1,33 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { appNavigator } from '../../../core/navigation/navigator';
-import type { TextBuffer } from '../../../core/utils/text_buffer';
-import { BorderLabelInputField, PasswordEyeButton } from '../../../widgets/border_label_input_field';
+import { PasswordField } from '../../../widgets/auth_fields';
 import { OutcomeMessage, ResetPasswordScaffold, SendButton, useResetPasswordController } from './reset_password_scaffold';
-
-interface NewPasswordFieldProps {
-  label: string;
-  hint: string;
-  buffer: TextBuffer;
-  visible: boolean;
-  onToggle: () => void;
-  error: string;
-}
-
-function _NewPasswordField({ label, hint, buffer, visible, onToggle, error }: NewPasswordFieldProps) {
-  return (
-    <BorderLabelInputField
-      label={label}
-      hint={hint}
-      buffer={buffer}
-      keyboardKind="visiblePassword"
-      autoComplete="new-password"
-      hideText={!visible}
-      errorLine={error}
-      hasError={error !== ''}
-      trailingButton={<PasswordEyeButton visible={visible} onToggle={onToggle} />}
-    />
-  );
-}
 
 /** Third step: the new password, twice. */
 export const NewPasswordPage = observer(function NewPasswordPage() {
@@ -41,21 +15,23 @@ export const NewPasswordPage = observer(function NewPasswordPage() {
 
   return (
     <ResetPasswordScaffold title="Kata Sandi Baru" onSubmit={sendNow} dropFocusOnBackgroundTap>
-      <_NewPasswordField
+      <PasswordField
         label="Kata Sandi"
         hint="Masukkan Kata Sandi"
         buffer={controller.passwordController}
         visible={controller.isPasswordVisible}
         onToggle={controller.togglePasswordVisibility}
         error={controller.passwordError}
+        autoComplete="new-password"
       />
-      <_NewPasswordField
+      <PasswordField
         label="Konfirmasi Kata Sandi"
         hint="Konfirmasi Kata Sandi"
         buffer={controller.confirmPasswordController}
         visible={controller.isConfirmPasswordVisible}
         onToggle={controller.toggleConfirmPasswordVisibility}
         error={controller.confirmPasswordError}
+        autoComplete="new-password"
       />
       <SendButton isLoading={controller.isLoading} onSend={sendNow} />
       <OutcomeMessage controller={controller} />

@@ -13,8 +13,6 @@ import { AppFonts } from '../../../core/theme/fonts';
 import { ResetPasswordRepository } from '../../../repositories/reset_password_repository';
 import { RegisterButton } from '../../../widgets/register_button';
 
-// Material green 800: the palette's green is too light for 14-pt text on white.
-const SUCCESS_TEXT = '#2E7D32';
 
 /** The flow's one controller: the first of the three screens registers it, the others find it. */
 export function useResetPasswordController(): ResetPasswordController {
@@ -124,7 +122,7 @@ export const OutcomeMessage = observer(function OutcomeMessage({ controller }: {
         ...AppFonts.medium,
         fontSize: 14,
         lineHeight: '20px',
-        color: isSuccessMessage(message) ? SUCCESS_TEXT : AppColors.error,
+        color: isSuccessMessage(message) ? AppColors.successText : AppColors.error,
       }}
     >
       {message}

@@ -1,3 +1,4 @@
+import { AppColors } from '../../../core/theme/app_colors';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { observer } from 'mobx-react-lite';
@@ -6,8 +7,6 @@ import { AppFonts } from '../../../core/theme/fonts';
 import { OtpBoxInput } from '../../../widgets/otp_input_box';
 import { Instruction, OutcomeMessage, ResetPasswordScaffold, SendButton, useResetPasswordController } from './reset_password_scaffold';
 
-// Material light blue 800: the primary blue is too light for 14-pt text on white (3.5:1).
-const LINK_TEXT = '#0277BD';
 
 /** Second step: the six-digit code from the e-mail; the sixth digit submits it. */
 export const VerifyOtpPage = observer(function VerifyOtpPage() {
@@ -39,8 +38,8 @@ export const VerifyOtpPage = observer(function VerifyOtpPage() {
               borderRadius: '4px',
               ...AppFonts.medium,
               fontSize: 14,
-              color: LINK_TEXT,
-              '&.Mui-focusVisible': { outline: `2px solid ${LINK_TEXT}` },
+              color: AppColors.primaryText,
+              '&.Mui-focusVisible': { outline: `2px solid ${AppColors.primaryText}` },
             }}
           >
             Kirim ulang kode

@@ -7,7 +7,7 @@ import type { AuthController } from '../../../controllers/auth_controller';
 import { appNavigator } from '../../../core/navigation/navigator';
 import { AppColors } from '../../../core/theme/app_colors';
 import { AppFonts } from '../../../core/theme/fonts';
-import { BorderLabelInputField, PasswordEyeButton } from '../../../widgets/border_label_input_field';
+import { EmailField, PasswordField } from '../../../widgets/auth_fields';
 import { RegisterButton } from '../../../widgets/register_button';
 import { linkSx } from '../login_page';
 import { useRegisterScreen } from './register_screen_state';
@@ -72,38 +72,23 @@ export const RegisterForm = observer(function RegisterForm({ intro, leadingField
         </Box>
         <Box sx={{ width: '100%', display: 'flex', flexDirection: 'column', gap: '20px' }}>
           {leadingFields(controller)}
-          <BorderLabelInputField
-            label="Email"
-            hint="Masukkan Email"
-            buffer={controller.emailController}
-            keyboardKind="email"
-            autoComplete="email"
-            errorLine={errors.email}
-            hasError={errors.email !== ''}
-          />
-          <BorderLabelInputField
+          <EmailField buffer={controller.emailController} error={errors.email} />
+          <PasswordField
             label="Kata Sandi"
             hint="Masukkan Kata Sandi"
             buffer={controller.passwordController}
-            keyboardKind="visiblePassword"
+            visible={controller.isPasswordVisible}
+            onToggle={controller.togglePasswordVisibility}
+            error={errors.password}
             autoComplete="new-password"
-            hideText={!controller.isPasswordVisible}
-            errorLine={errors.password}
-            hasError={errors.password !== ''}
-            trailingButton={
-              <PasswordEyeButton visible={controller.isPasswordVisible} onToggle={controller.togglePasswordVisibility} />
-            }
           />
-          <BorderLabelInputField
+          <PasswordField
             label="Konfirmasi Kata Sandi"
             hint="Konfirmasi Kata Sandi"
             buffer={confirm.confirmPasswordController}
-            keyboardKind="visiblePassword"
+            visible={confirm.isConfirmPasswordVisible}
+            onToggle={confirm.toggleConfirmPasswordVisibility}
             autoComplete="new-password"
-            hideText={!confirm.isConfirmPasswordVisible}
-            trailingButton={
-              <PasswordEyeButton visible={confirm.isConfirmPasswordVisible} onToggle={confirm.toggleConfirmPasswordVisibility} />
-            }
           />
         </Box>
         <Box sx={{ width: '100%', display: 'flex', justifyContent: 'center', mt: '32px' }}>

@@ -196,8 +196,8 @@ describe.each(forms)('$role form', (form) => {
     const confirmation = active().getByLabelText('Konfirmasi Kata Sandi');
     await typeInto(confirmation, 'rahasia123');
     expect(confirmation).toHaveAttribute('type', 'password');
-    const [passwordEye, confirmationEye] = active().getAllByRole('button', { name: 'Tampilkan kata sandi' });
-    await user.click(confirmationEye);
+    const passwordEye = active().getByRole('button', { name: 'Tampilkan kata sandi' });
+    await user.click(active().getByRole('button', { name: 'Tampilkan konfirmasi kata sandi' }));
     expect(confirmation).toHaveAttribute('type', 'text');
     expect(active().getByLabelText('Kata Sandi')).toHaveAttribute('type', 'password');
     expect(passwordEye).toHaveAccessibleName('Tampilkan kata sandi');
