@@ -42,7 +42,8 @@ function emulatorPortSetting(): number {
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const port = emulatorPortSetting();
-  const distDir = join(REPO_ROOT, 'node_modules', '.cache', 'e2e-dist');
+  // A build folder per run: a second run started meanwhile can't swap the screens' files under this one.
+  const distDir = join(REPO_ROOT, 'node_modules', '.cache', `e2e-dist-${process.pid}`);
   const missing = emulatorUnavailableReason();
   let emulator: EmulatorHandle | null = null;
 
@@ -75,6 +76,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   project.provide('e2eEmulatorMissing', missing ?? '');
   return async () => {
     rmSync(runDir, { recursive: true, force: true });
+    rmSync(distDir, { recursive: true, force: true });
     await emulator?.stop();
   };
 }

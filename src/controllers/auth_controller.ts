@@ -127,6 +127,7 @@ export class AuthController {
       if (result.success === true) this.setRegisterSuccess(true);
       else showCustomSnackbar('Registrasi gagal', messageOr(result, 'Registrasi gagal'));
     } catch (error) {
+      debugLog(`Register error: ${errorText(error)}`);
       showCustomSnackbar('Terjadi kesalahan', errorText(error));
     } finally {
       this.setLoading(false);

@@ -25,6 +25,8 @@ export interface ModalOptions {
   transitionMs?: number;
   /** How the dialog enters: a fade, or a scale-up with a fade. */
   transition?: 'fade' | 'scale';
+  /** CSS easing of the opening transition; the toolkit's ease-in-out when absent. */
+  easing?: string;
   /** Backdrop colour. */
   barrierColor?: string;
   /** Accessible name of the dialog. */

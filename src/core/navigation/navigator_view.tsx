@@ -84,7 +84,7 @@ interface ModalProps {
 }
 
 function Modal({ entry, navigator, isTop, visible }: ModalProps) {
-  const { barrierDismissible = false, transitionMs = 200, transition = 'fade', barrierColor, label } = entry.options;
+  const { barrierDismissible = false, transitionMs = 200, transition = 'fade', easing, barrierColor, label } = entry.options;
   const close = (_event: unknown, reason: string) => {
     if (!isTop) return;
     if (reason === 'backdropClick' && !barrierDismissible) return;
@@ -122,7 +122,7 @@ function Modal({ entry, navigator, isTop, visible }: ModalProps) {
       slots={{ transition: transition === 'scale' ? Grow : Fade }}
       slotProps={{
         ...backdrop,
-        transition: { timeout: transitionMs },
+        transition: { timeout: transitionMs, easing: easing ? { enter: easing } : undefined },
         paper: { sx: { borderRadius: '16px' }, 'aria-label': label } as object,
       }}
       disableRestoreFocus={!isTop}

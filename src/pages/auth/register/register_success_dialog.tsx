@@ -14,6 +14,7 @@ export function showRegisterSuccessDialog(): void {
   void appNavigator.dialog(() => <RegisterSuccessDialog />, {
     transition: 'fade',
     transitionMs: 300,
+    easing: 'cubic-bezier(0, 0, 0.58, 1)',
     barrierColor: 'rgba(0, 0, 0, 0.54)',
     barrierDismissible: true,
     label: REGISTER_SUCCESS_TITLE,
