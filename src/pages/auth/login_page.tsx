@@ -2,7 +2,7 @@ import LoginIcon from '@mui/icons-material/Login';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { observer } from 'mobx-react-lite';
-import type { FormEvent } from 'react';
+import { AuthFormLayout } from './auth_form_layout';
 import { AuthController } from '../../controllers/auth_controller';
 import { appNavigator } from '../../core/navigation/navigator';
 import { useController } from '../../core/navigation/navigator_view';
@@ -27,69 +27,57 @@ export const linkSx = {
 export const LoginPage = observer(function LoginPage() {
   const controller = useController(AuthController, () => new AuthController(ServiceRegistry.find(AuthRepository)));
   const { errors, isLoading } = controller;
-  const submit = (event: FormEvent) => {
-    event.preventDefault();
+
+  const submit = () => {
     if (!controller.isLoading) void controller.login();
   };
 
   return (
-    <Box
-      component="main"
-      sx={{ minHeight: '100%', backgroundColor: AppColors.white, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-    >
-      <Box
-        component="form"
-        noValidate
-        onSubmit={submit}
-        sx={{ width: '100%', maxWidth: 420, px: '24px', py: '32px', display: 'flex', flexDirection: 'column', alignItems: 'center' }}
-      >
-        <Box component="h1" sx={{ m: 0, ...AppFonts.bold, fontSize: 24, letterSpacing: '5px', textAlign: 'center' }}>
-          Selamat Datang
-        </Box>
-        <Box
-          component="img"
-          src="./assets/img/logo.png"
-          alt="Logo RIANGLOKA"
-          width={128}
-          height={128}
-          sx={{ mt: '16px', objectFit: 'contain', viewTransitionName: 'logo-hero' }}
-        />
-        <Box component="p" sx={{ mt: '8px', mb: '32px', ...AppFonts.bold, fontSize: 20, letterSpacing: '2px' }}>
-          RIANGLOKA
-        </Box>
-        <Box sx={{ width: '100%', display: 'flex', flexDirection: 'column', gap: '20px' }}>
-          <EmailField buffer={controller.emailController} error={errors.email} />
-          <PasswordField
-            label="Kata Sandi"
-            hint="Masukkan Kata Sandi"
-            buffer={controller.passwordController}
-            visible={controller.isPasswordVisible}
-            onToggle={controller.togglePasswordVisibility}
-            error={errors.password}
-            autoComplete="current-password"
-          />
-        </Box>
-        <Box sx={{ width: '100%', display: 'flex', justifyContent: 'flex-end', mt: '12px', mb: '28px' }}>
-          <ButtonBase sx={{ ...linkSx, p: '4px' }} onClick={() => void appNavigator.toNamed('/forgot-password/checkEmail')}>
-            Lupa Kata Sandi?
-          </ButtonBase>
-        </Box>
-        <RegisterButton
-          text="Masuk"
-          icon={<LoginIcon />}
-          width="80%"
-          isLoading={isLoading}
-          action={isLoading ? undefined : () => void controller.login()}
-        />
-        {/* Enter in a field submits through the form; the button itself handles taps. */}
-        <button type="submit" hidden aria-hidden tabIndex={-1} />
-        <Box component="p" sx={{ mt: '24px', mb: 0, ...AppFonts.regular, fontSize: 14, textAlign: 'center' }}>
-          Apakah anda belum memiliki akun?
-          <ButtonBase sx={linkSx} onClick={() => RegisterOptions.show()}>
-            &nbsp;Daftar
-          </ButtonBase>
-        </Box>
+    <AuthFormLayout onSubmit={submit}>
+      <Box component="h1" sx={{ m: 0, ...AppFonts.bold, fontSize: 24, letterSpacing: '5px', textAlign: 'center' }}>
+        Selamat Datang
       </Box>
-    </Box>
+      <Box
+        component="img"
+        src="./assets/img/logo.png"
+        alt="Logo RIANGLOKA"
+        width={128}
+        height={128}
+        sx={{ mt: '16px', objectFit: 'contain', viewTransitionName: 'logo-hero' }}
+      />
+      <Box component="p" sx={{ mt: '8px', mb: '32px', ...AppFonts.bold, fontSize: 20, letterSpacing: '2px' }}>
+        RIANGLOKA
+      </Box>
+      <Box sx={{ width: '100%', display: 'flex', flexDirection: 'column', gap: '20px' }}>
+        <EmailField buffer={controller.emailController} error={errors.email} />
+        <PasswordField
+          label="Kata Sandi"
+          hint="Masukkan Kata Sandi"
+          buffer={controller.passwordController}
+          visible={controller.isPasswordVisible}
+          onToggle={controller.togglePasswordVisibility}
+          error={errors.password}
+          autoComplete="current-password"
+        />
+      </Box>
+      <Box sx={{ width: '100%', display: 'flex', justifyContent: 'flex-end', mt: '12px', mb: '28px' }}>
+        <ButtonBase sx={{ ...linkSx, p: '4px' }} onClick={() => void appNavigator.toNamed('/forgot-password/checkEmail')}>
+          Lupa Kata Sandi?
+        </ButtonBase>
+      </Box>
+      <RegisterButton
+        text="Masuk"
+        icon={<LoginIcon />}
+        width="80%"
+        isLoading={isLoading}
+        action={isLoading ? undefined : () => void controller.login()}
+      />
+      <Box component="p" sx={{ mt: '24px', mb: 0, ...AppFonts.regular, fontSize: 14, textAlign: 'center' }}>
+        Apakah anda belum memiliki akun?
+        <ButtonBase sx={linkSx} onClick={() => RegisterOptions.show()}>
+          &nbsp;Daftar
+        </ButtonBase>
+      </Box>
+    </AuthFormLayout>
   );
 });

@@ -2,7 +2,8 @@ import PersonAddIcon from '@mui/icons-material/PersonAdd';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { observer } from 'mobx-react-lite';
-import type { FormEvent, ReactNode } from 'react';
+import { AuthFormLayout } from '../auth_form_layout';
+import type { ReactNode } from 'react';
 import type { AuthController } from '../../../controllers/auth_controller';
 import { appNavigator } from '../../../core/navigation/navigator';
 import { AppColors } from '../../../core/theme/app_colors';
@@ -42,73 +43,61 @@ export const RegisterForm = observer(function RegisterForm({ intro, leadingField
       password: controller.passwordController.text,
       confirmation: confirm.confirmPasswordController.text,
     });
-  const submit = (event: FormEvent) => {
-    event.preventDefault();
+
+  const submit = () => {
     if (!controller.isLoading) register();
   };
 
   return (
-    <Box
-      component="main"
-      sx={{ minHeight: '100%', backgroundColor: AppColors.white, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-    >
-      <Box
-        component="form"
-        noValidate
-        onSubmit={submit}
-        sx={{ width: '100%', maxWidth: 420, px: '24px', py: '32px', display: 'flex', flexDirection: 'column', alignItems: 'center' }}
-      >
-        <Box component="img" src="./assets/img/logo.png" alt="Logo RIANGLOKA" width={120} height={120} sx={{ objectFit: 'contain' }} />
-        <Box component="h1" sx={{ m: 0, mt: '8px', ...AppFonts.bold, fontSize: 20, letterSpacing: '2px', textAlign: 'center' }}>
-          RIANGLOKA
-        </Box>
-        <Box
-          component="p"
-          sx={{ mt: '8px', mb: '28px', color: AppColors.grey, ...AppFonts.regular, fontSize: 14, lineHeight: 1.4, textAlign: 'center' }}
-        >
-          {intro[0]}
-          <br />
-          {intro[1]}
-        </Box>
-        <Box sx={{ width: '100%', display: 'flex', flexDirection: 'column', gap: '20px' }}>
-          {leadingFields(controller)}
-          <EmailField buffer={controller.emailController} error={errors.email} />
-          <PasswordField
-            label="Kata Sandi"
-            hint="Masukkan Kata Sandi"
-            buffer={controller.passwordController}
-            visible={controller.isPasswordVisible}
-            onToggle={controller.togglePasswordVisibility}
-            error={errors.password}
-            autoComplete="new-password"
-          />
-          <PasswordField
-            label="Konfirmasi Kata Sandi"
-            hint="Konfirmasi Kata Sandi"
-            buffer={confirm.confirmPasswordController}
-            visible={confirm.isConfirmPasswordVisible}
-            onToggle={confirm.toggleConfirmPasswordVisibility}
-            autoComplete="new-password"
-          />
-        </Box>
-        <Box sx={{ width: '100%', display: 'flex', justifyContent: 'center', mt: '32px' }}>
-          <RegisterButton
-            text="Daftar"
-            icon={<PersonAddIcon />}
-            width="80%"
-            isLoading={isLoading}
-            action={isLoading ? undefined : register}
-          />
-        </Box>
-        {/* Enter in a field submits through the form; the button itself handles taps. */}
-        <button type="submit" hidden aria-hidden tabIndex={-1} />
-        <Box component="p" sx={{ mt: '24px', mb: 0, ...AppFonts.regular, fontSize: 14, textAlign: 'center' }}>
-          Apakah anda sudah memiliki akun?
-          <ButtonBase sx={linkSx} onClick={() => void appNavigator.toNamed('/login')}>
-            &nbsp;Masuk
-          </ButtonBase>
-        </Box>
+    <AuthFormLayout onSubmit={submit}>
+      <Box component="img" src="./assets/img/logo.png" alt="Logo RIANGLOKA" width={120} height={120} sx={{ objectFit: 'contain' }} />
+      <Box component="h1" sx={{ m: 0, mt: '8px', ...AppFonts.bold, fontSize: 20, letterSpacing: '2px', textAlign: 'center' }}>
+        RIANGLOKA
       </Box>
-    </Box>
+      <Box
+        component="p"
+        sx={{ mt: '8px', mb: '28px', color: AppColors.grey, ...AppFonts.regular, fontSize: 14, lineHeight: 1.4, textAlign: 'center' }}
+      >
+        {intro[0]}
+        <br />
+        {intro[1]}
+      </Box>
+      <Box sx={{ width: '100%', display: 'flex', flexDirection: 'column', gap: '20px' }}>
+        {leadingFields(controller)}
+        <EmailField buffer={controller.emailController} error={errors.email} />
+        <PasswordField
+          label="Kata Sandi"
+          hint="Masukkan Kata Sandi"
+          buffer={controller.passwordController}
+          visible={controller.isPasswordVisible}
+          onToggle={controller.togglePasswordVisibility}
+          error={errors.password}
+          autoComplete="new-password"
+        />
+        <PasswordField
+          label="Konfirmasi Kata Sandi"
+          hint="Konfirmasi Kata Sandi"
+          buffer={confirm.confirmPasswordController}
+          visible={confirm.isConfirmPasswordVisible}
+          onToggle={confirm.toggleConfirmPasswordVisibility}
+          autoComplete="new-password"
+        />
+      </Box>
+      <Box sx={{ width: '100%', display: 'flex', justifyContent: 'center', mt: '32px' }}>
+        <RegisterButton
+          text="Daftar"
+          icon={<PersonAddIcon />}
+          width="80%"
+          isLoading={isLoading}
+          action={isLoading ? undefined : register}
+        />
+      </Box>
+      <Box component="p" sx={{ mt: '24px', mb: 0, ...AppFonts.regular, fontSize: 14, textAlign: 'center' }}>
+        Apakah anda sudah memiliki akun?
+        <ButtonBase sx={linkSx} onClick={() => void appNavigator.toNamed('/login')}>
+          &nbsp;Masuk
+        </ButtonBase>
+      </Box>
+    </AuthFormLayout>
   );
 });
