@@ -8,6 +8,8 @@ export default defineConfig({
     outDir: 'dist',
     target: 'es2022',
     sourcemap: false,
+    // The first-load budget is measured by scripts/bench_size.mjs, in gzip bytes, not by this warning.
+    chunkSizeWarningLimit: 700,
   },
   server: {
     host: '127.0.0.1',
