@@ -1,5 +1,6 @@
 /** The demo school server: the REST backend of the app, its pictures, and (in demo mode) the outbox. */
 import cors from '@fastify/cors';
+import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { resolve } from 'node:path';
@@ -108,6 +109,8 @@ export async function buildServer(options: ServerOptions): Promise<SchoolServer>
   });
   app.addHook('onClose', async () => db.close());
 
+  // Phones on slow networks: the app's scripts shrink to about a third with gzip or brotli.
+  await app.register(compress, { global: true, threshold: 1024 });
   await app.register(cors, {
     origin: options.allowedOrigins && options.allowedOrigins.length > 0 ? options.allowedOrigins : false,
     methods: ['GET', 'POST', 'PATCH'],
@@ -135,7 +138,14 @@ export async function buildServer(options: ServerOptions): Promise<SchoolServer>
   registerMediaRoutes(app, db);
   if (options.demo) registerOutboxRoute(app, outbox);
   if (options.staticDir) {
-    await app.register(fastifyStatic, { root: resolve(options.staticDir), prefix: '/', index: ['index.html'] });
+    await app.register(fastifyStatic, {
+      root: resolve(options.staticDir),
+      prefix: '/',
+      index: ['index.html'],
+      // Built files carry a content hash in their names and never change; the page itself may.
+      setHeaders: (res, path) =>
+        res.header('cache-control', /[\\/]assets[\\/].+-[\w-]{8}\.\w+$/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache'),
+    });
   }
   await app.ready();
 

@@ -200,6 +200,24 @@ describe('serving the built app', () => {
     }
   });
 
+  it('compresses large files and lets browsers keep hashed build files for good, but not the page', async () => {
+    const site = join(dir, 'dist-cache');
+    mkdirSync(join(site, 'assets'), { recursive: true });
+    writeFileSync(join(site, 'index.html'), '<!doctype html><title>RIANGLOKA</title>');
+    writeFileSync(join(site, 'assets', 'index-Ab12_cD3.js'), 'console.log("RIANGLOKA");\n'.repeat(200));
+    const served = await startSchool({ staticDir: site });
+    try {
+      const script = await served.server.app.inject({ method: 'GET', url: '/assets/index-Ab12_cD3.js', headers: { 'accept-encoding': 'gzip' } });
+      expect(script.headers['content-encoding']).toBe('gzip');
+      expect(script.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      expect(script.rawPayload.length).toBeLessThan(1000);
+      const page = await served.server.app.inject({ method: 'GET', url: '/', headers: { accept: 'text/html' } });
+      expect(page.headers['cache-control']).toBe('no-cache');
+    } finally {
+      await served.close();
+    }
+  });
+
   it('has no page at "/" without a built app', async () => {
     const response = await school.server.app.inject({ method: 'GET', url: '/', headers: { accept: 'text/html' } });
     expect(response.statusCode).toBe(404);
