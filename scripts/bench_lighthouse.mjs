@@ -22,7 +22,17 @@ const port = 18000 + Math.floor(Math.random() * 1000);
 const server = spawn('npx', ['tsx', 'server/main.ts', '--port', String(port), '--data', dataDir, '--static', outDir], {
   cwd: root,
   stdio: ['ignore', 'pipe', 'inherit'],
+  // Its own process group, so that stopping it also stops the server that npx and tsx start below it.
+  detached: true,
 });
+const stopServer = () => {
+  try {
+    process.kill(-server.pid, 'SIGTERM');
+  } catch {
+    // already gone
+  }
+};
+process.on('exit', stopServer);
 await new Promise((resolve, reject) => {
   server.stdout.on('data', (chunk) => String(chunk).includes('http://') && resolve());
   server.on('exit', (code) => reject(new Error(`the demo server stopped (${code})`)));
@@ -58,6 +68,7 @@ try {
   for (const audit of failing) console.log(`  accessibility issue: ${audit.id}: ${audit.title}`);
 } finally {
   await chrome.kill();
-  server.kill();
+  stopServer();
+  server.stdout.destroy();
   rmSync(dataDir, { recursive: true, force: true });
 }
