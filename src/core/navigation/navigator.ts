@@ -76,10 +76,6 @@ export class AppNavigator {
     this.routes = new Map(routes.map((r) => [r.name, r]));
   }
 
-  routeNames(): string[] {
-    return [...this.routes.keys()];
-  }
-
   onExit(handler: ExitHandler): void {
     this.exitHandler = handler;
   }
