@@ -24,7 +24,8 @@ const pushes = () => vi.mocked(feedbackQueue.push).mock.calls;
 const shown = () => pushes().map(([title, message]) => `${title} / ${message}`);
 
 beforeEach(() => {
-  vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+  // Only the test moves the clock, so the 2-second wait is measured exactly; requests still run for real.
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
   vi.spyOn(feedbackQueue, 'push');
   const platform = createFakePlatform();
   store = platform.secureStore;
