@@ -1,6 +1,6 @@
 /**
- * The mail stand-in: no mail leaves the machine. Reset codes are handed to a log line and, in demo
- * mode, kept in a development outbox that the browser tests read.
+ * The demo's mail stand-in: no mail leaves the machine. Reset codes are kept in a development
+ * outbox, the one place that shows them, which the demo user and the browser tests read.
  */
 import type { FastifyInstance } from 'fastify';
 import type { CodeKind } from './context.ts';
