@@ -31,6 +31,6 @@ export class Outbox {
 export function registerOutboxRoute(app: FastifyInstance, outbox: Outbox): void {
   app.get('/dev/outbox', async (_request, reply) => {
     reply.header('cache-control', 'no-store');
-    return { messages: outbox.list() };
+    return { success: true, message: 'Kotak surat pengembangan', messages: outbox.list() };
   });
 }
