@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { SplashBinding } from './bindings/splalsh_binding';
+import { SplashBinding } from './bindings/splash_binding';
 import { connectBrowserHistory } from './core/navigation/back_handling';
 import { appNavigator } from './core/navigation/navigator';
 import { NavigatorView } from './core/navigation/navigator_view';

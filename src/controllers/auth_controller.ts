@@ -1,5 +1,5 @@
 import { makeAutoObservable } from 'mobx';
-import { appNavigator } from '../core/navigation/navigator';
+import { currentRoute } from '../core/navigation/navigator';
 import { showCustomSnackbar, showPlainSnackbar, SnackbarType } from '../core/feedback/feedback';
 import { ApiClient } from '../core/utils/api_client';
 import { errorText, messageOr } from '../core/utils/error_text';
@@ -13,8 +13,6 @@ import type { AuthRepository } from '../repositories/auth_repository';
 export const SIGN_IN_DELAY_MS = 2000;
 
 export type AuthErrors = { email: string; password: string; name: string; nip: string };
-
-const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 const present = (value: unknown) => value !== undefined && value !== null;
 
@@ -59,9 +57,12 @@ export class AuthController {
       return;
     }
     this.setErrors('', '');
+    const route = currentRoute();
     this.setLoading(true);
     try {
       const result = await this.repository.login(email, password);
+      // Back pressed meanwhile: the user gave up on signing in, so nothing is stored or shown.
+      if (!route.active) return;
       if (result.success !== true) {
         showCustomSnackbar('Login gagal', messageOr(result, 'Login gagal'));
         return;
@@ -80,10 +81,11 @@ export class AuthController {
       await StorageHelper.saveBiodata(record);
       ApiClient.setAuthHeader(token);
       showCustomSnackbar('Login Berhasil', 'Selamat datang!', SnackbarType.success);
-      await delay(SIGN_IN_DELAY_MS);
-      if (role === 'parent') void appNavigator.offAllNamed('/home', { isParent: true, index: 0 });
-      else if (role === 'teacher') void appNavigator.toNamed('/home', { isParent: false, index: 0 });
-      else void appNavigator.offAllNamed('/login');
+      // The wait ends early, and opens nothing, when the sign-in screen leaves during it.
+      if (!(await route.delay(SIGN_IN_DELAY_MS))) return;
+      if (role === 'parent') void route.offAllNamed('/home', { isParent: true, index: 0 });
+      else if (role === 'teacher') void route.toNamed('/home', { isParent: false, index: 0 });
+      else void route.offAllNamed('/login');
     } catch (error) {
       // The failure's own text only: the result and the record are never logged.
       debugLog(`Login error: ${errorText(error)}`);
@@ -121,14 +123,17 @@ export class AuthController {
       showCustomSnackbar('Registrasi gagal', firstError);
       return;
     }
+    const route = currentRoute();
     this.setLoading(true);
     try {
       const result = await send();
+      // A success for a form the user has left would greet the next form opened: it is dropped.
+      if (!route.active) return;
       if (result.success === true) this.setRegisterSuccess(true);
       else showCustomSnackbar('Registrasi gagal', messageOr(result, 'Registrasi gagal'));
     } catch (error) {
       debugLog(`Register error: ${errorText(error)}`);
-      showCustomSnackbar('Terjadi kesalahan', errorText(error));
+      if (route.active) showCustomSnackbar('Terjadi kesalahan', errorText(error));
     } finally {
       this.setLoading(false);
     }

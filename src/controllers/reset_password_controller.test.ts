@@ -71,7 +71,7 @@ describe('sendVerificationEmail', () => {
     expect(controller.email).toBe(ADDRESS);
     expect(controller.message).toBe(message);
     expect(controller.emailError).toBe('');
-    expect(toNamed).toHaveBeenCalledExactlyOnceWith('/forgot-password/verifyOtp');
+    expect(toNamed).toHaveBeenCalledExactlyOnceWith('/forgot-password/verifyOtp', {});
     expect(controller.isLoading).toBe(false);
   });
 
@@ -135,7 +135,7 @@ describe('verifyOtp', () => {
 
     expect(controller.message).toBe(message);
     expect(controller.otpError).toBe('');
-    expect(toNamed).toHaveBeenCalledExactlyOnceWith('/forgot-password/newPassword');
+    expect(toNamed).toHaveBeenCalledExactlyOnceWith('/forgot-password/newPassword', {});
     expect(controller.isLoading).toBe(false);
   });
 
@@ -226,7 +226,7 @@ describe('setNewPassword', () => {
     expect(repository.setNewPassword).toHaveBeenCalledExactlyOnceWith(ADDRESS, 'baru12', 'baru12');
     expect(controller.passwordError).toBe('');
     expect(controller.message).toBe('Kata sandi berhasil diubah.');
-    expect(toNamed).toHaveBeenCalledExactlyOnceWith('/forgot-password/passwordUpdated');
+    expect(toNamed).toHaveBeenCalledExactlyOnceWith('/forgot-password/passwordUpdated', {});
     expect(controller.isLoading).toBe(false);
   });
 

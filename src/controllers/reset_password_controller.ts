@@ -1,5 +1,6 @@
 import { makeAutoObservable } from 'mobx';
-import { appNavigator } from '../core/navigation/navigator';
+import { currentRoute } from '../core/navigation/navigator';
+import type { RouteScope } from '../core/navigation/route_scope';
 import { errorText, messageOr } from '../core/utils/error_text';
 import { FormValidator } from '../core/utils/form_validator';
 import type { JsonMap } from '../core/utils/json_map';
@@ -57,12 +58,13 @@ export class ResetPasswordController {
       this.emailError = emailError;
       return;
     }
-    const answer = await this.call(() => this.repository.checkEmail(email));
+    const route = currentRoute();
+    const answer = await this.call(route, () => this.repository.checkEmail(email));
     if (answer === null) return;
     // Only the status decides, and 401 counts as accepted like 200; "success" is not read.
     if (answer.statusCode === 200 || answer.statusCode === 401) {
       this.acceptEmail(email, messageOr(answer, ''));
-      void appNavigator.toNamed('/forgot-password/verifyOtp');
+      void route.toNamed('/forgot-password/verifyOtp');
     } else {
       this.setMessage(messageOr(answer, 'Terjadi kesalahan.'));
     }
@@ -80,11 +82,12 @@ export class ResetPasswordController {
       this.otpError = 'Kode OTP harus 6 digit';
       return;
     }
-    const answer = await this.call(() => this.repository.verifyOtp(this.email, otp));
+    const route = currentRoute();
+    const answer = await this.call(route, () => this.repository.verifyOtp(this.email, otp));
     if (answer === null) return;
     if (answer.success === true) {
       this.setMessage(messageOr(answer, 'OTP berhasil diverifikasi.'));
-      void appNavigator.toNamed('/forgot-password/newPassword');
+      void route.toNamed('/forgot-password/newPassword');
     } else {
       this.setMessage(messageOr(answer, 'Verifikasi OTP gagal.'));
     }
@@ -92,7 +95,7 @@ export class ResetPasswordController {
 
   async resendOtp(): Promise<void> {
     this.message = '';
-    const answer = await this.call(() => this.repository.resendOtp(this.email));
+    const answer = await this.call(currentRoute(), () => this.repository.resendOtp(this.email));
     if (answer === null) return;
     const fallback = answer.success === true ? 'Kode OTP telah dikirim ulang.' : 'Gagal mengirim ulang kode OTP.';
     this.setMessage(messageOr(answer, fallback));
@@ -112,11 +115,12 @@ export class ResetPasswordController {
     if (passwordError !== null || confirmationError !== null) return false;
 
     // The verified address, not the field: the field may have been edited since the check.
-    const answer = await this.call(() => this.repository.setNewPassword(this.email, password, confirmation));
+    const route = currentRoute();
+    const answer = await this.call(route, () => this.repository.setNewPassword(this.email, password, confirmation));
     if (answer === null) return false;
     if (answer.success === true) {
       this.setMessage(messageOr(answer, 'Kata sandi berhasil diubah.'));
-      void appNavigator.toNamed('/forgot-password/passwordUpdated');
+      void route.toNamed('/forgot-password/passwordUpdated');
       return true;
     }
     this.setMessage(messageOr(answer, 'Gagal memperbarui kata sandi.'));
@@ -130,14 +134,18 @@ export class ResetPasswordController {
     this.confirmPasswordController.dispose();
   }
 
-  /** Runs one backend call with the loading flag up; null when it failed without an answer. */
-  private async call(send: () => Promise<JsonMap>): Promise<JsonMap | null> {
+  /**
+   * Runs one backend call with the loading flag up. Null when it failed without an answer, or
+   * when the screen it was sent from has left meanwhile: its outcome then belongs to no screen.
+   */
+  private async call(route: RouteScope, send: () => Promise<JsonMap>): Promise<JsonMap | null> {
     this.startCall();
     try {
-      return await send();
+      const answer = await send();
+      return route.active ? answer : null;
     } catch (error) {
       debugLog(`Reset password error: ${errorText(error)}`);
-      this.setMessage(CALL_FAILED_MESSAGE);
+      if (route.active) this.setMessage(CALL_FAILED_MESSAGE);
       return null;
     } finally {
       this.endCall();

@@ -10,7 +10,7 @@ import { PaymentBinding } from '../bindings/payment_binding';
 import { ProfileBinding } from '../bindings/profile_binding';
 import { ResetPasswordBinding } from '../bindings/reset_password_binding';
 import { ScheduleBinding } from '../bindings/schedule_binding';
-import { SplashBinding } from '../bindings/splalsh_binding';
+import { SplashBinding } from '../bindings/splash_binding';
 import { StudentBinding } from '../bindings/student_binding';
 import { TeacherBinding } from '../bindings/teacher_binding';
 import { TeacherHomeBinding } from '../bindings/teacher_home_binding';
@@ -27,10 +27,8 @@ function lazyScreen<M, K extends keyof M>(load: () => Promise<M>, name: K) {
   return lazy(() => load().then((module) => ({ default: module[name] as ComponentType })));
 }
 
-const CustomBottomNavigationBar = lazy(() =>
-  import('../widgets/custom_bottom_navigation_bar').then((m) => ({ default: m.CustomBottomNavigationBar })),
-);
-const ParentRegisteerPage = lazyScreen(() => import('../pages/auth/register/parent_registeer_page'), 'ParentRegisteerPage');
+const HomeShell = lazy(() => import('../pages/home/home_tabs').then((m) => ({ default: m.HomeShell })));
+const ParentRegisterPage = lazyScreen(() => import('../pages/auth/register/parent_register_page'), 'ParentRegisterPage');
 const TeacherRegisterPage = lazyScreen(() => import('../pages/auth/register/teacher_register_page'), 'TeacherRegisterPage');
 const RegisterSuccessDialog = lazyScreen(() => import('../pages/auth/register/register_success_dialog'), 'RegisterSuccessDialog');
 const CheckEmailPage = lazyScreen(() => import('../pages/auth/forgot_password/check_email_page'), 'CheckEmailPage');
@@ -49,7 +47,7 @@ export class AppPages {
   static readonly routes: readonly RouteDefinition[] = [
     route('/splash', new SplashBinding(), screen(SplashPage)),
     route('/login', new AuthBinding(), screen(LoginPage)),
-    route('/parent-register', new AuthBinding(), screen(ParentRegisteerPage)),
+    route('/parent-register', new AuthBinding(), screen(ParentRegisterPage)),
     route('/teacher-register', new AuthBinding(), screen(TeacherRegisterPage)),
     route('/register-success', undefined, screen(RegisterSuccessDialog)),
     route('/forgot-password/checkEmail', new ResetPasswordBinding(), screen(CheckEmailPage)),
@@ -60,7 +58,7 @@ export class AppPages {
     route('/teacher-home', new TeacherHomeBinding()),
     route('/parent-chat', new ChatBinding()),
     route('/chat-list', new StudentBinding()),
-    route('/home', new HomeBinding(), () => createElement(CustomBottomNavigationBar, { initialIndex: 0 })),
+    route('/home', new HomeBinding(), () => createElement(HomeShell, { initialIndex: 0 })),
     route('/article', new ArticleBinding()),
     route('/announcement', new AnnouncementBinding()),
     route('/account', new ProfileBinding()),

@@ -7,9 +7,8 @@ import { NavigatorView } from '../core/navigation/navigator_view';
 import { ServiceRegistry } from '../core/registry/service_registry';
 import { ParentHomeController } from '../controllers/parent_home_controller';
 import { TeacherHomeController } from '../controllers/teacher_home_controller';
-import { homeTabScreens } from '../pages/home/home_tabs';
 import { AppPages } from '../router/app_router';
-import { CustomBottomNavigationBar } from './custom_bottom_navigation_bar';
+import { CustomBottomNavigationBar, type HomeTabScreens } from './custom_bottom_navigation_bar';
 
 const entered: string[] = [];
 const left: string[] = [];
@@ -23,23 +22,25 @@ function Probe({ name }: { name: string }) {
   return <h1>{name}</h1>;
 }
 
-const original = { ...homeTabScreens };
+const probes: HomeTabScreens = {
+  parentHome: () => <Probe name="parent home" />,
+  teacherHome: () => <Probe name="teacher home" />,
+  announcements: () => <Probe name="announcements" />,
+  profile: () => <Probe name="profile" />,
+};
 
 beforeEach(() => {
   entered.length = 0;
   left.length = 0;
-  homeTabScreens.parentHome = () => <Probe name="parent home" />;
-  homeTabScreens.teacherHome = () => <Probe name="teacher home" />;
-  homeTabScreens.announcements = () => <Probe name="announcements" />;
-  homeTabScreens.profile = () => <Probe name="profile" />;
   // The shell itself, not its lazily loaded chunk, so the first frame can be seen.
   appNavigator.setRoutes(
-    AppPages.routes.map((r) => (r.name === '/home' ? { ...r, page: () => <CustomBottomNavigationBar initialIndex={0} /> } : r)),
+    AppPages.routes.map((r) =>
+      r.name === '/home' ? { ...r, page: () => <CustomBottomNavigationBar initialIndex={0} screens={probes} /> } : r,
+    ),
   );
 });
 
 afterEach(() => {
-  Object.assign(homeTabScreens, original);
   act(() => appNavigator.reset());
 });
 

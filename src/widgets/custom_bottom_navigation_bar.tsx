@@ -11,7 +11,14 @@ import { readHomeArgs } from '../bindings/home_args';
 import { useRouteArgs } from '../core/navigation/navigator_view';
 import { AppColors } from '../core/theme/app_colors';
 import { AppFonts } from '../core/theme/fonts';
-import { homeTabScreens } from '../pages/home/home_tabs';
+
+/** The screens of the three tabs; the home route hands them in, so the bar knows no page. */
+export interface HomeTabScreens {
+  parentHome: () => ReactNode;
+  teacherHome: () => ReactNode;
+  announcements: () => ReactNode;
+  profile: () => ReactNode;
+}
 
 interface ShellState {
   currentIndex: number;
@@ -28,7 +35,7 @@ const TABS = [
  * The signed-in home: the selected tab's screen above a bottom tab bar. The route arguments are
  * read once, after the first frame; until then only a progress indicator shows.
  */
-export function CustomBottomNavigationBar({ initialIndex = 0 }: { initialIndex?: number }) {
+export function CustomBottomNavigationBar({ initialIndex = 0, screens }: { initialIndex?: number; screens: HomeTabScreens }) {
   const args = useRouteArgs();
   const [state, setState] = useState<ShellState | null>(null);
 
@@ -37,7 +44,7 @@ export function CustomBottomNavigationBar({ initialIndex = 0 }: { initialIndex?:
       const { isParent, index } = readHomeArgs(args, initialIndex);
       setState({
         currentIndex: index,
-        pages: [isParent ? homeTabScreens.parentHome : homeTabScreens.teacherHome, homeTabScreens.announcements, homeTabScreens.profile],
+        pages: [isParent ? screens.parentHome : screens.teacherHome, screens.announcements, screens.profile],
       });
     }, 0);
     return () => clearTimeout(timer);

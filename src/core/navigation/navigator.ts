@@ -1,6 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import type { ReactNode } from 'react';
 import { ServiceRegistry } from '../registry/service_registry';
+import { RouteScope } from './route_scope';
 
 /** Arguments given when a route is opened. */
 export type RouteArgs = Record<string, unknown>;
@@ -42,6 +43,8 @@ export interface StackEntry {
   readonly render: () => ReactNode;
   readonly options: ModalOptions;
   readonly settle: (result: unknown) => void;
+  /** The route's lifetime, for work started on it. */
+  readonly scope: RouteScope;
 }
 
 /** Where the navigator reports leaving the app (back on the last route). */
@@ -54,22 +57,41 @@ const nextId = () => `route-${++idCounter}`;
 
 /**
  * The route stack: named routes with arguments, screens pushed as objects, and modal routes
- * (dialogs, bottom sheets) that back closes like any other route. Leaving a route removes the
- * registry's instances that belong to it.
+ * (dialogs, bottom sheets) that back closes like any other route. Leaving a route ends its scope
+ * and removes the registry's instances that belong to it.
+ *
+ * `stack` changes at once and in order with every operation; `shown` is what the view draws,
+ * and catches up when an animated screen change applies it (a frame later in Chromium).
  */
 export class AppNavigator {
   stack: StackEntry[] = [];
+  shown: StackEntry[] = [];
+  private readonly scopes = new Map<string, RouteScope>();
+  private readonly rootScope = new RouteScope(null, this);
+  private readonly leftScope = new RouteScope('left', this);
   private routes = new Map<string, RouteDefinition>();
   private exitHandler: ExitHandler = () => {};
   private changeListeners = new Set<() => void>();
   private transitionRunner: (kind: EntryKind, mutate: () => void) => void = (_kind, mutate) => mutate();
 
   constructor() {
-    makeObservable<AppNavigator, 'setStack'>(this, {
+    makeObservable<AppNavigator, 'setStack' | 'showStack'>(this, {
       stack: observable.shallow,
+      shown: observable.shallow,
       setStack: action,
+      showStack: action,
     });
+    this.leftScope.leave();
     ServiceRegistry.setTopRouteProvider(() => this.top?.id ?? null);
+  }
+
+  /**
+   * The scope of a route by its id: the root scope (always active) for work started outside any
+   * route, an ended scope for a route that has left.
+   */
+  scopeOf(routeId: string | null): RouteScope {
+    if (routeId === null) return this.rootScope;
+    return this.scopes.get(routeId) ?? this.leftScope;
   }
 
   setRoutes(routes: readonly RouteDefinition[]): void {
@@ -80,12 +102,12 @@ export class AppNavigator {
     this.exitHandler = handler;
   }
 
-  /** Lets the view animate a change of the top screen (the shared logo flight, a cross-fade). */
+  /** Lets the view animate a change of the top screen (the shared logo flight, a cross-fade); only the drawing waits for it. */
   setTransitionRunner(runner: (kind: EntryKind, mutate: () => void) => void): void {
     this.transitionRunner = runner;
   }
 
-  /** Called after every change of the stack (history sync, tests). */
+  /** Called after every change of the stack, at once (history sync, tests). */
   onChange(listener: () => void): () => void {
     this.changeListeners.add(listener);
     return () => this.changeListeners.delete(listener);
@@ -116,7 +138,7 @@ export class AppNavigator {
     const route = this.definition(name);
     const removed = [...this.stack].reverse();
     // The old routes close first, so the new binding registers afresh; the screen changes once.
-    for (const entry of removed) ServiceRegistry.removeRoute(entry.id);
+    removed.forEach((entry) => this.leave(entry));
     const done = this.push('page', name, args, () => route.page(args), {}, route.binding, true);
     removed.forEach((entry) => entry.settle(undefined));
     return done;
@@ -178,10 +200,12 @@ export class AppNavigator {
     const id = nextId();
     let settle: (result: unknown) => void = () => {};
     const done = new Promise<unknown>((resolve) => (settle = resolve));
+    const scope = new RouteScope(id, this);
+    this.scopes.set(id, scope);
     // The binding's registrations belong to the route being opened.
     if (binding) ServiceRegistry.runInRoute(id, () => binding.dependencies(args));
-    const entry: StackEntry = { id, kind, name, args, render, options, settle };
-    this.transitionRunner(kind, () => this.setStack(replaceAll ? [entry] : [...this.stack, entry]));
+    const entry: StackEntry = { id, kind, name, args, render, options, settle, scope };
+    this.setStack(replaceAll ? [entry] : [...this.stack, entry], kind);
     return done;
   }
 
@@ -189,18 +213,29 @@ export class AppNavigator {
     if (count <= 0) return;
     const removed = this.stack.slice(this.stack.length - count);
     const kind = removed[removed.length - 1].kind;
-    const remaining = this.stack.slice(0, this.stack.length - count);
-    this.transitionRunner(kind, () => this.setStack(remaining));
+    this.setStack(this.stack.slice(0, this.stack.length - count), kind);
     for (const entry of removed.reverse()) {
-      ServiceRegistry.removeRoute(entry.id);
+      this.leave(entry);
       entry.settle(result);
     }
   }
 
-  // A view transition may apply the change a moment later; listeners hear of it when it lands.
-  private setStack(stack: StackEntry[]): void {
+  // The scope ends before the close steps run, so nothing they trigger can still navigate.
+  private leave(entry: StackEntry): void {
+    this.scopes.delete(entry.id);
+    entry.scope.leave();
+    ServiceRegistry.removeRoute(entry.id);
+  }
+
+  private setStack(stack: StackEntry[], kind: EntryKind): void {
     this.stack = stack;
     this.changed();
+    // The drawing may land a frame later; it then shows whatever the stack is by that time.
+    this.transitionRunner(kind, () => this.showStack());
+  }
+
+  private showStack(): void {
+    this.shown = this.stack;
   }
 
   private changed(): void {
@@ -209,3 +244,8 @@ export class AppNavigator {
 }
 
 export const appNavigator = new AppNavigator();
+
+/** The scope of the route that work starting now belongs to: the route being built, else the top one. */
+export function currentRoute(): RouteScope {
+  return appNavigator.scopeOf(ServiceRegistry.activeRouteId());
+}

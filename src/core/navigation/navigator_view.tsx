@@ -1,17 +1,22 @@
 import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
 import Fade from '@mui/material/Fade';
-import Grow from '@mui/material/Grow';
 import { observer } from 'mobx-react-lite';
 import { Component, createContext, Suspense, useContext, useState, type ReactNode } from 'react';
 import { ServiceRegistry, type ServiceType } from '../registry/service_registry';
 import { appNavigator, type AppNavigator, type RouteArgs, type StackEntry } from './navigator';
+import type { RouteScope } from './route_scope';
 
 const RouteContext = createContext<StackEntry | null>(null);
 
 /** The route entry a screen belongs to. */
 export function useRouteEntry(): StackEntry | null {
   return useContext(RouteContext);
+}
+
+/** The scope of the route that shows this screen, for what the screen does after an await. */
+export function useRouteScope(): RouteScope {
+  return useContext(RouteContext)?.scope ?? appNavigator.scopeOf(null);
 }
 
 /** The arguments of the route that shows this screen. */
@@ -75,6 +80,15 @@ function Screen({ entry, active }: { entry: StackEntry; active: boolean }) {
   );
 }
 
+/** The toolkit's ease-in-out, as CSS. */
+const EASE_IN_OUT = 'cubic-bezier(0.42, 0, 0.58, 1)';
+
+function scaleIn(node: HTMLElement, durationMs: number, easing: string): void {
+  // Without the Web Animations API (older WebViews, jsdom) the dialog just fades in.
+  if (typeof node.animate !== 'function') return;
+  node.animate([{ transform: 'scale(0)' }, { transform: 'scale(1)' }], { duration: durationMs, easing });
+}
+
 interface ModalProps {
   entry: StackEntry;
   navigator: AppNavigator;
@@ -84,7 +98,7 @@ interface ModalProps {
 }
 
 function Modal({ entry, navigator, isTop, visible }: ModalProps) {
-  const { barrierDismissible = false, transitionMs = 200, transition = 'fade', easing, barrierColor, label } = entry.options;
+  const { barrierDismissible = false, transitionMs = 200, transition = 'fade', easing = EASE_IN_OUT, barrierColor, label } = entry.options;
   const close = (_event: unknown, reason: string) => {
     if (!isTop) return;
     if (reason === 'backdropClick' && !barrierDismissible) return;
@@ -119,10 +133,15 @@ function Modal({ entry, navigator, isTop, visible }: ModalProps) {
       open={visible}
       keepMounted
       onClose={close}
-      slots={{ transition: transition === 'scale' ? Grow : Fade }}
+      slots={{ transition: Fade }}
       slotProps={{
         ...backdrop,
-        transition: { timeout: transitionMs, easing: easing ? { enter: easing } : undefined },
+        transition: {
+          timeout: transitionMs,
+          easing: { enter: easing },
+          // The fade runs on the container; a scale-up rides along on the same clock and curve.
+          onEnter: transition === 'scale' ? (node: HTMLElement) => scaleIn(node, transitionMs, easing) : undefined,
+        },
         paper: { sx: { borderRadius: '16px' }, 'aria-label': label } as object,
       }}
       disableRestoreFocus={!isTop}
@@ -134,9 +153,11 @@ function Modal({ entry, navigator, isTop, visible }: ModalProps) {
 
 /** Draws the stack: every screen stays mounted, only the top one is shown; modals over their screen. */
 export const NavigatorView = observer(function NavigatorView({ navigator = appNavigator }: { navigator?: AppNavigator }) {
-  const stack = navigator.stack;
-  const topPage = navigator.topPage;
-  const topPageIndex = topPage ? stack.indexOf(topPage) : -1;
+  // The stack as last drawn: an animated screen change applies the newest stack when it runs.
+  const stack = navigator.shown;
+  const topPageIndex = stack.findLastIndex((entry) => entry.kind === 'page');
+  const topPage = stack[topPageIndex] as StackEntry | undefined;
+  const top = stack[stack.length - 1];
   return (
     <>
       {stack.map((entry, index) =>
@@ -147,7 +168,7 @@ export const NavigatorView = observer(function NavigatorView({ navigator = appNa
             key={entry.id}
             entry={entry}
             navigator={navigator}
-            isTop={entry === navigator.top}
+            isTop={entry === top}
             visible={index > topPageIndex}
           />
         ),

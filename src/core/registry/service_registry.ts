@@ -57,6 +57,11 @@ class Registry {
     }
   }
 
+  /** The route that work starting now belongs to: the one being built, else the navigator's top. */
+  activeRouteId(): string | null {
+    return this.activeRoute();
+  }
+
   private activeRoute(): string | null {
     return this.scopes.length > 0 ? this.scopes[this.scopes.length - 1] : this.topRoute();
   }

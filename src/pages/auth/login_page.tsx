@@ -7,21 +7,12 @@ import { AuthController } from '../../controllers/auth_controller';
 import { appNavigator } from '../../core/navigation/navigator';
 import { useController } from '../../core/navigation/navigator_view';
 import { ServiceRegistry } from '../../core/registry/service_registry';
-import { AppColors } from '../../core/theme/app_colors';
 import { AppFonts } from '../../core/theme/fonts';
+import { linkSx, screenWidthShare } from '../../core/theme/link_style';
 import { AuthRepository } from '../../repositories/auth_repository';
 import { EmailField, PasswordField } from '../../widgets/auth_fields';
 import { RegisterButton } from '../../widgets/register_button';
 import { RegisterOptions } from '../../widgets/register_options';
-
-export const linkSx = {
-  ...AppFonts.medium,
-  fontSize: 14,
-  color: AppColors.primaryText,
-  verticalAlign: 'baseline',
-  borderRadius: '4px',
-  '&.Mui-focusVisible': { outline: `2px solid ${AppColors.primary}` },
-} as const;
 
 /** The sign-in screen: e-mail and password, with the ways to register and to reset a password. */
 export const LoginPage = observer(function LoginPage() {
@@ -61,20 +52,25 @@ export const LoginPage = observer(function LoginPage() {
         />
       </Box>
       <Box sx={{ width: '100%', display: 'flex', justifyContent: 'flex-end', mt: '12px', mb: '28px' }}>
-        <ButtonBase sx={{ ...linkSx, p: '4px' }} onClick={() => void appNavigator.toNamed('/forgot-password/checkEmail')}>
+        {/* During the sign-in wait the links rest: the home is about to open on this screen. */}
+        <ButtonBase
+          sx={{ ...linkSx, p: '4px' }}
+          disabled={isLoading}
+          onClick={() => void appNavigator.toNamed('/forgot-password/checkEmail')}
+        >
           Lupa Kata Sandi?
         </ButtonBase>
       </Box>
       <RegisterButton
         text="Masuk"
         icon={<LoginIcon />}
-        width="80%"
+        width={screenWidthShare(0.8)}
         isLoading={isLoading}
         action={isLoading ? undefined : () => void controller.login()}
       />
       <Box component="p" sx={{ mt: '24px', mb: 0, ...AppFonts.regular, fontSize: 14, textAlign: 'center' }}>
         Apakah anda belum memiliki akun?
-        <ButtonBase sx={linkSx} onClick={() => RegisterOptions.show()}>
+        <ButtonBase sx={linkSx} disabled={isLoading} onClick={() => RegisterOptions.show()}>
           &nbsp;Daftar
         </ButtonBase>
       </Box>

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
-import type { ReactNode } from 'react';
 import { AppColors } from '../../core/theme/app_colors';
 import { AppFonts } from '../../core/theme/fonts';
+import { CustomBottomNavigationBar, type HomeTabScreens } from '../../widgets/custom_bottom_navigation_bar';
 
 /** Stands in for a tab's screen that is not built yet, naming the tab. */
 function TabPlaceholder({ title }: { title: string }) {
@@ -18,9 +18,14 @@ function TabPlaceholder({ title }: { title: string }) {
 }
 
 /** The screens the home shell shows in its tabs. */
-export const homeTabScreens: Record<'parentHome' | 'teacherHome' | 'announcements' | 'profile', () => ReactNode> = {
+export const homeTabScreens: HomeTabScreens = {
   parentHome: () => <TabPlaceholder title="Beranda" />,
   teacherHome: () => <TabPlaceholder title="Beranda" />,
   announcements: () => <TabPlaceholder title="Pengumuman" />,
   profile: () => <TabPlaceholder title="Profil" />,
 };
+
+/** The "/home" route's screen: the tab bar over the role's tabs. */
+export function HomeShell({ initialIndex = 0 }: { initialIndex?: number }) {
+  return <CustomBottomNavigationBar initialIndex={initialIndex} screens={homeTabScreens} />;
+}

@@ -10,7 +10,7 @@ import { AppColors } from '../../../core/theme/app_colors';
 import { AppFonts } from '../../../core/theme/fonts';
 import { EmailField, PasswordField } from '../../../widgets/auth_fields';
 import { RegisterButton } from '../../../widgets/register_button';
-import { linkSx } from '../login_page';
+import { linkSx, screenWidthShare } from '../../../core/theme/link_style';
 import { useRegisterScreen } from './register_screen_state';
 
 /** What both forms send: the name and e-mail trimmed, the passwords exactly as typed. */
@@ -87,7 +87,7 @@ export const RegisterForm = observer(function RegisterForm({ intro, leadingField
         <RegisterButton
           text="Daftar"
           icon={<PersonAddIcon />}
-          width="80%"
+          width={screenWidthShare(0.8)}
           isLoading={isLoading}
           action={isLoading ? undefined : register}
         />

@@ -10,12 +10,12 @@ import { ApiClient } from '../../../core/utils/api_client';
 import type { JsonMap } from '../../../core/utils/json_map';
 import { AppPages } from '../../../router/app_router';
 import { FeedbackHost } from '../../../widgets/custom_snackbar';
-import { ParentRegisteerPage } from './parent_registeer_page';
+import { ParentRegisterPage } from './parent_register_page';
 import { RegisterSuccessDialog } from './register_success_dialog';
 import { TeacherRegisterPage } from './teacher_register_page';
 
 const routes = AppPages.routes.map((r) => {
-  if (r.name === '/parent-register') return { ...r, page: () => <ParentRegisteerPage /> };
+  if (r.name === '/parent-register') return { ...r, page: () => <ParentRegisterPage /> };
   if (r.name === '/teacher-register') return { ...r, page: () => <TeacherRegisterPage /> };
   if (r.name === '/register-success') return { ...r, page: () => <RegisterSuccessDialog /> };
   return r;

@@ -4,7 +4,7 @@ import { RegisterForm } from './register_form';
 const INTRO = ['Bergabunglah sebagai wali murid di Riangloka', 'Isi formulir berikut untuk mendaftar'] as const;
 
 /** Registration of a parent (route "/parent-register"). */
-export function ParentRegisteerPage() {
+export function ParentRegisterPage() {
   return (
     <RegisterForm
       intro={INTRO}

@@ -1,0 +1,114 @@
+import type { ReactNode } from 'react';
+import type { ModalOptions, RouteArgs } from './navigator';
+
+/** What a route scope asks of the navigator; kept narrow so the scope can't reach further. */
+export interface ScopeNavigator {
+  toNamed(name: string, args?: RouteArgs): Promise<unknown>;
+  offAllNamed(name: string, args?: RouteArgs): Promise<unknown>;
+  to(render: () => ReactNode): Promise<unknown>;
+  dialog(render: () => ReactNode, options?: ModalOptions): Promise<unknown>;
+  bottomSheet(render: () => ReactNode, options?: ModalOptions): Promise<unknown>;
+  back(result?: unknown): void;
+  readonly top: { readonly id: string } | undefined;
+}
+
+const never = (): Promise<unknown> => Promise.resolve(undefined);
+
+/**
+ * The lifetime of one route on the stack, as seen by work started on it.
+ *
+ * A request may answer after the user has pressed back. Work captures the scope of the route it
+ * was started from (`currentRoute()`), checks `active` after every await, and navigates, opens
+ * dialogs and waits only through the scope: once the route has left, all of that does nothing,
+ * and its timers are cancelled.
+ */
+export class RouteScope {
+  private left = false;
+  private readonly leaveSteps = new Set<() => void>();
+
+  constructor(
+    /** The stack entry's id, or null for the root scope of work started outside any route. */
+    readonly routeId: string | null,
+    private readonly navigator: ScopeNavigator,
+  ) {}
+
+  /** True while the route is on the stack. */
+  get active(): boolean {
+    return !this.left;
+  }
+
+  toNamed(name: string, args: RouteArgs = {}): Promise<unknown> {
+    return this.left ? never() : this.navigator.toNamed(name, args);
+  }
+
+  offAllNamed(name: string, args: RouteArgs = {}): Promise<unknown> {
+    return this.left ? never() : this.navigator.offAllNamed(name, args);
+  }
+
+  to(render: () => ReactNode): Promise<unknown> {
+    return this.left ? never() : this.navigator.to(render);
+  }
+
+  dialog(render: () => ReactNode, options?: ModalOptions): Promise<unknown> {
+    return this.left ? never() : this.navigator.dialog(render, options);
+  }
+
+  bottomSheet(render: () => ReactNode, options?: ModalOptions): Promise<unknown> {
+    return this.left ? never() : this.navigator.bottomSheet(render, options);
+  }
+
+  /** Closes this route, only while it is the top one: never a route the user opened since. */
+  back(result?: unknown): void {
+    if (this.left) return;
+    if (this.routeId === null || this.navigator.top?.id === this.routeId) this.navigator.back(result);
+  }
+
+  /** Runs `body` after `ms` unless the route leaves first. Answers a function that cancels it. */
+  setTimeout(body: () => void, ms: number): () => void {
+    if (this.left) return () => {};
+    const timer = setTimeout(() => {
+      this.leaveSteps.delete(cancel);
+      body();
+    }, ms);
+    const cancel = () => {
+      clearTimeout(timer);
+      this.leaveSteps.delete(cancel);
+    };
+    this.leaveSteps.add(cancel);
+    return cancel;
+  }
+
+  /** Waits `ms`; answers true when the time ran out with the route still there, false as soon as it leaves. */
+  delay(ms: number): Promise<boolean> {
+    if (this.left) return Promise.resolve(false);
+    return new Promise((resolve) => {
+      const cancelTimer = this.setTimeout(() => {
+        stopListening();
+        resolve(true);
+      }, ms);
+      const stopListening = this.onLeave(() => {
+        cancelTimer();
+        resolve(false);
+      });
+    });
+  }
+
+  /** Runs `step` when the route leaves (at once if it has). Answers a function that forgets it. */
+  onLeave(step: () => void): () => void {
+    if (this.left) {
+      step();
+      return () => {};
+    }
+    this.leaveSteps.add(step);
+    return () => this.leaveSteps.delete(step);
+  }
+
+  /** Called by the navigator when the route leaves the stack. */
+  leave(): void {
+    if (this.left) return;
+    this.left = true;
+    const steps = [...this.leaveSteps];
+    this.leaveSteps.clear();
+    steps.forEach((step) => step());
+  }
+}
