@@ -1,4 +1,4 @@
-import { execFile } from 'node:child_process';
+import { execFile, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -89,4 +89,32 @@ describe('the server started from the command line', () => {
     expect(code).toBe(2);
     expect(stderr).toMatch(message);
   });
+
+  it.each([
+    ['no SMTP settings', {}, /^PERHATIAN: pengiriman email belum diatur, jadi reset kata sandi tidak dapat mengirim kode .*SMTP_HOST/m],
+    ['SMTP settings', { SMTP_HOST: '127.0.0.1', SMTP_PORT: '2525', SMTP_FROM: 'tu@sekolah.id' }, /^Email kode reset dikirim lewat SMTP 127\.0\.0\.1:2525 sebagai tu@sekolah\.id$/m],
+  ])('outside demo mode, with %s, says at start how reset codes leave', async (_case, settings, notice) => {
+    const data = mkdtempSync(join(tmpdir(), 'server-data-'));
+    const env: Record<string, string | undefined> = { ...process.env, SMTP_HOST: undefined, ...settings };
+    for (const key of Object.keys(env)) if (env[key] === undefined) delete env[key];
+    const child = spawn(process.execPath, ['--import', 'tsx', join('server', 'main.ts'), '--port', '0', '--data', data], { env });
+    try {
+      let output = '';
+      await new Promise<void>((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error(`no start-up line: ${output}`)), 20_000);
+        child.stdout.on('data', (chunk: Buffer) => {
+          output += chunk.toString();
+          if (output.includes('Server sekolah berjalan di')) {
+            clearTimeout(timer);
+            resolve();
+          }
+        });
+      });
+      expect(output).toMatch(notice);
+    } finally {
+      child.kill('SIGTERM');
+      await new Promise((resolve) => child.once('exit', resolve));
+      rmSync(data, { recursive: true, force: true });
+    }
+  }, 30_000);
 });
