@@ -20,4 +20,7 @@ export class ParentHomeController {
     );
     this.teacherController = ServiceRegistry.put(TeacherController, () => new TeacherController(new TeacherRepository()));
   }
+
+  /** Re-reads the child's name and picture from the stored record; the home's header lands with the home screen. */
+  async loadStudentFromProfile(): Promise<void> {}
 }

@@ -35,6 +35,10 @@ const CheckEmailPage = lazyScreen(() => import('../pages/auth/forgot_password/ch
 const VerifyOtpPage = lazyScreen(() => import('../pages/auth/forgot_password/verify_otp_page'), 'VerifyOtpPage');
 const NewPasswordPage = lazyScreen(() => import('../pages/auth/forgot_password/new_password_page'), 'NewPasswordPage');
 const PasswordUpdatedPage = lazyScreen(() => import('../pages/auth/forgot_password/password_updated_page'), 'PasswordUpdatedPage');
+const AccountPage = lazyScreen(() => import('../pages/profile/account_page'), 'AccountPage');
+const ProfilePage = lazyScreen(() => import('../pages/profile/profile_page'), 'ProfilePage');
+const ChangePasswordPage = lazyScreen(() => import('../pages/profile/change_password_page'), 'ChangePasswordPage');
+const SupportCenterPage = lazyScreen(() => import('../pages/profile/support_center_page'), 'SupportCenterPage');
 
 function route(name: string, binding?: RouteDefinition['binding'], page: RouteDefinition['page'] = placeholder(name)): RouteDefinition {
   return { name, page, binding };
@@ -61,10 +65,10 @@ export class AppPages {
     route('/home', new HomeBinding(), () => createElement(HomeShell, { initialIndex: 0 })),
     route('/article', new ArticleBinding()),
     route('/announcement', new AnnouncementBinding()),
-    route('/account', new ProfileBinding()),
-    route('/profile', new ProfileBinding()),
-    route('/change-password', new ProfileBinding()),
-    route('/supports', new ProfileBinding()),
+    route('/account', new ProfileBinding(), screen(AccountPage)),
+    route('/profile', new ProfileBinding(), screen(ProfilePage)),
+    route('/change-password', new ProfileBinding(), screen(ChangePasswordPage)),
+    route('/supports', new ProfileBinding(), screen(SupportCenterPage)),
     route('/schedule', new ScheduleBinding()),
     route('/teacher', new TeacherBinding()),
     route('/learning-outcome', new LearningOutcomeBinding()),

@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import { AppColors } from '../../core/theme/app_colors';
 import { AppFonts } from '../../core/theme/fonts';
 import { CustomBottomNavigationBar, type HomeTabScreens } from '../../widgets/custom_bottom_navigation_bar';
+import { ProfilePage } from '../profile/profile_page';
 
 /** Stands in for a tab's screen that is not built yet, naming the tab. */
 function TabPlaceholder({ title }: { title: string }) {
@@ -22,7 +23,7 @@ export const homeTabScreens: HomeTabScreens = {
   parentHome: () => <TabPlaceholder title="Beranda" />,
   teacherHome: () => <TabPlaceholder title="Beranda" />,
   announcements: () => <TabPlaceholder title="Pengumuman" />,
-  profile: () => <TabPlaceholder title="Profil" />,
+  profile: () => <ProfilePage />,
 };
 
 /** The "/home" route's screen: the tab bar over the role's tabs. */
