@@ -44,7 +44,7 @@ function AvatarCircle({ url, name, size, backdrop }: Required<ProfileAvatarProps
         '& > *': { gridArea: '1 / 1' },
       }}
     >
-      {url === '' && <PersonIcon aria-label={`Foto ${name} belum ada`} role="img" sx={icon} />}
+      {url === '' && <PersonIcon titleAccess={`Foto ${name} belum ada`} sx={icon} />}
       {url !== '' && state !== 'failed' && (
         <Box
           component="img"
@@ -56,7 +56,7 @@ function AvatarCircle({ url, name, size, backdrop }: Required<ProfileAvatarProps
         />
       )}
       {url !== '' && state === 'loading' && <CircularProgress size={size * 0.3} aria-label="Memuat foto" sx={{ color: AppColors.white }} />}
-      {url !== '' && state === 'failed' && <ErrorOutlineIcon aria-label="Foto tidak dapat dimuat" role="img" sx={icon} />}
+      {url !== '' && state === 'failed' && <ErrorOutlineIcon titleAccess="Foto tidak dapat dimuat" sx={icon} />}
     </Box>
   );
 }
