@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { REPO_ROOT } from '../scripts/start';
-import { checkA11y, setupJourney } from './harness/app_harness';
+import { checkA11y, drawnRoutes, setupJourney } from './harness/app_harness';
 
 const journey = setupJourney();
 
@@ -21,8 +21,7 @@ const shown = (page: Page) => ({
   feedback: () => page.getByTestId('feedback-message'),
 });
 
-const screens = (page: Page) =>
-  page.locator('.route-screen').evaluateAll((els) => els.map((el) => el.getAttribute('data-route')));
+const screens = drawnRoutes;
 
 /** Checks the screen as shown and keeps a picture of it. */
 async function look(page: Page, name: string): Promise<void> {

@@ -7,8 +7,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { PASSWORD_CHANGED_MESSAGE, ProfileController } from '../../controllers/profile_controller';
 import { showPlainSnackbar } from '../../core/feedback/feedback';
-import { currentRoute } from '../../core/navigation/navigator';
-import { useController } from '../../core/navigation/navigator_view';
+import { useController, useRouteScope } from '../../core/navigation/navigator_view';
 import { AppColors } from '../../core/theme/app_colors';
 import { AppFonts } from '../../core/theme/fonts';
 import { TextBuffer } from '../../core/utils/text_buffer';
@@ -93,6 +92,7 @@ const Checklist = observer(function Checklist({ buffer }: { buffer: TextBuffer }
 /** The password change: the current password and the new one twice, with a live checklist. */
 export const ChangePasswordPage = observer(function ChangePasswordPage() {
   const controller = useController(ProfileController);
+  const route = useRouteScope();
   const [buffers] = useState(() => new PasswordBuffers());
   useEffect(() => () => buffers.dispose(), [buffers]);
 
@@ -105,7 +105,6 @@ export const ChangePasswordPage = observer(function ChangePasswordPage() {
       showPlainSnackbar('Peringatan', problem);
       return;
     }
-    const route = currentRoute();
     if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
     await controller.changePassword(current, next, confirmation);
     if (!route.active || controller.passwordMessage !== PASSWORD_CHANGED_MESSAGE) return;

@@ -2,7 +2,8 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import DialogTitle from '@mui/material/DialogTitle';
 import type { ProfileController } from '../../controllers/profile_controller';
-import { appNavigator, currentRoute } from '../../core/navigation/navigator';
+import { appNavigator } from '../../core/navigation/navigator';
+import type { RouteScope } from '../../core/navigation/route_scope';
 import { AppColors } from '../../core/theme/app_colors';
 import { AppFonts } from '../../core/theme/fonts';
 
@@ -52,8 +53,8 @@ function LogoutDialog({ controller }: { controller: ProfileController }) {
 }
 
 /** Asks before signing out; "Batal" only closes, "Ya" closes and signs out. */
-export function showLogoutDialog(controller: ProfileController): void {
-  void currentRoute().dialog(() => <LogoutDialog controller={controller} />, {
+export function showLogoutDialog(controller: ProfileController, route: RouteScope): void {
+  void route.dialog(() => <LogoutDialog controller={controller} />, {
     barrierDismissible: true,
     barrierColor: 'rgba(0, 0, 0, 0.5)',
     label: TITLE,

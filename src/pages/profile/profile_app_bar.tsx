@@ -2,7 +2,7 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import type { ReactNode } from 'react';
-import { currentRoute } from '../../core/navigation/navigator';
+import { useRouteScope } from '../../core/navigation/navigator_view';
 import { AppColors } from '../../core/theme/app_colors';
 import { AppFonts } from '../../core/theme/fonts';
 
@@ -16,6 +16,7 @@ export interface ProfileAppBarProps {
 
 /** The profile screens' title bar: the title centred, a back arrow on the left where the screen can close. */
 export function ProfileAppBar({ title, withBack = false, action }: ProfileAppBarProps) {
+  const route = useRouteScope();
   return (
     <Box
       component="header"
@@ -36,7 +37,7 @@ export function ProfileAppBar({ title, withBack = false, action }: ProfileAppBar
     >
       <Box>
         {withBack && (
-          <IconButton aria-label="Kembali" onClick={() => currentRoute().back()} sx={{ color: AppColors.black }}>
+          <IconButton aria-label="Kembali" onClick={() => route.back()} sx={{ color: AppColors.black }}>
             <ArrowBackIcon />
           </IconButton>
         )}

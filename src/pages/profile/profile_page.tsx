@@ -8,8 +8,8 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { ProfileController } from '../../controllers/profile_controller';
-import { currentRoute } from '../../core/navigation/navigator';
-import { useController } from '../../core/navigation/navigator_view';
+import type { RouteScope } from '../../core/navigation/route_scope';
+import { useController, useRouteScope } from '../../core/navigation/navigator_view';
 import { AppColors } from '../../core/theme/app_colors';
 import { AppFonts } from '../../core/theme/fonts';
 import { showLogoutDialog } from './logout_dialog';
@@ -24,12 +24,11 @@ const MENU: readonly { label: string; icon: ReactNode; danger?: boolean }[] = [
 ];
 
 /** A tap is dispatched by the entry's label; opening the route already on top does nothing, so a double tap opens one screen. */
-function _onMenuTap(label: string, controller: ProfileController): void {
-  const route = currentRoute();
+function _onMenuTap(label: string, controller: ProfileController, route: RouteScope): void {
   if (label === 'Akun') void route.toNamed('/account');
   else if (label === 'Pusat Bantuan') void route.toNamed('/supports');
   else if (label === 'Ubah Kata Sandi') void route.toNamed('/change-password');
-  else if (label === 'Keluar') showLogoutDialog(controller);
+  else if (label === 'Keluar') showLogoutDialog(controller, route);
 }
 
 const ProfileHeader = observer(function ProfileHeader({ controller }: { controller: ProfileController }) {
@@ -103,6 +102,7 @@ function MenuEntry({ label, icon, danger = false, onTap }: { label: string; icon
 /** The profile tab: who is signed in, and the ways to edit the account, get help, change the password and sign out. */
 export const ProfilePage = observer(function ProfilePage() {
   const controller = useController(ProfileController);
+  const route = useRouteScope();
   return (
     <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', backgroundColor: '#F5F9FC' }}>
       <ProfileAppBar title="Profil" />
@@ -110,7 +110,7 @@ export const ProfilePage = observer(function ProfilePage() {
         <ProfileHeader controller={controller} />
         <Box component="nav" aria-label="Menu profil" sx={{ display: 'flex', flexDirection: 'column', gap: '12px', px: '16px' }}>
           {MENU.map((entry) => (
-            <MenuEntry key={entry.label} {...entry} onTap={() => _onMenuTap(entry.label, controller)} />
+            <MenuEntry key={entry.label} {...entry} onTap={() => _onMenuTap(entry.label, controller, route)} />
           ))}
         </Box>
       </Box>

@@ -10,7 +10,7 @@ import { observer } from 'mobx-react-lite';
 import { ProfileController } from '../../controllers/profile_controller';
 import { AppConfig } from '../../core/constant/app_config';
 import { showPlainSnackbar } from '../../core/feedback/feedback';
-import { useController } from '../../core/navigation/navigator_view';
+import { useController, useRouteScope } from '../../core/navigation/navigator_view';
 import { getPlatform } from '../../core/platform/platform';
 import { AppColors } from '../../core/theme/app_colors';
 import { AppFonts } from '../../core/theme/fonts';
@@ -103,13 +103,14 @@ const ContactArea = observer(function ContactArea({ controller }: { controller: 
 /** The support centre: an invitation to ask for help over WhatsApp, the first contact, and the opening hours. */
 export const SupportCenterPage = observer(function SupportCenterPage() {
   const controller = useController(ProfileController);
+  const route = useRouteScope();
   return (
     <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', backgroundColor: AppColors.white }}>
       <ProfileAppBar
         title="Pusat Bantuan"
         withBack
         action={
-          <IconButton aria-label="Informasi Support" onClick={_showSupportInfo} sx={{ color: AppColors.black }}>
+          <IconButton aria-label="Informasi Support" onClick={() => _showSupportInfo(route)} sx={{ color: AppColors.black }}>
             <InfoOutlinedIcon />
           </IconButton>
         }

@@ -5,7 +5,8 @@ import Button from '@mui/material/Button';
 import DialogTitle from '@mui/material/DialogTitle';
 import type { ReactNode } from 'react';
 import { AppConfig } from '../../core/constant/app_config';
-import { appNavigator, currentRoute } from '../../core/navigation/navigator';
+import { appNavigator } from '../../core/navigation/navigator';
+import type { RouteScope } from '../../core/navigation/route_scope';
 import { AppColors } from '../../core/theme/app_colors';
 import { AppFonts } from '../../core/theme/fonts';
 
@@ -53,6 +54,6 @@ function SupportInfoDialog() {
 }
 
 /** The support's opening hours and e-mail addresses, fixed texts of the app. */
-export function _showSupportInfo(): void {
-  void currentRoute().dialog(() => <SupportInfoDialog />, { barrierDismissible: true, label: TITLE });
+export function _showSupportInfo(route: RouteScope): void {
+  void route.dialog(() => <SupportInfoDialog />, { barrierDismissible: true, label: TITLE });
 }
