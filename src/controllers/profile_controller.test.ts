@@ -55,6 +55,9 @@ let repo: {
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(feedbackQueue, 'push');
+  // The homes' own fetches and their messages belong to the homes' tests.
+  vi.spyOn(ParentHomeController.prototype, 'onInit').mockImplementation(() => {});
+  vi.spyOn(TeacherHomeController.prototype, 'onInit').mockImplementation(() => {});
   const platform = createFakePlatform();
   store = platform.secureStore;
   setPlatform(platform);
@@ -200,8 +203,10 @@ describe('updateStudentParentProfile', () => {
   const save = (c: ProfileController) => c.updateStudentParentProfile('Ayu Lestari', 'Bandung', 'Perempuan', 'Islam', 'Budi S', '62899', 'Jl. C');
 
   it('shows the form’s values at once, rewrites the record from the answer and tells the parent home to reload', async () => {
+    // Spied before the home is made: its methods are bound when it is made.
+    const reload = vi.spyOn(ParentHomeController.prototype, 'loadStudentFromProfile').mockResolvedValue();
     const c = await openHome(parentRecord());
-    const reload = vi.spyOn(c.parentHomeController!, 'loadStudentFromProfile');
+    reload.mockClear();
     let answerNow: (value: JsonMap) => void = () => {};
     repo.updateStudentProfile.mockReturnValue(new Promise((resolve) => (answerNow = resolve)));
     const saving = save(c);
@@ -247,8 +252,9 @@ describe('updateTeacherProfile', () => {
   const save = (c: ProfileController) => c.updateTeacherProfile('Sari W', 'Bogor', '62833', 'Jl. D', '87654321', 'Halo');
 
   it('rewrites the teacher from the answer and tells the teacher home to reload', async () => {
+    const reload = vi.spyOn(TeacherHomeController.prototype, 'loadTeacherFromProfile').mockResolvedValue();
     const c = await openHome(teacherRecord(), false);
-    const reload = vi.spyOn(c.teacherHomeController!, 'loadTeacherFromProfile');
+    reload.mockClear();
     repo.updateTeacherProfile.mockResolvedValue({
       success: true,
       data: { user_id: 7, role: 'teacher', teacher: { id: 2, user_id: 7, name: 'Sari W', ttl: 'Bogor', phone_number: '62833', address: 'Jl. D', nip: '87654321', about_me: 'Halo' } },
@@ -273,8 +279,9 @@ describe('updateTeacherProfile', () => {
   });
 
   it('a success without "data" → "teacher" keeps the record and does not reload the home', async () => {
+    const reload = vi.spyOn(TeacherHomeController.prototype, 'loadTeacherFromProfile').mockResolvedValue();
     const c = await openHome(teacherRecord(), false);
-    const reload = vi.spyOn(c.teacherHomeController!, 'loadTeacherFromProfile');
+    reload.mockClear();
     repo.updateTeacherProfile.mockResolvedValue({ success: true, data: { role: 'teacher' } });
     await save(c);
     expect(shown()).toEqual(['Berhasil / Profil guru berhasil diperbarui']);

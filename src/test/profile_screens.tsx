@@ -1,5 +1,7 @@
 import { act, render, screen, within } from '@testing-library/react';
 import { vi, type MockInstance } from 'vitest';
+import { ParentHomeController } from '../controllers/parent_home_controller';
+import { TeacherHomeController } from '../controllers/teacher_home_controller';
 import { feedbackQueue } from '../core/feedback/feedback';
 import { appNavigator } from '../core/navigation/navigator';
 import { NavigatorView } from '../core/navigation/navigator_view';
@@ -46,6 +48,9 @@ export const teacherRecord = (): JsonMap => ({
 export function setupProfileScreens(): ProfileScreens {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(feedbackQueue, 'push');
+  // The homes' own fetches and their messages belong to the homes' tests.
+  vi.spyOn(ParentHomeController.prototype, 'onInit').mockImplementation(() => {});
+  vi.spyOn(TeacherHomeController.prototype, 'onInit').mockImplementation(() => {});
   const platform = createFakePlatform();
   setPlatform(platform);
   appNavigator.setRoutes(AppPages.routes);
