@@ -114,6 +114,7 @@ describe('the parent’s profile and account', () => {
     const phone = await journey.openPhone();
     const ui = shown(phone);
     await journey.signInAs(phone, 'parent');
+    await ui.text('Alya Putri Wijaya').waitFor(); // the parent home's header
     await openProfileTab(phone);
     await ui.text('Alya Putri Wijaya').waitFor();
     for (const entry of ['Akun', 'Pusat Bantuan', 'Ubah Kata Sandi', 'Keluar']) await ui.button(entry).waitFor();
@@ -164,6 +165,10 @@ describe('the parent’s profile and account', () => {
     await ui.heading('Profil').waitFor();
     await ui.text('Alya Putri Lestari').waitFor();
     expect(await screens(phone)).toEqual(['/home']);
+    // The parent home's header follows as well.
+    await ui.tab('Beranda').click();
+    await ui.text('Selamat Datang,').waitFor();
+    await ui.text('Alya Putri Lestari').waitFor();
 
     // A fresh start: the server answers the sign-in with the edited data.
     await phone.reload();
