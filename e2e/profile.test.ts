@@ -333,3 +333,42 @@ describe('the teacher’s account, password and sign-out', () => {
     journey.expectNoConsoleErrors({ ignore: [/status of 401/, /status of 422/] });
   });
 });
+
+describe('an answer that arrives after the user has left the screen', () => {
+  it('a password change answered after back closes nothing the user opened meanwhile', async () => {
+    const phone = await journey.openPhone();
+    const ui = shown(phone);
+    const { password } = journey.account('parent');
+    await journey.signInAs(phone, 'parent');
+    await openProfileTab(phone);
+    await ui.button('Ubah Kata Sandi').click();
+    await ui.field('Kata Sandi Lama').fill(password);
+    await ui.field('Kata Sandi Baru').fill('waliBaru123');
+    await ui.field('Konfirmasi Kata Sandi Baru').fill('waliBaru123');
+
+    let letGo: () => void = () => {};
+    const released = new Promise<void>((resolve) => (letGo = resolve));
+    let markSent: () => void = () => {};
+    const sent = new Promise<void>((resolve) => (markSent = resolve));
+    await phone.route('**/api/change-password', async (route) => {
+      markSent();
+      await released;
+      await route.continue();
+    }, { times: 1 });
+    await ui.button('SIMPAN').click();
+    await sent;
+    await phone.goBack();
+    await ui.button('Akun').click();
+    await ui.heading('Informasi Akun').waitFor();
+
+    const answered = phone.waitForResponse((response) => response.url().endsWith('/api/change-password'));
+    letGo();
+    await answered;
+    // The user still learns that the password changed…
+    await expectFeedback(phone, 'Sukses', 'Kata sandi berhasil diperbarui.');
+    await phone.waitForTimeout(1000);
+    // …and the account screen opened meanwhile stays open.
+    await ui.heading('Informasi Akun').waitFor();
+    expect(await screens(phone)).toEqual(['/home', '/account']);
+  });
+});
