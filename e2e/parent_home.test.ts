@@ -68,7 +68,7 @@ describe('the demo parent’s home', () => {
     await page.mouse.up();
     await expect.poll(() => currentSlide(page)).toBe(1);
     const swiped = Date.now();
-    await expect.poll(() => currentSlide(page), { timeout: 8000, intervals: [100] }).toBe(2);
+    await expect.poll(() => currentSlide(page), { timeout: 8000, interval: 100 }).toBe(2);
     expect(Date.now() - swiped).toBeGreaterThan(4500);
   }, 30_000);
 
