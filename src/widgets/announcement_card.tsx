@@ -14,13 +14,15 @@ export interface AnnouncementCardProps {
   content: string;
   date: string;
   isPreview: boolean;
+  /** Inside a button the card is plain text: no article or heading of its own. */
+  plain?: boolean;
 }
 
 /** One announcement: title, content and, bottom right, its date. It has no tap of its own. */
-export function AnnouncementCard({ title, content, date, isPreview }: AnnouncementCardProps) {
+export function AnnouncementCard({ title, content, date, isPreview, plain = false }: AnnouncementCardProps) {
   return (
     <Box
-      component="article"
+      component={plain ? 'span' : 'article'}
       sx={{
         backgroundColor: AppColors.white,
         borderRadius: '12px',
@@ -31,13 +33,13 @@ export function AnnouncementCard({ title, content, date, isPreview }: Announceme
         gap: '8px',
       }}
     >
-      <Box component="h3" sx={{ m: 0, ...AppFonts.bold, fontSize: 16, lineHeight: '22px', color: AppColors.black }}>
+      <Box component={plain ? 'span' : 'h3'} sx={{ m: 0, ...AppFonts.bold, fontSize: 16, lineHeight: '22px', color: AppColors.black }}>
         {title}
       </Box>
-      <Box component="p" sx={{ m: 0, ...AppFonts.regular, fontSize: 14, lineHeight: '20px', color: '#424242', whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>
+      <Box component={plain ? 'span' : 'p'} sx={{ m: 0, ...AppFonts.regular, fontSize: 14, lineHeight: '20px', color: '#424242', whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>
         {previewContent(content, isPreview)}
       </Box>
-      <Box component="p" sx={{ m: 0, alignSelf: 'flex-end', ...AppFonts.regular, fontSize: 12, color: AppColors.grey }}>
+      <Box component={plain ? 'span' : 'p'} sx={{ m: 0, alignSelf: 'flex-end', ...AppFonts.regular, fontSize: 12, color: AppColors.grey }}>
         {date}
       </Box>
     </Box>

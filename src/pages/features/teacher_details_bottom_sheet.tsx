@@ -14,6 +14,9 @@ import { AppFonts } from '../../core/theme/fonts';
 import { PersonAvatar } from '../../widgets/person_avatar';
 
 const PANEL_GREY = '#F5F5F5';
+// On the grey panels the usual grey and blue are a shade too light for small text.
+const PANEL_TEXT_GREY = '#616161';
+const PANEL_BLUE = '#01579B';
 
 export interface TeacherDetailsBottomSheetProps {
   teacherId: number;
@@ -90,7 +93,7 @@ export const TeacherDetailsBottomSheet = observer(function TeacherDetailsBottomS
           <Box component="p" sx={{ m: 0, ...AppFonts.bold, fontSize: 14, overflowWrap: 'anywhere' }}>
             {teacher.name || name}
           </Box>
-          <Box component="p" sx={{ m: 0, ...AppFonts.regular, fontSize: 12, color: AppColors.grey }}>
+          <Box component="p" sx={{ m: 0, ...AppFonts.regular, fontSize: 12, color: PANEL_TEXT_GREY }}>
             {position}
           </Box>
         </Box>
@@ -101,7 +104,7 @@ export const TeacherDetailsBottomSheet = observer(function TeacherDetailsBottomS
         </Box>
       </Box>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', backgroundColor: PANEL_GREY, borderRadius: '12px', p: '12px' }}>
-        <Box component="h3" sx={{ m: '0 0 6px', ...AppFonts.bold, fontSize: 15, color: AppColors.primaryText }}>
+        <Box component="h3" sx={{ m: '0 0 6px', ...AppFonts.bold, fontSize: 15, color: PANEL_BLUE }}>
           Tentang Guru
         </Box>
         <Box component="p" sx={{ m: 0, ...AppFonts.regular, fontSize: 14, lineHeight: '21px' }}>
@@ -115,9 +118,9 @@ export const TeacherDetailsBottomSheet = observer(function TeacherDetailsBottomS
 function _buildContactRow(icon: ReactNode, label: string, value: string | null) {
   return (
     <Box sx={{ display: 'flex', gap: '8px', alignItems: 'flex-start' }}>
-      <Box sx={{ color: AppColors.primaryText, pt: '2px' }}>{icon}</Box>
+      <Box sx={{ color: PANEL_BLUE, pt: '2px' }}>{icon}</Box>
       <Box sx={{ minWidth: 0 }}>
-        <Box sx={{ ...AppFonts.regular, fontSize: 12, color: AppColors.grey }}>{label}</Box>
+        <Box sx={{ ...AppFonts.regular, fontSize: 12, color: PANEL_TEXT_GREY }}>{label}</Box>
         <Box sx={{ ...AppFonts.medium, fontSize: 14, overflowWrap: 'anywhere' }}>{value ? value : '-'}</Box>
       </Box>
     </Box>

@@ -165,12 +165,13 @@ const TodayAnnouncement = observer(function TodayAnnouncement({
           Tidak ada pengumuman
         </Box>
       ) : (
-        <ButtonBase component="div" onClick={onTap} sx={{ display: 'block', width: '100%', textAlign: 'left', borderRadius: '12px' }}>
+        <ButtonBase onClick={onTap} sx={{ display: 'block', width: '100%', textAlign: 'left', borderRadius: '12px' }}>
           <AnnouncementCard
             title={today.title}
             content={today.content}
             date={formatShortDate(today.createdAt.instant)}
             isPreview
+            plain
           />
         </ButtonBase>
       )}
