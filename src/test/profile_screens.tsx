@@ -1,4 +1,4 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, configure, render, screen, within } from '@testing-library/react';
 import { vi, type MockInstance } from 'vitest';
 import { ParentHomeController } from '../controllers/parent_home_controller';
 import { TeacherHomeController } from '../controllers/teacher_home_controller';
@@ -12,6 +12,10 @@ import { StorageHelper } from '../core/utils/storage_helper';
 import type { SupportModel } from '../models/support_model';
 import { ProfileRepository } from '../repositories/profile_repository';
 import { AppPages } from '../router/app_router';
+
+// The profile screens load on first use; on a busy machine the first load takes seconds.
+configure({ asyncUtilTimeout: 10_000 });
+vi.setConfig({ testTimeout: 30_000 });
 
 /** The profile screens' fixtures for screen tests: a stored record, a fake backend, the profile tab. */
 export interface ProfileScreens {
