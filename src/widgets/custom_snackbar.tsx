@@ -191,7 +191,7 @@ function FeedbackCard({
         <Box component="p" sx={{ m: 0, ...AppFonts.bold, fontSize: 16, lineHeight: 1.4 }}>
           {item.title}
         </Box>
-        <Box component="p" sx={{ m: 0, ...(styled ? AppFonts.light : AppFonts.regular), fontSize: 14, lineHeight: 1.45 }}>
+        <Box component="p" sx={{ m: 0, ...(styled ? AppFonts.light : AppFonts.regular), fontSize: 14, lineHeight: 1.45, whiteSpace: 'pre-line' }}>
           {item.message}
         </Box>
       </Box>

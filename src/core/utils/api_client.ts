@@ -91,6 +91,11 @@ export class ApiClient {
     ApiClient.authorization = value;
   }
 
+  /** Requests from now on go without the bearer token (sign-out). */
+  static clearAuthHeader(): void {
+    ApiClient.authorization = null;
+  }
+
   /** Test seam: another base URL or connect time-out for the following requests. */
   static configure(settings: ApiClientSettings): void {
     ApiClient.overrides = { ...ApiClient.overrides, ...settings };
