@@ -35,6 +35,9 @@ const CheckEmailPage = lazyScreen(() => import('../pages/auth/forgot_password/ch
 const VerifyOtpPage = lazyScreen(() => import('../pages/auth/forgot_password/verify_otp_page'), 'VerifyOtpPage');
 const NewPasswordPage = lazyScreen(() => import('../pages/auth/forgot_password/new_password_page'), 'NewPasswordPage');
 const PasswordUpdatedPage = lazyScreen(() => import('../pages/auth/forgot_password/password_updated_page'), 'PasswordUpdatedPage');
+const SchedulePage = lazyScreen(() => import('../pages/features/schedule_page'), 'SchedulePage');
+const LearningOutcomePage = lazyScreen(() => import('../pages/features/learning_outcome_page'), 'LearningOutcomePage');
+const PaymentPage = lazyScreen(() => import('../pages/features/payment_page'), 'PaymentPage');
 
 function route(name: string, binding?: RouteDefinition['binding'], page: RouteDefinition['page'] = placeholder(name)): RouteDefinition {
   return { name, page, binding };
@@ -65,9 +68,9 @@ export class AppPages {
     route('/profile', new ProfileBinding()),
     route('/change-password', new ProfileBinding()),
     route('/supports', new ProfileBinding()),
-    route('/schedule', new ScheduleBinding()),
+    route('/schedule', new ScheduleBinding(), screen(SchedulePage)),
     route('/teacher', new TeacherBinding()),
-    route('/learning-outcome', new LearningOutcomeBinding()),
-    route('/payment', new PaymentBinding()),
+    route('/learning-outcome', new LearningOutcomeBinding(), screen(LearningOutcomePage)),
+    route('/payment', new PaymentBinding(), screen(PaymentPage)),
   ];
 }
