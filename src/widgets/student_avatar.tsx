@@ -1,7 +1,8 @@
 import PersonIcon from '@mui/icons-material/Person';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useState } from 'react';
+import { NetworkImage } from './network_image';
+import type { ReactNode } from 'react';
 
 export interface StudentAvatarProps {
   /** The photo's URL; empty shows the person icon. */
@@ -10,65 +11,41 @@ export interface StudentAvatarProps {
   size: number;
   /** Background behind the icon and under the photo. */
   background: string;
-  /** Colour of the person icon. */
+  /** Colour of the person icon and the progress ring. */
   iconColor: string;
   /** While the photo loads: a small progress ring instead of the icon. */
   showProgress?: boolean;
 }
 
-/**
- * The child's round photo. Its size is fixed before the photo loads, the photo is fetched only
- * when near view and decoded off the main thread, and a photo that fails gives way to the icon.
- */
+/** The child's round photo in a box of fixed size; the person icon when there is none or it fails. */
 export function StudentAvatar({ url, size, background, iconColor, showProgress = false }: StudentAvatarProps) {
-  const [state, setState] = useState<{ url: string; phase: 'loading' | 'loaded' | 'failed' }>({ url, phase: 'loading' });
-  // A new URL starts over.
-  const phase = state.url === url ? state.phase : 'loading';
-  const settle = (next: 'loaded' | 'failed') => setState({ url, phase: next });
-  const showPhoto = url !== '' && phase !== 'failed';
-
+  const icon = (
+    <_Centred>
+      <PersonIcon aria-hidden sx={{ fontSize: size * 0.6, color: iconColor }} />
+    </_Centred>
+  );
+  const progress = (
+    <_Centred>
+      <CircularProgress size={size / 3} sx={{ color: iconColor }} aria-label="Memuat foto" />
+    </_Centred>
+  );
   return (
-    <Box
-      sx={{
-        position: 'relative',
-        width: size,
-        height: size,
-        flexShrink: 0,
-        borderRadius: '50%',
-        overflow: 'hidden',
-        backgroundColor: background,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      {showPhoto && phase === 'loading' && showProgress ? (
-        <CircularProgress size={size / 3} sx={{ color: iconColor }} aria-label="Memuat foto" />
-      ) : null}
-      {!showPhoto || (phase === 'loading' && !showProgress) ? (
-        <PersonIcon aria-hidden sx={{ fontSize: size * 0.6, color: iconColor }} />
-      ) : null}
-      {showPhoto ? (
-        <img
-          key={url}
-          src={url}
-          alt="Foto anak"
-          width={size}
-          height={size}
-          loading="lazy"
-          decoding="async"
-          onLoad={() => settle('loaded')}
-          onError={() => settle('failed')}
-          style={{
-            position: 'absolute',
-            inset: 0,
-            width: '100%',
-            height: '100%',
-            objectFit: 'cover',
-            opacity: phase === 'loaded' ? 1 : 0,
-          }}
-        />
-      ) : null}
-    </Box>
+    <NetworkImage
+      src={url}
+      alt="Foto anak"
+      width={size}
+      height={size}
+      borderRadius="50%"
+      background={background}
+      placeholder={showProgress ? progress : icon}
+      errorWidget={icon}
+      fallback={icon}
+    />
+  );
+}
+
+function _Centred({ children }: { children: ReactNode }) {
+  return (
+    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{children}</Box>
   );
 }

@@ -51,28 +51,47 @@ function _CentredText({ children }: { children: ReactNode }) {
   );
 }
 
-// Rows before the areas: the banner, the student card and the heading with the overall rating.
-const LEADING_ROWS = 3;
+/** One drawn row of the report: the blocks above the areas, then one row per area. */
+type Row =
+  | { kind: 'banner' }
+  | { kind: 'student' }
+  | { kind: 'overall' }
+  | { kind: 'none' }
+  | { kind: 'area'; area: LearningValue; index: number; last: boolean };
 
 function _Report({ report }: { report: LearningOutcomeModel }) {
   const areas = report.learningOutcomes;
-  const count = LEADING_ROWS + areas.length;
-  const renderRow = (index: number): ReactNode => {
-    if (index === 0) return <_Banner />;
-    if (index === 1) return <_StudentCard report={report} />;
-    if (index === 2) return areas.length === 0 ? <_NoAreas /> : <_OverallHeader report={report} />;
-    const area = index - LEADING_ROWS;
-    return <_DevelopmentArea area={areas[area]} last={area === areas.length - 1} />;
-  };
+  const rows: Row[] = [
+    { kind: 'banner' },
+    { kind: 'student' },
+    areas.length === 0 ? { kind: 'none' } : { kind: 'overall' },
+    ...areas.map((area, index) => ({ kind: 'area' as const, area, index, last: index === areas.length - 1 })),
+  ];
   return (
     <VirtualList
       label="Hasil Belajar"
-      count={count}
-      estimateSize={(i) => [150, 150, 130][i] ?? 88}
-      renderRow={renderRow}
-      sx={{ backgroundColor: AppColors.white, pb: '24px' }}
+      items={rows}
+      estimateSize={120}
+      getKey={(row) => (row.kind === 'area' ? `area:${row.index}` : row.kind)}
+      renderItem={(row) => _buildRow(row, report)}
+      paddingEnd={24}
     />
   );
+}
+
+function _buildRow(row: Row, report: LearningOutcomeModel): ReactNode {
+  switch (row.kind) {
+    case 'banner':
+      return <_Banner />;
+    case 'student':
+      return <_StudentCard report={report} />;
+    case 'overall':
+      return <_OverallHeader report={report} />;
+    case 'none':
+      return <_NoAreas />;
+    case 'area':
+      return <_DevelopmentArea area={row.area} last={row.last} />;
+  }
 }
 
 function _Banner() {

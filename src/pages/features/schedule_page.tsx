@@ -89,17 +89,11 @@ const WeekView = observer(function WeekView({ controller }: { controller: Schedu
   return (
     <VirtualList
       label="Jadwal"
-      count={rows.length}
-      estimateSize={(i) => (rows[i].kind === 'day' ? 44 : 76)}
-      getKey={(i) => {
-        const row = rows[i];
-        return row.kind === 'day' ? `day:${row.day}` : `slot:${row.day}:${row.index}`;
-      }}
-      renderRow={(i) => {
-        const row = rows[i];
-        return row.kind === 'day' ? <_DayHeading day={row.day} /> : <_SlotCard slot={row.slot} />;
-      }}
-      sx={{ pb: '16px' }}
+      items={rows}
+      estimateSize={76}
+      getKey={(row) => (row.kind === 'day' ? `day:${row.day}` : `slot:${row.day}:${row.index}`)}
+      renderItem={(row) => (row.kind === 'day' ? <_DayHeading day={row.day} /> : <_SlotCard slot={row.slot} />)}
+      paddingEnd={16}
     />
   );
 });
