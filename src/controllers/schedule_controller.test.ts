@@ -1,3 +1,4 @@
+import type { MockInstance } from 'vitest';
 import { feedbackQueue } from '../core/feedback/feedback';
 import { appNavigator } from '../core/navigation/navigator';
 import { ScheduleModel, type ScheduleWeek } from '../models/schedule_model';
@@ -10,8 +11,8 @@ const week = (entries: [string, ScheduleModel[]][]): ScheduleWeek => new Map(ent
 const shown = (controller: ScheduleController) =>
   [...controller.scheduleByDay.entries()].map(([day, slots]) => [day, slots.map((s) => s.startTime)]);
 
-let getSchedule: ReturnType<typeof vi.spyOn<ScheduleRepository, 'getSchedule'>>;
-let log: ReturnType<typeof vi.spyOn<Console, 'log'>>;
+let getSchedule: MockInstance<ScheduleRepository['getSchedule']>;
+let log: MockInstance<typeof console.log>;
 
 beforeEach(() => {
   getSchedule = vi.spyOn(ScheduleRepository.prototype, 'getSchedule');
