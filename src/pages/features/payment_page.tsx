@@ -23,7 +23,7 @@ const STANDING_COLORS: Record<PaymentStanding, { mark: string; text: string }> =
 };
 
 // Bulan : Status : Tanggal
-const COLUMNS = '2fr 3fr 3fr';
+const COLUMNS = 'minmax(0, 2fr) minmax(0, 3fr) minmax(0, 3fr)';
 
 export const PaymentPage = observer(function PaymentPage() {
   const controller = useController(PaymentController);
@@ -118,7 +118,7 @@ function _TableHeader({ label }: { label: string }) {
   return (
     <Box
       role="columnheader"
-      sx={{ p: '10px 12px', ...AppFonts.bold, fontSize: 14, color: AppColors.white, textShadow: AppColors.whiteTextShadow }}
+      sx={{ p: '10px 8px', ...AppFonts.bold, fontSize: 14, color: AppColors.white, textShadow: AppColors.whiteTextShadow }}
     >
       {label}
     </Box>
@@ -130,16 +130,16 @@ function _PaymentRow({ payment, now }: { payment: PaymentModel; now: Date }) {
   return (
     <Box
       role="row"
-      sx={{ display: 'grid', gridTemplateColumns: COLUMNS, alignItems: 'center', borderTop: '1px solid #E0E0E0', ...AppFonts.regular, fontSize: 14 }}
+      sx={{ display: 'grid', gridTemplateColumns: COLUMNS, alignItems: 'center', borderTop: '1px solid #E0E0E0', ...AppFonts.regular, fontSize: 13, '& > *': { p: '12px 8px', overflowWrap: 'anywhere' } }}
     >
-      <Box role="cell" sx={{ p: '12px' }}>
+      <Box role="cell">
         {payment.month}
       </Box>
-      <Box role="cell" sx={{ p: '12px', display: 'flex', alignItems: 'center', gap: '6px', ...AppFonts.bold, color: colors.text }}>
+      <Box role="cell" sx={{ display: 'flex', alignItems: 'center', gap: '6px', ...AppFonts.bold, color: colors.text }}>
         <Box component="span" aria-hidden sx={{ width: 10, height: 10, flexShrink: 0, borderRadius: '50%', backgroundColor: colors.mark }} />
         {payment.statusText}
       </Box>
-      <Box role="cell" sx={{ p: '12px' }}>
+      <Box role="cell">
         {payment.date}
       </Box>
     </Box>
