@@ -38,6 +38,10 @@ const PasswordUpdatedPage = lazyScreen(() => import('../pages/auth/forgot_passwo
 const SchedulePage = lazyScreen(() => import('../pages/features/schedule_page'), 'SchedulePage');
 const LearningOutcomePage = lazyScreen(() => import('../pages/features/learning_outcome_page'), 'LearningOutcomePage');
 const PaymentPage = lazyScreen(() => import('../pages/features/payment_page'), 'PaymentPage');
+const ParentHomePage = lazyScreen(() => import('../pages/home/parent_home_page'), 'ParentHomePage');
+const ArticleScreen = lazyScreen(() => import('../pages/home/article/article_page'), 'ArticleScreen');
+const AnnouncementPage = lazyScreen(() => import('../pages/features/announcement_page'), 'AnnouncementPage');
+const TeacherPage = lazyScreen(() => import('../pages/features/teacher_page'), 'TeacherPage');
 
 function route(name: string, binding?: RouteDefinition['binding'], page: RouteDefinition['page'] = placeholder(name)): RouteDefinition {
   return { name, page, binding };
@@ -57,19 +61,19 @@ export class AppPages {
     route('/forgot-password/verifyOtp', new ResetPasswordBinding(), screen(VerifyOtpPage)),
     route('/forgot-password/newPassword', new ResetPasswordBinding(), screen(NewPasswordPage)),
     route('/forgot-password/passwordUpdated', undefined, screen(PasswordUpdatedPage)),
-    route('/parent-home', new ParentHomeBinding()),
+    route('/parent-home', new ParentHomeBinding(), screen(ParentHomePage)),
     route('/teacher-home', new TeacherHomeBinding()),
     route('/parent-chat', new ChatBinding()),
     route('/chat-list', new StudentBinding()),
     route('/home', new HomeBinding(), () => createElement(HomeShell, { initialIndex: 0 })),
-    route('/article', new ArticleBinding()),
-    route('/announcement', new AnnouncementBinding()),
+    route('/article', new ArticleBinding(), screen(ArticleScreen)),
+    route('/announcement', new AnnouncementBinding(), screen(AnnouncementPage)),
     route('/account', new ProfileBinding()),
     route('/profile', new ProfileBinding()),
     route('/change-password', new ProfileBinding()),
     route('/supports', new ProfileBinding()),
     route('/schedule', new ScheduleBinding(), screen(SchedulePage)),
-    route('/teacher', new TeacherBinding()),
+    route('/teacher', new TeacherBinding(), screen(TeacherPage)),
     route('/learning-outcome', new LearningOutcomeBinding(), screen(LearningOutcomePage)),
     route('/payment', new PaymentBinding(), screen(PaymentPage)),
   ];

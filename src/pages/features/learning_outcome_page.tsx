@@ -16,7 +16,7 @@ import {
   type LearningValue,
   type ScoreLevel,
 } from '../../models/learning_outcome_model';
-import { CentredBody, FeatureScaffold } from '../../widgets/feature_app_bar';
+import { CentredBody, FeatureScaffold } from '../../widgets/feature_scaffold';
 import { StudentAvatar } from '../../widgets/student_avatar';
 import { VirtualList } from '../../widgets/virtual_list';
 

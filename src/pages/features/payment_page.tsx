@@ -11,7 +11,7 @@ import { AppColors } from '../../core/theme/app_colors';
 import { AppFonts } from '../../core/theme/fonts';
 import { NOT_SET } from '../../models/learning_outcome_model';
 import { paymentStanding, type PaymentModel, type PaymentStanding } from '../../models/payment_model';
-import { CentredBody, FeatureScaffold } from '../../widgets/feature_app_bar';
+import { CentredBody, FeatureScaffold } from '../../widgets/feature_scaffold';
 import { StudentAvatar } from '../../widgets/student_avatar';
 
 /** The standing's colour as a mark, and a shade of it that reads as text on white. */

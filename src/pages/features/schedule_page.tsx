@@ -9,7 +9,7 @@ import { useController } from '../../core/navigation/navigator_view';
 import { AppColors } from '../../core/theme/app_colors';
 import { AppFonts } from '../../core/theme/fonts';
 import { ALL_DAYS, DAY_FILTERS, type ScheduleModel } from '../../models/schedule_model';
-import { CentredBody, FeatureScaffold } from '../../widgets/feature_app_bar';
+import { CentredBody, FeatureScaffold } from '../../widgets/feature_scaffold';
 import { VirtualList } from '../../widgets/virtual_list';
 
 /** One drawn row of the week: a day's heading or one of its slots. */
