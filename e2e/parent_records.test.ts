@@ -10,17 +10,19 @@ const MONTHS = ['Januari', 'Februari', 'Maret', 'April', 'Mei', 'Juni', 'Juli', 
 /** Opens a parent-home shortcut and waits for its screen's title. */
 async function openShortcut(label: string, title: string): Promise<void> {
   await phone.getByRole('button', { name: label, exact: true }).click();
-  await phone.getByRole('heading', { name: title, exact: true }).waitFor({ state: 'visible' });
+  await top().getByRole('heading', { name: title, exact: true }).waitFor({ state: 'visible' });
 }
 
 /** The screen's back arrow returns to the home tab. */
 async function backHome(): Promise<void> {
-  await phone.locator('.route-screen:not([hidden])').getByRole('button', { name: 'Kembali' }).click();
+  await top().getByRole('button', { name: 'Kembali' }).click();
   await phone.getByRole('navigation', { name: 'Menu utama' }).waitFor({ state: 'visible' });
   await expect.poll(() => phone.locator('.route-screen').count()).toBe(1);
 }
 
-const spinners = () => phone.locator('.route-screen:not([hidden])').getByRole('progressbar');
+/** The screen on top; the home stays mounted, hidden, below it. */
+const top = () => phone.locator('.route-screen:not([hidden])');
+const spinners = () => top().getByRole('progressbar');
 const shot = (name: string) => phone.screenshot({ path: `test-results/screens/${name}.png` });
 
 /** Answers every request to /api/<path> with `status` and `body` until `phone.unroute`. */
@@ -108,8 +110,8 @@ describe('the parent’s school records', () => {
     await openShortcut('Pembayaran', 'Pembayaran');
     const table = phone.getByRole('table', { name: `Pembayaran ${year}` });
     await table.waitFor();
-    expect(await phone.getByText('Alya Putri Wijaya').count()).toBe(1);
-    expect(await phone.getByText('Kelas Kelas A | No.Absen 01').count()).toBe(1);
+    expect(await top().getByText('Alya Putri Wijaya').count()).toBe(1);
+    expect(await top().getByText('Kelas Kelas A | No.Absen 01').count()).toBe(1);
     const rows = table.getByRole('row');
     await expect.poll(() => rows.count()).toBe(13);
     const cells = async (i: number) => rows.nth(i).getByRole('cell').allTextContents();
@@ -152,7 +154,7 @@ describe('the parent’s school records', () => {
     it('the schedule shows "Tidak ada data jadwal." and its message', async () => {
       await answerWith('schedule', status, body);
       await openShortcut('Jadwal', 'Jadwal Sekolah');
-      await phone.getByText('Tidak ada data jadwal.').waitFor();
+      await top().getByText('Tidak ada data jadwal.').waitFor();
       await phone.getByRole('status').filter({ hasText: 'Gagal mengambil data jadwal' }).waitFor();
       expect(await spinners().count()).toBe(0);
       if (kind === '500') await checkA11y(phone);
@@ -164,7 +166,7 @@ describe('the parent’s school records', () => {
       await answerWith('learning-outcomes', status, body);
       await openShortcut('Hasil Belajar', 'Hasil Belajar');
       const cause = kind === '500' ? 'Server sedang gangguan' : 'Gagal decode response';
-      await phone.getByText(`Terjadi kesalahan: Exception: Terjadi kesalahan: Exception: ${cause}`, { exact: true }).waitFor();
+      await top().getByText(`Terjadi kesalahan: Exception: Terjadi kesalahan: Exception: ${cause}`, { exact: true }).waitFor();
       expect(await spinners().count()).toBe(0);
       if (kind === '500') {
         await checkA11y(phone);
@@ -177,7 +179,7 @@ describe('the parent’s school records', () => {
     it('the payments show "Data pembayaran tidak tersedia"', async () => {
       await answerWith('payment', status, body);
       await openShortcut('Pembayaran', 'Pembayaran');
-      await phone.getByText('Data pembayaran tidak tersedia', { exact: true }).waitFor();
+      await top().getByText('Data pembayaran tidak tersedia', { exact: true }).waitFor();
       expect(await spinners().count()).toBe(0);
       if (kind === '500') await checkA11y(phone);
       await phone.unroute('**/api/payment');
