@@ -1,4 +1,4 @@
-import { JsonFormatError } from '../core/utils/json_fields';
+import { JsonFieldError } from './json_fields';
 import type { JsonMap } from '../core/utils/json_map';
 import { LearningOutcomeModel, LearningValue, scoreFraction, scoreLevel, scoreText, shownOrDash } from './learning_outcome_model';
 
@@ -21,7 +21,7 @@ describe('LearningValue.fromJson', () => {
     ['"course" a number', { course: 1 }],
     ['"information" a list', { information: ['a'] }],
   ])('fails with %s', (_, json) => {
-    expect(() => LearningValue.fromJson(json)).toThrow(JsonFormatError);
+    expect(() => LearningValue.fromJson(json)).toThrow(JsonFieldError);
   });
 });
 
@@ -56,7 +56,7 @@ describe('LearningOutcomeModel.fromJson', () => {
     ['"learning_outcomes" an object', { learning_outcomes: { course: 'Seni' } }],
     ['an area that is no object', { learning_outcomes: [{ course: 'Seni' }, 'Bahasa'] }],
   ])('fails with %s', (_, json) => {
-    expect(() => LearningOutcomeModel.fromJson(json)).toThrow(JsonFormatError);
+    expect(() => LearningOutcomeModel.fromJson(json)).toThrow(JsonFieldError);
   });
 });
 

@@ -1,4 +1,4 @@
-import { readObject, readObjectList, readString, readText } from '../core/utils/json_fields';
+import { objectOr, objectListOr, stringOr, textOr } from './json_fields';
 import type { JsonMap } from '../core/utils/json_map';
 
 /** The school's mark for a class or homeroom teacher it has not set. */
@@ -16,7 +16,7 @@ export class LearningValue {
   ) {}
 
   static fromJson(json: JsonMap): LearningValue {
-    return new LearningValue(readString(json, 'course', '-'), readScore(json.value), readString(json, 'information', ''));
+    return new LearningValue(stringOr(json, 'course', '-'), readScore(json.value), stringOr(json, 'information', ''));
   }
 }
 
@@ -39,15 +39,15 @@ export class LearningOutcomeModel {
   ) {}
 
   static fromJson(json: JsonMap): LearningOutcomeModel {
-    const student = readObject(json, 'student');
-    const schoolClass = readObject(student, 'class');
+    const student = objectOr(json, 'student');
+    const schoolClass = objectOr(student, 'class');
     return new LearningOutcomeModel(
-      readString(student, 'name', '-'),
-      readText(student, 'number', '-'),
-      readString(schoolClass, 'name', NOT_SET),
-      readString(schoolClass, 'teacher', NOT_SET),
-      readString(student, 'image_url', ''),
-      readObjectList(json, 'learning_outcomes').map((area) => LearningValue.fromJson(area)),
+      stringOr(student, 'name', '-'),
+      textOr(student, 'number', '-'),
+      stringOr(schoolClass, 'name', NOT_SET),
+      stringOr(schoolClass, 'teacher', NOT_SET),
+      stringOr(student, 'image_url', ''),
+      objectListOr(json, 'learning_outcomes').map((area) => LearningValue.fromJson(area)),
     );
   }
 

@@ -1,4 +1,4 @@
-import { JsonFormatError } from '../core/utils/json_fields';
+import { JsonFieldError } from './json_fields';
 import type { JsonMap } from '../core/utils/json_map';
 import { isIsoDate, PaymentModel, paymentStanding, paymentYears, readPaymentStudent, type PaymentStanding } from './payment_model';
 
@@ -18,7 +18,7 @@ describe('PaymentModel.fromJson', () => {
     ['"status" a boolean', { status: true }],
     ['"date" an object', { date: {} }],
   ])('fails with %s', (_, json) => {
-    expect(() => PaymentModel.fromJson(json)).toThrow(JsonFormatError);
+    expect(() => PaymentModel.fromJson(json)).toThrow(JsonFieldError);
   });
 
   it.each([
@@ -42,7 +42,7 @@ describe('readPaymentStudent', () => {
   });
 
   it('fails with a member of another kind', () => {
-    expect(() => readPaymentStudent({ name: { first: 'Alya' } })).toThrow(JsonFormatError);
+    expect(() => readPaymentStudent({ name: { first: 'Alya' } })).toThrow(JsonFieldError);
   });
 });
 

@@ -1,4 +1,4 @@
-import { readText } from '../core/utils/json_fields';
+import { textOr } from './json_fields';
 import type { JsonMap } from '../core/utils/json_map';
 
 /** The months of the fee table, January first; position + 1 is the month number. */
@@ -29,10 +29,10 @@ export class PaymentModel {
 
   static fromJson(json: JsonMap): PaymentModel {
     return new PaymentModel(
-      readText(json, 'month', ''),
-      readText(json, 'year', ''),
-      readText(json, 'status', ''),
-      readText(json, 'date', ''),
+      textOr(json, 'month', ''),
+      textOr(json, 'year', ''),
+      textOr(json, 'status', ''),
+      textOr(json, 'date', ''),
     );
   }
 
@@ -56,10 +56,10 @@ export interface PaymentStudent {
 /** Reads the answer's "student" (missing or null counts as empty). */
 export function readPaymentStudent(json: JsonMap): PaymentStudent {
   return {
-    name: readText(json, 'name', '-'),
-    className: readText(json, 'class_name', '-'),
-    rollNumber: readText(json, 'number', '-'),
-    imageUrl: readText(json, 'image_url', ''),
+    name: textOr(json, 'name', '-'),
+    className: textOr(json, 'class_name', '-'),
+    rollNumber: textOr(json, 'number', '-'),
+    imageUrl: textOr(json, 'image_url', ''),
   };
 }
 

@@ -1,4 +1,4 @@
-import { JsonFormatError } from '../core/utils/json_fields';
+import { JsonFieldError } from './json_fields';
 import type { JsonMap } from '../core/utils/json_map';
 import { ScheduleModel } from './schedule_model';
 
@@ -21,6 +21,6 @@ describe('ScheduleModel.fromJson', () => {
     ['"Kegiatan" a number', { Jam: '07:30 - 08:00', Kegiatan: 3 }],
     ['"Guru" an object', { Jam: '07:30 - 08:00', Guru: { name: 'Bu Sari' } }],
   ])('fails with %s', (_, json) => {
-    expect(() => ScheduleModel.fromJson(json)).toThrow(JsonFormatError);
+    expect(() => ScheduleModel.fromJson(json)).toThrow(JsonFieldError);
   });
 });

@@ -1,4 +1,4 @@
-import { JsonFormatError, readString } from '../core/utils/json_fields';
+import { requiredString, stringOr } from './json_fields';
 import type { JsonMap } from '../core/utils/json_map';
 
 /** One activity slot of a school day. */
@@ -12,10 +12,8 @@ export class ScheduleModel {
 
   /** "Jam" is required text such as "07:30 - 08:00"; pieces after the second are ignored. */
   static fromJson(json: JsonMap): ScheduleModel {
-    const time = json.Jam;
-    if (typeof time !== 'string') throw new JsonFormatError('Jam', 'teks');
-    const [startTime, endTime = ''] = time.split(' - ');
-    return new ScheduleModel(startTime, endTime, readString(json, 'Kegiatan', ''), readString(json, 'Guru', ''));
+    const [startTime, endTime = ''] = requiredString(json, 'Jam').split(' - ');
+    return new ScheduleModel(startTime, endTime, stringOr(json, 'Kegiatan', ''), stringOr(json, 'Guru', ''));
   }
 }
 

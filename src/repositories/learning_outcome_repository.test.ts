@@ -28,7 +28,7 @@ it.each<[string, number, unknown, string]>([
   ['"success" true with another status', 201, { success: true, data: {} }, 'Gagal mengambil data Learning Outcome'],
   ['"data" missing', 200, { success: true, message: 'Data hasil belajar berhasil diambil' }, 'Gagal mengambil data Learning Outcome'],
   ['"data" a list', 200, { success: true, data: [] }, 'Gagal mengambil data Learning Outcome'],
-  ['a member of the wrong kind', 200, { success: true, data: { student: { name: 1 } } }, 'Format data tidak dikenali: "name" bukan teks'],
+  ['a member of the wrong kind', 200, { success: true, data: { student: { name: 1 } } }, 'Kolom "name" harus teks, diterima bilangan bulat'],
   ['an empty body', 200, '', 'Response kosong dari server'],
   ['a body that is no JSON', 500, 'Internal Server Error', 'Internal Server Error'],
 ])('fails with %s', async (_, status, body, cause) => {

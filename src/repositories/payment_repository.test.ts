@@ -42,9 +42,9 @@ it.each<[string, number, unknown, string]>([
   ['no "payments" list', 200, { success: true, data: [] }, 'Gagal mengambil data pembayaran'],
   ['"payments" an object', 200, { success: true, message: 'ok', payments: {} }, 'ok'],
   ['"success" missing', 200, { payments: [] }, 'Gagal mengambil data pembayaran'],
-  ['a payment that is no object', 200, { success: true, payments: ['Januari'] }, 'Format data tidak dikenali: "payments" bukan daftar objek'],
-  ['a member of the wrong kind', 200, { success: true, payments: [{ month: ['Januari'] }] }, 'Format data tidak dikenali: "month" bukan teks atau angka'],
-  ['"student" a text', 200, { success: true, payments: [], student: 'Alya' }, 'Format data tidak dikenali: "student" bukan objek'],
+  ['a payment that is no object', 200, { success: true, payments: ['Januari'] }, 'Kolom "payments" harus daftar objek, diterima teks'],
+  ['a member of the wrong kind', 200, { success: true, payments: [{ month: ['Januari'] }] }, 'Kolom "month" harus teks atau angka, diterima daftar'],
+  ['"student" a text', 200, { success: true, payments: [], student: 'Alya' }, 'Kolom "student" harus objek, diterima teks'],
   ['a body that is no JSON', 200, 'garbage', 'Gagal decode response'],
 ])('fails with %s', async (_, status, body, cause) => {
   answer(status, body);

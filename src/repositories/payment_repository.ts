@@ -1,7 +1,7 @@
 import { ApiConstants } from '../core/constant/api_constants';
 import { ApiClient } from '../core/utils/api_client';
 import { errorText, messageOr } from '../core/utils/error_text';
-import { asObjectList, readObject } from '../core/utils/json_fields';
+import { asObjectList, objectOr } from '../models/json_fields';
 import type { JsonMap } from '../core/utils/json_map';
 import { PaymentModel } from '../models/payment_model';
 
@@ -20,7 +20,7 @@ export class PaymentRepository {
         throw new Error(messageOr(result, 'Gagal mengambil data pembayaran'));
       }
       const payments = asObjectList(result.payments, 'payments').map((payment) => PaymentModel.fromJson(payment));
-      return { payments, student: readObject(result, 'student') };
+      return { payments, student: objectOr(result, 'student') };
     } catch (error) {
       throw new Error(`Terjadi kesalahan: ${errorText(error)}`);
     }

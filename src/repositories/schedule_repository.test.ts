@@ -32,9 +32,9 @@ it.each<[string, number, unknown, string]>([
   ['"success" a text', 200, { success: 'true', data: {} }, 'Failed to load schedule'],
   ['"data" missing', 200, { success: true }, 'Failed to load schedule'],
   ['"data" null', 200, { success: true, data: null }, 'Failed to load schedule'],
-  ['"data" a list', 200, { success: true, data: [] }, 'Format data tidak dikenali: "data" bukan objek'],
-  ['a slot without "Jam"', 200, { success: true, data: { Senin: [{ Kegiatan: 'Senam' }] } }, 'Format data tidak dikenali: "Jam" bukan teks'],
-  ['a slot that is no object', 200, { success: true, data: { Senin: ['07:30'] } }, 'Format data tidak dikenali: "Senin" bukan daftar objek'],
+  ['"data" a list', 200, { success: true, data: [] }, 'Kolom "data" harus objek, diterima daftar'],
+  ['a slot without "Jam"', 200, { success: true, data: { Senin: [{ Kegiatan: 'Senam' }] } }, 'Kolom "Jam" harus teks, diterima tidak ada'],
+  ['a slot that is no object', 200, { success: true, data: { Senin: ['07:30'] } }, 'Kolom "Senin" harus daftar objek, diterima teks'],
   ['a server error', 500, { success: false, message: 'Server error' }, 'Failed to load schedule'],
   ['a body that is no JSON', 200, '<html>', 'Failed to load schedule'],
 ])('fails as a whole with %s', async (_, status, body, cause) => {

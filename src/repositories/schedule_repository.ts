@@ -1,7 +1,7 @@
 import { ApiConstants } from '../core/constant/api_constants';
 import { ApiClient } from '../core/utils/api_client';
 import { errorText } from '../core/utils/error_text';
-import { asObjectList, JsonFormatError } from '../core/utils/json_fields';
+import { asObjectList, JsonFieldError } from '../models/json_fields';
 import { isJsonMap } from '../core/utils/json_map';
 import { ScheduleModel, type ScheduleWeek } from '../models/schedule_model';
 
@@ -13,7 +13,7 @@ export class ScheduleRepository {
       const result = await ApiClient.get(ApiConstants.schedule);
       const data = result.data;
       if (result.success !== true || data === undefined || data === null) throw new Error('Failed to load schedule');
-      if (!isJsonMap(data)) throw new JsonFormatError('data', 'objek');
+      if (!isJsonMap(data)) throw new JsonFieldError('data', 'objek', data);
       const week: ScheduleWeek = new Map();
       for (const [day, slots] of Object.entries(data)) {
         // A member that is no list is not a day.
