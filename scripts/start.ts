@@ -1,8 +1,9 @@
 /**
- * The one start command: builds the app for the demo, starts the local Firestore emulator and
- * the demo school server that serves the app and its API, and prints where to go and who to be.
+ * The one start command: builds the app for the demo, starts the local Firestore emulator, the
+ * local Firebase Auth emulator (the chat's identity) and the demo school server that serves the
+ * app and its API, and prints where to go and who to be.
  *
- *   npx tsx scripts/start.ts [--port 8080] [--emulator-port 8181]
+ *   npx tsx scripts/start.ts [--port 8080] [--emulator-port 8181] [--auth-emulator-port 9099]
  */
 import { spawn } from 'node:child_process';
 import { mkdirSync, realpathSync } from 'node:fs';
@@ -10,6 +11,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { setLogLevel } from 'firebase/firestore';
 import { buildServer, type SchoolServer } from '../server/app';
+import { DEFAULT_AUTH_EMULATOR_PORT, startAuthEmulator, type AuthEmulatorHandle } from '../server/auth_emulator';
 import {
   DEMO_PROJECT_ID,
   EMULATOR_HOST,
@@ -26,18 +28,24 @@ export interface BuildOptions {
   outDir: string;
   /** "127.0.0.1:PORT": baked into the build as the chat's emulator. */
   emulatorHost: string;
+  /** "127.0.0.1:PORT": baked into the build as the chat's sign-in emulator; default: .env.demo's. */
+  authEmulatorHost?: string;
   /** Show Vite's output as it runs; otherwise it is shown only when the build fails. */
   verbose?: boolean;
 }
 
 /** `vite build --mode demo` into outDir, with the given emulator host. */
-export function buildDemoApp({ outDir, emulatorHost, verbose = false }: BuildOptions): Promise<void> {
+export function buildDemoApp({ outDir, emulatorHost, authEmulatorHost, verbose = false }: BuildOptions): Promise<void> {
   const vite = join(REPO_ROOT, 'node_modules', 'vite', 'bin', 'vite.js');
   const args = [vite, 'build', '--mode', 'demo', '--outDir', outDir, '--emptyOutDir'];
   return new Promise((resolveBuild, rejectBuild) => {
     const child = spawn(process.execPath, args, {
       cwd: REPO_ROOT,
-      env: { ...process.env, VITE_FIRESTORE_EMULATOR_HOST: emulatorHost },
+      env: {
+        ...process.env,
+        VITE_FIRESTORE_EMULATOR_HOST: emulatorHost,
+        ...(authEmulatorHost === undefined ? {} : { VITE_FIREBASE_AUTH_EMULATOR_HOST: authEmulatorHost }),
+      },
       stdio: verbose ? 'inherit' : ['ignore', 'pipe', 'pipe'],
     });
     let output = '';
@@ -54,14 +62,23 @@ export function buildDemoApp({ outDir, emulatorHost, verbose = false }: BuildOpt
 export interface StartOptions {
   port: number;
   emulatorPort: number;
+  authEmulatorPort: number;
 }
 
-const USAGE = 'Usage: npx tsx scripts/start.ts [--port 8080] [--emulator-port 8181]';
+const USAGE = 'Usage: npx tsx scripts/start.ts [--port 8080] [--emulator-port 8181] [--auth-emulator-port 9099]';
 
-/** Reads --port and --emulator-port (as "--port 9000" or "--port=9000"). */
+/** Reads --port, --emulator-port and --auth-emulator-port (as "--port 9000" or "--port=9000"). */
 export function parseStartArgs(argv: readonly string[]): StartOptions {
-  const options: StartOptions = { port: DEFAULT_SERVER_PORT, emulatorPort: DEFAULT_EMULATOR_PORT };
-  const names: Record<string, keyof StartOptions> = { '--port': 'port', '--emulator-port': 'emulatorPort' };
+  const options: StartOptions = {
+    port: DEFAULT_SERVER_PORT,
+    emulatorPort: DEFAULT_EMULATOR_PORT,
+    authEmulatorPort: DEFAULT_AUTH_EMULATOR_PORT,
+  };
+  const names: Record<string, keyof StartOptions> = {
+    '--port': 'port',
+    '--emulator-port': 'emulatorPort',
+    '--auth-emulator-port': 'authEmulatorPort',
+  };
   for (let i = 0; i < argv.length; i += 1) {
     const [flag, inline] = argv[i].split('=', 2);
     const key = names[flag];
@@ -73,8 +90,16 @@ export function parseStartArgs(argv: readonly string[]): StartOptions {
     }
     options[key] = port;
   }
-  if (options.port === options.emulatorPort) throw new Error('--port and --emulator-port must differ.');
+  if (new Set([options.port, options.emulatorPort, options.authEmulatorPort]).size < 3) {
+    throw new Error('--port, --emulator-port and --auth-emulator-port must differ.');
+  }
   return options;
+}
+
+/** The chat's sign-in: the Auth emulator, whose users the demo server mints tokens for. */
+async function startDemoAuthEmulator(port: number): Promise<AuthEmulatorHandle> {
+  console.log(`Starting the Firebase Auth emulator on ${EMULATOR_HOST}:${port}…`);
+  return startAuthEmulator({ port, projectId: DEMO_PROJECT_ID });
 }
 
 async function main(): Promise<void> {
@@ -88,7 +113,9 @@ async function main(): Promise<void> {
   const distDir = join(REPO_ROOT, 'dist');
   const dataDir = join(REPO_ROOT, 'server', 'data');
   const emulatorHost = `${EMULATOR_HOST}:${options.emulatorPort}`;
+  const authEmulatorHost = `${EMULATOR_HOST}:${options.authEmulatorPort}`;
   let emulator: EmulatorHandle | null = null;
+  let authEmulator: AuthEmulatorHandle | null = null;
   let server: SchoolServer | null = null;
 
   let stopping = false;
@@ -97,6 +124,7 @@ async function main(): Promise<void> {
     stopping = true;
     await server?.close().catch(() => {});
     await emulator?.stop().catch(() => {});
+    await authEmulator?.stop().catch(() => {});
     process.exit(code);
   };
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
@@ -109,7 +137,8 @@ async function main(): Promise<void> {
 
   try {
     console.log('Building the app (vite build --mode demo)…');
-    await buildDemoApp({ outDir: distDir, emulatorHost });
+    await buildDemoApp({ outDir: distDir, emulatorHost, authEmulatorHost });
+    authEmulator = await startDemoAuthEmulator(options.authEmulatorPort);
 
     const unavailable = emulatorUnavailableReason();
     if (unavailable) {
@@ -126,11 +155,13 @@ async function main(): Promise<void> {
       dbPath: join(dataDir, 'school.db'),
       demo: true,
       staticDir: distDir,
+      firebaseIdentity: { kind: 'emulator', authEmulatorHost, projectId: DEMO_PROJECT_ID },
     });
     const url = await server.listen(options.port, '127.0.0.1');
 
     console.log(`\nRIANGLOKA is running at ${url}/`);
     console.log(emulator ? `Chat: Firestore emulator at ${emulator.hostAndPort} (project ${DEMO_PROJECT_ID})` : 'Chat: no emulator');
+    console.log(`Chat sign-in: Firebase Auth emulator at ${authEmulatorHost}`);
     console.log(`Password-reset codes: ${url}/dev/outbox (and in this log)`);
     console.log('\nDemo accounts:');
     for (const account of server.demoAccounts) {
@@ -140,7 +171,9 @@ async function main(): Promise<void> {
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);
     console.error(`\n${message}`);
-    if (/EADDRINUSE|in use/.test(message)) console.error('Other ports can be chosen with --port and --emulator-port.');
+    if (/EADDRINUSE|in use/.test(message)) {
+      console.error('Other ports can be chosen with --port, --emulator-port and --auth-emulator-port.');
+    }
     await stopAll(1);
   }
 }

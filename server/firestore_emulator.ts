@@ -7,7 +7,8 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { accessSync, constants as fsConstants, existsSync, realpathSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { homedir } from 'node:os';
-import { delimiter, dirname, join } from 'node:path';
+import { delimiter, dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { deleteApp, initializeApp } from 'firebase/app';
 import {
   addDoc,
@@ -25,6 +26,13 @@ export const EMULATOR_READY_LINE = 'Dev App Server is now running';
 const MAIN_CLASS = 'com.google.cloud.datastore.emulator.firestore.CloudFirestore';
 const JAR_IN_SDK = join('platform', 'cloud-firestore-emulator', 'cloud-firestore-emulator.jar');
 const SDK_ROOTS = ['/usr/lib/google-cloud-sdk', '/usr/share/google-cloud-sdk', '/opt/google-cloud-sdk'];
+/** The project's security rules, which the emulator enforces as Cloud Firestore would. */
+export const FIRESTORE_RULES_PATH = resolve(dirname(fileURLToPath(import.meta.url)), '..', 'firestore.rules');
+/**
+ * The emulator's administrator token: a client connected with it passes every rule. Only the
+ * emulator's own housekeeping (the warm-up) and tests that set data up use it.
+ */
+export const EMULATOR_OWNER_TOKEN = 'owner';
 
 type Env = Record<string, string | undefined>;
 type FileExists = (path: string) => boolean;
@@ -140,6 +148,8 @@ export interface EmulatorOptions {
   jarPath?: string;
   /** Default: findJava(). */
   javaPath?: string;
+  /** The security rules to enforce; default: the project's firestore.rules. */
+  rulesPath?: string;
   /** How long to wait for the ready line; default 60 s (a cold JVM on a busy machine is slow). */
   startTimeoutMs?: number;
   /** How long the warm-up may take in all; default 45 s. */
@@ -191,11 +201,27 @@ function installExitHook(): void {
   });
 }
 
+/** Calls onLine with every whole line the child writes to stdout or stderr. */
+export function forEachOutputLine(child: ChildProcess, onLine: (line: string) => void): void {
+  for (const stream of [child.stdout, child.stderr]) {
+    let pending = '';
+    stream?.setEncoding('utf8');
+    stream?.on('data', (chunk: string) => {
+      pending += chunk;
+      const lines = pending.split('\n');
+      pending = lines.pop() ?? '';
+      lines.forEach(onLine);
+    });
+  }
+}
+
 export async function startEmulator(options: EmulatorOptions): Promise<EmulatorHandle> {
   const jar = options.jarPath ?? findEmulatorJar();
   const java = options.javaPath ?? findJava();
   if (!jar || !java) throw new EmulatorUnavailableError(emulatorUnavailableReason() ?? 'Emulator unavailable');
   const { port, projectId } = options;
+  const rulesPath = options.rulesPath ?? FIRESTORE_RULES_PATH;
+  if (!existsSync(rulesPath)) throw new Error(`The Firestore security rules file ${rulesPath} does not exist.`);
   const hostAndPort = `${EMULATOR_HOST}:${port}`;
   const args = [
     '-Duser.language=en',
@@ -205,6 +231,7 @@ export async function startEmulator(options: EmulatorOptions): Promise<EmulatorH
     'start',
     `--host=${EMULATOR_HOST}`,
     `--port=${port}`,
+    `--rules=${rulesPath}`,
   ];
   const child = spawn('/bin/sh', ['-c', WATCHDOG, 'firestore-emulator', java, ...args], {
     stdio: ['pipe', 'pipe', 'pipe'],
@@ -229,16 +256,7 @@ export async function startEmulator(options: EmulatorOptions): Promise<EmulatorH
     options.onOutput?.(line);
     if (line.includes(EMULATOR_READY_LINE)) readyResolve();
   };
-  for (const stream of [child.stdout, child.stderr]) {
-    let pending = '';
-    stream?.setEncoding('utf8');
-    stream?.on('data', (chunk: string) => {
-      pending += chunk;
-      const lines = pending.split('\n');
-      pending = lines.pop() ?? '';
-      lines.forEach(onLine);
-    });
-  }
+  forEachOutputLine(child, onLine);
 
   let stopping: Promise<void> | null = null;
   const stop = (): Promise<void> => {
@@ -329,7 +347,8 @@ async function warmUpEmulator(emulator: EmulatorHandle, timeoutMs: number): Prom
 async function roundTrip(emulator: EmulatorHandle, name: string, timeoutMs: number): Promise<void> {
   const app = initializeApp({ projectId: emulator.projectId, apiKey: 'warm-up' }, name);
   const db = getFirestore(app);
-  connectFirestoreEmulator(db, emulator.host, emulator.port);
+  // The rules close this collection to everyone; the warm-up is the emulator's own business.
+  connectFirestoreEmulator(db, emulator.host, emulator.port, { mockUserToken: EMULATOR_OWNER_TOKEN });
   let unsubscribe: () => void = () => {};
   let timer: NodeJS.Timeout | undefined;
   try {

@@ -8,6 +8,7 @@ import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import { buildServer } from './app.ts';
+import { describeFirebaseIdentity, firebaseIdentityFromEnv } from './firebase_identity.ts';
 
 const DB_FILE = 'school.db';
 
@@ -67,6 +68,7 @@ async function main(): Promise<void> {
   const origin = await server.listen(cli.port, cli.host);
   console.log(`Server sekolah berjalan di ${origin} (API: ${origin}/api/)`);
   if (cli.demo) console.log(`Kotak surat pengembangan: ${origin}/dev/outbox`);
+  console.log(`Identitas chat (firebase-token): ${describeFirebaseIdentity(firebaseIdentityFromEnv())}`);
   console.log('Akun demo:');
   for (const account of server.demoAccounts) {
     console.log(`  ${account.role.padEnd(7)} ${account.email} / ${account.password}  (${account.note})`);
