@@ -7,7 +7,8 @@
 import { spawn } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { EMULATOR_HOST, forEachOutputLine } from './firestore_emulator.ts';
+import { superviseUntilReady } from './emulator_process.ts';
+import { EMULATOR_HOST } from './firestore_emulator.ts';
 
 /** Firebase's usual port for the Auth emulator. */
 export const DEFAULT_AUTH_EMULATOR_PORT = 9099;
@@ -41,52 +42,14 @@ export async function startAuthEmulator(options: AuthEmulatorOptions): Promise<A
   const args = [CHILD_SCRIPT, '--host', EMULATOR_HOST, '--port', String(port), '--project', projectId];
   // The child ends when its stdin closes, which happens however this process ends.
   const child = spawn(process.execPath, args, { stdio: ['pipe', 'pipe', 'pipe'] });
-  child.stdin.on('error', () => {});
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-
-  const recent: string[] = [];
-  let readyResolve: () => void = () => {};
-  const ready = new Promise<void>((resolve) => (readyResolve = resolve));
-  forEachOutputLine(child, (line) => {
-    recent.push(line);
-    if (recent.length > 40) recent.shift();
-    options.onOutput?.(line);
-    if (line.startsWith(READY_LINE)) readyResolve();
+  const stop = await superviseUntilReady(child, {
+    label: `The Auth emulator on port ${port}`,
+    isReady: (line) => line.startsWith(READY_LINE),
+    portInUse: (line) => line.includes('already in use'),
+    readySign: 'report that it was ready',
+    startTimeoutMs: options.startTimeoutMs ?? 30_000,
+    onOutput: options.onOutput,
   });
-
-  let stopping: Promise<void> | null = null;
-  const stop = (): Promise<void> => {
-    stopping ??= (async () => {
-      if (child.exitCode === null && child.signalCode === null) {
-        child.stdin.end();
-        child.kill('SIGTERM');
-        const forced = setTimeout(() => child.kill('SIGKILL'), 10_000);
-        await exited;
-        clearTimeout(forced);
-      }
-    })();
-    return stopping;
-  };
-
-  const startTimeoutMs = options.startTimeoutMs ?? 30_000;
-  let timer: NodeJS.Timeout | undefined;
-  const outcome = await Promise.race([
-    ready.then(() => 'ready' as const),
-    exited.then(() => 'exited' as const),
-    new Promise<'timeout'>((resolve) => (timer = setTimeout(() => resolve('timeout'), startTimeoutMs))),
-  ]);
-  clearTimeout(timer);
-  if (outcome !== 'ready') {
-    await stop();
-    if (recent.some((line) => line.includes('already in use'))) {
-      throw new Error(`The Auth emulator on port ${port} cannot start: that port is already in use.`);
-    }
-    const why =
-      outcome === 'timeout'
-        ? `did not report that it was ready within ${Math.round(startTimeoutMs / 1000)} s`
-        : `exited before it was ready (exit code ${child.exitCode ?? child.signalCode})`;
-    throw new Error(`The Auth emulator on port ${port} ${why}. Its last output:\n${recent.join('\n')}`);
-  }
 
   return {
     hostAndPort,

@@ -10,6 +10,7 @@ import { homedir } from 'node:os';
 import { delimiter, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { deleteApp, initializeApp } from 'firebase/app';
+import { superviseUntilReady } from './emulator_process.ts';
 import {
   addDoc,
   collection,
@@ -201,20 +202,6 @@ function installExitHook(): void {
   });
 }
 
-/** Calls onLine with every whole line the child writes to stdout or stderr. */
-export function forEachOutputLine(child: ChildProcess, onLine: (line: string) => void): void {
-  for (const stream of [child.stdout, child.stderr]) {
-    let pending = '';
-    stream?.setEncoding('utf8');
-    stream?.on('data', (chunk: string) => {
-      pending += chunk;
-      const lines = pending.split('\n');
-      pending = lines.pop() ?? '';
-      lines.forEach(onLine);
-    });
-  }
-}
-
 export async function startEmulator(options: EmulatorOptions): Promise<EmulatorHandle> {
   const jar = options.jarPath ?? findEmulatorJar();
   const java = options.javaPath ?? findJava();
@@ -238,61 +225,15 @@ export async function startEmulator(options: EmulatorOptions): Promise<EmulatorH
   });
   running.add(child);
   installExitHook();
-  const exited = new Promise<void>((resolve) => {
-    child.once('exit', () => {
-      running.delete(child);
-      resolve();
-    });
+  child.once('exit', () => running.delete(child));
+  const stop = await superviseUntilReady(child, {
+    label: `The Firestore emulator on port ${port}`,
+    isReady: (line) => line.includes(EMULATOR_READY_LINE),
+    portInUse: (line) => /BindException|Address already in use/.test(line),
+    readySign: `report "${EMULATOR_READY_LINE}"`,
+    startTimeoutMs: options.startTimeoutMs ?? 60_000,
+    onOutput: options.onOutput,
   });
-  // The emulator's stdin is ours alone; nothing is written to it.
-  child.stdin?.on('error', () => {});
-
-  const recent: string[] = [];
-  let readyResolve: () => void = () => {};
-  const ready = new Promise<void>((resolve) => (readyResolve = resolve));
-  const onLine = (line: string) => {
-    recent.push(line);
-    if (recent.length > 40) recent.shift();
-    options.onOutput?.(line);
-    if (line.includes(EMULATOR_READY_LINE)) readyResolve();
-  };
-  forEachOutputLine(child, onLine);
-
-  let stopping: Promise<void> | null = null;
-  const stop = (): Promise<void> => {
-    stopping ??= (async () => {
-      if (child.exitCode === null && child.signalCode === null) {
-        child.stdin?.end();
-        child.kill('SIGTERM');
-        const forced = setTimeout(() => child.kill('SIGKILL'), 10_000);
-        await exited;
-        clearTimeout(forced);
-      }
-    })();
-    return stopping;
-  };
-
-  const startTimeoutMs = options.startTimeoutMs ?? 60_000;
-  let timer: NodeJS.Timeout | undefined;
-  const outcome = await Promise.race([
-    ready.then(() => 'ready' as const),
-    exited.then(() => 'exited' as const),
-    new Promise<'timeout'>((resolve) => (timer = setTimeout(() => resolve('timeout'), startTimeoutMs))),
-  ]);
-  clearTimeout(timer);
-  if (outcome !== 'ready') {
-    await stop();
-    if (recent.some((line) => /BindException|Address already in use/.test(line))) {
-      throw new Error(`The Firestore emulator on port ${port} cannot start: that port is already in use.`);
-    }
-    const why =
-      outcome === 'timeout'
-        ? `did not report "${EMULATOR_READY_LINE}" within ${Math.round(startTimeoutMs / 1000)} s`
-        : `exited before it was ready (exit code ${child.exitCode ?? child.signalCode})`;
-    throw new Error(
-      `The Firestore emulator on port ${port} ${why}. Is the port in use? Its last output:\n${recent.join('\n')}`,
-    );
-  }
 
   const handle: EmulatorHandle = {
     hostAndPort,
