@@ -8,7 +8,7 @@ import { spawn } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { superviseUntilReady } from './emulator_process.ts';
-import { EMULATOR_HOST } from './firestore_emulator.ts';
+import { EMULATOR_HOST, type EmulatorHandle } from './firestore_emulator.ts';
 
 /** Firebase's usual port for the Auth emulator. */
 export const DEFAULT_AUTH_EMULATOR_PORT = 9099;
@@ -24,17 +24,8 @@ export interface AuthEmulatorOptions {
   onOutput?: (line: string) => void;
 }
 
-export interface AuthEmulatorHandle {
-  /** "127.0.0.1:PORT", as FIREBASE_AUTH_EMULATOR_HOST and VITE_FIREBASE_AUTH_EMULATOR_HOST expect it. */
-  readonly hostAndPort: string;
-  readonly host: string;
-  readonly port: number;
-  readonly projectId: string;
-  /** Deletes every account the emulator holds. */
-  reset(): Promise<void>;
-  /** Stops the emulator; resolves once its process has ended. Safe to call twice. */
-  stop(): Promise<void>;
-}
+/** As the Firestore emulator's handle; its reset() deletes every account the emulator holds. */
+export type AuthEmulatorHandle = EmulatorHandle;
 
 export async function startAuthEmulator(options: AuthEmulatorOptions): Promise<AuthEmulatorHandle> {
   const { port, projectId } = options;
