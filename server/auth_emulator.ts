@@ -7,8 +7,8 @@
 import { spawn } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { superviseUntilReady } from './emulator_process.ts';
-import { EMULATOR_HOST, type EmulatorHandle } from './firestore_emulator.ts';
+import { superviseUntilReady } from './emulator_process';
+import { EMULATOR_HOST, type EmulatorHandle } from './firestore_emulator';
 
 /** Firebase's usual port for the Auth emulator. */
 export const DEFAULT_AUTH_EMULATOR_PORT = 9099;

@@ -6,7 +6,6 @@
  */
 import { readFileSync } from 'node:fs';
 import type { App } from 'firebase-admin/app';
-import type { Role } from './auth.ts';
 
 /** Where the Firebase identity of the users comes from; null when the server offers none. */
 export type FirebaseIdentitySettings =
@@ -40,7 +39,7 @@ export function describeFirebaseIdentity(settings: FirebaseIdentitySettings | nu
 
 export interface FirebaseTokenMinter {
   /** A custom token for the user: uid = the id as decimal text, the role as the claim "role". */
-  mint(userId: number, role: Role): Promise<string>;
+  mint(userId: number, role: string): Promise<string>;
   close(): Promise<void>;
 }
 

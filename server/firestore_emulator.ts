@@ -10,7 +10,7 @@ import { homedir } from 'node:os';
 import { delimiter, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { deleteApp, initializeApp } from 'firebase/app';
-import { superviseUntilReady } from './emulator_process.ts';
+import { superviseUntilReady } from './emulator_process';
 import {
   addDoc,
   collection,

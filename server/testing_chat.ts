@@ -1,20 +1,21 @@
 /**
  * Test helpers for the chat's Firestore: both local emulators (Firestore with the project's
  * rules, and Auth), and Firebase clients signed in as a user exactly as the app signs in, with a
- * custom token minted by the school server's minter and `signInWithCustomToken`.
+ * custom token minted by the school server's minter and `signInWithCustomToken`. This file and
+ * those it imports use imports without a ".ts" ending, so that tests under src/ can use them.
  */
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, signInWithCustomToken } from 'firebase/auth';
 import { connectFirestoreEmulator, getFirestore, terminate, type Firestore } from 'firebase/firestore';
-import { startAuthEmulator, type AuthEmulatorHandle } from './auth_emulator.ts';
-import { createFirebaseTokenMinter, type FirebaseTokenMinter } from './firebase_identity.ts';
+import { startAuthEmulator, type AuthEmulatorHandle } from './auth_emulator';
+import { createFirebaseTokenMinter, type FirebaseTokenMinter } from './firebase_identity';
 import {
   DEMO_PROJECT_ID,
   EMULATOR_OWNER_TOKEN,
   findFreePort,
   startEmulator,
   type EmulatorHandle,
-} from './firestore_emulator.ts';
+} from './firestore_emulator';
 
 export interface ChatEmulators {
   firestore: EmulatorHandle;
