@@ -113,7 +113,6 @@ describe('AppPages', () => {
   it.each<[string, ServiceType<{ repository: unknown }>, ServiceType<unknown>]>([
     ['/login', AuthController, AuthRepository],
     ['/forgot-password/checkEmail', ResetPasswordController, ResetPasswordRepository],
-    ['/parent-chat', ChatController, UserRepository],
     ['/chat-list', StudentController, StudentRepository],
     ['/article', ArticleController, ArticleRepository],
     ['/announcement', AnnouncementController, AnnouncementRepository],
@@ -125,6 +124,11 @@ describe('AppPages', () => {
   ])('%s builds its controller on the registered repository', (route, controller, repository) => {
     void nav.toNamed(route);
     expect(find(controller).repository).toBe(find(repository));
+  });
+
+  it('"/parent-chat" builds its chat controller on the registered user repository', () => {
+    void nav.toNamed('/parent-chat', { receiverId: 7, receiverName: 'Bu Sari', receiverImage: '' });
+    expect(find(ChatController).userRepository).toBe(find(UserRepository));
   });
 
   it('"/splash" registers the splash controller lazily', () => {
