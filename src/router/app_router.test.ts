@@ -144,8 +144,8 @@ describe('AppPages', () => {
     expect(ServiceRegistry.isRegistered(StudentController)).toBe(false);
     expect(home.articleController).toBe(find(ArticleController));
     expect(home.announcementController).toBe(find(AnnouncementController));
-    expect(home.teacherController).toBe(find(TeacherController));
-    expect(home.teacherController.repository).toBe(find(TeacherRepository));
+    expect(home.sharedTeacherController).toBe(find(TeacherController));
+    expect(home.sharedTeacherController.repository).toBe(find(TeacherRepository));
     // The profile controller keeps the role's home controller.
     expect(find(ProfileController).homeController).toBe(home);
   });
