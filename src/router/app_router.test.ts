@@ -156,8 +156,8 @@ describe('AppPages', () => {
     const home = find(TeacherHomeController);
     expect(home.studentController).toBe(find(StudentController));
     expect(home.studentController.repository).toBe(find(StudentRepository));
-    // The teacher home makes its own teacher directory controller, with a new repository.
-    expect(home.teacherController).toBe(find(TeacherController));
+    // The teacher home registers a teacher directory controller for the screens, without keeping it.
+    expect(ServiceRegistry.isMade(TeacherController)).toBe(true);
     expect(find(ProfileController).homeController).toBe(home);
   });
 
