@@ -113,7 +113,6 @@ describe('AppPages', () => {
   it.each<[string, ServiceType<{ repository: unknown }>, ServiceType<unknown>]>([
     ['/login', AuthController, AuthRepository],
     ['/forgot-password/checkEmail', ResetPasswordController, ResetPasswordRepository],
-    ['/parent-chat', ChatController, UserRepository],
     ['/chat-list', StudentController, StudentRepository],
     ['/article', ArticleController, ArticleRepository],
     ['/announcement', AnnouncementController, AnnouncementRepository],
@@ -125,6 +124,11 @@ describe('AppPages', () => {
   ])('%s builds its controller on the registered repository', (route, controller, repository) => {
     void nav.toNamed(route);
     expect(find(controller).repository).toBe(find(repository));
+  });
+
+  it('"/parent-chat" builds its chat controller on the registered user repository', () => {
+    void nav.toNamed('/parent-chat', { receiverId: 7, receiverName: 'Bu Sari', receiverImage: '' });
+    expect(find(ChatController).userRepository).toBe(find(UserRepository));
   });
 
   it('"/splash" registers the splash controller lazily', () => {
@@ -140,8 +144,8 @@ describe('AppPages', () => {
     expect(ServiceRegistry.isRegistered(StudentController)).toBe(false);
     expect(home.articleController).toBe(find(ArticleController));
     expect(home.announcementController).toBe(find(AnnouncementController));
-    expect(home.teacherController).toBe(find(TeacherController));
-    expect(home.teacherController.repository).toBe(find(TeacherRepository));
+    expect(home.sharedTeacherController).toBe(find(TeacherController));
+    expect(home.sharedTeacherController.repository).toBe(find(TeacherRepository));
     // The profile controller keeps the role's home controller.
     expect(find(ProfileController).homeController).toBe(home);
   });
@@ -152,8 +156,8 @@ describe('AppPages', () => {
     const home = find(TeacherHomeController);
     expect(home.studentController).toBe(find(StudentController));
     expect(home.studentController.repository).toBe(find(StudentRepository));
-    // The teacher home makes its own teacher directory controller, with a new repository.
-    expect(home.teacherController).toBe(find(TeacherController));
+    // The teacher home registers a teacher directory controller for the screens, without keeping it.
+    expect(ServiceRegistry.isMade(TeacherController)).toBe(true);
     expect(find(ProfileController).homeController).toBe(home);
   });
 

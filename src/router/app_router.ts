@@ -35,6 +35,8 @@ const CheckEmailPage = lazyScreen(() => import('../pages/auth/forgot_password/ch
 const VerifyOtpPage = lazyScreen(() => import('../pages/auth/forgot_password/verify_otp_page'), 'VerifyOtpPage');
 const NewPasswordPage = lazyScreen(() => import('../pages/auth/forgot_password/new_password_page'), 'NewPasswordPage');
 const PasswordUpdatedPage = lazyScreen(() => import('../pages/auth/forgot_password/password_updated_page'), 'PasswordUpdatedPage');
+const ParentChatRoute = lazyScreen(() => import('../pages/home/chat/parent_chat_page'), 'ParentChatRoute');
+const ListStudentPage = lazyScreen(() => import('../pages/home/chat/list_student_page'), 'ListStudentPage');
 
 function route(name: string, binding?: RouteDefinition['binding'], page: RouteDefinition['page'] = placeholder(name)): RouteDefinition {
   return { name, page, binding };
@@ -56,8 +58,8 @@ export class AppPages {
     route('/forgot-password/passwordUpdated', undefined, screen(PasswordUpdatedPage)),
     route('/parent-home', new ParentHomeBinding()),
     route('/teacher-home', new TeacherHomeBinding()),
-    route('/parent-chat', new ChatBinding()),
-    route('/chat-list', new StudentBinding()),
+    route('/parent-chat', new ChatBinding(), screen(ParentChatRoute)),
+    route('/chat-list', new StudentBinding(), screen(ListStudentPage)),
     route('/home', new HomeBinding(), () => createElement(HomeShell, { initialIndex: 0 })),
     route('/article', new ArticleBinding()),
     route('/announcement', new AnnouncementBinding()),

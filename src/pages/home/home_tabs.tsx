@@ -1,7 +1,10 @@
 import Box from '@mui/material/Box';
+import { lazy } from 'react';
 import { AppColors } from '../../core/theme/app_colors';
 import { AppFonts } from '../../core/theme/fonts';
 import { CustomBottomNavigationBar, type HomeTabScreens } from '../../widgets/custom_bottom_navigation_bar';
+
+const TeacherHomePage = lazy(() => import('./teacher_home_page').then((m) => ({ default: m.TeacherHomePage })));
 
 /** Stands in for a tab's screen that is not built yet, naming the tab. */
 function TabPlaceholder({ title }: { title: string }) {
@@ -20,7 +23,7 @@ function TabPlaceholder({ title }: { title: string }) {
 /** The screens the home shell shows in its tabs. */
 export const homeTabScreens: HomeTabScreens = {
   parentHome: () => <TabPlaceholder title="Beranda" />,
-  teacherHome: () => <TabPlaceholder title="Beranda" />,
+  teacherHome: () => <TeacherHomePage />,
   announcements: () => <TabPlaceholder title="Pengumuman" />,
   profile: () => <TabPlaceholder title="Profil" />,
 };
