@@ -19,6 +19,7 @@ import {
   onSnapshot,
   serverTimestamp,
   terminate,
+  Timestamp,
 } from 'firebase/firestore';
 
 export const DEMO_PROJECT_ID = 'demo-riangloka';
@@ -245,6 +246,7 @@ export async function startEmulator(options: EmulatorOptions): Promise<EmulatorH
   };
   try {
     await warmUpEmulator(handle, options.warmUpTimeoutMs ?? 45_000);
+    await warmUpRules(handle);
     await handle.reset();
   } catch (error) {
     await stop();
@@ -283,6 +285,31 @@ async function warmUpEmulator(emulator: EmulatorHandle, timeoutMs: number): Prom
     }
   }
   throw new Error(`The Firestore emulator on port ${emulator.port} did not answer a listen and a write: ${lastError}`);
+}
+
+/**
+ * The first write that the rules check costs the emulator about half a second, enough for a
+ * screen's first message to miss a test's wait: one chat message written as a user pays it.
+ * Refused or not (other rules), it has done its work; the reset that follows removes it.
+ */
+async function warmUpRules(emulator: EmulatorHandle): Promise<void> {
+  const app = initializeApp({ projectId: emulator.projectId, apiKey: 'warm-up' }, `warm-up-rules-${process.pid}-${Date.now()}`);
+  const db = getFirestore(app);
+  connectFirestoreEmulator(db, emulator.host, emulator.port, { mockUserToken: { user_id: '1' } });
+  try {
+    await addDoc(collection(db, 'chats', '1_1', 'messages'), {
+      message: 'warm-up',
+      time: serverTimestamp(),
+      senderId: '1',
+      senderName: '',
+      senderImage: '',
+      readAt: null,
+      localTime: Timestamp.now(),
+    }).catch(() => {});
+  } finally {
+    await terminate(db).catch(() => {});
+    await deleteApp(app).catch(() => {});
+  }
 }
 
 async function roundTrip(emulator: EmulatorHandle, name: string, timeoutMs: number): Promise<void> {

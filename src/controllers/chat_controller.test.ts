@@ -1,25 +1,11 @@
-// The chat controller against the real Firestore emulator, through the app's one Firestore
-// adapter; two Firestore clients stand for the parent's and the teacher's devices.
-import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import {
-  connectFirestoreEmulator,
-  getDocsFromServer,
-  getFirestore,
-  collection,
-  setLogLevel,
-  terminate,
-  Timestamp,
-  type Firestore,
-} from 'firebase/firestore';
+// The chat controller against the real Firestore emulator (with the chat's rules), through the
+// app's one Firestore adapter; two Firestore clients signed in as the parent and the teacher stand
+// for their devices. Their sign-in is the test's: the app's own (chat_identity) is tested apart.
+import { getDocsFromServer, collection, setLogLevel, Timestamp } from 'firebase/firestore';
 import { reaction } from 'mobx';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import {
-  DEMO_PROJECT_ID,
-  emulatorUnavailableReason,
-  findFreePort,
-  startEmulator,
-  type EmulatorHandle,
-} from '../../server/firestore_emulator';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { emulatorUnavailableReason } from '../../server/firestore_emulator';
+import { startChatEmulators, type ChatEmulators } from '../../server/testing_chat';
 import { appNavigator } from '../core/navigation/navigator';
 import type { ChatStore } from '../core/platform/chat_store';
 import { FirestoreChatStore } from '../core/platform/chat_store_firestore';
@@ -39,18 +25,12 @@ const PARENT = 7;
 const TEACHER = 12;
 const CHAT = '12_7';
 
-let emulator: EmulatorHandle;
-const apps: FirebaseApp[] = [];
-const dbs: Firestore[] = [];
+vi.mock('../services/chat_identity', () => ({
+  ensureChatIdentity: async () => {},
+  signOutChatIdentity: async () => {},
+}));
 
-function device(name: string): Firestore {
-  const app = initializeApp({ projectId: DEMO_PROJECT_ID, apiKey: 'test' }, `${name}-${Date.now()}-${apps.length}`);
-  const db = getFirestore(app);
-  connectFirestoreEmulator(db, emulator.host, emulator.port);
-  apps.push(app);
-  dbs.push(db);
-  return db;
-}
+let emulators: ChatEmulators;
 
 function biodata(id: unknown, role: unknown = 'parent') {
   return StorageHelper.saveBiodata({ id, token: 't', refresh_token: null, role, user: { id } });
@@ -93,7 +73,7 @@ function messagesWhen(controller: ChatController, accept: (messages: readonly Me
 }
 
 async function storedMessages(chatId: string) {
-  const snapshot = await getDocsFromServer(collection(device('reader'), 'chats', chatId, 'messages'));
+  const snapshot = await getDocsFromServer(collection(emulators.ownerClient(), 'chats', chatId, 'messages'));
   return snapshot.docs.map((doc) => doc.data());
 }
 
@@ -106,21 +86,16 @@ describe.skipIf(unavailable !== null)('ChatController on the Firestore emulator'
 
   beforeAll(async () => {
     setLogLevel('silent');
-    const port = Number(process.env.CHAT_TEST_EMULATOR_PORT) || (await findFreePort());
-    emulator = await startEmulator({ port, projectId: DEMO_PROJECT_ID });
+    emulators = await startChatEmulators();
   }, 120_000);
 
-  afterAll(async () => {
-    await Promise.all(dbs.map((db) => terminate(db).catch(() => {})));
-    await Promise.all(apps.map((app) => deleteApp(app).catch(() => {})));
-    await emulator?.stop();
-  });
+  afterAll(() => emulators?.stop());
 
   beforeEach(async () => {
-    await emulator.reset();
+    await emulators.firestore.reset();
     setPlatform(createFakePlatform());
-    parentDevice = new FirestoreChatStore(device('parent'));
-    teacherDevice = new FirestoreChatStore(device('teacher'));
+    parentDevice = new FirestoreChatStore(await emulators.client(PARENT));
+    teacherDevice = new FirestoreChatStore(await emulators.client(TEACHER));
     replyUser(PARENT, 'Budi Hartono', 'http://127.0.0.1/media/students/ayu.jpg');
     replyUser(TEACHER, 'Sari Wulandari');
   });
@@ -288,7 +263,7 @@ describe.skipIf(unavailable !== null)('ChatController on the Firestore emulator'
   it('reads documents without message, sender name or sender as "", "" and not own', async () => {
     const parent = await parentChat();
     const { addDoc, serverTimestamp } = await import('firebase/firestore');
-    await addDoc(collection(device('other'), 'chats', CHAT, 'messages'), { time: serverTimestamp() });
+    await addDoc(collection(emulators.ownerClient(), 'chats', CHAT, 'messages'), { time: serverTimestamp() });
     const [message] = await messagesWhen(parent, (m) => m.length === 1, 'the bare document');
     expect(message).toMatchObject({ message: '', senderName: '', isMe: false, readAt: null });
   });
