@@ -11,6 +11,7 @@ import {
   Timestamp,
   type Firestore,
 } from 'firebase/firestore';
+import { connectFirestoreEmulator as connectLiteEmulator, getFirestore as getLiteFirestore } from 'firebase/firestore/lite';
 import { reaction } from 'mobx';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
@@ -44,12 +45,23 @@ const apps: FirebaseApp[] = [];
 const dbs: Firestore[] = [];
 
 function device(name: string): Firestore {
+  return deviceApp(name).db;
+}
+
+function deviceApp(name: string) {
   const app = initializeApp({ projectId: DEMO_PROJECT_ID, apiKey: 'test' }, `${name}-${Date.now()}-${apps.length}`);
   const db = getFirestore(app);
   connectFirestoreEmulator(db, emulator.host, emulator.port);
+  const lite = getLiteFirestore(app);
+  connectLiteEmulator(lite, emulator.host, emulator.port);
   apps.push(app);
   dbs.push(db);
-  return db;
+  return { db, lite };
+}
+
+function deviceStore(name: string): FirestoreChatStore {
+  const { db, lite } = deviceApp(name);
+  return new FirestoreChatStore(db, lite);
 }
 
 function biodata(id: unknown, role: unknown = 'parent') {
@@ -119,8 +131,8 @@ describe.skipIf(unavailable !== null)('ChatController on the Firestore emulator'
   beforeEach(async () => {
     await emulator.reset();
     setPlatform(createFakePlatform());
-    parentDevice = new FirestoreChatStore(device('parent'));
-    teacherDevice = new FirestoreChatStore(device('teacher'));
+    parentDevice = deviceStore('parent');
+    teacherDevice = deviceStore('teacher');
     replyUser(PARENT, 'Budi Hartono', 'http://127.0.0.1/media/students/ayu.jpg');
     replyUser(TEACHER, 'Sari Wulandari');
   });
