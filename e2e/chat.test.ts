@@ -9,7 +9,7 @@ const visible = (page: Page, text: string) => page.getByText(text, { exact: true
 /** A message shown in the conversation (not the same text in the field). */
 const inChat = (page: Page, text: string) => page.getByRole('log', { name: 'Percakapan' }).getByText(text, { exact: true });
 
-async function openStudentChat(teacher: Page, student: string) {
+export async function openStudentChat(teacher: Page, student: string) {
   await teacher.getByRole('button', { name: 'Chat dengan orang tua siswa' }).click();
   await teacher.getByRole('heading', { name: 'Chat Siswa' }).waitFor();
   await teacher.getByRole('button', { name: student }).click();

@@ -21,7 +21,9 @@ export interface ChatEmulators {
   firestore: EmulatorHandle;
   auth: AuthEmulatorHandle;
   minter: FirebaseTokenMinter;
-  /** A Firestore client signed in as the user (uid = id as text), or signed out for null. */
+  /** A Firebase app signed in to the Auth emulator as the user (uid = id as text), or signed out for null. */
+  signedInApp(userId: number | null): Promise<FirebaseApp>;
+  /** A Firestore client of such an app, connected to the emulator. */
   client(userId: number | null): Promise<Firestore>;
   /** A client that passes every rule, for setting data up. */
   ownerClient(): Firestore;
@@ -53,20 +55,23 @@ export async function startChatEmulators(): Promise<ChatEmulators> {
     return db;
   }
 
+  async function signedInApp(userId: number | null): Promise<FirebaseApp> {
+    const app = newApp();
+    if (userId !== null) {
+      const firebaseAuth = getAuth(app);
+      connectAuthEmulator(firebaseAuth, `http://${auth.hostAndPort}`, { disableWarnings: true });
+      const credential = await signInWithCustomToken(firebaseAuth, await minter.mint(userId, 'parent'));
+      if (credential.user.uid !== String(userId)) throw new Error(`signed in as ${credential.user.uid}, not ${userId}`);
+    }
+    return app;
+  }
+
   return {
     firestore,
     auth,
     minter,
-    async client(userId) {
-      const app = newApp();
-      if (userId !== null) {
-        const firebaseAuth = getAuth(app);
-        connectAuthEmulator(firebaseAuth, `http://${auth.hostAndPort}`, { disableWarnings: true });
-        const credential = await signInWithCustomToken(firebaseAuth, await minter.mint(userId, 'parent'));
-        if (credential.user.uid !== String(userId)) throw new Error(`signed in as ${credential.user.uid}, not ${userId}`);
-      }
-      return firestoreOf(app);
-    },
+    signedInApp,
+    client: async (userId) => firestoreOf(await signedInApp(userId)),
     ownerClient: () => firestoreOf(newApp(), EMULATOR_OWNER_TOKEN),
     async stop() {
       await Promise.all(dbs.map((db) => terminate(db).catch(() => {})));

@@ -1,7 +1,12 @@
 // The chat controller against the real Firestore emulator (with the chat's rules), through the
 // app's one Firestore adapter; two Firestore clients signed in as the parent and the teacher stand
 // for their devices. Their sign-in is the test's: the app's own (chat_identity) is tested apart.
-import { getDocsFromServer, collection, setLogLevel, Timestamp } from 'firebase/firestore';
+import { getDocsFromServer, collection, connectFirestoreEmulator, getFirestore, setLogLevel, Timestamp } from 'firebase/firestore';
+import {
+  connectFirestoreEmulator as connectLiteEmulator,
+  getFirestore as getLiteFirestore,
+  setLogLevel as setLiteLogLevel,
+} from 'firebase/firestore/lite';
 import { reaction } from 'mobx';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { emulatorUnavailableReason } from '../../server/firestore_emulator';
@@ -31,6 +36,17 @@ vi.mock('../services/chat_identity', () => ({
 }));
 
 let emulators: ChatEmulators;
+
+/** A device signed in as the user, with both Firestore clients the adapter uses. */
+async function deviceStore(userId: number): Promise<FirestoreChatStore> {
+  const app = await emulators.signedInApp(userId);
+  const { host, port } = emulators.firestore;
+  const db = getFirestore(app);
+  connectFirestoreEmulator(db, host, port);
+  const lite = getLiteFirestore(app);
+  connectLiteEmulator(lite, host, port);
+  return new FirestoreChatStore(db, lite);
+}
 
 function biodata(id: unknown, role: unknown = 'parent') {
   return StorageHelper.saveBiodata({ id, token: 't', refresh_token: null, role, user: { id } });
@@ -86,6 +102,7 @@ describe.skipIf(unavailable !== null)('ChatController on the Firestore emulator'
 
   beforeAll(async () => {
     setLogLevel('silent');
+    setLiteLogLevel('silent'); // the rules refuse the conversation of a user id that is not a number
     emulators = await startChatEmulators();
   }, 120_000);
 
@@ -94,8 +111,8 @@ describe.skipIf(unavailable !== null)('ChatController on the Firestore emulator'
   beforeEach(async () => {
     await emulators.firestore.reset();
     setPlatform(createFakePlatform());
-    parentDevice = new FirestoreChatStore(await emulators.client(PARENT));
-    teacherDevice = new FirestoreChatStore(await emulators.client(TEACHER));
+    parentDevice = await deviceStore(PARENT);
+    teacherDevice = await deviceStore(TEACHER);
     replyUser(PARENT, 'Budi Hartono', 'http://127.0.0.1/media/students/ayu.jpg');
     replyUser(TEACHER, 'Sari Wulandari');
   });

@@ -35,8 +35,10 @@ export const ChatMessageList = observer(function ChatMessageList({
   });
   const latest = useRef({ virtualizer, count: messages.length });
   latest.current = { virtualizer, count: messages.length };
-  // The labels are worked out for the moment the list is shown.
-  const now = useMemo(() => new Date(), [messages]);
+  // The labels are worked out for the moment the list is shown, to the minute, so scrolling
+  // does not redraw the rows already on screen.
+  const minute = Math.floor(Date.now() / 60_000);
+  const now = useMemo(() => new Date(minute * 60_000), [minute]);
 
   useEffect(() => {
     let animation = 0;
