@@ -1,7 +1,7 @@
 /**
  * The local Cloud Firestore emulator (Google's own jar), started and stopped from Node for the
  * demo start command and the tests. The app's one Firestore adapter talks to it exactly as to
- * Cloud Firestore.
+ * Cloud Firestore, and it enforces the project's firestore.rules as Cloud Firestore would.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { accessSync, constants as fsConstants, existsSync, realpathSync } from 'node:fs';
