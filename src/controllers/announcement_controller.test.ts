@@ -99,9 +99,9 @@ describe('filters', () => {
   const list = [
     at('2025-08-06T07:00:00', 1), // today
     at('2025-08-04T00:00:00', 2), // Monday of this week
-    at('2025-08-03T16:00:00', 3), // last Sunday afternoon
+    at('2025-08-03T14:00:00', 3), // last Sunday, before 15:00
     at('2025-08-10T23:00:00', 4), // Sunday of this week
-    at('2025-08-11T08:00:00', 5), // next Monday
+    at('2025-08-11T16:00:00', 5), // next Monday, after 15:00
     at('2025-08-05T20:00:00Z', 6), // still 5 August in UTC, already 03:00 on 6 August in Jakarta
   ];
 

@@ -1,6 +1,6 @@
 import { makeAutoObservable, reaction } from 'mobx';
 import { currentRoute } from '../core/navigation/navigator';
-import { isInLocalWeek, isSameLocalDay } from '../core/utils/date_format';
+import { isInThisWeekWindow, isSameLocalDay } from '../core/utils/date_format';
 import { errorText } from '../core/utils/error_text';
 import { debugLog } from '../core/utils/logger';
 import { PendingWork } from '../core/utils/pending_work';
@@ -81,7 +81,7 @@ export class AnnouncementController {
     if (this.selectedFilter === AnnouncementFilter.today) {
       this.filteredAnnouncements = this.announcements.filter((a) => isSameLocalDay(a.createdAt.instant, now));
     } else if (this.selectedFilter === AnnouncementFilter.thisWeek) {
-      this.filteredAnnouncements = this.announcements.filter((a) => isInLocalWeek(a.createdAt.instant, now));
+      this.filteredAnnouncements = this.announcements.filter((a) => isInThisWeekWindow(a.createdAt.instant, now));
     } else {
       this.filteredAnnouncements = this.announcements;
     }

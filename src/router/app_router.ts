@@ -37,6 +37,11 @@ const NewPasswordPage = lazyScreen(() => import('../pages/auth/forgot_password/n
 const PasswordUpdatedPage = lazyScreen(() => import('../pages/auth/forgot_password/password_updated_page'), 'PasswordUpdatedPage');
 const ParentChatRoute = lazyScreen(() => import('../pages/home/chat/parent_chat_page'), 'ParentChatRoute');
 const ListStudentPage = lazyScreen(() => import('../pages/home/chat/list_student_page'), 'ListStudentPage');
+const TeacherHomePage = lazyScreen(() => import('../pages/home/teacher_home_page'), 'TeacherHomePage');
+const ParentHomePage = lazyScreen(() => import('../pages/home/parent_home_page'), 'ParentHomePage');
+const ArticleScreen = lazyScreen(() => import('../pages/home/article/article_page'), 'ArticleScreen');
+const AnnouncementPage = lazyScreen(() => import('../pages/features/announcement_page'), 'AnnouncementPage');
+const TeacherPage = lazyScreen(() => import('../pages/features/teacher_page'), 'TeacherPage');
 
 function route(name: string, binding?: RouteDefinition['binding'], page: RouteDefinition['page'] = placeholder(name)): RouteDefinition {
   return { name, page, binding };
@@ -56,19 +61,19 @@ export class AppPages {
     route('/forgot-password/verifyOtp', new ResetPasswordBinding(), screen(VerifyOtpPage)),
     route('/forgot-password/newPassword', new ResetPasswordBinding(), screen(NewPasswordPage)),
     route('/forgot-password/passwordUpdated', undefined, screen(PasswordUpdatedPage)),
-    route('/parent-home', new ParentHomeBinding()),
-    route('/teacher-home', new TeacherHomeBinding()),
+    route('/parent-home', new ParentHomeBinding(), screen(ParentHomePage)),
+    route('/teacher-home', new TeacherHomeBinding(), screen(TeacherHomePage)),
     route('/parent-chat', new ChatBinding(), screen(ParentChatRoute)),
     route('/chat-list', new StudentBinding(), screen(ListStudentPage)),
     route('/home', new HomeBinding(), () => createElement(HomeShell, { initialIndex: 0 })),
-    route('/article', new ArticleBinding()),
-    route('/announcement', new AnnouncementBinding()),
+    route('/article', new ArticleBinding(), screen(ArticleScreen)),
+    route('/announcement', new AnnouncementBinding(), screen(AnnouncementPage)),
     route('/account', new ProfileBinding()),
     route('/profile', new ProfileBinding()),
     route('/change-password', new ProfileBinding()),
     route('/supports', new ProfileBinding()),
     route('/schedule', new ScheduleBinding()),
-    route('/teacher', new TeacherBinding()),
+    route('/teacher', new TeacherBinding(), screen(TeacherPage)),
     route('/learning-outcome', new LearningOutcomeBinding()),
     route('/payment', new PaymentBinding()),
   ];

@@ -1,10 +1,9 @@
 import {
   formatLongDate,
   formatShortDate,
-  isInLocalWeek,
+  isInThisWeekWindow,
   isSameLocalDay,
   parseIsoDateTime,
-  startOfLocalWeek,
   toIsoText,
 } from './date_format';
 
@@ -74,21 +73,22 @@ describe('calendar tests on the device calendar', () => {
     expect(isSameLocalDay(utcEvening, new Date(2025, 7, 5, 23))).toBe(false);
   });
 
-  it('starts the week on Monday at midnight, also from a Sunday', () => {
-    expect(startOfLocalWeek(new Date(2025, 7, 6, 15))).toEqual(new Date(2025, 7, 4));
-    expect(startOfLocalWeek(new Date(2025, 7, 10, 23, 59))).toEqual(new Date(2025, 7, 4));
-    expect(startOfLocalWeek(new Date(2025, 7, 4, 0, 0))).toEqual(new Date(2025, 7, 4));
-  });
-
-  // Wednesday 6 August 2025, 15:00.
+  // Wednesday 6 August 2025, 15:00: the window runs from Sunday 3 August 15:00 to Monday 11 August 15:00.
   const now = new Date(2025, 7, 6, 15);
   it.each([
-    [new Date(2025, 7, 3, 23, 59, 59), false],
+    [new Date(2025, 7, 3, 15, 0), false],
+    [new Date(2025, 7, 3, 15, 0, 1), true],
     [new Date(2025, 7, 4, 0, 0), true],
     [new Date(2025, 7, 10, 23, 59, 59), true],
-    [new Date(2025, 7, 11, 0, 0), false],
+    [new Date(2025, 7, 11, 14, 59), true],
+    [new Date(2025, 7, 11, 15, 0), false],
     [new Date(2025, 6, 30), false],
-  ])('%s is in the week of Wednesday 6 August: %s', (date, inWeek) => {
-    expect(isInLocalWeek(date, now)).toBe(inWeek);
+  ])('%s is in the week window of Wednesday 6 August 15:00: %s', (date, inWeek) => {
+    expect(isInThisWeekWindow(date, now)).toBe(inWeek);
+  });
+
+  it('holds the night before on a Monday morning, and the whole week on a Sunday night', () => {
+    expect(isInThisWeekWindow(new Date(2025, 7, 3, 23, 59), new Date(2025, 7, 4, 8))).toBe(true);
+    expect(isInThisWeekWindow(new Date(2025, 7, 4, 9), new Date(2025, 7, 10, 23))).toBe(true);
   });
 });

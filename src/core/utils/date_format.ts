@@ -1,7 +1,7 @@
 /**
  * Dates as users read them ("id-ID" through Intl) and the calendar rules the screens filter by.
- * Every calendar test runs on the device's local calendar, so "today" means the day the user is
- * living in, whatever zone the backend wrote the time in.
+ * The tests run on the device's local calendar: "today" is the day the user is living in,
+ * whatever zone the backend wrote the time in.
  */
 
 /** An instant, and whether its text form is written in UTC ("…Z") or as local wall-clock time. */
@@ -39,20 +39,20 @@ export function isSameLocalDay(a: Date, b: Date): boolean {
   return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 }
 
-/** Midnight that starts the Monday of the local week holding `date` (weeks run Monday to Sunday). */
-export function startOfLocalWeek(date: Date): Date {
-  const start = new Date(date.getFullYear(), date.getMonth(), date.getDate());
-  const daysSinceMonday = (start.getDay() + 6) % 7;
-  start.setDate(start.getDate() - daysSinceMonday);
-  return start;
-}
+const DAY_MS = 24 * 60 * 60 * 1000;
 
-/** True when `date` falls between Monday 00:00 and Sunday 24:00 of the local week holding `now`. */
-export function isInLocalWeek(date: Date, now: Date): boolean {
-  const start = startOfLocalWeek(now);
-  const end = new Date(start);
-  end.setDate(end.getDate() + 7);
-  return date.getTime() >= start.getTime() && date.getTime() < end.getTime();
+/**
+ * The "this week" window around `now`: from the Monday at now's time of day to the Sunday at that
+ * time (whole 24-hour days back from now), widened by one day on each side, ends excluded. On
+ * Wednesday 6 August at 15:00 it holds what was made after Sunday 3 August 15:00 and before
+ * Monday 11 August 15:00; so on a Monday it still holds the night before.
+ */
+export function isInThisWeekWindow(date: Date, now: Date): boolean {
+  const weekday = ((now.getDay() + 6) % 7) + 1;
+  const start = now.getTime() - (weekday - 1) * DAY_MS;
+  const end = start + 6 * DAY_MS;
+  const time = date.getTime();
+  return time > start - DAY_MS && time < end + DAY_MS;
 }
 
 // A date (dashes optional, signed years allowed), then optionally "T" or a space and a time

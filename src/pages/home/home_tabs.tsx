@@ -1,10 +1,9 @@
 import Box from '@mui/material/Box';
-import { lazy } from 'react';
+import CircularProgress from '@mui/material/CircularProgress';
+import { lazy, Suspense, type ComponentType } from 'react';
 import { AppColors } from '../../core/theme/app_colors';
 import { AppFonts } from '../../core/theme/fonts';
 import { CustomBottomNavigationBar, type HomeTabScreens } from '../../widgets/custom_bottom_navigation_bar';
-
-const TeacherHomePage = lazy(() => import('./teacher_home_page').then((m) => ({ default: m.TeacherHomePage })));
 
 /** Stands in for a tab's screen that is not built yet, naming the tab. */
 function TabPlaceholder({ title }: { title: string }) {
@@ -20,11 +19,33 @@ function TabPlaceholder({ title }: { title: string }) {
   );
 }
 
+/** A tab's screen loaded on first use, so a teacher never downloads the parent's home and back. */
+function lazyTab<M>(load: () => Promise<M>, name: keyof M) {
+  const Screen = lazy(() => load().then((module) => ({ default: module[name] as ComponentType })));
+  return function LazyTab() {
+    return (
+      <Suspense
+        fallback={
+          <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
+            <CircularProgress aria-label="Memuat" sx={{ color: AppColors.primary }} />
+          </Box>
+        }
+      >
+        <Screen />
+      </Suspense>
+    );
+  };
+}
+
+const ParentHomeTab = lazyTab(() => import('./parent_home_page'), 'ParentHomePage');
+const TeacherHomeTab = lazyTab(() => import('./teacher_home_page'), 'TeacherHomePage');
+const AnnouncementTab = lazyTab(() => import('../features/announcement_page'), 'AnnouncementPage');
+
 /** The screens the home shell shows in its tabs. */
 export const homeTabScreens: HomeTabScreens = {
-  parentHome: () => <TabPlaceholder title="Beranda" />,
-  teacherHome: () => <TeacherHomePage />,
-  announcements: () => <TabPlaceholder title="Pengumuman" />,
+  parentHome: () => <ParentHomeTab />,
+  teacherHome: () => <TeacherHomeTab />,
+  announcements: () => <AnnouncementTab />,
   profile: () => <TabPlaceholder title="Profil" />,
 };
 
