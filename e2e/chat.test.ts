@@ -21,13 +21,6 @@ async function signedIn(role: 'parent' | 'teacher', email?: string): Promise<Pag
   return page;
 }
 
-async function openStudentChat(teacher: Page, student: string) {
-  await teacher.getByRole('button', { name: 'Chat dengan orang tua siswa' }).click();
-  await teacher.getByRole('heading', { name: 'Chat Siswa' }).waitFor();
-  await teacher.getByRole('button', { name: student }).click();
-  await teacher.getByRole('heading', { name: student }).waitFor();
-}
-
 async function openHomeroomChat(parent: Page) {
   await parent.getByRole('button', { name: 'Chat wali kelas' }).click();
   await parent.getByRole('heading', { name: TEACHER_NAME }).waitFor();
