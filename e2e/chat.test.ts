@@ -17,6 +17,11 @@ const field = (page: Page) => page.getByLabel('Pesan', { exact: true });
 async function signedIn(role: 'parent' | 'teacher', email?: string): Promise<Page> {
   const page = await journey.openPhone();
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  const fetched: string[] = [];
+  scripts.set(page, fetched);
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') fetched.push(request.url());
+  });
   await journey.signInAs(page, role, email);
   return page;
 }
@@ -25,6 +30,11 @@ async function openHomeroomChat(parent: Page) {
   await parent.getByRole('button', { name: 'Chat wali kelas' }).click();
   await parent.getByRole('heading', { name: TEACHER_NAME }).waitFor();
 }
+
+/** Scripts each phone has fetched since it signed in. */
+const scripts = new Map<Page, string[]>();
+/** Whether the phone has fetched the chat's Firestore adapter (and with it the SDK). */
+const firestoreLoaded = (page: Page) => (scripts.get(page) ?? []).some((url) => url.includes('chat_store_firestore'));
 
 /** Long-presses a message and answers the option rows the sheet offers. */
 async function optionsOf(page: Page, text: string): Promise<string[]> {
@@ -49,6 +59,13 @@ describe('the parent–teacher chat', () => {
     const parent = await signedIn('parent');
     const teacher = await signedIn('teacher');
 
+    await teacher.getByRole('heading', { name: TEACHER_NAME }).waitFor();
+    await teacher.getByRole('button', { name: /Belajar Sambil Bermain/ }).waitFor();
+    await teacher.getByText('Login Berhasil').waitFor({ state: 'hidden', timeout: 10_000 });
+    await checkA11y(teacher);
+    await teacher.screenshot({ path: `${SHOTS}/teacher_home.png` });
+    expect(firestoreLoaded(teacher)).toBe(false);
+
     await teacher.getByRole('button', { name: 'Chat dengan orang tua siswa' }).click();
     await teacher.getByRole('heading', { name: 'Chat Siswa' }).waitFor();
     await teacher.getByRole('button', { name: STUDENT }).waitFor();
@@ -62,7 +79,9 @@ describe('the parent–teacher chat', () => {
     await teacher.getByRole('button', { name: STUDENT }).click();
     await teacher.getByRole('heading', { name: STUDENT }).waitFor();
     await teacher.getByText('Belum ada pesan', { exact: true }).waitFor();
+    expect(firestoreLoaded(teacher)).toBe(true);
 
+    expect(firestoreLoaded(parent)).toBe(false);
     await openHomeroomChat(parent);
     await parent.getByText('Belum ada pesan', { exact: true }).waitFor();
     await checkA11y(parent);
