@@ -25,6 +25,9 @@ export interface DemoAccount {
   note: string;
 }
 
+/** "127.0.0.1:PORT" of the run's Auth emulator, for which every journey's server mints the chat's tokens. */
+export const authEmulatorHost: string = inject('e2eAuthEmulatorHost');
+
 /** Why journeys that need the chat cannot run here, or null when the emulator is up. */
 export const chatUnavailable: string | null =
   inject('e2eEmulatorPort') === null ? inject('e2eEmulatorMissing') || 'The Firestore emulator is not running.' : null;
@@ -86,6 +89,7 @@ class ServerState implements ServerHarness {
       staticDir: inject('e2eDistDir'),
       logger: false,
       mailLog: () => {}, // the codes are read from the outbox instead
+      firebaseIdentity: { kind: 'emulator', authEmulatorHost, projectId: DEMO_PROJECT_ID },
     });
     const url = await this._server.listen(await findFreePort(), '127.0.0.1');
     this._baseUrl = url.replace(/\/+$/, '');
@@ -311,4 +315,9 @@ export async function checkA11y(page: Page, options: { exclude?: string[]; disab
     }),
   ]);
   throw new Error(`Accessibility violations on ${page.url()}:\n${lines.join('\n')}`);
+}
+
+/** The routes drawn, bottom to top, as their screens' data-route names (modals have none). */
+export function drawnRoutes(page: Page): Promise<(string | null)[]> {
+  return page.locator('.route-screen').evaluateAll((els) => els.map((el) => el.getAttribute('data-route')));
 }

@@ -1,26 +1,16 @@
-// The chat controller against the real Firestore emulator, through the app's one Firestore
-// adapter; two Firestore clients stand for the parent's and the teacher's devices.
-import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+// The chat controller against the real Firestore emulator (with the chat's rules), through the
+// app's one Firestore adapter; two Firestore clients signed in as the parent and the teacher stand
+// for their devices. Their sign-in is the test's: the app's own (chat_identity) is tested apart.
+import { getDocsFromServer, collection, connectFirestoreEmulator, getFirestore, setLogLevel, Timestamp } from 'firebase/firestore';
 import {
-  connectFirestoreEmulator,
-  getDocsFromServer,
-  getFirestore,
-  collection,
-  setLogLevel,
-  terminate,
-  Timestamp,
-  type Firestore,
-} from 'firebase/firestore';
-import { connectFirestoreEmulator as connectLiteEmulator, getFirestore as getLiteFirestore } from 'firebase/firestore/lite';
+  connectFirestoreEmulator as connectLiteEmulator,
+  getFirestore as getLiteFirestore,
+  setLogLevel as setLiteLogLevel,
+} from 'firebase/firestore/lite';
 import { reaction } from 'mobx';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import {
-  DEMO_PROJECT_ID,
-  emulatorUnavailableReason,
-  findFreePort,
-  startEmulator,
-  type EmulatorHandle,
-} from '../../server/firestore_emulator';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { emulatorUnavailableReason } from '../../server/firestore_emulator';
+import { startChatEmulators, type ChatEmulators } from '../../server/testing_chat';
 import { appNavigator } from '../core/navigation/navigator';
 import type { ChatStore } from '../core/platform/chat_store';
 import { FirestoreChatStore } from '../core/platform/chat_store_firestore';
@@ -40,27 +30,21 @@ const PARENT = 7;
 const TEACHER = 12;
 const CHAT = '12_7';
 
-let emulator: EmulatorHandle;
-const apps: FirebaseApp[] = [];
-const dbs: Firestore[] = [];
+vi.mock('../services/chat_identity', () => ({
+  ensureChatIdentity: async () => {},
+  signOutChatIdentity: async () => {},
+}));
 
-function device(name: string): Firestore {
-  return deviceApp(name).db;
-}
+let emulators: ChatEmulators;
 
-function deviceApp(name: string) {
-  const app = initializeApp({ projectId: DEMO_PROJECT_ID, apiKey: 'test' }, `${name}-${Date.now()}-${apps.length}`);
+/** A device signed in as the user, with both Firestore clients the adapter uses. */
+async function deviceStore(userId: number): Promise<FirestoreChatStore> {
+  const app = await emulators.signedInApp(userId);
+  const { host, port } = emulators.firestore;
   const db = getFirestore(app);
-  connectFirestoreEmulator(db, emulator.host, emulator.port);
+  connectFirestoreEmulator(db, host, port);
   const lite = getLiteFirestore(app);
-  connectLiteEmulator(lite, emulator.host, emulator.port);
-  apps.push(app);
-  dbs.push(db);
-  return { db, lite };
-}
-
-function deviceStore(name: string): FirestoreChatStore {
-  const { db, lite } = deviceApp(name);
+  connectLiteEmulator(lite, host, port);
   return new FirestoreChatStore(db, lite);
 }
 
@@ -105,7 +89,7 @@ function messagesWhen(controller: ChatController, accept: (messages: readonly Me
 }
 
 async function storedMessages(chatId: string) {
-  const snapshot = await getDocsFromServer(collection(device('reader'), 'chats', chatId, 'messages'));
+  const snapshot = await getDocsFromServer(collection(emulators.ownerClient(), 'chats', chatId, 'messages'));
   return snapshot.docs.map((doc) => doc.data());
 }
 
@@ -118,21 +102,17 @@ describe.skipIf(unavailable !== null)('ChatController on the Firestore emulator'
 
   beforeAll(async () => {
     setLogLevel('silent');
-    const port = Number(process.env.CHAT_TEST_EMULATOR_PORT) || (await findFreePort());
-    emulator = await startEmulator({ port, projectId: DEMO_PROJECT_ID });
+    setLiteLogLevel('silent'); // the rules refuse the conversation of a user id that is not a number
+    emulators = await startChatEmulators();
   }, 120_000);
 
-  afterAll(async () => {
-    await Promise.all(dbs.map((db) => terminate(db).catch(() => {})));
-    await Promise.all(apps.map((app) => deleteApp(app).catch(() => {})));
-    await emulator?.stop();
-  });
+  afterAll(() => emulators?.stop());
 
   beforeEach(async () => {
-    await emulator.reset();
+    await emulators.firestore.reset();
     setPlatform(createFakePlatform());
-    parentDevice = deviceStore('parent');
-    teacherDevice = deviceStore('teacher');
+    parentDevice = await deviceStore(PARENT);
+    teacherDevice = await deviceStore(TEACHER);
     replyUser(PARENT, 'Budi Hartono', 'http://127.0.0.1/media/students/ayu.jpg');
     replyUser(TEACHER, 'Sari Wulandari');
   });
@@ -300,7 +280,7 @@ describe.skipIf(unavailable !== null)('ChatController on the Firestore emulator'
   it('reads documents without message, sender name or sender as "", "" and not own', async () => {
     const parent = await parentChat();
     const { addDoc, serverTimestamp } = await import('firebase/firestore');
-    await addDoc(collection(device('other'), 'chats', CHAT, 'messages'), { time: serverTimestamp() });
+    await addDoc(collection(emulators.ownerClient(), 'chats', CHAT, 'messages'), { time: serverTimestamp() });
     const [message] = await messagesWhen(parent, (m) => m.length === 1, 'the bare document');
     expect(message).toMatchObject({ message: '', senderName: '', isMe: false, readAt: null });
   });

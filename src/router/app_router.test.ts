@@ -116,7 +116,6 @@ describe('AppPages', () => {
     ['/chat-list', StudentController, StudentRepository],
     ['/article', ArticleController, ArticleRepository],
     ['/announcement', AnnouncementController, AnnouncementRepository],
-    ['/account', ProfileController, ProfileRepository],
     ['/schedule', ScheduleController, ScheduleRepository],
     ['/teacher', TeacherController, TeacherRepository],
     ['/learning-outcome', LearningOutcomeController, LearningOutcomeRepository],
@@ -124,6 +123,11 @@ describe('AppPages', () => {
   ])('%s builds its controller on the registered repository', (route, controller, repository) => {
     void nav.toNamed(route);
     expect(find(controller).repository).toBe(find(repository));
+  });
+
+  it('"/account" builds the profile controller on the registered profile repository', () => {
+    void nav.toNamed('/account');
+    expect(find(ProfileController).profileRepository).toBe(find(ProfileRepository));
   });
 
   it('"/parent-chat" builds its chat controller on the registered user repository', () => {
@@ -147,7 +151,8 @@ describe('AppPages', () => {
     expect(home.sharedTeacherController).toBe(find(TeacherController));
     expect(home.sharedTeacherController.repository).toBe(find(TeacherRepository));
     // The profile controller keeps the role's home controller.
-    expect(find(ProfileController).homeController).toBe(home);
+    expect(find(ProfileController).parentHomeController).toBe(home);
+    expect(find(ProfileController).teacherHomeController).toBeNull();
   });
 
   it('"/home" for a teacher registers the student set and not the parent home', () => {
@@ -158,7 +163,8 @@ describe('AppPages', () => {
     expect(home.studentController.repository).toBe(find(StudentRepository));
     // The teacher home registers a teacher directory controller for the screens, without keeping it.
     expect(ServiceRegistry.isMade(TeacherController)).toBe(true);
-    expect(find(ProfileController).homeController).toBe(home);
+    expect(find(ProfileController).teacherHomeController).toBe(home);
+    expect(find(ProfileController).parentHomeController).toBeNull();
   });
 
   it('shares one AuthController between the sign-in and registration screens stacked on one another', () => {

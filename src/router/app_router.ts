@@ -35,13 +35,20 @@ const CheckEmailPage = lazyScreen(() => import('../pages/auth/forgot_password/ch
 const VerifyOtpPage = lazyScreen(() => import('../pages/auth/forgot_password/verify_otp_page'), 'VerifyOtpPage');
 const NewPasswordPage = lazyScreen(() => import('../pages/auth/forgot_password/new_password_page'), 'NewPasswordPage');
 const PasswordUpdatedPage = lazyScreen(() => import('../pages/auth/forgot_password/password_updated_page'), 'PasswordUpdatedPage');
-const ParentChatRoute = lazyScreen(() => import('../pages/home/chat/parent_chat_page'), 'ParentChatRoute');
-const ListStudentPage = lazyScreen(() => import('../pages/home/chat/list_student_page'), 'ListStudentPage');
 const TeacherHomePage = lazyScreen(() => import('../pages/home/teacher_home_page'), 'TeacherHomePage');
+const SchedulePage = lazyScreen(() => import('../pages/features/schedule_page'), 'SchedulePage');
+const LearningOutcomePage = lazyScreen(() => import('../pages/features/learning_outcome_page'), 'LearningOutcomePage');
+const PaymentPage = lazyScreen(() => import('../pages/features/payment_page'), 'PaymentPage');
 const ParentHomePage = lazyScreen(() => import('../pages/home/parent_home_page'), 'ParentHomePage');
 const ArticleScreen = lazyScreen(() => import('../pages/home/article/article_page'), 'ArticleScreen');
 const AnnouncementPage = lazyScreen(() => import('../pages/features/announcement_page'), 'AnnouncementPage');
 const TeacherPage = lazyScreen(() => import('../pages/features/teacher_page'), 'TeacherPage');
+const AccountPage = lazyScreen(() => import('../pages/profile/account_page'), 'AccountPage');
+const ProfilePage = lazyScreen(() => import('../pages/profile/profile_page'), 'ProfilePage');
+const ChangePasswordPage = lazyScreen(() => import('../pages/profile/change_password_page'), 'ChangePasswordPage');
+const SupportCenterPage = lazyScreen(() => import('../pages/profile/support_center_page'), 'SupportCenterPage');
+const ParentChatRoute = lazyScreen(() => import('../pages/home/chat/parent_chat_page'), 'ParentChatRoute');
+const ListStudentPage = lazyScreen(() => import('../pages/home/chat/list_student_page'), 'ListStudentPage');
 
 function route(name: string, binding?: RouteDefinition['binding'], page: RouteDefinition['page'] = placeholder(name)): RouteDefinition {
   return { name, page, binding };
@@ -68,13 +75,13 @@ export class AppPages {
     route('/home', new HomeBinding(), () => createElement(HomeShell, { initialIndex: 0 })),
     route('/article', new ArticleBinding(), screen(ArticleScreen)),
     route('/announcement', new AnnouncementBinding(), screen(AnnouncementPage)),
-    route('/account', new ProfileBinding()),
-    route('/profile', new ProfileBinding()),
-    route('/change-password', new ProfileBinding()),
-    route('/supports', new ProfileBinding()),
-    route('/schedule', new ScheduleBinding()),
+    route('/account', new ProfileBinding(), screen(AccountPage)),
+    route('/profile', new ProfileBinding(), screen(ProfilePage)),
+    route('/change-password', new ProfileBinding(), screen(ChangePasswordPage)),
+    route('/supports', new ProfileBinding(), screen(SupportCenterPage)),
+    route('/schedule', new ScheduleBinding(), screen(SchedulePage)),
     route('/teacher', new TeacherBinding(), screen(TeacherPage)),
-    route('/learning-outcome', new LearningOutcomeBinding()),
-    route('/payment', new PaymentBinding()),
+    route('/learning-outcome', new LearningOutcomeBinding(), screen(LearningOutcomePage)),
+    route('/payment', new PaymentBinding(), screen(PaymentPage)),
   ];
 }
