@@ -2,7 +2,7 @@ import { deleteApp, initializeApp } from 'firebase/app';
 import { collection, connectFirestoreEmulator, doc, getFirestore, terminate, Timestamp, writeBatch } from 'firebase/firestore';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { DEMO_PROJECT_ID } from '../server/firestore_emulator';
+import { DEMO_PROJECT_ID, EMULATOR_OWNER_TOKEN } from '../server/firestore_emulator';
 import { checkA11y, emulatorHost, setupJourney } from './harness/app_harness';
 
 const journey = setupJourney({ chat: true });
@@ -178,7 +178,8 @@ describe('the parent–teacher chat', () => {
     firebaseApps.push(app);
     const db = getFirestore(app);
     const [host, port] = emulatorHost!.split(':');
-    connectFirestoreEmulator(db, host, Number(port));
+    // The set-up writes past the rules, as the emulator's owner.
+    connectFirestoreEmulator(db, host, Number(port), { mockUserToken: EMULATOR_OWNER_TOKEN });
     const parentLogin = await journey.api('login', { body: { email: 'wali@riangloka.sch.id', password: 'rahasia123' } });
     const parentId = String((parentLogin.body.data as { user: { id: number } }).user.id);
     const chatId = [parentId, teacherId].sort().join('_');
