@@ -8,7 +8,14 @@ import { collection, connectFirestoreEmulator, doc, getFirestore, setLogLevel, t
 import { launchChromium, PHONE } from '../e2e/harness/chromium';
 import { buildServer } from '../server/app';
 import { startAuthEmulator } from '../server/auth_emulator';
-import { DEMO_PROJECT_ID, EMULATOR_HOST, EMULATOR_OWNER_TOKEN, findFreePort, startEmulator } from '../server/firestore_emulator';
+import {
+  DEMO_PROJECT_ID,
+  EMULATOR_HOST,
+  EMULATOR_OWNER_TOKEN,
+  emulatorUnavailableReason,
+  findFreePort,
+  startEmulator,
+} from '../server/firestore_emulator';
 import { buildDemoApp, REPO_ROOT } from './start';
 
 const MESSAGES = Number(process.env.BENCH_MESSAGES) || 10_000;
@@ -17,6 +24,11 @@ const ARRIVALS = 5;
 const FRAME_BUDGET_MS = 1000 / 60;
 const STUDENT = 'Alya Putri Wijaya';
 
+const unavailable = emulatorUnavailableReason();
+if (unavailable) {
+  console.log(`Chat benchmark skipped: it needs the Firestore emulator.\n${unavailable}`);
+  process.exit(0);
+}
 setLogLevel('silent');
 const port = Number(process.env.BENCH_EMULATOR_PORT) || (await findFreePort());
 const outDir = join(REPO_ROOT, 'node_modules/.cache/bench-chat-dist');
