@@ -7,7 +7,15 @@ import { deleteApp, initializeApp } from 'firebase/app';
 import { collection, connectFirestoreEmulator, doc, getFirestore, setLogLevel, terminate, Timestamp, writeBatch, addDoc, serverTimestamp } from 'firebase/firestore';
 import { launchChromium, PHONE } from '../e2e/harness/chromium';
 import { buildServer } from '../server/app';
-import { DEMO_PROJECT_ID, EMULATOR_HOST, findFreePort, startEmulator } from '../server/firestore_emulator';
+import { startAuthEmulator } from '../server/auth_emulator';
+import {
+  DEMO_PROJECT_ID,
+  EMULATOR_HOST,
+  EMULATOR_OWNER_TOKEN,
+  emulatorUnavailableReason,
+  findFreePort,
+  startEmulator,
+} from '../server/firestore_emulator';
 import { buildDemoApp, REPO_ROOT } from './start';
 
 const MESSAGES = Number(process.env.BENCH_MESSAGES) || 10_000;
@@ -16,18 +24,34 @@ const ARRIVALS = 5;
 const FRAME_BUDGET_MS = 1000 / 60;
 const STUDENT = 'Alya Putri Wijaya';
 
+const unavailable = emulatorUnavailableReason();
+if (unavailable) {
+  console.log(`Chat benchmark skipped: it needs the Firestore emulator.\n${unavailable}`);
+  process.exit(0);
+}
 setLogLevel('silent');
 const port = Number(process.env.BENCH_EMULATOR_PORT) || (await findFreePort());
 const outDir = join(REPO_ROOT, 'node_modules/.cache/bench-chat-dist');
-const [emulator] = await Promise.all([
+const authPort = await findFreePort();
+// The chat signs in to Firebase Auth (its emulator here) with a token the school server mints.
+const [emulator, auth] = await Promise.all([
   startEmulator({ port, projectId: DEMO_PROJECT_ID }),
-  buildDemoApp({ outDir, emulatorHost: `${EMULATOR_HOST}:${port}` }),
+  startAuthEmulator({ port: authPort, projectId: DEMO_PROJECT_ID }),
+  buildDemoApp({ outDir, emulatorHost: `${EMULATOR_HOST}:${port}`, authEmulatorHost: `${EMULATOR_HOST}:${authPort}` }),
 ]);
-const school = await buildServer({ dbPath: ':memory:', demo: true, staticDir: outDir, logger: false, mailLog: () => {} });
+const school = await buildServer({
+  dbPath: ':memory:',
+  demo: true,
+  staticDir: outDir,
+  logger: false,
+  mailLog: () => {},
+  firebaseIdentity: { kind: 'emulator', authEmulatorHost: auth.hostAndPort, projectId: DEMO_PROJECT_ID },
+});
 const origin = (await school.listen(0, '127.0.0.1')).replace(/\/+$/, '');
 const app = initializeApp({ projectId: DEMO_PROJECT_ID, apiKey: 'bench' }, 'bench-seed');
 const db = getFirestore(app);
-connectFirestoreEmulator(db, emulator.host, emulator.port);
+// Seeds and new messages are written past the rules, as the emulator's owner.
+connectFirestoreEmulator(db, emulator.host, emulator.port, { mockUserToken: EMULATOR_OWNER_TOKEN });
 const browser = await launchChromium();
 
 async function userId(email: string): Promise<number> {
@@ -150,5 +174,5 @@ try {
   await terminate(db).catch(() => {});
   await deleteApp(app).catch(() => {});
   await school.close();
-  await emulator.stop();
+  await Promise.all([emulator.stop(), auth.stop()]);
 }

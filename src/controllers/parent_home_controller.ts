@@ -4,9 +4,8 @@ import { currentRoute } from '../core/navigation/navigator';
 import type { RouteScope } from '../core/navigation/route_scope';
 import { ServiceRegistry } from '../core/registry/service_registry';
 import { errorText } from '../core/utils/error_text';
-import { isJsonMap } from '../core/utils/json_map';
 import { debugLog } from '../core/utils/logger';
-import { StorageHelper } from '../core/utils/storage_helper';
+import { loadStoredSection } from '../core/utils/stored_profile';
 import type { TeacherModel } from '../models/teacher_model';
 import { AnnouncementRepository } from '../repositories/announcement_repository';
 import { ArticleRepository } from '../repositories/article_repository';
@@ -62,26 +61,8 @@ export class ParentHomeController {
 
   /** Re-reads the child from the stored record; a missing record or child leaves the header as it is. */
   async loadStudentFromProfile(): Promise<void> {
-    const route = this.homeRoute ?? currentRoute();
-    let record;
-    try {
-      record = await StorageHelper.loadBiodata();
-    } catch (error) {
-      debugLog(`Biodata tidak dapat dibaca: ${errorText(error)}`);
-      return;
-    }
-    if (!route.active) return;
-    if (record === null) {
-      debugLog('Biodata tidak ditemukan di penyimpanan');
-      return;
-    }
-    const user = record.user;
-    const student = isJsonMap(user) ? user.student : undefined;
-    if (!isJsonMap(student)) {
-      debugLog('❌ Data student tidak ditemukan di dalam biodata');
-      return;
-    }
-    this.setStudent(student);
+    const student = await loadStoredSection('student', this.homeRoute ?? currentRoute());
+    if (student !== null) this.setStudent(student);
   }
 
   async fetchMyTeacher(): Promise<void> {

@@ -2,10 +2,8 @@ import { makeAutoObservable } from 'mobx';
 import { currentRoute } from '../core/navigation/navigator';
 import type { RouteScope } from '../core/navigation/route_scope';
 import { ServiceRegistry } from '../core/registry/service_registry';
-import { errorText } from '../core/utils/error_text';
-import { isJsonMap, type JsonMap } from '../core/utils/json_map';
-import { debugLog } from '../core/utils/logger';
-import { StorageHelper } from '../core/utils/storage_helper';
+import type { JsonMap } from '../core/utils/json_map';
+import { loadStoredSection } from '../core/utils/stored_profile';
 import { AnnouncementRepository } from '../repositories/announcement_repository';
 import { ArticleRepository } from '../repositories/article_repository';
 import { StudentRepository } from '../repositories/student_repository';
@@ -60,26 +58,8 @@ export class TeacherHomeController {
 
   /** Re-reads the teacher from the stored record; a missing record or teacher leaves the header as it is. */
   async loadTeacherFromProfile(): Promise<void> {
-    const route = this.homeRoute ?? currentRoute();
-    let record: JsonMap | null;
-    try {
-      record = await StorageHelper.loadBiodata();
-    } catch (error) {
-      debugLog(`Biodata tidak dapat dibaca: ${errorText(error)}`);
-      return;
-    }
-    if (!route.active) return;
-    if (record === null) {
-      debugLog('Biodata tidak ditemukan di penyimpanan');
-      return;
-    }
-    const user = record.user;
-    const teacher = isJsonMap(user) ? user.teacher : undefined;
-    if (!isJsonMap(teacher)) {
-      debugLog('❌ Data teacher tidak ditemukan di dalam biodata');
-      return;
-    }
-    this.setTeacher(teacher);
+    const teacher = await loadStoredSection('teacher', this.homeRoute ?? currentRoute());
+    if (teacher !== null) this.setTeacher(teacher);
   }
 
   truncateDescription(text: string): string {

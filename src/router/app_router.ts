@@ -35,6 +35,7 @@ const CheckEmailPage = lazyScreen(() => import('../pages/auth/forgot_password/ch
 const VerifyOtpPage = lazyScreen(() => import('../pages/auth/forgot_password/verify_otp_page'), 'VerifyOtpPage');
 const NewPasswordPage = lazyScreen(() => import('../pages/auth/forgot_password/new_password_page'), 'NewPasswordPage');
 const PasswordUpdatedPage = lazyScreen(() => import('../pages/auth/forgot_password/password_updated_page'), 'PasswordUpdatedPage');
+const TeacherHomePage = lazyScreen(() => import('../pages/home/teacher_home_page'), 'TeacherHomePage');
 const SchedulePage = lazyScreen(() => import('../pages/features/schedule_page'), 'SchedulePage');
 const LearningOutcomePage = lazyScreen(() => import('../pages/features/learning_outcome_page'), 'LearningOutcomePage');
 const PaymentPage = lazyScreen(() => import('../pages/features/payment_page'), 'PaymentPage');
@@ -68,7 +69,7 @@ export class AppPages {
     route('/forgot-password/newPassword', new ResetPasswordBinding(), screen(NewPasswordPage)),
     route('/forgot-password/passwordUpdated', undefined, screen(PasswordUpdatedPage)),
     route('/parent-home', new ParentHomeBinding(), screen(ParentHomePage)),
-    route('/teacher-home', new TeacherHomeBinding()),
+    route('/teacher-home', new TeacherHomeBinding(), screen(TeacherHomePage)),
     route('/parent-chat', new ChatBinding(), screen(ParentChatRoute)),
     route('/chat-list', new StudentBinding(), screen(ListStudentPage)),
     route('/home', new HomeBinding(), () => createElement(HomeShell, { initialIndex: 0 })),

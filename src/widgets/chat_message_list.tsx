@@ -5,6 +5,7 @@ import { useEffect, useMemo, useRef } from 'react';
 import type { ChatController } from '../controllers/chat_controller';
 import type { MessageMap } from '../models/message_map';
 import { MessageBubble } from './message_bubble';
+import { phoneLayoutFallbacks } from './virtual_list';
 
 const ESTIMATED_ROW_PX = 62;
 
@@ -32,6 +33,7 @@ export const ChatMessageList = observer(function ChatMessageList({
     overscan: 6,
     paddingStart: 8,
     paddingEnd: 8,
+    ...phoneLayoutFallbacks(ESTIMATED_ROW_PX),
   });
   const latest = useRef({ virtualizer, count: messages.length });
   latest.current = { virtualizer, count: messages.length };

@@ -28,7 +28,13 @@ function Row({ icon, title, subtitle, onTap }: { icon: ReactNode; title: string;
       <ListItemText primary={title} secondary={subtitle} sx={textSx} />
     </>
   );
-  return onTap ? <ListItemButton onClick={onTap}>{body}</ListItemButton> : <ListItem>{body}</ListItem>;
+  return onTap ? (
+    <ListItem disablePadding>
+      <ListItemButton onClick={onTap}>{body}</ListItemButton>
+    </ListItem>
+  ) : (
+    <ListItem>{body}</ListItem>
+  );
 }
 
 /**

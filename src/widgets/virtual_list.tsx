@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
-import { measureElement, observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
+import { measureElement, observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { useRef, type Key, type ReactNode } from 'react';
 
 export interface VirtualListProps<T> {
@@ -22,6 +22,17 @@ export interface VirtualListProps<T> {
 // Before the box has been measured, and where there is no layout at all (test DOMs), a phone
 // screen is assumed and unmeasured rows keep their estimate, so the rows in view are drawn.
 const PHONE_RECT = { width: 390, height: 844 };
+
+/** The virtualiser settings that keep rows drawn before (or without) a layout; shared by the app's long lists. */
+export function phoneLayoutFallbacks(estimateSize: number) {
+  return {
+    initialRect: PHONE_RECT,
+    observeElementRect: (instance: Virtualizer<HTMLDivElement, Element>, report: (rect: { width: number; height: number }) => void) =>
+      observeElementRect(instance, (rect) => report(rect.height === 0 ? PHONE_RECT : rect)),
+    measureElement: (element: Element, entry: ResizeObserverEntry | undefined, instance: Virtualizer<HTMLDivElement, Element>) =>
+      measureElement(element, entry, instance) || estimateSize,
+  };
+}
 
 /**
  * A scrolling list that draws only the rows in view and a few around them, so a long list costs
@@ -48,10 +59,7 @@ export function VirtualList<T>({
     gap,
     paddingStart,
     paddingEnd,
-    initialRect: PHONE_RECT,
-    observeElementRect: (instance, report) =>
-      observeElementRect(instance, (rect) => report(rect.height === 0 ? PHONE_RECT : rect)),
-    measureElement: (element, entry, instance) => measureElement(element, entry, instance) || estimateSize,
+    ...phoneLayoutFallbacks(estimateSize),
   });
 
   return (

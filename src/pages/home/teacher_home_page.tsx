@@ -13,7 +13,7 @@ import { AppColors } from '../../core/theme/app_colors';
 import { AppFonts } from '../../core/theme/fonts';
 import type { ArticleModel } from '../../models/article_model';
 import { NetworkImage } from '../../widgets/network_image';
-import { openArticle } from './open_article';
+import { ArticleScreen } from './article/article_page';
 
 const ListStudentPage = lazy(() => import('./chat/list_student_page').then((m) => ({ default: m.ListStudentPage })));
 
@@ -45,7 +45,7 @@ function ArticleCard({ article, description, eager }: { article: ArticleModel; d
     <Box
       component="button"
       type="button"
-      onClick={() => openArticle(picture, article.title, article.content)}
+      onClick={() => void appNavigator.to(() => <ArticleScreen imageUrl={picture} title={article.title} content={article.content} />)}
       sx={{ display: 'block', width: '100%', p: 0, border: 0, textAlign: 'left', cursor: 'pointer', borderRadius: '12px', overflow: 'hidden', backgroundColor: AppColors.white, boxShadow: '0 2px 8px rgba(0, 0, 0, 0.1)', '&:focus-visible': { outline: `2px solid ${AppColors.primaryText}`, outlineOffset: '2px' } }}
     >
       <NetworkImage src={picture} alt="" width="100%" height={150} eager={eager} />

@@ -19,9 +19,9 @@ import { appNavigator } from '../../../core/navigation/navigator';
 import { useController } from '../../../core/navigation/navigator_view';
 import { AppColors } from '../../../core/theme/app_colors';
 import { AppFonts } from '../../../core/theme/fonts';
-import { isImageUrlValid } from '../../../core/utils/image_url';
 import { TextBuffer } from '../../../core/utils/text_buffer';
 import type { Student } from '../../../models/student';
+import { isImageUrlValid } from '../../../models/teacher_model';
 import { BorderLabelInputField } from '../../../widgets/border_label_input_field';
 
 const TeacherChatPage = lazy(() => import('./teacher_chat_page').then((m) => ({ default: m.TeacherChatPage })));
@@ -48,7 +48,8 @@ function GreyText({ children }: { children: ReactNode }) {
 }
 
 function StudentRow({ student }: { student: Student }) {
-  const picture = isImageUrlValid(student.imageUrl);
+  // A student without a picture URL has no picture worth loading.
+  const picture = student.imageUrl !== null && isImageUrlValid(student.imageUrl);
   return (
     <ListItemButton onClick={() => openChat(student)} sx={{ py: '10px' }}>
       <ListItemAvatar>

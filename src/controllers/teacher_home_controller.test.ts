@@ -1,0 +1,71 @@
+import { appNavigator } from '../core/navigation/navigator';
+import { ServiceRegistry } from '../core/registry/service_registry';
+import { StorageHelper } from '../core/utils/storage_helper';
+import { setUpBareRoutes } from '../test/route_fixture';
+import { ArticleController } from './article_controller';
+import { StudentController } from './student_controller';
+import { TeacherHomeController, encodeFullUri } from './teacher_home_controller';
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  setUpBareRoutes();
+});
+
+afterEach(() => {
+  appNavigator.reset();
+  vi.restoreAllMocks();
+});
+
+/** A controller as the home route makes it, with the fetches of its creation stubbed. */
+function created(): TeacherHomeController {
+  const fetched: string[] = [];
+  vi.spyOn(ArticleController.prototype, 'fetchArticles').mockImplementation(async () => void fetched.push('articles'));
+  vi.spyOn(StudentController.prototype, 'fetchStudents').mockImplementation(async () => void fetched.push('students'));
+  return ServiceRegistry.runInRoute(appNavigator.top!.id, () => ServiceRegistry.put(TeacherHomeController, () => new TeacherHomeController()));
+}
+
+it.each([
+  ['a teacher with name and picture', { name: 'Sari', image: 'http://sekolah.test/s.jpg' }, 'Sari', 'http://sekolah.test/s.jpg'],
+  ['a teacher without a name', { image: null }, 'Nama tidak ditemukan', ''],
+  ['a picture that is a number', { name: 'Sari', image: 0 }, 'Sari', '0'],
+])('shows %s', async (_what, teacher, name, image) => {
+  await StorageHelper.saveBiodata({ role: 'teacher', user: { id: 1, teacher } });
+  const controller = created();
+  await controller.loadTeacherFromProfile();
+  expect([controller.teacherName, controller.teacherImage]).toEqual([name, image]);
+});
+
+it.each([
+  ['no record', null],
+  ['a record without a teacher', { role: 'teacher', user: { id: 1 } }],
+])('leaves the header empty with %s', async (_what, record) => {
+  if (record) await StorageHelper.saveBiodata(record);
+  const controller = created();
+  await controller.loadTeacherFromProfile();
+  expect([controller.teacherName, controller.teacherImage]).toEqual(['', '']);
+});
+
+it('registers and shares the tabs’ controllers and starts their fetches when created', () => {
+  const controller = created();
+  expect(controller.studentController).toBe(ServiceRegistry.find(StudentController));
+  expect(controller.articleController).toBe(ServiceRegistry.find(ArticleController));
+  expect(ArticleController.prototype.fetchArticles).toHaveBeenCalledTimes(1);
+  // Its own creation fetches once, the home controller once more.
+  expect(StudentController.prototype.fetchStudents).toHaveBeenCalledTimes(2);
+});
+
+it.each([
+  ['x'.repeat(50), 'x'.repeat(50)],
+  ['x'.repeat(51), `${'x'.repeat(50)}...`],
+])('cuts an article text of %#', (text, shown) => {
+  expect(new TeacherHomeController().truncateDescription(text)).toBe(shown);
+});
+
+it.each([
+  ['http://sekolah.test/media/a b.jpg', 'http://sekolah.test/media/a%20b.jpg'],
+  ['http://sekolah.test/a%20b.jpg', 'http://sekolah.test/a%2520b.jpg'],
+  ["http://u@h.test/p?q=1&r=(x)*!~'#f", "http://u@h.test/p?q=1&r=(x)*!~'#f"],
+  ['http://h.test/é[]', 'http://h.test/%C3%A9%5B%5D'],
+])('percent-encodes %s', (url, encoded) => {
+  expect(encodeFullUri(url)).toBe(encoded);
+});

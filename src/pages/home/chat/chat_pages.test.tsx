@@ -1,0 +1,95 @@
+import { act, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { ChatController } from '../../../controllers/chat_controller';
+import { appNavigator } from '../../../core/navigation/navigator';
+import { NavigatorView } from '../../../core/navigation/navigator_view';
+import { setChatStore } from '../../../core/platform/chat_store';
+import { MemoryChatStore } from '../../../core/platform/chat_store_memory';
+import { createFakePlatform } from '../../../core/platform/fake_platform';
+import { setPlatform } from '../../../core/platform/platform';
+import { ServiceRegistry } from '../../../core/registry/service_registry';
+import { UserProfileModel } from '../../../models/user_model';
+import { UserRepository } from '../../../repositories/user_repository';
+import { AppPages } from '../../../router/app_router';
+
+let store: MemoryChatStore;
+
+async function openParentChat(args: Record<string, unknown>) {
+  const platform = createFakePlatform();
+  platform.secureStore.entries.set('biodata', JSON.stringify({ id: 7, role: 'parent', user: { id: 7 } }));
+  setPlatform(platform);
+  appNavigator.setRoutes([...AppPages.routes, { name: '/below', page: () => null }]);
+  void appNavigator.toNamed('/below');
+  void appNavigator.toNamed('/parent-chat', args);
+  render(<NavigatorView />);
+  await screen.findByRole('heading', { name: typeof args.receiverName === 'string' ? args.receiverName : '' });
+}
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(UserRepository.prototype, 'getUserById').mockResolvedValue(new UserProfileModel('Hendra', ''));
+  store = new MemoryChatStore();
+  setChatStore(store);
+});
+
+afterEach(() => {
+  appNavigator.reset();
+  setChatStore(null);
+  vi.restoreAllMocks();
+});
+
+const field = () => screen.getByRole('textbox', { name: 'Pesan' });
+const send = () => screen.getByRole('button', { name: 'Kirim pesan' });
+
+it('on "/parent-chat" uses the route’s controller, lists the conversation and stops listening when it is left', async () => {
+  const sent = new Date();
+  store.seed('12_7', [{ message: 'Halo, Pak', senderId: '12', time: sent }]);
+  await openParentChat({ receiverId: 12, receiverName: 'Bu Sari', receiverImage: '' });
+
+  const log = await screen.findByRole('log', { name: 'Percakapan' });
+  expect(within(log).getByText('Halo, Pak')).toBeInTheDocument();
+  expect(ServiceRegistry.ownerOf(ChatController)).toBe(appNavigator.top!.id);
+  expect(store.listenerCount).toBe(1);
+
+  act(() => appNavigator.back());
+  expect(ServiceRegistry.isRegistered(ChatController)).toBe(false);
+  expect(store.listenerCount).toBe(0);
+});
+
+it('enables sending for any text, spaces too, but sends only real text and then empties the field', async () => {
+  const user = userEvent.setup();
+  await openParentChat({ receiverId: 12, receiverName: 'Bu Sari', receiverImage: '' });
+  await screen.findByText('Belum ada pesan');
+  expect(send()).toBeDisabled();
+
+  await user.type(field(), '   ');
+  expect(send()).toBeEnabled();
+  await user.click(send());
+  expect(store.messages('12_7')).toEqual([]);
+  expect(field()).toHaveValue('   ');
+
+  await user.clear(field());
+  expect(send()).toBeDisabled();
+  await user.click(screen.getByRole('button', { name: 'Saya izin' }));
+  expect(field()).toHaveValue('Saya izin tidak hadir hari ini.');
+  expect(screen.getByRole('button', { name: 'Saya izin' })).toHaveAttribute('aria-pressed', 'true');
+  await user.click(send());
+
+  const bubble = await within(await screen.findByRole('log', { name: 'Percakapan' })).findByText('Saya izin tidak hadir hari ini.');
+  expect(bubble.nextSibling?.textContent).toMatch(/^\d{2}:\d{2}$/);
+  expect(field()).toHaveValue('');
+  expect(send()).toBeDisabled();
+  expect(screen.getByRole('button', { name: 'Saya izin' })).toHaveAttribute('aria-pressed', 'false');
+});
+
+it.each([
+  ['a receiver id of 0', { receiverId: 0, receiverName: 'Bu Sari', receiverImage: '' }],
+  ['an empty receiver name', { receiverId: 12, receiverName: '', receiverImage: '' }],
+  ['a receiver id given as text', { receiverId: '12', receiverName: 'Bu Sari', receiverImage: '' }],
+])('says no homeroom teacher is set for %s, whatever the conversation holds', async (_what, args) => {
+  store.seed('12_7', [{ message: 'Pesan lama', senderId: '12', time: new Date() }]);
+  await openParentChat(args);
+  expect(await screen.findByText('Admin belum mengatur wali kelas')).toBeInTheDocument();
+  expect(screen.queryByText('Pesan lama')).not.toBeInTheDocument();
+  expect(field()).toBeEnabled();
+});
