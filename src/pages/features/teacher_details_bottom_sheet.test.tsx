@@ -45,6 +45,9 @@ it.each<[string, JsonMap, string[]]>([
 
 it('says "Detail guru tidak ditemukan" when the details cannot be fetched', async () => {
   openSheet(new Error('Guru tidak ditemukan'));
+  // Loading first, never "not found" before the fetch has even started.
+  expect(screen.getByRole('progressbar', { name: 'Memuat detail guru' })).toBeInTheDocument();
+  expect(screen.queryByText('Detail guru tidak ditemukan')).not.toBeInTheDocument();
   expect(await screen.findByText('Detail guru tidak ditemukan')).toBeInTheDocument();
   expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
 });

@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import { observer } from 'mobx-react-lite';
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { TeacherController } from '../../controllers/teacher_controller';
 import { appNavigator } from '../../core/navigation/navigator';
 import { useController, useRouteEntry } from '../../core/navigation/navigator_view';
@@ -33,9 +33,14 @@ export const TeacherDetailsBottomSheet = observer(function TeacherDetailsBottomS
   const controller = useController(TeacherController);
   const entry = useRouteEntry();
 
+  // Until the fetch has started, the sheet is loading, not "not found".
+  const [asked, setAsked] = useState(false);
   useEffect(() => {
     // After the first frame, as the sheet is already drawn.
-    const frame = requestAnimationFrame(() => void controller.fetchTeacherDetail(teacherId));
+    const frame = requestAnimationFrame(() => {
+      setAsked(true);
+      void controller.fetchTeacherDetail(teacherId);
+    });
     return () => cancelAnimationFrame(frame);
   }, [controller, teacherId]);
 
@@ -47,7 +52,7 @@ export const TeacherDetailsBottomSheet = observer(function TeacherDetailsBottomS
   if (teacher === null) {
     return (
       <Box sx={{ minHeight: 160, display: 'grid', placeItems: 'center', p: '24px' }}>
-        {controller.isLoading ? (
+        {!asked || controller.isLoading ? (
           <CircularProgress aria-label="Memuat detail guru" sx={{ color: AppColors.primary }} />
         ) : (
           <Box component="p" sx={{ m: 0, ...AppFonts.regular, color: AppColors.grey }}>
