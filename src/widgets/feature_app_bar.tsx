@@ -1,8 +1,8 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import { appNavigator } from '../core/navigation/navigator';
-import { useRouteEntry } from '../core/navigation/navigator_view';
+import type { ReactNode } from 'react';
+import { useRouteScope } from '../core/navigation/navigator_view';
 import { AppColors } from '../core/theme/app_colors';
 import { AppFonts } from '../core/theme/fonts';
 
@@ -12,13 +12,26 @@ export interface FeatureAppBarProps {
   showBack?: boolean;
   background?: string;
   color?: string;
+  /** A button at the right end (the support centre's information button). */
+  action?: ReactNode;
+  /** A hairline under the bar, for screens whose body starts in white too. */
+  divider?: boolean;
+  /** The title's weight: semi-bold for the school's screens, bold for the profile's. */
+  titleWeight?: 'semiBold' | 'bold';
 }
 
 /** A screen's title bar: the title centred, an optional back arrow at the left. */
-export function FeatureAppBar({ title, showBack = true, background = AppColors.white, color = AppColors.black }: FeatureAppBarProps) {
-  const entry = useRouteEntry();
+export function FeatureAppBar({
+  title,
+  showBack = true,
+  background = AppColors.white,
+  color = AppColors.black,
+  action,
+  divider = false,
+  titleWeight = 'semiBold',
+}: FeatureAppBarProps) {
   // Through the screen's own route: a second quick tap never closes the screen below.
-  const back = () => (entry ? entry.scope.back() : appNavigator.back());
+  const route = useRouteScope();
   return (
     <Box
       component="header"
@@ -33,20 +46,21 @@ export function FeatureAppBar({ title, showBack = true, background = AppColors.w
         alignItems: 'center',
         px: '4px',
         backgroundColor: background,
+        borderBottom: divider ? '1px solid rgba(0, 0, 0, 0.08)' : undefined,
         color,
       }}
     >
       {showBack ? (
-        <IconButton aria-label="Kembali" onClick={back} sx={{ color }}>
+        <IconButton aria-label="Kembali" onClick={() => route.back()} sx={{ color }}>
           <ArrowBackIcon />
         </IconButton>
       ) : (
         <span />
       )}
-      <Box component="h1" sx={{ m: 0, textAlign: 'center', ...AppFonts.semiBold, fontSize: 20, lineHeight: '28px' }}>
+      <Box component="h1" sx={{ m: 0, textAlign: 'center', ...AppFonts[titleWeight], fontSize: 20, lineHeight: '28px' }}>
         {title}
       </Box>
-      <span />
+      {action ?? <span />}
     </Box>
   );
 }
