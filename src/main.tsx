@@ -1,11 +1,13 @@
 import { createRoot } from 'react-dom/client';
-import { MyApp, startNavigation } from './app';
+import { MyApp, preloadBehindSplash, startNavigation } from './app';
 import './core/theme/fonts';
-import { createDevicePlatform } from './core/platform/device_platform';
+import { deferredPlatform } from './core/platform/deferred_platform';
 import { setPlatform } from './core/platform/platform';
 import { startUp } from './startup';
 
-setPlatform(createDevicePlatform());
+// The phone plugins and the web storage are fetched behind the splash, like the sign-in screens.
+const platform = deferredPlatform(() => import('./core/platform/device_platform').then((m) => m.createDevicePlatform()));
+setPlatform(platform);
 void startUp({
   mount: () => {
     const root = document.getElementById('root');
@@ -13,4 +15,5 @@ void startUp({
     startNavigation();
     createRoot(root).render(<MyApp />);
   },
+  preload: () => Promise.all([platform.load(), preloadBehindSplash()]),
 });

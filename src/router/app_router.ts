@@ -1,4 +1,4 @@
-import { createElement, lazy, type ComponentType } from 'react';
+import { createElement, type ComponentType } from 'react';
 import { AnnouncementBinding } from '../bindings/announcement_binding';
 import { ArticleBinding } from '../bindings/article_binding';
 import { AuthBinding } from '../bindings/auth_binding';
@@ -15,19 +15,18 @@ import { StudentBinding } from '../bindings/student_binding';
 import { TeacherBinding } from '../bindings/teacher_binding';
 import { TeacherHomeBinding } from '../bindings/teacher_home_binding';
 import type { RouteDefinition } from '../core/navigation/navigator';
-import { LoginPage } from '../pages/auth/login_page';
+import { preloadable, preloadableExport } from '../core/lazy/preloadable';
 import { SplashPage } from '../pages/auth/splash_page';
 import { RoutePlaceholder } from '../pages/route_placeholder';
 
 const placeholder = (name: string) => () => createElement(RoutePlaceholder, { name });
 const screen = (component: ComponentType) => () => createElement(component);
 
-/** A screen loaded on first use, keeping the first load to the splash and the sign-in screen. */
-function lazyScreen<M, K extends keyof M>(load: () => Promise<M>, name: K) {
-  return lazy(() => load().then((module) => ({ default: module[name] as ComponentType })));
-}
+/** A screen fetched on first use (or preloaded), keeping the first load to the splash. */
+const lazyScreen = preloadableExport;
 
-const HomeShell = lazy(() => import('../pages/home/home_tabs').then((m) => ({ default: m.HomeShell })));
+const HomeShell = preloadable<{ initialIndex?: number }>(() => import('../pages/home/home_tabs').then((m) => m.HomeShell));
+const LoginPage = lazyScreen(() => import('../pages/auth/login_page'), 'LoginPage');
 const ParentRegisterPage = lazyScreen(() => import('../pages/auth/register/parent_register_page'), 'ParentRegisterPage');
 const TeacherRegisterPage = lazyScreen(() => import('../pages/auth/register/teacher_register_page'), 'TeacherRegisterPage');
 const RegisterSuccessDialog = lazyScreen(() => import('../pages/auth/register/register_success_dialog'), 'RegisterSuccessDialog');
@@ -36,12 +35,23 @@ const VerifyOtpPage = lazyScreen(() => import('../pages/auth/forgot_password/ver
 const NewPasswordPage = lazyScreen(() => import('../pages/auth/forgot_password/new_password_page'), 'NewPasswordPage');
 const PasswordUpdatedPage = lazyScreen(() => import('../pages/auth/forgot_password/password_updated_page'), 'PasswordUpdatedPage');
 
+/** The sign-in screen and the screens it leads to before sign-in, fetched while the splash runs. */
+const signInFamily = [
+  LoginPage, ParentRegisterPage, TeacherRegisterPage, RegisterSuccessDialog,
+  CheckEmailPage, VerifyOtpPage, NewPasswordPage, PasswordUpdatedPage,
+];
+
 function route(name: string, binding?: RouteDefinition['binding'], page: RouteDefinition['page'] = placeholder(name)): RouteDefinition {
   return { name, page, binding };
 }
 
 export class AppPages {
   static readonly initial = '/splash';
+
+  /** Fetches the sign-in family's code; resolves when all of it is in. */
+  static preloadSignIn(): Promise<unknown> {
+    return Promise.all(signInFamily.map((screen) => screen.preload()));
+  }
 
   /** Every route of the app, in table order. */
   static readonly routes: readonly RouteDefinition[] = [
