@@ -37,7 +37,9 @@ export function buildDemoApp({ outDir, emulatorHost, verbose = false }: BuildOpt
   return new Promise((resolveBuild, rejectBuild) => {
     const child = spawn(process.execPath, args, {
       cwd: REPO_ROOT,
-      env: { ...process.env, VITE_FIRESTORE_EMULATOR_HOST: emulatorHost },
+      // Always the production build, also under the test runner (which sets NODE_ENV=test and
+      // would otherwise get React's development build and no service worker).
+      env: { ...process.env, NODE_ENV: 'production', VITE_FIRESTORE_EMULATOR_HOST: emulatorHost },
       stdio: verbose ? 'inherit' : ['ignore', 'pipe', 'pipe'],
     });
     let output = '';

@@ -3,6 +3,7 @@ import { MyApp, preloadBehindSplash, startNavigation } from './app';
 import './core/theme/fonts';
 import { deferredPlatform } from './core/platform/deferred_platform';
 import { setPlatform } from './core/platform/platform';
+import { registerServiceWorker } from './core/platform/service_worker';
 import { startUp } from './startup';
 
 // The phone plugins and the web storage are fetched behind the splash, like the sign-in screens.
@@ -15,5 +16,5 @@ void startUp({
     startNavigation();
     createRoot(root).render(<MyApp />);
   },
-  preload: () => Promise.all([platform.load(), preloadBehindSplash()]),
+  preload: () => Promise.all([platform.load(), preloadBehindSplash(), registerServiceWorker()]),
 });
