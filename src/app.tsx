@@ -32,6 +32,18 @@ export function preloadBehindSplash(): Promise<unknown> {
   return Promise.all([AppPages.preloadSignIn(), preloadModals(), FeedbackHost.preload()]);
 }
 
+/** Resolves once the splash has handed over to the next screen. */
+export function afterSplash(navigator = appNavigator): Promise<void> {
+  return new Promise((resolve) => {
+    if (navigator.currentRoute !== AppPages.initial && navigator.stack.length > 0) return resolve();
+    const stop = navigator.onChange(() => {
+      if (navigator.currentRoute === AppPages.initial) return;
+      stop();
+      resolve();
+    });
+  });
+}
+
 /** The app root: the navigator's screens with the feedback messages above them. */
 export function MyApp() {
   useEffect(() => {

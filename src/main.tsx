@@ -1,5 +1,5 @@
 import { createRoot } from 'react-dom/client';
-import { MyApp, preloadBehindSplash, startNavigation } from './app';
+import { afterSplash, MyApp, preloadBehindSplash, startNavigation } from './app';
 import './core/theme/fonts';
 import { deferredPlatform } from './core/platform/deferred_platform';
 import { setPlatform } from './core/platform/platform';
@@ -16,5 +16,6 @@ void startUp({
     startNavigation();
     createRoot(root).render(<MyApp />);
   },
-  preload: () => Promise.all([platform.load(), preloadBehindSplash(), registerServiceWorker()]),
+  // The offline copy is fetched once the splash is over, so it never competes with the screens' code.
+  preload: () => Promise.all([platform.load(), preloadBehindSplash(), afterSplash().then(() => registerServiceWorker())]),
 });

@@ -1,4 +1,4 @@
-import { createElement, use, type ComponentType, type ReactNode } from 'react';
+import { createElement, lazy, useState, type ComponentType, type ReactNode } from 'react';
 
 /** A component whose code is fetched on first use, or earlier by `preload()`. */
 export interface PreloadableComponent<P extends object> {
@@ -21,11 +21,17 @@ export function preloadable<P extends object>(load: () => Promise<ComponentType<
       (loaded) => (component = loaded),
       (error: unknown) => {
         pending = null;
+        suspending = suspendUntilLoaded();
         throw error;
       },
     ));
+  const suspendUntilLoaded = () => lazy(() => fetchCode().then((loaded) => ({ default: loaded })));
+  let suspending = suspendUntilLoaded();
   function Preloadable(props: P) {
-    return createElement(component ?? use(fetchCode()), props);
+    // Chosen once per mount: switching from the suspending wrapper to the loaded component
+    // later would remount the screen and lose what the user typed.
+    const [type] = useState<ComponentType<P>>(() => component ?? suspending);
+    return createElement(type, props);
   }
   return Object.assign(Preloadable, { preload: () => fetchCode().then(() => undefined) });
 }
