@@ -45,12 +45,32 @@ async function expectLoneSignInScreen(page: Page): Promise<void> {
   expect(await field(page, 'Email').inputValue()).toBe('');
 }
 
+/** How the options dialog enters: the scale-up's timing, read from the running animation. */
+function scaleUpTiming(page: Page) {
+  return page.evaluate(() =>
+    document.getAnimations().flatMap((animation) => {
+      const effect = animation.effect as KeyframeEffect | null;
+      // The dialog's own, not a button's ripple.
+      if (!effect?.target?.classList.contains('MuiDialog-container')) return [];
+      const frames = effect.getKeyframes();
+      if (!frames.some((frame) => String(frame.transform).startsWith('scale'))) return [];
+      const { duration, easing } = effect.getTiming();
+      return [{ from: frames[0].transform, to: frames.at(-1)!.transform, duration, easing }];
+    }),
+  );
+}
+
 async function openForm(page: Page, role: 'Wali Murid' | 'Guru', shot?: string): Promise<void> {
   await button(page, 'Daftar').waitFor({ state: 'visible', timeout: SIGN_IN_TIMEOUT_MS });
   await button(page, 'Daftar').click();
   const options = page.getByRole('dialog', { name: 'Daftar Sebagai' });
   await options.waitFor({ state: 'visible' });
-  if (shot) await look(page, shot);
+  if (shot) {
+    expect(await scaleUpTiming(page)).toEqual([
+      { from: 'scale(0)', to: 'scale(1)', duration: 200, easing: 'cubic-bezier(0.42, 0, 0.58, 1)' },
+    ]);
+    await look(page, shot);
+  }
   await options.getByRole('button', { name: role, exact: true }).click();
 }
 

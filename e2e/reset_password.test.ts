@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { REPO_ROOT } from '../scripts/start';
-import { checkA11y, setupJourney } from './harness/app_harness';
+import { checkA11y, drawnRoutes, setupJourney } from './harness/app_harness';
 
 const journey = setupJourney();
 
@@ -82,6 +82,8 @@ describe('password reset by e-mailed code', () => {
     await ui.heading('Kata Sandi Berhasil Diperbarui').waitFor();
     await expect(ui.text('Silakan masuk kembali dengan kata sandi baru.').count()).resolves.toBe(1);
     await look(page, '6-password-updated');
+    // The controller and the screen both ask for the confirmation: it is opened once.
+    expect((await drawnRoutes(page)).slice(-2)).toEqual(['/forgot-password/newPassword', '/forgot-password/passwordUpdated']);
 
     await ui.button('MASUK').click();
     await ui.button('Masuk').waitFor();

@@ -1,16 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { checkA11y, setupJourney } from './harness/app_harness';
+import { checkA11y, drawnRoutes, setupJourney } from './harness/app_harness';
 
 const journey = setupJourney();
 
-const screens = (page: typeof journey.page) =>
-  page.locator('.route-screen').evaluateAll((els) => els.map((el) => el.getAttribute('data-route')));
+const screens = drawnRoutes;
 
 describe('signing in', () => {
   it('goes from the splash to the sign-in screen, which passes the accessibility check', async () => {
     const { page } = journey;
     await page.getByRole('heading', { name: 'Selamat Datang' }).waitFor({ state: 'visible', timeout: 10_000 });
     expect(await screens(page)).toEqual(['/splash', '/login']);
+    // 80 % of the 390-pixel screen, whatever the column's padding.
+    expect((await page.getByRole('button', { name: 'Masuk', exact: true }).boundingBox())?.width).toBeCloseTo(312, 0);
     await page.waitForTimeout(400);
     await checkA11y(page);
     await page.screenshot({ path: 'test-results/screens/login.png' });

@@ -2,9 +2,11 @@
  * The one start command: builds the app for the demo, starts the local Firestore emulator and
  * the demo school server that serves the app and its API, and prints where to go and who to be.
  *
- *   npx tsx scripts/start.ts [--port 8080] [--emulator-port 8181]
+ *   npx tsx scripts/start.ts [--port 8080] [--emulator-port 8181] [--reset]
+ *
+ * However it is stopped (Ctrl-C, SIGTERM or SIGHUP to npm, a closed terminal), it stops everything
+ * it started; a second start while one runs says where that one is and changes nothing.
  */
-import { spawn } from 'node:child_process';
 import { mkdirSync, realpathSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -17,6 +19,9 @@ import {
   startEmulator,
   type EmulatorHandle,
 } from '../server/firestore_emulator';
+import { wipeDatabase } from '../server/main';
+import { removeInstanceNote, whyNotStart, writeInstanceNote } from './instance';
+import { onStopRequest, processStartTime, spawnInGroup, stopChildGroups } from './process_group';
 
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const DEFAULT_SERVER_PORT = 8080;
@@ -35,7 +40,7 @@ export function buildDemoApp({ outDir, emulatorHost, verbose = false }: BuildOpt
   const vite = join(REPO_ROOT, 'node_modules', 'vite', 'bin', 'vite.js');
   const args = [vite, 'build', '--mode', 'demo', '--outDir', outDir, '--emptyOutDir'];
   return new Promise((resolveBuild, rejectBuild) => {
-    const child = spawn(process.execPath, args, {
+    const child = spawnInGroup(process.execPath, args, {
       cwd: REPO_ROOT,
       // Always the production build, also under the test runner (which sets NODE_ENV=test and
       // would otherwise get React's development build and no service worker).
@@ -56,15 +61,21 @@ export function buildDemoApp({ outDir, emulatorHost, verbose = false }: BuildOpt
 export interface StartOptions {
   port: number;
   emulatorPort: number;
+  /** Wipe the demo database first, so that the seeded demo (and its passwords) comes back. */
+  reset: boolean;
 }
 
-const USAGE = 'Usage: npx tsx scripts/start.ts [--port 8080] [--emulator-port 8181]';
+const USAGE = 'Usage: npm start -- [--port 8080] [--emulator-port 8181] [--reset]';
 
-/** Reads --port and --emulator-port (as "--port 9000" or "--port=9000"). */
+/** Reads --port and --emulator-port (as "--port 9000" or "--port=9000") and --reset. */
 export function parseStartArgs(argv: readonly string[]): StartOptions {
-  const options: StartOptions = { port: DEFAULT_SERVER_PORT, emulatorPort: DEFAULT_EMULATOR_PORT };
-  const names: Record<string, keyof StartOptions> = { '--port': 'port', '--emulator-port': 'emulatorPort' };
+  const options: StartOptions = { port: DEFAULT_SERVER_PORT, emulatorPort: DEFAULT_EMULATOR_PORT, reset: false };
+  const names: Record<string, 'port' | 'emulatorPort'> = { '--port': 'port', '--emulator-port': 'emulatorPort' };
   for (let i = 0; i < argv.length; i += 1) {
+    if (argv[i] === '--reset') {
+      options.reset = true;
+      continue;
+    }
     const [flag, inline] = argv[i].split('=', 2);
     const key = names[flag];
     if (!key) throw new Error(`Unknown option "${argv[i]}".\n${USAGE}`);
@@ -89,25 +100,43 @@ async function main(): Promise<void> {
   }
   const distDir = join(REPO_ROOT, 'dist');
   const dataDir = join(REPO_ROOT, 'server', 'data');
+  const noteFile = join(dataDir, 'running.json');
   const emulatorHost = `${EMULATOR_HOST}:${options.emulatorPort}`;
   let emulator: EmulatorHandle | null = null;
   let server: SchoolServer | null = null;
 
-  let stopping = false;
   const stopAll = async (code: number) => {
-    if (stopping) return;
-    stopping = true;
+    removeInstanceNote(noteFile);
     await server?.close().catch(() => {});
     await emulator?.stop().catch(() => {});
+    await stopChildGroups();
     process.exit(code);
   };
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.on(signal, () => {
-      if (stopping) process.exit(1); // a second Ctrl-C: leave at once
-      console.log('\nStopping…');
-      void stopAll(0);
-    });
+  onStopRequest((reason) => {
+    console.log(reason === 'parent gone' ? '\nThe command that started this one has ended; stopping…' : '\nStopping…');
+    void stopAll(0);
+  });
+
+  // Before anything is rebuilt: the dist/ and the database of a running instance are its own.
+  mkdirSync(dataDir, { recursive: true });
+  const refusal = await whyNotStart(noteFile, [
+    { port: options.port, label: 'the app and its API', flag: '--port' },
+    { port: options.emulatorPort, label: 'the chat emulator', flag: '--emulator-port' },
+  ]);
+  if (refusal) {
+    console.error(refusal);
+    process.exit(1);
   }
+  const note = (url: string) =>
+    writeInstanceNote(noteFile, {
+      pid: process.pid,
+      processStart: processStartTime(process.pid),
+      url,
+      emulator: emulator?.hostAndPort ?? null,
+      startedAt: new Date().toISOString(),
+    });
+  // Written at once, so that a start a moment later already finds this one.
+  note(`http://127.0.0.1:${options.port}/ (still starting)`);
 
   try {
     console.log('Building the app (vite build --mode demo)…');
@@ -123,18 +152,22 @@ async function main(): Promise<void> {
       emulator = await startEmulator({ port: options.emulatorPort, projectId: DEMO_PROJECT_ID });
     }
 
-    mkdirSync(dataDir, { recursive: true });
+    if (options.reset) {
+      wipeDatabase(dataDir);
+      console.log('The demo database was wiped; it is seeded afresh.');
+    }
     server = await buildServer({
       dbPath: join(dataDir, 'school.db'),
       demo: true,
       staticDir: distDir,
     });
     const url = await server.listen(options.port, '127.0.0.1');
+    note(`${url}/`);
 
     console.log(`\nRIANGLOKA is running at ${url}/`);
     console.log(emulator ? `Chat: Firestore emulator at ${emulator.hostAndPort} (project ${DEMO_PROJECT_ID})` : 'Chat: no emulator');
-    console.log(`Password-reset codes: ${url}/dev/outbox (and in this log)`);
-    console.log('\nDemo accounts:');
+    console.log(`Password-reset codes: ${url}/dev/outbox`);
+    console.log('\nDemo accounts, with the passwords they were seeded with (a password changed in the app stays changed; npm start -- --reset restores them):');
     for (const account of server.demoAccounts) {
       console.log(`  ${account.role.padEnd(8)} ${account.email.padEnd(28)} ${account.password.padEnd(12)} ${account.note}`);
     }

@@ -2,13 +2,15 @@
 import cors from '@fastify/cors';
 import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { resolve } from 'node:path';
 import { authenticate } from './auth.ts';
 import type { ServerContext } from './context.ts';
 import { isEmpty, openDatabase } from './db.ts';
-import { ApiError, MESSAGES, failure } from './envelope.ts';
+import { MESSAGES, failure } from './envelope.ts';
+import { handleClientError, handleError } from './errors.ts';
 import { registerMediaRoutes } from './media.ts';
+import type { CodeMailer } from './mailer.ts';
 import { Outbox, registerOutboxRoute } from './outbox.ts';
 import { registerAuthRoutes } from './routes/auth_routes.ts';
 import { registerPeopleRoutes } from './routes/people_routes.ts';
@@ -31,8 +33,13 @@ export interface ServerOptions {
   allowedOrigins?: string[];
   now?: () => Date;
   logger?: boolean;
-  /** Where reset codes are printed; console.log by default. */
+  /**
+   * Where mail notices are written (never a code): a code kept in the dev outbox, a mail that
+   * could not be sent. console.log by default.
+   */
   mailLog?: (line: string) => void;
+  /** Outside demo mode, the transport that mails reset codes; without one no code is sent. */
+  mailer?: CodeMailer | null;
 }
 
 export interface SchoolServer {
@@ -41,31 +48,11 @@ export interface SchoolServer {
   listen(port: number, host?: string): Promise<string>;
   close(): Promise<void>;
   demoAccounts: DemoAccount[];
+  /** The dev outbox (demo mode only). */
+  outbox: Outbox | null;
 }
 
 export const BODY_LIMIT = 1_048_576;
-
-const CLIENT_ERRORS: Record<string, [number, string]> = {
-  FST_ERR_CTP_BODY_TOO_LARGE: [413, MESSAGES.bodyTooLarge],
-  FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, MESSAGES.unsupportedMedia],
-  FST_ERR_CTP_EMPTY_JSON_BODY: [400, MESSAGES.invalidJson],
-  FST_ERR_CTP_INVALID_JSON_BODY: [400, MESSAGES.invalidJson],
-};
-
-function handleError(error: FastifyError | ApiError | Error, request: FastifyRequest, reply: FastifyReply) {
-  if (error instanceof ApiError) {
-    return reply.code(error.statusCode).send(failure(error.message, error.extra));
-  }
-  const known = 'code' in error ? CLIENT_ERRORS[error.code] : undefined;
-  if (known) return reply.code(known[0]).send(failure(known[1]));
-  const status = 'statusCode' in error ? (error.statusCode ?? 500) : 500;
-  if (status >= 400 && status < 500) {
-    const message = error instanceof SyntaxError ? MESSAGES.invalidJson : MESSAGES.badRequest;
-    return reply.code(status).send(failure(message));
-  }
-  request.log.error({ err: error }, 'unexpected failure');
-  return reply.code(500).send(failure(MESSAGES.serverError));
-}
 
 function isPageRequest(request: FastifyRequest): boolean {
   const path = request.url.split('?')[0];
@@ -90,17 +77,30 @@ export async function buildServer(options: ServerOptions): Promise<SchoolServer>
     throw error;
   }
 
-  const outbox = new Outbox();
-  const ctx: ServerContext = {
-    db,
-    now,
-    sendCode(to, code, kind) {
-      mailLog(`[outbox] kode reset untuk ${to}: ${code}`);
-      if (options.demo) outbox.push({ to, code, kind, at: now().toISOString() });
-    },
-  };
+  const outbox = options.demo ? new Outbox() : null;
+  const mailer = options.demo ? null : (options.mailer ?? null);
+  let sendCode: ServerContext['sendCode'] = null;
+  if (outbox) {
+    // Only the outbox shows the code; the log says where it is.
+    sendCode = (to, code, kind) => {
+      outbox.push({ to, code, kind, at: now().toISOString() });
+      mailLog(`[outbox] kode reset untuk ${to} ada di /dev/outbox`);
+    };
+  } else if (mailer) {
+    sendCode = (to, code, kind) => {
+      mailer.send(to, code, kind).catch((error: unknown) => {
+        mailLog(`Email kode reset untuk ${to} gagal dikirim: ${error instanceof Error ? error.message : String(error)}`);
+      });
+    };
+  }
+  const ctx: ServerContext = { db, now, sendCode };
 
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT });
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: BODY_LIMIT,
+    frameworkErrors: handleError,
+    clientErrorHandler: handleClientError,
+  });
   app.decorateRequest('auth', null);
   app.setErrorHandler(handleError);
   app.setNotFoundHandler((request, reply) => {
@@ -136,7 +136,7 @@ export async function buildServer(options: ServerOptions): Promise<SchoolServer>
   );
 
   registerMediaRoutes(app, db);
-  if (options.demo) registerOutboxRoute(app, outbox);
+  if (outbox) registerOutboxRoute(app, outbox);
   if (options.staticDir) {
     await app.register(fastifyStatic, {
       root: resolve(options.staticDir),
@@ -152,6 +152,7 @@ export async function buildServer(options: ServerOptions): Promise<SchoolServer>
   return {
     app,
     demoAccounts: demoAccounts(demoPassword),
+    outbox,
     listen: (port, host = '127.0.0.1') => app.listen({ port, host }),
     close: () => app.close(),
   };

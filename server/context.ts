@@ -6,6 +6,9 @@ export type CodeKind = 'reset' | 'resend';
 export interface ServerContext {
   db: Db;
   now: () => Date;
-  /** Hands a reset code to the mail stand-in (the log, and the dev outbox in demo mode). */
-  sendCode: (to: string, code: string, kind: CodeKind) => void;
+  /**
+   * Hands a reset code to the dev outbox (demo mode) or to the mail transport; null when neither
+   * is set up. Returns at once: the mail goes out in the background.
+   */
+  sendCode: ((to: string, code: string, kind: CodeKind) => void) | null;
 }

@@ -114,6 +114,19 @@ CREATE TABLE IF NOT EXISTS reset_requests (
   requested_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS reset_requests_by_email ON reset_requests (email, requested_at);
+CREATE TABLE IF NOT EXISTS reset_wrong_codes (
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  digest TEXT NOT NULL,
+  PRIMARY KEY (user_id, digest)
+);
+CREATE TABLE IF NOT EXISTS sign_in_failures (
+  id INTEGER PRIMARY KEY,
+  account TEXT NOT NULL,
+  address TEXT NOT NULL,
+  attempted_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sign_in_failures_by_account ON sign_in_failures (account, attempted_at);
+CREATE INDEX IF NOT EXISTS sign_in_failures_by_address ON sign_in_failures (address, attempted_at);
 `;
 
 export function openDatabase(path: string): Db {

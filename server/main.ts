@@ -3,11 +3,12 @@
  *   npx tsx server/main.ts [--port 8080] [--host 127.0.0.1] [--data server/data] [--static dist] [--reset] [--demo]
  * The database lives in <data>/school.db and is seeded on first start; --reset wipes and reseeds it.
  */
-import { mkdirSync, rmSync } from 'node:fs';
+import { mkdirSync, rmSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import { buildServer } from './app.ts';
+import { SMTP_SETTINGS_HELP, smtpMailer, smtpSettingsFromEnv } from './mailer.ts';
 
 const DB_FILE = 'school.db';
 
@@ -21,7 +22,36 @@ export interface CliOptions {
   allowedOrigins: string[];
 }
 
+export const USAGE =
+  'Penggunaan: npx tsx server/main.ts [--port 8080] [--host 127.0.0.1] [--data server/data] [--static dist] [--reset] [--demo] [--allow-origin ASAL]';
+
+/** A command line the server cannot run with; its message ends with the usage line. */
+export class CliError extends Error {
+  constructor(problem: string) {
+    super(`${problem}\n${USAGE}`);
+    this.name = 'CliError';
+  }
+}
+
+const PARSE_PROBLEMS: Record<string, string> = {
+  ERR_PARSE_ARGS_UNKNOWN_OPTION: 'Opsi tidak dikenal',
+  ERR_PARSE_ARGS_INVALID_OPTION_VALUE: 'Nilai opsi tidak valid',
+  ERR_PARSE_ARGS_UNEXPECTED_POSITIONAL: 'Argumen tidak dikenal',
+};
+
 export function parseCli(argv: string[]): CliOptions {
+  try {
+    return readCli(argv);
+  } catch (error) {
+    const code = (error as { code?: string }).code ?? '';
+    const problem = PARSE_PROBLEMS[code];
+    if (!problem) throw error;
+    const token = /'([^']*)'/.exec((error as Error).message)?.[1];
+    throw new CliError(token ? `${problem}: ${token}` : problem);
+  }
+}
+
+function readCli(argv: string[]): CliOptions {
   const { values } = parseArgs({
     args: argv,
     options: {
@@ -36,7 +66,7 @@ export function parseCli(argv: string[]): CliOptions {
     strict: true,
   });
   const port = Number(values.port);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`Port tidak valid: ${values.port}`);
+  if (!/^\d+$/.test(values.port) || port > 65535) throw new CliError(`Port tidak valid: ${values.port}`);
   return {
     port,
     host: values.host,
@@ -48,6 +78,35 @@ export function parseCli(argv: string[]): CliOptions {
   };
 }
 
+/** Refuses a --static folder that is not there, before anything starts. */
+export function checkStaticDir(dir: string | undefined): void {
+  if (dir === undefined) return;
+  let isFolder = false;
+  try {
+    isFolder = statSync(dir).isDirectory();
+  } catch {
+    isFolder = false;
+  }
+  if (!isFolder) {
+    throw new CliError(`Folder --static tidak ditemukan: ${dir}. Bangun aplikasinya dulu (npx vite build --mode demo --outDir ${dir}).`);
+  }
+}
+
+/** The mail transport from the SMTP_* settings; outside demo mode its absence is announced. */
+function mailerFromSettings(demo: boolean) {
+  if (demo) return null;
+  const settings = smtpSettingsFromEnv();
+  if (settings) {
+    console.log(`Email kode reset dikirim lewat SMTP ${settings.host}:${settings.port} sebagai ${settings.from}`);
+    return smtpMailer(settings);
+  }
+  console.log(
+    'PERHATIAN: pengiriman email belum diatur, jadi reset kata sandi tidak dapat mengirim kode ' +
+      `(permintaan kode dijawab dengan pesan kesalahan). Atur: ${SMTP_SETTINGS_HELP}.`,
+  );
+  return null;
+}
+
 /** Removes the database and its write-ahead files, so that the next start seeds afresh. */
 export function wipeDatabase(dataDir: string): void {
   for (const suffix of ['', '-wal', '-shm']) rmSync(join(dataDir, DB_FILE + suffix), { force: true });
@@ -55,6 +114,8 @@ export function wipeDatabase(dataDir: string): void {
 
 async function main(): Promise<void> {
   const cli = parseCli(process.argv.slice(2));
+  checkStaticDir(cli.staticDir);
+  const mailer = mailerFromSettings(cli.demo);
   mkdirSync(cli.dataDir, { recursive: true });
   if (cli.reset) wipeDatabase(cli.dataDir);
   const server = await buildServer({
@@ -63,11 +124,12 @@ async function main(): Promise<void> {
     staticDir: cli.staticDir,
     allowedOrigins: cli.allowedOrigins,
     logger: false,
+    mailer,
   });
   const origin = await server.listen(cli.port, cli.host);
   console.log(`Server sekolah berjalan di ${origin} (API: ${origin}/api/)`);
   if (cli.demo) console.log(`Kotak surat pengembangan: ${origin}/dev/outbox`);
-  console.log('Akun demo:');
+  console.log('Akun demo (kata sandi awal dari data contoh; yang sudah diubah di aplikasi tetap berlaku sampai --reset):');
   for (const account of server.demoAccounts) {
     console.log(`  ${account.role.padEnd(7)} ${account.email} / ${account.password}  (${account.note})`);
   }
@@ -76,11 +138,12 @@ async function main(): Promise<void> {
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
+  process.once('SIGHUP', stop);
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
   main().catch((error: unknown) => {
     console.error(error instanceof Error ? error.message : error);
-    process.exit(1);
+    process.exit(error instanceof CliError ? 2 : 1);
   });
 }

@@ -1,6 +1,6 @@
 /**
- * The mail stand-in: no mail leaves the machine. Reset codes are handed to a log line and, in demo
- * mode, kept in a development outbox that the browser tests read.
+ * The demo's mail stand-in: no mail leaves the machine. Reset codes are kept in a development
+ * outbox, the one place that shows them, which the demo user and the browser tests read.
  */
 import type { FastifyInstance } from 'fastify';
 import type { CodeKind } from './context.ts';
@@ -31,6 +31,6 @@ export class Outbox {
 export function registerOutboxRoute(app: FastifyInstance, outbox: Outbox): void {
   app.get('/dev/outbox', async (_request, reply) => {
     reply.header('cache-control', 'no-store');
-    return { messages: outbox.list() };
+    return { success: true, message: 'Kotak surat pengembangan', messages: outbox.list() };
   });
 }

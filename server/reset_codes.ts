@@ -1,9 +1,10 @@
 /**
  * Password-reset codes: six random digits, stored only as a salted hash, valid for 10 minutes,
- * single use, void after 5 wrong tries; a new code replaces the old one. A verified code allows
+ * single use, void after 5 different wrong codes (the same wrong code sent again is not another
+ * try); a new code replaces the old one. A verified code allows
  * one password change within 10 minutes of its verification.
  */
-import { randomInt } from 'node:crypto';
+import { createHash, randomInt } from 'node:crypto';
 import type { Db } from './db.ts';
 import { hashSecret, verifySecret } from './secrets.ts';
 
@@ -24,6 +25,12 @@ interface CodeRow {
   code_hash: string;
   issued_at: number;
   state: string;
+  failed_attempts: number;
+}
+
+/** Names a refused code without keeping it: bound to the issued code's salted hash, so it means nothing later. */
+function wrongCodeDigest(codeHash: string, code: string): string {
+  return createHash('sha256').update(`${codeHash}\u0000${code}`).digest('hex');
 }
 
 export function newCode(): string {
@@ -46,6 +53,7 @@ export function allowRequest(db: Db, email: string, now: Date): boolean {
 export async function issueCode(db: Db, userId: number, now: Date): Promise<string> {
   const code = newCode();
   const hash = await hashSecret(code);
+  db.prepare('DELETE FROM reset_wrong_codes WHERE user_id = ?').run(userId);
   db.prepare(
     `INSERT INTO reset_codes (user_id, code_hash, issued_at, failed_attempts, state, verified_at)
      VALUES (?, ?, ?, 0, 'pending', NULL)
@@ -57,9 +65,10 @@ export async function issueCode(db: Db, userId: number, now: Date): Promise<stri
 
 export async function verifyCode(db: Db, userId: number, code: string, now: Date): Promise<VerifyOutcome> {
   const row = db
-    .prepare('SELECT code_hash, issued_at, state FROM reset_codes WHERE user_id = ?')
+    .prepare('SELECT code_hash, issued_at, state, failed_attempts FROM reset_codes WHERE user_id = ?')
     .get(userId) as CodeRow | undefined;
   if (!row || row.state !== 'pending' || now.getTime() - row.issued_at > CODE_LIFETIME_MS) {
+    await verifySecret(code, null); // the effort of a real check, so that timing tells nothing
     return { kind: 'unusable' };
   }
   const matches = await verifySecret(code, row.code_hash);
@@ -73,6 +82,10 @@ export async function verifyCode(db: Db, userId: number, code: string, now: Date
       .run(now.getTime(), userId, row.code_hash).changes;
     return changed === 1 ? { kind: 'verified' } : { kind: 'unusable' };
   }
+  const seen = db
+    .prepare('INSERT OR IGNORE INTO reset_wrong_codes (user_id, digest) VALUES (?, ?)')
+    .run(userId, wrongCodeDigest(row.code_hash, code)).changes === 0;
+  if (seen) return { kind: 'wrong', triesLeft: MAX_WRONG_TRIES - row.failed_attempts };
   const updated = db
     .prepare(
       `UPDATE reset_codes SET failed_attempts = failed_attempts + 1,
@@ -84,6 +97,15 @@ export async function verifyCode(db: Db, userId: number, code: string, now: Date
   if (!updated) return { kind: 'unusable' };
   if (updated.state === 'void') return { kind: 'void' };
   return { kind: 'wrong', triesLeft: MAX_WRONG_TRIES - updated.failed_attempts };
+}
+
+/** Whether the user has a verification that a password change could still use. */
+export function hasVerification(db: Db, userId: number, now: Date): boolean {
+  return (
+    db
+      .prepare("SELECT 1 FROM reset_codes WHERE user_id = ? AND state = 'verified' AND verified_at >= ?")
+      .get(userId, now.getTime() - VERIFIED_LIFETIME_MS) !== undefined
+  );
 }
 
 /** Uses up a recent verification; true exactly once per verified code. */

@@ -1,4 +1,12 @@
+import { CODE_REFUSED } from './routes/reset_routes.ts';
+import { hashSecret } from './secrets.ts';
 import { PARENT, TEACHER, lastCode, startSchool, type TestSchool } from './testing.ts';
+
+// Counts the password hashes the routes make, hashing as before.
+vi.mock('./secrets.ts', async (original) => {
+  const real = await original<typeof import('./secrets.ts')>();
+  return { ...real, hashSecret: vi.fn(real.hashSecret) };
+});
 
 let school: TestSchool;
 beforeEach(async () => {
@@ -38,7 +46,7 @@ describe('asking for a code', () => {
     const unknown = await post('check-email', { email: 'tidak.ada@riangloka.sch.id' });
     expect(unknown.statusCode).toBe(known.statusCode);
     expect(unknown.json()).toEqual(known.json());
-    expect(school.mail.filter((line) => line.includes('tidak.ada'))).toEqual([]);
+    expect(school.mail.filter((message) => message.to.includes('tidak.ada'))).toEqual([]);
   });
 
   it.each([[{}], [{ email: '' }], [{ email: 'wali@' }], [{ email: 42 }]])('refuses %j with 422', async (body) => {
@@ -78,21 +86,29 @@ describe('verifying a code', () => {
     expect((await verify(code)).statusCode).toBe(status);
   });
 
-  it('counts wrong tries down and voids the code at the fifth', async () => {
+  // Each row: the codes sent after the right one was mailed ('right' or an offset from it), then
+  // whether the right code still works.
+  it.each([
+    ['four different wrong codes', [1, 2, 3, 4], true],
+    ['five different wrong codes', [1, 2, 3, 4, 5], false],
+    ['one wrong code sent six times (Kirim after the sixth digit)', [1, 1, 1, 1, 1, 1], true],
+    ['four different wrong codes, each sent twice', [1, 1, 2, 2, 3, 3, 4, 4], true],
+    ['the fifth different one after repeats', [1, 1, 2, 3, 3, 4, 5], false],
+  ])('%s', async (_case, offsets, stillWorks) => {
     const code = await requestCode();
-    for (let left = 4; left >= 1; left--) {
-      const response = await verify(wrongCode(code));
+    for (const offset of offsets) {
+      const response = await verify(String((Number(code) + offset) % 1_000_000).padStart(6, '0'));
       expect(response.statusCode).toBe(400);
-      expect(response.json().message).toBe(`Kode OTP salah. Sisa percobaan: ${left}.`);
+      expect(response.json()).toEqual({ success: false, message: CODE_REFUSED });
     }
-    expect((await verify(wrongCode(code))).json().message).toContain('tidak berlaku lagi');
-    expect((await verify(code)).statusCode).toBe(400);
-    // A fresh code starts a fresh count.
-    const fresh = await (async () => {
-      await post('resend-otp', { email: PARENT });
-      return lastCode(school.mail, PARENT);
-    })();
-    expect((await verify(fresh)).statusCode).toBe(200);
+    expect((await verify(code)).statusCode).toBe(stillWorks ? 200 : 400);
+  });
+
+  it('a fresh code starts a fresh count', async () => {
+    const code = await requestCode();
+    for (let i = 1; i <= 5; i++) await verify(String((Number(code) + i) % 1_000_000).padStart(6, '0'));
+    await post('resend-otp', { email: PARENT });
+    expect((await verify(lastCode(school.mail, PARENT))).statusCode).toBe(200);
   });
 
   it('lets four wrong tries pass before the right code', async () => {
@@ -135,10 +151,22 @@ describe('verifying a code', () => {
     expect((await verify(code)).statusCode).toBe(200);
   });
 
-  it('gives an unknown address the answer of an unusable code', async () => {
-    const response = await verify('123456', 'tidak.ada@riangloka.sch.id');
-    expect(response.statusCode).toBe(400);
-    expect(response.json().message).toBe('Kode OTP tidak valid atau sudah kedaluwarsa. Silakan kirim ulang kode.');
+  it('answers a wrong, used-up, expired or never-sent code and an unknown address alike', async () => {
+    const answers: Record<string, { status: number; body: unknown }> = {};
+    const take = async (name: string, response: Awaited<ReturnType<typeof verify>>) => {
+      answers[name] = { status: response.statusCode, body: response.json() };
+    };
+    await take('no code asked for', await verify('123456', TEACHER));
+    await take('unknown address', await verify('123456', 'tidak.ada@riangloka.sch.id'));
+    const code = await requestCode();
+    await take('wrong code', await verify(wrongCode(code)));
+    for (let i = 2; i <= 5; i++) await verify(String((Number(code) + i) % 1_000_000).padStart(6, '0'));
+    await take('code void after five wrong ones', await verify(code));
+    const later = await requestCode(TEACHER);
+    school.advance(10 * MINUTE + 1);
+    await take('expired code', await verify(later, TEACHER));
+    const expected = { status: 400, body: { success: false, message: CODE_REFUSED } };
+    expect(answers).toEqual(Object.fromEntries(Object.keys(answers).map((name) => [name, expected])));
   });
 });
 
@@ -198,5 +226,26 @@ describe('setting the new password', () => {
     expect(response.statusCode).toBe(422);
     expect(response.json().message).toBe(message);
     expect((await setPassword('barubaru1')).statusCode).toBe(200);
+  });
+});
+
+describe('hash cost of the new-password call', () => {
+  it.each([
+    ['an unknown address', 'tidak.ada@riangloka.sch.id', false],
+    ['an account without a code', PARENT, false],
+    ['an account with a pending, unverified code', PARENT, true],
+  ])('refuses %s before hashing the password', async (_case, email, withCode) => {
+    if (withCode) await requestCode(email);
+    vi.mocked(hashSecret).mockClear();
+    const response = await setPassword('barubaru1', email);
+    expect(response.statusCode).toBe(403);
+    expect(hashSecret).not.toHaveBeenCalled();
+  });
+
+  it('hashes once for a verified account', async () => {
+    await verify(await requestCode());
+    vi.mocked(hashSecret).mockClear();
+    expect((await setPassword('barubaru1')).statusCode).toBe(200);
+    expect(hashSecret).toHaveBeenCalledTimes(1);
   });
 });

@@ -65,6 +65,50 @@ describe('bodies the server cannot use', () => {
   });
 });
 
+describe('framework errors and broken requests', () => {
+  const long = '9'.repeat(300);
+  it.each([
+    ['GET', '/api/user/%zz', 400, 'Alamat permintaan tidak valid'],
+    ['GET', '/%E0%A4%A', 400, 'Alamat permintaan tidak valid'],
+    ['GET', '/media/%zz', 400, 'Alamat permintaan tidak valid'],
+    ['POST', '/api/reset-password/%ff%fe', 400, 'Alamat permintaan tidak valid'],
+    ['GET', `/api/detail-teacher/${long}`, 414, 'Alamat permintaan terlalu panjang'],
+    ['GET', `/api/user/${long}`, 414, 'Alamat permintaan terlalu panjang'],
+    ['DELETE', '/api/login', 404, 'Alamat tidak ditemukan'],
+    ['PROPFIND', '/api/login', 404, 'Alamat tidak ditemukan'],
+  ] as const)('%s %s answers %i in the envelope, quoting nothing', async (method, url, status, message) => {
+    const response = await school.server.app.inject({ method: method as 'GET', url });
+    expect(response.statusCode).toBe(status);
+    expect(response.json()).toEqual({ success: false, message });
+  });
+
+  const rawExchange = async (port: number, bytes: string): Promise<string> => {
+    const { connect } = await import('node:net');
+    return new Promise((resolve) => {
+      const socket = connect(port, '127.0.0.1');
+      let answer = '';
+      socket.on('data', (chunk) => (answer += chunk.toString('utf8')));
+      socket.on('close', () => resolve(answer));
+      socket.on('error', () => resolve(answer));
+      socket.write(bytes);
+    });
+  };
+
+  it.each([
+    ['bytes that are not HTTP', 'GARBAGE\r\n\r\n', 400, 'Permintaan tidak valid'],
+    ['control bytes', '\u0000\u0001\u0002\r\n\r\n', 400, 'Permintaan tidak valid'],
+    ['a broken Content-Length', 'POST /api/login HTTP/1.1\r\nHost: x\r\nContent-Length: abc\r\n\r\n', 400, 'Permintaan tidak valid'],
+    ['headers beyond the limit', `GET / HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`, 431, 'Header permintaan terlalu besar'],
+  ])('%s on a raw socket get the envelope', async (_case, bytes, status, message) => {
+    const origin = await school.server.listen(0);
+    const answer = await rawExchange(Number(new URL(origin).port), bytes);
+    const [head, body] = answer.split('\r\n\r\n');
+    expect(head).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
+    expect(head).toMatch(/content-type: application\/json/i);
+    expect(JSON.parse(body)).toEqual({ success: false, message });
+  });
+});
+
 describe('unexpected failures', () => {
   it('answer 500 with the envelope and nothing of the failure', async () => {
     const file = join(dir, 'school.db');
@@ -135,14 +179,16 @@ describe('no SQL is built from input', () => {
 });
 
 describe('the dev outbox', () => {
-  it('is absent outside demo mode, while codes still reach the mail log', async () => {
-    const mail: string[] = [];
-    const plain = await buildServer({ dbPath: ':memory:', demo: false, now: () => TEST_NOW, mailLog: (line) => mail.push(line) });
+  it('is the only place that shows a code in demo mode; outside it there is no outbox', async () => {
+    const sent = await school.call('POST', '/api/reset-password/check-email', { body: { email: PARENT } });
+    expect(sent.statusCode).toBe(200);
+    expect(school.mail).toEqual([{ to: PARENT, code: expect.stringMatching(/^\d{6}$/), kind: 'reset', at: expect.any(String) }]);
+    expect(school.mailLog).toEqual([`[outbox] kode reset untuk ${PARENT} ada di /dev/outbox`]);
+
+    const plain = await buildServer({ dbPath: ':memory:', demo: false, now: () => TEST_NOW, mailLog: () => {} });
     try {
-      const sent = await plain.app.inject({ method: 'POST', url: '/api/reset-password/check-email', payload: { email: PARENT } });
-      expect(sent.statusCode).toBe(200);
-      expect(mail).toEqual([expect.stringMatching(/^\[outbox\] kode reset untuk wali@riangloka\.sch\.id: \d{6}$/)]);
       expect((await plain.app.inject({ method: 'GET', url: '/dev/outbox' })).statusCode).toBe(404);
+      expect(plain.outbox).toBeNull();
     } finally {
       await plain.close();
     }

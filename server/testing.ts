@@ -1,6 +1,7 @@
 /** Shared helpers of the server's tests: an in-memory school with a settable clock and captured mail. */
 import type { InjectOptions, LightMyRequestResponse } from 'fastify';
 import { buildServer, type SchoolServer, type ServerOptions } from './app.ts';
+import type { OutboxMessage } from './outbox.ts';
 
 /** Wednesday 6 August 2025, 10:00 local time. */
 export const TEST_NOW = new Date(2025, 7, 6, 10, 0, 0);
@@ -14,7 +15,10 @@ type Method = 'GET' | 'POST' | 'PATCH';
 
 export interface TestSchool {
   server: SchoolServer;
-  mail: string[];
+  /** What the dev outbox holds, newest last. */
+  readonly mail: OutboxMessage[];
+  /** The server's mail notices. */
+  mailLog: string[];
   password: string;
   setNow(date: Date): void;
   advance(ms: number): void;
@@ -25,12 +29,12 @@ export interface TestSchool {
 
 export async function startSchool(overrides: Partial<ServerOptions> = {}): Promise<TestSchool> {
   let clock = new Date(TEST_NOW);
-  const mail: string[] = [];
+  const mailLog: string[] = [];
   const server = await buildServer({
     dbPath: ':memory:',
     demo: true,
     now: () => new Date(clock),
-    mailLog: (line) => mail.push(line),
+    mailLog: (line) => mailLog.push(line),
     ...overrides,
   });
   const password = server.demoAccounts[0].password;
@@ -42,7 +46,10 @@ export async function startSchool(overrides: Partial<ServerOptions> = {}): Promi
   };
   return {
     server,
-    mail,
+    get mail() {
+      return server.outbox?.list() ?? [];
+    },
+    mailLog,
     password,
     setNow: (date) => {
       clock = new Date(date);
@@ -60,10 +67,9 @@ export async function startSchool(overrides: Partial<ServerOptions> = {}): Promi
   };
 }
 
-/** The code most recently mailed to an address, read from the mail log. */
-export function lastCode(mail: string[], email: string): string {
-  const prefix = `[outbox] kode reset untuk ${email}: `;
-  const line = [...mail].reverse().find((entry) => entry.startsWith(prefix));
-  if (!line) throw new Error(`no code mailed to ${email}`);
-  return line.slice(prefix.length);
+/** The code most recently mailed to an address, read from the dev outbox. */
+export function lastCode(mail: OutboxMessage[], email: string): string {
+  const message = [...mail].reverse().find((entry) => entry.to === email);
+  if (!message) throw new Error(`no code mailed to ${email}`);
+  return message.code;
 }

@@ -310,3 +310,8 @@ export async function checkA11y(page: Page, options: { exclude?: string[]; disab
   ]);
   throw new Error(`Accessibility violations on ${page.url()}:\n${lines.join('\n')}`);
 }
+
+/** The routes drawn, bottom to top, as their screens' data-route names (modals have none). */
+export function drawnRoutes(page: Page): Promise<(string | null)[]> {
+  return page.locator('.route-screen').evaluateAll((els) => els.map((el) => el.getAttribute('data-route')));
+}

@@ -8,9 +8,15 @@ import { publicOrigin } from '../media.ts';
 import { userByEmail } from '../people.ts';
 import { hashSecret, verifySecret } from '../secrets.ts';
 import { userObject } from '../shapes.ts';
+import { recordSignInAttempt, signInSucceeded, signInWait } from '../sign_in_limits.ts';
 import { email, existingPassword, newPassword, nip, objectBody, registrationName } from '../validation.ts';
 
 const WRONG_CREDENTIALS = 'Email atau kata sandi salah';
+
+function tooManyFailures(waitMs: number): ApiError {
+  const minutes = Math.max(1, Math.ceil(waitMs / 60_000));
+  return new ApiError(429, `Terlalu banyak percobaan masuk yang gagal. Silakan coba lagi dalam ${minutes} menit.`);
+}
 
 function isUniqueViolation(error: unknown): boolean {
   return (error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
@@ -50,13 +56,21 @@ function createAccount(db: Db, account: NewAccount, fill: (userId: number) => vo
 export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
 
-  app.post('/login', async (request) => {
+  app.post('/login', async (request, reply) => {
     const body = objectBody(request.body);
     const address = email(body);
     const password = existingPassword(body, 'password', 'Password');
+    // Refused before the password hash, so that a locked account costs the server nothing.
+    const waitMs = signInWait(db, address, request.ip, ctx.now());
+    if (waitMs > 0) {
+      reply.header('retry-after', String(Math.ceil(waitMs / 1000)));
+      throw tooManyFailures(waitMs);
+    }
+    recordSignInAttempt(db, address, request.ip, ctx.now());
     const user = userByEmail(db, address);
     const valid = await verifySecret(password, user?.password_hash ?? null);
     if (!user || !valid) throw new ApiError(401, WRONG_CREDENTIALS);
+    signInSucceeded(db, address);
     const session = openSession(db, user.id, ctx.now());
     return ok('Login berhasil', {
       data: {

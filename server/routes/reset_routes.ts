@@ -10,13 +10,13 @@ import { userByEmail } from '../people.ts';
 import {
   allowRequest,
   consumeVerification,
+  hasVerification,
   issueCode,
   MAX_WRONG_TRIES,
   newCode,
   verifyCode,
-  type VerifyOutcome,
 } from '../reset_codes.ts';
-import { hashSecret } from '../secrets.ts';
+import { hashSecret, verifySecret } from '../secrets.ts';
 import { email, newPassword, objectBody, otp } from '../validation.ts';
 
 const SENT: Record<CodeKind, string> = {
@@ -24,30 +24,25 @@ const SENT: Record<CodeKind, string> = {
   resend: 'Jika email terdaftar, kode verifikasi baru telah terkirim. Kode sebelumnya tidak berlaku lagi.',
 };
 const TOO_MANY_REQUESTS = 'Terlalu banyak permintaan kode. Silakan coba lagi dalam 15 menit.';
-const RESEND = 'Silakan kirim ulang kode.';
-const UNUSABLE = `Kode OTP tidak valid atau sudah kedaluwarsa. ${RESEND}`;
+const NO_MAIL = 'Pengiriman email belum diatur di server, kode reset tidak dapat dikirim. Silakan hubungi admin sekolah.';
+/**
+ * One answer for every refused code: a wrong code, one used up or expired, and an address without
+ * an account look alike, so that the answer tells nothing about who is registered.
+ */
+export const CODE_REFUSED = `Kode OTP salah atau sudah tidak berlaku. Periksa kode di email Anda (kode dapat dicoba ${MAX_WRONG_TRIES} kali) atau kirim ulang kode.`;
 const NOT_VERIFIED = 'Silakan verifikasi kode OTP terlebih dahulu.';
-
-function refusal(outcome: Exclude<VerifyOutcome, { kind: 'verified' }>): ApiError {
-  switch (outcome.kind) {
-    case 'wrong':
-      return new ApiError(400, `Kode OTP salah. Sisa percobaan: ${outcome.triesLeft}.`);
-    case 'void':
-      return new ApiError(400, `Kode OTP salah ${MAX_WRONG_TRIES} kali dan tidak berlaku lagi. ${RESEND}`);
-    case 'unusable':
-      return new ApiError(400, UNUSABLE);
-  }
-}
 
 export function registerResetRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
 
   const requestCode = (kind: CodeKind) => async (request: { body: unknown }) => {
     const address = email(objectBody(request.body));
+    const sendCode = ctx.sendCode;
+    if (sendCode === null) throw new ApiError(503, NO_MAIL);
     if (!allowRequest(db, address, ctx.now())) throw new ApiError(429, TOO_MANY_REQUESTS);
     const user = userByEmail(db, address);
     if (user) {
-      ctx.sendCode(address, await issueCode(db, user.id, ctx.now()), kind);
+      sendCode(address, await issueCode(db, user.id, ctx.now()), kind);
     } else {
       await hashSecret(newCode()); // same effort as for a real account
     }
@@ -62,8 +57,10 @@ export function registerResetRoutes(app: FastifyInstance, ctx: ServerContext): v
     const address = email(body);
     const code = otp(body);
     const user = userByEmail(db, address);
-    const outcome: VerifyOutcome = user ? await verifyCode(db, user.id, code, ctx.now()) : { kind: 'unusable' };
-    if (outcome.kind !== 'verified') throw refusal(outcome);
+    const verified = user
+      ? (await verifyCode(db, user.id, code, ctx.now())).kind === 'verified'
+      : await verifySecret(code, null); // the effort of a real check; always false
+    if (!verified) throw new ApiError(400, CODE_REFUSED);
     return ok('OTP berhasil diverifikasi.');
   });
 
@@ -72,7 +69,8 @@ export function registerResetRoutes(app: FastifyInstance, ctx: ServerContext): v
     const address = email(body);
     const password = newPassword(body, 'password', 'password_confirmation');
     const user = userByEmail(db, address);
-    if (!user) throw new ApiError(403, NOT_VERIFIED);
+    // Checked before the costly hash, so that unverified calls cost next to nothing.
+    if (!user || !hasVerification(db, user.id, ctx.now())) throw new ApiError(403, NOT_VERIFIED);
     const hash = await hashSecret(password);
     const changed = db.transaction(() => {
       if (!consumeVerification(db, user.id, ctx.now())) return false;

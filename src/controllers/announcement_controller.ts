@@ -1,6 +1,128 @@
+import { makeAutoObservable, reaction } from 'mobx';
+import { currentRoute } from '../core/navigation/navigator';
+import { isInThisWeekWindow, isSameLocalDay } from '../core/utils/date_format';
+import { errorText } from '../core/utils/error_text';
+import { debugLog } from '../core/utils/logger';
+import { PendingWork } from '../core/utils/pending_work';
+import { StorageHelper } from '../core/utils/storage_helper';
+import { AnnouncementModel } from '../models/announcement_model';
 import type { AnnouncementRepository } from '../repositories/announcement_repository';
 
-/** State and operations of this feature's screens; built on its repository. */
+export const AnnouncementFilter = { all: 0, today: 1, thisWeek: 2 } as const;
+
+const TODAY_PREVIEW_WORDS = 10;
+
+/** The signed-in user's announcements, the period filter and today's announcement for the parent home. */
 export class AnnouncementController {
-  constructor(readonly repository: AnnouncementRepository) {}
+  errorMessage = '';
+  announcements: AnnouncementModel[] = [];
+  filteredAnnouncements: AnnouncementModel[] = [];
+  selectedFilter: number = AnnouncementFilter.all;
+  private readonly pending = new PendingWork();
+  private stopFiltering: (() => void) | null = null;
+
+  constructor(
+    readonly repository: AnnouncementRepository,
+    private readonly now: () => Date = () => new Date(),
+  ) {
+    makeAutoObservable<AnnouncementController, 'stopFiltering' | 'now'>(
+      this,
+      { repository: false, stopFiltering: false, now: false },
+      { autoBind: true },
+    );
+  }
+
+  get isLoading(): boolean {
+    return this.pending.busy;
+  }
+
+  onInit(): void {
+    this.stopFiltering = reaction(
+      () => [this.selectedFilter, this.announcements] as const,
+      () => this.applyFilter(),
+    );
+    void this.fetchAnnouncementsByRole();
+  }
+
+  onClose(): void {
+    this.stopFiltering?.();
+    this.stopFiltering = null;
+  }
+
+  /** A parent gets the child's announcements, a teacher all of them. */
+  async fetchAnnouncementsByRole(): Promise<void> {
+    const route = currentRoute();
+    let role: unknown;
+    try {
+      role = (await StorageHelper.loadBiodata())?.role;
+    } catch (error) {
+      debugLog(`Biodata tidak dapat dibaca: ${errorText(error)}`);
+    }
+    if (!route.active) return;
+    if (role === 'parent') void this.fetchStudentAnnouncements();
+    else if (role === 'teacher') void this.fetchAllAnnouncements();
+    else this.setError('Role tidak dikenali.');
+  }
+
+  fetchStudentAnnouncements(): Promise<void> {
+    return this.fetch(() => this.repository.getStudentAnnouncements(), false);
+  }
+
+  fetchAllAnnouncements(): Promise<void> {
+    return this.fetch(() => this.repository.getAllAnnouncements(), true);
+  }
+
+  changeFilter(filter: number): void {
+    this.selectedFilter = filter;
+  }
+
+  applyFilter(): void {
+    const now = this.now();
+    if (this.selectedFilter === AnnouncementFilter.today) {
+      this.filteredAnnouncements = this.announcements.filter((a) => isSameLocalDay(a.createdAt.instant, now));
+    } else if (this.selectedFilter === AnnouncementFilter.thisWeek) {
+      this.filteredAnnouncements = this.announcements.filter((a) => isInThisWeekWindow(a.createdAt.instant, now));
+    } else {
+      this.filteredAnnouncements = this.announcements;
+    }
+  }
+
+  /** The first of today's announcements in the order received, its content cut to ten words. */
+  get todayAnnouncement(): AnnouncementModel | null {
+    const now = this.now();
+    const today = this.announcements.find((a) => isSameLocalDay(a.createdAt.instant, now));
+    if (!today) return null;
+    const words = today.content.split(' ');
+    const content = words.length > TODAY_PREVIEW_WORDS ? `${words.slice(0, TODAY_PREVIEW_WORDS).join(' ')}...` : today.content;
+    return new AnnouncementModel(today.id, today.title, content, today.createdAt);
+  }
+
+  private async fetch(load: () => Promise<AnnouncementModel[]>, logSummary: boolean): Promise<void> {
+    const route = currentRoute();
+    this.errorMessage = '';
+    await this.pending.run(async () => {
+      try {
+        const list = await load();
+        if (!route.active) return;
+        this.setAnnouncements(list);
+        if (logSummary) {
+          debugLog(`Parsed announcements: ${list.length}`);
+          if (list.length > 0) debugLog(`First announcement title: ${list[0].title}`);
+        }
+      } catch (error) {
+        debugLog(`Gagal mengambil pengumuman: ${errorText(error)}`);
+        if (!route.active) return;
+        this.setError(`Terjadi kesalahan: ${errorText(error)}`);
+        this.setAnnouncements([]);
+      }
+    });
+  }
+
+  private setAnnouncements(list: AnnouncementModel[]): void {
+    this.announcements = list;
+  }
+
+  private setError(message: string): void {
+    this.errorMessage = message;
+  }
 }

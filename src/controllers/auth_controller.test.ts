@@ -193,3 +193,48 @@ describe('AuthController.login: outcomes', () => {
     expect(appNavigator.currentRoute).toBe('/login');
   });
 });
+
+describe('AuthController: work that outlives its screen', () => {
+  const names = () => appNavigator.stack.map((e) => e.name);
+
+  it('opens no home when back leaves the sign-in screen during the 2-second wait, and ends the wait', async () => {
+    api.server.reply('login', signedIn('teacher'));
+    type('guru@riangloka.sch.id', 'rahasia123');
+    const done = controller.login();
+    await vi.waitFor(() => expect(shown()).toEqual(['Login Berhasil / Selamat datang!']));
+
+    appNavigator.back();
+    await done;
+    await vi.advanceTimersByTimeAsync(SIGN_IN_DELAY_MS * 2);
+
+    expect(names()).toEqual(['/splash']);
+    expect(ServiceRegistry.isRegistered(AuthController)).toBe(false);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('stores nothing and greets no one when the answer comes after the sign-in screen has left', async () => {
+    api.server.reply('login', signedIn('parent'));
+    type('wali@riangloka.sch.id', 'rahasia123');
+    // The answer travels over a real socket, so back lands before it.
+    const done = controller.login();
+    appNavigator.back();
+    await done;
+
+    expect(shown()).toEqual([]);
+    expect(await StorageHelper.loadBiodata()).toBeNull();
+    expect(names()).toEqual(['/splash']);
+  });
+
+  it('drops a registration success whose form was left, so the next form opened shows no success', async () => {
+    api.server.reply('register-teacher', answer({ success: true, message: 'Registrasi berhasil' }));
+    void appNavigator.toNamed('/teacher-register');
+    const sent = controller.registerTeacher('Siti Aminah', 'siti@riangloka.sch.id', '19870512', 'rahasia123', 'rahasia123');
+    appNavigator.back();
+    await sent;
+
+    expect(controller.registerSuccess).toBe(false);
+    expect(controller.isLoading).toBe(false);
+    void appNavigator.toNamed('/parent-register');
+    expect(controller.registerSuccess).toBe(false);
+  });
+});

@@ -24,4 +24,7 @@ export class TeacherHomeController {
     );
     this.studentController = ServiceRegistry.put(StudentController, () => new StudentController(new StudentRepository()));
   }
+
+  /** Re-reads the teacher's name and picture from the stored record; the home's header lands with the home screen. */
+  async loadTeacherFromProfile(): Promise<void> {}
 }

@@ -1,2 +1,51 @@
-/** Backend access for this feature; its calls arrive with the screens that use them. */
-export class TeacherRepository {}
+import { ApiConstants } from '../core/constant/api_constants';
+import { ApiClient } from '../core/utils/api_client';
+import { errorText } from '../core/utils/error_text';
+import { isJsonMap, type JsonMap } from '../core/utils/json_map';
+import { debugLog } from '../core/utils/logger';
+import { TeacherModel } from '../models/teacher_model';
+
+// An empty message (an error status without a body) says nothing: the fallback does.
+function messageOr(answer: JsonMap, fallback: string): string {
+  return typeof answer.message === 'string' && answer.message !== '' ? answer.message : fallback;
+}
+
+function objectData(answer: JsonMap): JsonMap {
+  if (!isJsonMap(answer.data)) throw new Error('Data guru bukan objek');
+  return answer.data;
+}
+
+/** The staff directory, one person's details and the child's homeroom teacher. */
+export class TeacherRepository {
+  async getTeachers(): Promise<TeacherModel[]> {
+    try {
+      const answer = await ApiClient.get(ApiConstants.teacher);
+      debugLog(`TeacherRepository.getTeachers response: ${JSON.stringify(answer)}`);
+      if (answer.success !== true) throw new Error(messageOr(answer, 'Failed to fetch teachers'));
+      const data = answer.data;
+      if (data === undefined || data === null) throw new Error('Data is null');
+      debugLog(`Data list from API: ${JSON.stringify(data)}`);
+      if (!Array.isArray(data)) throw new Error('Data guru bukan daftar');
+      return data.map((element: unknown, index) => {
+        if (!isJsonMap(element)) throw new Error(`Guru ke-${index + 1} bukan objek`);
+        return TeacherModel.fromJson(element);
+      });
+    } catch (error) {
+      debugLog(`Error in getTeachers: ${errorText(error)}`);
+      throw new Error(`Failed to load teachers: ${errorText(error)}`);
+    }
+  }
+
+  async getDetailTeacher(id: number): Promise<TeacherModel> {
+    const answer = await ApiClient.get(ApiConstants.getTeacherDetail(id));
+    debugLog(`TeacherRepository.getDetailTeacher response: ${JSON.stringify(answer)}`);
+    if (answer.success !== true) throw new Error(messageOr(answer, 'Gagal memuat detail guru'));
+    return TeacherModel.fromDetailJson(objectData(answer));
+  }
+
+  async getMyTeacher(): Promise<TeacherModel> {
+    const answer = await ApiClient.get(ApiConstants.myTeacher);
+    if (answer.success !== true || !('data' in answer)) throw new Error(messageOr(answer, 'Failed to fetch my teacher'));
+    return TeacherModel.fromJson(objectData(answer));
+  }
+}

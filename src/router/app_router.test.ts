@@ -117,7 +117,6 @@ describe('AppPages', () => {
     ['/chat-list', StudentController, StudentRepository],
     ['/article', ArticleController, ArticleRepository],
     ['/announcement', AnnouncementController, AnnouncementRepository],
-    ['/account', ProfileController, ProfileRepository],
     ['/schedule', ScheduleController, ScheduleRepository],
     ['/teacher', TeacherController, TeacherRepository],
     ['/learning-outcome', LearningOutcomeController, LearningOutcomeRepository],
@@ -125,6 +124,11 @@ describe('AppPages', () => {
   ])('%s builds its controller on the registered repository', (route, controller, repository) => {
     void nav.toNamed(route);
     expect(find(controller).repository).toBe(find(repository));
+  });
+
+  it('"/account" builds the profile controller on the registered profile repository', () => {
+    void nav.toNamed('/account');
+    expect(find(ProfileController).profileRepository).toBe(find(ProfileRepository));
   });
 
   it('"/splash" registers the splash controller lazily', () => {
@@ -140,10 +144,11 @@ describe('AppPages', () => {
     expect(ServiceRegistry.isRegistered(StudentController)).toBe(false);
     expect(home.articleController).toBe(find(ArticleController));
     expect(home.announcementController).toBe(find(AnnouncementController));
-    expect(home.teacherController).toBe(find(TeacherController));
-    expect(home.teacherController.repository).toBe(find(TeacherRepository));
+    expect(home.sharedTeacherController).toBe(find(TeacherController));
+    expect(home.sharedTeacherController.repository).toBe(find(TeacherRepository));
     // The profile controller keeps the role's home controller.
-    expect(find(ProfileController).homeController).toBe(home);
+    expect(find(ProfileController).parentHomeController).toBe(home);
+    expect(find(ProfileController).teacherHomeController).toBeNull();
   });
 
   it('"/home" for a teacher registers the student set and not the parent home', () => {
@@ -154,7 +159,8 @@ describe('AppPages', () => {
     expect(home.studentController.repository).toBe(find(StudentRepository));
     // The teacher home makes its own teacher directory controller, with a new repository.
     expect(home.teacherController).toBe(find(TeacherController));
-    expect(find(ProfileController).homeController).toBe(home);
+    expect(find(ProfileController).teacherHomeController).toBe(home);
+    expect(find(ProfileController).parentHomeController).toBeNull();
   });
 
   it('shares one AuthController between the sign-in and registration screens stacked on one another', () => {

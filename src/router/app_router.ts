@@ -34,6 +34,14 @@ const CheckEmailPage = lazyScreen(() => import('../pages/auth/forgot_password/ch
 const VerifyOtpPage = lazyScreen(() => import('../pages/auth/forgot_password/verify_otp_page'), 'VerifyOtpPage');
 const NewPasswordPage = lazyScreen(() => import('../pages/auth/forgot_password/new_password_page'), 'NewPasswordPage');
 const PasswordUpdatedPage = lazyScreen(() => import('../pages/auth/forgot_password/password_updated_page'), 'PasswordUpdatedPage');
+const ParentHomePage = lazyScreen(() => import('../pages/home/parent_home_page'), 'ParentHomePage');
+const ArticleScreen = lazyScreen(() => import('../pages/home/article/article_page'), 'ArticleScreen');
+const AnnouncementPage = lazyScreen(() => import('../pages/features/announcement_page'), 'AnnouncementPage');
+const TeacherPage = lazyScreen(() => import('../pages/features/teacher_page'), 'TeacherPage');
+const AccountPage = lazyScreen(() => import('../pages/profile/account_page'), 'AccountPage');
+const ProfilePage = lazyScreen(() => import('../pages/profile/profile_page'), 'ProfilePage');
+const ChangePasswordPage = lazyScreen(() => import('../pages/profile/change_password_page'), 'ChangePasswordPage');
+const SupportCenterPage = lazyScreen(() => import('../pages/profile/support_center_page'), 'SupportCenterPage');
 
 /** The sign-in screen and the screens it leads to before sign-in, fetched while the splash runs. */
 const signInFamily = [
@@ -64,19 +72,19 @@ export class AppPages {
     route('/forgot-password/verifyOtp', new ResetPasswordBinding(), screen(VerifyOtpPage)),
     route('/forgot-password/newPassword', new ResetPasswordBinding(), screen(NewPasswordPage)),
     route('/forgot-password/passwordUpdated', undefined, screen(PasswordUpdatedPage)),
-    route('/parent-home', new ParentHomeBinding()),
+    route('/parent-home', new ParentHomeBinding(), screen(ParentHomePage)),
     route('/teacher-home', new TeacherHomeBinding()),
     route('/parent-chat', new ChatBinding()),
     route('/chat-list', new StudentBinding()),
     route('/home', new HomeBinding(), () => createElement(HomeShell, { initialIndex: 0 })),
-    route('/article', new ArticleBinding()),
-    route('/announcement', new AnnouncementBinding()),
-    route('/account', new ProfileBinding()),
-    route('/profile', new ProfileBinding()),
-    route('/change-password', new ProfileBinding()),
-    route('/supports', new ProfileBinding()),
+    route('/article', new ArticleBinding(), screen(ArticleScreen)),
+    route('/announcement', new AnnouncementBinding(), screen(AnnouncementPage)),
+    route('/account', new ProfileBinding(), screen(AccountPage)),
+    route('/profile', new ProfileBinding(), screen(ProfilePage)),
+    route('/change-password', new ProfileBinding(), screen(ChangePasswordPage)),
+    route('/supports', new ProfileBinding(), screen(SupportCenterPage)),
     route('/schedule', new ScheduleBinding()),
-    route('/teacher', new TeacherBinding()),
+    route('/teacher', new TeacherBinding(), screen(TeacherPage)),
     route('/learning-outcome', new LearningOutcomeBinding()),
     route('/payment', new PaymentBinding()),
   ];

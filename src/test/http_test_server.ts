@@ -14,6 +14,10 @@ export interface TestReply {
   hang?: boolean;
   /** Send the headers at once and the body only after this many milliseconds. */
   bodyDelayMs?: number;
+  /** Send the headers and the body given so far, then neither finish nor close. */
+  stall?: boolean;
+  /** Announce a longer body, send what is given, then drop the connection. */
+  cutOff?: boolean;
 }
 
 export interface RecordedRequest {
@@ -62,7 +66,14 @@ export async function startTestServer(): Promise<TestServer> {
       if (answer.body !== undefined && !Object.keys(headers).some((h) => h.toLowerCase() === 'content-type')) {
         headers['Content-Type'] = 'application/json';
       }
+      if (answer.cutOff) headers['Content-Length'] = String(Buffer.byteLength(answer.body ?? '') + 100);
       res.writeHead(answer.status, headers);
+      if (answer.stall || answer.cutOff) {
+        res.flushHeaders();
+        if (answer.body) res.write(answer.body);
+        if (answer.cutOff) setImmediate(() => res.destroy());
+        return;
+      }
       if (answer.bodyDelayMs === undefined) {
         res.end(answer.body ?? '');
         return;

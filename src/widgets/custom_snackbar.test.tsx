@@ -74,16 +74,18 @@ describe('FeedbackHost', () => {
   });
 
   it.each([
-    ['no kind given', undefined, 'rgb(255, 82, 82)', 'ErrorIcon'],
-    ['error', SnackbarType.error, 'rgb(255, 82, 82)', 'ErrorIcon'],
-    ['success', SnackbarType.success, 'rgb(76, 175, 80)', 'CheckCircleIcon'],
-    ['info', SnackbarType.info, 'rgb(255, 152, 0)', 'InfoIcon'],
-  ])('draws a styled message with %s in its colour and icon', (_name, kind, background, icon) => {
+    ['no kind given', undefined, 'rgb(211, 47, 47)', 'ErrorIcon'],
+    ['error', SnackbarType.error, 'rgb(211, 47, 47)', 'ErrorIcon'],
+    ['success', SnackbarType.success, 'rgb(46, 125, 50)', 'CheckCircleIcon'],
+    ['info', SnackbarType.info, 'rgb(163, 97, 0)', 'InfoIcon'],
+  ])('draws a styled message with %s in its colour and icon, readable without a shadow', (_name, kind, background, icon) => {
     render(<FeedbackHost />);
     act(() => showCustomSnackbar('Judul', 'Isi', kind));
 
     const card = screen.getByTestId('feedback-message');
     expect(card).toHaveStyle({ backgroundColor: background, color: 'rgb(255, 255, 255)' });
+    expect(contrastWithWhite(background)).toBeGreaterThanOrEqual(4.5);
+    for (const element of [card, ...card.querySelectorAll('*')]) expect(getComputedStyle(element).textShadow).not.toMatch(/px/);
     const icons = card.querySelectorAll('svg');
     expect(icons).toHaveLength(1);
     expect(icons[0]).toHaveAttribute('data-testid', icon);
@@ -174,3 +176,13 @@ describe('FeedbackHost', () => {
     expect(shownTitle()).toBe('Kedua');
   });
 });
+
+/** The WCAG contrast ratio of white text on an "rgb(r, g, b)" background. */
+function contrastWithWhite(rgb: string): number {
+  const channels = (rgb.match(/\d+/g) ?? []).slice(0, 3).map((value) => {
+    const c = Number(value) / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  });
+  const luminance = 0.2126 * channels[0] + 0.7152 * channels[1] + 0.0722 * channels[2];
+  return 1.05 / (luminance + 0.05);
+}

@@ -22,9 +22,9 @@ export const SWIPE_SIDEWAYS_PX = 80;
 export const SWIPE_UP_PX = 30;
 
 const KIND_LOOK: Record<FeedbackKind, { background: string; icon: ReactNode }> = {
-  error: { background: AppColors.redAccent, icon: <ErrorIcon /> },
-  success: { background: AppColors.green, icon: <CheckCircleIcon /> },
-  info: { background: AppColors.orange, icon: <InfoIcon /> },
+  error: { background: AppColors.messageError, icon: <ErrorIcon /> },
+  success: { background: AppColors.messageSuccess, icon: <CheckCircleIcon /> },
+  info: { background: AppColors.messageInfo, icon: <InfoIcon /> },
 };
 
 const slideIn = keyframes`
@@ -180,7 +180,6 @@ function FeedbackCard({
         ...(styled
           ? { boxShadow: '0 6px 18px rgba(0, 0, 0, 0.18)' }
           : { backdropFilter: 'blur(7px)', WebkitBackdropFilter: 'blur(7px)' }),
-        textShadow: textColor.toUpperCase() === AppColors.white ? AppColors.whiteTextShadow : 'none',
       }}
     >
       {styled && (
@@ -192,7 +191,7 @@ function FeedbackCard({
         <Box component="p" sx={{ m: 0, ...AppFonts.bold, fontSize: 16, lineHeight: 1.4 }}>
           {item.title}
         </Box>
-        <Box component="p" sx={{ m: 0, ...(styled ? AppFonts.light : AppFonts.regular), fontSize: 14, lineHeight: 1.45 }}>
+        <Box component="p" sx={{ m: 0, ...(styled ? AppFonts.light : AppFonts.regular), fontSize: 14, lineHeight: 1.45, whiteSpace: 'pre-line' }}>
           {item.message}
         </Box>
       </Box>

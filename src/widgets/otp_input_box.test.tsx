@@ -12,12 +12,31 @@ function setup(errorMessage = '') {
 }
 
 describe('OtpBoxInput', () => {
-  it('offers one numeric one-time-code input limited to the length', () => {
+  it('offers one numeric one-time-code input', () => {
     const { input, boxes } = setup();
     expect(input).toHaveAttribute('inputmode', 'numeric');
     expect(input).toHaveAttribute('autocomplete', 'one-time-code');
-    expect(input).toHaveAttribute('maxlength', '6');
     expect(boxes()).toEqual(['', '', '', '', '', '']);
+  });
+
+  it.each([
+    ['letters between digits', { type: '1a2b3' }, '123'],
+    ['only letters and signs', { type: 'abc-+.' }, ''],
+    ['digits beyond the boxes', { type: '12345678' }, '123456'],
+    ['a pasted code with spaces', { paste: '123 456' }, '123456'],
+    ['a pasted code with dashes and more digits', { paste: '12-34-56-78' }, '123456'],
+    ['a pasted sentence', { paste: 'Kode Anda: 482913.' }, '482913'],
+    ['other scripts\' digits', { paste: '١٢٣٤٥٦' }, ''],
+  ])('keeps digits only: %s', async (_case, input, expected) => {
+    const user = userEvent.setup();
+    const view = setup();
+    await user.click(view.input);
+    if ('type' in input) await user.keyboard(input.type);
+    else await user.paste(input.paste);
+    expect(view.buffer.text).toBe(expected);
+    expect(view.input).toHaveValue(expected);
+    expect(view.boxes()).toEqual([...expected.padEnd(6, ' ')].map((c) => c.trim()));
+    for (const [code] of view.onCodeChanged.mock.calls) expect(code).toMatch(/^\d{0,6}$/);
   });
 
   it('draws each typed character in its box and reports the whole text after every change', async () => {

@@ -70,7 +70,8 @@ export const OtpBoxInput = observer(function OtpBoxInput({ codeController, lengt
         <input
           ref={inputRef}
           value={code}
-          onChange={(event) => codeController.setText(event.target.value.slice(0, length))}
+          // Digits only, and no more than the boxes: a pasted "123 456" or "12-34-56" still fills them.
+          onChange={(event) => codeController.setText(event.target.value.replace(/\D/g, '').slice(0, length))}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
           aria-label="Kode OTP"
@@ -80,7 +81,6 @@ export const OtpBoxInput = observer(function OtpBoxInput({ codeController, lengt
           inputMode="numeric"
           pattern="[0-9]*"
           autoComplete="one-time-code"
-          maxLength={length}
           style={{
             position: 'absolute',
             inset: 0,

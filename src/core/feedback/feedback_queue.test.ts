@@ -1,4 +1,4 @@
-import { FEEDBACK_SHOW_MS, FEEDBACK_SLIDE_MS, FeedbackQueue, type FeedbackSnapshot } from './feedback_queue';
+import { FEEDBACK_SHOW_MS, FEEDBACK_SLIDE_MS, FeedbackQueue, type FeedbackLook, type FeedbackSnapshot } from './feedback_queue';
 
 const styled = { style: 'styled', kind: 'error' } as const;
 
@@ -79,5 +79,50 @@ describe('FeedbackQueue', () => {
     unsubscribe();
     queue.push('A', 'a', styled);
     expect(listener).not.toHaveBeenCalled();
+  });
+
+  type Request = [string, string, FeedbackLook];
+  const failed: Request = ['Login gagal', 'Email atau kata sandi salah', styled];
+  const success: Request = ['Login Berhasil', 'Selamat datang!', { style: 'styled', kind: 'success' }];
+
+  it.each<[string, Request[], { current: string | null; waiting: string[] }]>([
+    ['the same failure three times in a row', [failed, failed, failed], { current: 'Login gagal', waiting: ['Login gagal'] }],
+    [
+      'repeated failures, then a success',
+      [failed, failed, failed, failed, success],
+      { current: 'Login gagal', waiting: ['Login gagal', 'Login Berhasil'] },
+    ],
+    [
+      'the same texts in another kind',
+      [failed, failed, ['Login gagal', 'Email atau kata sandi salah', { style: 'styled', kind: 'info' }]],
+      { current: 'Login gagal', waiting: ['Login gagal', 'Login gagal'] },
+    ],
+    [
+      'the same title with another message',
+      [failed, failed, ['Login gagal', 'Tidak dapat terhubung ke server', styled]],
+      { current: 'Login gagal', waiting: ['Login gagal', 'Login gagal'] },
+    ],
+    [
+      'the plain look in other colours',
+      [success, ['P', 'p', { style: 'plain' }], ['P', 'p', { style: 'plain', background: '#A36100', text: '#FFFFFF' }], ['P', 'p', { style: 'plain' }]],
+      { current: 'Login Berhasil', waiting: ['P', 'P'] },
+    ],
+  ])('does not queue a message identical to one waiting: %s', (_case, requests, expected) => {
+    const queue = new FeedbackQueue();
+    const ids = requests.map(([title, message, look]) => queue.push(title, message, look));
+    const { current, waiting } = queue.getSnapshot();
+    expect({ current: current?.title ?? null, waiting: waiting.map((item) => item.title) }).toEqual(expected);
+    // A request that was not queued again answers with the id of its waiting twin.
+    for (const id of ids) expect([current?.id, ...waiting.map((item) => item.id)]).toContain(id);
+  });
+
+  it('queues a repeat again once its twin is showing', () => {
+    const queue = new FeedbackQueue();
+    queue.push(...success);
+    queue.push(...failed);
+    vi.advanceTimersByTime(FEEDBACK_SHOW_MS + FEEDBACK_SLIDE_MS);
+    expect(titles(queue.getSnapshot())).toEqual({ current: 'Login gagal', phase: 'visible', waiting: [] });
+    queue.push(...failed);
+    expect(titles(queue.getSnapshot())).toEqual({ current: 'Login gagal', phase: 'visible', waiting: ['Login gagal'] });
   });
 });

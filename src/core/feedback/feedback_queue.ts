@@ -56,8 +56,16 @@ export class FeedbackQueue {
     this.timers = timers;
   }
 
-  /** Adds a message behind those already requested and returns its id. */
+  /**
+   * Adds a message behind those already requested and returns its id. A message identical to one
+   * still waiting is not added again (its id is returned): quick repeated failures would otherwise
+   * keep a stale message coming back over what happened since.
+   */
   push(title: string, message: string, look: FeedbackLook): number {
+    const twin = this.snapshot.waiting.find(
+      (waiting) => waiting.title === title && waiting.message === message && sameLook(waiting.look, look),
+    );
+    if (twin !== undefined) return twin.id;
     const item: FeedbackMessage = { id: this.nextId++, title, message, look };
     if (this.snapshot.current === null) {
       this.show(item, this.snapshot.waiting);
@@ -123,4 +131,11 @@ export class FeedbackQueue {
     this.snapshot = next;
     for (const listener of [...this.listeners]) listener();
   }
+}
+
+function sameLook(a: FeedbackLook, b: FeedbackLook): boolean {
+  if (a.style === 'styled' || b.style === 'styled') {
+    return a.style === 'styled' && b.style === 'styled' && a.kind === b.kind;
+  }
+  return a.background === b.background && a.text === b.text;
 }

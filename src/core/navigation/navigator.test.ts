@@ -136,3 +136,82 @@ describe('AppNavigator', () => {
     expect(names(nav)).toEqual(['/a']);
   });
 });
+
+/**
+ * The browser's animated screen change, as Chromium runs it: the update callback runs on the
+ * next frame. Frames are turned by hand here.
+ */
+function frameDelayedTransitions(nav: AppNavigator) {
+  const pending: (() => void)[] = [];
+  nav.setTransitionRunner((_kind, mutate) => void pending.push(mutate));
+  return {
+    nextFrame() {
+      pending.splice(0).forEach((mutate) => mutate());
+    },
+  };
+}
+
+const shownNames = (nav: AppNavigator) => nav.shown.map((e) => e.name ?? `(${e.kind})`);
+
+describe('AppNavigator with an animated screen change', () => {
+  it('keeps one screen when the same route is opened twice within a frame', () => {
+    const { nav, bindingRuns } = makeNavigator();
+    const frames = frameDelayedTransitions(nav);
+    void nav.toNamed('/a');
+    void nav.toNamed('/b');
+    void nav.toNamed('/b');
+    expect(names(nav)).toEqual(['/a', '/b']);
+    expect(bindingRuns).toHaveBeenCalledTimes(1);
+    // Nothing is drawn until the frame, then the stack as it is by then.
+    expect(shownNames(nav)).toEqual([]);
+    frames.nextFrame();
+    expect(shownNames(nav)).toEqual(['/a', '/b']);
+  });
+
+  it('removes exactly the new route when back follows an open within a frame, releasing its registrations', () => {
+    const { nav } = makeNavigator();
+    const frames = frameDelayedTransitions(nav);
+    void nav.toNamed('/a');
+    frames.nextFrame();
+    void nav.toNamed('/b');
+    ServiceRegistry.runInRoute(nav.top!.id, () => ServiceRegistry.find(PageController));
+    nav.back();
+    expect(names(nav)).toEqual(['/a']);
+    expect(ServiceRegistry.isRegistered(PageController)).toBe(false);
+    expect(PageController.closed).toBe(1);
+    frames.nextFrame();
+    expect(shownNames(nav)).toEqual(['/a']);
+  });
+
+  it('reports every change at once, before it is drawn', () => {
+    const { nav } = makeNavigator();
+    frameDelayedTransitions(nav);
+    const seen: string[][] = [];
+    nav.onChange(() => seen.push(names(nav)));
+    void nav.toNamed('/a');
+    void nav.toNamed('/c');
+    nav.back();
+    expect(seen).toEqual([['/a'], ['/a', '/c'], ['/a']]);
+  });
+
+  it('ends a route’s scope when it leaves, before its close steps run', () => {
+    const { nav } = makeNavigator();
+    frameDelayedTransitions(nav);
+    void nav.toNamed('/a');
+    void nav.toNamed('/b');
+    const scope = nav.top!.scope;
+    expect(nav.scopeOf(nav.top!.id)).toBe(scope);
+    const activeWhenClosed: boolean[] = [];
+    class Watcher {
+      onClose() {
+        activeWhenClosed.push(scope.active);
+      }
+    }
+    ServiceRegistry.runInRoute(nav.top!.id, () => ServiceRegistry.put(Watcher, () => new Watcher()));
+    nav.back();
+    expect(scope.active).toBe(false);
+    expect(activeWhenClosed).toEqual([false]);
+    expect(nav.scopeOf(scope.routeId).active).toBe(false);
+    expect(nav.scopeOf(null).active).toBe(true);
+  });
+});

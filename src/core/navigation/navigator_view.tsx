@@ -4,12 +4,18 @@ import { preloadable } from '../lazy/preloadable';
 import { ServiceRegistry, type ServiceType } from '../registry/service_registry';
 import type { ModalViewProps } from './modal_view';
 import { appNavigator, type AppNavigator, type RouteArgs, type StackEntry } from './navigator';
+import type { RouteScope } from './route_scope';
 
 const RouteContext = createContext<StackEntry | null>(null);
 
 /** The route entry a screen belongs to. */
 export function useRouteEntry(): StackEntry | null {
   return useContext(RouteContext);
+}
+
+/** The scope of the route that shows this screen, for what the screen does after an await. */
+export function useRouteScope(): RouteScope {
+  return useContext(RouteContext)?.scope ?? appNavigator.scopeOf(null);
 }
 
 /** The arguments of the route that shows this screen. */

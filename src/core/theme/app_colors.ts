@@ -11,12 +11,20 @@ export const AppColors = {
   greyLight: '#BDBDBD',
   /** error text and error borders; the darker Material red keeps 12-pt text readable on white */
   error: '#D32F2F',
-  /** styled feedback messages */
+  /** the palette's red accent, green and orange; too light for white text */
   redAccent: '#FF5252',
   green: '#4CAF50',
   /** Material green 800: success text on white, where the palette green is too light to read */
   successText: '#2E7D32',
   orange: '#FF9800',
+  /**
+   * Styled feedback messages: darker shades of the red accent, green and orange hues, on which
+   * white 14-px text reaches at least 4.5:1 without a shadow (4.98, 5.13 and 4.9:1). A message in
+   * caller-given colours should take these too (white on the palette orange is 2.2:1).
+   */
+  messageError: '#D32F2F',
+  messageSuccess: '#2E7D32',
+  messageInfo: '#A36100',
   /**
    * A tight dark shadow under white text on the mid-tone colours (primary blue, red accent, green,
    * orange), which on their own give white text less than 4.5:1.

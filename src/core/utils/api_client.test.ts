@@ -175,10 +175,50 @@ describe('connect time-out', () => {
     expect(logLines().join('\n')).toContain('No response: Connect time-out after 150 ms');
   });
 
-  it('a slow body after prompt headers is not cut off (no receive time-out)', async () => {
-    ApiClient.configure({ connectTimeoutMs: 100 });
-    api.server.reply('slow', { status: 200, body: '{"success":true}', bodyDelayMs: 400 });
+  it('a slow body that finishes within the read time-out is read', async () => {
+    ApiClient.configure({ connectTimeoutMs: 100, readTimeoutMs: 1_000 });
+    api.server.reply('slow', { status: 200, body: '{"success":true}', bodyDelayMs: 300 });
     await expect(ApiClient.get('slow')).resolves.toStrictEqual({ success: true, statusCode: 200 });
+  });
+
+  it.each(['get', 'post', 'patch'] as const)('%s: a body that stalls after the headers ends as no response', async (method) => {
+    ApiClient.configure({ readTimeoutMs: 150 });
+    api.server.reply('stall', { status: 200, body: '{"success":true,"data":[1,', stall: true });
+    await expect(call(method, 'stall')).resolves.toStrictEqual(noConnection);
+    expect(logLines().join('\n')).toContain('No response: Read time-out after 150 ms');
+  });
+
+  it.each(['get', 'post', 'patch'] as const)('%s: a connection dropped in the middle of the body is no response', async (method) => {
+    api.server.reply('cut', { status: 200, body: '{"success":true,"da', cutOff: true });
+    await expect(call(method, 'cut')).resolves.toStrictEqual(noConnection);
+  });
+
+  it('the default read time-out is 60 seconds after the headers', async () => {
+    let aborted = 0;
+    // Headers at once, then a body that never finishes unless the read is aborted.
+    vi.stubGlobal('fetch', (_url: string, init: RequestInit) => {
+      const body = new ReadableStream<Uint8Array>({
+        start(stream) {
+          init.signal?.addEventListener('abort', () => {
+            aborted += 1;
+            stream.error(new DOMException('aborted', 'AbortError'));
+          });
+        },
+      });
+      return Promise.resolve(new Response(body, { status: 200 }));
+    });
+    vi.useFakeTimers();
+    try {
+      const result = ApiClient.patch('student/profile', { name: 'Ani' });
+      await vi.advanceTimersByTimeAsync(59_999);
+      expect(aborted).toBe(0);
+      await vi.advanceTimersByTimeAsync(1);
+      await expect(result).resolves.toStrictEqual(noConnection);
+      expect(logLines()).toEqual(['PATCH No response: Read time-out after 60000 ms']);
+    } finally {
+      vi.useRealTimers();
+      vi.unstubAllGlobals();
+    }
   });
 
   it('the default connect time-out is 60 seconds', async () => {
@@ -304,10 +344,14 @@ describe('log lines', () => {
     ]);
   });
 
-  it('logs a text body as it came', async () => {
-    api.server.reply('text', { status: 500, body: 'Internal Server Error', headers: { 'Content-Type': 'text/plain' } });
-    await ApiClient.get('text');
-    expect(logLines()).toEqual(['GET Error response: Internal Server Error']);
+  it.each([
+    ['get', 'GET Error response: [37 characters, not JSON]'],
+    ['post', 'Error response: [37 characters, not JSON]'],
+    ['patch', 'PATCH Error response: [37 characters, not JSON]'],
+  ] as const)('%s logs a body that is not JSON by its length only', async (method, line) => {
+    api.server.reply('text', { status: 500, body: 'otp=123456&password=rahasia&token=abc', headers: { 'Content-Type': 'text/plain' } });
+    await call(method, 'text').catch(() => null);
+    expect(logLines()).toEqual([line]);
   });
 
   it('never logs the sign-in answer nor any request body', async () => {
@@ -339,5 +383,58 @@ describe('log lines', () => {
     const lines = logLines().join('\n');
     expect(lines).not.toContain('SECRET');
     expect(lines).toContain('"user":{"id":4,"password":"[hidden]"}');
+  });
+
+  // Each name holds the marker, so that a leak shows in the log whatever the member was.
+  const secretNames = [
+    'token', 'refresh_token', 'accessToken', 'password', 'new_password', 'Password', 'otp', 'otp_code', 'OTP',
+    'code', 'kode', 'reset_code', 'kodeOtp', 'secret', 'client_secret', 'Authorization', 'authorization_header',
+    'api_key', 'apiKey', 'KEY', 'jwt', 'id_jwt', 'kata_sandi',
+  ];
+
+  it.each([
+    ['at the top', (name: string) => ({ [name]: 'LEAK-1', success: true })],
+    ['inside "data"', (name: string) => ({ data: { [name]: 'LEAK-2', id: 1 } })],
+    ['in a list item', (name: string) => ({ data: [{ id: 1 }, { nested: { [name]: 'LEAK-3' } }] })],
+    ['holding an object', (name: string) => ({ data: { [name]: { value: 'LEAK-4' } } })],
+    ['holding a number', (name: string) => ({ data: { [name]: 482_913 } })],
+  ])('hides secret-looking members %s', async (_where, shape) => {
+    for (const name of secretNames) {
+      api.server.reply('secret', { status: 200, body: JSON.stringify(shape(name)) });
+      await ApiClient.get('secret');
+      api.server.reply('secret', { status: 400, body: JSON.stringify(shape(name)) });
+      await ApiClient.patch('secret', {});
+    }
+    const lines = logLines().join('\n');
+    expect(lines).not.toMatch(/LEAK|482913/);
+    expect(lines.match(/\[hidden\]/g)).toHaveLength(secretNames.length * 2);
+  });
+
+  it('keeps the other members readable, and null secrets as null', async () => {
+    api.server.reply('plain', { status: 200, body: '{"success":true,"message":"ok","data":{"id":3,"name":"Ani","token":null}}' });
+    await ApiClient.get('plain');
+    expect(logLines()).toContain('GET Response data: {"success":true,"message":"ok","data":{"id":3,"name":"Ani","token":null}}');
+  });
+});
+
+describe('deeply nested answers', () => {
+  const nested = (depth: number, leaf = '{"success":true}') => '{"a":'.repeat(depth) + leaf + '}'.repeat(depth);
+
+  it.each(['get', 'post', 'patch'] as const)('%s returns the map of a 5,000-level answer and logs a summary', async (method) => {
+    api.server.reply('deep', { status: 200, body: `{"success":true,"message":"ok","data":${nested(5_000)}}` });
+    const result = await call(method, 'deep');
+    expect(result).toMatchObject({ success: true, message: 'ok', statusCode: 200 });
+    const line = logLines().find((l) => l.includes('Response data:')) ?? '';
+    expect(line).toContain('"[…]"');
+    expect(line.length).toBeLessThan(200);
+  });
+
+  it('a deep list is handled as a list', async () => {
+    api.server.reply('deep-list', { status: 200, body: '['.repeat(100_000) + ']'.repeat(100_000) });
+    await expect(ApiClient.get('deep-list')).resolves.toStrictEqual({
+      success: false,
+      message: 'Format response tidak dikenali',
+      statusCode: 200,
+    });
   });
 });

@@ -16,6 +16,8 @@ export interface ApiClientSettings {
   /** Absolute or page-relative URL whose path ends in "/api/". */
   baseUrl?: string;
   connectTimeoutMs?: number;
+  /** How long the body may take to arrive once the headers are in. */
+  readTimeoutMs?: number;
 }
 
 type Method = 'GET' | 'POST' | 'PATCH';
@@ -26,10 +28,15 @@ type Outcome =
   | { kind: 'none'; description: string };
 
 const DEFAULT_CONNECT_TIMEOUT_MS = 60_000;
+// A body that starts but never finishes would otherwise keep the call, and the screen's loading flag, for good.
+const DEFAULT_READ_TIMEOUT_MS = 60_000;
 const NO_CONNECTION: JsonMap = { success: false, message: 'Tidak dapat terhubung ke server', statusCode: 500 };
 // The sign-in answer carries the bearer token: its body never reaches the console.
 const UNLOGGED_BODY_PATHS: ReadonlySet<string> = new Set([ApiConstants.login]);
-const SECRET_MEMBER = /token|password|^otp$/i;
+// Any member whose name looks like a credential, whatever its prefix, suffix or case.
+const SECRET_MEMBER = /token|password|passwd|pwd|sandi|otp|code|kode|secret|authorization|key|jwt|cookie|credential/i;
+// Deeper levels are summarised, so that logging never recurses without bound.
+const MAX_LOGGED_DEPTH = 16;
 
 // The three methods log under different prefixes ("GET ", "", "PATCH ").
 const LOG_PREFIX: Record<Method, string> = { GET: 'GET ', POST: '', PATCH: 'PATCH ' };
@@ -84,6 +91,11 @@ export class ApiClient {
     ApiClient.authorization = value;
   }
 
+  /** Requests from now on go without the bearer token (sign-out). */
+  static clearAuthHeader(): void {
+    ApiClient.authorization = null;
+  }
+
   /** Test seam: another base URL or connect time-out for the following requests. */
   static configure(settings: ApiClientSettings): void {
     ApiClient.overrides = { ...ApiClient.overrides, ...settings };
@@ -112,32 +124,39 @@ export class ApiClient {
     if (ApiClient.authorization !== null) headers.set('Authorization', ApiClient.authorization);
     const payload = body === undefined ? undefined : JSON.stringify(body);
     const timeoutMs = ApiClient.overrides.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS;
+    const readTimeoutMs = ApiClient.overrides.readTimeoutMs ?? DEFAULT_READ_TIMEOUT_MS;
 
     const controller = new AbortController();
-    let timedOut = false;
-    // Only the wait for the answer's headers is limited; reading the body has no time-out.
-    const timer = setTimeout(() => {
-      timedOut = true;
-      controller.abort();
-    }, timeoutMs);
+    let expired: string | null = null;
+    const abortAfter = (ms: number, what: string) =>
+      setTimeout(() => {
+        expired = `${what} time-out after ${ms} ms`;
+        controller.abort();
+      }, ms);
+    const noResponse = (error: unknown): Outcome => {
+      const description = expired ?? describe(error);
+      debugLog(`${prefix}No response: ${description}`);
+      return { kind: 'none', description };
+    };
+
+    // The answer's headers must come within the connect time-out, its body within the read time-out after them.
+    let timer = abortAfter(timeoutMs, 'Connect');
     let response: Response;
     try {
       response = await fetch(url, { method, headers, body: payload, signal: controller.signal });
     } catch (error) {
-      const description = timedOut ? `Connect time-out after ${timeoutMs} ms` : describe(error);
-      debugLog(`${prefix}No response: ${description}`);
-      return { kind: 'none', description };
-    } finally {
       clearTimeout(timer);
+      return noResponse(error);
     }
-
+    clearTimeout(timer);
+    timer = abortAfter(readTimeoutMs, 'Read');
     let text: string;
     try {
       text = await response.text();
     } catch (error) {
-      const description = describe(error);
-      debugLog(`${prefix}No response: ${description}`);
-      return { kind: 'none', description };
+      return noResponse(error);
+    } finally {
+      clearTimeout(timer);
     }
     const json = parseJson(text);
     const status = response.status;
@@ -173,11 +192,23 @@ function parseJson(text: string): { value: unknown } | null {
   }
 }
 
+/** The body as the debug console may show it: secret-looking members hidden, text that is not JSON by its length only. */
 function bodyForLog(text: string, json: { value: unknown } | null): string {
-  if (json === null) return text;
-  return JSON.stringify(json.value, (key, value: unknown) =>
-    key !== '' && SECRET_MEMBER.test(key) && value !== null ? '[hidden]' : value,
-  );
+  if (json === null) return text === '' ? '' : `[${text.length} characters, not JSON]`;
+  return JSON.stringify(redacted(json.value, 0));
+}
+
+function redacted(value: unknown, depth: number): unknown {
+  if (typeof value !== 'object' || value === null) return value;
+  if (depth >= MAX_LOGGED_DEPTH) return '[…]';
+  if (Array.isArray(value)) return value.map((item) => redacted(item, depth + 1));
+  const out: Record<string, unknown> = {};
+  for (const [key, member] of Object.entries(value)) {
+    // A defined property, so that a member named "__proto__" stays a member.
+    const shown = SECRET_MEMBER.test(key) && member !== null ? '[hidden]' : redacted(member, depth + 1);
+    Object.defineProperty(out, key, { value: shown, enumerable: true, writable: true, configurable: true });
+  }
+  return out;
 }
 
 function describe(error: unknown): string {

@@ -1,15 +1,16 @@
 import { observer } from 'mobx-react-lite';
-import { appNavigator } from '../../../core/navigation/navigator';
+import { useRouteScope } from '../../../core/navigation/navigator_view';
 import { PasswordField } from '../../../widgets/auth_fields';
 import { OutcomeMessage, ResetPasswordScaffold, SendButton, useResetPasswordController } from './reset_password_scaffold';
 
 /** Third step: the new password, twice. */
 export const NewPasswordPage = observer(function NewPasswordPage() {
   const controller = useResetPasswordController();
+  const route = useRouteScope();
   const send = async () => {
     if (controller.isLoading) return;
     // The controller has opened the confirmation by then; opening the top route again does nothing.
-    if (await controller.setNewPassword()) void appNavigator.toNamed('/forgot-password/passwordUpdated');
+    if (await controller.setNewPassword()) void route.toNamed('/forgot-password/passwordUpdated');
   };
   const sendNow = () => void send();
 

@@ -55,6 +55,15 @@ function top() {
   return within(shown[0]);
 }
 
+/** The stack at the end of a reset: each step once, the confirmation on top. */
+const WHOLE_FLOW = [
+  '/login',
+  '/forgot-password/checkEmail',
+  '/forgot-password/verifyOtp',
+  '/forgot-password/newPassword',
+  '/forgot-password/passwordUpdated',
+];
+
 const routeNames = () => appNavigator.stack.map((entry) => entry.name);
 const requestsTo = (path: string) => post.mock.calls.filter(([called]) => called === path).map(([, body]) => body);
 
@@ -265,13 +274,7 @@ describe('new-password screen', () => {
       { email: ADDRESS, password: 'baru12', password_confirmation: 'baru12' },
     ]);
     expect(top().getByText('Silakan masuk kembali dengan kata sandi baru.')).toBeVisible();
-    expect(routeNames()).toEqual([
-      '/login',
-      '/forgot-password/checkEmail',
-      '/forgot-password/verifyOtp',
-      '/forgot-password/newPassword',
-      '/forgot-password/passwordUpdated',
-    ]);
+    expect(routeNames()).toEqual(WHOLE_FLOW);
     const controller = ServiceRegistry.find(ResetPasswordController);
 
     await user.click(top().getByRole('button', { name: 'MASUK' }));
@@ -281,5 +284,67 @@ describe('new-password screen', () => {
     expect(ServiceRegistry.isRegistered(ResetPasswordController)).toBe(false);
     expect(controller.passwordController.text).toBe('');
     expect(top().getByRole('button', { name: 'Masuk' })).toBeVisible();
+  });
+});
+
+describe('when the user leaves a step while its answer is on the way', () => {
+  /** Holds the path's answer back until the test lets it go. */
+  function holdAnswer(path: string, answer: JsonMap) {
+    let release: () => void = () => {};
+    backend[path] = () => new Promise<JsonMap>((resolve) => (release = () => resolve(answer)));
+    return () => act(() => release());
+  }
+
+  beforeEach(() => {
+    // As in Chromium and Android's WebView: the screen change is drawn a frame later.
+    appNavigator.setTransitionRunner((_kind, mutate) => void setTimeout(() => act(mutate), 16));
+  });
+
+  afterEach(() => appNavigator.setTransitionRunner((_kind, mutate) => mutate()));
+
+  it('opens no code screen after back from the check-email step, and the reset starts afresh', async () => {
+    const user = userEvent.setup();
+    const release = holdAnswer('reset-password/check-email', { statusCode: 200, success: true, message: 'terkirim' });
+    await submitAddress(user);
+    await user.click(top().getByRole('button', { name: 'Kembali' }));
+    expect(routeNames()).toEqual(['/login']);
+
+    release();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+
+    expect(routeNames()).toEqual(['/login']);
+    expect(ServiceRegistry.isRegistered(ResetPasswordController)).toBe(false);
+  });
+
+  it('opens no new-password screen after back from the code step, and leaves its message unshown', async () => {
+    const user = userEvent.setup();
+    await reachCodeScreen(user);
+    const release = holdAnswer('reset-password/verify-otp', { statusCode: 200, success: true, message: 'OTP berhasil diverifikasi' });
+    await user.type(top().getByLabelText('Kode OTP'), '012345');
+    await waitFor(() => expect(requestsTo('reset-password/verify-otp')).toHaveLength(1));
+    await user.click(top().getByRole('button', { name: 'Kembali' }));
+
+    release();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+
+    expect(routeNames()).toEqual(['/login', '/forgot-password/checkEmail']);
+    await waitFor(() => expect(top().getByRole('heading', { name: 'Verifikasi Email' })).toBeVisible());
+    expect(ServiceRegistry.find(ResetPasswordController).message).not.toBe('OTP berhasil diverifikasi');
+    expect(ServiceRegistry.find(ResetPasswordController).isLoading).toBe(false);
+  });
+
+  it('ends the flow with exactly one confirmation screen, and "MASUK" leaves the sign-in route alone', async () => {
+    const user = userEvent.setup();
+    await reachNewPasswordScreen(user);
+    await user.type(top().getByLabelText('Kata Sandi'), 'baru12');
+    await user.type(top().getByLabelText('Konfirmasi Kata Sandi'), 'baru12');
+    await user.click(top().getByRole('button', { name: 'Kirim' }));
+
+    await waitFor(() => expect(top().getByRole('heading', { name: 'Kata Sandi Berhasil Diperbarui' })).toBeVisible());
+    expect(routeNames()).toEqual(WHOLE_FLOW);
+    await user.click(top().getByRole('button', { name: 'MASUK' }));
+    expect(routeNames()).toEqual(['/login']);
+    expect(ServiceRegistry.isRegistered(ResetPasswordController)).toBe(false);
+    await waitFor(() => expect(top().getByRole('button', { name: 'Masuk' })).toBeVisible());
   });
 });

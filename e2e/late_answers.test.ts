@@ -1,0 +1,135 @@
+/**
+ * Back pressed while a request runs, as an impatient user does: the demo server's answer is held
+ * back until the user has left the screen, and nothing may then open or greet on a later screen.
+ */
+import type { Page, Route } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { drawnRoutes, setupJourney } from './harness/app_harness';
+
+const journey = setupJourney();
+const SIGN_IN_TIMEOUT_MS = 20_000; // the splash animation runs first
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
+const field = (page: Page, label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true });
+
+/** Holds the next answer of POST /api/<path> until the returned function lets it go; resolves when it was sent. */
+async function holdAnswer(page: Page, path: string): Promise<{ sent: Promise<void>; release: () => Promise<void> }> {
+  let release: () => void = () => {};
+  const let_go = new Promise<void>((resolve) => (release = resolve));
+  let markSent: () => void = () => {};
+  const sent = new Promise<void>((resolve) => (markSent = resolve));
+  let answered: Promise<void> = Promise.resolve();
+  await page.route(`**/api/${path}`, async (route: Route) => {
+    markSent();
+    await let_go;
+    answered = page
+      .waitForResponse((response) => new URL(response.url()).pathname.endsWith(`/api/${path}`))
+      .then(() => undefined);
+    await route.continue();
+  }, { times: 1 });
+  return {
+    sent,
+    release: async () => {
+      release();
+      await answered;
+      // Give the app the time to act on the answer, as it would have.
+      await page.waitForTimeout(800);
+    },
+  };
+}
+
+/** Every route drawn is the one the stack holds (the view may lag one frame behind, not more). */
+async function expectRoutes(page: Page, expected: string[]) {
+  await expect.poll(() => drawnRoutes(page)).toEqual(expected);
+}
+
+async function freshPhone(): Promise<Page> {
+  const page = await journey.openPhone();
+  await button(page, 'Masuk').waitFor({ state: 'visible', timeout: SIGN_IN_TIMEOUT_MS });
+  return page;
+}
+
+describe('answers that arrive after the user has left the screen', () => {
+  it('opens no code screen on top of sign-in after back from the check-email step', async () => {
+    const page = await freshPhone();
+    await button(page, 'Lupa Kata Sandi?').click();
+    await field(page, 'Email').fill(journey.account('parent').email);
+    const held = await holdAnswer(page, 'reset-password/check-email');
+    await button(page, 'Kirim').click();
+    await held.sent;
+    await page.goBack();
+    await expectRoutes(page, ['/splash', '/login']);
+
+    await held.release();
+
+    await expectRoutes(page, ['/splash', '/login']);
+    expect(await page.getByRole('heading', { name: 'Verifikasi Kode OTP' }).count()).toBe(0);
+    // A new reset starts from an empty field, with a fresh controller.
+    await button(page, 'Lupa Kata Sandi?').click();
+    await expect.poll(() => field(page, 'Email').inputValue()).toBe('');
+  });
+
+  it('opens no new-password screen after back from the code step', async () => {
+    const page = await freshPhone();
+    const { email } = journey.account('parent');
+    await button(page, 'Lupa Kata Sandi?').click();
+    await field(page, 'Email').fill(email);
+    await button(page, 'Kirim').click();
+    await page.getByRole('heading', { name: 'Verifikasi Kode OTP' }).waitFor();
+    const code = (await journey.readOutbox(email)) ?? '';
+    const held = await holdAnswer(page, 'reset-password/verify-otp');
+    await field(page, 'Kode OTP').pressSequentially(code);
+    await held.sent;
+    await page.goBack();
+    await expectRoutes(page, ['/splash', '/login', '/forgot-password/checkEmail']);
+
+    await held.release();
+
+    await expectRoutes(page, ['/splash', '/login', '/forgot-password/checkEmail']);
+    await expect.poll(() => page.getByRole('heading', { name: 'Verifikasi Email' }).isVisible()).toBe(true);
+  });
+
+  it('keeps the links still during the sign-in wait, and opens no home after back to the splash', async () => {
+    const page = await freshPhone();
+    const { email, password } = journey.account('teacher');
+    await field(page, 'Email').fill(email);
+    await field(page, 'Kata Sandi').fill(password);
+    await button(page, 'Masuk').click();
+    await page.getByRole('status').filter({ hasText: 'Login Berhasil' }).waitFor();
+    expect(await page.getByRole('button', { name: 'Lupa Kata Sandi?' }).isDisabled()).toBe(true);
+    expect(await page.getByRole('button', { name: 'Daftar', exact: false }).first().isDisabled()).toBe(true);
+
+    await page.goBack();
+    await page.waitForTimeout(3000); // past the 2-second wait
+
+    await expectRoutes(page, ['/splash']);
+    expect(await page.getByRole('navigation', { name: 'Menu utama' }).count()).toBe(0);
+  });
+
+  it('shows no success on the next form after back from a registration that then succeeds', async () => {
+    const page = await freshPhone();
+    await button(page, 'Daftar').click();
+    await page.getByRole('dialog', { name: 'Daftar Sebagai' }).getByRole('button', { name: 'Guru', exact: true }).click();
+    await field(page, 'Nama Lengkap').fill('Rina Wulandari');
+    await field(page, 'NIP').fill('199101012020122001');
+    await field(page, 'Email').fill('rina.guru@riangloka.sch.id');
+    await field(page, 'Kata Sandi').fill('rahasia456');
+    await field(page, 'Konfirmasi Kata Sandi').fill('rahasia456');
+    const held = await holdAnswer(page, 'register-teacher');
+    await button(page, 'Daftar').click();
+    await held.sent;
+    await page.goBack();
+    const options = page.getByRole('dialog', { name: 'Daftar Sebagai' });
+    await options.waitFor({ state: 'visible' });
+
+    await held.release();
+    // The account was made all the same: the server took the request.
+    const { body } = await journey.api('login', { body: { email: 'rina.guru@riangloka.sch.id', password: 'rahasia456' } });
+    expect(body.success).toBe(true);
+
+    await options.getByRole('button', { name: 'Wali Murid', exact: true }).click();
+    await page.getByText('Bergabunglah sebagai wali murid di Riangloka').waitFor({ state: 'visible' });
+    await page.waitForTimeout(500);
+    expect(await page.getByRole('dialog', { name: 'Pendaftaran Berhasil!' }).count()).toBe(0);
+  });
+});

@@ -1,0 +1,185 @@
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { checkA11y, setupJourney } from './harness/app_harness';
+
+const journey = setupJourney();
+// Screenshots for looking at, only when asked for; they are never committed.
+const SHOTS = process.env.E2E_SCREENSHOT_DIR;
+const shot = async (page: Page, name: string) => {
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+};
+
+const screens = (page: Page) => page.locator('.route-screen').evaluateAll((els) => els.map((el) => el.getAttribute('data-route')));
+const currentTab = (page: Page) =>
+  page.getByRole('navigation', { name: 'Menu utama' }).locator('[aria-current="page"]').textContent();
+const currentSlide = (page: Page) =>
+  page.locator('[data-current]').evaluateAll((dots) => dots.findIndex((dot) => dot.getAttribute('data-current') === 'true'));
+
+/** Signs in with a seeded account that is not the first of its role. */
+async function signInWith(page: Page, email: string) {
+  const account = journey.server.demoAccounts.find((a) => a.email === email);
+  if (!account) throw new Error(`No demo account ${email}`);
+  const field = page.getByLabel('Email', { exact: true }).filter({ visible: true });
+  await field.waitFor({ state: 'visible', timeout: 15_000 });
+  await field.fill(account.email);
+  await page.getByLabel('Kata Sandi', { exact: true }).filter({ visible: true }).fill(account.password);
+  await page.getByRole('button', { name: 'Masuk', exact: true }).click();
+  await page.getByText('Selamat Datang,').waitFor({ timeout: 15_000 });
+}
+
+describe('the demo parent’s home', () => {
+  let page: Page;
+  beforeAll(async () => {
+    page = journey.page;
+    await journey.signInAs(page, 'parent');
+  });
+
+  it('greets with the child’s name from the sign-in record and passes the accessibility check', async () => {
+    await page.getByRole('heading', { name: 'Alya Putri Wijaya' }).waitFor();
+    await expect.poll(() => currentSlide(page)).toBe(0);
+    await page.getByText('Lomba Mewarnai Hari Ini').waitFor();
+    await checkA11y(page);
+    await shot(page, 'parent_home');
+    journey.expectNoConsoleErrors();
+  });
+
+  it('advances the slider on its own every 5 seconds and wraps from the last article to the first', async () => {
+    const seen: number[] = [await currentSlide(page)];
+    const started = Date.now();
+    while (seen.length < 6 && Date.now() - started < 40_000) {
+      const index = await currentSlide(page);
+      if (index !== seen[seen.length - 1]) seen.push(index);
+      await page.waitForTimeout(200);
+    }
+    expect(seen.slice(0, 6)).toEqual([0, 1, 2, 3, 0, 1].slice(0, seen.length));
+    expect(seen).toContain(3);
+    expect(seen.indexOf(0, 1)).toBeGreaterThan(seen.indexOf(3));
+  }, 60_000);
+
+  it('waits 5 seconds after a swipe before the next step', async () => {
+    const viewport = page.getByRole('region', { name: 'Artikel sekolah' }).locator('div').first();
+    const box = (await viewport.boundingBox())!;
+    await expect.poll(() => currentSlide(page), { timeout: 8000 }).toBe(2);
+    // A swipe back to the previous article, 3 s before the next step was due.
+    await page.waitForTimeout(2000);
+    await page.mouse.move(box.x + box.width * 0.3, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.9, box.y + box.height / 2, { steps: 8 });
+    await page.mouse.up();
+    await expect.poll(() => currentSlide(page)).toBe(1);
+    const swiped = Date.now();
+    await expect.poll(() => currentSlide(page), { timeout: 8000, interval: 100 }).toBe(2);
+    expect(Date.now() - swiped).toBeGreaterThan(4500);
+  }, 30_000);
+
+  it('opens an article in full from the slider, and back returns to the home tab', async () => {
+    await page.getByRole('button', { name: /Menanam Sayur Bersama di Kebun Kecil/ }).click();
+    await page.getByRole('heading', { name: 'Artikel' }).waitFor();
+    await page.getByRole('heading', { name: 'Menanam Sayur Bersama di Kebun Kecil' }).waitFor();
+    await page.getByText('Kegiatan ini melatih kesabaran, tanggung jawab, dan rasa ingin tahu.', { exact: false }).waitFor();
+    await page.getByRole('img', { name: 'Gambar artikel Menanam Sayur Bersama di Kebun Kecil' }).waitFor();
+    await checkA11y(page);
+    await shot(page, 'article');
+    await page.getByRole('button', { name: 'Kembali' }).click();
+    await page.getByRole('heading', { name: 'Alya Putri Wijaya' }).waitFor();
+    expect(await currentTab(page)).toBe('Beranda');
+  });
+
+  it.each([
+    ['Jadwal', '/schedule'],
+    ['Hasil Belajar', '/learning-outcome'],
+    ['Pembayaran', '/payment'],
+    ['Guru & Staff', '/teacher'],
+  ])('the shortcut "%s" opens %s on top of the home, and back returns to "Beranda"', async (label, route) => {
+    await page.getByRole('button', { name: label, exact: true }).click();
+    await expect.poll(() => screens(page)).toEqual(['/home', route]);
+    await page.locator(`.route-screen[data-route="${route}"]`).waitFor({ state: 'visible' });
+    await page.goBack();
+    await expect.poll(() => screens(page)).toEqual(['/home']);
+    await page.getByRole('heading', { name: 'Alya Putri Wijaya' }).waitFor();
+    expect(await currentTab(page)).toBe('Beranda');
+  });
+
+  it('searches the directory by name or position and shows one person’s details', async () => {
+    await page.getByRole('button', { name: 'Guru & Staff', exact: true }).click();
+    await page.getByRole('heading', { name: 'Data Guru' }).waitFor();
+    await page.getByText('Dewi Lestari, S.Pd.').waitFor();
+    expect(await page.getByText('default', { exact: true }).count()).toBe(0);
+    await checkA11y(page);
+    await shot(page, 'teacher_list');
+
+    const search = page.getByLabel('Pencarian');
+    expect(await search.getAttribute('placeholder')).toBe('Cari Guru/Staff...');
+    await search.fill('OLAHRAGA');
+    await page.getByText('Budi Santoso').waitFor();
+    await expect.poll(() => page.getByRole('listitem').count()).toBe(1);
+    await search.fill('sari');
+    await expect.poll(() => page.getByRole('listitem').allTextContents()).toEqual([expect.stringContaining('Sari Wulandari, S.Pd.')]);
+    await search.fill('tidak ada yang cocok');
+    await page.getByText('Tidak ada data guru').waitFor();
+
+    await search.fill('Kepala');
+    await page.getByRole('button', { name: /^Selengkapnya/ }).click();
+    const sheet = page.getByRole('dialog', { name: 'Detail Guru' });
+    await sheet.getByText('Tentang Guru').waitFor();
+    await sheet.getByText('628000000201').waitFor();
+    await sheet.getByText('Jl. Melati No. 5, Bandung').waitFor();
+    await sheet.getByText('Memimpin TK Riang Loka', { exact: false }).waitFor();
+    await page.waitForTimeout(400);
+    await checkA11y(page);
+    await shot(page, 'teacher_detail');
+    await sheet.getByRole('button', { name: 'Tutup' }).click();
+    await sheet.waitFor({ state: 'hidden' });
+
+    // A person without an "about me" text, opened next, never shows the earlier person's details.
+    await search.fill('Budi');
+    await page.getByRole('button', { name: /^Selengkapnya/ }).click();
+    await sheet.getByText('628000000204').waitFor();
+    await sheet.getByText('Tidak ada informasi.').waitFor();
+    expect(await sheet.getByText('628000000201').count()).toBe(0);
+    await page.goBack();
+    await sheet.waitFor({ state: 'hidden' });
+    await page.goBack();
+    await page.getByRole('heading', { name: 'Alya Putri Wijaya' }).waitFor();
+  });
+
+  it('opens the chat route with the homeroom teacher from the chat button', async () => {
+    await page.getByRole('button', { name: 'Chat wali kelas' }).click();
+    await expect.poll(() => screens(page)).toEqual(['/home', '/parent-chat']);
+    await page.goBack();
+    await expect.poll(() => screens(page)).toEqual(['/home']);
+  });
+
+  it('stops the slider when the tab is left and starts again on the first article when it is entered', async () => {
+    await expect.poll(() => currentSlide(page), { timeout: 8000 }).toBeGreaterThan(0);
+    await page.getByRole('button', { name: 'Pengumuman' }).click();
+    await page.getByRole('heading', { name: 'Pengumuman' }).waitFor();
+    expect(await page.locator('[data-current]').count()).toBe(0);
+    await page.getByRole('button', { name: 'Beranda' }).click();
+    await page.getByRole('heading', { name: 'Alya Putri Wijaya' }).waitFor();
+    expect(await currentSlide(page)).toBe(0);
+  });
+
+  it('opens the announcements tab from today’s announcement, with nothing to go back to', async () => {
+    await page.getByRole('button', { name: /Lomba Mewarnai Hari Ini/ }).click();
+    await page.getByRole('heading', { name: 'Pengumuman' }).waitFor();
+    await expect.poll(() => currentTab(page)).toBe('Pengumuman');
+    expect(await screens(page)).toEqual(['/home']);
+    await page.goBack();
+    await page.waitForTimeout(300);
+    expect(await currentTab(page)).toBe('Pengumuman');
+    journey.expectNoConsoleErrors();
+  });
+});
+
+describe('a parent whose class has no homeroom teacher', () => {
+  it('says "Wali kelas anda belum diatur!" for the chat button and opens nothing', async () => {
+    const phone = await journey.openPhone();
+    await signInWith(phone, 'wali2@riangloka.sch.id');
+    await phone.getByRole('button', { name: 'Chat wali kelas' }).click();
+    const message = phone.getByRole('status').filter({ hasText: 'Maaf' });
+    await expect.poll(() => message.textContent()).toContain('Wali kelas anda belum diatur!');
+    expect(await screens(phone)).toEqual(['/home']);
+    await shot(phone, 'parent_home_no_homeroom');
+  });
+});

@@ -1,0 +1,148 @@
+import { feedbackQueue } from '../core/feedback/feedback';
+import { appNavigator } from '../core/navigation/navigator';
+import type { MemorySecureStore } from '../core/platform/fake_platform';
+import { ServiceRegistry } from '../core/registry/service_registry';
+import type { JsonMap } from '../core/utils/json_map';
+import { TeacherModel } from '../models/teacher_model';
+import type { AnnouncementRepository } from '../repositories/announcement_repository';
+import type { ArticleRepository } from '../repositories/article_repository';
+import type { TeacherRepository } from '../repositories/teacher_repository';
+import { deferred } from '../test/deferred';
+import { setUpBareRoutes } from '../test/route_fixture';
+import { AnnouncementController } from './announcement_controller';
+import { ArticleController } from './article_controller';
+import { ParentHomeController } from './parent_home_controller';
+import { TeacherController } from './teacher_controller';
+
+let store: MemorySecureStore;
+let getMyTeacher: ReturnType<typeof vi.fn>;
+const shown = () => vi.mocked(feedbackQueue.push).mock.calls.map(([title, message]) => `${title} / ${message}`);
+const homeroom = (name: string) => TeacherModel.fromJson({ id: 4, user_id: 21, name, position: 'Wali Kelas A' });
+const record = (student: unknown): JsonMap => ({ role: 'parent', token: 't', user: { id: 9, student } });
+
+function makeHome(): ParentHomeController {
+  const routeId = appNavigator.top!.id;
+  return ServiceRegistry.runInRoute(routeId, () => {
+    ServiceRegistry.put(ArticleController, () => new ArticleController({ getArticles: vi.fn().mockResolvedValue([]) } as unknown as ArticleRepository));
+    ServiceRegistry.put(
+      AnnouncementController,
+      () => new AnnouncementController({ getStudentAnnouncements: vi.fn().mockResolvedValue([]) } as unknown as AnnouncementRepository),
+    );
+    ServiceRegistry.put(TeacherController, () => new TeacherController({ getMyTeacher } as unknown as TeacherRepository));
+    return ServiceRegistry.put(ParentHomeController, () => new ParentHomeController());
+  });
+}
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(feedbackQueue, 'push');
+  store = setUpBareRoutes();
+  appNavigator.setRoutes([
+    { name: '/a', page: () => null },
+    { name: '/b', page: () => null },
+    { name: '/parent-chat', page: () => null },
+  ]);
+  getMyTeacher = vi.fn().mockResolvedValue(homeroom('Bu Sari'));
+});
+
+afterEach(() => {
+  appNavigator.reset();
+  vi.restoreAllMocks();
+});
+
+describe('loadStudentFromProfile', () => {
+  it.each<[string, string | null, { studentName: string; studentImage: string; classId: string }]>([
+    ['no record', null, { studentName: '', studentImage: '', classId: '' }],
+    ['a record without user', JSON.stringify({ role: 'parent' }), { studentName: '', studentImage: '', classId: '' }],
+    ['a null student', JSON.stringify(record(null)), { studentName: '', studentImage: '', classId: '' }],
+    ['an unreadable record', '{', { studentName: '', studentImage: '', classId: '' }],
+    ['a student without name', JSON.stringify(record({ class_id: 3 })), { studentName: 'Nama tidak ditemukan', studentImage: '', classId: '3' }],
+    ['an empty name', JSON.stringify(record({ name: '', image: null })), { studentName: '', studentImage: '', classId: '' }],
+    [
+      'a full student',
+      JSON.stringify(record({ name: 'Ayu', image: 'http://sekolah.test/ayu.jpg', class_id: '2' })),
+      { studentName: 'Ayu', studentImage: 'http://sekolah.test/ayu.jpg', classId: '2' },
+    ],
+  ])('%s', async (_, stored, expected) => {
+    if (stored !== null) store.entries.set('biodata', stored);
+    const home = makeHome();
+    await home.loadStudentFromProfile();
+    expect({ studentName: home.studentName, studentImage: home.studentImage, classId: home.classId }).toEqual(expected);
+  });
+
+  it('keeps the header when the child has gone from the record, and re-reads it after an edit', async () => {
+    store.entries.set('biodata', JSON.stringify(record({ name: 'Ayu' })));
+    const home = makeHome();
+    await home.loadStudentFromProfile();
+    store.entries.set('biodata', JSON.stringify(record(null)));
+    await home.loadStudentFromProfile();
+    expect(home.studentName).toBe('Ayu');
+
+    store.entries.set('biodata', JSON.stringify(record({ name: 'Ayu Lestari' })));
+    // An edit screen on top asks for the reload; the header still belongs to the home route.
+    void appNavigator.toNamed('/b');
+    const reload = home.loadStudentFromProfile();
+    appNavigator.back();
+    await reload;
+    expect(home.studentName).toBe('Ayu Lestari');
+  });
+});
+
+describe('the chat button', () => {
+  it('opens the chat with the homeroom teacher, by user id and name, without a picture', async () => {
+    const home = makeHome();
+    await home.openHomeroomChat();
+
+    expect(appNavigator.top).toMatchObject({ name: '/parent-chat', args: { receiverId: 21, receiverName: 'Bu Sari', receiverImage: '' } });
+    expect(home.isLoading).toBe(false);
+  });
+
+  it.each([
+    ['a teacher named " DEFAULT "', () => getMyTeacher.mockResolvedValue(homeroom(' DEFAULT ')), ['Maaf / Wali kelas anda belum diatur!']],
+    [
+      'a failed fetch',
+      () => getMyTeacher.mockRejectedValue(new Error('Failed to fetch my teacher')),
+      ['Gagal / Gagal mengambil data wali kelas: Exception: Failed to fetch my teacher', 'Maaf / Wali kelas anda belum diatur!'],
+    ],
+  ])('says "Maaf" for %s, and opens nothing', async (_, arrange, messages) => {
+    const home = makeHome();
+    await vi.waitFor(() => expect(home.waliKelas).not.toBeNull());
+    arrange();
+    await home.openHomeroomChat();
+
+    expect(appNavigator.top?.name).toBe('/a');
+    expect(shown()).toEqual(messages);
+    expect(home.isLoading).toBe(false);
+  });
+
+  it('opens one chat for two quick taps', async () => {
+    const home = makeHome();
+    await Promise.all([home.openHomeroomChat(), home.openHomeroomChat()]);
+    expect(appNavigator.stack.map((e) => e.name)).toEqual(['/a', '/parent-chat']);
+  });
+
+  it('does nothing when the home has left before the teacher arrives', async () => {
+    void appNavigator.toNamed('/b');
+    const home = makeHome();
+    const held = deferred<TeacherModel>();
+    getMyTeacher.mockReturnValue(held.promise);
+    const tap = home.openHomeroomChat();
+
+    appNavigator.back();
+    held.resolve(homeroom('Bu Sari'));
+    await tap;
+
+    expect(appNavigator.stack.map((e) => e.name)).toEqual(['/a']);
+    expect(shown()).toEqual([]);
+  });
+});
+
+it('starts the article, announcement and homeroom fetches when created', async () => {
+  store.entries.set('biodata', JSON.stringify(record({ name: 'Ayu' })));
+  const home = makeHome();
+  await vi.waitFor(() => expect(home.studentName).toBe('Ayu'));
+  expect(getMyTeacher).toHaveBeenCalledTimes(1);
+  await vi.waitFor(() => expect(home.waliKelas?.name).toBe('Bu Sari'));
+  expect(vi.mocked(home.articleController.repository.getArticles)).toHaveBeenCalledTimes(1);
+  expect(vi.mocked(home.announcementController.repository.getStudentAnnouncements)).toHaveBeenCalled();
+});

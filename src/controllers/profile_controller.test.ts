@@ -1,0 +1,339 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { feedbackQueue } from '../core/feedback/feedback';
+import { appNavigator } from '../core/navigation/navigator';
+import { createFakePlatform, type MemorySecureStore } from '../core/platform/fake_platform';
+import { setPlatform } from '../core/platform/platform';
+import { ServiceRegistry } from '../core/registry/service_registry';
+import { ApiClient } from '../core/utils/api_client';
+import type { JsonMap } from '../core/utils/json_map';
+import { StorageHelper } from '../core/utils/storage_helper';
+import { SupportModel } from '../models/support_model';
+import { ProfileRepository } from '../repositories/profile_repository';
+import { AppPages } from '../router/app_router';
+import { signOutChatIdentity } from '../services/chat_identity';
+import { ParentHomeController } from './parent_home_controller';
+import { ProfileController } from './profile_controller';
+import { TeacherHomeController } from './teacher_home_controller';
+
+vi.mock('../services/chat_identity', () => ({ ensureChatIdentity: vi.fn(), signOutChatIdentity: vi.fn(async () => {}) }));
+
+let store: MemorySecureStore;
+
+const parentRecord = (): JsonMap => ({
+  user: {
+    id: 12,
+    student: { id: 3, class_id: 1, name: 'Ayu', image: 'http://foto/ayu.jpg', ttl: 'Bandung, 1 Mei 2020', gender: 'Perempuan', religion: 'Kristen' },
+    parent: { id: 4, user_id: 12, name: 'Budi', address: 'Jl. A', phone_number: '62811' },
+  },
+  id: 12,
+  token: 'tok-abc',
+  refresh_token: 'ref-1',
+  role: 'parent',
+});
+
+const teacherRecord = (): JsonMap => ({
+  user: {
+    id: 7,
+    teacher: { id: 2, user_id: 7, name: 'Sari', image: 'http://foto/sari.jpg', ttl: 'Bogor', address: 'Jl. B', phone_number: '62822', nip: '12345678', about_me: 'Hai' },
+  },
+  id: 7,
+  token: 'tok-guru',
+  refresh_token: null,
+  role: 'teacher',
+});
+
+const shown = () => vi.mocked(feedbackQueue.push).mock.calls.map(([title, message]) => `${title} / ${message}`);
+const storedRecord = () => StorageHelper.loadBiodata();
+
+let repo: {
+  fetchSupportData: ReturnType<typeof vi.spyOn>;
+  updateStudentProfile: ReturnType<typeof vi.spyOn>;
+  updateTeacherProfile: ReturnType<typeof vi.spyOn>;
+  changePassword: ReturnType<typeof vi.spyOn>;
+};
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(feedbackQueue, 'push');
+  // The homes' own fetches and their messages belong to the homes' tests.
+  vi.spyOn(ParentHomeController.prototype, 'onInit').mockImplementation(() => {});
+  vi.spyOn(TeacherHomeController.prototype, 'onInit').mockImplementation(() => {});
+  const platform = createFakePlatform();
+  store = platform.secureStore;
+  setPlatform(platform);
+  repo = {
+    fetchSupportData: vi.spyOn(ProfileRepository.prototype, 'fetchSupportData').mockResolvedValue([]),
+    updateStudentProfile: vi.spyOn(ProfileRepository.prototype, 'updateStudentProfile'),
+    updateTeacherProfile: vi.spyOn(ProfileRepository.prototype, 'updateTeacherProfile'),
+    changePassword: vi.spyOn(ProfileRepository.prototype, 'changePassword'),
+  };
+  appNavigator.setRoutes(AppPages.routes);
+});
+
+afterEach(() => {
+  appNavigator.reset();
+  feedbackQueue.clear();
+  ApiClient.resetForTests();
+  vi.restoreAllMocks();
+  vi.mocked(signOutChatIdentity).mockReset();
+});
+
+/** Opens "/home" for the role with the record stored, and makes the profile tab's controller. */
+async function openHome(record: JsonMap | null, isParent = true): Promise<ProfileController> {
+  if (record !== null) await StorageHelper.saveBiodata(record);
+  void appNavigator.toNamed('/login');
+  void appNavigator.toNamed('/home', { isParent, index: 2 });
+  const controller = ServiceRegistry.runInRoute(appNavigator.top!.id, () => ServiceRegistry.find(ProfileController));
+  await vi.waitFor(() => expect(repo.fetchSupportData).toHaveBeenCalled());
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  return controller;
+}
+
+describe('ProfileController creation', () => {
+  it('keeps the parent home’s controller, loads the profile and fetches the contacts once', async () => {
+    repo.fetchSupportData.mockResolvedValue([new SupportModel('Admin', '62800')]);
+    const controller = await openHome(parentRecord());
+    expect(controller.parentHomeController).toBe(ServiceRegistry.find(ParentHomeController));
+    expect(controller.teacherHomeController).toBeNull();
+    expect(controller.activeDisplayName).toBe('Ayu');
+    expect(controller.supportList).toEqual([new SupportModel('Admin', '62800')]);
+    expect(repo.fetchSupportData).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the teacher home’s controller for a teacher', async () => {
+    const controller = await openHome(teacherRecord(), false);
+    expect(controller.teacherHomeController).toBe(ServiceRegistry.find(TeacherHomeController));
+    expect(controller.parentHomeController).toBeNull();
+  });
+
+  it('on its own route, with neither home registered, keeps none', async () => {
+    void appNavigator.toNamed('/profile');
+    const controller = ServiceRegistry.runInRoute(appNavigator.top!.id, () => ServiceRegistry.find(ProfileController));
+    expect(controller.parentHomeController).toBeNull();
+    expect(controller.teacherHomeController).toBeNull();
+  });
+});
+
+describe('loadProfile', () => {
+  it('reads a parent: the child’s name and picture are shown, the parent’s data kept', async () => {
+    const c = await openHome(parentRecord());
+    expect([c.role, c.activeDisplayName, c.displayImageUrl]).toEqual(['parent', 'Ayu', 'http://foto/ayu.jpg']);
+    expect([c.studentTtl, c.studentGender, c.studentReligion]).toEqual(['Bandung, 1 Mei 2020', 'Perempuan', 'Kristen']);
+    expect([c.parentName, c.parentAddress, c.parentPhone]).toEqual(['Budi', 'Jl. A', '62811']);
+  });
+
+  it('reads a teacher', async () => {
+    const c = await openHome(teacherRecord(), false);
+    expect([c.activeDisplayName, c.displayImageUrl, c.teacherNip, c.teacherAboutMe]).toEqual(['Sari', 'http://foto/sari.jpg', '12345678', 'Hai']);
+    expect([c.teacherTtl, c.teacherAddress, c.teacherPhone]).toEqual(['Bogor', 'Jl. B', '62822']);
+  });
+
+  const withUser = (role: unknown, user: unknown): JsonMap => ({ token: 't', role, user });
+  it.each([
+    ['no stored record', null, '', 'Pengguna', ''],
+    ['no role', { token: 't', user: parentRecord().user }, '', 'Pengguna', ''],
+    ['no user', { token: 't', role: 'parent' }, 'parent', 'Pengguna', ''],
+    ['a parent without a student', withUser('parent', { parent: { name: 'Budi' } }), 'parent', 'Pengguna', ''],
+    ['a teacher with an empty name', withUser('teacher', { teacher: { name: '', image: null } }), 'teacher', 'Pengguna', ''],
+    ['another role', withUser('admin', parentRecord().user), 'admin', 'Pengguna', ''],
+  ])('with %s shows "Pengguna" and no picture', async (_case, record, role, name, image) => {
+    const c = await openHome(record as JsonMap | null);
+    expect([c.role, c.activeDisplayName, c.displayImageUrl]).toEqual([role, name, image]);
+  });
+
+  it('takes "Laki-laki" and "Islam" for a gender that is null and a religion that is missing', async () => {
+    const c = await openHome(withUser('parent', { student: { name: 'Ayu', gender: null } }));
+    expect([c.studentGender, c.studentReligion, c.studentTtl]).toEqual(['Laki-laki', 'Islam', '']);
+  });
+
+  it('fails at a member that is not text, keeping the members read before it', async () => {
+    const c = await openHome(parentRecord());
+    await StorageHelper.saveBiodata(withUser('parent', { student: { name: 'Rani', image: 5 } }));
+    await expect(c.loadProfile()).rejects.toThrow(TypeError);
+    expect(c.studentName).toBe('Rani');
+    expect(c.studentImage).toBe('http://foto/ayu.jpg');
+  });
+
+  it('never writes the token to the console', async () => {
+    await openHome(parentRecord());
+    expect(vi.mocked(console.log).mock.calls.flat().join('\n')).not.toContain('tok-abc');
+  });
+});
+
+describe('logout', () => {
+  it('removes the record and the bearer token, signs the chat out and leaves a lone sign-in screen', async () => {
+    const c = await openHome(parentRecord());
+    ApiClient.setAuthHeader('tok-abc');
+    await c.logout();
+    expect(await storedRecord()).toBeNull();
+    expect(store.entries.size).toBe(0);
+    expect(appNavigator.stack.map((e) => e.name)).toEqual(['/login']);
+    expect(ServiceRegistry.isRegistered(ProfileController)).toBe(false);
+    expect(shown()).toEqual(['Logout Berhasil / Anda telah keluar']);
+    expect(signOutChatIdentity).toHaveBeenCalledTimes(1);
+    const fetchSpy = vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response('{}'));
+    await ApiClient.get('supports');
+    expect(new Headers(fetchSpy.mock.calls[0][1]!.headers).has('Authorization')).toBe(false);
+  });
+
+  it('goes on when the chat’s sign-out fails', async () => {
+    vi.mocked(signOutChatIdentity).mockRejectedValue(new Error('offline'));
+    const c = await openHome(parentRecord());
+    await c.logout();
+    expect(appNavigator.stack.map((e) => e.name)).toEqual(['/login']);
+    expect(shown()).toEqual(['Logout Berhasil / Anda telah keluar']);
+  });
+
+  it('when the record cannot be removed, says so and leaves the user where they were', async () => {
+    const c = await openHome(parentRecord());
+    vi.spyOn(store, 'remove').mockRejectedValue(new Error('disk'));
+    await c.logout();
+    expect(shown()).toEqual(['Gagal Logout / Terjadi kesalahan saat logout']);
+    expect(appNavigator.stack.map((e) => e.name)).toEqual(['/login', '/home']);
+  });
+});
+
+describe('updateStudentParentProfile', () => {
+  const answer = {
+    success: true,
+    message: 'Profil berhasil diperbarui',
+    statusCode: 200,
+    data: { id: 3, class_id: 1, name: 'Ayu Lestari', gender: 'Perempuan', ttl: 'Bandung', religion: 'Islam', parent: { id: 4, user_id: 12, name: 'Budi S', phone_number: '62899', address: 'Jl. C' } },
+  };
+  const save = (c: ProfileController) => c.updateStudentParentProfile('Ayu Lestari', 'Bandung', 'Perempuan', 'Islam', 'Budi S', '62899', 'Jl. C');
+
+  it('shows the form’s values at once, rewrites the record from the answer and tells the parent home to reload', async () => {
+    // Spied before the home is made: its methods are bound when it is made.
+    const reload = vi.spyOn(ParentHomeController.prototype, 'loadStudentFromProfile').mockResolvedValue();
+    const c = await openHome(parentRecord());
+    reload.mockClear();
+    let answerNow: (value: JsonMap) => void = () => {};
+    repo.updateStudentProfile.mockReturnValue(new Promise((resolve) => (answerNow = resolve)));
+    const saving = save(c);
+    expect([c.activeDisplayName, c.parentAddress]).toEqual(['Ayu Lestari', 'Jl. C']);
+    answerNow(answer);
+    await saving;
+
+    expect(repo.updateStudentProfile).toHaveBeenCalledWith('Ayu Lestari', 'Bandung', 'Perempuan', 'Islam', 'Budi S', '62899', 'Jl. C');
+    expect(shown()).toEqual(['Berhasil / Profil berhasil diperbarui']);
+    const record = (await storedRecord())!;
+    expect(record).toMatchObject({ token: 'tok-abc', refresh_token: 'ref-1', role: 'parent', id: 12 });
+    expect(record.user).toMatchObject({ id: 12, student: { name: 'Ayu Lestari', image: 'http://foto/ayu.jpg' }, parent: { phone_number: '62899' } });
+    expect(reload).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a message and an error', { success: false, message: 'Data tidak valid', error: 'Agama salah' }, 'Gagal / Data tidak valid\nAgama salah'],
+    ['neither', { success: false, statusCode: 500 }, 'Gagal / Gagal memperbarui profil\n'],
+    ['"success" that is not the boolean true', { success: 'true', message: 'Aneh' }, 'Gagal / Aneh\n'],
+  ])('a refused save with %s shows the answer and leaves the record', async (_case, result, message) => {
+    const c = await openHome(parentRecord());
+    repo.updateStudentProfile.mockResolvedValue(result);
+    await save(c);
+    expect(shown()).toEqual([message]);
+    expect(await storedRecord()).toEqual(parentRecord());
+    expect(c.studentName).toBe('Ayu Lestari');
+  });
+
+  it('writes nothing back when sign-out starts while the save is answered', async () => {
+    const c = await openHome(parentRecord());
+    let answerNow: (value: JsonMap) => void = () => {};
+    repo.updateStudentProfile.mockReturnValue(new Promise((resolve) => (answerNow = resolve)));
+    const saving = save(c);
+    const signingOut = c.logout();
+    answerNow(answer);
+    await Promise.all([saving, signingOut]);
+    expect(await storedRecord()).toBeNull();
+    expect(store.entries.size).toBe(0);
+  });
+});
+
+describe('updateTeacherProfile', () => {
+  const save = (c: ProfileController) => c.updateTeacherProfile('Sari W', 'Bogor', '62833', 'Jl. D', '87654321', 'Halo');
+
+  it('rewrites the teacher from the answer and tells the teacher home to reload', async () => {
+    const reload = vi.spyOn(TeacherHomeController.prototype, 'loadTeacherFromProfile').mockResolvedValue();
+    const c = await openHome(teacherRecord(), false);
+    reload.mockClear();
+    repo.updateTeacherProfile.mockResolvedValue({
+      success: true,
+      data: { user_id: 7, role: 'teacher', teacher: { id: 2, user_id: 7, name: 'Sari W', ttl: 'Bogor', phone_number: '62833', address: 'Jl. D', nip: '87654321', about_me: 'Halo' } },
+    });
+    await save(c);
+    expect(repo.updateTeacherProfile).toHaveBeenCalledWith('Sari W', 'Bogor', '62833', 'Jl. D', '87654321', 'Halo');
+    expect(shown()).toEqual(['Berhasil / Profil guru berhasil diperbarui']);
+    expect((await storedRecord())!.user).toMatchObject({ teacher: { name: 'Sari W', image: 'http://foto/sari.jpg' }, role: 'teacher', user_id: 7 });
+    expect((await storedRecord())!.token).toBe('tok-guru');
+    expect(reload).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a message and an error', { success: false, message: 'NIP sudah digunakan', error: 'nip' }, 'Gagal / NIP sudah digunakan\nnip'],
+    ['neither', { success: false }, 'Gagal / Gagal memperbarui profil guru\n'],
+  ])('a refused save with %s shows "Gagal" with both lines', async (_case, result, message) => {
+    const c = await openHome(teacherRecord(), false);
+    repo.updateTeacherProfile.mockResolvedValue(result);
+    await save(c);
+    expect(shown()).toEqual([message]);
+    expect(c.teacherName).toBe('Sari W');
+  });
+
+  it('a success without "data" → "teacher" keeps the record and does not reload the home', async () => {
+    const reload = vi.spyOn(TeacherHomeController.prototype, 'loadTeacherFromProfile').mockResolvedValue();
+    const c = await openHome(teacherRecord(), false);
+    reload.mockClear();
+    repo.updateTeacherProfile.mockResolvedValue({ success: true, data: { role: 'teacher' } });
+    await save(c);
+    expect(shown()).toEqual(['Berhasil / Profil guru berhasil diperbarui']);
+    expect(await storedRecord()).toEqual(teacherRecord());
+    expect(reload).not.toHaveBeenCalled();
+  });
+});
+
+describe('changePassword', () => {
+  it.each([
+    ['a success with its message', { success: true, message: 'Kata sandi berhasil diperbarui.' }, 'Sukses / Kata sandi berhasil diperbarui.', 'Kata sandi berhasil diperbarui.'],
+    ['a success without a message', { success: true }, 'Sukses / Password updated successfully.', 'Password updated successfully.'],
+    ['a refusal with its message', { success: false, message: 'Kata sandi lama tidak sesuai' }, 'Error / Kata sandi lama tidak sesuai', 'Kata sandi lama tidak sesuai'],
+    ['a refusal without a message', { statusCode: 500 }, 'Error / Gagal mengubah kata sandi.', 'Gagal mengubah kata sandi.'],
+  ])('%s', async (_case, result, feedback, message) => {
+    const c = await openHome(teacherRecord(), false);
+    repo.changePassword.mockResolvedValue(result);
+    await c.changePassword('lama', 'baru123', 'baru123');
+    expect(repo.changePassword).toHaveBeenCalledWith('lama', 'baru123', 'baru123');
+    expect(shown()).toEqual([feedback]);
+    expect(c.passwordMessage).toBe(message);
+    expect(await storedRecord()).toEqual(teacherRecord());
+  });
+
+  it('keeps isLoading up until both the contacts and the change have ended', async () => {
+    const c = await openHome(teacherRecord(), false);
+    let contacts: (value: SupportModel[]) => void = () => {};
+    let change: (value: JsonMap) => void = () => {};
+    repo.fetchSupportData.mockReturnValue(new Promise((resolve) => (contacts = resolve)));
+    repo.changePassword.mockReturnValue(new Promise((resolve) => (change = resolve)));
+    const fetching = c.fetchSupport();
+    const changing = c.changePassword('a', 'b', 'b');
+    expect([c.isLoading, c.isSupportLoading]).toEqual([true, true]);
+    contacts([]);
+    await fetching;
+    expect([c.isLoading, c.isSupportLoading]).toEqual([true, false]);
+    change({ success: true });
+    await changing;
+    expect(c.isLoading).toBe(false);
+  });
+});
+
+describe('fetchSupport', () => {
+  it('keeps the earlier list, silently, when the fetch fails', async () => {
+    repo.fetchSupportData.mockResolvedValue([new SupportModel('Admin', '62800')]);
+    const c = await openHome(parentRecord());
+    repo.fetchSupportData.mockRejectedValue(new Error('Failed to fetch support data'));
+    vi.mocked(console.log).mockClear();
+    await c.fetchSupport();
+    expect(c.supportList).toEqual([new SupportModel('Admin', '62800')]);
+    expect([c.isLoading, c.isSupportLoading]).toEqual([false, false]);
+    expect(shown()).toEqual([]);
+    expect(console.log).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,101 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ServiceRegistry } from '../registry/service_registry';
+import { AppNavigator } from './navigator';
+
+let nav: AppNavigator;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  nav = new AppNavigator();
+  nav.setRoutes(['/a', '/b', '/c'].map((name) => ({ name, page: () => null })));
+  void nav.toNamed('/a');
+  void nav.toNamed('/b');
+});
+
+afterEach(() => {
+  ServiceRegistry.reset();
+  vi.useRealTimers();
+});
+
+const names = () => nav.stack.map((e) => e.name ?? `(${e.kind})`);
+
+describe('RouteScope', () => {
+  it('navigates while its route is on the stack, and does nothing once it has left', async () => {
+    const scope = nav.top!.scope;
+    void scope.toNamed('/c');
+    expect(names()).toEqual(['/a', '/b', '/c']);
+    nav.back();
+    nav.back();
+    expect(scope.active).toBe(false);
+    await expect(scope.toNamed('/c')).resolves.toBeUndefined();
+    void scope.offAllNamed('/c');
+    void scope.dialog(() => null);
+    void scope.to(() => null);
+    void scope.bottomSheet(() => null);
+    scope.back();
+    expect(names()).toEqual(['/a']);
+  });
+
+  it('closes its route with back only while that route is on top', () => {
+    const scope = nav.top!.scope;
+    void nav.toNamed('/c');
+    scope.back();
+    expect(names()).toEqual(['/a', '/b', '/c']);
+    nav.back();
+    scope.back();
+    expect(names()).toEqual(['/a']);
+  });
+
+  it('waits the full time while the route stays, and ends the wait early with false when it leaves', async () => {
+    const scope = nav.top!.scope;
+    const kept = scope.delay(2000);
+    await vi.advanceTimersByTimeAsync(2000);
+    await expect(kept).resolves.toBe(true);
+
+    const cut = scope.delay(2000);
+    await vi.advanceTimersByTimeAsync(500);
+    nav.back();
+    await expect(cut).resolves.toBe(false);
+    expect(vi.getTimerCount()).toBe(0);
+    await expect(scope.delay(10)).resolves.toBe(false);
+  });
+
+  it('cancels its timers and runs its leave steps when the route leaves', () => {
+    const scope = nav.top!.scope;
+    const fired = vi.fn();
+    const leaving = vi.fn();
+    const forgotten = vi.fn();
+    scope.setTimeout(fired, 1000);
+    scope.onLeave(leaving);
+    scope.onLeave(forgotten)();
+    const cancelled = vi.fn();
+    scope.setTimeout(cancelled, 100)();
+    nav.back();
+    vi.advanceTimersByTime(5000);
+    expect(fired).not.toHaveBeenCalled();
+    expect(cancelled).not.toHaveBeenCalled();
+    expect(leaving).toHaveBeenCalledTimes(1);
+    expect(forgotten).not.toHaveBeenCalled();
+    // Asked after leaving: the step runs at once, a timer never starts.
+    const late = vi.fn();
+    scope.onLeave(late);
+    scope.setTimeout(fired, 10);
+    vi.advanceTimersByTime(100);
+    expect(late).toHaveBeenCalledTimes(1);
+    expect(fired).not.toHaveBeenCalled();
+  });
+
+  it('gives work started while a route is being built that route’s scope, else the top one', async () => {
+    const { currentRoute, appNavigator } = await import('./navigator');
+    // Each navigator made in these tests reports its top to the registry; hand it back to the app's.
+    ServiceRegistry.setTopRouteProvider(() => appNavigator.top?.id ?? null);
+    appNavigator.setRoutes([{ name: '/x', page: () => null }, { name: '/y', page: () => null }]);
+    void appNavigator.toNamed('/x');
+    const x = appNavigator.top!;
+    void appNavigator.toNamed('/y');
+    expect(currentRoute()).toBe(appNavigator.top!.scope);
+    expect(ServiceRegistry.runInRoute(x.id, () => currentRoute())).toBe(x.scope);
+    appNavigator.reset();
+    expect(currentRoute().active).toBe(true); // outside any route: the root scope
+  });
+});

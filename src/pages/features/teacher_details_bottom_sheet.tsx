@@ -1,0 +1,128 @@
+import CloseIcon from '@mui/icons-material/Close';
+import LocationOnIcon from '@mui/icons-material/LocationOn';
+import PhoneIcon from '@mui/icons-material/Phone';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import { observer } from 'mobx-react-lite';
+import { useEffect, type ReactNode } from 'react';
+import { TeacherController } from '../../controllers/teacher_controller';
+import { appNavigator } from '../../core/navigation/navigator';
+import { useController, useRouteEntry } from '../../core/navigation/navigator_view';
+import { AppColors } from '../../core/theme/app_colors';
+import { AppFonts } from '../../core/theme/fonts';
+import { PersonAvatar } from '../../widgets/person_avatar';
+
+const PANEL_GREY = '#F5F5F5';
+// On the grey panels the usual grey and blue are a shade too light for small text.
+const PANEL_TEXT_GREY = '#616161';
+const PANEL_BLUE = '#01579B';
+
+export interface TeacherDetailsBottomSheetProps {
+  teacherId: number;
+  name: string;
+  position: string;
+}
+
+/** One person's details, fetched each time the sheet opens. */
+export const TeacherDetailsBottomSheet = observer(function TeacherDetailsBottomSheet({
+  teacherId,
+  name,
+  position,
+}: TeacherDetailsBottomSheetProps) {
+  const controller = useController(TeacherController);
+  const entry = useRouteEntry();
+
+  useEffect(() => {
+    // After the first frame, as the sheet is already drawn.
+    const frame = requestAnimationFrame(() => void controller.fetchTeacherDetail(teacherId));
+    return () => cancelAnimationFrame(frame);
+  }, [controller, teacherId]);
+
+  const close = () => (entry ? entry.scope.back() : appNavigator.closeModal());
+  const selected = controller.selectedTeacher;
+  // Another person's details, left from an earlier opening, are never shown under this name.
+  const teacher = selected !== null && selected.id === teacherId ? selected : null;
+
+  if (teacher === null) {
+    return (
+      <Box sx={{ minHeight: 160, display: 'grid', placeItems: 'center', p: '24px' }}>
+        {controller.isLoading ? (
+          <CircularProgress aria-label="Memuat detail guru" sx={{ color: AppColors.primary }} />
+        ) : (
+          <Box component="p" sx={{ m: 0, ...AppFonts.regular, color: AppColors.grey }}>
+            Detail guru tidak ditemukan
+          </Box>
+        )}
+      </Box>
+    );
+  }
+
+  return (
+    <Box
+      sx={{
+        height: '75vh',
+        backgroundColor: AppColors.white,
+        borderTopLeftRadius: 16,
+        borderTopRightRadius: 16,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: '12px',
+        p: '12px 16px 16px',
+      }}
+    >
+      <Box sx={{ alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: '#BDBDBD' }} />
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+        <Box component="h2" sx={{ m: 0, ...AppFonts.bold, fontSize: 18, color: AppColors.primaryText }}>
+          Detail Guru
+        </Box>
+        <IconButton aria-label="Tutup" onClick={close}>
+          <CloseIcon />
+        </IconButton>
+      </Box>
+      <Box sx={{ display: 'flex', gap: '12px', backgroundColor: PANEL_GREY, borderRadius: '12px', p: '12px' }}>
+        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '6px', width: 112, flexShrink: 0, textAlign: 'center' }}>
+          <PersonAvatar
+            url={teacher.url.trim() === '' ? '' : teacher.url}
+            size={100}
+            alt={`Foto ${teacher.name || name}`}
+            iconColor={AppColors.grey}
+            background="#E0E0E0"
+            onErrorIcon
+          />
+          <Box component="p" sx={{ m: 0, ...AppFonts.bold, fontSize: 14, overflowWrap: 'anywhere' }}>
+            {teacher.name || name}
+          </Box>
+          <Box component="p" sx={{ m: 0, ...AppFonts.regular, fontSize: 12, color: PANEL_TEXT_GREY }}>
+            {position}
+          </Box>
+        </Box>
+        <Box sx={{ width: '1px', backgroundColor: '#E0E0E0', flexShrink: 0 }} />
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px', minWidth: 0, flex: 1 }}>
+          {_buildContactRow(<PhoneIcon fontSize="small" />, 'Telepon', teacher.phoneNumber)}
+          {_buildContactRow(<LocationOnIcon fontSize="small" />, 'Alamat', teacher.address)}
+        </Box>
+      </Box>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', backgroundColor: PANEL_GREY, borderRadius: '12px', p: '12px' }}>
+        <Box component="h3" sx={{ m: '0 0 6px', ...AppFonts.bold, fontSize: 15, color: PANEL_BLUE }}>
+          Tentang Guru
+        </Box>
+        <Box component="p" sx={{ m: 0, ...AppFonts.regular, fontSize: 14, lineHeight: '21px' }}>
+          {teacher.aboutMe ? teacher.aboutMe : 'Tidak ada informasi.'}
+        </Box>
+      </Box>
+    </Box>
+  );
+});
+
+function _buildContactRow(icon: ReactNode, label: string, value: string | null) {
+  return (
+    <Box sx={{ display: 'flex', gap: '8px', alignItems: 'flex-start' }}>
+      <Box sx={{ color: PANEL_BLUE, pt: '2px' }}>{icon}</Box>
+      <Box sx={{ minWidth: 0 }}>
+        <Box sx={{ ...AppFonts.regular, fontSize: 12, color: PANEL_TEXT_GREY }}>{label}</Box>
+        <Box sx={{ ...AppFonts.medium, fontSize: 14, overflowWrap: 'anywhere' }}>{value ? value : '-'}</Box>
+      </Box>
+    </Box>
+  );
+}

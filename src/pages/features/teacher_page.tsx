@@ -1,0 +1,122 @@
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import { reaction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { TeacherController } from '../../controllers/teacher_controller';
+import { appNavigator } from '../../core/navigation/navigator';
+import { useController, useRouteEntry } from '../../core/navigation/navigator_view';
+import { AppColors } from '../../core/theme/app_colors';
+import { AppFonts } from '../../core/theme/fonts';
+import { TextBuffer } from '../../core/utils/text_buffer';
+import { isImageUrlValid, type TeacherModel } from '../../models/teacher_model';
+import { CustomInputField } from '../../widgets/custom_input_field';
+import { FeatureAppBar } from '../../widgets/feature_app_bar';
+import { PersonAvatar } from '../../widgets/person_avatar';
+import { VirtualList } from '../../widgets/virtual_list';
+import { TeacherDetailsBottomSheet } from './teacher_details_bottom_sheet';
+
+export const PALE_PRIMARY = 'rgba(0, 144, 212, 0.12)';
+
+/** The school's teachers and staff, searchable by name or position; "/teacher". */
+export const TeacherPage = observer(function TeacherPage() {
+  const controller = useController(TeacherController);
+  const entry = useRouteEntry();
+  const [searchController] = useState(() => new TextBuffer());
+
+  useEffect(() => {
+    void controller.fetchTeachers();
+    // Every change of the field searches again.
+    const stop = reaction(
+      () => searchController.text,
+      (text) => controller.filterTeachers(text),
+    );
+    return () => {
+      stop();
+      searchController.dispose();
+    };
+  }, [controller, searchController]);
+
+  const _showTeacherDetails = (teacher: TeacherModel) => {
+    const scope = entry?.scope ?? appNavigator.scopeOf(null);
+    void scope.bottomSheet(
+      () => <TeacherDetailsBottomSheet teacherId={teacher.id} name={teacher.name} position={teacher.position} />,
+      { label: 'Detail Guru' },
+    );
+  };
+
+  const shown = controller.filteredTeachers.filter((t) => t.name.toLowerCase() !== 'default');
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: AppColors.white }}>
+      <FeatureAppBar title="Data Guru" />
+      <Box sx={{ px: '16px', pt: '8px', pb: '12px' }}>
+        <CustomInputField label="Pencarian" hint="Cari Guru/Staff..." buffer={searchController} />
+      </Box>
+      <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        {controller.isLoading ? (
+          <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+            <CircularProgress aria-label="Memuat data guru" sx={{ color: AppColors.primary }} />
+          </Box>
+        ) : shown.length === 0 ? (
+          <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', ...AppFonts.bold, fontSize: 15 }}>Tidak ada data guru</Box>
+        ) : (
+          <VirtualList
+            items={shown}
+            getKey={(teacher, index) => `${teacher.id}-${index}`}
+            estimateSize={132}
+            paddingEnd={16}
+            label="Daftar guru dan staf"
+            sx={{ px: '16px' }}
+            renderItem={(teacher) => <TeacherCard teacher={teacher} onMore={() => _showTeacherDetails(teacher)} />}
+          />
+        )}
+      </Box>
+    </Box>
+  );
+});
+
+/** `_buildTeacherCard`: photo, name and position, and the "Selengkapnya" button. */
+function TeacherCard({ teacher, onMore }: { teacher: TeacherModel; onMore: () => void }) {
+  return (
+    <Box sx={{ pt: '12px' }}>
+      <Box sx={{ backgroundColor: AppColors.white, borderRadius: '12px', display: 'flex', flexDirection: 'column', gap: '8px', pb: '12px' }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
+          <PersonAvatar
+            url={isImageUrlValid(teacher.url) ? teacher.url : ''}
+            size={56}
+            alt={`Foto ${teacher.name}`}
+            iconColor={AppColors.primary}
+            background={PALE_PRIMARY}
+          />
+          <Box sx={{ minWidth: 0 }}>
+            <Box component="h2" sx={{ m: 0, ...AppFonts.bold, fontSize: 15, lineHeight: '22px' }}>
+              {teacher.name}
+            </Box>
+            <Box component="p" sx={{ m: 0, ...AppFonts.regular, fontSize: 13, color: AppColors.grey }}>
+              {teacher.position}
+            </Box>
+          </Box>
+        </Box>
+        <ButtonBase
+          onClick={onMore}
+          aria-label={`Selengkapnya tentang ${teacher.name}`}
+          sx={{
+            alignSelf: 'flex-end',
+            minHeight: 36,
+            px: '16px',
+            borderRadius: '8px',
+            backgroundColor: AppColors.primary,
+            color: AppColors.white,
+            textShadow: AppColors.whiteTextShadow,
+            ...AppFonts.semiBold,
+            fontSize: 13,
+          }}
+        >
+          Selengkapnya
+        </ButtonBase>
+      </Box>
+      <Box component="hr" sx={{ m: 0, border: 0, borderTop: '1px solid #E0E0E0' }} />
+    </Box>
+  );
+}

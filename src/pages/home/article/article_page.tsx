@@ -1,0 +1,46 @@
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import { AppFonts } from '../../../core/theme/fonts';
+import { FeatureAppBar } from '../../../widgets/feature_app_bar';
+import { ArticlePlaceholder, DEFAULT_ARTICLE_PICTURE } from '../../../widgets/article_placeholder';
+import { NetworkImage } from '../../../widgets/network_image';
+
+export const ARTICLE_BAR_BLUE = '#1565C0';
+
+export interface ArticleScreenProps {
+  imageUrl?: string;
+  title?: string;
+  content?: string;
+}
+
+/** One article in full: its picture, title and text. */
+export function ArticleScreen({ imageUrl = '', title = '', content = '' }: ArticleScreenProps) {
+  return (
+    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', backgroundColor: '#FFFFFF' }}>
+      <FeatureAppBar title="Artikel" background={ARTICLE_BAR_BLUE} color="#FFFFFF" />
+      <Box component="main" sx={{ flex: 1, overflowY: 'auto' }}>
+        <NetworkImage
+          src={imageUrl === '' ? DEFAULT_ARTICLE_PICTURE : imageUrl}
+          alt={title === '' ? 'Gambar artikel' : `Gambar artikel ${title}`}
+          width="100%"
+          height={250}
+          borderRadius="0 0 16px 16px"
+          eager
+          placeholder={
+            <ArticlePlaceholder>
+              <CircularProgress aria-label="Memuat gambar" sx={{ color: '#FFFFFF' }} />
+            </ArticlePlaceholder>
+          }
+        />
+        <Box component="article" sx={{ p: '20px 16px 32px' }}>
+          <Box component="h2" sx={{ m: '0 0 12px', ...AppFonts.bold, fontSize: 22, lineHeight: '30px' }}>
+            {title}
+          </Box>
+          <Box component="p" sx={{ m: 0, ...AppFonts.regular, fontSize: 15, lineHeight: 1.5, textAlign: 'justify', whiteSpace: 'pre-line' }}>
+            {content}
+          </Box>
+        </Box>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,153 @@
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import useEmblaCarousel from 'embla-carousel-react';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import type { ArticleController } from '../../controllers/article_controller';
+import { AppFonts } from '../../core/theme/fonts';
+import type { ArticleModel } from '../../models/article_model';
+import { ArticlePlaceholder } from '../../widgets/article_placeholder';
+import { NetworkImage } from '../../widgets/network_image';
+
+/** The slider waits this long after its last movement before it moves on by itself. */
+export const AUTO_SLIDE_MS = 5000;
+const SLIDER_HEIGHT = 150;
+// Deep enough behind white text for normal-size type (5:1).
+const CARD_BLUE = '#0277BD';
+const DESCRIPTION_LENGTH = 60;
+
+/** Text longer than 60 characters is cut to its first 60 followed by "...". */
+export function truncateDescription(text: string): string {
+  return text.length > DESCRIPTION_LENGTH ? `${text.slice(0, DESCRIPTION_LENGTH)}...` : text;
+}
+
+const clamp = (lines: number) => ({
+  display: '-webkit-box',
+  WebkitLineClamp: lines,
+  WebkitBoxOrient: 'vertical' as const,
+  overflow: 'hidden',
+});
+
+/**
+ * `_buildFacilitySlider`: the articles as pages that each take 95 % of the width, a dot per page
+ * below. Five seconds after the slider last moved (a swipe or its own step) it moves to the next
+ * page, from the last back to the first. It starts on the first page each time it is drawn afresh.
+ */
+export const ArticleSlider = observer(function ArticleSlider({
+  articleController,
+  onOpen,
+}: {
+  articleController: ArticleController;
+  onOpen: (article: ArticleModel) => void;
+}) {
+  const { articles } = articleController;
+  if (articles.length === 0) {
+    return (
+      <Box sx={{ height: SLIDER_HEIGHT, display: 'grid', placeItems: 'center', ...AppFonts.regular, color: '#616161' }}>
+        Tidak ada artikel
+      </Box>
+    );
+  }
+  return <Slides articles={articles} onOpen={onOpen} />;
+});
+
+function Slides({ articles, onOpen }: { articles: ArticleModel[]; onOpen: (article: ArticleModel) => void }) {
+  const [viewportRef, slider] = useEmblaCarousel({ align: 'center', containScroll: false, duration: 30 });
+  const [current, setCurrent] = useState(0);
+
+  useEffect(() => {
+    if (!slider) return;
+    let timer: ReturnType<typeof setInterval> | undefined;
+    const step = () => {
+      const pages = slider.scrollSnapList().length;
+      if (pages === 0) return;
+      const page = slider.selectedScrollSnap();
+      slider.scrollTo(page + 1 < pages ? page + 1 : 0);
+    };
+    // `_startAutoSlide`: every movement starts the period again.
+    const restart = () => {
+      clearInterval(timer);
+      timer = setInterval(step, AUTO_SLIDE_MS);
+    };
+    const select = () => setCurrent(slider.selectedScrollSnap());
+    slider.on('scroll', restart);
+    slider.on('select', select);
+    slider.on('reInit', select);
+    restart();
+    return () => {
+      clearInterval(timer);
+      slider.off('scroll', restart);
+      slider.off('select', select);
+      slider.off('reInit', select);
+    };
+  }, [slider]);
+
+  return (
+    <Box component="section" aria-roledescription="carousel" aria-label="Artikel sekolah">
+      <Box ref={viewportRef} sx={{ overflow: 'hidden' }}>
+        <Box sx={{ display: 'flex', touchAction: 'pan-y pinch-zoom' }}>
+          {articles.map((article, index) => (
+            <Box
+              key={index}
+              role="group"
+              aria-roledescription="slide"
+              aria-label={`${index + 1} dari ${articles.length}`}
+              sx={{ flex: '0 0 95%', minWidth: 0, px: '4px', boxSizing: 'border-box' }}
+            >
+              <ButtonBase
+                onClick={() => onOpen(article)}
+                sx={{
+                  width: '100%',
+                  height: SLIDER_HEIGHT,
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'flex-start',
+                  gap: '12px',
+                  p: '20px 12px',
+                  borderRadius: '16px',
+                  backgroundColor: CARD_BLUE,
+                  color: '#FFFFFF',
+                  textAlign: 'left',
+                }}
+              >
+                <NetworkImage
+                  src={article.url}
+                  alt=""
+                  width={140}
+                  height={110}
+                  borderRadius="10px"
+                  eager={index === 0}
+                  placeholder={<ArticlePlaceholder />}
+                />
+                <Box sx={{ minWidth: 0, flex: 1, display: 'flex', flexDirection: 'column', gap: '4px' }}>
+                  <Box component="span" sx={{ ...AppFonts.bold, fontSize: 14, lineHeight: '19px', ...clamp(2) }}>
+                    {article.title}
+                  </Box>
+                  <Box component="span" aria-hidden sx={{ height: '1px', backgroundColor: 'rgba(255,255,255,0.6)' }} />
+                  <Box component="span" sx={{ ...AppFonts.regular, fontSize: 12, lineHeight: '16px', ...clamp(3) }}>
+                    {truncateDescription(article.content)}
+                  </Box>
+                </Box>
+              </ButtonBase>
+            </Box>
+          ))}
+        </Box>
+      </Box>
+      <Box aria-hidden sx={{ display: 'flex', justifyContent: 'center', gap: '6px', mt: '10px' }}>
+        {articles.map((_, index) => (
+          <Box
+            key={index}
+            data-current={index === current}
+            sx={{
+              width: index === current ? 24 : 8,
+              height: 8,
+              borderRadius: 4,
+              backgroundColor: index === current ? '#263238' : '#BDBDBD',
+              transition: 'width 200ms',
+            }}
+          />
+        ))}
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,180 @@
+import AccessTimeIcon from '@mui/icons-material/AccessTime';
+import BarChartIcon from '@mui/icons-material/BarChart';
+import ChatBubbleIcon from '@mui/icons-material/ChatBubble';
+import CreditCardIcon from '@mui/icons-material/CreditCard';
+import PersonIcon from '@mui/icons-material/Person';
+import SchoolIcon from '@mui/icons-material/School';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import { observer } from 'mobx-react-lite';
+import { useEffect, type ReactNode } from 'react';
+import { AnnouncementController } from '../../controllers/announcement_controller';
+import { ArticleController } from '../../controllers/article_controller';
+import { ParentHomeController } from '../../controllers/parent_home_controller';
+import { appNavigator } from '../../core/navigation/navigator';
+import type { RouteScope } from '../../core/navigation/route_scope';
+import { useController, useRouteEntry } from '../../core/navigation/navigator_view';
+import { AppColors } from '../../core/theme/app_colors';
+import { AppFonts } from '../../core/theme/fonts';
+import { formatShortDate } from '../../core/utils/date_format';
+import type { ArticleModel } from '../../models/article_model';
+import { AnnouncementCard } from '../../widgets/announcement_card';
+import { NetworkImage } from '../../widgets/network_image';
+import { ArticleScreen } from './article/article_page';
+import { ArticleSlider } from './article_slider';
+
+const FEATURES = [
+  { label: 'Jadwal', route: '/schedule', icon: <AccessTimeIcon />, gradient: ['#42A5F5', '#1565C0'] },
+  { label: 'Guru & Staff', route: '/teacher', icon: <SchoolIcon />, gradient: ['#66BB6A', '#2E7D32'] },
+  { label: 'Hasil Belajar', route: '/learning-outcome', icon: <BarChartIcon />, gradient: ['#FFA726', '#E65100'] },
+  { label: 'Pembayaran', route: '/payment', icon: <CreditCardIcon />, gradient: ['#AB47BC', '#6A1B9A'] },
+] as const;
+
+/** The parent's first tab: the child, the articles, the shortcuts and today's announcement. */
+export const ParentHomePage = observer(function ParentHomePage() {
+  const controller = useController(ParentHomeController);
+  const articleController = useController(ArticleController);
+  const announcementController = useController(AnnouncementController);
+  const entry = useRouteEntry();
+  const route = (): RouteScope => entry?.scope ?? appNavigator.scopeOf(null);
+
+  useEffect(() => {
+    // Each entry into the tab shows what the stored record holds now.
+    void controller.loadStudentFromProfile();
+  }, [controller]);
+
+  const openArticle = (article: ArticleModel) =>
+    void route().to(() => <ArticleScreen imageUrl={article.url} title={article.title} content={article.content} />);
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: AppColors.white }}>
+      <Box component="header" sx={{ display: 'flex', alignItems: 'center', gap: '12px', px: '16px', py: '10px', flexShrink: 0 }}>
+        {buildStudentAvatar(controller.studentImage, controller.studentName)}
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Box component="p" sx={{ m: 0, ...AppFonts.regular, fontSize: 13, color: AppColors.grey }}>
+            Selamat Datang,
+          </Box>
+          <Box component="h1" sx={{ m: 0, ...AppFonts.bold, fontSize: 17, lineHeight: '24px', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+            {controller.studentName === '' ? 'Nama Pengguna' : controller.studentName}
+          </Box>
+        </Box>
+        <IconButton aria-label="Chat wali kelas" onClick={() => void controller.openHomeroomChat()} sx={{ color: AppColors.primaryText }}>
+          <ChatBubbleIcon />
+        </IconButton>
+      </Box>
+      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'scroll', pb: '24px' }}>
+        <Box sx={{ pt: '4px' }}>
+          <ArticleSlider articleController={articleController} onOpen={openArticle} />
+        </Box>
+        <Box sx={{ px: '16px', mt: '20px' }}>
+          <Box component="h2" sx={{ m: '0 0 10px', ...AppFonts.semiBold, fontSize: 16 }}>
+            Fitur yang tersedia
+          </Box>
+          <Box
+            component="nav"
+            aria-label="Fitur"
+            sx={{ display: 'flex', alignItems: 'flex-start', justifyContent: 'space-evenly', border: '1px solid #E0E0E0', borderRadius: '16px', py: '14px', px: '4px' }}
+          >
+            {FEATURES.map((feature) => (
+              <CircleFeature key={feature.route} {...feature} onTap={() => void route().toNamed(feature.route)} />
+            ))}
+          </Box>
+        </Box>
+        <TodayAnnouncement
+          announcementController={announcementController}
+          onTap={() => void route().offAllNamed('/home', { index: 1 })}
+        />
+      </Box>
+    </Box>
+  );
+});
+
+/** `buildStudentAvatar`: the child's picture in a small grey circle, or a white person icon. */
+function buildStudentAvatar(url: string, name: string) {
+  const icon = (
+    <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', color: AppColors.white }}>
+      <PersonIcon aria-hidden />
+    </Box>
+  );
+  return (
+    <NetworkImage
+      src={url}
+      alt={name === '' ? 'Foto anak' : `Foto ${name}`}
+      width={44}
+      height={44}
+      borderRadius="50%"
+      background={AppColors.greyLight}
+      eager
+      placeholder={null}
+      errorWidget={null}
+      fallback={icon}
+    />
+  );
+}
+
+/** `_buildCircleFeature`: a white icon in a gradient circle, its label below. */
+function CircleFeature({ label, icon, gradient, onTap }: { label: string; icon: ReactNode; gradient: readonly [string, string]; onTap: () => void }) {
+  return (
+    <ButtonBase onClick={onTap} sx={{ flexDirection: 'column', gap: '6px', borderRadius: '12px', p: '4px', width: 80 }}>
+      <Box
+        aria-hidden
+        sx={{
+          width: 52,
+          height: 52,
+          borderRadius: '50%',
+          display: 'grid',
+          placeItems: 'center',
+          color: AppColors.white,
+          background: `linear-gradient(135deg, ${gradient[0]}, ${gradient[1]})`,
+        }}
+      >
+        {icon}
+      </Box>
+      <Box component="span" sx={{ ...AppFonts.bold, fontSize: 12, lineHeight: '16px', textAlign: 'center', color: AppColors.black }}>
+        {label}
+      </Box>
+    </ButtonBase>
+  );
+}
+
+/** `_buildAnnouncements`: the first of today's announcements; a tap opens the announcements tab. */
+const TodayAnnouncement = observer(function TodayAnnouncement({
+  announcementController,
+  onTap,
+}: {
+  announcementController: AnnouncementController;
+  onTap: () => void;
+}) {
+  const today = announcementController.todayAnnouncement;
+  return (
+    <Box
+      component="section"
+      aria-labelledby="today-announcement"
+      sx={{ mx: '16px', mt: '20px', p: '14px', borderRadius: '16px', background: 'linear-gradient(135deg, #0277BD, #01579B)' }}
+    >
+      <Box
+        component="h2"
+        id="today-announcement"
+        sx={{ m: '0 0 10px', ...AppFonts.semiBold, fontSize: 16, color: AppColors.white }}
+      >
+        Pengumuman Hari Ini
+      </Box>
+      {today === null ? (
+        <Box component="p" sx={{ m: 0, py: '16px', textAlign: 'center', ...AppFonts.regular, color: AppColors.white }}>
+          Tidak ada pengumuman
+        </Box>
+      ) : (
+        <ButtonBase onClick={onTap} sx={{ display: 'block', width: '100%', textAlign: 'left', borderRadius: '12px' }}>
+          <AnnouncementCard
+            title={today.title}
+            content={today.content}
+            date={formatShortDate(today.createdAt.instant)}
+            isPreview
+            plain
+          />
+        </ButtonBase>
+      )}
+    </Box>
+  );
+});

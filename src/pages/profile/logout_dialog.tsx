@@ -1,0 +1,62 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import DialogTitle from '@mui/material/DialogTitle';
+import type { ProfileController } from '../../controllers/profile_controller';
+import { appNavigator } from '../../core/navigation/navigator';
+import type { RouteScope } from '../../core/navigation/route_scope';
+import { AppColors } from '../../core/theme/app_colors';
+import { AppFonts } from '../../core/theme/fonts';
+
+const TITLE = 'Keluar';
+
+const pill = {
+  flex: 1,
+  minHeight: 44,
+  borderRadius: '999px',
+  textTransform: 'none',
+  ...AppFonts.semiBold,
+  fontSize: 16,
+} as const;
+
+function LogoutDialog({ controller }: { controller: ProfileController }) {
+  const confirm = () => {
+    // The dialog closes first, so sign-out runs in the scope of the screen beneath it.
+    appNavigator.closeModal();
+    void controller.logout();
+  };
+  return (
+    <Box sx={{ backgroundColor: AppColors.white, p: '24px', width: 'min(80vw, 320px)', boxSizing: 'border-box' }}>
+      <DialogTitle sx={{ p: 0, color: AppColors.error, ...AppFonts.bold, fontSize: 20, textAlign: 'center' }}>{TITLE}</DialogTitle>
+      <Box component="p" sx={{ m: 0, mt: '12px', textAlign: 'center', ...AppFonts.regular, fontSize: 15, color: AppColors.black }}>
+        Apakah Anda yakin ingin keluar?
+      </Box>
+      <Box sx={{ display: 'flex', gap: '12px', mt: '24px' }}>
+        <Button
+          disableElevation
+          variant="contained"
+          onClick={() => appNavigator.closeModal()}
+          sx={{ ...pill, backgroundColor: '#EEEEEE', color: AppColors.black, '&:hover': { backgroundColor: '#E0E0E0' } }}
+        >
+          Batal
+        </Button>
+        <Button
+          disableElevation
+          variant="contained"
+          onClick={confirm}
+          sx={{ ...pill, backgroundColor: AppColors.error, color: AppColors.white, '&:hover': { backgroundColor: '#B71C1C' } }}
+        >
+          Ya
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+/** Asks before signing out; "Batal" only closes, "Ya" closes and signs out. */
+export function showLogoutDialog(controller: ProfileController, route: RouteScope): void {
+  void route.dialog(() => <LogoutDialog controller={controller} />, {
+    barrierDismissible: true,
+    barrierColor: 'rgba(0, 0, 0, 0.5)',
+    label: TITLE,
+  });
+}

@@ -1,0 +1,119 @@
+import AccountCircleIcon from '@mui/icons-material/AccountCircle';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import HelpOutlineIcon from '@mui/icons-material/HelpOutlineOutlined';
+import LockIcon from '@mui/icons-material/Lock';
+import LogoutIcon from '@mui/icons-material/Logout';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
+import { ProfileController } from '../../controllers/profile_controller';
+import type { RouteScope } from '../../core/navigation/route_scope';
+import { useController, useRouteScope } from '../../core/navigation/navigator_view';
+import { AppColors } from '../../core/theme/app_colors';
+import { AppFonts } from '../../core/theme/fonts';
+import { showLogoutDialog } from './logout_dialog';
+import { ProfileAppBar } from './profile_app_bar';
+import { ProfileAvatar } from './profile_avatar';
+
+const MENU: readonly { label: string; icon: ReactNode; danger?: boolean }[] = [
+  { label: 'Akun', icon: <AccountCircleIcon /> },
+  { label: 'Pusat Bantuan', icon: <HelpOutlineIcon /> },
+  { label: 'Ubah Kata Sandi', icon: <LockIcon /> },
+  { label: 'Keluar', icon: <LogoutIcon />, danger: true },
+];
+
+/** A tap is dispatched by the entry's label; opening the route already on top does nothing, so a double tap opens one screen. */
+function _onMenuTap(label: string, controller: ProfileController, route: RouteScope): void {
+  if (label === 'Akun') void route.toNamed('/account');
+  else if (label === 'Pusat Bantuan') void route.toNamed('/supports');
+  else if (label === 'Ubah Kata Sandi') void route.toNamed('/change-password');
+  else if (label === 'Keluar') showLogoutDialog(controller, route);
+}
+
+const ProfileHeader = observer(function ProfileHeader({ controller }: { controller: ProfileController }) {
+  const name = controller.activeDisplayName;
+  return (
+    <Box
+      sx={{
+        m: '16px',
+        p: '24px',
+        borderRadius: '16px',
+        background: `linear-gradient(135deg, ${AppColors.primary} 0%, #006C9E 100%)`,
+        color: AppColors.white,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        textAlign: 'center',
+        textShadow: AppColors.whiteTextShadow,
+      }}
+    >
+      <ProfileAvatar url={controller.displayImageUrl} name={name} />
+      <Box component="p" sx={{ m: 0, mt: '12px', ...AppFonts.regular, fontSize: 16 }}>
+        Halo,{' '}
+      </Box>
+      <Box component="p" sx={{ m: 0, ...AppFonts.bold, fontSize: 20, lineHeight: 1.4, overflowWrap: 'anywhere' }}>
+        {name}
+      </Box>
+    </Box>
+  );
+});
+
+function MenuEntry({ label, icon, danger = false, onTap }: { label: string; icon: ReactNode; danger?: boolean; onTap: () => void }) {
+  return (
+    <ButtonBase
+      onClick={onTap}
+      sx={{
+        width: '100%',
+        justifyContent: 'flex-start',
+        gap: '16px',
+        p: '14px 16px',
+        borderRadius: '14px',
+        backgroundColor: danger ? '#FFEBEE' : AppColors.white,
+        border: `1px solid ${danger ? '#FFCDD2' : 'rgba(0, 0, 0, 0.08)'}`,
+        boxShadow: '0 2px 6px rgba(0, 0, 0, 0.06)',
+        textAlign: 'left',
+        '&.Mui-focusVisible': { outline: `2px solid ${AppColors.primary}` },
+      }}
+    >
+      <Box
+        aria-hidden
+        sx={{
+          width: 40,
+          height: 40,
+          borderRadius: '12px',
+          display: 'grid',
+          placeItems: 'center',
+          flexShrink: 0,
+          backgroundColor: danger ? '#FFCDD2' : '#E1F5FE',
+          color: danger ? AppColors.error : AppColors.primaryText,
+        }}
+      >
+        {icon}
+      </Box>
+      <Box component="span" sx={{ flex: 1, ...AppFonts.bold, fontSize: 16, color: danger ? '#B71C1C' : AppColors.black }}>
+        {label}
+      </Box>
+      <ChevronRightIcon aria-hidden sx={{ color: danger ? '#B71C1C' : AppColors.grey }} />
+    </ButtonBase>
+  );
+}
+
+/** The profile tab: who is signed in, and the ways to edit the account, get help, change the password and sign out. */
+export const ProfilePage = observer(function ProfilePage() {
+  const controller = useController(ProfileController);
+  const route = useRouteScope();
+  return (
+    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', backgroundColor: '#F5F9FC' }}>
+      <ProfileAppBar title="Profil" />
+      <Box component="main" sx={{ flex: 1, pb: '24px' }}>
+        <ProfileHeader controller={controller} />
+        <Box component="nav" aria-label="Menu profil" sx={{ display: 'flex', flexDirection: 'column', gap: '12px', px: '16px' }}>
+          {MENU.map((entry) => (
+            <MenuEntry key={entry.label} {...entry} onTap={() => _onMenuTap(entry.label, controller, route)} />
+          ))}
+        </Box>
+      </Box>
+    </Box>
+  );
+});

@@ -1,0 +1,140 @@
+import ChatIcon from '@mui/icons-material/Chat';
+import HelpOutlineIcon from '@mui/icons-material/HelpOutlineOutlined';
+import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
+import PhoneIcon from '@mui/icons-material/Phone';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import { observer } from 'mobx-react-lite';
+import { ProfileController } from '../../controllers/profile_controller';
+import { AppConfig } from '../../core/constant/app_config';
+import { showPlainSnackbar } from '../../core/feedback/feedback';
+import { useController, useRouteScope } from '../../core/navigation/navigator_view';
+import { getPlatform } from '../../core/platform/platform';
+import { AppColors } from '../../core/theme/app_colors';
+import { AppFonts } from '../../core/theme/fonts';
+import { errorText } from '../../core/utils/error_text';
+import { debugLog } from '../../core/utils/logger';
+import { whatsappLink } from '../../core/utils/whatsapp_link';
+import type { SupportModel } from '../../models/support_model';
+import { ProfileAppBar } from './profile_app_bar';
+import { _showSupportInfo } from './support_info_dialog';
+
+const LIGHT_BLUE = '#E1F5FE';
+
+/** Opens a WhatsApp chat with the number; a number with other characters than a phone number's opens nothing. */
+export async function _openWhatsApp(number: string): Promise<void> {
+  const link = whatsappLink(number, AppConfig.whatsappHost);
+  if (link === null) {
+    showPlainSnackbar('Gagal', 'Nomor WhatsApp support tidak valid');
+    return;
+  }
+  const launcher = getPlatform().launcher;
+  try {
+    if (await launcher.canLaunch(link)) await launcher.launch(link);
+    else showPlainSnackbar('Gagal', 'Tidak dapat membuka WhatsApp');
+  } catch (error) {
+    debugLog(`Open WhatsApp error: ${errorText(error)}`);
+    showPlainSnackbar('Gagal', 'Tidak dapat membuka WhatsApp');
+  }
+}
+
+function ContactBox({ contact }: { contact: SupportModel }) {
+  return (
+    <Box sx={{ p: '16px', borderRadius: '16px', backgroundColor: AppColors.white, boxShadow: '0 4px 14px rgba(0, 0, 0, 0.08)' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '14px' }}>
+        <Box aria-hidden sx={{ width: 48, height: 48, borderRadius: '50%', backgroundColor: LIGHT_BLUE, display: 'grid', placeItems: 'center', color: AppColors.primaryText, flexShrink: 0 }}>
+          <PhoneIcon />
+        </Box>
+        <Box sx={{ minWidth: 0 }}>
+          <Box component="p" sx={{ m: 0, ...AppFonts.regular, fontSize: 14, color: AppColors.black, overflowWrap: 'anywhere' }}>
+            {contact.name}
+          </Box>
+          <Box component="p" sx={{ m: 0, ...AppFonts.bold, fontSize: 16, color: AppColors.black, overflowWrap: 'anywhere' }}>
+            {contact.waNumber}
+          </Box>
+        </Box>
+      </Box>
+      <Button
+        fullWidth
+        variant="contained"
+        disableElevation
+        startIcon={<ChatIcon />}
+        onClick={() => void _openWhatsApp(contact.waNumber)}
+        sx={{
+          mt: '16px',
+          minHeight: 48,
+          borderRadius: '10px',
+          backgroundColor: AppColors.primary,
+          color: AppColors.white,
+          textTransform: 'none',
+          ...AppFonts.semiBold,
+          fontSize: 16,
+          textShadow: AppColors.whiteTextShadow,
+          '&:hover': { backgroundColor: AppColors.primary, filter: 'brightness(0.94)' },
+        }}
+      >
+        Hubungi via WhatsApp
+      </Button>
+    </Box>
+  );
+}
+
+const ContactArea = observer(function ContactArea({ controller }: { controller: ProfileController }) {
+  if (controller.isSupportLoading) {
+    return (
+      <Box sx={{ display: 'grid', placeItems: 'center', py: '24px' }}>
+        <CircularProgress aria-label="Memuat kontak support" sx={{ color: AppColors.primary }} />
+      </Box>
+    );
+  }
+  const first = controller.supportList[0];
+  if (first === undefined) {
+    return (
+      <Box component="p" sx={{ m: 0, py: '24px', textAlign: 'center', ...AppFonts.regular, fontSize: 14, color: AppColors.grey }}>
+        Belum ada data support.
+      </Box>
+    );
+  }
+  return <ContactBox contact={first} />;
+});
+
+/** The support centre: an invitation to ask for help over WhatsApp, the first contact, and the opening hours. */
+export const SupportCenterPage = observer(function SupportCenterPage() {
+  const controller = useController(ProfileController);
+  const route = useRouteScope();
+  return (
+    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', backgroundColor: AppColors.white }}>
+      <ProfileAppBar
+        title="Pusat Bantuan"
+        withBack
+        action={
+          <IconButton aria-label="Informasi Support" onClick={() => _showSupportInfo(route)} sx={{ color: AppColors.black }}>
+            <InfoOutlinedIcon />
+          </IconButton>
+        }
+      />
+      <Box component="main" sx={{ flex: 1, p: '16px 20px 32px', display: 'flex', flexDirection: 'column', gap: '20px' }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', p: '14px 16px', borderRadius: '12px', backgroundColor: LIGHT_BLUE }}>
+          <HelpOutlineIcon aria-hidden sx={{ color: AppColors.primaryText }} />
+          <Box component="p" sx={{ m: 0, ...AppFonts.medium, fontSize: 15, color: AppColors.black }}>
+            Butuh bantuan lebih lanjut?
+          </Box>
+        </Box>
+        <Box sx={{ alignSelf: 'center', width: 220, height: 220, borderRadius: '50%', backgroundColor: LIGHT_BLUE, display: 'grid', placeItems: 'center' }}>
+          <Box component="img" src="./assets/img/sc.png" alt="" width={180} height={180} sx={{ objectFit: 'contain' }} />
+        </Box>
+        <Box sx={{ textAlign: 'center' }}>
+          <Box component="h2" sx={{ m: 0, ...AppFonts.bold, fontSize: 20, color: AppColors.black }}>
+            Kami siap membantu Anda
+          </Box>
+          <Box component="p" sx={{ m: 0, mt: '8px', ...AppFonts.regular, fontSize: 14, lineHeight: 1.6, color: AppColors.grey }}>
+            Hubungi tim support kami melalui WhatsApp untuk mendapatkan bantuan seputar kendala teknis atau pertanyaan lainnya.
+          </Box>
+        </Box>
+        <ContactArea controller={controller} />
+      </Box>
+    </Box>
+  );
+});

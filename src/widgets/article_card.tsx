@@ -1,0 +1,44 @@
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import { AppColors } from '../core/theme/app_colors';
+import { AppFonts } from '../core/theme/fonts';
+import { NetworkImage } from './network_image';
+
+export interface ArticleCardProps {
+  title: string;
+  /** The picture's URL as it is to be requested. */
+  imageUrl: string;
+  /** The text under the title, already shortened by the caller. */
+  description: string;
+  onTap: () => void;
+}
+
+/** An article in a list: the picture full width and 150 high, the title and a short text; tapping opens it. */
+export function ArticleCard({ title, imageUrl, description, onTap }: ArticleCardProps) {
+  return (
+    <ButtonBase
+      onClick={onTap}
+      sx={{
+        width: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'stretch',
+        textAlign: 'left',
+        backgroundColor: AppColors.white,
+        borderRadius: '12px',
+        boxShadow: '0 2px 8px rgba(0, 0, 0, 0.1)',
+        overflow: 'hidden',
+      }}
+    >
+      <NetworkImage src={imageUrl} alt="" width="100%" height={150} borderRadius="12px 12px 0 0" />
+      <Box sx={{ p: '12px 14px 14px', display: 'flex', flexDirection: 'column', gap: '4px' }}>
+        <Box component="span" sx={{ ...AppFonts.bold, fontSize: 16, lineHeight: '22px', color: AppColors.black }}>
+          {title}
+        </Box>
+        <Box component="span" sx={{ ...AppFonts.regular, fontSize: 13, lineHeight: '19px', color: AppColors.grey }}>
+          {description}
+        </Box>
+      </Box>
+    </ButtonBase>
+  );
+}

@@ -1,0 +1,123 @@
+import BrokenImageIcon from '@mui/icons-material/BrokenImage';
+import ImageIcon from '@mui/icons-material/Image';
+import Box from '@mui/material/Box';
+import { useState, type CSSProperties, type ReactNode } from 'react';
+import { AppColors } from '../core/theme/app_colors';
+
+export interface NetworkImageProps {
+  /** The picture's URL; an empty one shows `fallback` (or the placeholder) and loads nothing. */
+  src: string;
+  /** Read by screen readers; "" marks a decorative picture. */
+  alt: string;
+  /** The reserved box: the picture never changes the layout when it arrives. */
+  width: CSSProperties['width'];
+  height: CSSProperties['height'];
+  borderRadius?: CSSProperties['borderRadius'];
+  /** Shown while the picture loads (an image icon on a pale blue tint by default). */
+  placeholder?: ReactNode;
+  /** Shown when the picture fails to load (a broken-image icon on a pale grey tint by default). */
+  errorWidget?: ReactNode;
+  /** Shown for an empty `src`; the placeholder by default. */
+  fallback?: ReactNode;
+  /** Loads at once instead of when the box nears the view (the first picture on screen). */
+  eager?: boolean;
+  /** Background of the reserved box. */
+  background?: string;
+}
+
+export const PALE_BLUE = 'rgba(0, 144, 212, 0.1)';
+export const PALE_GREY = '#EEEEEE';
+
+const centred: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+};
+
+/** The default while loading: an image icon on a pale blue tint. */
+export function ImagePlaceholder() {
+  return (
+    <Box sx={{ ...centred, backgroundColor: PALE_BLUE, color: AppColors.primary }}>
+      <ImageIcon aria-hidden />
+    </Box>
+  );
+}
+
+/** The default on a load error: a broken-image icon on a pale grey tint. */
+export function BrokenImage({ label = 'Gambar gagal dimuat' }: { label?: string }) {
+  return (
+    <Box role="img" aria-label={label} sx={{ ...centred, backgroundColor: PALE_GREY, color: AppColors.grey }}>
+      <BrokenImageIcon aria-hidden />
+    </Box>
+  );
+}
+
+type LoadState = 'loading' | 'loaded' | 'failed';
+
+/**
+ * A picture from the network in a box of fixed size. It loads lazily through the browser's HTTP
+ * cache, decodes off the main thread, and never holds the screen up: the box shows the
+ * placeholder until the picture arrives and the error widget if it cannot be loaded.
+ */
+export function NetworkImage({
+  src,
+  alt,
+  width,
+  height,
+  borderRadius,
+  placeholder = <ImagePlaceholder />,
+  errorWidget = <BrokenImage />,
+  fallback,
+  eager = false,
+  background,
+}: NetworkImageProps) {
+  // A new URL starts over: the state belongs to the picture, not to the box.
+  const [state, setState] = useState<{ src: string; load: LoadState }>({ src, load: 'loading' });
+  const load = state.src === src ? state.load : 'loading';
+  if (state.src !== src) setState({ src, load: 'loading' });
+
+  return (
+    <Box
+      sx={{
+        position: 'relative',
+        overflow: 'hidden',
+        flexShrink: 0,
+        width,
+        height,
+        borderRadius,
+        backgroundColor: background,
+      }}
+    >
+      {src === '' ? (
+        (fallback ?? placeholder)
+      ) : (
+        <>
+          {load === 'loading' && placeholder}
+          {load === 'failed' && errorWidget}
+          {load !== 'failed' && (
+            <img
+              key={src}
+              src={src}
+              alt={alt}
+              loading={eager ? 'eager' : 'lazy'}
+              decoding="async"
+              onLoad={() => setState({ src, load: 'loaded' })}
+              onError={() => setState({ src, load: 'failed' })}
+              style={{
+                position: 'absolute',
+                inset: 0,
+                width: '100%',
+                height: '100%',
+                objectFit: 'cover',
+                opacity: load === 'loaded' ? 1 : 0,
+                transition: 'opacity 150ms ease-in',
+              }}
+            />
+          )}
+        </>
+      )}
+    </Box>
+  );
+}
