@@ -4,6 +4,7 @@ import './core/theme/fonts';
 import { deferredPlatform } from './core/platform/deferred_platform';
 import { setPlatform } from './core/platform/platform';
 import { registerServiceWorker } from './core/platform/service_worker';
+import { AppPages } from './router/app_router';
 import { startUp } from './startup';
 
 // The phone plugins and the web storage are fetched behind the splash, like the sign-in screens.
@@ -16,6 +17,12 @@ void startUp({
     startNavigation();
     createRoot(root).render(<MyApp />);
   },
-  // The offline copy is fetched once the splash is over, so it never competes with the screens' code.
-  preload: () => Promise.all([platform.load(), preloadBehindSplash(), afterSplash().then(() => registerServiceWorker())]),
+  // Once the splash is over: the signed-in routes' controllers (while the user types) and the offline
+  // copy, which so never competes with the screens' code.
+  preload: () =>
+    Promise.all([
+      platform.load(),
+      preloadBehindSplash(),
+      afterSplash().then(() => Promise.all([AppPages.preloadSignedInBindings(), registerServiceWorker()])),
+    ]),
 });

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { Component, createContext, Suspense, useContext, useState, type ReactNode } from 'react';
 import { preloadable } from '../lazy/preloadable';
 import { ServiceRegistry, type ServiceType } from '../registry/service_registry';
+import { RouteGate } from './deferred_binding';
 import type { ModalViewProps } from './modal_view';
 import { appNavigator, type AppNavigator, type RouteArgs, type StackEntry } from './navigator';
 import type { RouteScope } from './route_scope';
@@ -72,7 +73,9 @@ function Screen({ entry, active }: { entry: StackEntry; active: boolean }) {
     >
       <RouteContext.Provider value={entry}>
         <RouteErrorBoundary>
-          <Suspense fallback={null}>{entry.render()}</Suspense>
+          <Suspense fallback={null}>
+            <RouteGate routeId={entry.id}>{entry.render()}</RouteGate>
+          </Suspense>
         </RouteErrorBoundary>
       </RouteContext.Provider>
     </div>
