@@ -1,7 +1,7 @@
 // Builds the app and prints the gzip size of its JavaScript in three parts: what the browser
-// loads before the first screen (the splash) is drawn, what it fetches behind it until the
-// sign-in screen shows (the sign-in family, preloaded while the splash plays), and what signing
-// in as the demo parent adds. Prints figures only; the first screen's budget is reported, never
+// loads before the first screen (the splash) is drawn, what it fetches behind it before the user
+// signs in (the sign-in family, preloaded while the splash plays, and the signed-in routes'
+// controllers), and what signing in as the demo parent adds. Prints figures only; the first screen's budget is reported, never
 // asserted.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -52,6 +52,8 @@ try {
   firstScreen = await page.evaluate(() => (window as unknown as { firstScreenScripts?: string[] }).firstScreenScripts ?? []);
   const email = page.getByLabel('Email', { exact: true });
   await email.waitFor({ state: 'visible', timeout: 30_000 });
+  // What the app fetches while the user types counts as before signing in.
+  await page.waitForLoadState('networkidle');
   beforeSignIn = [...requested];
   await email.fill(parent.email);
   await page.getByLabel('Kata Sandi', { exact: true }).fill(parent.password);
@@ -76,6 +78,6 @@ function report(title: string, paths: string[]): number {
 const signInFamily = beforeSignIn.filter((path) => !firstScreen.includes(path));
 const afterSignIn = requested.filter((path) => !beforeSignIn.includes(path));
 const first = report('First screen (the splash)', firstScreen);
-report('Behind the splash, until the sign-in screen shows (sign-in family, dialogs, Firebase, plugins)', signInFamily);
+report('Behind the splash, before signing in (sign-in family, dialogs, Firebase, plugins, signed-in controllers)', signInFamily);
 report('After signing in as the demo parent, until the home shows', afterSignIn);
 console.log(`JavaScript before the first screen: ${first.toFixed(1)} KB gzip (budget ${BUDGET_KB} KB: ${first <= BUDGET_KB ? 'within' : 'OVER'})`);
