@@ -1,4 +1,4 @@
-import type { JsonMap } from '../core/utils/json_map';
+import { isJsonMap, type JsonMap } from '../core/utils/json_map';
 
 /** A member of a backend record that is of the wrong kind; it fails the whole reading. */
 export class JsonFieldError extends Error {
@@ -60,4 +60,36 @@ export function requiredIntOrDecimalText(json: JsonMap, key: string): number {
     if (Number.isSafeInteger(parsed)) return parsed;
   }
   throw new JsonFieldError(key, 'bilangan bulat', value);
+}
+
+/** The text form of a text or number member (numbers in decimal); `fallback` when it is missing or null. */
+export function textOr(json: JsonMap, key: string, fallback: string): string {
+  const value = json[key];
+  if (absent(value)) return fallback;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return String(value);
+  throw new JsonFieldError(key, 'teks atau angka', value);
+}
+
+/** An object member; the empty object when it is missing or null. */
+export function objectOr(json: JsonMap, key: string): JsonMap {
+  const value = json[key];
+  if (absent(value)) return {};
+  if (!isJsonMap(value)) throw new JsonFieldError(key, 'objek', value);
+  return value;
+}
+
+/** A list member whose elements are objects; the empty list when it is missing or null. */
+export function objectListOr(json: JsonMap, key: string): JsonMap[] {
+  const value = json[key];
+  return absent(value) ? [] : asObjectList(value, key);
+}
+
+/** `value`, named `key`, as a list of objects. */
+export function asObjectList(value: unknown, key: string): JsonMap[] {
+  if (!Array.isArray(value)) throw new JsonFieldError(key, 'daftar', value);
+  return value.map((element: unknown) => {
+    if (!isJsonMap(element)) throw new JsonFieldError(key, 'daftar objek', element);
+    return element;
+  });
 }

@@ -41,6 +41,9 @@ const CheckEmailPage = lazyScreen(() => import('../pages/auth/forgot_password/ch
 const VerifyOtpPage = lazyScreen(() => import('../pages/auth/forgot_password/verify_otp_page'), 'VerifyOtpPage');
 const NewPasswordPage = lazyScreen(() => import('../pages/auth/forgot_password/new_password_page'), 'NewPasswordPage');
 const PasswordUpdatedPage = lazyScreen(() => import('../pages/auth/forgot_password/password_updated_page'), 'PasswordUpdatedPage');
+const SchedulePage = lazyScreen(() => import('../pages/features/schedule_page'), 'SchedulePage');
+const LearningOutcomePage = lazyScreen(() => import('../pages/features/learning_outcome_page'), 'LearningOutcomePage');
+const PaymentPage = lazyScreen(() => import('../pages/features/payment_page'), 'PaymentPage');
 const ParentHomePage = lazyScreen(() => import('../pages/home/parent_home_page'), 'ParentHomePage');
 const ArticleScreen = lazyScreen(() => import('../pages/home/article/article_page'), 'ArticleScreen');
 const AnnouncementPage = lazyScreen(() => import('../pages/features/announcement_page'), 'AnnouncementPage');
@@ -95,9 +98,9 @@ export class AppPages {
     route('/profile', new ProfileBinding(), screen(ProfilePage)),
     route('/change-password', new ProfileBinding(), screen(ChangePasswordPage)),
     route('/supports', new ProfileBinding(), screen(SupportCenterPage)),
-    route('/schedule', new ScheduleBinding()),
+    route('/schedule', new ScheduleBinding(), screen(SchedulePage)),
     route('/teacher', new TeacherBinding(), screen(TeacherPage)),
-    route('/learning-outcome', new LearningOutcomeBinding()),
-    route('/payment', new PaymentBinding()),
+    route('/learning-outcome', new LearningOutcomeBinding(), screen(LearningOutcomePage)),
+    route('/payment', new PaymentBinding(), screen(PaymentPage)),
   ];
 }

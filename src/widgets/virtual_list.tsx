@@ -55,7 +55,8 @@ export function VirtualList<T>({
   });
 
   return (
-    <Box ref={scrollRef} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', ...sx }}>
+    // Focusable, so that a keyboard can scroll rows that hold nothing to focus.
+    <Box ref={scrollRef} tabIndex={0} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', ...sx }}>
       <Box
         component="ul"
         aria-label={label}

@@ -17,6 +17,18 @@ export const AppColors = {
   /** Material green 800: success text on white, where the palette green is too light to read */
   successText: '#2E7D32',
   orange: '#FF9800',
+  /** Material blue 900: the schedule's day headings and times */
+  darkBlue: '#0D47A1',
+  /** the primary blue as a light tint behind dark text */
+  primaryTint: 'rgba(0, 144, 212, 0.14)',
+  /** grey 100: light cards */
+  cardGrey: '#F5F5F5',
+  /** grey 700: small secondary text on light grey cards */
+  greyDark: '#616161',
+  /** a fee due this month */
+  dueYellow: '#FBC02D',
+  /** text beside the due-this-month yellow, dark enough to read on white */
+  dueYellowText: '#8A6500',
   /**
    * Styled feedback messages: darker shades of the red accent, green and orange hues, on which
    * white 14-px text reaches at least 4.5:1 without a shadow (4.98, 5.13 and 4.9:1). A message in

@@ -1,0 +1,147 @@
+import CheckIcon from '@mui/icons-material/Check';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import MenuItem from '@mui/material/MenuItem';
+import Select from '@mui/material/Select';
+import { observer } from 'mobx-react-lite';
+import type { HTMLAttributes } from 'react';
+import { PaymentController } from '../../controllers/payment_controller';
+import { useController } from '../../core/navigation/navigator_view';
+import { AppColors } from '../../core/theme/app_colors';
+import { AppFonts } from '../../core/theme/fonts';
+import { NOT_SET } from '../../models/learning_outcome_model';
+import { paymentStanding, type PaymentModel, type PaymentStanding } from '../../models/payment_model';
+import { CentredBody, FeatureScaffold } from '../../widgets/feature_scaffold';
+import { StudentAvatar } from '../../widgets/student_avatar';
+
+/** The standing's colour as a mark, and a shade of it that reads as text on white. */
+const STANDING_COLORS: Record<PaymentStanding, { mark: string; text: string }> = {
+  paid: { mark: AppColors.green, text: AppColors.successText },
+  overdue: { mark: AppColors.error, text: AppColors.error },
+  due: { mark: AppColors.dueYellow, text: AppColors.dueYellowText },
+  neutral: { mark: AppColors.greyLight, text: AppColors.grey },
+};
+
+// Bulan : Status : Tanggal
+const COLUMNS = 'minmax(0, 2fr) minmax(0, 3fr) minmax(0, 3fr)';
+
+export const PaymentPage = observer(function PaymentPage() {
+  const controller = useController(PaymentController);
+  return <FeatureScaffold title="Pembayaran">{_buildBody(controller)}</FeatureScaffold>;
+});
+
+function _buildBody(controller: PaymentController) {
+  if (controller.isLoading) {
+    return (
+      <CentredBody>
+        <CircularProgress aria-label="Memuat pembayaran" />
+      </CentredBody>
+    );
+  }
+  if (controller.payments.length === 0) {
+    return (
+      <CentredBody>
+        <Box component="p" sx={{ m: 0, ...AppFonts.regular, fontSize: 15 }}>
+          Data pembayaran tidak tersedia
+        </Box>
+      </CentredBody>
+    );
+  }
+  // At most twelve rows: the table is drawn whole.
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: '16px', display: 'flex', flexDirection: 'column', gap: '16px' }}>
+      <_StudentCard controller={controller} />
+      <_YearSelector controller={controller} />
+      <_PaymentTable controller={controller} />
+    </Box>
+  );
+}
+
+const _StudentCard = observer(function _StudentCard({ controller }: { controller: PaymentController }) {
+  const className = controller.className === NOT_SET ? '-' : controller.className;
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: '16px', p: '16px', borderRadius: '16px', backgroundColor: AppColors.primary }}>
+      <StudentAvatar url={controller.imageUrl} size={60} background={AppColors.white} iconColor={AppColors.primary} />
+      <Box sx={{ minWidth: 0, color: AppColors.white, textShadow: AppColors.whiteTextShadow }}>
+        <Box component="p" sx={{ m: 0, ...AppFonts.semiBold, fontSize: 17, overflowWrap: 'anywhere' }}>
+          {controller.studentName}
+        </Box>
+        <Box component="p" sx={{ m: 0, ...AppFonts.regular, fontSize: 13 }}>
+          {`Kelas ${className} | No.Absen ${controller.rollNumber}`}
+        </Box>
+      </Box>
+    </Box>
+  );
+});
+
+const _YearSelector = observer(function _YearSelector({ controller }: { controller: PaymentController }) {
+  const years = controller.generateYears();
+  return (
+    <Select
+      size="small"
+      value={years.includes(controller.selectedYear) ? controller.selectedYear : ''}
+      displayEmpty
+      renderValue={() => controller.selectedYear}
+      onChange={(event) => controller.setSelectedYear(event.target.value)}
+      inputProps={{ 'aria-label': 'Tahun' }}
+      SelectDisplayProps={{ 'aria-label': `Tahun ${controller.selectedYear}` } as HTMLAttributes<HTMLDivElement>}
+      sx={{ alignSelf: 'flex-start', minWidth: 140, ...AppFonts.medium, fontSize: 15 }}
+    >
+      {years.map((year) => (
+        <MenuItem key={year} value={year} sx={{ display: 'flex', justifyContent: 'space-between', gap: '24px', ...AppFonts.regular }}>
+          {year}
+          {year === controller.selectedYear ? <CheckIcon aria-label="dipilih" sx={{ color: AppColors.successText }} /> : null}
+        </MenuItem>
+      ))}
+    </Select>
+  );
+});
+
+const _PaymentTable = observer(function _PaymentTable({ controller }: { controller: PaymentController }) {
+  const rows = controller.payments.filter((payment) => payment.year === controller.selectedYear);
+  const now = new Date();
+  return (
+    <Box role="table" aria-label={`Pembayaran ${controller.selectedYear}`} sx={{ borderRadius: '12px', overflow: 'hidden', border: '1px solid #E0E0E0' }}>
+      <Box role="row" sx={{ display: 'grid', gridTemplateColumns: COLUMNS, backgroundColor: AppColors.primary }}>
+        <_TableHeader label="Bulan" />
+        <_TableHeader label="Status" />
+        <_TableHeader label="Tanggal" />
+      </Box>
+      {rows.map((payment, index) => (
+        <_PaymentRow key={`${payment.month}-${index}`} payment={payment} now={now} />
+      ))}
+    </Box>
+  );
+});
+
+function _TableHeader({ label }: { label: string }) {
+  return (
+    <Box
+      role="columnheader"
+      sx={{ p: '10px 8px', ...AppFonts.bold, fontSize: 14, color: AppColors.white, textShadow: AppColors.whiteTextShadow }}
+    >
+      {label}
+    </Box>
+  );
+}
+
+function _PaymentRow({ payment, now }: { payment: PaymentModel; now: Date }) {
+  const colors = STANDING_COLORS[paymentStanding(payment, now)];
+  return (
+    <Box
+      role="row"
+      sx={{ display: 'grid', gridTemplateColumns: COLUMNS, alignItems: 'center', borderTop: '1px solid #E0E0E0', ...AppFonts.regular, fontSize: 13, '& > *': { p: '12px 8px', overflowWrap: 'anywhere' } }}
+    >
+      <Box role="cell">
+        {payment.month}
+      </Box>
+      <Box role="cell" sx={{ display: 'flex', alignItems: 'center', gap: '6px', ...AppFonts.bold, color: colors.text }}>
+        <Box component="span" aria-hidden sx={{ width: 10, height: 10, flexShrink: 0, borderRadius: '50%', backgroundColor: colors.mark }} />
+        {payment.statusText}
+      </Box>
+      <Box role="cell">
+        {payment.date}
+      </Box>
+    </Box>
+  );
+}
