@@ -71,8 +71,8 @@ async function measure(page: Page, screen: string, start: 'tap' | 'home', texts:
   const predicate = `(() => {
     const shown = [...document.querySelectorAll('.route-screen:not([hidden])')].map((s) => s.innerText).join('\\n');
     const texts = ${JSON.stringify(texts)};
-    if (shown.includes(${JSON.stringify(PLACEHOLDER)})) return 'placeholder';
     if (texts.some((t) => shown.includes(t))) { window.__bench.contentAt = performance.now(); return 'content'; }
+    if (shown.includes(${JSON.stringify(PLACEHOLDER)})) return 'placeholder';
     return false;
   })()`;
   let outcome: string;
