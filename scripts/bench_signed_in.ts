@@ -42,6 +42,7 @@ const parentLogin = await api('login', { body: { email: parent.email, password: 
 const parentToken = String((parentLogin.data as Json).token);
 const childName = String((((parentLogin.data as Json).user as Json)?.student as Json)?.name ?? '');
 const firstAnnouncement = list(await api('announcement', { token: parentToken }))[0]?.title as string | undefined;
+const firstArticle = list(await api('articles', { token: parentToken }))[0]?.title as string | undefined;
 const teacherLogin = await api('login', { body: { email: teacher.email, password: teacher.password } });
 const teacherToken = String((teacherLogin.data as Json).token);
 const firstStudent = list(await api('my-student', { token: teacherToken }))[0]?.name as string | undefined;
@@ -66,12 +67,15 @@ interface Figures {
   result: string;
 }
 
-/** Waits until the visible screen shows one of `texts` (or the placeholder), and measures. */
-async function measure(page: Page, screen: string, start: 'tap' | 'home', texts: string[]): Promise<Figures> {
+/**
+ * Waits until the visible screen shows, for every group of `needs`, one of its texts (or a
+ * placeholder), and measures.
+ */
+async function measure(page: Page, screen: string, start: 'tap' | 'home', needs: string[][]): Promise<Figures> {
   const predicate = `(() => {
     const shown = [...document.querySelectorAll('.route-screen:not([hidden])')].map((s) => s.innerText).join('\\n');
-    const texts = ${JSON.stringify(texts)};
-    if (texts.some((t) => shown.includes(t))) { window.__bench.contentAt = performance.now(); return 'content'; }
+    const needs = ${JSON.stringify(needs)};
+    if (needs.every((texts) => texts.some((t) => shown.includes(t)))) { window.__bench.contentAt = performance.now(); return 'content'; }
     if (shown.includes(${JSON.stringify(PLACEHOLDER)})) return 'placeholder';
     return false;
   })()`;
@@ -79,7 +83,8 @@ async function measure(page: Page, screen: string, start: 'tap' | 'home', texts:
   try {
     outcome = String(await (await page.waitForFunction(predicate, undefined, { polling: 'raf', timeout: CONTENT_TIMEOUT_MS })).jsonValue());
   } catch {
-    return { screen, result: `not available yet (none of ${texts.map((t) => `"${t}"`).join(', ')} within ${CONTENT_TIMEOUT_MS / 1000} s)` };
+    const wanted = needs.map((texts) => texts.map((t) => `"${t}"`).join(' or ')).join(', and ');
+    return { screen, result: `not available yet (not shown within ${CONTENT_TIMEOUT_MS / 1000} s: ${wanted})` };
   }
   if (outcome === 'placeholder') return { screen, result: 'not available yet (the screen is still a placeholder)' };
   await page.waitForTimeout(SETTLE_MS);
@@ -125,12 +130,14 @@ const browser = await launchChromium();
 const results: Figures[] = [];
 try {
   const parentPage = await openSignedIn('parent');
-  // The parent home's own content: its shortcuts and the child's name from the sign-in record.
-  results.push(await measure(parentPage, 'parent home', 'home', childName ? [childName] : ['Fitur yang tersedia']));
+  // The parent home's own content: the child's name (from the sign-in record), its shortcuts and
+  // the first article of the slider (fetched).
+  const homeNeeds = [[childName || 'Nama Pengguna'], ['Fitur yang tersedia'], [firstArticle ?? 'Tidak ada artikel']];
+  results.push(await measure(parentPage, 'parent home', 'home', homeNeeds));
   const tabs = parentPage.getByRole('navigation', { name: 'Menu utama' });
   if (await tabs.isVisible()) {
     await tabs.getByText('Pengumuman', { exact: true }).click();
-    results.push(await measure(parentPage, 'announcements tab', 'tap', [firstAnnouncement ?? 'Tidak ada pengumuman']));
+    results.push(await measure(parentPage, 'announcements tab', 'tap', [[firstAnnouncement ?? 'Tidak ada pengumuman']]));
   } else {
     results.push({ screen: 'announcements tab', result: 'not available yet (no tab bar)' });
   }
@@ -143,8 +150,8 @@ try {
   const chat = teacherPage.locator('[data-route="/home"]').getByRole('button', { name: /chat|obrolan|siswa|pesan/i }).first();
   if ((await chat.count()) > 0) {
     await chat.click();
-    const texts = [firstStudent ?? 'Belum ada siswa yang terdaftar', 'Kelas Anda belum diatur.'];
-    results.push(await measure(teacherPage, 'teacher student list', 'tap', texts));
+    const needs = [['Chat Siswa'], [firstStudent ?? 'Belum ada siswa yang terdaftar', 'Kelas Anda belum diatur.']];
+    results.push(await measure(teacherPage, 'teacher student list', 'tap', needs));
   } else {
     results.push({ screen: 'teacher student list', result: 'not available yet (the teacher home has no chat button)' });
   }
