@@ -79,14 +79,17 @@ describe('finding a running instance', () => {
 
 describe('the start command line', () => {
   it.each([
-    [[], { port: 8080, emulatorPort: 8181, reset: false }],
-    [['--reset'], { port: 8080, emulatorPort: 8181, reset: true }],
-    [['--port=9000', '--reset', '--emulator-port', '9001'], { port: 9000, emulatorPort: 9001, reset: true }],
+    [[], { port: 8080, emulatorPort: 8181, authEmulatorPort: 9099, reset: false }],
+    [['--reset'], { port: 8080, emulatorPort: 8181, authEmulatorPort: 9099, reset: true }],
+    [
+      ['--port=9000', '--reset', '--emulator-port', '9001', '--auth-emulator-port=9002'],
+      { port: 9000, emulatorPort: 9001, authEmulatorPort: 9002, reset: true },
+    ],
   ])('%j', (args, expected) => {
     expect(parseStartArgs(args)).toEqual(expected);
   });
 
-  it.each([[['--bogus']], [['--port', 'x']], [['--port', '9000', '--emulator-port', '9000']]])('refuses %j', (args) => {
+  it.each([[['--bogus']], [['--port', 'x']], [['--port', '9000', '--emulator-port', '9000']], [['--auth-emulator-port', '8080']]])('refuses %j', (args) => {
     expect(() => parseStartArgs(args)).toThrow();
   });
 });

@@ -1,8 +1,9 @@
 /**
- * The one start command: builds the app for the demo, starts the local Firestore emulator and
- * the demo school server that serves the app and its API, and prints where to go and who to be.
+ * The one start command: builds the app for the demo, starts the local Firestore emulator, the
+ * local Firebase Auth emulator (the chat's identity) and the demo school server that serves the
+ * app and its API, and prints where to go and who to be.
  *
- *   npx tsx scripts/start.ts [--port 8080] [--emulator-port 8181] [--reset]
+ *   npx tsx scripts/start.ts [--port 8080] [--emulator-port 8181] [--auth-emulator-port 9099] [--reset]
  *
  * However it is stopped (Ctrl-C, SIGTERM or SIGHUP to npm, a closed terminal), it stops everything
  * it started; a second start while one runs says where that one is and changes nothing.
@@ -12,6 +13,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { setLogLevel } from 'firebase/firestore';
 import { buildServer, type SchoolServer } from '../server/app';
+import { DEFAULT_AUTH_EMULATOR_PORT, startAuthEmulator, type AuthEmulatorHandle } from '../server/auth_emulator';
 import {
   DEMO_PROJECT_ID,
   EMULATOR_HOST,
@@ -31,12 +33,14 @@ export interface BuildOptions {
   outDir: string;
   /** "127.0.0.1:PORT": baked into the build as the chat's emulator. */
   emulatorHost: string;
+  /** "127.0.0.1:PORT": baked into the build as the chat's sign-in emulator; default: .env.demo's. */
+  authEmulatorHost?: string;
   /** Show Vite's output as it runs; otherwise it is shown only when the build fails. */
   verbose?: boolean;
 }
 
 /** `vite build --mode demo` into outDir, with the given emulator host. */
-export function buildDemoApp({ outDir, emulatorHost, verbose = false }: BuildOptions): Promise<void> {
+export function buildDemoApp({ outDir, emulatorHost, authEmulatorHost, verbose = false }: BuildOptions): Promise<void> {
   const vite = join(REPO_ROOT, 'node_modules', 'vite', 'bin', 'vite.js');
   const args = [vite, 'build', '--mode', 'demo', '--outDir', outDir, '--emptyOutDir'];
   return new Promise((resolveBuild, rejectBuild) => {
@@ -44,7 +48,12 @@ export function buildDemoApp({ outDir, emulatorHost, verbose = false }: BuildOpt
       cwd: REPO_ROOT,
       // Always the production build, also under the test runner (which sets NODE_ENV=test and
       // would otherwise get React's development build and no service worker).
-      env: { ...process.env, NODE_ENV: 'production', VITE_FIRESTORE_EMULATOR_HOST: emulatorHost },
+      env: {
+        ...process.env,
+        NODE_ENV: 'production',
+        VITE_FIRESTORE_EMULATOR_HOST: emulatorHost,
+        ...(authEmulatorHost === undefined ? {} : { VITE_FIREBASE_AUTH_EMULATOR_HOST: authEmulatorHost }),
+      },
       stdio: verbose ? 'inherit' : ['ignore', 'pipe', 'pipe'],
     });
     let output = '';
@@ -61,16 +70,26 @@ export function buildDemoApp({ outDir, emulatorHost, verbose = false }: BuildOpt
 export interface StartOptions {
   port: number;
   emulatorPort: number;
+  authEmulatorPort: number;
   /** Wipe the demo database first, so that the seeded demo (and its passwords) comes back. */
   reset: boolean;
 }
 
-const USAGE = 'Usage: npm start -- [--port 8080] [--emulator-port 8181] [--reset]';
+const USAGE = 'Usage: npm start -- [--port 8080] [--emulator-port 8181] [--auth-emulator-port 9099] [--reset]';
 
-/** Reads --port and --emulator-port (as "--port 9000" or "--port=9000") and --reset. */
+/** Reads --port, --emulator-port and --auth-emulator-port (as "--port 9000" or "--port=9000") and --reset. */
 export function parseStartArgs(argv: readonly string[]): StartOptions {
-  const options: StartOptions = { port: DEFAULT_SERVER_PORT, emulatorPort: DEFAULT_EMULATOR_PORT, reset: false };
-  const names: Record<string, 'port' | 'emulatorPort'> = { '--port': 'port', '--emulator-port': 'emulatorPort' };
+  const options: StartOptions = {
+    port: DEFAULT_SERVER_PORT,
+    emulatorPort: DEFAULT_EMULATOR_PORT,
+    authEmulatorPort: DEFAULT_AUTH_EMULATOR_PORT,
+    reset: false,
+  };
+  const names: Record<string, 'port' | 'emulatorPort' | 'authEmulatorPort'> = {
+    '--port': 'port',
+    '--emulator-port': 'emulatorPort',
+    '--auth-emulator-port': 'authEmulatorPort',
+  };
   for (let i = 0; i < argv.length; i += 1) {
     if (argv[i] === '--reset') {
       options.reset = true;
@@ -86,8 +105,16 @@ export function parseStartArgs(argv: readonly string[]): StartOptions {
     }
     options[key] = port;
   }
-  if (options.port === options.emulatorPort) throw new Error('--port and --emulator-port must differ.');
+  if (new Set([options.port, options.emulatorPort, options.authEmulatorPort]).size < 3) {
+    throw new Error('--port, --emulator-port and --auth-emulator-port must differ.');
+  }
   return options;
+}
+
+/** The chat's sign-in: the Auth emulator, whose users the demo server mints tokens for. */
+async function startDemoAuthEmulator(port: number): Promise<AuthEmulatorHandle> {
+  console.log(`Starting the Firebase Auth emulator on ${EMULATOR_HOST}:${port}…`);
+  return startAuthEmulator({ port, projectId: DEMO_PROJECT_ID });
 }
 
 async function main(): Promise<void> {
@@ -102,13 +129,16 @@ async function main(): Promise<void> {
   const dataDir = join(REPO_ROOT, 'server', 'data');
   const noteFile = join(dataDir, 'running.json');
   const emulatorHost = `${EMULATOR_HOST}:${options.emulatorPort}`;
+  const authEmulatorHost = `${EMULATOR_HOST}:${options.authEmulatorPort}`;
   let emulator: EmulatorHandle | null = null;
+  let authEmulator: AuthEmulatorHandle | null = null;
   let server: SchoolServer | null = null;
 
   const stopAll = async (code: number) => {
     removeInstanceNote(noteFile);
     await server?.close().catch(() => {});
     await emulator?.stop().catch(() => {});
+    await authEmulator?.stop().catch(() => {});
     await stopChildGroups();
     process.exit(code);
   };
@@ -122,6 +152,7 @@ async function main(): Promise<void> {
   const refusal = await whyNotStart(noteFile, [
     { port: options.port, label: 'the app and its API', flag: '--port' },
     { port: options.emulatorPort, label: 'the chat emulator', flag: '--emulator-port' },
+    { port: options.authEmulatorPort, label: 'the chat sign-in emulator', flag: '--auth-emulator-port' },
   ]);
   if (refusal) {
     console.error(refusal);
@@ -140,7 +171,8 @@ async function main(): Promise<void> {
 
   try {
     console.log('Building the app (vite build --mode demo)…');
-    await buildDemoApp({ outDir: distDir, emulatorHost });
+    await buildDemoApp({ outDir: distDir, emulatorHost, authEmulatorHost });
+    authEmulator = await startDemoAuthEmulator(options.authEmulatorPort);
 
     const unavailable = emulatorUnavailableReason();
     if (unavailable) {
@@ -160,12 +192,14 @@ async function main(): Promise<void> {
       dbPath: join(dataDir, 'school.db'),
       demo: true,
       staticDir: distDir,
+      firebaseIdentity: { kind: 'emulator', authEmulatorHost, projectId: DEMO_PROJECT_ID },
     });
     const url = await server.listen(options.port, '127.0.0.1');
     note(`${url}/`);
 
     console.log(`\nRIANGLOKA is running at ${url}/`);
     console.log(emulator ? `Chat: Firestore emulator at ${emulator.hostAndPort} (project ${DEMO_PROJECT_ID})` : 'Chat: no emulator');
+    console.log(`Chat sign-in: Firebase Auth emulator at ${authEmulatorHost}`);
     console.log(`Password-reset codes: ${url}/dev/outbox`);
     console.log('\nDemo accounts, with the passwords they were seeded with (a password changed in the app stays changed; npm start -- --reset restores them):');
     for (const account of server.demoAccounts) {
@@ -175,7 +209,9 @@ async function main(): Promise<void> {
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);
     console.error(`\n${message}`);
-    if (/EADDRINUSE|in use/.test(message)) console.error('Other ports can be chosen with --port and --emulator-port.');
+    if (/EADDRINUSE|in use/.test(message)) {
+      console.error('Other ports can be chosen with --port, --emulator-port and --auth-emulator-port.');
+    }
     await stopAll(1);
   }
 }

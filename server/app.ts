@@ -9,10 +9,16 @@ import type { ServerContext } from './context.ts';
 import { isEmpty, openDatabase } from './db.ts';
 import { MESSAGES, failure } from './envelope.ts';
 import { handleClientError, handleError } from './errors.ts';
+import {
+  createFirebaseTokenMinter,
+  firebaseIdentityFromEnv,
+  type FirebaseIdentitySettings,
+} from './firebase_identity.ts';
 import { registerMediaRoutes } from './media.ts';
 import type { CodeMailer } from './mailer.ts';
 import { Outbox, registerOutboxRoute } from './outbox.ts';
 import { registerAuthRoutes } from './routes/auth_routes.ts';
+import { registerFirebaseRoutes } from './routes/firebase_routes.ts';
 import { registerPeopleRoutes } from './routes/people_routes.ts';
 import { registerProfileRoutes } from './routes/profile_routes.ts';
 import { registerResetRoutes } from './routes/reset_routes.ts';
@@ -40,6 +46,8 @@ export interface ServerOptions {
   mailLog?: (line: string) => void;
   /** Outside demo mode, the transport that mails reset codes; without one no code is sent. */
   mailer?: CodeMailer | null;
+  /** Who mints the chat's Firebase tokens; default: from the environment (firebaseIdentityFromEnv). */
+  firebaseIdentity?: FirebaseIdentitySettings | null;
 }
 
 export interface SchoolServer {
@@ -67,6 +75,9 @@ export async function buildServer(options: ServerOptions): Promise<SchoolServer>
   const now = options.now ?? (() => new Date());
   const mailLog = options.mailLog ?? ((line: string) => console.log(line));
   const demoPassword = process.env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
+
+  const identity = options.firebaseIdentity === undefined ? firebaseIdentityFromEnv() : options.firebaseIdentity;
+  const firebaseTokens = identity ? createFirebaseTokenMinter(identity) : null;
 
   const db = openDatabase(options.dbPath);
   try {
@@ -107,7 +118,10 @@ export async function buildServer(options: ServerOptions): Promise<SchoolServer>
     if (options.staticDir && isPageRequest(request)) return reply.sendFile('index.html');
     return reply.code(404).send(failure(MESSAGES.notFound));
   });
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => {
+    db.close();
+    await firebaseTokens?.close();
+  });
 
   // Phones on slow networks: the app's scripts shrink to about a third with gzip or brotli.
   await app.register(compress, { global: true, threshold: 1024 });
@@ -130,6 +144,7 @@ export async function buildServer(options: ServerOptions): Promise<SchoolServer>
         registerSchoolRoutes(secured, ctx);
         registerPeopleRoutes(secured, ctx);
         registerProfileRoutes(secured, ctx);
+        registerFirebaseRoutes(secured, firebaseTokens);
       });
     },
     { prefix: '/api' },

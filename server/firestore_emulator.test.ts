@@ -16,6 +16,7 @@ import {
 } from 'firebase/firestore';
 import {
   DEMO_PROJECT_ID,
+  EMULATOR_OWNER_TOKEN,
   emulatorUnavailableReason,
   findEmulatorJar,
   findFreePort,
@@ -99,10 +100,11 @@ describe.skipIf(noEmulator)('the local Firestore emulator', { timeout: 90_000 },
   const apps: FirebaseApp[] = [];
   const dbs: Firestore[] = [];
 
+  /** What the emulator delivers is tested here; who may read it is firestore_rules.test.ts's. */
   function client(name: string): Firestore {
     const app = initializeApp({ projectId: DEMO_PROJECT_ID, apiKey: 'test' }, `${name}-${Date.now()}`);
     const db = getFirestore(app);
-    connectFirestoreEmulator(db, emulator.host, emulator.port);
+    connectFirestoreEmulator(db, emulator.host, emulator.port, { mockUserToken: EMULATOR_OWNER_TOKEN });
     apps.push(app);
     dbs.push(db);
     return db;

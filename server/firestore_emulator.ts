@@ -1,14 +1,16 @@
 /**
  * The local Cloud Firestore emulator (Google's own jar), started and stopped from Node for the
  * demo start command and the tests. The app's one Firestore adapter talks to it exactly as to
- * Cloud Firestore.
+ * Cloud Firestore, and it enforces the project's firestore.rules as Cloud Firestore would.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { accessSync, constants as fsConstants, existsSync, realpathSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { homedir } from 'node:os';
-import { delimiter, dirname, join } from 'node:path';
+import { delimiter, dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { deleteApp, initializeApp } from 'firebase/app';
+import { superviseUntilReady } from './emulator_process';
 import {
   addDoc,
   collection,
@@ -17,6 +19,7 @@ import {
   onSnapshot,
   serverTimestamp,
   terminate,
+  Timestamp,
 } from 'firebase/firestore';
 
 export const DEMO_PROJECT_ID = 'demo-riangloka';
@@ -25,6 +28,13 @@ export const EMULATOR_READY_LINE = 'Dev App Server is now running';
 const MAIN_CLASS = 'com.google.cloud.datastore.emulator.firestore.CloudFirestore';
 const JAR_IN_SDK = join('platform', 'cloud-firestore-emulator', 'cloud-firestore-emulator.jar');
 const SDK_ROOTS = ['/usr/lib/google-cloud-sdk', '/usr/share/google-cloud-sdk', '/opt/google-cloud-sdk'];
+/** The project's security rules, which the emulator enforces as Cloud Firestore would. */
+export const FIRESTORE_RULES_PATH = resolve(dirname(fileURLToPath(import.meta.url)), '..', 'firestore.rules');
+/**
+ * The emulator's administrator token: a client connected with it passes every rule. Only the
+ * emulator's own housekeeping (the warm-up) and tests that set data up use it.
+ */
+export const EMULATOR_OWNER_TOKEN = 'owner';
 
 type Env = Record<string, string | undefined>;
 type FileExists = (path: string) => boolean;
@@ -140,6 +150,8 @@ export interface EmulatorOptions {
   jarPath?: string;
   /** Default: findJava(). */
   javaPath?: string;
+  /** The security rules to enforce; default: the project's firestore.rules. */
+  rulesPath?: string;
   /** How long to wait for the ready line; default 60 s (a cold JVM on a busy machine is slow). */
   startTimeoutMs?: number;
   /** How long the warm-up may take in all; default 45 s. */
@@ -196,6 +208,8 @@ export async function startEmulator(options: EmulatorOptions): Promise<EmulatorH
   const java = options.javaPath ?? findJava();
   if (!jar || !java) throw new EmulatorUnavailableError(emulatorUnavailableReason() ?? 'Emulator unavailable');
   const { port, projectId } = options;
+  const rulesPath = options.rulesPath ?? FIRESTORE_RULES_PATH;
+  if (!existsSync(rulesPath)) throw new Error(`The Firestore security rules file ${rulesPath} does not exist.`);
   const hostAndPort = `${EMULATOR_HOST}:${port}`;
   const args = [
     '-Duser.language=en',
@@ -205,76 +219,22 @@ export async function startEmulator(options: EmulatorOptions): Promise<EmulatorH
     'start',
     `--host=${EMULATOR_HOST}`,
     `--port=${port}`,
+    `--rules=${rulesPath}`,
   ];
   const child = spawn('/bin/sh', ['-c', WATCHDOG, 'firestore-emulator', java, ...args], {
     stdio: ['pipe', 'pipe', 'pipe'],
   });
   running.add(child);
   installExitHook();
-  const exited = new Promise<void>((resolve) => {
-    child.once('exit', () => {
-      running.delete(child);
-      resolve();
-    });
+  child.once('exit', () => running.delete(child));
+  const stop = await superviseUntilReady(child, {
+    label: `The Firestore emulator on port ${port}`,
+    isReady: (line) => line.includes(EMULATOR_READY_LINE),
+    portInUse: (line) => /BindException|Address already in use/.test(line),
+    readySign: `report "${EMULATOR_READY_LINE}"`,
+    startTimeoutMs: options.startTimeoutMs ?? 60_000,
+    onOutput: options.onOutput,
   });
-  // The emulator's stdin is ours alone; nothing is written to it.
-  child.stdin?.on('error', () => {});
-
-  const recent: string[] = [];
-  let readyResolve: () => void = () => {};
-  const ready = new Promise<void>((resolve) => (readyResolve = resolve));
-  const onLine = (line: string) => {
-    recent.push(line);
-    if (recent.length > 40) recent.shift();
-    options.onOutput?.(line);
-    if (line.includes(EMULATOR_READY_LINE)) readyResolve();
-  };
-  for (const stream of [child.stdout, child.stderr]) {
-    let pending = '';
-    stream?.setEncoding('utf8');
-    stream?.on('data', (chunk: string) => {
-      pending += chunk;
-      const lines = pending.split('\n');
-      pending = lines.pop() ?? '';
-      lines.forEach(onLine);
-    });
-  }
-
-  let stopping: Promise<void> | null = null;
-  const stop = (): Promise<void> => {
-    stopping ??= (async () => {
-      if (child.exitCode === null && child.signalCode === null) {
-        child.stdin?.end();
-        child.kill('SIGTERM');
-        const forced = setTimeout(() => child.kill('SIGKILL'), 10_000);
-        await exited;
-        clearTimeout(forced);
-      }
-    })();
-    return stopping;
-  };
-
-  const startTimeoutMs = options.startTimeoutMs ?? 60_000;
-  let timer: NodeJS.Timeout | undefined;
-  const outcome = await Promise.race([
-    ready.then(() => 'ready' as const),
-    exited.then(() => 'exited' as const),
-    new Promise<'timeout'>((resolve) => (timer = setTimeout(() => resolve('timeout'), startTimeoutMs))),
-  ]);
-  clearTimeout(timer);
-  if (outcome !== 'ready') {
-    await stop();
-    if (recent.some((line) => /BindException|Address already in use/.test(line))) {
-      throw new Error(`The Firestore emulator on port ${port} cannot start: that port is already in use.`);
-    }
-    const why =
-      outcome === 'timeout'
-        ? `did not report "${EMULATOR_READY_LINE}" within ${Math.round(startTimeoutMs / 1000)} s`
-        : `exited before it was ready (exit code ${child.exitCode ?? child.signalCode})`;
-    throw new Error(
-      `The Firestore emulator on port ${port} ${why}. Is the port in use? Its last output:\n${recent.join('\n')}`,
-    );
-  }
 
   const handle: EmulatorHandle = {
     hostAndPort,
@@ -286,6 +246,7 @@ export async function startEmulator(options: EmulatorOptions): Promise<EmulatorH
   };
   try {
     await warmUpEmulator(handle, options.warmUpTimeoutMs ?? 45_000);
+    await warmUpRules(handle);
     await handle.reset();
   } catch (error) {
     await stop();
@@ -326,10 +287,36 @@ async function warmUpEmulator(emulator: EmulatorHandle, timeoutMs: number): Prom
   throw new Error(`The Firestore emulator on port ${emulator.port} did not answer a listen and a write: ${lastError}`);
 }
 
+/**
+ * The first write that the rules check costs the emulator about half a second, enough for a
+ * screen's first message to miss a test's wait: one chat message written as a user pays it.
+ * Refused or not (other rules), it has done its work; the reset that follows removes it.
+ */
+async function warmUpRules(emulator: EmulatorHandle): Promise<void> {
+  const app = initializeApp({ projectId: emulator.projectId, apiKey: 'warm-up' }, `warm-up-rules-${process.pid}-${Date.now()}`);
+  const db = getFirestore(app);
+  connectFirestoreEmulator(db, emulator.host, emulator.port, { mockUserToken: { user_id: '1' } });
+  try {
+    await addDoc(collection(db, 'chats', '1_1', 'messages'), {
+      message: 'warm-up',
+      time: serverTimestamp(),
+      senderId: '1',
+      senderName: '',
+      senderImage: '',
+      readAt: null,
+      localTime: Timestamp.now(),
+    }).catch(() => {});
+  } finally {
+    await terminate(db).catch(() => {});
+    await deleteApp(app).catch(() => {});
+  }
+}
+
 async function roundTrip(emulator: EmulatorHandle, name: string, timeoutMs: number): Promise<void> {
   const app = initializeApp({ projectId: emulator.projectId, apiKey: 'warm-up' }, name);
   const db = getFirestore(app);
-  connectFirestoreEmulator(db, emulator.host, emulator.port);
+  // The rules close this collection to everyone; the warm-up is the emulator's own business.
+  connectFirestoreEmulator(db, emulator.host, emulator.port, { mockUserToken: EMULATOR_OWNER_TOKEN });
   let unsubscribe: () => void = () => {};
   let timer: NodeJS.Timeout | undefined;
   try {

@@ -25,6 +25,9 @@ export interface DemoAccount {
   note: string;
 }
 
+/** "127.0.0.1:PORT" of the run's Auth emulator, for which every journey's server mints the chat's tokens. */
+export const authEmulatorHost: string = inject('e2eAuthEmulatorHost');
+
 /** Why journeys that need the chat cannot run here, or null when the emulator is up. */
 export const chatUnavailable: string | null =
   inject('e2eEmulatorPort') === null ? inject('e2eEmulatorMissing') || 'The Firestore emulator is not running.' : null;
@@ -86,6 +89,7 @@ class ServerState implements ServerHarness {
       staticDir: inject('e2eDistDir'),
       logger: false,
       mailLog: () => {}, // the codes are read from the outbox instead
+      firebaseIdentity: { kind: 'emulator', authEmulatorHost, projectId: DEMO_PROJECT_ID },
     });
     const url = await this._server.listen(await findFreePort(), '127.0.0.1');
     this._baseUrl = url.replace(/\/+$/, '');
@@ -165,8 +169,8 @@ export interface Journey extends ServerHarness {
   readonly page: Page;
   /** Another phone with its own storage (another signed-in user), opened at the server's URL. */
   openPhone(): Promise<Page>;
-  /** Waits for the sign-in screen and signs in with the role's demo account. */
-  signInAs(page: Page, role: Role): Promise<void>;
+  /** Waits for the sign-in screen and signs in with the role's demo account (or the demo account with that e-mail). */
+  signInAs(page: Page, role: Role, email?: string): Promise<void>;
   /** Console errors and uncaught page errors of every phone so far. */
   readonly consoleErrors: readonly string[];
   /** Fails with the list of console errors; `ignore` drops expected ones. */
@@ -219,8 +223,10 @@ class JourneyState extends ServerState implements Journey {
     return page;
   }
 
-  async signInAs(page: Page, role: Role): Promise<void> {
-    const { email, password } = this.account(role);
+  async signInAs(page: Page, role: Role, accountEmail?: string): Promise<void> {
+    const account = accountEmail === undefined ? this.account(role) : this.server.demoAccounts.find((a) => a.email === accountEmail);
+    if (!account) throw new Error(`The demo server has no account ${accountEmail}`);
+    const { email, password } = account;
     const emailField = page.getByLabel('Email', { exact: true }).filter({ visible: true });
     await emailField.waitFor({ state: 'visible', timeout: SIGN_IN_SCREEN_TIMEOUT_MS });
     await emailField.fill(email);

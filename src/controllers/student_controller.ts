@@ -1,6 +1,74 @@
+import { makeAutoObservable, observable } from 'mobx';
+import { currentRoute } from '../core/navigation/navigator';
+import { errorText } from '../core/utils/error_text';
+import { debugLog } from '../core/utils/logger';
+import type { Student } from '../models/student';
 import type { StudentRepository } from '../repositories/student_repository';
 
-/** State and operations of this feature's screens; built on its repository. */
+/** The teacher's class list and the search-filtered view of it. */
 export class StudentController {
-  constructor(readonly repository: StudentRepository) {}
+  isLoading = true;
+  errorMessage = '';
+  students: readonly Student[] = [];
+  filteredStudents: readonly Student[] = [];
+
+  // The home controller and this one's creation may fetch at once: loading lasts until the last ends.
+  private pending = 0;
+
+  constructor(readonly repository: StudentRepository) {
+    makeAutoObservable<StudentController, 'pending'>(
+      this,
+      { repository: false, students: observable.ref, filteredStudents: observable.ref, pending: false },
+      { autoBind: true },
+    );
+  }
+
+  onInit(): void {
+    void this.fetchStudents();
+  }
+
+  async fetchStudents(): Promise<void> {
+    const route = currentRoute();
+    this.start();
+    try {
+      const students = await this.repository.getMyStudent();
+      if (route.active) this.setStudents(students);
+    } catch (error) {
+      debugLog(`Gagal memuat data siswa: ${errorText(error)}`);
+      if (route.active) this.setError(errorText(error));
+    } finally {
+      this.end();
+    }
+  }
+
+  filterStudents(query: string): void {
+    if (query === '') {
+      this.filteredStudents = this.students;
+      return;
+    }
+    const wanted = query.toLowerCase();
+    this.filteredStudents = this.students.filter((student) => student.name.toLowerCase().includes(wanted));
+  }
+
+  private start(): void {
+    this.pending += 1;
+    this.isLoading = true;
+    this.errorMessage = '';
+  }
+
+  private end(): void {
+    this.pending -= 1;
+    this.isLoading = this.pending > 0;
+  }
+
+  // The last fetch to end decides: an earlier one's failure must not hide this list.
+  private setStudents(students: Student[]): void {
+    this.errorMessage = '';
+    this.students = students;
+    this.filteredStudents = students;
+  }
+
+  private setError(message: string): void {
+    this.errorMessage = message;
+  }
 }

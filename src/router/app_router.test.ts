@@ -116,7 +116,6 @@ describe('AppPages', () => {
   it.each<[string, ServiceType<{ repository: unknown }>, ServiceType<unknown>]>([
     ['/login', AuthController, AuthRepository],
     ['/forgot-password/checkEmail', ResetPasswordController, ResetPasswordRepository],
-    ['/parent-chat', ChatController, UserRepository],
     ['/chat-list', StudentController, StudentRepository],
     ['/article', ArticleController, ArticleRepository],
     ['/announcement', AnnouncementController, AnnouncementRepository],
@@ -132,6 +131,11 @@ describe('AppPages', () => {
   it('"/account" builds the profile controller on the registered profile repository', () => {
     void nav.toNamed('/account');
     expect(find(ProfileController).profileRepository).toBe(find(ProfileRepository));
+  });
+
+  it('"/parent-chat" builds its chat controller on the registered user repository', () => {
+    void nav.toNamed('/parent-chat', { receiverId: 7, receiverName: 'Bu Sari', receiverImage: '' });
+    expect(find(ChatController).userRepository).toBe(find(UserRepository));
   });
 
   it('"/splash" registers the splash controller lazily', () => {
@@ -160,8 +164,8 @@ describe('AppPages', () => {
     const home = find(TeacherHomeController);
     expect(home.studentController).toBe(find(StudentController));
     expect(home.studentController.repository).toBe(find(StudentRepository));
-    // The teacher home makes its own teacher directory controller, with a new repository.
-    expect(home.teacherController).toBe(find(TeacherController));
+    // The teacher home registers a teacher directory controller for the screens, without keeping it.
+    expect(ServiceRegistry.isMade(TeacherController)).toBe(true);
     expect(find(ProfileController).teacherHomeController).toBe(home);
     expect(find(ProfileController).parentHomeController).toBeNull();
   });

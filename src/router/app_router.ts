@@ -52,6 +52,8 @@ const AccountPage = lazyScreen(() => import('../pages/profile/account_page'), 'A
 const ProfilePage = lazyScreen(() => import('../pages/profile/profile_page'), 'ProfilePage');
 const ChangePasswordPage = lazyScreen(() => import('../pages/profile/change_password_page'), 'ChangePasswordPage');
 const SupportCenterPage = lazyScreen(() => import('../pages/profile/support_center_page'), 'SupportCenterPage');
+const ParentChatRoute = lazyScreen(() => import('../pages/home/chat/parent_chat_page'), 'ParentChatRoute');
+const ListStudentPage = lazyScreen(() => import('../pages/home/chat/list_student_page'), 'ListStudentPage');
 
 /** The sign-in screen and the screens it leads to before sign-in, fetched while the splash runs. */
 const signInFamily = [
@@ -89,8 +91,8 @@ export class AppPages {
     route('/forgot-password/passwordUpdated', undefined, screen(PasswordUpdatedPage)),
     route('/parent-home', new ParentHomeBinding(), screen(ParentHomePage)),
     route('/teacher-home', new TeacherHomeBinding()),
-    route('/parent-chat', new ChatBinding()),
-    route('/chat-list', new StudentBinding()),
+    route('/parent-chat', new ChatBinding(), screen(ParentChatRoute)),
+    route('/chat-list', new StudentBinding(), screen(ListStudentPage)),
     route('/home', new HomeBinding(), () => createElement(HomeShell, { initialIndex: 0 })),
     route('/article', new ArticleBinding(), screen(ArticleScreen)),
     route('/announcement', new AnnouncementBinding(), screen(AnnouncementPage)),

@@ -55,7 +55,7 @@ export function VirtualList<T>({
   });
 
   return (
-    // Focusable, so that a keyboard can scroll rows that hold nothing to focus.
+    // Focusable, so that a keyboard can scroll a list whose rows hold nothing to focus.
     <Box ref={scrollRef} tabIndex={0} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', ...sx }}>
       <Box
         component="ul"

@@ -2,7 +2,7 @@ import { AppConfig } from './app_config';
 import { ApiConstants } from './api_constants';
 
 describe('ApiConstants', () => {
-  it('holds the base URL and the 22 endpoint paths', () => {
+  it('holds the base URL, the 22 endpoint paths and the chat identity\'s "firebase-token"', () => {
     expect(ApiConstants.baseUrl).toBe(AppConfig.baseUrl);
     const paths = Object.entries(ApiConstants)
       .filter(([name, value]) => name !== 'baseUrl' && typeof value === 'string')
@@ -12,7 +12,7 @@ describe('ApiConstants', () => {
         'login', 'register-parent', 'register-teacher', 'reset-password/check-email', 'reset-password/verify-otp',
         'reset-password/resend-otp', 'reset-password/new-password', 'announcement', 'announcement/all', 'teacher',
         'detail-teacher/', 'my-teacher', 'schedule', 'learning-outcomes', 'payment', 'articles', 'user/', 'my-student',
-        'student/profile', 'teacher/profile', 'change-password', 'supports',
+        'student/profile', 'teacher/profile', 'change-password', 'supports', 'firebase-token',
       ].sort(),
     );
   });

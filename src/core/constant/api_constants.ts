@@ -29,6 +29,9 @@ export const ApiConstants = {
   changePassword: 'change-password',
   supports: 'supports',
 
+  /** Beside the contract: the chat's Firebase custom token; a backend without it answers 404. */
+  firebaseToken: 'firebase-token',
+
   /** "detail-teacher/" followed by the id in decimal. */
   getTeacherDetail(id: number): string {
     if (!Number.isSafeInteger(id)) throw new RangeError(`Teacher id must be an integer, got ${String(id)}`);

@@ -26,6 +26,8 @@ export const AppConfig = {
   },
   /** Host of the local Firestore emulator ("127.0.0.1:8181"); empty in production builds. */
   firestoreEmulatorHost: read('VITE_FIRESTORE_EMULATOR_HOST', ''),
+  /** Host of the local Firebase Auth emulator ("127.0.0.1:9099") that the chat signs in to; empty in production builds. */
+  firebaseAuthEmulatorHost: read('VITE_FIREBASE_AUTH_EMULATOR_HOST', ''),
   whatsappHost: read('VITE_WHATSAPP_HOST', 'https://wa.me/'),
   supportEmail: read('VITE_SUPPORT_EMAIL', 'bantuan@riangloka.sch.id'),
   adminEmail: read('VITE_ADMIN_EMAIL', 'admin@riangloka.sch.id'),

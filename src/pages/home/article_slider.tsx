@@ -4,6 +4,8 @@ import useEmblaCarousel from 'embla-carousel-react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import type { ArticleController } from '../../controllers/article_controller';
+import { appNavigator } from '../../core/navigation/navigator';
+import { useRouteEntry } from '../../core/navigation/navigator_view';
 import { AppFonts } from '../../core/theme/fonts';
 import type { ArticleModel } from '../../models/article_model';
 import { ArticlePlaceholder } from '../../widgets/article_placeholder';
@@ -54,11 +56,14 @@ export const ArticleSlider = observer(function ArticleSlider({
 function Slides({ articles, onOpen }: { articles: ArticleModel[]; onOpen: (article: ArticleModel) => void }) {
   const [viewportRef, slider] = useEmblaCarousel({ align: 'center', containScroll: false, duration: 30 });
   const [current, setCurrent] = useState(0);
+  const entry = useRouteEntry();
 
   useEffect(() => {
     if (!slider) return;
     let timer: ReturnType<typeof setInterval> | undefined;
     const step = () => {
+      // A screen opened on top hides the home: the slider waits there rather than moving unseen.
+      if (entry !== null && appNavigator.topPage?.id !== entry.id) return;
       const pages = slider.scrollSnapList().length;
       if (pages === 0) return;
       const page = slider.selectedScrollSnap();
@@ -80,7 +85,7 @@ function Slides({ articles, onOpen }: { articles: ArticleModel[]; onOpen: (artic
       slider.off('select', select);
       slider.off('reInit', select);
     };
-  }, [slider]);
+  }, [slider, entry]);
 
   return (
     <Box component="section" aria-roledescription="carousel" aria-label="Artikel sekolah">

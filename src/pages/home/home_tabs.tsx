@@ -2,22 +2,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { lazy, Suspense, type ComponentType } from 'react';
 import { AppColors } from '../../core/theme/app_colors';
-import { AppFonts } from '../../core/theme/fonts';
 import { CustomBottomNavigationBar, type HomeTabScreens } from '../../widgets/custom_bottom_navigation_bar';
-
-/** Stands in for a tab's screen that is not built yet, naming the tab. */
-function TabPlaceholder({ title }: { title: string }) {
-  return (
-    <Box component="main" sx={{ p: '24px', minHeight: '100%' }}>
-      <Box component="h1" sx={{ m: 0, ...AppFonts.bold, fontSize: 22 }}>
-        {title}
-      </Box>
-      <Box component="p" sx={{ ...AppFonts.regular, color: AppColors.grey }}>
-        Halaman ini sedang disiapkan.
-      </Box>
-    </Box>
-  );
-}
 
 /** A tab's screen loaded on first use, so a teacher never downloads the parent's home and back. */
 function lazyTab<M>(load: () => Promise<M>, name: keyof M) {
@@ -38,13 +23,14 @@ function lazyTab<M>(load: () => Promise<M>, name: keyof M) {
 }
 
 const ParentHomeTab = lazyTab(() => import('./parent_home_page'), 'ParentHomePage');
+const TeacherHomeTab = lazyTab(() => import('./teacher_home_page'), 'TeacherHomePage');
 const AnnouncementTab = lazyTab(() => import('../features/announcement_page'), 'AnnouncementPage');
 const ProfileTab = lazyTab(() => import('../profile/profile_page'), 'ProfilePage');
 
 /** The screens the home shell shows in its tabs. */
 export const homeTabScreens: HomeTabScreens = {
   parentHome: () => <ParentHomeTab />,
-  teacherHome: () => <TabPlaceholder title="Beranda" />,
+  teacherHome: () => <TeacherHomeTab />,
   announcements: () => <AnnouncementTab />,
   profile: () => <ProfileTab />,
 };

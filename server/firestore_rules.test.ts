@@ -1,0 +1,157 @@
+import {
+  addDoc,
+  collection,
+  deleteDoc,
+  doc,
+  getDoc,
+  getDocsFromServer,
+  onSnapshot,
+  orderBy,
+  query,
+  serverTimestamp,
+  setDoc,
+  setLogLevel,
+  Timestamp,
+  updateDoc,
+  type DocumentData,
+  type Firestore,
+} from 'firebase/firestore';
+import { emulatorUnavailableReason, findEmulatorJar } from './firestore_emulator';
+import { startChatEmulators, type ChatEmulators } from './testing_chat';
+
+const PARENT_ID = 7;
+const TEACHER_ID = 12;
+const OUTSIDER_ID = 5;
+const CHAT_ID = '12_7'; // "1" sorts before "7"
+
+function message(senderId: string, text = 'Selamat pagi, Bu.'): DocumentData {
+  return {
+    message: text,
+    time: serverTimestamp(),
+    senderId,
+    senderName: 'Ayah Raka',
+    senderImage: '',
+    readAt: null,
+    localTime: Timestamp.fromDate(new Date()),
+  };
+}
+
+const messages = (db: Firestore, chatId = CHAT_ID) => collection(db, 'chats', chatId, 'messages');
+const denied = { code: 'permission-denied' };
+
+const noEmulator = findEmulatorJar() === null;
+if (noEmulator) console.log(`Skipping the Firestore rules tests: ${emulatorUnavailableReason()}`);
+
+describe.skipIf(noEmulator)('the chat rules', { timeout: 60_000 }, () => {
+  let emulators: ChatEmulators;
+  let parent: Firestore;
+  let teacher: Firestore;
+  let outsider: Firestore;
+  let anonymous: Firestore;
+
+  beforeAll(async () => {
+    setLogLevel('silent'); // refusals are the point here, not news
+    emulators = await startChatEmulators();
+    [parent, teacher, outsider, anonymous] = await Promise.all([
+      emulators.client(PARENT_ID),
+      emulators.client(TEACHER_ID),
+      emulators.client(OUTSIDER_ID),
+      emulators.client(null),
+    ]);
+  }, 120_000);
+
+  afterAll(() => emulators?.stop(), 30_000);
+  beforeEach(() => emulators.firestore.reset());
+
+  it('lets both participants add messages and follow the conversation in "time" order', async () => {
+    const seen = new Promise<string[]>((resolve, reject) => {
+      const stop = onSnapshot(
+        query(messages(teacher), orderBy('time')),
+        (snapshot) => {
+          if (snapshot.size === 2 && !snapshot.metadata.hasPendingWrites) {
+            stop();
+            resolve(snapshot.docs.map((d) => `${d.get('senderId')}: ${d.get('message')}`));
+          }
+        },
+        reject,
+      );
+    });
+    await addDoc(messages(parent), message('7', 'Assalamu\u2019alaikum, Pak/Bu.'));
+    await addDoc(messages(teacher), message('12', 'Wa\u2019alaikumsalam.'));
+    expect(await seen).toEqual(['7: Assalamu\u2019alaikum, Pak/Bu.', '12: Wa\u2019alaikumsalam.']);
+    const asParent = await getDocsFromServer(query(messages(parent), orderBy('time')));
+    expect(asParent.docs.map((d) => d.get('senderId'))).toEqual(['7', '12']);
+  });
+
+  it('lets a user keep a conversation with himself ("3_3")', async () => {
+    const self = await emulators.client(3);
+    await addDoc(messages(self, '3_3'), message('3'));
+    expect((await getDocsFromServer(messages(self, '3_3'))).size).toBe(1);
+  });
+
+  it.each([
+    ['another signed-in user', () => outsider],
+    ['a client that is not signed in', () => anonymous],
+  ])('refuses %s both reading and writing', async (_who, client) => {
+    await addDoc(messages(parent), message('7'));
+    const db = client();
+    await expect(getDocsFromServer(messages(db))).rejects.toMatchObject(denied);
+    await expect(addDoc(messages(db), message(String(OUTSIDER_ID)))).rejects.toMatchObject(denied);
+    await expect(addDoc(messages(db), message('7'))).rejects.toMatchObject(denied);
+  });
+
+  it('refuses a message under the other participant\u2019s "senderId"', async () => {
+    await expect(addDoc(messages(parent), message('12'))).rejects.toMatchObject(denied);
+    await expect(addDoc(messages(teacher), message('7'))).rejects.toMatchObject(denied);
+  });
+
+  it('refuses every change and removal of a message, even by its sender', async () => {
+    const written = await addDoc(messages(parent), message('7'));
+    const mine = doc(parent, written.path);
+    await expect(updateDoc(mine, { message: 'diubah' })).rejects.toMatchObject(denied);
+    await expect(updateDoc(mine, { readAt: serverTimestamp() })).rejects.toMatchObject(denied);
+    await expect(setDoc(mine, message('7', 'ditimpa'))).rejects.toMatchObject(denied);
+    await expect(deleteDoc(mine)).rejects.toMatchObject(denied);
+    await expect(deleteDoc(doc(teacher, written.path))).rejects.toMatchObject(denied);
+    expect((await getDoc(mine)).get('message')).toBe('Selamat pagi, Bu.');
+  });
+
+  it.each<[string, DocumentData]>([
+    ['an empty "message"', { message: '' }],
+    ['a "message" of white space only', { message: '  \n ' }],
+    ['a "message" over 4000 characters', { message: 'a'.repeat(4001) }],
+    ['a "message" that is not text', { message: 42 }],
+    ['a "time" from the device instead of the server', { time: Timestamp.fromDate(new Date()) }],
+    ['a "readAt" already set', { readAt: Timestamp.fromDate(new Date()) }],
+    ['a "localTime" that is not a timestamp', { localTime: '2025-08-06T10:00:00' }],
+    ['a "senderName" that is not text', { senderName: null }],
+    ['a "senderImage" that is not text', { senderImage: 7 }],
+    ['a "senderId" as a number', { senderId: 7 }],
+    ['an extra field', { isAdmin: true }],
+  ])('refuses %s', async (_what, change) => {
+    await expect(addDoc(messages(parent), { ...message('7'), ...change })).rejects.toMatchObject(denied);
+  });
+
+  it('refuses a message that lacks a field', async () => {
+    const { senderImage: _dropped, ...rest } = message('7');
+    await expect(addDoc(messages(parent), rest)).rejects.toMatchObject(denied);
+  });
+
+  it('accepts a "message" of exactly 4000 characters, and names and pictures that may be ""', async () => {
+    await addDoc(messages(parent), { ...message('7', 'a'.repeat(4000)), senderName: '', senderImage: '' });
+    expect((await getDocsFromServer(messages(parent))).size).toBe(1);
+  });
+
+  it('keeps everything outside the conversations closed', async () => {
+    // The same pair in the wrong order is not their conversation; the app never writes it.
+    await expect(addDoc(messages(parent, '7_12'), message('7'))).rejects.toMatchObject(denied);
+    await expect(getDocsFromServer(messages(parent, '7_12'))).rejects.toMatchObject(denied);
+    // Chat ids must be two user ids: "7_12_5" would otherwise let user 5 in.
+    await expect(addDoc(messages(parent, '12_5_7'), message('7'))).rejects.toMatchObject(denied);
+    await expect(getDoc(doc(parent, 'chats', CHAT_ID))).rejects.toMatchObject(denied);
+    await expect(setDoc(doc(parent, 'chats', CHAT_ID), {})).rejects.toMatchObject(denied);
+    await expect(getDocsFromServer(collection(parent, 'chats'))).rejects.toMatchObject(denied);
+    await expect(addDoc(collection(parent, 'users'), { name: 'x' })).rejects.toMatchObject(denied);
+    await expect(getDocsFromServer(collection(parent, 'chats', CHAT_ID, 'attachments'))).rejects.toMatchObject(denied);
+  });
+});

@@ -1,0 +1,36 @@
+import type { StoredMessage } from '../core/platform/chat_store';
+
+/** One chat message as the chat screens see it. */
+export interface MessageMap {
+  readonly id: string;
+  readonly message: string;
+  /** The server's time of the write; for a just-written message not yet confirmed, the device's. */
+  readonly time: Date;
+  readonly readAt: Date | null;
+  readonly isMe: boolean;
+  readonly senderName: string;
+}
+
+function text(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  return typeof value === 'string' ? value : String(value);
+}
+
+function date(value: unknown): Date | null {
+  return value instanceof Date && !Number.isNaN(value.getTime()) ? value : null;
+}
+
+/** Reads one stored message for the user `currentUserId`; `now` stands in when it has no time at all. */
+export function toMessageMap(stored: StoredMessage, currentUserId: string, now: () => Date = () => new Date()): MessageMap {
+  const { data } = stored;
+  const senderId = data.senderId;
+  return {
+    id: stored.id,
+    message: text(data.message),
+    time: date(data.time) ?? date(data.localTime) ?? now(),
+    readAt: date(data.readAt),
+    // A message without a sender is never the user's own.
+    isMe: (senderId === undefined || senderId === null ? 'null' : String(senderId)) === currentUserId,
+    senderName: text(data.senderName),
+  };
+}

@@ -1,0 +1,102 @@
+import ChatBubbleIcon from '@mui/icons-material/ChatBubble';
+import PersonIcon from '@mui/icons-material/Person';
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import { observer } from 'mobx-react-lite';
+import { lazy } from 'react';
+import { TeacherHomeController, encodeFullUri } from '../../controllers/teacher_home_controller';
+import { appNavigator } from '../../core/navigation/navigator';
+import { useController } from '../../core/navigation/navigator_view';
+import { AppColors } from '../../core/theme/app_colors';
+import { AppFonts } from '../../core/theme/fonts';
+import type { ArticleModel } from '../../models/article_model';
+import { NetworkImage } from '../../widgets/network_image';
+import { openArticle } from './open_article';
+
+const ListStudentPage = lazy(() => import('./chat/list_student_page').then((m) => ({ default: m.ListStudentPage })));
+
+const Header = observer(function Header({ controller }: { controller: TeacherHomeController }) {
+  const { teacherName, teacherImage } = controller;
+  return (
+    <Box component="header" sx={{ position: 'sticky', top: 0, zIndex: 2, display: 'flex', alignItems: 'center', gap: '12px', px: '16px', py: '12px', backgroundColor: AppColors.white }}>
+      <Avatar src={teacherImage !== '' ? teacherImage : undefined} alt="" sx={{ width: 44, height: 44, backgroundColor: AppColors.greyLight }}>
+        <PersonIcon sx={{ color: AppColors.white }} />
+      </Avatar>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box component="p" sx={{ m: 0, ...AppFonts.regular, fontSize: 13, color: AppColors.grey }}>
+          Selamat Datang,
+        </Box>
+        <Box component="h1" sx={{ m: 0, ...AppFonts.bold, fontSize: 17, lineHeight: '24px', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          {teacherName}
+        </Box>
+      </Box>
+      <IconButton aria-label="Chat dengan orang tua siswa" onClick={() => void appNavigator.to(() => <ListStudentPage />)} sx={{ color: AppColors.primary }}>
+        <ChatBubbleIcon />
+      </IconButton>
+    </Box>
+  );
+});
+
+function ArticleCard({ article, description, eager }: { article: ArticleModel; description: string; eager: boolean }) {
+  const picture = encodeFullUri(article.url);
+  return (
+    <Box
+      component="button"
+      type="button"
+      onClick={() => openArticle(picture, article.title, article.content)}
+      sx={{ display: 'block', width: '100%', p: 0, border: 0, textAlign: 'left', cursor: 'pointer', borderRadius: '12px', overflow: 'hidden', backgroundColor: AppColors.white, boxShadow: '0 2px 8px rgba(0, 0, 0, 0.1)', '&:focus-visible': { outline: `2px solid ${AppColors.primaryText}`, outlineOffset: '2px' } }}
+    >
+      <NetworkImage src={picture} alt="" width="100%" height={150} eager={eager} />
+      <Box sx={{ p: '12px 14px 14px' }}>
+        <Box component="h2" sx={{ m: 0, ...AppFonts.bold, fontSize: 16, lineHeight: '22px', color: AppColors.black }}>
+          {article.title}
+        </Box>
+        <Box component="p" sx={{ m: 0, mt: '4px', ...AppFonts.regular, fontSize: 14, lineHeight: '20px', color: AppColors.grey }}>
+          {description}
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+const Articles = observer(function Articles({ controller }: { controller: TeacherHomeController }) {
+  const { isLoading, articles } = controller.articleController;
+  if (isLoading) {
+    return (
+      <Box sx={{ display: 'grid', placeItems: 'center', py: '64px' }}>
+        <CircularProgress aria-label="Memuat" sx={{ color: AppColors.primary }} />
+      </Box>
+    );
+  }
+  if (articles.length === 0) {
+    return (
+      <Box component="p" sx={{ m: 0, py: '64px', textAlign: 'center', ...AppFonts.regular, fontSize: 15, color: AppColors.grey }}>
+        Tidak ada artikel tersedia
+      </Box>
+    );
+  }
+  return (
+    <Box component="ul" aria-label="Artikel" sx={{ listStyle: 'none', m: 0, p: '8px 16px 24px', display: 'flex', flexDirection: 'column', gap: '16px' }}>
+      {articles.map((article, index) => (
+        <li key={`${index}-${article.title}`}>
+          <ArticleCard article={article} description={controller.truncateDescription(article.content)} eager={index === 0} />
+        </li>
+      ))}
+    </Box>
+  );
+});
+
+/** The teacher's home tab: the header with the way to the class's chats, and the school's articles. */
+export function TeacherHomePage() {
+  const controller = useController(TeacherHomeController, () => new TeacherHomeController());
+  return (
+    <Box sx={{ minHeight: '100%', backgroundColor: AppColors.white }}>
+      <Header controller={controller} />
+      <Box component="main">
+        <Articles controller={controller} />
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,93 @@
+import Box from '@mui/material/Box';
+import { memo, useRef, type KeyboardEvent, type PointerEvent } from 'react';
+import { chatTimeLabel } from '../core/utils/chat_time';
+import { AppColors } from '../core/theme/app_colors';
+import { AppFonts } from '../core/theme/fonts';
+import type { MessageMap } from '../models/message_map';
+
+export const OWN_BUBBLE = '#1E88E5';
+export const OTHER_BUBBLE = '#F1F1F1';
+const LONG_PRESS_MS = 500;
+const MOVE_TOLERANCE_PX = 10;
+
+export interface MessageBubbleProps {
+  message: MessageMap;
+  /** The moment the list is shown, for the time label. */
+  now: Date;
+  onLongPress: (message: MessageMap) => void;
+}
+
+/** One message: own ones blue at the right, the other participant's grey at the left. A long press opens its options. */
+export const MessageBubble = memo(function MessageBubble({ message, now, onLongPress }: MessageBubbleProps) {
+  const press = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number } | null>(null);
+  const openedAt = useRef(0);
+  const { isMe } = message;
+
+  const open = () => {
+    // A touch's long press is followed by the browser's own context menu event: one sheet only.
+    if (Date.now() - openedAt.current < 800) return;
+    openedAt.current = Date.now();
+    onLongPress(message);
+  };
+  const cancel = () => {
+    if (press.current) clearTimeout(press.current.timer);
+    press.current = null;
+  };
+  const onPointerDown = (event: PointerEvent) => {
+    if (event.button !== 0) return;
+    cancel();
+    press.current = { timer: setTimeout(open, LONG_PRESS_MS), x: event.clientX, y: event.clientY };
+  };
+  const onPointerMove = (event: PointerEvent) => {
+    const start = press.current;
+    if (start && Math.hypot(event.clientX - start.x, event.clientY - start.y) > MOVE_TOLERANCE_PX) cancel();
+  };
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key === 'Enter' || event.key === ' ' || event.key === 'ContextMenu') {
+      event.preventDefault();
+      onLongPress(message);
+    }
+  };
+
+  return (
+    <Box sx={{ display: 'flex', justifyContent: isMe ? 'flex-end' : 'flex-start', px: '12px', py: '4px' }}>
+      <Box
+        role="button"
+        tabIndex={0}
+        aria-haspopup="dialog"
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={cancel}
+        onPointerCancel={cancel}
+        onPointerLeave={cancel}
+        onContextMenu={(event) => {
+          event.preventDefault();
+          cancel();
+          open();
+        }}
+        onKeyDown={onKeyDown}
+        sx={{
+          maxWidth: '75%',
+          px: '14px',
+          py: '8px',
+          borderRadius: isMe ? '16px 16px 4px 16px' : '16px 16px 16px 4px',
+          backgroundColor: isMe ? OWN_BUBBLE : OTHER_BUBBLE,
+          color: isMe ? AppColors.white : AppColors.black,
+          textShadow: isMe ? AppColors.whiteTextShadow : undefined,
+          textAlign: isMe ? 'right' : 'left',
+          userSelect: 'none',
+          WebkitTouchCallout: 'none',
+          cursor: 'default',
+          '&:focus-visible': { outline: `2px solid ${AppColors.primaryText}`, outlineOffset: '2px' },
+        }}
+      >
+        <Box component="p" sx={{ m: 0, ...AppFonts.regular, fontSize: 15, lineHeight: '22px', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+          {message.message}
+        </Box>
+        <Box component="p" sx={{ m: 0, mt: '2px', ...AppFonts.regular, fontSize: 11, lineHeight: '16px', opacity: 0.7 }}>
+          {chatTimeLabel(message.time, now)}
+        </Box>
+      </Box>
+    </Box>
+  );
+});

@@ -1,0 +1,98 @@
+import SendIcon from '@mui/icons-material/Send';
+import Box from '@mui/material/Box';
+import Chip from '@mui/material/Chip';
+import IconButton from '@mui/material/IconButton';
+import InputBase from '@mui/material/InputBase';
+import { observer } from 'mobx-react-lite';
+import type { ChatController } from '../controllers/chat_controller';
+import { AppColors } from '../core/theme/app_colors';
+import { AppFonts } from '../core/theme/fonts';
+
+const CHIP_SELECTED_BACKGROUND = 'rgba(76, 175, 80, 0.16)';
+const CHIP_BACKGROUND = '#EEEEEE';
+const CHIP_LABEL = '#424242';
+
+const TemplateStrip = observer(function TemplateStrip({ controller }: { controller: ChatController }) {
+  const { selectedTemplate, messageTemplates } = controller;
+  return (
+    <Box role="group" aria-label="Templat pesan" sx={{ display: 'flex', gap: '8px', overflowX: 'auto', px: '12px', pb: '8px', scrollbarWidth: 'none' }}>
+      {messageTemplates.map((template, index) => {
+        const selected = selectedTemplate === template.title;
+        return (
+          <Chip
+            key={template.title}
+            label={template.title}
+            clickable
+            aria-pressed={selected}
+            onClick={() => {
+              controller.selectTemplate(index);
+              controller.onTextChanged(template.message);
+            }}
+            sx={{
+              flexShrink: 0,
+              ...AppFonts.medium,
+              fontSize: 13,
+              backgroundColor: selected ? CHIP_SELECTED_BACKGROUND : CHIP_BACKGROUND,
+              color: selected ? AppColors.successText : CHIP_LABEL,
+              border: `1px solid ${selected ? AppColors.green : 'transparent'}`,
+              '&:hover': { backgroundColor: selected ? CHIP_SELECTED_BACKGROUND : '#E0E0E0' },
+            }}
+          />
+        );
+      })}
+    </Box>
+  );
+});
+
+const MessageField = observer(function MessageField({ controller }: { controller: ChatController }) {
+  return (
+    <InputBase
+      multiline
+      minRows={1}
+      maxRows={3}
+      fullWidth
+      value={controller.messageController.text}
+      onChange={(event) => controller.onTextChanged(event.target.value)}
+      placeholder="Ketik pesan..."
+      inputProps={{ 'aria-label': 'Pesan', enterKeyHint: 'enter' }}
+      sx={{
+        flex: 1,
+        px: '16px',
+        py: '10px',
+        borderRadius: '24px',
+        backgroundColor: '#F5F5F5',
+        ...AppFonts.regular,
+        fontSize: 15,
+        lineHeight: '22px',
+        '& textarea::placeholder': { color: AppColors.grey, opacity: 1 },
+      }}
+    />
+  );
+});
+
+const SendButton = observer(function SendButton({ controller, receiverId }: { controller: ChatController; receiverId: number }) {
+  const { canSend } = controller;
+  return (
+    <IconButton
+      aria-label="Kirim pesan"
+      disabled={!canSend}
+      onClick={() => void controller.sendMessage(String(receiverId))}
+      sx={{ color: AppColors.green, '&.Mui-disabled': { color: AppColors.greyLight } }}
+    >
+      <SendIcon />
+    </IconButton>
+  );
+});
+
+/** The foot of a chat: the template chips, the growing text field and the send button. */
+export function MessageInput({ receiverId, controller }: { receiverId: number; controller: ChatController }) {
+  return (
+    <Box sx={{ flexShrink: 0, pt: '8px', pb: 'calc(8px + env(safe-area-inset-bottom))', backgroundColor: AppColors.white, boxShadow: '0 -1px 4px rgba(0, 0, 0, 0.08)' }}>
+      <TemplateStrip controller={controller} />
+      <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: '4px', pl: '12px', pr: '4px' }}>
+        <MessageField controller={controller} />
+        <SendButton controller={controller} receiverId={receiverId} />
+      </Box>
+    </Box>
+  );
+}
