@@ -1,14 +1,61 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+
+// Server answers are never kept by the service worker: the API, the server's pictures and the
+// development outbox go to the network (the chat's Firestore is on another origin and is never
+// touched). Firebase messaging's own worker file is not the app's either.
+const NOT_THE_APP = [/\/api\//, /\/media\//, /\/dev\//, /firebase-messaging-sw\.js$/];
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    VitePWA({
+      // Registered by the app itself, behind the first screen (src/core/platform/service_worker.ts).
+      injectRegister: false,
+      // No skipWaiting: a new version waits until every window of the old one is closed, then
+      // takes over on the next start; a running app never gets a mix of old and new files.
+      registerType: 'prompt',
+      filename: 'sw.js',
+      manifestFilename: 'manifest.webmanifest',
+      manifest: {
+        id: './',
+        name: 'RIANGLOKA',
+        short_name: 'RIANGLOKA',
+        description: 'Kabar sekolah, jadwal, capaian belajar, pembayaran dan obrolan dengan wali kelas.',
+        lang: 'id',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#0090D4',
+        background_color: '#FFFFFF',
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        // The app's own files: the hashed scripts, styles and fonts, the page and its pictures.
+        globPatterns: ['**/*.{js,css,html,woff2,png,jpg,svg,webmanifest}'],
+        // The install icons are the browser's to fetch; Firebase messaging's worker is its own.
+        globIgnores: ['icons/**', '**/firebase-messaging-sw.js'],
+        // Hashed names change with their content; no need to bust them with a query.
+        dontCacheBustURLsMatching: /-[\w-]{8}\.\w+$/,
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: NOT_THE_APP,
+        cleanupOutdatedCaches: true,
+        runtimeCaching: [],
+      },
+    }),
+  ],
   base: './',
   build: {
     outDir: 'dist',
     target: 'es2022',
     sourcemap: false,
-    // The first-load budget is measured by scripts/bench_size.mjs, in gzip bytes, not by this warning.
+    // The first-load budget is measured by scripts/bench_size.ts, in gzip bytes, not by this warning.
     chunkSizeWarningLimit: 700,
   },
   server: {

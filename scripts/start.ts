@@ -46,8 +46,11 @@ export function buildDemoApp({ outDir, emulatorHost, authEmulatorHost, verbose =
   return new Promise((resolveBuild, rejectBuild) => {
     const child = spawnInGroup(process.execPath, args, {
       cwd: REPO_ROOT,
+      // Always the production build, also under the test runner (which sets NODE_ENV=test and
+      // would otherwise get React's development build and no service worker).
       env: {
         ...process.env,
+        NODE_ENV: 'production',
         VITE_FIRESTORE_EMULATOR_HOST: emulatorHost,
         ...(authEmulatorHost === undefined ? {} : { VITE_FIREBASE_AUTH_EMULATOR_HOST: authEmulatorHost }),
       },

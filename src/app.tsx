@@ -1,12 +1,15 @@
-import { useEffect } from 'react';
+import { Suspense, useEffect } from 'react';
 import { SplashBinding } from './bindings/splash_binding';
 import { connectBrowserHistory } from './core/navigation/back_handling';
 import { appNavigator } from './core/navigation/navigator';
-import { NavigatorView } from './core/navigation/navigator_view';
+import { preloadable } from './core/lazy/preloadable';
+import { NavigatorView, preloadModals } from './core/navigation/navigator_view';
 import { installViewTransitions } from './core/navigation/view_transitions';
 import { getPlatform } from './core/platform/platform';
 import { AppPages } from './router/app_router';
-import { FeedbackHost } from './widgets/custom_snackbar';
+
+// Drawn with MUI, so fetched behind the splash; it shows nothing before the first message anyway.
+const FeedbackHost = preloadable(() => import('./widgets/custom_snackbar').then((m) => m.FeedbackHost));
 
 let started = false;
 
@@ -24,6 +27,23 @@ export function startNavigation(): void {
   void appNavigator.toNamed(AppPages.initial);
 }
 
+/** What the sign-in screen needs, fetched while the splash plays so that it opens without a wait. */
+export function preloadBehindSplash(): Promise<unknown> {
+  return Promise.all([AppPages.preloadSignIn(), preloadModals(), FeedbackHost.preload()]);
+}
+
+/** Resolves once the splash has handed over to the next screen. */
+export function afterSplash(navigator = appNavigator): Promise<void> {
+  return new Promise((resolve) => {
+    if (navigator.currentRoute !== AppPages.initial && navigator.stack.length > 0) return resolve();
+    const stop = navigator.onChange(() => {
+      if (navigator.currentRoute === AppPages.initial) return;
+      stop();
+      resolve();
+    });
+  });
+}
+
 /** The app root: the navigator's screens with the feedback messages above them. */
 export function MyApp() {
   useEffect(() => {
@@ -32,7 +52,9 @@ export function MyApp() {
   return (
     <>
       <NavigatorView />
-      <FeedbackHost />
+      <Suspense fallback={null}>
+        <FeedbackHost />
+      </Suspense>
     </>
   );
 }

@@ -1,11 +1,15 @@
 import { createRoot } from 'react-dom/client';
-import { MyApp, startNavigation } from './app';
+import { afterSplash, MyApp, preloadBehindSplash, startNavigation } from './app';
 import './core/theme/fonts';
-import { createDevicePlatform } from './core/platform/device_platform';
+import { deferredPlatform } from './core/platform/deferred_platform';
 import { setPlatform } from './core/platform/platform';
+import { registerServiceWorker } from './core/platform/service_worker';
+import { AppPages } from './router/app_router';
 import { startUp } from './startup';
 
-setPlatform(createDevicePlatform());
+// The phone plugins and the web storage are fetched behind the splash, like the sign-in screens.
+const platform = deferredPlatform(() => import('./core/platform/device_platform').then((m) => m.createDevicePlatform()));
+setPlatform(platform);
 void startUp({
   mount: () => {
     const root = document.getElementById('root');
@@ -13,4 +17,12 @@ void startUp({
     startNavigation();
     createRoot(root).render(<MyApp />);
   },
+  // Once the splash is over: the signed-in routes' controllers (while the user types) and the offline
+  // copy, which so never competes with the screens' code.
+  preload: () =>
+    Promise.all([
+      platform.load(),
+      preloadBehindSplash(),
+      afterSplash().then(() => Promise.all([AppPages.preloadSignedInBindings(), registerServiceWorker()])),
+    ]),
 });

@@ -16,12 +16,34 @@ function platformWith(failOn: string | null) {
 }
 
 describe('startUp', () => {
-  it('runs the steps in order, asking permission twice, and then mounts the app', async () => {
+  it('mounts the first screen before any cloud step, then preloads and runs the steps in order', async () => {
     const platform = platformWith(null);
     const order: string[] = [];
-    await startUp({ initializeFirebase: () => order.push('firebase'), mount: () => order.push('mount') });
-    expect(order).toEqual(['firebase', 'mount']);
+    let drawn: () => void = () => {};
+    const started = startUp({
+      mount: () => order.push('mount'),
+      firstFrame: () => new Promise<void>((resolve) => (drawn = resolve)),
+      preload: () => order.push('preload'),
+      initializeFirebase: () => order.push('firebase'),
+    });
+    await Promise.resolve();
+    // Nothing behind the first screen starts before it is drawn.
+    expect(order).toEqual(['mount']);
+    expect(platform.push.calls).toEqual([]);
+    drawn();
+    await started;
+    expect(order).toEqual(['mount', 'preload', 'firebase']);
     expect(platform.push.calls.filter((c) => c === 'requestPermission')).toHaveLength(2);
+  });
+
+  it('has the first screen up while Firebase never answers', async () => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    platformWith(null);
+    const mount = vi.fn();
+    void startUp({ initializeFirebase: () => new Promise(() => {}), mount, firstFrame: async () => {} });
+    expect(mount).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(STEP_LIMIT_MS);
   });
 
   it.each(['initializeFirebase', 'requestPermission', 'getToken'])(
@@ -30,20 +52,19 @@ describe('startUp', () => {
       const log = vi.spyOn(console, 'log').mockImplementation(() => {});
       platformWith(step);
       const mount = vi.fn();
-      await startUp({ initializeFirebase: () => {}, mount });
+      await startUp({ initializeFirebase: () => {}, mount, firstFrame: async () => {} });
       expect(mount).toHaveBeenCalledTimes(1);
       expect(log.mock.calls.map((c) => String(c[0]))).toContainEqual(expect.stringContaining(`${step} failed`));
     },
   );
 
-  it('gives up on a step that never answers and mounts the app', async () => {
+  it('gives up on a step that never answers and goes on to the next', async () => {
     vi.useFakeTimers();
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    platformWith(null);
-    const mount = vi.fn();
-    const started = startUp({ initializeFirebase: () => new Promise(() => {}), mount });
+    const platform = platformWith(null);
+    const started = startUp({ initializeFirebase: () => new Promise(() => {}), mount: () => {}, firstFrame: async () => {} });
     await vi.advanceTimersByTimeAsync(STEP_LIMIT_MS);
     await started;
-    expect(mount).toHaveBeenCalledTimes(1);
+    expect(platform.push.calls.filter((c) => c === 'requestPermission')).toHaveLength(2);
   });
 });

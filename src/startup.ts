@@ -1,9 +1,8 @@
-import { initializeFirebaseApp } from './core/platform/firebase_app';
 import { getPlatform } from './core/platform/platform';
 import { debugLog } from './core/utils/logger';
 import { NotificationService, notificationPermissionOptions } from './services/notification_service';
 
-// A cloud step that fails or hangs is logged and start-up goes on: the user never waits on a blank screen.
+// A cloud step that fails or hangs is logged and start-up goes on to the next one.
 export const STEP_LIMIT_MS = 8000;
 
 async function runStep(name: string, step: () => unknown): Promise<void> {
@@ -20,19 +19,46 @@ async function runStep(name: string, step: () => unknown): Promise<void> {
   }
 }
 
+/** Resolves once the browser has had a chance to draw the first screen. */
+export function afterFirstFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    const later = () => setTimeout(resolve, 0);
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(later);
+    else later();
+  });
+}
+
+/** Firebase's code is fetched behind the first screen. */
+const initializeFirebaseLater = () => import('./core/platform/firebase_app').then((m) => void m.initializeFirebaseApp());
+
 export interface StartUpSteps {
   initializeFirebase: () => unknown;
   mount: () => void;
+  /** Fetches what the screens after the first need, while the first one runs. */
+  preload: () => unknown;
+  /** Waits for the first screen to be drawn. */
+  firstFrame: () => Promise<void>;
 }
 
 /**
- * From launch to the first screen, each step awaited in turn. Date formatting needs no loading:
- * Intl carries the "id-ID" and "en-US" data. The permission is asked twice (once by the
- * notification service); a device that has answered already answers both at once.
+ * From launch to the first screen, and the cloud steps behind it. The splash mounts at once:
+ * no cloud step (nor the fetch of its code) holds it back, and the splash runs its own 4.8 s
+ * whatever they do. Then, each awaited in turn: Firebase, the notification service, and the
+ * permission request once more (a device that has answered already answers it at once). Date
+ * formatting needs no loading: Intl carries the "id-ID" and "en-US" data.
  */
-export async function startUp({ initializeFirebase = initializeFirebaseApp, mount }: Partial<StartUpSteps> & Pick<StartUpSteps, 'mount'>): Promise<void> {
+export async function startUp({
+  initializeFirebase = initializeFirebaseLater,
+  mount,
+  preload = () => {},
+  firstFrame = afterFirstFrame,
+}: Partial<StartUpSteps> & Pick<StartUpSteps, 'mount'>): Promise<void> {
+  mount();
+  await firstFrame();
+  void Promise.resolve()
+    .then(preload)
+    .catch((error: unknown) => debugLog(`Preloading failed: ${error instanceof Error ? error.message : String(error)}`));
   await runStep('Firebase', initializeFirebase);
   await runStep('notifications', () => NotificationService.initialize());
   await runStep('notification permission', () => getPlatform().push.requestPermission(notificationPermissionOptions));
-  mount();
 }

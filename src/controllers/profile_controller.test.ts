@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { feedbackQueue } from '../core/feedback/feedback';
 import { appNavigator } from '../core/navigation/navigator';
 import { createFakePlatform, type MemorySecureStore } from '../core/platform/fake_platform';
@@ -51,6 +51,9 @@ let repo: {
   updateTeacherProfile: ReturnType<typeof vi.spyOn>;
   changePassword: ReturnType<typeof vi.spyOn>;
 };
+
+// The signed-in routes' bindings arrive after the splash in the app; here, before the tests.
+beforeAll(() => AppPages.preloadSignedInBindings());
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});

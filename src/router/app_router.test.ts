@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AppNavigator, type RouteArgs } from '../core/navigation/navigator';
 import { ServiceRegistry, type ServiceType } from '../core/registry/service_registry';
 import { AnnouncementController } from '../controllers/announcement_controller';
@@ -29,6 +29,9 @@ import { UserRepository } from '../repositories/user_repository';
 import { AppPages } from './app_router';
 
 let nav: AppNavigator;
+
+// The signed-in routes' bindings arrive after the splash in the app; here, before the tests.
+beforeAll(() => AppPages.preloadSignedInBindings());
 
 beforeEach(() => {
   nav = new AppNavigator();

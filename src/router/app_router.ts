@@ -1,33 +1,39 @@
-import { createElement, lazy, type ComponentType } from 'react';
-import { AnnouncementBinding } from '../bindings/announcement_binding';
-import { ArticleBinding } from '../bindings/article_binding';
+import { createElement, type ComponentType } from 'react';
 import { AuthBinding } from '../bindings/auth_binding';
-import { ChatBinding } from '../bindings/chat_binding';
-import { HomeBinding } from '../bindings/home_binding';
-import { LearningOutcomeBinding } from '../bindings/learning_outcome_binding';
-import { ParentHomeBinding } from '../bindings/parent_home_binding';
-import { PaymentBinding } from '../bindings/payment_binding';
-import { ProfileBinding } from '../bindings/profile_binding';
 import { ResetPasswordBinding } from '../bindings/reset_password_binding';
-import { ScheduleBinding } from '../bindings/schedule_binding';
 import { SplashBinding } from '../bindings/splash_binding';
-import { StudentBinding } from '../bindings/student_binding';
-import { TeacherBinding } from '../bindings/teacher_binding';
-import { TeacherHomeBinding } from '../bindings/teacher_home_binding';
+import { deferredBinding } from '../core/navigation/deferred_binding';
 import type { RouteDefinition } from '../core/navigation/navigator';
-import { LoginPage } from '../pages/auth/login_page';
+import { preloadable, preloadableExport } from '../core/lazy/preloadable';
 import { SplashPage } from '../pages/auth/splash_page';
 import { RoutePlaceholder } from '../pages/route_placeholder';
 
 const placeholder = (name: string) => () => createElement(RoutePlaceholder, { name });
 const screen = (component: ComponentType) => () => createElement(component);
 
-/** A screen loaded on first use, keeping the first load to the splash and the sign-in screen. */
-function lazyScreen<M, K extends keyof M>(load: () => Promise<M>, name: K) {
-  return lazy(() => load().then((module) => ({ default: module[name] as ComponentType })));
-}
+// The bindings of the signed-in routes (their controllers and repositories) are fetched after the
+// splash, not with the first screen.
+const AnnouncementBinding = deferredBinding(() => import('../bindings/announcement_binding'), 'AnnouncementBinding');
+const ArticleBinding = deferredBinding(() => import('../bindings/article_binding'), 'ArticleBinding');
+const ChatBinding = deferredBinding(() => import('../bindings/chat_binding'), 'ChatBinding');
+const HomeBinding = deferredBinding(() => import('../bindings/home_binding'), 'HomeBinding');
+const LearningOutcomeBinding = deferredBinding(() => import('../bindings/learning_outcome_binding'), 'LearningOutcomeBinding');
+const ParentHomeBinding = deferredBinding(() => import('../bindings/parent_home_binding'), 'ParentHomeBinding');
+const PaymentBinding = deferredBinding(() => import('../bindings/payment_binding'), 'PaymentBinding');
+const ProfileBinding = deferredBinding(() => import('../bindings/profile_binding'), 'ProfileBinding');
+const ScheduleBinding = deferredBinding(() => import('../bindings/schedule_binding'), 'ScheduleBinding');
+const StudentBinding = deferredBinding(() => import('../bindings/student_binding'), 'StudentBinding');
+const TeacherBinding = deferredBinding(() => import('../bindings/teacher_binding'), 'TeacherBinding');
+const TeacherHomeBinding = deferredBinding(() => import('../bindings/teacher_home_binding'), 'TeacherHomeBinding');
+const signedInBindings = [
+  AnnouncementBinding, ArticleBinding, ChatBinding, HomeBinding, LearningOutcomeBinding, ParentHomeBinding, PaymentBinding, ProfileBinding, ScheduleBinding, StudentBinding, TeacherBinding, TeacherHomeBinding,
+];
 
-const HomeShell = lazy(() => import('../pages/home/home_tabs').then((m) => ({ default: m.HomeShell })));
+/** A screen fetched on first use (or preloaded), keeping the first load to the splash. */
+const lazyScreen = preloadableExport;
+
+const HomeShell = preloadable<{ initialIndex?: number }>(() => import('../pages/home/home_tabs').then((m) => m.HomeShell));
+const LoginPage = lazyScreen(() => import('../pages/auth/login_page'), 'LoginPage');
 const ParentRegisterPage = lazyScreen(() => import('../pages/auth/register/parent_register_page'), 'ParentRegisterPage');
 const TeacherRegisterPage = lazyScreen(() => import('../pages/auth/register/teacher_register_page'), 'TeacherRegisterPage');
 const RegisterSuccessDialog = lazyScreen(() => import('../pages/auth/register/register_success_dialog'), 'RegisterSuccessDialog');
@@ -50,12 +56,28 @@ const SupportCenterPage = lazyScreen(() => import('../pages/profile/support_cent
 const ParentChatRoute = lazyScreen(() => import('../pages/home/chat/parent_chat_page'), 'ParentChatRoute');
 const ListStudentPage = lazyScreen(() => import('../pages/home/chat/list_student_page'), 'ListStudentPage');
 
+/** The sign-in screen and the screens it leads to before sign-in, fetched while the splash runs. */
+const signInFamily = [
+  LoginPage, ParentRegisterPage, TeacherRegisterPage, RegisterSuccessDialog,
+  CheckEmailPage, VerifyOtpPage, NewPasswordPage, PasswordUpdatedPage,
+];
+
 function route(name: string, binding?: RouteDefinition['binding'], page: RouteDefinition['page'] = placeholder(name)): RouteDefinition {
   return { name, page, binding };
 }
 
 export class AppPages {
   static readonly initial = '/splash';
+
+  /** Fetches the signed-in routes' bindings (controllers and repositories, not their screens). */
+  static preloadSignedInBindings(): Promise<unknown> {
+    return Promise.all(signedInBindings.map((binding) => binding.preload()));
+  }
+
+  /** Fetches the sign-in family's code; resolves when all of it is in. */
+  static preloadSignIn(): Promise<unknown> {
+    return Promise.all(signInFamily.map((screen) => screen.preload()));
+  }
 
   /** Every route of the app, in table order. */
   static readonly routes: readonly RouteDefinition[] = [

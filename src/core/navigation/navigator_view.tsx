@@ -1,9 +1,9 @@
-import Dialog from '@mui/material/Dialog';
-import Drawer from '@mui/material/Drawer';
-import Fade from '@mui/material/Fade';
 import { observer } from 'mobx-react-lite';
 import { Component, createContext, Suspense, useContext, useState, type ReactNode } from 'react';
+import { preloadable } from '../lazy/preloadable';
 import { ServiceRegistry, type ServiceType } from '../registry/service_registry';
+import { RouteGate } from './deferred_binding';
+import type { ModalViewProps } from './modal_view';
 import { appNavigator, type AppNavigator, type RouteArgs, type StackEntry } from './navigator';
 import type { RouteScope } from './route_scope';
 
@@ -73,81 +73,34 @@ function Screen({ entry, active }: { entry: StackEntry; active: boolean }) {
     >
       <RouteContext.Provider value={entry}>
         <RouteErrorBoundary>
-          <Suspense fallback={null}>{entry.render()}</Suspense>
+          <Suspense fallback={null}>
+            <RouteGate routeId={entry.id}>{entry.render()}</RouteGate>
+          </Suspense>
         </RouteErrorBoundary>
       </RouteContext.Provider>
     </div>
   );
 }
 
-/** The toolkit's ease-in-out, as CSS. */
-const EASE_IN_OUT = 'cubic-bezier(0.42, 0, 0.58, 1)';
+// The dialog and sheet machinery (MUI's modal, focus trap, backdrop, transitions) is fetched
+// when the first modal opens, or earlier by `preloadModals`, not with the first screen.
+const ModalView = preloadable<ModalViewProps>(() => import('./modal_view').then((m) => m.ModalView));
+export const preloadModals = () => ModalView.preload();
 
-function scaleIn(node: HTMLElement, durationMs: number, easing: string): void {
-  // Without the Web Animations API (older WebViews, jsdom) the dialog just fades in.
-  if (typeof node.animate !== 'function') return;
-  node.animate([{ transform: 'scale(0)' }, { transform: 'scale(1)' }], { duration: durationMs, easing });
-}
-
-interface ModalProps {
-  entry: StackEntry;
-  navigator: AppNavigator;
-  isTop: boolean;
-  /** False while a screen pushed later covers the modal; it stays mounted beneath. */
-  visible: boolean;
-}
-
-function Modal({ entry, navigator, isTop, visible }: ModalProps) {
-  const { barrierDismissible = false, transitionMs = 200, transition = 'fade', easing = EASE_IN_OUT, barrierColor, label } = entry.options;
-  const close = (_event: unknown, reason: string) => {
-    if (!isTop) return;
-    if (reason === 'backdropClick' && !barrierDismissible) return;
-    navigator.closeModal();
-  };
-  const content = (
-    <RouteContext.Provider value={entry}>
-      <RouteErrorBoundary>
-        <Suspense fallback={null}>{entry.render()}</Suspense>
-      </RouteErrorBoundary>
-    </RouteContext.Provider>
-  );
-  const backdrop = { backdrop: { sx: barrierColor ? { backgroundColor: barrierColor } : undefined } };
-  if (entry.kind === 'sheet') {
-    return (
-      <Drawer
-        anchor="bottom"
-        open={visible}
-        keepMounted
-        onClose={close}
-        slotProps={{
-          ...backdrop,
-          paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16 }, role: 'dialog', 'aria-label': label } as object,
-        }}
-      >
-        {content}
-      </Drawer>
-    );
-  }
+function Modal(props: Omit<ModalViewProps, 'children'>) {
+  // The outer boundary catches a failed fetch of the modal code itself.
   return (
-    <Dialog
-      open={visible}
-      keepMounted
-      onClose={close}
-      slots={{ transition: Fade }}
-      slotProps={{
-        ...backdrop,
-        transition: {
-          timeout: transitionMs,
-          easing: { enter: easing },
-          // The fade runs on the container; a scale-up rides along on the same clock and curve.
-          onEnter: transition === 'scale' ? (node: HTMLElement) => scaleIn(node, transitionMs, easing) : undefined,
-        },
-        paper: { sx: { borderRadius: '16px' }, 'aria-label': label } as object,
-      }}
-      disableRestoreFocus={!isTop}
-    >
-      {content}
-    </Dialog>
+    <RouteErrorBoundary>
+      <Suspense fallback={null}>
+        <ModalView {...props}>
+          <RouteContext.Provider value={props.entry}>
+            <RouteErrorBoundary>
+              <Suspense fallback={null}>{props.entry.render()}</Suspense>
+            </RouteErrorBoundary>
+          </RouteContext.Provider>
+        </ModalView>
+      </Suspense>
+    </RouteErrorBoundary>
   );
 }
 

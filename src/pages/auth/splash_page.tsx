@@ -1,60 +1,50 @@
-import Box from '@mui/material/Box';
 import { observer } from 'mobx-react-lite';
+import type { CSSProperties } from 'react';
 import { SplashController } from '../../controllers/splash_controller';
 import { useController } from '../../core/navigation/navigator_view';
 import { AppFonts } from '../../core/theme/fonts';
 
 const GRADIENT = 'linear-gradient(to bottom, #E3F2FD 10%, #64B5F6 50%, #1565C0 100%)';
 
+// Plain styles rather than the toolkit's: the splash is the first screen and comes with the
+// first load alone; the toolkit arrives behind it.
+const page: CSSProperties = { position: 'relative', height: '100%', minHeight: '100%', backgroundColor: '#FAFAFA', overflow: 'hidden' };
+const gradient: CSSProperties = { position: 'absolute', inset: 0, background: GRADIENT };
+const column: CSSProperties = {
+  position: 'relative',
+  height: '100%',
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+};
+const logo: CSSProperties = { width: '60%', height: '25%', objectFit: 'contain', viewTransitionName: 'logo-hero' };
+const title: CSSProperties = {
+  marginTop: 16,
+  marginBottom: 0,
+  minHeight: 36,
+  ...AppFonts.bold,
+  fontSize: 24,
+  lineHeight: '36px',
+  letterSpacing: '5px',
+};
+
 /** The school logo drops into place over a blue gradient, the name is typed, the gradient fades. */
 export const SplashPage = observer(function SplashPage() {
   const controller = useController(SplashController);
   const offset = controller.logoSettled ? 0 : controller.bounceAnimation.value;
   return (
-    <Box
-      component="main"
-      sx={{ position: 'relative', height: '100%', minHeight: '100%', backgroundColor: '#FAFAFA', overflow: 'hidden' }}
-    >
-      <Box
-        aria-hidden
-        data-testid="splash-gradient"
-        sx={{ position: 'absolute', inset: 0, background: GRADIENT }}
-        style={{ opacity: controller.gradientAnimation.value }}
-      />
-      <Box
-        sx={{
-          position: 'relative',
-          height: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <Box
-          component="img"
-          src="./assets/img/logo.png"
-          alt="Logo RIANGLOKA"
-          sx={{ width: '60%', height: '25%', objectFit: 'contain', viewTransitionName: 'logo-hero' }}
-          style={{ transform: `translateY(${offset}px)` }}
-        />
-        <Box
-          component="h1"
+    <main style={page}>
+      <div aria-hidden data-testid="splash-gradient" style={{ ...gradient, opacity: controller.gradientAnimation.value }} />
+      <div style={column}>
+        <img src="./assets/img/logo.png" alt="Logo RIANGLOKA" style={{ ...logo, transform: `translateY(${offset}px)` }} />
+        <h1
           aria-label={controller.fullTitle}
-          sx={{
-            mt: '16px',
-            mb: 0,
-            minHeight: 36,
-            ...AppFonts.bold,
-            fontSize: 24,
-            lineHeight: '36px',
-            letterSpacing: '5px',
-          }}
-          style={{ color: controller.titleColor, visibility: controller.showTitle ? 'visible' : 'hidden' }}
+          style={{ ...title, color: controller.titleColor, visibility: controller.showTitle ? 'visible' : 'hidden' }}
         >
           {controller.showTitle ? controller.typedTitle : ''}
-        </Box>
-      </Box>
-    </Box>
+        </h1>
+      </div>
+    </main>
   );
 });

@@ -19,6 +19,9 @@ type Handler = (body: JsonMap) => JsonMap | Promise<JsonMap>;
 let backend: Record<string, Handler>;
 let post: MockInstance<typeof ApiClient.post>;
 
+// The sign-in screens are fetched behind the splash in the app; here, before the tests.
+beforeAll(() => AppPages.preloadSignIn());
+
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   backend = {

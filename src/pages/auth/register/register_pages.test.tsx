@@ -24,6 +24,9 @@ const routes = AppPages.routes.map((r) => {
 let postSpy: MockInstance<typeof ApiClient.post>;
 let user: UserEvent;
 
+// The sign-in screens are fetched behind the splash in the app; here, before the tests.
+beforeAll(() => AppPages.preloadSignIn());
+
 beforeEach(() => {
   appNavigator.setRoutes(routes);
   user = userEvent.setup();
