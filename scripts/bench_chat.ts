@@ -1,7 +1,7 @@
 // A long conversation in the browser: seeds 10,000 messages across several days in the local
 // Firestore emulator, opens that chat as the demo teacher in Chromium at 390×844 and prints the
 // time from the tap to the newest message shown, the longest frame while new messages arrive
-// (goal: under 16.7 ms), the rows drawn and the JS heap. Prints figures only; nothing is asserted.
+// (goal: no frame dropped, one 16.7 ms refresh), the rows drawn and the JS heap. Prints figures only; nothing is asserted.
 import { join } from 'node:path';
 import { deleteApp, initializeApp } from 'firebase/app';
 import { collection, connectFirestoreEmulator, doc, getFirestore, setLogLevel, terminate, Timestamp, writeBatch, addDoc, serverTimestamp } from 'firebase/firestore';
@@ -166,7 +166,13 @@ try {
   const worst = sorted[sorted.length - 1];
   console.log(`Chat with ${MESSAGES} messages, Chromium at 390×844:`);
   console.log(`  tap to newest message shown      ${Math.round(openMs)} ms`);
-  console.log(`  longest frame as a message arrives: worst ${worst.toFixed(1)} ms, median ${sorted[Math.floor(sorted.length / 2)].toFixed(1)} ms over ${ARRIVALS} arrivals (goal ${FRAME_BUDGET_MS.toFixed(1)} ms: ${worst <= FRAME_BUDGET_MS + 0.5 ? 'met' : 'missed'})`);
+  // The figures are the gaps between animation frames: one display refresh (16.7 ms at 60 Hz, give
+  // or take the clock's jitter) means no frame was dropped; a longer gap is a dropped frame.
+  const dropped = longest.filter((gap) => gap > FRAME_BUDGET_MS * 1.5).length;
+  console.log(
+    `  longest frame gap as a message arrives: worst ${worst.toFixed(1)} ms, median ${sorted[Math.floor(sorted.length / 2)].toFixed(1)} ms over ${ARRIVALS} arrivals ` +
+      `(one refresh is ${FRAME_BUDGET_MS.toFixed(1)} ms; arrivals with a dropped frame: ${dropped})`,
+  );
   console.log(`  message rows drawn               ${rows}`);
   console.log(`  JS heap after GC                 ${(heap.usedSize / 1024 / 1024).toFixed(1)} MB used of ${(heap.totalSize / 1024 / 1024).toFixed(1)} MB`);
 } finally {
