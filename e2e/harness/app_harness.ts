@@ -5,7 +5,8 @@
  * accessibility check. Call `setupJourney()` (or `setupServer()` without a browser) at the top
  * of the file.
  */
-import { mkdirSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Browser, Page } from 'playwright-core';
@@ -49,6 +50,8 @@ export interface ServerHarness {
   readonly server: SchoolServer;
   /** "http://127.0.0.1:PORT", without a trailing slash. */
   readonly baseUrl: string;
+  /** The folder of app files the server serves. */
+  readonly staticDir: string;
   account(role: Role): DemoAccount;
   /** The latest password-reset code sent to that address, or null. */
   readOutbox(email: string): Promise<string | null>;
@@ -73,6 +76,15 @@ interface OutboxMessage {
 class ServerState implements ServerHarness {
   private _server: SchoolServer | null = null;
   private _baseUrl: string | null = null;
+  private _staticDir: string | null = null;
+
+  /** With `ownBuild`, the server serves a copy of the run's build that the file may replace. */
+  constructor(private readonly ownBuild = false) {}
+
+  /** The folder of app files the server serves. */
+  get staticDir(): string {
+    return this._staticDir ?? late('staticDir');
+  }
 
   get server(): SchoolServer {
     return this._server ?? late('server');
@@ -83,10 +95,15 @@ class ServerState implements ServerHarness {
   }
 
   async start(): Promise<void> {
+    this._staticDir = inject('e2eDistDir');
+    if (this.ownBuild) {
+      this._staticDir = mkdtempSync(join(tmpdir(), 'riangloka-app-'));
+      cpSync(inject('e2eDistDir'), this._staticDir, { recursive: true });
+    }
     this._server = await buildServer({
       dbPath: ':memory:',
       demo: true,
-      staticDir: inject('e2eDistDir'),
+      staticDir: this._staticDir,
       logger: false,
       mailLog: () => {}, // the codes are read from the outbox instead
       firebaseIdentity: { kind: 'emulator', authEmulatorHost, projectId: DEMO_PROJECT_ID },
@@ -97,6 +114,7 @@ class ServerState implements ServerHarness {
 
   async stop(): Promise<void> {
     await this._server?.close();
+    if (this.ownBuild && this._staticDir) rmSync(this._staticDir, { recursive: true, force: true });
   }
 
   account(role: Role): DemoAccount {
@@ -161,6 +179,8 @@ export function setupServer(): ServerHarness {
 export interface JourneyOptions {
   /** The file uses the chat: it waits its turn on the emulator, which is emptied first. */
   chat?: boolean;
+  /** The server serves the file's own copy of the build (`journey.staticDir`), which it may replace. */
+  ownBuild?: boolean;
 }
 
 export interface Journey extends ServerHarness {
@@ -274,7 +294,7 @@ class JourneyState extends ServerState implements Journey {
  * of every phone under test-results/ when a test fails.
  */
 export function setupJourney(options: JourneyOptions = {}): Journey {
-  const state = new JourneyState();
+  const state = new JourneyState(options.ownBuild);
   let releaseChat: (() => void) | null = null;
   if (options.chat && emulatorHost !== null) {
     const host = emulatorHost;
