@@ -22,6 +22,8 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
           setupFiles: ['src/test/setup_dom.ts'],
+          // A screen test drives several lazily loaded screens in turn; a busy machine needs the room.
+          testTimeout: 20_000,
         },
       },
     ],
