@@ -1,13 +1,8 @@
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { REPO_ROOT } from '../scripts/start';
-import { checkA11y, drawnRoutes, setupJourney } from './harness/app_harness';
+import { drawnRoutes, lookAt, setupJourney } from './harness/app_harness';
 
 const journey = setupJourney();
-
-const SHOTS = join(REPO_ROOT, 'test-results', 'profile');
 
 /** Screens beneath the top one stay mounted but hidden, so every lookup keeps to what is shown. */
 const shown = (page: Page) => ({
@@ -23,16 +18,7 @@ const shown = (page: Page) => ({
 
 const screens = drawnRoutes;
 
-/** Checks the screen as shown and keeps a picture of it. */
-async function look(page: Page, name: string): Promise<void> {
-  await page.evaluate(async () => {
-    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
-    await Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => null)));
-  });
-  mkdirSync(SHOTS, { recursive: true });
-  await page.screenshot({ path: join(SHOTS, `${name}.png`) });
-  await checkA11y(page);
-}
+const look = (page: Page, name: string) => lookAt(page, 'profile', name);
 
 /** Waits until a feedback message with this title and message text shows. */
 async function expectFeedback(page: Page, title: string, message: string): Promise<void> {

@@ -1,13 +1,9 @@
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { REPO_ROOT } from '../scripts/start';
-import { checkA11y, drawnRoutes, setupJourney } from './harness/app_harness';
+import { drawnRoutes, lookAt, setupJourney } from './harness/app_harness';
 
 const journey = setupJourney();
 
-const SHOTS = join(REPO_ROOT, 'test-results', 'reset_password');
 const NEW_PASSWORD = 'sandiBaru456';
 const SIGN_IN_SCREEN_TIMEOUT_MS = 20_000; // the splash animation runs first
 
@@ -21,17 +17,7 @@ const shown = (page: Page) => ({
   status: () => page.getByRole('main').filter({ visible: true }).getByRole('status'),
 });
 
-/** Checks the screen as shown and keeps a picture of it. */
-async function look(page: Page, name: string): Promise<void> {
-  // Let the cross-fade between screens end first.
-  await page.evaluate(async () => {
-    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
-    await Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => null)));
-  });
-  mkdirSync(SHOTS, { recursive: true });
-  await page.screenshot({ path: join(SHOTS, `${name}.png`) });
-  await checkA11y(page);
-}
+const look = (page: Page, name: string) => lookAt(page, 'reset_password', name);
 
 describe('password reset by e-mailed code', () => {
   it('resets the demo parent’s password from the sign-in screen and signs in with the new one', async () => {

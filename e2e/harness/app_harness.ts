@@ -341,3 +341,18 @@ export async function checkA11y(page: Page, options: { exclude?: string[]; disab
 export function drawnRoutes(page: Page): Promise<(string | null)[]> {
   return page.locator('.route-screen').evaluateAll((els) => els.map((el) => el.getAttribute('data-route')));
 }
+
+/**
+ * Checks the screen as shown and keeps a picture of it in test-results/<folder>/<name>.png, once
+ * the cross-fade between screens and any other animation have ended.
+ */
+export async function lookAt(page: Page, folder: string, name: string): Promise<void> {
+  await page.evaluate(async () => {
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    await Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => null)));
+  });
+  const dir = join(REPO_ROOT, 'test-results', folder);
+  mkdirSync(dir, { recursive: true });
+  await page.screenshot({ path: join(dir, `${name}.png`) });
+  await checkA11y(page);
+}
