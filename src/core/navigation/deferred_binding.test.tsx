@@ -27,18 +27,24 @@ function slowModule() {
   return { load: () => module, arrive };
 }
 
+/** The app on a first route, with "/note" whose binding's code arrives only when the test says. */
+function startWithSlowNote() {
+  const { load, arrive } = slowModule();
+  const Deferred = deferredBinding(load, 'NoteBinding');
+  appNavigator.setRoutes([
+    { name: '/start', page: () => <p>mulai</p> },
+    { name: '/note', page: () => <NoteScreen />, binding: new Deferred() },
+  ]);
+  render(<NavigatorView />);
+  act(() => void appNavigator.toNamed('/start'));
+  return { arrive, Deferred };
+}
+
 afterEach(() => act(() => appNavigator.reset()));
 
 describe('deferredBinding', () => {
   it('holds the screen back until the code arrives, then registers in the route and shows it', async () => {
-    const { load, arrive } = slowModule();
-    const Deferred = deferredBinding(load, 'NoteBinding');
-    appNavigator.setRoutes([
-      { name: '/start', page: () => <p>mulai</p> },
-      { name: '/note', page: () => <NoteScreen />, binding: new Deferred() },
-    ]);
-    render(<NavigatorView />);
-    act(() => void appNavigator.toNamed('/start'));
+    const { arrive } = startWithSlowNote();
     act(() => void appNavigator.toNamed('/note', { note: 'satu' }));
     expect(ServiceRegistry.isRegistered(NoteController)).toBe(false);
     expect(screen.queryByText(/catatan/)).toBeNull();
@@ -54,14 +60,7 @@ describe('deferredBinding', () => {
   });
 
   it('registers nothing for a route that left before its code arrived', async () => {
-    const { load, arrive } = slowModule();
-    const Deferred = deferredBinding(load, 'NoteBinding');
-    appNavigator.setRoutes([
-      { name: '/start', page: () => <p>mulai</p> },
-      { name: '/note', page: () => <NoteScreen />, binding: new Deferred() },
-    ]);
-    render(<NavigatorView />);
-    act(() => void appNavigator.toNamed('/start'));
+    const { arrive, Deferred } = startWithSlowNote();
     act(() => void appNavigator.toNamed('/note', { note: 'batal' }));
     act(() => appNavigator.back());
     await act(async () => arrive());
