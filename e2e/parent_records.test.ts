@@ -88,7 +88,7 @@ describe('the parent’s school records', () => {
     const report = phone.getByRole('list', { name: 'Hasil Belajar' });
     await report.getByText('Perkembangan Keseluruhan').waitFor();
     await report.getByText(': Alya Putri Wijaya').waitFor();
-    expect(await report.getByText(': Kelas A').count()).toBe(1);
+    expect(await report.getByText(': A', { exact: true }).count()).toBe(1);
     expect(await report.getByText(': Sari Wulandari, S.Pd.').count()).toBe(1);
     // (4 + 4.5 + 3.5 + 4 + 3 + 5) / 6 = 4
     expect(await report.getByText('Sangat Baik', { exact: true }).count()).toBe(1);
@@ -111,7 +111,7 @@ describe('the parent’s school records', () => {
     const table = phone.getByRole('table', { name: `Pembayaran ${year}` });
     await table.waitFor();
     expect(await top().getByText('Alya Putri Wijaya').count()).toBe(1);
-    expect(await top().getByText('Kelas Kelas A | No.Absen 01').count()).toBe(1);
+    expect(await top().getByText('Kelas A | No.Absen 01').count()).toBe(1);
     const rows = table.getByRole('row');
     await expect.poll(() => rows.count()).toBe(13);
     const cells = async (i: number) => rows.nth(i).getByRole('cell').allTextContents();

@@ -146,7 +146,7 @@ describe('learning outcomes', () => {
       name: 'Alya Putri Wijaya',
       number: '01',
       image_url: expect.stringContaining('/media/students/'),
-      class: { id: expect.any(Number), name: 'Kelas A', teacher: 'Sari Wulandari, S.Pd.' },
+      class: { id: expect.any(Number), name: 'A', teacher: 'Sari Wulandari, S.Pd.' },
     });
     expect(body.data.learning_outcomes.length).toBeGreaterThanOrEqual(3);
     for (const area of body.data.learning_outcomes) {
@@ -167,7 +167,7 @@ describe('payments', () => {
     expect(status).toBe(200);
     expect(body).toMatchObject({
       success: true,
-      student: { name: 'Alya Putri Wijaya', class_name: 'Kelas A', number: '01', image_url: expect.any(String) },
+      student: { name: 'Alya Putri Wijaya', class_name: 'A', number: '01', image_url: expect.any(String) },
     });
     expect(body.payments).toHaveLength(12 + 12 + 8);
     expect(body.payments[0]).toEqual({ id: expect.any(Number), month: 'Januari', year: 2023, status: 'Lunas', date: '2023-01-04' });

@@ -1,5 +1,6 @@
 import { localDateTime } from './dates.ts';
 import { announcementDate, demoAccounts } from './seed.ts';
+import { CLASSES } from './seed_data.ts';
 import { startSchool } from './testing.ts';
 
 describe('seeded announcement dates', () => {
@@ -48,5 +49,13 @@ describe('demo accounts', () => {
     } finally {
       vi.unstubAllEnvs();
     }
+  });
+});
+
+describe('class names', () => {
+  // The payment card and the learning report put "Kelas " before the name.
+  it.each(CLASSES.map((c) => [c.key, c.name]))('class %s is named without its own "Kelas" (%s)', (_key, name) => {
+    expect(name).not.toMatch(/^\s*kelas\b/i);
+    expect(name.trim()).not.toBe('');
   });
 });

@@ -80,9 +80,10 @@ export const TEACHERS: SeedTeacher[] = [
   { key: 'unassigned', name: 'default', position: '-', photo: false },
 ];
 
+// Screens put "Kelas " before the name: the name is the class's own letter.
 export const CLASSES = [
-  { key: 'A', name: 'Kelas A', homeroom: 'guru' },
-  { key: 'B', name: 'Kelas B', homeroom: null },
+  { key: 'A', name: 'A', homeroom: 'guru' },
+  { key: 'B', name: 'B', homeroom: null },
 ] as const;
 
 export interface SeedFamily {
