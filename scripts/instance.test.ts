@@ -1,11 +1,11 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type AddressInfo, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { readInstanceNote, removeInstanceNote, whyNotStart, writeInstanceNote, type InstanceNote } from './instance';
 import { processStartTime } from './process_group';
-import { parseStartArgs } from './start';
+import { parseStartArgs, REPO_ROOT } from './start';
 
 let dir: string;
 let file: string;
@@ -79,17 +79,27 @@ describe('finding a running instance', () => {
 
 describe('the start command line', () => {
   it.each([
-    [[], { port: 8080, emulatorPort: 8181, authEmulatorPort: 9099, reset: false }],
-    [['--reset'], { port: 8080, emulatorPort: 8181, authEmulatorPort: 9099, reset: true }],
+    [[], { port: 8080, emulatorPort: 8181, authEmulatorPort: 9099, reset: false, help: false }],
+    [['--reset'], { port: 8080, emulatorPort: 8181, authEmulatorPort: 9099, reset: true, help: false }],
     [
       ['--port=9000', '--reset', '--emulator-port', '9001', '--auth-emulator-port=9002'],
-      { port: 9000, emulatorPort: 9001, authEmulatorPort: 9002, reset: true },
+      { port: 9000, emulatorPort: 9001, authEmulatorPort: 9002, reset: true, help: false },
     ],
+    [['--help'], { port: 8080, emulatorPort: 8181, authEmulatorPort: 9099, reset: false, help: true }],
+    [['-h', '--port', '9000'], { port: 9000, emulatorPort: 8181, authEmulatorPort: 9099, reset: false, help: true }],
   ])('%j', (args, expected) => {
     expect(parseStartArgs(args)).toEqual(expected);
   });
 
   it.each([[['--bogus']], [['--port', 'x']], [['--port', '9000', '--emulator-port', '9000']], [['--auth-emulator-port', '8080']]])('refuses %j', (args) => {
     expect(() => parseStartArgs(args)).toThrow();
+  });
+
+  it('prints the usage for --help and exits 0, starting nothing', () => {
+    const run = spawnSync(process.execPath, ['--import', 'tsx', join(REPO_ROOT, 'scripts/start.ts'), '--help'], { cwd: REPO_ROOT, encoding: 'utf8', timeout: 60_000 });
+    expect(run.status).toBe(0);
+    expect(run.stdout).toContain('Usage: npm start --');
+    expect(run.stdout).toContain('--auth-emulator-port');
+    expect(run.stdout).not.toContain('Building the app');
   });
 });

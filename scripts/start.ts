@@ -73,17 +73,30 @@ export interface StartOptions {
   authEmulatorPort: number;
   /** Wipe the demo database first, so that the seeded demo (and its passwords) comes back. */
   reset: boolean;
+  /** Print the usage and start nothing. */
+  help: boolean;
 }
 
-const USAGE = 'Usage: npm start -- [--port 8080] [--emulator-port 8181] [--auth-emulator-port 9099] [--reset]';
+const USAGE = 'Usage: npm start -- [--port 8080] [--emulator-port 8181] [--auth-emulator-port 9099] [--reset] [--help]';
 
-/** Reads --port, --emulator-port and --auth-emulator-port (as "--port 9000" or "--port=9000") and --reset. */
+export const HELP = `${USAGE}
+
+Builds the app for the demo and starts the chat emulators and the demo school server.
+
+  --port N                the app and its API (default ${DEFAULT_SERVER_PORT})
+  --emulator-port N       the chat's Firestore emulator (default ${DEFAULT_EMULATOR_PORT})
+  --auth-emulator-port N  the chat's Firebase Auth emulator (default ${DEFAULT_AUTH_EMULATOR_PORT})
+  --reset                 wipe the demo database first: the seeded demo and its passwords come back
+  --help, -h              print this text and exit`;
+
+/** Reads --port, --emulator-port and --auth-emulator-port (as "--port 9000" or "--port=9000"), --reset and --help. */
 export function parseStartArgs(argv: readonly string[]): StartOptions {
   const options: StartOptions = {
     port: DEFAULT_SERVER_PORT,
     emulatorPort: DEFAULT_EMULATOR_PORT,
     authEmulatorPort: DEFAULT_AUTH_EMULATOR_PORT,
     reset: false,
+    help: false,
   };
   const names: Record<string, 'port' | 'emulatorPort' | 'authEmulatorPort'> = {
     '--port': 'port',
@@ -93,6 +106,10 @@ export function parseStartArgs(argv: readonly string[]): StartOptions {
   for (let i = 0; i < argv.length; i += 1) {
     if (argv[i] === '--reset') {
       options.reset = true;
+      continue;
+    }
+    if (argv[i] === '--help' || argv[i] === '-h') {
+      options.help = true;
       continue;
     }
     const [flag, inline] = argv[i].split('=', 2);
@@ -124,6 +141,10 @@ async function main(): Promise<void> {
   } catch (error) {
     console.error(error instanceof Error ? error.message : String(error));
     process.exit(2);
+  }
+  if (options.help) {
+    console.log(HELP);
+    process.exit(0);
   }
   const distDir = join(REPO_ROOT, 'dist');
   const dataDir = join(REPO_ROOT, 'server', 'data');
