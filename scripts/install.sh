@@ -15,4 +15,16 @@ if [ -z "${CHROMIUM_PATH:-}" ] && ! command -v chromium >/dev/null 2>&1 && ! com
   fi
 fi
 
-npm ci --no-audit --no-fund
+# npm ci wipes node_modules and takes minutes: run it only when the lockfile or Node changed since
+# the last install, which left this stamp behind. A fresh clone has no stamp and installs.
+STAMP=node_modules/.install-stamp
+hash_of() {
+  if command -v sha256sum >/dev/null 2>&1; then sha256sum "$1" | cut -d' ' -f1; else shasum -a 256 "$1" | cut -d' ' -f1; fi
+}
+WANTED="$(hash_of package-lock.json) node $(node --version)"
+if [ -f "$STAMP" ] && [ "$(cat "$STAMP")" = "$WANTED" ]; then
+  echo "npm packages are up to date (package-lock.json and Node unchanged since the last install)."
+else
+  npm ci --no-audit --no-fund
+  printf '%s\n' "$WANTED" > "$STAMP"
+fi
