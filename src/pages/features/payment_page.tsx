@@ -7,6 +7,7 @@ import { observer } from 'mobx-react-lite';
 import type { HTMLAttributes } from 'react';
 import { PaymentController } from '../../controllers/payment_controller';
 import { useController } from '../../core/navigation/navigator_view';
+import { rowKeys } from '../../core/utils/row_keys';
 import { AppColors } from '../../core/theme/app_colors';
 import { AppFonts } from '../../core/theme/fonts';
 import { NOT_SET } from '../../models/learning_outcome_model';
@@ -47,9 +48,10 @@ function _buildBody(controller: PaymentController) {
       </CentredBody>
     );
   }
-  // At most twelve rows: the table is drawn whole.
+  // At most twelve rows: the table is drawn whole, and the body scrolls. Its blocks keep their
+  // height: the table clips its rounded corners, so it would otherwise shrink to the space left.
   return (
-    <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: '16px', display: 'flex', flexDirection: 'column', gap: '16px' }}>
+    <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: '16px', display: 'flex', flexDirection: 'column', gap: '16px', '& > *': { flexShrink: 0 } }}>
       <_StudentCard controller={controller} />
       <_YearSelector controller={controller} />
       <_PaymentTable controller={controller} />
@@ -99,6 +101,7 @@ const _YearSelector = observer(function _YearSelector({ controller }: { controll
 
 const _PaymentTable = observer(function _PaymentTable({ controller }: { controller: PaymentController }) {
   const rows = controller.payments.filter((payment) => payment.year === controller.selectedYear);
+  const keys = rowKeys(rows, (payment) => `${payment.year}-${payment.month}`);
   const now = new Date();
   return (
     <Box role="table" aria-label={`Pembayaran ${controller.selectedYear}`} sx={{ borderRadius: '12px', overflow: 'hidden', border: '1px solid #E0E0E0' }}>
@@ -108,7 +111,7 @@ const _PaymentTable = observer(function _PaymentTable({ controller }: { controll
         <_TableHeader label="Tanggal" />
       </Box>
       {rows.map((payment, index) => (
-        <_PaymentRow key={`${payment.month}-${index}`} payment={payment} now={now} />
+        <_PaymentRow key={keys[index]} payment={payment} now={now} />
       ))}
     </Box>
   );

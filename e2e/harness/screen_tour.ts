@@ -1,0 +1,189 @@
+/**
+ * Every screen a signed-in user can open, as steps of a tour that starts and ends on the role's
+ * home tab: how to open it, the element it ends with (what a user must be able to scroll to)
+ * and how to go back. Used by the small-screen journey and by the leak round of the signed-in
+ * benchmark.
+ */
+import type { Locator, Page } from 'playwright-core';
+import type { Role } from './app_harness';
+
+/** What the tour needs to know of the demo data: the last row of each list, as the server gives it. */
+export interface TourFacts {
+  lastTeacher: string;
+  lastAnnouncement: string;
+  /** The article the parent home's slider shows first. */
+  firstArticle: { title: string; content: string };
+  lastStudent: string;
+}
+
+export interface TourStop {
+  name: string;
+  /** Opens the screen from the home tab and waits until its content is in. */
+  open(page: Page): Promise<void>;
+  /** The element the screen ends with. */
+  last(page: Page): Locator;
+  /** Back to the home tab. */
+  close(page: Page): Promise<void>;
+  /** The stop is a chat, which needs the Firestore emulator. */
+  chat?: boolean;
+}
+
+const CONTENT_TIMEOUT_MS = 20_000;
+
+/** The screen on top; the home stays mounted, hidden, below it. */
+export const topScreen = (page: Page): Locator => page.locator('.route-screen:not([hidden])').last();
+
+const tabBar = (page: Page) => page.getByRole('navigation', { name: 'Menu utama' });
+
+async function tab(page: Page, label: string): Promise<void> {
+  await tabBar(page).getByRole('button', { name: label }).click();
+}
+
+async function pushed(page: Page, heading: string, open: () => Promise<void>): Promise<void> {
+  await open();
+  await topScreen(page).getByRole('heading', { name: heading, exact: true }).first().waitFor({ timeout: CONTENT_TIMEOUT_MS });
+}
+
+const screenCount = (page: Page) => page.locator('.route-screen').count();
+
+async function back(page: Page): Promise<void> {
+  const before = await screenCount(page);
+  await topScreen(page).getByRole('button', { name: 'Kembali' }).first().click();
+  await page.waitForFunction((n) => document.querySelectorAll('.route-screen').length === n, before - 1, { timeout: CONTENT_TIMEOUT_MS });
+}
+
+async function backToHome(page: Page): Promise<void> {
+  await back(page);
+  await tabBar(page).waitFor();
+}
+
+function shortcut(label: string, heading: string, last: (page: Page) => Locator): TourStop {
+  return {
+    name: heading,
+    open: (page) => pushed(page, heading, () => topScreen(page).getByRole('button', { name: label, exact: true }).click()),
+    last,
+    close: backToHome,
+  };
+}
+
+function profileEntry(label: string, heading: string, last: (page: Page) => Locator): TourStop {
+  return {
+    name: heading,
+    open: async (page) => {
+      await tab(page, 'Profil');
+      await pushed(page, heading, () => topScreen(page).getByRole('button', { name: label, exact: true }).click());
+    },
+    last,
+    close: async (page) => {
+      await backToHome(page);
+      await tab(page, 'Beranda');
+    },
+  };
+}
+
+function tabStop(label: string, waitFor: (page: Page) => Locator, last: (page: Page) => Locator): TourStop {
+  return {
+    name: `tab ${label}`,
+    open: async (page) => {
+      await tab(page, label);
+      await waitFor(page).waitFor({ timeout: CONTENT_TIMEOUT_MS });
+    },
+    last,
+    close: (page) => tab(page, 'Beranda'),
+  };
+}
+
+/** The stops both roles share: the announcements tab, the profile tab and its three screens. */
+function sharedStops(facts: TourFacts): TourStop[] {
+  const lastAnnouncement = (page: Page) => topScreen(page).getByRole('list', { name: 'Daftar pengumuman' }).getByText(facts.lastAnnouncement, { exact: true }).last();
+  const logOut = (page: Page) => topScreen(page).getByRole('button', { name: 'Keluar', exact: true });
+  return [
+    tabStop('Pengumuman', (page) => topScreen(page).getByRole('list', { name: 'Daftar pengumuman' }), lastAnnouncement),
+    tabStop('Profil', logOut, logOut),
+    profileEntry('Akun', 'Akun', (page) => topScreen(page).getByRole('button', { name: 'Simpan Perubahan' })),
+    profileEntry('Pusat Bantuan', 'Pusat Bantuan', (page) => topScreen(page).getByRole('button', { name: /whatsapp/i }).or(topScreen(page).getByText('Belum ada data support.')).first()),
+    profileEntry('Ubah Kata Sandi', 'Ubah Kata Sandi', (page) => topScreen(page).getByRole('button', { name: /simpan/i }).last()),
+  ];
+}
+
+export function screenTour(role: Role, facts: TourFacts): TourStop[] {
+  if (role === 'parent') {
+    const year = String(new Date().getFullYear());
+    return [
+      {
+        name: 'parent home',
+        open: (page) => topScreen(page).getByText('Fitur yang tersedia').waitFor({ timeout: CONTENT_TIMEOUT_MS }),
+        last: (page) => topScreen(page).getByRole('region', { name: 'Pengumuman Hari Ini' }),
+        close: async () => {},
+      },
+      shortcut('Jadwal', 'Jadwal Sekolah', (page) => topScreen(page).getByRole('list', { name: 'Jadwal' }).getByRole('listitem').last()),
+      shortcut('Guru & Staff', 'Data Guru', (page) => topScreen(page).getByRole('button', { name: `Selengkapnya tentang ${facts.lastTeacher}` })),
+      shortcut('Hasil Belajar', 'Hasil Belajar', (page) => topScreen(page).getByRole('list', { name: 'Hasil Belajar' }).getByRole('listitem').last()),
+      shortcut('Pembayaran', 'Pembayaran', (page) => topScreen(page).getByRole('table', { name: `Pembayaran ${year}` }).getByRole('row').last()),
+      {
+        name: 'article',
+        open: (page) =>
+          pushed(page, 'Artikel', () => topScreen(page).getByRole('region', { name: 'Artikel sekolah' }).getByText(facts.firstArticle.title).first().click()),
+        last: (page) => topScreen(page).getByText(facts.firstArticle.content.slice(0, 40), { exact: false }).first(),
+        close: backToHome,
+      },
+      {
+        name: 'chat with the homeroom teacher',
+        chat: true,
+        open: async (page) => {
+          await topScreen(page).getByRole('button', { name: 'Chat wali kelas' }).click();
+          await topScreen(page).getByRole('textbox').first().waitFor({ timeout: CONTENT_TIMEOUT_MS });
+        },
+        last: (page) => topScreen(page).getByRole('textbox').first(),
+        close: backToHome,
+      },
+      ...sharedStops(facts),
+    ];
+  }
+  return [
+    {
+      name: 'teacher home',
+      open: (page) => topScreen(page).getByRole('list', { name: 'Artikel' }).waitFor({ timeout: CONTENT_TIMEOUT_MS }),
+      last: (page) => topScreen(page).getByRole('list', { name: 'Artikel' }).getByRole('listitem').last(),
+      close: async () => {},
+    },
+    {
+      name: 'student list',
+      open: (page) => pushed(page, 'Chat Siswa', () => topScreen(page).getByRole('button', { name: 'Chat dengan orang tua siswa' }).click()),
+      last: (page) => topScreen(page).getByRole('list', { name: 'Daftar siswa' }).getByText(facts.lastStudent, { exact: true }),
+      close: backToHome,
+    },
+    {
+      name: 'chat with a parent',
+      chat: true,
+      open: async (page) => {
+        await pushed(page, 'Chat Siswa', () => topScreen(page).getByRole('button', { name: 'Chat dengan orang tua siswa' }).click());
+        await topScreen(page).getByRole('list', { name: 'Daftar siswa' }).getByText(facts.lastStudent, { exact: true }).click();
+        await topScreen(page).getByRole('textbox').first().waitFor({ timeout: CONTENT_TIMEOUT_MS });
+      },
+      last: (page) => topScreen(page).getByRole('textbox').first(),
+      close: async (page) => {
+        await back(page);
+        await backToHome(page);
+      },
+    },
+    ...sharedStops(facts),
+  ];
+}
+
+type Get = (path: string) => Promise<Record<string, unknown>>;
+const listOf = (answer: Record<string, unknown>): Record<string, unknown>[] =>
+  Array.isArray(answer.data) ? (answer.data as Record<string, unknown>[]) : [];
+const lastOf = (answer: Record<string, unknown>, member: string): string => String(listOf(answer).at(-1)?.[member] ?? '');
+
+/** Reads the facts from the server with the role's bearer token (`get` calls /api/<path>). */
+export async function tourFacts(role: Role, get: Get): Promise<TourFacts> {
+  const article = listOf(await get('articles'))[0] ?? {};
+  const teachers = role === 'parent' ? listOf(await get('teacher')).filter((t) => String(t.name).toLowerCase() !== 'default') : [];
+  return {
+    lastTeacher: String(teachers.at(-1)?.name ?? ''),
+    lastAnnouncement: lastOf(await get(role === 'parent' ? 'announcement' : 'announcement/all'), 'title'),
+    firstArticle: { title: String(article.title ?? ''), content: String(article.content ?? '') },
+    lastStudent: role === 'teacher' ? lastOf(await get('my-student'), 'name') : '',
+  };
+}
