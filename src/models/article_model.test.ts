@@ -5,8 +5,8 @@ import { JsonFieldError } from './json_fields';
 describe('ArticleModel.fromJson', () => {
   const article = { id: 1, url: 'http://sekolah.test/a.jpg', title: 'Judul', content: 'Isi' };
 
-  it('reads the picture, title and text', () => {
-    expect(ArticleModel.fromJson(article)).toEqual(new ArticleModel('http://sekolah.test/a.jpg', 'Judul', 'Isi'));
+  it('reads the picture, title, text and id', () => {
+    expect(ArticleModel.fromJson(article)).toEqual(new ArticleModel('http://sekolah.test/a.jpg', 'Judul', 'Isi', 1));
   });
 
   it.each<[string, JsonMap]>([

@@ -7,11 +7,13 @@ export class ArticleModel {
     readonly url: string,
     readonly title: string,
     readonly content: string,
+    /** The backend's id: what keeps an article's drawn card when the list is read again. */
+    readonly id: number = 0,
   ) {}
 
-  /** Every member is required with its kind; "id" is checked but not kept. */
+  /** Every member is required with its kind. */
   static fromJson(json: JsonMap): ArticleModel {
-    requiredInt(json, 'id');
-    return new ArticleModel(requiredString(json, 'url'), requiredString(json, 'title'), requiredString(json, 'content'));
+    const id = requiredInt(json, 'id');
+    return new ArticleModel(requiredString(json, 'url'), requiredString(json, 'title'), requiredString(json, 'content'), id);
   }
 }

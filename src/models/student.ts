@@ -26,10 +26,12 @@ export class Student {
     readonly userId: number,
     readonly name: string,
     readonly imageUrl: string | null,
+    /** The student record's id: what keeps the student's row when the list is filtered. */
+    readonly id: number = 0,
   ) {}
 
   static fromJson(json: JsonMap): Student {
-    requireInteger(json, 'id');
+    const id = requireInteger(json, 'id');
     const name = json.name;
     if (typeof name !== 'string') throw new StudentFormatError('name', 'teks');
     optionalText(json, 'number');
@@ -41,6 +43,6 @@ export class Student {
       userId = requireInteger(parent, 'user_id', 'parent.user_id');
       for (const key of ['name', 'phone_number', 'email']) optionalText(parent, key, `parent.${key}`);
     }
-    return new Student(userId, name, imageUrl);
+    return new Student(userId, name, imageUrl, id);
   }
 }

@@ -18,8 +18,8 @@ it('reads the articles in order, whatever "success" says', async () => {
   });
 
   await expect(repository.getArticles()).resolves.toEqual([
-    new ArticleModel('http://sekolah.test/a.jpg', 'A', 'isi a'),
-    new ArticleModel('', 'B', 'isi b'),
+    new ArticleModel('http://sekolah.test/a.jpg', 'A', 'isi a', 1),
+    new ArticleModel('', 'B', 'isi b', 2),
   ]);
   expect(api.server.requests[0]).toMatchObject({ method: 'GET', path: '/api/articles' });
 });

@@ -19,7 +19,7 @@ const element = (extra: Record<string, unknown> = {}) => ({
 describe('getMyStudent', () => {
   it('reads the class in order; a student without a parent account has the user id 0', async () => {
     api.server.reply('my-student', json({ success: true, data: [element(), element({ id: 2, name: 'Bima', image_url: null, parent: null })] }));
-    await expect(students.getMyStudent()).resolves.toEqual([new Student(7, 'Alya', 'http://sekolah.test/alya.jpg'), new Student(0, 'Bima', null)]);
+    await expect(students.getMyStudent()).resolves.toEqual([new Student(7, 'Alya', 'http://sekolah.test/alya.jpg', 1), new Student(0, 'Bima', null, 2)]);
     expect(api.server.requests[0]).toMatchObject({ method: 'GET', path: '/api/my-student' });
   });
 

@@ -1,11 +1,13 @@
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { measureElement, observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { useRef, type Key, type ReactNode } from 'react';
+import { useMemo, useRef, type ReactNode } from 'react';
+import { rowKeys } from '../core/utils/row_keys';
 
 export interface VirtualListProps<T> {
   items: readonly T[];
-  getKey: (item: T, index: number) => Key;
+  /** What makes a row this row (the record's id): rows are keyed by it, never by their place. */
+  identity: (item: T) => string | number;
   renderItem: (item: T, index: number) => ReactNode;
   /** A typical row's height in pixels, gap excluded; rows are measured once drawn. */
   estimateSize: number;
@@ -40,7 +42,7 @@ export function phoneLayoutFallbacks(estimateSize: number) {
  */
 export function VirtualList<T>({
   items,
-  getKey,
+  identity,
   renderItem,
   estimateSize,
   gap = 0,
@@ -50,11 +52,14 @@ export function VirtualList<T>({
   sx,
 }: VirtualListProps<T>) {
   const scrollRef = useRef<HTMLDivElement>(null);
+  // A filter keeps the rows that stay (their elements and measured heights) instead of redrawing all.
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- a new identity function for the same items gives the same keys
+  const keys = useMemo(() => rowKeys(items, identity), [items]);
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => estimateSize,
-    getItemKey: (index) => getKey(items[index], index),
+    getItemKey: (index) => keys[index],
     overscan: 4,
     gap,
     paddingStart,

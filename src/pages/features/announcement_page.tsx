@@ -63,7 +63,7 @@ export const AnnouncementPage = observer(function AnnouncementPage() {
         ) : (
           <VirtualList
             items={filteredAnnouncements}
-            getKey={(announcement, index) => `${announcement.id}-${index}`}
+            identity={(announcement) => announcement.id}
             estimateSize={140}
             gap={12}
             paddingStart={12}

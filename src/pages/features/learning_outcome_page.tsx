@@ -57,7 +57,7 @@ type Row =
   | { kind: 'student' }
   | { kind: 'overall' }
   | { kind: 'none' }
-  | { kind: 'area'; area: LearningValue; index: number; last: boolean };
+  | { kind: 'area'; area: LearningValue; last: boolean };
 
 function _Report({ report }: { report: LearningOutcomeModel }) {
   const areas = report.learningOutcomes;
@@ -65,14 +65,14 @@ function _Report({ report }: { report: LearningOutcomeModel }) {
     { kind: 'banner' },
     { kind: 'student' },
     areas.length === 0 ? { kind: 'none' } : { kind: 'overall' },
-    ...areas.map((area, index) => ({ kind: 'area' as const, area, index, last: index === areas.length - 1 })),
+    ...areas.map((area, index) => ({ kind: 'area' as const, area, last: index === areas.length - 1 })),
   ];
   return (
     <VirtualList
       label="Hasil Belajar"
       items={rows}
       estimateSize={120}
-      getKey={(row) => (row.kind === 'area' ? `area:${row.index}` : row.kind)}
+      identity={(row) => (row.kind === 'area' ? `area:${row.area.course}` : row.kind)}
       renderItem={(row) => _buildRow(row, report)}
       paddingEnd={24}
     />

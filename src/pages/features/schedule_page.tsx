@@ -13,7 +13,7 @@ import { CentredBody, FeatureScaffold } from '../../widgets/feature_scaffold';
 import { VirtualList } from '../../widgets/virtual_list';
 
 /** One drawn row of the week: a day's heading or one of its slots. */
-type Row = { kind: 'day'; day: string } | { kind: 'slot'; day: string; index: number; slot: ScheduleModel };
+type Row = { kind: 'day'; day: string } | { kind: 'slot'; day: string; slot: ScheduleModel };
 
 export const SchedulePage = observer(function SchedulePage() {
   const controller = useController(ScheduleController);
@@ -84,14 +84,14 @@ const WeekView = observer(function WeekView({ controller }: { controller: Schedu
   }
   const rows: Row[] = days.flatMap((day) => [
     { kind: 'day' as const, day },
-    ...(scheduleByDay.get(day) ?? []).map((slot, index) => ({ kind: 'slot' as const, day, index, slot })),
+    ...(scheduleByDay.get(day) ?? []).map((slot) => ({ kind: 'slot' as const, day, slot })),
   ]);
   return (
     <VirtualList
       label="Jadwal"
       items={rows}
       estimateSize={76}
-      getKey={(row) => (row.kind === 'day' ? `day:${row.day}` : `slot:${row.day}:${row.index}`)}
+      identity={(row) => (row.kind === 'day' ? `day:${row.day}` : `slot:${row.day}:${row.slot.startTime}:${row.slot.endTime}:${row.slot.activity}`)}
       renderItem={(row) => (row.kind === 'day' ? <_DayHeading day={row.day} /> : <_SlotCard slot={row.slot} />)}
       paddingEnd={16}
     />

@@ -63,7 +63,7 @@ export const TeacherPage = observer(function TeacherPage() {
         ) : (
           <VirtualList
             items={shown}
-            getKey={(teacher, index) => `${teacher.id}-${index}`}
+            identity={(teacher) => teacher.id}
             estimateSize={132}
             paddingEnd={16}
             label="Daftar guru dan staf"

@@ -7,6 +7,7 @@ import type { ArticleController } from '../../controllers/article_controller';
 import { appNavigator } from '../../core/navigation/navigator';
 import { useRouteEntry } from '../../core/navigation/navigator_view';
 import { AppFonts } from '../../core/theme/fonts';
+import { rowKeys } from '../../core/utils/row_keys';
 import type { ArticleModel } from '../../models/article_model';
 import { ArticlePlaceholder } from '../../widgets/article_placeholder';
 import { NetworkImage } from '../../widgets/network_image';
@@ -87,13 +88,14 @@ function Slides({ articles, onOpen }: { articles: ArticleModel[]; onOpen: (artic
     };
   }, [slider, entry]);
 
+  const keys = rowKeys(articles, (article) => article.id);
   return (
     <Box component="section" aria-roledescription="carousel" aria-label="Artikel sekolah">
       <Box ref={viewportRef} sx={{ overflow: 'hidden' }}>
         <Box sx={{ display: 'flex', touchAction: 'pan-y pinch-zoom' }}>
           {articles.map((article, index) => (
             <Box
-              key={index}
+              key={keys[index]}
               role="group"
               aria-roledescription="slide"
               aria-label={`${index + 1} dari ${articles.length}`}

@@ -11,6 +11,7 @@ import { appNavigator } from '../../core/navigation/navigator';
 import { useController } from '../../core/navigation/navigator_view';
 import { AppColors } from '../../core/theme/app_colors';
 import { AppFonts } from '../../core/theme/fonts';
+import { rowKeys } from '../../core/utils/row_keys';
 import type { ArticleModel } from '../../models/article_model';
 import { NetworkImage } from '../../widgets/network_image';
 import { ArticleScreen } from './article/article_page';
@@ -77,10 +78,11 @@ const Articles = observer(function Articles({ controller }: { controller: Teache
       </Box>
     );
   }
+  const keys = rowKeys(articles, (article) => article.id);
   return (
     <Box component="ul" aria-label="Artikel" sx={{ listStyle: 'none', m: 0, p: '8px 16px 24px', display: 'flex', flexDirection: 'column', gap: '16px' }}>
       {articles.map((article, index) => (
-        <li key={`${index}-${article.title}`}>
+        <li key={keys[index]}>
           <ArticleCard article={article} description={controller.truncateDescription(article.content)} eager={index === 0} />
         </li>
       ))}

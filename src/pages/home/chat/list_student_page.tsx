@@ -19,6 +19,7 @@ import { appNavigator } from '../../../core/navigation/navigator';
 import { useController } from '../../../core/navigation/navigator_view';
 import { AppColors } from '../../../core/theme/app_colors';
 import { AppFonts } from '../../../core/theme/fonts';
+import { rowKeys } from '../../../core/utils/row_keys';
 import { TextBuffer } from '../../../core/utils/text_buffer';
 import type { Student } from '../../../models/student';
 import { isImageUrlValid } from '../../../models/teacher_model';
@@ -86,10 +87,11 @@ const StudentListArea = observer(function StudentListArea({ controller }: { cont
   }
   if (students.length === 0) return <Centred><GreyText>Belum ada siswa yang terdaftar</GreyText></Centred>;
   if (filteredStudents.length === 0) return <Centred><GreyText>Tidak ada siswa yang cocok dengan pencarian</GreyText></Centred>;
+  const keys = rowKeys(filteredStudents, (student) => student.id);
   return (
     <List aria-label="Daftar siswa" sx={{ py: 0 }}>
       {filteredStudents.map((student, index) => (
-        <Fragment key={`${student.userId}-${student.name}-${index}`}>
+        <Fragment key={keys[index]}>
           {index > 0 && <Divider component="li" aria-hidden />}
           <li>
             <StudentRow student={student} />
