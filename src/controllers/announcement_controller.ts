@@ -1,4 +1,4 @@
-import { makeAutoObservable, reaction } from 'mobx';
+import { makeAutoObservable, observable, reaction } from 'mobx';
 import { currentRoute } from '../core/navigation/navigator';
 import { isInThisWeekWindow, isSameLocalDay } from '../core/utils/date_format';
 import { errorText } from '../core/utils/error_text';
@@ -27,7 +27,8 @@ export class AnnouncementController {
   ) {
     makeAutoObservable<AnnouncementController, 'stopFiltering' | 'now'>(
       this,
-      { repository: false, stopFiltering: false, now: false },
+      // The lists are replaced, never changed in place: their references are what is watched.
+      { repository: false, stopFiltering: false, now: false, announcements: observable.ref, filteredAnnouncements: observable.ref },
       { autoBind: true },
     );
   }

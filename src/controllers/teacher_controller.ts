@@ -1,4 +1,4 @@
-import { makeAutoObservable } from 'mobx';
+import { makeAutoObservable, observable } from 'mobx';
 import { showPlainSnackbar } from '../core/feedback/feedback';
 import { currentRoute } from '../core/navigation/navigator';
 import { errorText } from '../core/utils/error_text';
@@ -17,7 +17,9 @@ export class TeacherController {
   private readonly pending = new PendingWork();
 
   constructor(readonly repository: TeacherRepository) {
-    makeAutoObservable(this, { repository: false }, { autoBind: true });
+    // The lists are replaced, never changed in place: watching the reference is enough, and
+    // ten thousand records are not copied into observable arrays.
+    makeAutoObservable(this, { repository: false, teachers: observable.ref, filteredTeachers: observable.ref }, { autoBind: true });
   }
 
   /** Up while any of the three fetches runs. */

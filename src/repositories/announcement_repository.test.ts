@@ -31,6 +31,16 @@ describe.each(calls)('GET %s', (path, fetch) => {
     expect(api.server.requests[0]).toMatchObject({ method: 'GET', path: `/api/${path}` });
   });
 
+  it('reads a list of several thousand whole and in order, and fails it for one bad element near its end', async () => {
+    const many = Array.from({ length: 2_345 }, (_, i) => ({ id: i + 1, title: `Pengumuman ${i + 1}` }));
+    api.server.reply(path, { status: 200, body: JSON.stringify({ success: true, data: many }) });
+    const list = (await fetch()) as { id: number }[];
+    expect(list.map((a) => a.id)).toEqual(many.map((a) => a.id));
+
+    api.server.reply(path, { status: 200, body: JSON.stringify({ success: true, data: [...many.slice(0, 2_300), 'x', ...many.slice(2_300)] }) });
+    await expect(fetch()).rejects.toThrow('Pengumuman ke-2301 bukan objek');
+  });
+
   it.each([
     ['success false', { status: 200, body: JSON.stringify({ success: false, message: 'x', data: [{ id: 1 }] }) }],
     ['success as text', { status: 200, body: JSON.stringify({ success: 'true', data: [{ id: 1 }] }) }],

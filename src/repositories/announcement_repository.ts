@@ -1,6 +1,7 @@
 import { ApiConstants } from '../core/constant/api_constants';
 import { ApiClient } from '../core/utils/api_client';
 import { isJsonMap } from '../core/utils/json_map';
+import { readListInSlices } from '../core/utils/list_reader';
 import { AnnouncementModel } from '../models/announcement_model';
 
 /** The school's announcements: a parent's own, or all of them for a teacher. */
@@ -17,7 +18,7 @@ export class AnnouncementRepository {
   private async read(path: string): Promise<AnnouncementModel[]> {
     const answer = await ApiClient.get(path);
     if (answer.success !== true || !Array.isArray(answer.data)) return [];
-    return answer.data.map((element: unknown, index) => {
+    return readListInSlices(answer.data, (element, index) => {
       if (!isJsonMap(element)) throw new Error(`Pengumuman ke-${index + 1} bukan objek`);
       return AnnouncementModel.fromJson(element);
     });

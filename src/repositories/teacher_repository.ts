@@ -2,6 +2,7 @@ import { ApiConstants } from '../core/constant/api_constants';
 import { ApiClient } from '../core/utils/api_client';
 import { errorText } from '../core/utils/error_text';
 import { isJsonMap, type JsonMap } from '../core/utils/json_map';
+import { readListInSlices } from '../core/utils/list_reader';
 import { debugLog } from '../core/utils/logger';
 import { TeacherModel } from '../models/teacher_model';
 
@@ -26,7 +27,7 @@ export class TeacherRepository {
       if (data === undefined || data === null) throw new Error('Data is null');
       debugLog(`Data list from API: ${JSON.stringify(data)}`);
       if (!Array.isArray(data)) throw new Error('Data guru bukan daftar');
-      return data.map((element: unknown, index) => {
+      return await readListInSlices(data, (element, index) => {
         if (!isJsonMap(element)) throw new Error(`Guru ke-${index + 1} bukan objek`);
         return TeacherModel.fromJson(element);
       });
