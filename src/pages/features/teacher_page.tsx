@@ -3,7 +3,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import { TeacherController } from '../../controllers/teacher_controller';
 import { appNavigator } from '../../core/navigation/navigator';
 import { useController, useRouteEntry } from '../../core/navigation/navigator_view';
@@ -38,13 +38,17 @@ export const TeacherPage = observer(function TeacherPage() {
     };
   }, [controller, searchController]);
 
-  const _showTeacherDetails = (teacher: TeacherModel) => {
-    const scope = entry?.scope ?? appNavigator.scopeOf(null);
-    void scope.bottomSheet(
-      () => <TeacherDetailsBottomSheet teacherId={teacher.id} name={teacher.name} position={teacher.position} />,
-      { label: 'Detail Guru' },
-    );
-  };
+  // One function for every card, so that a card whose teacher stays is not drawn again on a keystroke.
+  const _showTeacherDetails = useCallback(
+    (teacher: TeacherModel) => {
+      const scope = entry?.scope ?? appNavigator.scopeOf(null);
+      void scope.bottomSheet(
+        () => <TeacherDetailsBottomSheet teacherId={teacher.id} name={teacher.name} position={teacher.position} />,
+        { label: 'Detail Guru' },
+      );
+    },
+    [entry],
+  );
 
   const shown = controller.filteredTeachers.filter((t) => t.name.toLowerCase() !== 'default');
   return (
@@ -68,7 +72,7 @@ export const TeacherPage = observer(function TeacherPage() {
             paddingEnd={16}
             label="Daftar guru dan staf"
             sx={{ px: '16px' }}
-            renderItem={(teacher) => <TeacherCard teacher={teacher} onMore={() => _showTeacherDetails(teacher)} />}
+            renderItem={(teacher) => <TeacherCard teacher={teacher} onMore={_showTeacherDetails} />}
           />
         )}
       </Box>
@@ -77,7 +81,7 @@ export const TeacherPage = observer(function TeacherPage() {
 });
 
 /** `_buildTeacherCard`: photo, name and position, and the "Selengkapnya" button. */
-function TeacherCard({ teacher, onMore }: { teacher: TeacherModel; onMore: () => void }) {
+const TeacherCard = memo(function TeacherCard({ teacher, onMore }: { teacher: TeacherModel; onMore: (teacher: TeacherModel) => void }) {
   return (
     <Box sx={{ pt: '12px' }}>
       <Box sx={{ backgroundColor: AppColors.white, borderRadius: '12px', display: 'flex', flexDirection: 'column', gap: '8px', pb: '12px' }}>
@@ -99,7 +103,7 @@ function TeacherCard({ teacher, onMore }: { teacher: TeacherModel; onMore: () =>
           </Box>
         </Box>
         <ButtonBase
-          onClick={onMore}
+          onClick={() => onMore(teacher)}
           aria-label={`Selengkapnya tentang ${teacher.name}`}
           sx={{
             alignSelf: 'flex-end',
@@ -119,4 +123,4 @@ function TeacherCard({ teacher, onMore }: { teacher: TeacherModel; onMore: () =>
       <Box component="hr" sx={{ m: 0, border: 0, borderTop: '1px solid #E0E0E0' }} />
     </Box>
   );
-}
+});
