@@ -1,5 +1,6 @@
 import { ApiConstants } from '../constant/api_constants';
 import { isJsonMap, type JsonMap } from './json_map';
+import { parseJsonText } from './json_off_thread';
 import { debugLog } from './logger';
 
 /** A POST answer whose body is not a JSON object; callers handle it as a failed call. */
@@ -158,7 +159,7 @@ export class ApiClient {
     } finally {
       clearTimeout(timer);
     }
-    const json = parseJson(text);
+    const json = await parseJsonText(text);
     const status = response.status;
     const logged = UNLOGGED_BODY_PATHS.has(path) ? null : bodyForLog(text, json);
     if (isOk(status)) {
@@ -181,15 +182,6 @@ function resolveBaseUrl(base: string): string {
   const withSlash = base.endsWith('/') ? base : `${base}/`;
   const href = (globalThis as { location?: { href?: unknown } }).location?.href;
   return typeof href === 'string' ? new URL(withSlash, href).href : withSlash;
-}
-
-function parseJson(text: string): { value: unknown } | null {
-  if (text === '') return null;
-  try {
-    return { value: JSON.parse(text) as unknown };
-  } catch {
-    return null;
-  }
 }
 
 /** The body as the debug console may show it: secret-looking members hidden, text that is not JSON by its length only. */
