@@ -7,10 +7,12 @@ const OCCURRENCE = '\u0001';
  * through a filter or a reload keeps its key, so its drawn element and its measured height stay.
  */
 export function rowKeys<T>(items: readonly T[], identity: (item: T) => string | number): string[] {
+  // Most lists repeat no identity: their keys are the identities, found with one pass.
+  const keys = items.map((item) => String(identity(item)));
+  if (new Set(keys).size === keys.length) return keys;
   const occurrences = new Map<string, number>();
   const used = new Set<string>();
-  return items.map((item) => {
-    const id = String(identity(item));
+  return keys.map((id) => {
     let occurrence = occurrences.get(id) ?? 0;
     let key: string;
     // An identity that happens to look like another's occurrence takes the next free one.

@@ -3,7 +3,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { TeacherController } from '../../controllers/teacher_controller';
 import { appNavigator } from '../../core/navigation/navigator';
 import { useController, useRouteEntry } from '../../core/navigation/navigator_view';
@@ -50,7 +50,9 @@ export const TeacherPage = observer(function TeacherPage() {
     [entry],
   );
 
-  const shown = controller.filteredTeachers.filter((t) => t.name.toLowerCase() !== 'default');
+  // A new list only when the filtered one changes, so that the list's keys are not worked out again.
+  const { filteredTeachers } = controller;
+  const shown = useMemo(() => filteredTeachers.filter((t) => t.name.toLowerCase() !== 'default'), [filteredTeachers]);
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: AppColors.white }}>
       <FeatureAppBar title="Data Guru" />
