@@ -23,8 +23,11 @@ const STANDING_COLORS: Record<PaymentStanding, { mark: string; text: string }> =
   neutral: { mark: AppColors.greyLight, text: AppColors.grey },
 };
 
-// Bulan : Status : Tanggal
-const COLUMNS = 'minmax(0, 2fr) minmax(0, 3fr) minmax(0, 3fr)';
+// Bulan : Status : Tanggal, one grid for the whole table (its rows are subgrids, so the columns
+// line up). A month's name and a date are never broken inside a word (on a 320 px phone
+// "September" would otherwise wrap to "Septem ber"); the status takes what is left.
+const COLUMNS = 'minmax(max-content, 2fr) minmax(0, 3fr) minmax(max-content, 3fr)';
+const ROW = { gridColumn: '1 / -1', display: 'grid', gridTemplateColumns: 'subgrid' } as const;
 
 export const PaymentPage = observer(function PaymentPage() {
   const controller = useController(PaymentController);
@@ -104,8 +107,8 @@ const _PaymentTable = observer(function _PaymentTable({ controller }: { controll
   const keys = rowKeys(rows, (payment) => `${payment.year}-${payment.month}`);
   const now = new Date();
   return (
-    <Box role="table" aria-label={`Pembayaran ${controller.selectedYear}`} sx={{ borderRadius: '12px', overflow: 'hidden', border: '1px solid #E0E0E0' }}>
-      <Box role="row" sx={{ display: 'grid', gridTemplateColumns: COLUMNS, backgroundColor: AppColors.primary }}>
+    <Box role="table" aria-label={`Pembayaran ${controller.selectedYear}`} sx={{ display: 'grid', gridTemplateColumns: COLUMNS, borderRadius: '12px', overflow: 'hidden', border: '1px solid #E0E0E0' }}>
+      <Box role="row" sx={{ ...ROW, backgroundColor: AppColors.primary }}>
         <_TableHeader label="Bulan" />
         <_TableHeader label="Status" />
         <_TableHeader label="Tanggal" />
@@ -133,7 +136,7 @@ function _PaymentRow({ payment, now }: { payment: PaymentModel; now: Date }) {
   return (
     <Box
       role="row"
-      sx={{ display: 'grid', gridTemplateColumns: COLUMNS, alignItems: 'center', borderTop: '1px solid #E0E0E0', ...AppFonts.regular, fontSize: 13, '& > *': { p: '12px 8px', overflowWrap: 'anywhere' } }}
+      sx={{ ...ROW, alignItems: 'center', borderTop: '1px solid #E0E0E0', ...AppFonts.regular, fontSize: 13, '& > *': { p: '12px 8px', overflowWrap: 'anywhere' } }}
     >
       <Box role="cell">
         {payment.month}
