@@ -187,3 +187,53 @@ export async function tourFacts(role: Role, get: Get): Promise<TourFacts> {
     lastStudent: role === 'teacher' ? lastOf(await get('my-student'), 'name') : '',
   };
 }
+
+/** Scrolls every box of the top screen that a user can scroll to its end, until nothing moves (lists draw more rows as they go). */
+export async function scrollToEnd(page: Page): Promise<void> {
+  for (let round = 0; round < 30; round++) {
+    const moved = await topScreen(page).evaluate(async (screen) => {
+      let any = false;
+      const boxes = [screen, ...Array.from(screen.querySelectorAll('*'))].filter((el) => {
+        const overflow = getComputedStyle(el).overflowY;
+        return (overflow === 'auto' || overflow === 'scroll') && el.scrollHeight > el.clientHeight + 1;
+      });
+      for (const box of boxes) {
+        const before = box.scrollTop;
+        box.scrollTop = box.scrollHeight;
+        if (box.scrollTop !== before) any = true;
+      }
+      const beforeWindow = scrollY;
+      scrollTo(0, document.documentElement.scrollHeight);
+      if (scrollY !== beforeWindow) any = true;
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      return any;
+    });
+    if (!moved) break;
+  }
+  // What a screen change or a ripple still animates is not what the screen shows.
+  await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => null))));
+}
+
+/**
+ * Why the element's bottom edge cannot be seen, or null when it can: it must lie inside the
+ * window and every box that clips it, and be what is drawn at that spot.
+ */
+export function unseen(last: Locator): Promise<string | null> {
+  return last.evaluate((el) => {
+    const rect = el.getBoundingClientRect();
+    if (rect.height === 0) return 'it has no height';
+    let clip = { top: 0, bottom: innerHeight, left: 0, right: innerWidth };
+    for (let box = el.parentElement; box; box = box.parentElement) {
+      const style = getComputedStyle(box);
+      if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+      const r = box.getBoundingClientRect();
+      clip = { top: Math.max(clip.top, r.top), bottom: Math.min(clip.bottom, r.bottom), left: Math.max(clip.left, r.left), right: Math.min(clip.right, r.right) };
+    }
+    const bottom = rect.bottom - 2;
+    if (bottom > clip.bottom || bottom < clip.top) return `its bottom edge at ${Math.round(rect.bottom)} px is outside the visible ${Math.round(clip.top)}–${Math.round(clip.bottom)} px`;
+    const x = Math.min(Math.max(rect.left + rect.width / 2, clip.left + 1), clip.right - 1);
+    const hit = document.elementFromPoint(x, bottom);
+    if (!hit || !(el === hit || el.contains(hit))) return `at its bottom edge the screen shows ${hit ? `<${hit.tagName.toLowerCase()} class="${String(hit.className)}">` : 'nothing'}`;
+    return null;
+  });
+}
