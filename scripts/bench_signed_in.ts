@@ -4,10 +4,13 @@
 // screen), the layout shift, the longest task and the JS heap. Prints figures only, asserts
 // nothing; a screen that is not built yet is reported as such.
 import { join } from 'node:path';
+import { setLogLevel } from 'firebase/firestore';
 import type { Page } from 'playwright-core';
 import { launchChromium, newPhoneContext } from '../e2e/harness/chromium';
 import { buildServer } from '../server/app';
-import { buildDemoApp, DEFAULT_EMULATOR_PORT, REPO_ROOT } from './start';
+import { startChatEmulators } from './bench_chat_emulators';
+import { measureLeaks, measureLongLists } from './bench_lists';
+import { buildDemoApp, REPO_ROOT } from './start';
 
 const CPU_SLOWDOWN = 4;
 const CONTENT_TIMEOUT_MS = 20_000;
@@ -15,8 +18,11 @@ const SETTLE_MS = 1500;
 const PLACEHOLDER = 'sedang disiapkan';
 
 const outDir = join(REPO_ROOT, 'node_modules/.cache/bench-signed-in-dist');
-await buildDemoApp({ outDir, emulatorHost: `127.0.0.1:${DEFAULT_EMULATOR_PORT}` });
-const school = await buildServer({ dbPath: ':memory:', demo: false, staticDir: outDir });
+setLogLevel('silent');
+// The chats of the leak round need their emulators, on ports of the bench's own.
+const chatEmulators = await startChatEmulators();
+await buildDemoApp({ outDir, emulatorHost: chatEmulators.emulatorHost, authEmulatorHost: chatEmulators.authEmulatorHost });
+const school = await buildServer({ dbPath: ':memory:', demo: false, staticDir: outDir, firebaseIdentity: chatEmulators.identity });
 const origin = await school.listen(0);
 
 type Json = Record<string, unknown>;
@@ -110,10 +116,11 @@ async function measure(page: Page, screen: string, start: 'tap' | 'home', needs:
   };
 }
 
-async function openSignedIn(role: 'parent' | 'teacher'): Promise<Page> {
+async function openSignedIn(role: 'parent' | 'teacher', prepare?: (page: Page) => Promise<void>): Promise<Page> {
   const context = await newPhoneContext(browser);
   const page = await context.newPage();
   await page.addInitScript(INSTRUMENT);
+  await prepare?.(page);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await page.goto(`${origin}/`);
@@ -155,10 +162,17 @@ try {
   } else {
     results.push({ screen: 'teacher student list', result: 'not available yet (the teacher home has no chat button)' });
   }
+  await teacherPage.context().close();
+
+  const tokens = { parent: parentToken, teacher: teacherToken };
+  const listContext = { openSignedIn, measure, chat: chatEmulators.running, get: (role: 'parent' | 'teacher', path: string) => api(path, { token: tokens[role] }) };
+  results.push(...(await measureLongLists(listContext, homeNeeds)));
+  results.push(...(await measureLeaks(listContext)));
 } finally {
   await browser.close();
   await school.close();
+  await chatEmulators.stop();
 }
 
 console.log(`Signed-in screens, Chromium 390×844, CPU slowed down ${CPU_SLOWDOWN}×:`);
-for (const { screen, result } of results) console.log(`  ${screen.padEnd(22)} ${result}`);
+for (const { screen, result } of results) console.log(`  ${screen.padEnd(34)} ${result}`);

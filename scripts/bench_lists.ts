@@ -1,0 +1,193 @@
+// The long-list and leak figures of the signed-in benchmark: a keystroke in the teacher search
+// with 1,000 teachers, the directory opening with 10,000, the parent home with 10,000
+// announcements (stand-in answers served through Playwright's routing, never seeded), and the
+// JS heap after every screen of both roles has been opened ten times.
+import type { Page } from 'playwright-core';
+import type { Role } from '../e2e/harness/app_harness';
+import { announcements, serve, teachers } from '../e2e/harness/long_lists';
+import { screenTour, tourFacts } from '../e2e/harness/screen_tour';
+
+type Json = Record<string, unknown>;
+
+export interface Figures {
+  screen: string;
+  result: string;
+}
+
+export interface ListBenchContext {
+  /** A signed-in phone at 4× slowdown; `prepare` runs before the app loads. */
+  openSignedIn(role: Role, prepare?: (page: Page) => Promise<void>): Promise<Page>;
+  /** The bench's measurement of a screen's first meaningful content, from the tap or the home's opening. */
+  measure(page: Page, screen: string, start: 'tap' | 'home', needs: string[][]): Promise<Figures>;
+  /** GET /api/<path> with the role's bearer token. */
+  get(role: Role, path: string): Promise<Json>;
+  /** Whether the build's chat can reach its emulators. */
+  chat: boolean;
+}
+
+const LIST_TIMEOUT_MS = 60_000;
+const SEARCH = 'uji 12';
+const KEY_PAUSE_MS = 400;
+// BENCH_LEAK_ROUNDS=0 leaves the (slow) leak round out.
+const ROUNDS = Number(process.env.BENCH_LEAK_ROUNDS ?? 10);
+
+/**
+ * The longest task that ran once the answer to /api/<path> was in: what reading, keeping and
+ * drawing the list cost, apart from the screen's own first drawing.
+ */
+async function afterAnswer(page: Page, path: string, figures: Figures): Promise<Figures> {
+  const longest = await page.evaluate((wanted) => {
+    const answer = performance
+      .getEntriesByType('resource')
+      .filter((e) => new URL(e.name).pathname.endsWith(wanted))
+      .at(-1) as PerformanceResourceTiming | undefined;
+    if (!answer) return null;
+    const tasks = (window as unknown as { __bench: { tasks: [number, number][] } }).__bench.tasks;
+    return tasks.filter(([at, d]) => at + d > answer.responseEnd).reduce((max, [, d]) => Math.max(max, d), 0);
+  }, `/api/${path}`);
+  const note = longest === null ? 'the answer was not seen' : `longest task once the answer was in ${Math.round(longest)} ms`;
+  return { screen: figures.screen, result: `${figures.result}; ${note}` };
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/** Keystroke to the next paint, by the browser's event timing (entries under 16 ms are not reported: they count as 16). */
+async function searchKeystrokes(ctx: ListBenchContext, template: Json): Promise<Figures> {
+  const screen = 'search keystroke, 1,000 teachers';
+  const page = await ctx.openSignedIn('parent', (p) => serve(p, 'teacher', teachers(template, 1000)));
+  try {
+    await page.locator('[data-route="/home"]').getByRole('button', { name: 'Guru & Staff', exact: true }).click({ timeout: LIST_TIMEOUT_MS });
+    await page.getByText('Guru Uji 1', { exact: true }).waitFor({ timeout: LIST_TIMEOUT_MS });
+    await page.evaluate(() => {
+      const w = window as unknown as { __keys: [number, number][] };
+      w.__keys = [];
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries() as (PerformanceEventTiming & { interactionId: number })[]) {
+          if (e.interactionId) w.__keys.push([e.interactionId, e.duration]);
+        }
+      }).observe({ type: 'event', durationThreshold: 16 } as PerformanceObserverInit);
+    });
+    const field = page.getByLabel('Pencarian');
+    await field.click();
+    await page.waitForTimeout(KEY_PAUSE_MS);
+    await page.evaluate(() => ((window as unknown as { __keys: unknown[] }).__keys.length = 0));
+    for (const key of SEARCH) {
+      await page.keyboard.type(key);
+      await page.waitForTimeout(KEY_PAUSE_MS);
+    }
+    await page.getByText('Guru Uji 12', { exact: true }).waitFor({ timeout: LIST_TIMEOUT_MS });
+    const entries = await page.evaluate(() => (window as unknown as { __keys: [number, number][] }).__keys);
+    const byInteraction = new Map<number, number>();
+    for (const [id, duration] of entries) byInteraction.set(id, Math.max(byInteraction.get(id) ?? 0, duration));
+    const durations = [...byInteraction.values()];
+    while (durations.length < SEARCH.length) durations.push(16);
+    return {
+      screen,
+      result: `keystroke to paint: median ${Math.round(median(durations))} ms, worst ${Math.round(Math.max(...durations))} ms over ${SEARCH.length} keys ("${SEARCH}": ${durations.map(Math.round).join(', ')} ms)`,
+    };
+  } finally {
+    await page.context().close();
+  }
+}
+
+/** The figures of the long lists, in the bench's table. */
+export async function measureLongLists(ctx: ListBenchContext, homeNeeds: string[][]): Promise<Figures[]> {
+  const results: Figures[] = [];
+  const template = ctx.get('parent', 'teacher').then((a) => (Array.isArray(a.data) ? (a.data[0] as Json) : {}));
+  results.push(await searchKeystrokes(ctx, await template));
+
+  const directory = await ctx.openSignedIn('parent', async (p) => serve(p, 'teacher', teachers(await template, 10_000)));
+  try {
+    await directory.locator('[data-route="/home"]').getByRole('button', { name: 'Guru & Staff', exact: true }).click({ timeout: LIST_TIMEOUT_MS });
+    results.push(await afterAnswer(directory, 'teacher', await ctx.measure(directory, 'directory, 10,000 teachers', 'tap', [['Guru Uji 1']])));
+  } finally {
+    await directory.context().close();
+  }
+
+  const home = await ctx.openSignedIn('parent', (p) => serve(p, 'announcement', announcements(10_000)));
+  try {
+    const figures = await ctx.measure(home, 'home, 10,000 announcements', 'home', [...homeNeeds, ['Pengumuman uji 1']]);
+    results.push(await afterAnswer(home, 'announcement', figures));
+  } finally {
+    await home.context().close();
+  }
+  return results;
+}
+
+interface Heap {
+  used: number;
+  /** Of that, compiled code: it grows as the engine optimises what runs often, and is dropped when memory is short. */
+  code: number;
+}
+
+/** The JS heap after garbage collection, without the console entries only an attached debugger keeps. */
+async function heapAfterGc(page: Page): Promise<Heap> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Runtime.discardConsoleEntries');
+    // Twice: the first pass frees what only finalisers held.
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('HeapProfiler.collectGarbage');
+    const used = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+    let text = '';
+    const take = ({ chunk }: { chunk: string }) => (text += chunk);
+    cdp.on('HeapProfiler.addHeapSnapshotChunk', take);
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', take);
+    const snapshot = JSON.parse(text) as { snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }; nodes: number[] };
+    const fields = snapshot.snapshot.meta.node_fields;
+    const codeType = snapshot.snapshot.meta.node_types[0].indexOf('code');
+    const [typeAt, sizeAt] = [fields.indexOf('type'), fields.indexOf('self_size')];
+    let code = 0;
+    for (let i = 0; i < snapshot.nodes.length; i += fields.length) if (snapshot.nodes[i + typeAt] === codeType) code += snapshot.nodes[i + sizeAt];
+    return { used, code };
+  } finally {
+    await cdp.detach();
+  }
+}
+
+const mb = (bytes: number) => `${(bytes / 1048576).toFixed(1)} MB`;
+
+/** Every screen of both roles opened and closed ten times (at full speed); the heap after the first and the tenth round. */
+export async function measureLeaks(ctx: ListBenchContext): Promise<Figures[]> {
+  const results: Figures[] = [];
+  if (ROUNDS < 1) return results;
+  for (const role of ['parent', 'teacher'] as const) {
+    const screen = `${role}, ${ROUNDS} rounds`;
+    const page = await ctx.openSignedIn(role);
+    try {
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await cdp.detach();
+      await page.getByRole('navigation', { name: 'Menu utama' }).waitFor({ timeout: LIST_TIMEOUT_MS });
+      const stops = screenTour(role, await tourFacts(role, (path) => ctx.get(role, path))).filter((stop) => ctx.chat || !stop.chat);
+      await stops[0].open(page);
+      const heaps: Heap[] = [];
+      for (let round = 1; round <= ROUNDS; round++) {
+        for (const stop of stops) {
+          await stop.open(page);
+          await stop.close(page);
+        }
+        if (round === 1 || round === ROUNDS) {
+          await page.waitForTimeout(1000);
+          heaps.push(await heapAfterGc(page));
+        }
+      }
+      const [first, last] = heaps;
+      const change = (a: number, b: number) => `${b >= a ? '+' : ''}${(((b - a) / a) * 100).toFixed(1)} %`;
+      const names = stops.map((stop) => stop.name).join(', ');
+      results.push({
+        screen,
+        result:
+          `JS heap after GC: round 1 ${mb(first.used)}, round ${ROUNDS} ${mb(last.used)} (${change(first.used, last.used)}); ` +
+          `less compiled code: ${mb(first.used - first.code)}, ${mb(last.used - last.code)} (${change(first.used - first.code, last.used - last.code)}); ` +
+          `${stops.length} screens a round${ctx.chat ? '' : ' (no chat: the emulator is not running)'}: ${names}`,
+      });
+    } catch (error) {
+      results.push({ screen, result: `not measured: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}` });
+    } finally {
+      await page.context().close();
+    }
+  }
+  return results;
+}
