@@ -3,7 +3,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
 import { TeacherController } from '../../controllers/teacher_controller';
 import { appNavigator } from '../../core/navigation/navigator';
 import { useController, useRouteEntry } from '../../core/navigation/navigator_view';
@@ -50,8 +50,11 @@ export const TeacherPage = observer(function TeacherPage() {
     [entry],
   );
 
-  // A new list only when the filtered one changes, so that the list's keys are not worked out again.
-  const { filteredTeachers } = controller;
+  // The field echoes a keystroke at once; the list follows in a render that yields to the next
+  // keystroke. A list that arrives where none was shown is drawn at once, without a flash of the
+  // empty text. A new list only when the filtered one changes, so its keys are not worked out again.
+  const deferred = useDeferredValue(controller.filteredTeachers);
+  const filteredTeachers = deferred.length === 0 ? controller.filteredTeachers : deferred;
   const shown = useMemo(() => filteredTeachers.filter((t) => t.name.toLowerCase() !== 'default'), [filteredTeachers]);
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: AppColors.white }}>
