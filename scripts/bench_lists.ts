@@ -30,6 +30,7 @@ const SEARCH = 'uji 12';
 const KEY_PAUSE_MS = 400;
 // BENCH_LEAK_ROUNDS=0 leaves the (slow) leak round out.
 const ROUNDS = Number(process.env.BENCH_LEAK_ROUNDS ?? 10);
+const HOME_SETTLED_MS = 4000;
 
 /**
  * The longest task that ran once the answer to /api/<path> was in: what reading, keeping and
@@ -104,9 +105,10 @@ export async function measureLongLists(ctx: ListBenchContext, homeNeeds: string[
     await directory.context().close();
   }
 
-  const home = await ctx.openSignedIn('parent', (p) => serve(p, 'announcement', announcements(10_000)));
+  // The answer comes once the home has been drawn: its own first drawing is another figure.
+  const home = await ctx.openSignedIn('parent', (p) => serve(p, 'announcement', announcements(10_000), HOME_SETTLED_MS));
   try {
-    const figures = await ctx.measure(home, 'home, 10,000 announcements', 'home', [...homeNeeds, ['Pengumuman uji 1']]);
+    const figures = await ctx.measure(home, 'home, 10,000 announcements held 4 s', 'home', [...homeNeeds, ['Pengumuman uji 1']]);
     results.push(await afterAnswer(home, 'announcement', figures));
   } finally {
     await home.context().close();

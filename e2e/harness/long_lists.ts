@@ -31,7 +31,11 @@ export function announcements(n: number): Json[] {
   });
 }
 
-export async function serve(page: Page, path: string, data: Json[]): Promise<void> {
+/** Answers /api/<path> with the list, after `delayMs` (so that what the answer costs is not mixed with a screen's first drawing). */
+export async function serve(page: Page, path: string, data: Json[], delayMs = 0): Promise<void> {
   const body = JSON.stringify({ success: true, message: 'ok', data });
-  await page.route(`**/api/${path}`, (route: Route) => route.fulfill({ status: 200, contentType: 'application/json', body }));
+  await page.route(`**/api/${path}`, async (route: Route) => {
+    if (delayMs > 0) await new Promise((resolve) => setTimeout(resolve, delayMs));
+    await route.fulfill({ status: 200, contentType: 'application/json', body }).catch(() => {});
+  });
 }
