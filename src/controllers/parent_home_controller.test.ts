@@ -121,6 +121,21 @@ describe('the chat button', () => {
     expect(appNavigator.stack.map((e) => e.name)).toEqual(['/a', '/parent-chat']);
   });
 
+  it('keeps its loading flag up while a second tap still waits for the teacher', async () => {
+    const home = makeHome();
+    const first = deferred<TeacherModel>();
+    const second = deferred<TeacherModel>();
+    getMyTeacher.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    const taps = [home.openHomeroomChat(), home.openHomeroomChat()];
+
+    first.resolve(homeroom('Bu Sari'));
+    await taps[0];
+    expect(home.isLoading).toBe(true);
+    second.resolve(homeroom('Bu Sari'));
+    await taps[1];
+    expect(home.isLoading).toBe(false);
+  });
+
   it('does nothing when the home has left before the teacher arrives', async () => {
     void appNavigator.toNamed('/b');
     const home = makeHome();

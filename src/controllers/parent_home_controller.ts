@@ -5,11 +5,9 @@ import type { RouteScope } from '../core/navigation/route_scope';
 import { ServiceRegistry } from '../core/registry/service_registry';
 import { errorText } from '../core/utils/error_text';
 import { debugLog } from '../core/utils/logger';
+import { PendingWork } from '../core/utils/pending_work';
 import { loadStoredSection } from '../core/utils/stored_profile';
 import type { TeacherModel } from '../models/teacher_model';
-import { AnnouncementRepository } from '../repositories/announcement_repository';
-import { ArticleRepository } from '../repositories/article_repository';
-import { TeacherRepository } from '../repositories/teacher_repository';
 import { AnnouncementController } from './announcement_controller';
 import { ArticleController } from './article_controller';
 import { TeacherController } from './teacher_controller';
@@ -25,29 +23,28 @@ export class ParentHomeController {
   studentName = '';
   studentImage = '';
   classId = '';
-  isLoading = false;
   articleController!: ArticleController;
   announcementController!: AnnouncementController;
   sharedTeacherController!: TeacherController;
   // The header belongs to the home route: a reload asked for from another screen still lands.
   private homeRoute: RouteScope | null = null;
+  // The chat button may be tapped again while the first fetch runs: the flag lasts until the last ends.
+  private readonly pending = new PendingWork();
 
   constructor() {
-    makeAutoObservable<ParentHomeController, 'homeRoute'>(
+    makeAutoObservable<ParentHomeController, 'homeRoute' | 'pending'>(
       this,
-      { articleController: false, announcementController: false, sharedTeacherController: false, homeRoute: false },
+      { articleController: false, announcementController: false, sharedTeacherController: false, homeRoute: false, pending: false },
       { autoBind: true },
     );
   }
 
   onInit(): void {
     this.homeRoute = currentRoute();
-    this.articleController = ServiceRegistry.put(ArticleController, () => new ArticleController(new ArticleRepository()));
-    this.announcementController = ServiceRegistry.put(
-      AnnouncementController,
-      () => new AnnouncementController(new AnnouncementRepository()),
-    );
-    this.sharedTeacherController = ServiceRegistry.put(TeacherController, () => new TeacherController(new TeacherRepository()));
+    // As the route's binding registered them: the tabs see the same instances.
+    this.articleController = ServiceRegistry.find(ArticleController);
+    this.announcementController = ServiceRegistry.find(AnnouncementController);
+    this.sharedTeacherController = ServiceRegistry.find(TeacherController);
     void this.loadStudentFromProfile();
     void this.articleController.fetchArticles();
     void this.announcementController.fetchStudentAnnouncements();
@@ -65,15 +62,18 @@ export class ParentHomeController {
     if (student !== null) this.setStudent(student);
   }
 
+  get isLoading(): boolean {
+    return this.pending.busy;
+  }
+
   async fetchMyTeacher(): Promise<void> {
-    this.isLoading = true;
-    try {
-      await this.sharedTeacherController.fetchMyTeacher();
-    } catch (error) {
-      debugLog(`❌ Gagal mengambil data wali kelas: ${errorText(error)}`);
-    } finally {
-      this.setLoading(false);
-    }
+    await this.pending.run(async () => {
+      try {
+        await this.sharedTeacherController.fetchMyTeacher();
+      } catch (error) {
+        debugLog(`❌ Gagal mengambil data wali kelas: ${errorText(error)}`);
+      }
+    });
   }
 
   /** The chat button: asks for the homeroom teacher afresh, then opens the chat with them or says none is set. */
@@ -94,9 +94,5 @@ export class ParentHomeController {
     this.studentName = name === undefined || name === null ? 'Nama tidak ditemukan' : textOf(name);
     this.studentImage = textOf(student.image);
     this.classId = textOf(student.class_id);
-  }
-
-  private setLoading(value: boolean): void {
-    this.isLoading = value;
   }
 }
