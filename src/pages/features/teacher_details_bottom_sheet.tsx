@@ -7,8 +7,7 @@ import IconButton from '@mui/material/IconButton';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
 import { TeacherController } from '../../controllers/teacher_controller';
-import { appNavigator } from '../../core/navigation/navigator';
-import { useController, useRouteEntry } from '../../core/navigation/navigator_view';
+import { useController, useRouteScope } from '../../core/navigation/navigator_view';
 import { AppColors } from '../../core/theme/app_colors';
 import { AppFonts } from '../../core/theme/fonts';
 import { PersonAvatar } from '../../widgets/person_avatar';
@@ -31,7 +30,7 @@ export const TeacherDetailsBottomSheet = observer(function TeacherDetailsBottomS
   position,
 }: TeacherDetailsBottomSheetProps) {
   const controller = useController(TeacherController);
-  const entry = useRouteEntry();
+  const route = useRouteScope();
 
   // Until the fetch has started, the sheet is loading, not "not found".
   const [asked, setAsked] = useState(false);
@@ -44,7 +43,7 @@ export const TeacherDetailsBottomSheet = observer(function TeacherDetailsBottomS
     return () => cancelAnimationFrame(frame);
   }, [controller, teacherId]);
 
-  const close = () => (entry ? entry.scope.back() : appNavigator.closeModal());
+  const close = () => route.back();
   const selected = controller.selectedTeacher;
   // Another person's details, left from an earlier opening, are never shown under this name.
   const teacher = selected !== null && selected.id === teacherId ? selected : null;

@@ -4,8 +4,7 @@ import useEmblaCarousel from 'embla-carousel-react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import type { ArticleController } from '../../controllers/article_controller';
-import { appNavigator } from '../../core/navigation/navigator';
-import { useRouteEntry } from '../../core/navigation/navigator_view';
+import { useRouteScope } from '../../core/navigation/navigator_view';
 import { AppFonts } from '../../core/theme/fonts';
 import type { ArticleModel } from '../../models/article_model';
 import { ArticlePlaceholder } from '../../widgets/article_placeholder';
@@ -56,14 +55,14 @@ export const ArticleSlider = observer(function ArticleSlider({
 function Slides({ articles, onOpen }: { articles: ArticleModel[]; onOpen: (article: ArticleModel) => void }) {
   const [viewportRef, slider] = useEmblaCarousel({ align: 'center', containScroll: false, duration: 30 });
   const [current, setCurrent] = useState(0);
-  const entry = useRouteEntry();
+  const route = useRouteScope();
 
   useEffect(() => {
     if (!slider) return;
-    let timer: ReturnType<typeof setInterval> | undefined;
+    let stopTimer = () => {};
     const step = () => {
       // A screen opened on top hides the home: the slider waits there rather than moving unseen.
-      if (entry !== null && appNavigator.topPage?.id !== entry.id) return;
+      if (!route.showsOnTop) return;
       const pages = slider.scrollSnapList().length;
       if (pages === 0) return;
       const page = slider.selectedScrollSnap();
@@ -71,8 +70,8 @@ function Slides({ articles, onOpen }: { articles: ArticleModel[]; onOpen: (artic
     };
     // `_startAutoSlide`: every movement starts the period again.
     const restart = () => {
-      clearInterval(timer);
-      timer = setInterval(step, AUTO_SLIDE_MS);
+      stopTimer();
+      stopTimer = route.setInterval(step, AUTO_SLIDE_MS);
     };
     const select = () => setCurrent(slider.selectedScrollSnap());
     slider.on('scroll', restart);
@@ -80,12 +79,12 @@ function Slides({ articles, onOpen }: { articles: ArticleModel[]; onOpen: (artic
     slider.on('reInit', select);
     restart();
     return () => {
-      clearInterval(timer);
+      stopTimer();
       slider.off('scroll', restart);
       slider.off('select', select);
       slider.off('reInit', select);
     };
-  }, [slider, entry]);
+  }, [slider, route]);
 
   return (
     <Box component="section" aria-roledescription="carousel" aria-label="Artikel sekolah">

@@ -12,9 +12,7 @@ import { useEffect, type ReactNode } from 'react';
 import { AnnouncementController } from '../../controllers/announcement_controller';
 import { ArticleController } from '../../controllers/article_controller';
 import { ParentHomeController } from '../../controllers/parent_home_controller';
-import { appNavigator } from '../../core/navigation/navigator';
-import type { RouteScope } from '../../core/navigation/route_scope';
-import { useController, useRouteEntry } from '../../core/navigation/navigator_view';
+import { useController, useRouteScope } from '../../core/navigation/navigator_view';
 import { AppColors } from '../../core/theme/app_colors';
 import { AppFonts } from '../../core/theme/fonts';
 import { formatShortDate } from '../../core/utils/date_format';
@@ -36,8 +34,7 @@ export const ParentHomePage = observer(function ParentHomePage() {
   const controller = useController(ParentHomeController);
   const articleController = useController(ArticleController);
   const announcementController = useController(AnnouncementController);
-  const entry = useRouteEntry();
-  const route = (): RouteScope => entry?.scope ?? appNavigator.scopeOf(null);
+  const route = useRouteScope();
 
   useEffect(() => {
     // Each entry into the tab shows what the stored record holds now.
@@ -45,7 +42,7 @@ export const ParentHomePage = observer(function ParentHomePage() {
   }, [controller]);
 
   const openArticle = (article: ArticleModel) =>
-    void route().to(() => <ArticleScreen imageUrl={article.url} title={article.title} content={article.content} />);
+    void route.to(() => <ArticleScreen imageUrl={article.url} title={article.title} content={article.content} />);
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: AppColors.white }}>
@@ -77,13 +74,13 @@ export const ParentHomePage = observer(function ParentHomePage() {
             sx={{ display: 'flex', alignItems: 'flex-start', justifyContent: 'space-evenly', border: '1px solid #E0E0E0', borderRadius: '16px', py: '14px', px: '4px' }}
           >
             {FEATURES.map((feature) => (
-              <CircleFeature key={feature.route} {...feature} onTap={() => void route().toNamed(feature.route)} />
+              <CircleFeature key={feature.route} {...feature} onTap={() => void route.toNamed(feature.route)} />
             ))}
           </Box>
         </Box>
         <TodayAnnouncement
           announcementController={announcementController}
-          onTap={() => void route().offAllNamed('/home', { index: 1 })}
+          onTap={() => void route.offAllNamed('/home', { index: 1 })}
         />
       </Box>
     </Box>
