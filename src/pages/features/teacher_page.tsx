@@ -114,7 +114,7 @@ function TeacherCard({ teacher, onMore }: { teacher: TeacherModel; onMore: () =>
           Selengkapnya
         </ButtonBase>
       </Box>
-      <Box component="hr" sx={{ m: 0, border: 0, borderTop: '1px solid #E0E0E0' }} />
+      <Box component="hr" sx={{ m: 0, border: 0, borderTop: `1px solid ${AppColors.grey300}` }} />
     </Box>
   );
 }

@@ -5,6 +5,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import type { ArticleController } from '../../controllers/article_controller';
 import { useRouteScope } from '../../core/navigation/navigator_view';
+import { AppColors } from '../../core/theme/app_colors';
 import { AppFonts } from '../../core/theme/fonts';
 import type { ArticleModel } from '../../models/article_model';
 import { ArticlePlaceholder } from '../../widgets/article_placeholder';
@@ -14,7 +15,7 @@ import { NetworkImage } from '../../widgets/network_image';
 export const AUTO_SLIDE_MS = 5000;
 const SLIDER_HEIGHT = 150;
 // Deep enough behind white text for normal-size type (5:1).
-const CARD_BLUE = '#0277BD';
+const CARD_BLUE = AppColors.lightBlue800;
 const DESCRIPTION_LENGTH = 60;
 
 /** Text longer than 60 characters is cut to its first 60 followed by "...". */
@@ -44,7 +45,7 @@ export const ArticleSlider = observer(function ArticleSlider({
   const { articles } = articleController;
   if (articles.length === 0) {
     return (
-      <Box sx={{ height: SLIDER_HEIGHT, display: 'grid', placeItems: 'center', ...AppFonts.regular, color: '#616161' }}>
+      <Box sx={{ height: SLIDER_HEIGHT, display: 'grid', placeItems: 'center', ...AppFonts.regular, color: AppColors.greyDark }}>
         Tidak ada artikel
       </Box>
     );
@@ -110,7 +111,7 @@ function Slides({ articles, onOpen }: { articles: ArticleModel[]; onOpen: (artic
                   p: '20px 12px',
                   borderRadius: '16px',
                   backgroundColor: CARD_BLUE,
-                  color: '#FFFFFF',
+                  color: AppColors.white,
                   textAlign: 'left',
                 }}
               >
@@ -146,7 +147,7 @@ function Slides({ articles, onOpen }: { articles: ArticleModel[]; onOpen: (artic
               width: index === current ? 24 : 8,
               height: 8,
               borderRadius: 4,
-              backgroundColor: index === current ? '#263238' : '#BDBDBD',
+              backgroundColor: index === current ? AppColors.blueGrey900 : AppColors.greyLight,
               transition: 'width 200ms',
             }}
           />

@@ -23,10 +23,10 @@ import { ArticleScreen } from './article/article_page';
 import { ArticleSlider } from './article_slider';
 
 const FEATURES = [
-  { label: 'Jadwal', route: '/schedule', icon: <AccessTimeIcon />, gradient: ['#42A5F5', '#1565C0'] },
-  { label: 'Guru & Staff', route: '/teacher', icon: <SchoolIcon />, gradient: ['#66BB6A', '#2E7D32'] },
-  { label: 'Hasil Belajar', route: '/learning-outcome', icon: <BarChartIcon />, gradient: ['#FFA726', '#E65100'] },
-  { label: 'Pembayaran', route: '/payment', icon: <CreditCardIcon />, gradient: ['#AB47BC', '#6A1B9A'] },
+  { label: 'Jadwal', route: '/schedule', icon: <AccessTimeIcon />, gradient: [AppColors.blue400, AppColors.blue800] },
+  { label: 'Guru & Staff', route: '/teacher', icon: <SchoolIcon />, gradient: [AppColors.green400, AppColors.green800] },
+  { label: 'Hasil Belajar', route: '/learning-outcome', icon: <BarChartIcon />, gradient: [AppColors.orange400, AppColors.orange900] },
+  { label: 'Pembayaran', route: '/payment', icon: <CreditCardIcon />, gradient: [AppColors.purple400, AppColors.purple800] },
 ] as const;
 
 /** The parent's first tab: the child, the articles, the shortcuts and today's announcement. */
@@ -71,7 +71,7 @@ export const ParentHomePage = observer(function ParentHomePage() {
           <Box
             component="nav"
             aria-label="Fitur"
-            sx={{ display: 'flex', alignItems: 'flex-start', justifyContent: 'space-evenly', border: '1px solid #E0E0E0', borderRadius: '16px', py: '14px', px: '4px' }}
+            sx={{ display: 'flex', alignItems: 'flex-start', justifyContent: 'space-evenly', border: `1px solid ${AppColors.grey300}`, borderRadius: '16px', py: '14px', px: '4px' }}
           >
             {FEATURES.map((feature) => (
               <CircleFeature key={feature.route} {...feature} onTap={() => void route.toNamed(feature.route)} />
@@ -148,7 +148,7 @@ const TodayAnnouncement = observer(function TodayAnnouncement({
     <Box
       component="section"
       aria-labelledby="today-announcement"
-      sx={{ mx: '16px', mt: '20px', p: '14px', borderRadius: '16px', background: 'linear-gradient(135deg, #0277BD, #01579B)' }}
+      sx={{ mx: '16px', mt: '20px', p: '14px', borderRadius: '16px', background: `linear-gradient(135deg, ${AppColors.lightBlue800}, ${AppColors.lightBlue900})` }}
     >
       <Box
         component="h2"

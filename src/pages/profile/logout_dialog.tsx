@@ -36,7 +36,7 @@ function LogoutDialog({ controller }: { controller: ProfileController }) {
           disableElevation
           variant="contained"
           onClick={() => route.back()}
-          sx={{ ...pill, backgroundColor: '#EEEEEE', color: AppColors.black, '&:hover': { backgroundColor: '#E0E0E0' } }}
+          sx={{ ...pill, backgroundColor: AppColors.grey200, color: AppColors.black, '&:hover': { backgroundColor: AppColors.grey300 } }}
         >
           Batal
         </Button>
@@ -44,7 +44,7 @@ function LogoutDialog({ controller }: { controller: ProfileController }) {
           disableElevation
           variant="contained"
           onClick={confirm}
-          sx={{ ...pill, backgroundColor: AppColors.error, color: AppColors.white, '&:hover': { backgroundColor: '#B71C1C' } }}
+          sx={{ ...pill, backgroundColor: AppColors.error, color: AppColors.white, '&:hover': { backgroundColor: AppColors.red900 } }}
         >
           Ya
         </Button>
