@@ -251,6 +251,26 @@ describe('updateStudentParentProfile', () => {
   });
 });
 
+describe('a save answered after sign-out', () => {
+  it.each([
+    ['a parent', true, (c: ProfileController) => c.updateStudentParentProfile('Ayu', 'Bandung', 'Perempuan', 'Islam', 'Budi', '62899', 'Jl. C'), 'updateStudentProfile'],
+    ['a teacher', false, (c: ProfileController) => c.updateTeacherProfile('Sari W', 'Bogor', '62833', 'Jl. D', '87654321', 'Halo'), 'updateTeacherProfile'],
+  ] as const)('shows nothing on the sign-in screen for %s, success or refusal', async (_who, isParent, save, call) => {
+    for (const answer of [{ success: true, message: 'ok', data: {} }, { success: false, message: 'Ditolak' }]) {
+      const c = await openHome(isParent ? parentRecord() : teacherRecord(), isParent);
+      let answerNow: (value: JsonMap) => void = () => {};
+      repo[call].mockReturnValue(new Promise((resolve) => (answerNow = resolve)));
+      const saving = save(c);
+      await c.logout();
+      answerNow(answer);
+      await saving;
+      expect(shown()).toEqual(['Logout Berhasil / Anda telah keluar']);
+      vi.mocked(feedbackQueue.push).mockClear();
+      appNavigator.reset();
+    }
+  });
+});
+
 describe('updateTeacherProfile', () => {
   const save = (c: ProfileController) => c.updateTeacherProfile('Sari W', 'Bogor', '62833', 'Jl. D', '87654321', 'Halo');
 
@@ -328,6 +348,20 @@ describe('changePassword', () => {
 });
 
 describe('fetchSupport', () => {
+  it('leaves the list as it was when the screen that asked has left before the answer', async () => {
+    repo.fetchSupportData.mockResolvedValue([new SupportModel('Admin', '62800')]);
+    const c = await openHome(parentRecord());
+    let contacts: (value: SupportModel[]) => void = () => {};
+    repo.fetchSupportData.mockReturnValue(new Promise((resolve) => (contacts = resolve)));
+    void appNavigator.toNamed('/supports');
+    const fetching = ServiceRegistry.runInRoute(appNavigator.top!.id, () => c.fetchSupport());
+    appNavigator.back();
+    contacts([new SupportModel('Lain', '62811')]);
+    await fetching;
+    expect(c.supportList).toEqual([new SupportModel('Admin', '62800')]);
+    expect(c.isSupportLoading).toBe(false);
+  });
+
   it('keeps the earlier list, silently, when the fetch fails', async () => {
     repo.fetchSupportData.mockResolvedValue([new SupportModel('Admin', '62800')]);
     const c = await openHome(parentRecord());

@@ -168,6 +168,8 @@ export class ProfileController {
         name, ttl, gender, religion, parentName, phoneNumber, address,
       );
       debugLog(`Response updateStudentProfile: ${JSON.stringify(result)}`);
+      // Signed out meanwhile: the answer belongs to nobody on screen now.
+      if (!this.mayWriteRecord()) return;
       if (result.success !== true) {
         showCustomSnackbar('Gagal', refusalText(result, 'Gagal memperbarui profil'));
         return;
@@ -198,6 +200,8 @@ export class ProfileController {
     try {
       const result = await this.profileRepository.updateTeacherProfile(name, ttl, phoneNumber, address, nip, aboutMe);
       debugLog(`Response updateTeacherProfile: ${JSON.stringify(result)}`);
+      // Signed out meanwhile: the answer belongs to nobody on screen now.
+      if (!this.mayWriteRecord()) return;
       if (result.success !== true) {
         showCustomSnackbar('Gagal', refusalText(result, 'Gagal memperbarui profil guru'));
         return;
@@ -236,11 +240,12 @@ export class ProfileController {
   }
 
   async fetchSupport(): Promise<void> {
+    const route = currentRoute();
     this.beginCall();
     this.isSupportLoading = true;
     try {
       const list = await this.profileRepository.fetchSupportData();
-      runInAction(() => (this.supportList = list));
+      if (route.active) runInAction(() => (this.supportList = list));
     } catch {
       // No contacts to show: the screen says so; the list keeps what it had.
     } finally {
