@@ -13,6 +13,7 @@ export default defineConfig({
           name: 'unit',
           environment: 'node',
           include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+          setupFiles: ['src/test/setup_each.ts'],
         },
       },
       {
@@ -21,7 +22,8 @@ export default defineConfig({
           name: 'dom',
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
-          setupFiles: ['src/test/setup_dom.ts'],
+          // The screen set-up's clean-up unmounts before the shared one empties the navigator.
+          setupFiles: ['src/test/setup_each.ts', 'src/test/setup_dom.ts'],
           // A screen test drives several lazily loaded screens in turn; a busy machine needs the room.
           testTimeout: 20_000,
         },

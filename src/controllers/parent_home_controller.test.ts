@@ -34,7 +34,6 @@ function makeHome(): ParentHomeController {
 }
 
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(feedbackQueue, 'push');
   store = setUpBareRoutes();
   appNavigator.setRoutes([
@@ -43,11 +42,6 @@ beforeEach(() => {
     { name: '/parent-chat', page: () => null },
   ]);
   getMyTeacher = vi.fn().mockResolvedValue(homeroom('Bu Sari'));
-});
-
-afterEach(() => {
-  appNavigator.reset();
-  vi.restoreAllMocks();
 });
 
 describe('loadStudentFromProfile', () => {

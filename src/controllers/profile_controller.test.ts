@@ -56,7 +56,6 @@ let repo: {
 beforeAll(() => AppPages.preloadSignedInBindings());
 
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(feedbackQueue, 'push');
   // The homes' own fetches and their messages belong to the homes' tests.
   vi.spyOn(ParentHomeController.prototype, 'onInit').mockImplementation(() => {});
@@ -74,10 +73,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  appNavigator.reset();
   feedbackQueue.clear();
   ApiClient.resetForTests();
-  vi.restoreAllMocks();
   vi.mocked(signOutChatIdentity).mockReset();
 });
 

@@ -14,7 +14,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  appNavigator.reset();
   vi.useRealTimers();
 });
 

@@ -10,13 +10,7 @@ import { StudentController } from './student_controller';
 import { TeacherHomeController, encodeFullUri } from './teacher_home_controller';
 
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
   setUpBareRoutes();
-});
-
-afterEach(() => {
-  appNavigator.reset();
-  vi.restoreAllMocks();
 });
 
 /** A controller as the home route's binding makes it, with the fetches of its creation stubbed. */

@@ -20,7 +20,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  act(() => appNavigator.reset());
   appNavigator.setTransitionRunner((_kind, mutate) => mutate());
 });
 

@@ -20,10 +20,6 @@ beforeEach(() => {
   act(() => void appNavigator.toNamed('/login'));
 });
 
-afterEach(() => {
-  act(() => appNavigator.reset());
-});
-
 const stackNames = () => appNavigator.stack.map((entry) => entry.name ?? entry.kind);
 
 describe('RegisterOptions', () => {

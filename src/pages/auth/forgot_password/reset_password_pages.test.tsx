@@ -23,7 +23,6 @@ let post: MockInstance<typeof ApiClient.post>;
 beforeAll(() => AppPages.preloadSignIn());
 
 beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
   backend = {
     'reset-password/check-email': () => ({ statusCode: 200, success: true, message: 'Kode OTP telah terkirim ke email Anda' }),
     'reset-password/verify-otp': () => ({ statusCode: 200, success: true, message: 'OTP berhasil diverifikasi' }),
@@ -41,11 +40,6 @@ beforeEach(async () => {
   act(() => void appNavigator.toNamed('/forgot-password/checkEmail'));
   // The reset's screens load on first use.
   await screen.findByRole('heading', { name: 'Verifikasi Email' });
-});
-
-afterEach(() => {
-  act(() => appNavigator.reset());
-  vi.restoreAllMocks();
 });
 
 /** The screen on top; the ones beneath stay mounted but hidden. */

@@ -30,12 +30,6 @@ function open(answer: () => Promise<Student[]>) {
   render(<NavigatorView />);
 }
 
-beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => {}));
-afterEach(() => {
-  appNavigator.reset();
-  vi.restoreAllMocks();
-});
-
 it.each([
   ['the backend has no class for the teacher', () => Promise.reject(new Error('Kelas tidak ditemukan')), 'Kelas Anda belum diatur.\nSilakan hubungi admin.'],
   ['any other failure, as its text', () => Promise.reject(new Error('Tidak dapat terhubung ke server')), 'Exception: Tidak dapat terhubung ke server'],
