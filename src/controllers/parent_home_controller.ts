@@ -1,51 +1,37 @@
 import { makeAutoObservable } from 'mobx';
 import { showCustomSnackbar, SnackbarType } from '../core/feedback/feedback';
 import { currentRoute } from '../core/navigation/navigator';
-import type { RouteScope } from '../core/navigation/route_scope';
 import { ServiceRegistry } from '../core/registry/service_registry';
 import { errorText } from '../core/utils/error_text';
 import { debugLog } from '../core/utils/logger';
 import { PendingWork } from '../core/utils/pending_work';
-import { loadStoredSection } from '../core/utils/stored_profile';
+import { sectionHeader } from '../core/session/section_header';
 import type { TeacherModel } from '../models/teacher_model';
 import { AnnouncementController } from './announcement_controller';
 import { ArticleController } from './article_controller';
 import { TeacherController } from './teacher_controller';
 
-/** The text form of a stored value, as the header shows it; "" when it is missing or null. */
-function textOf(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  return typeof value === 'string' ? value : JSON.stringify(value);
-}
-
 /** The parent home's state: the child from the stored record, and the feature controllers it shares with the tabs. */
 export class ParentHomeController {
-  studentName = '';
-  studentImage = '';
-  classId = '';
   articleController!: ArticleController;
   announcementController!: AnnouncementController;
   sharedTeacherController!: TeacherController;
-  // The header belongs to the home route: a reload asked for from another screen still lands.
-  private homeRoute: RouteScope | null = null;
   // The chat button may be tapped again while the first fetch runs: the flag lasts until the last ends.
   private readonly pending = new PendingWork();
 
   constructor() {
-    makeAutoObservable<ParentHomeController, 'homeRoute' | 'pending'>(
+    makeAutoObservable<ParentHomeController, 'pending'>(
       this,
-      { articleController: false, announcementController: false, sharedTeacherController: false, homeRoute: false, pending: false },
+      { articleController: false, announcementController: false, sharedTeacherController: false, pending: false },
       { autoBind: true },
     );
   }
 
   onInit(): void {
-    this.homeRoute = currentRoute();
     // As the route's binding registered them: the tabs see the same instances.
     this.articleController = ServiceRegistry.find(ArticleController);
     this.announcementController = ServiceRegistry.find(AnnouncementController);
     this.sharedTeacherController = ServiceRegistry.find(TeacherController);
-    void this.loadStudentFromProfile();
     void this.articleController.fetchArticles();
     void this.announcementController.fetchStudentAnnouncements();
     void this.sharedTeacherController.fetchMyTeacher();
@@ -56,10 +42,17 @@ export class ParentHomeController {
     return this.sharedTeacherController.myTeacher;
   }
 
-  /** Re-reads the child from the stored record; a missing record or child leaves the header as it is. */
-  async loadStudentFromProfile(): Promise<void> {
-    const student = await loadStoredSection('student', this.homeRoute ?? currentRoute());
-    if (student !== null) this.setStudent(student);
+  /** The child, as the signed-in session holds it: a profile save shows here at once. */
+  get studentName(): string {
+    return sectionHeader('student').name;
+  }
+
+  get studentImage(): string {
+    return sectionHeader('student').image;
+  }
+
+  get classId(): string {
+    return sectionHeader('student').classId;
   }
 
   get isLoading(): boolean {
@@ -87,12 +80,5 @@ export class ParentHomeController {
     } else {
       showCustomSnackbar('Maaf', 'Wali kelas anda belum diatur!', SnackbarType.info);
     }
-  }
-
-  private setStudent(student: Record<string, unknown>): void {
-    const name = student.name;
-    this.studentName = name === undefined || name === null ? 'Nama tidak ditemukan' : textOf(name);
-    this.studentImage = textOf(student.image);
-    this.classId = textOf(student.class_id);
   }
 }

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { ProfileController } from '../../controllers/profile_controller';
+import { PasswordController } from '../../controllers/password_controller';
 import { appNavigator } from '../../core/navigation/navigator';
 import type { JsonMap } from '../../core/utils/json_map';
 import { StorageHelper } from '../../core/utils/storage_helper';
@@ -157,8 +157,8 @@ describe('the password change', () => {
     ['a refusal', { success: false, message: 'Kata sandi lama tidak sesuai' }, 'Error / Kata sandi lama tidak sesuai'],
   ])('after %s keeps the form filled and open', async (_case, result: JsonMap, message) => {
     backend.changePassword.mockResolvedValue(result);
-    // Before the profile's controller is made: it binds its methods when it is made.
-    const changing = followCalls(ProfileController.prototype, 'changePassword');
+    // Before the screen's controller is made: it binds its methods when it is made.
+    const changing = followCalls(PasswordController.prototype, 'changePassword');
     const user = await openPasswordScreen();
     await submitChange(user);
     await waitFor(() => expect(feedback()).toEqual([message]));
@@ -170,7 +170,7 @@ describe('the password change', () => {
   it('disables "SIMPAN" while the change runs; going back meanwhile, the success closes nothing more', async () => {
     let answer: (value: JsonMap) => void = () => {};
     backend.changePassword.mockReturnValue(new Promise((resolve) => (answer = resolve)));
-    const changing = followCalls(ProfileController.prototype, 'changePassword');
+    const changing = followCalls(PasswordController.prototype, 'changePassword');
     const user = await openPasswordScreen();
     await submitChange(user);
     expect(top().getByRole('button', { name: 'SIMPAN' })).toBeDisabled();
