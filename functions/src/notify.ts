@@ -172,6 +172,7 @@ export async function sendQuietHoursSummaries(deps: NotifyDeps): Promise<Summary
       chatMessage(token, 'Jam tenang selesai', summaryText(count, Math.max(senders, 1)), data),
     );
     outcomes.push({ receiverId, count, devices: list.length, delivered: result.delivered });
+    deps.log?.(`Quiet-hours summary for user ${receiverId}: ${count} message(s), sent to ${result.delivered} of ${list.length} device(s)`);
   }
   return outcomes;
 }
