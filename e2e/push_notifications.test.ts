@@ -34,7 +34,7 @@ async function messagingWorker(page: Page): Promise<{ cdp: CDPSession; registrat
 }
 
 /** A push as FCM delivers a chat message to the web. */
-async function deliver(page: Page, worker: { cdp: CDPSession; registrationId: string }, data: Record<string, string>, title: string, body: string) {
+async function deliver(worker: { cdp: CDPSession; registrationId: string }, data: Record<string, string>, title: string, body: string) {
   await worker.cdp.send('ServiceWorker.deliverPushMessage', {
     origin: `${journey.baseUrl}/`,
     registrationId: worker.registrationId,
@@ -77,7 +77,7 @@ describe('notifications of new chat messages', () => {
     const page = await freshPhone();
     const worker = await messagingWorker(page);
 
-    await deliver(page, worker, { kind: 'message', chatId, senderId: teacherId, senderName: TEACHER_NAME }, TEACHER_NAME, 'Besok membawa bekal, ya.');
+    await deliver(worker, { kind: 'message', chatId, senderId: teacherId, senderName: TEACHER_NAME }, TEACHER_NAME, 'Besok membawa bekal, ya.');
     await expect.poll(() => shownNotifications(page)).toEqual([{ title: TEACHER_NAME, body: 'Besok membawa bekal, ya.', tag: chatId }]);
 
     await clickNotification(page.context(), chatId);
@@ -120,9 +120,9 @@ describe('notifications of new chat messages', () => {
     await page.getByRole('button', { name: 'Chat wali kelas' }).click();
     await page.getByRole('heading', { name: TEACHER_NAME }).waitFor();
 
-    await deliver(page, worker, { kind: 'message', chatId, senderId: teacherId, senderName: TEACHER_NAME }, TEACHER_NAME, 'Sudah saya terima.');
+    await deliver(worker, { kind: 'message', chatId, senderId: teacherId, senderName: TEACHER_NAME }, TEACHER_NAME, 'Sudah saya terima.');
     // A second push, from another conversation, shows: by then the first has been handled.
-    await deliver(page, worker, { kind: 'message', chatId: `${parentId}_99`, senderId: '99', senderName: 'Guru lain' }, 'Guru lain', 'Halo');
+    await deliver(worker, { kind: 'message', chatId: `${parentId}_99`, senderId: '99', senderName: 'Guru lain' }, 'Guru lain', 'Halo');
     const onlyTheOther = [{ title: 'Guru lain', body: 'Halo', tag: `${parentId}_99` }];
     await expect.poll(() => shownNotifications(page)).toEqual(onlyTheOther);
     await page.waitForTimeout(1000);
