@@ -51,7 +51,8 @@ describe('opening the conversation of a tapped notification', () => {
     void appNavigator.offAllNamed('/home');
     await settle();
     requestConversation({ chatId: '12_7', senderId: '7', senderName: 'Ayah Raka' });
-    await vi.waitFor(() => expect(appNavigator.stack.map((entry) => entry.name)).toEqual(['/home', null]));
+    // The teacher's chat screen is a chunk of its own, loaded on the way.
+    await vi.waitFor(() => expect(appNavigator.stack.map((entry) => entry.name)).toEqual(['/home', null]), { timeout: 10_000 });
   });
 
   it('opens nothing for a conversation of another account, also after the next sign-in', async () => {
