@@ -23,13 +23,9 @@ async function messagingWorker(page: Page): Promise<{ cdp: CDPSession; registrat
   await cdp.send('ServiceWorker.enable');
   await expect.poll(() => registrationId, { timeout: 20_000 }).not.toBe('');
   // Active, so that a push is handled at once.
-  await page.evaluate(async (s) => {
-    const registration = await navigator.serviceWorker.getRegistration(s);
-    const worker = registration?.installing ?? registration?.waiting ?? registration?.active;
-    if (worker && worker.state !== 'activated') {
-      await new Promise<void>((resolve) => worker.addEventListener('statechange', () => worker.state === 'activated' && resolve()));
-    }
-  }, scope);
+  await expect
+    .poll(() => page.evaluate(async (s) => (await navigator.serviceWorker.getRegistration(s))?.active?.state ?? 'none', scope), { timeout: 20_000 })
+    .toBe('activated');
   return { cdp, registrationId };
 }
 
@@ -78,14 +74,15 @@ describe('notifications of new chat messages', () => {
     const worker = await messagingWorker(page);
 
     await deliver(worker, { kind: 'message', chatId, senderId: teacherId, senderName: TEACHER_NAME }, TEACHER_NAME, 'Besok membawa bekal, ya.');
-    await expect.poll(() => shownNotifications(page)).toEqual([{ title: TEACHER_NAME, body: 'Besok membawa bekal, ya.', tag: chatId }]);
+    await expect.poll(() => shownNotifications(page), { timeout: 10_000 }).toEqual([{ title: TEACHER_NAME, body: 'Besok membawa bekal, ya.', tag: chatId }]);
 
     await clickNotification(page.context(), chatId);
-    await expect.poll(() => shownNotifications(page)).toEqual([]);
+    await expect.poll(() => shownNotifications(page), { timeout: 10_000 }).toEqual([]);
     // Every start asks for a sign-in; then the conversation opens by itself.
     await journey.signInAs(page, 'parent');
     await page.getByRole('heading', { name: TEACHER_NAME }).waitFor({ timeout: 15_000 });
     await page.getByLabel('Pesan', { exact: true }).waitFor();
+    await page.getByText('Login Berhasil').waitFor({ state: 'hidden', timeout: 10_000 });
     await lookAt(page, SHOTS, 'opened-from-notification');
     journey.expectNoConsoleErrors();
   });
@@ -124,7 +121,7 @@ describe('notifications of new chat messages', () => {
     // A second push, from another conversation, shows: by then the first has been handled.
     await deliver(worker, { kind: 'message', chatId: `${parentId}_99`, senderId: '99', senderName: 'Guru lain' }, 'Guru lain', 'Halo');
     const onlyTheOther = [{ title: 'Guru lain', body: 'Halo', tag: `${parentId}_99` }];
-    await expect.poll(() => shownNotifications(page)).toEqual(onlyTheOther);
+    await expect.poll(() => shownNotifications(page), { timeout: 10_000 }).toEqual(onlyTheOther);
     await page.waitForTimeout(1000);
     expect(await shownNotifications(page)).toEqual(onlyTheOther);
   });

@@ -22,13 +22,18 @@ export class FirestoreRestError extends Error {
   }
 }
 
-function documentUrl(path: string): string {
+/** "projects/{project}/databases/(default)/documents", as the API names the root of the documents. */
+function documentsRoot(): string {
+  return `projects/${encodeURIComponent(AppConfig.firebase.projectId)}/databases/(default)/documents`;
+}
+
+function apiUrl(name: string): string {
   const host = AppConfig.firestoreEmulatorHost;
   const base = host !== '' ? `http://${host}/v1` : 'https://firestore.googleapis.com/v1';
-  const project = encodeURIComponent(AppConfig.firebase.projectId);
-  const segments = path.split('/').map(encodeURIComponent).join('/');
-  return `${base}/projects/${project}/databases/(default)/documents/${segments}`;
+  return `${base}/${name}`;
 }
+
+const documentName = (path: string) => `${documentsRoot()}/${path.split('/').map(encodeURIComponent).join('/')}`;
 
 type Value =
   | { stringValue: string }
@@ -63,33 +68,34 @@ export function decodeFields(fields: unknown): Fields {
   return result;
 }
 
-async function call(method: string, path: string, idToken: string, body?: unknown): Promise<Response> {
-  const response = await fetch(documentUrl(path), {
+async function call(method: string, name: string, idToken: string, body?: unknown): Promise<Response> {
+  const response = await fetch(apiUrl(name), {
     method,
     headers: { Authorization: `Bearer ${idToken}`, ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) },
     body: body === undefined ? undefined : JSON.stringify(body),
     signal: AbortSignal.timeout(REQUEST_LIMIT_MS),
   });
-  if (!response.ok && !(method === 'GET' && response.status === 404)) {
-    throw new FirestoreRestError(response.status, `Firestore answered ${method} with HTTP ${response.status}`);
-  }
+  if (!response.ok) throw new FirestoreRestError(response.status, `Firestore answered ${method} with HTTP ${response.status}`);
   return response;
 }
 
-/** The document's fields, or null when there is none. */
+/**
+ * The document's fields, or null when there is none. Read through batchGet, which answers a
+ * missing document as such instead of with an HTTP error (the browser would log that as one).
+ */
 export async function getDocument(path: string, idToken: string): Promise<Fields | null> {
-  const response = await call('GET', path, idToken);
-  if (response.status === 404) return null;
-  const body = (await response.json().catch(() => null)) as { fields?: unknown } | null;
-  return decodeFields(body?.fields);
+  const response = await call('POST', `${documentsRoot()}:batchGet`, idToken, { documents: [documentName(path)] });
+  const body = (await response.json().catch(() => null)) as unknown;
+  const answer = (Array.isArray(body) ? body[0] : null) as { found?: { fields?: unknown } } | null;
+  return answer?.found ? decodeFields(answer.found.fields) : null;
 }
 
 /** Writes the whole document (made when missing). */
 export async function setDocument(path: string, fields: Fields, idToken: string): Promise<void> {
   const encoded = Object.fromEntries(Object.entries(fields).map(([name, value]) => [name, encode(value)]));
-  await call('PATCH', path, idToken, { fields: encoded });
+  await call('PATCH', documentName(path), idToken, { fields: encoded });
 }
 
 export async function deleteDocument(path: string, idToken: string): Promise<void> {
-  await call('DELETE', path, idToken);
+  await call('DELETE', documentName(path), idToken);
 }

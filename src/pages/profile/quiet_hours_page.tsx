@@ -37,6 +37,7 @@ function TimeField({ id, label, value, disabled, onChange }: { id: string; label
         component="input"
         id={id}
         type="time"
+        lang="id"
         value={value}
         disabled={disabled}
         required
@@ -45,11 +46,11 @@ function TimeField({ id, label, value, disabled, onChange }: { id: string; label
           width: '100%',
           minHeight: 48,
           boxSizing: 'border-box',
-          px: '12px',
+          px: '10px',
           borderRadius: '8px',
           border: `1px solid ${AppColors.grey}`,
           ...AppFonts.medium,
-          fontSize: 18,
+          fontSize: 16,
           color: AppColors.black,
           backgroundColor: AppColors.white,
           '&:disabled': { color: AppColors.grey, backgroundColor: '#F2F2F2' },
