@@ -22,6 +22,7 @@ export type NotifyOutcome =
 
 const CHAT_ID = /^(\d+)_(\d+)$/;
 const BODY_LIMIT = 200;
+const TITLE_LIMIT = 100;
 /**
  * FCM's answers for a token that will never work again. An invalid argument is the token's fault
  * too: the rest of the request is built here, the same for every device.
@@ -123,7 +124,8 @@ export async function notifyNewMessage(deps: NotifyDeps, chatId: string, data: u
   }
 
   const list = await devices(deps.db, receiverId);
-  const title = typeof senderName === 'string' && senderName.trim() !== '' ? senderName.trim() : 'Pesan baru';
+  const name = typeof senderName === 'string' ? senderName.trim().slice(0, TITLE_LIMIT) : '';
+  const title = name !== '' ? name : 'Pesan baru';
   const payload = { kind: 'message', chatId, senderId, senderName: typeof senderName === 'string' ? senderName : '' };
   const result = await sendToAll(deps, receiverId, list, (token) => chatMessage(token, title, firstLine(message), payload));
   return { kind: 'sent', receiverId, devices: list.length, ...result };
