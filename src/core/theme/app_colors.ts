@@ -86,6 +86,12 @@ export const AppColors = {
   red100: '#FFCDD2',
   /** red 900: danger text on its pale tile, and the hover of the error button */
   red900: '#B71C1C',
+  /** amber 50 and amber 200: the quiet-hours notice and its border, brown 700 its text */
+  amber50: '#FFF8E1',
+  amber200: '#FFE082',
+  brown700: '#5D4037',
+  /** a disabled input's background */
+  disabledFieldGrey: '#F2F2F2',
 } as const;
 
 export type AppColor = (typeof AppColors)[keyof typeof AppColors];
