@@ -40,6 +40,8 @@ export function describeFirebaseIdentity(settings: FirebaseIdentitySettings | nu
 export interface FirebaseTokenMinter {
   /** A custom token for the user: uid = the id as decimal text, the role as the claim "role". */
   mint(userId: number, role: string): Promise<string>;
+  /** Ends every refresh token of the user, so that no device keeps the chat after a password change. */
+  revoke(userId: number): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -115,6 +117,16 @@ export function createFirebaseTokenMinter(settings: FirebaseIdentitySettings): F
     async mint(userId, role) {
       const client = await load();
       return client.createCustomToken(String(userId), { role });
+    },
+    async revoke(userId) {
+      const client = await load();
+      try {
+        await client.revokeRefreshTokens(String(userId));
+      } catch (error) {
+        // A user who never opened the chat has nothing to revoke.
+        if ((error as { code?: string }).code === 'auth/user-not-found') return;
+        throw error;
+      }
     },
     async close() {
       if (!auth) return;

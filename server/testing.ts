@@ -3,8 +3,8 @@ import type { InjectOptions, LightMyRequestResponse } from 'fastify';
 import { buildServer, type SchoolServer, type ServerOptions } from './app.ts';
 import type { OutboxMessage } from './outbox.ts';
 
-/** Wednesday 6 August 2025, 10:00 local time. */
-export const TEST_NOW = new Date(2025, 7, 6, 10, 0, 0);
+/** Wednesday 6 August 2025, 10:00 at the school (Asia/Jakarta), whatever zone the tests run in. */
+export const TEST_NOW = new Date('2025-08-06T10:00:00+07:00');
 
 export const PARENT = 'wali@riangloka.sch.id';
 export const TEACHER = 'guru@riangloka.sch.id';
