@@ -44,7 +44,7 @@ export interface ServerOptions {
   logger?: boolean;
   /**
    * Where mail notices are written (never a code): a code kept in the dev outbox, a mail that
-   * could not be sent. console.log by default.
+   * could not be sent; and a chat revocation that failed. console.log by default.
    */
   mailLog?: (line: string) => void;
   /** Outside demo mode, the transport that mails reset codes; without one no code is sent. */
