@@ -1,24 +1,18 @@
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, signInWithCustomToken, type User } from 'firebase/auth';
-import { startAuthEmulator, type AuthEmulatorHandle } from './auth_emulator';
+import type { AuthEmulatorHandle } from './auth_emulator';
 import { DEMO_PROJECT_ID, findFreePort } from './firestore_emulator';
-import { lastCode, PARENT, TEACHER, startSchool, type TestSchool } from './testing';
+import { lastCode, PARENT, schoolWithAuthEmulator, startSchool, TEACHER, type TestSchool } from './testing';
 
-let authEmulator: AuthEmulatorHandle;
+const started = schoolWithAuthEmulator();
 let school: TestSchool;
+let authEmulator: AuthEmulatorHandle;
+beforeAll(() => {
+  ({ school, authEmulator } = started);
+});
 const apps: FirebaseApp[] = [];
-
-beforeAll(async () => {
-  authEmulator = await startAuthEmulator({ port: await findFreePort(), projectId: DEMO_PROJECT_ID });
-  school = await startSchool({
-    firebaseIdentity: { kind: 'emulator', authEmulatorHost: authEmulator.hostAndPort, projectId: DEMO_PROJECT_ID },
-  });
-}, 60_000);
-
 afterAll(async () => {
   for (const app of apps) await deleteApp(app).catch(() => {});
-  await school?.close();
-  await authEmulator?.stop();
 });
 
 /** A device signed in to the school and, as the chat does, to Firebase Auth. */
