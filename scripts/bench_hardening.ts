@@ -53,19 +53,33 @@ async function inMemoryFigures(): Promise<void> {
   await server.close();
 }
 
+// Registers as fast as answered from `clients` connections; with `spread`, each from its own
+// loopback address (127.0.1.x), as many phones would.
 const FLOOD_SOURCE = `
 const { parentPort, workerData } = require('node:worker_threads');
+const http = require('node:http');
+const { port, clients, spread } = workerData;
 let running = true;
 parentPort.on('message', () => (running = false));
 const answers = {};
 let count = 0;
 const started = performance.now();
-Promise.all(Array.from({ length: workerData.clients }, async (_, client) => {
+const register = (client, i) => new Promise((resolve) => {
+  const body = JSON.stringify({ name: 'Banjir', email: 'banjir' + (spread ? 'm' : 's') + client + '-' + i + '@bench.sch.id', password: 'kunci123', password_confirmation: 'kunci123' });
+  const request = http.request({
+    host: '127.0.0.1', port, path: '/api/register-parent', method: 'POST',
+    localAddress: spread ? '127.0.1.' + (client + 1) : undefined,
+    headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) },
+  }, (response) => {
+    response.resume();
+    response.on('end', () => resolve(response.statusCode));
+  });
+  request.on('error', () => resolve(0));
+  request.end(body);
+});
+Promise.all(Array.from({ length: clients }, async (_, client) => {
   for (let i = 0; running; i += 1) {
-    const body = JSON.stringify({ name: 'Banjir', email: 'banjir' + client + '-' + i + '@bench.sch.id', password: 'kunci123', password_confirmation: 'kunci123' });
-    const answer = await fetch(workerData.origin + '/api/register-parent', { method: 'POST', headers: { 'content-type': 'application/json' }, body }).catch(() => null);
-    if (answer) await answer.arrayBuffer();
-    const status = answer ? answer.status : 0;
+    const status = await register(client, i);
     answers[status] = (answers[status] || 0) + 1;
     count += 1;
   }
@@ -145,16 +159,18 @@ async function overSockets(): Promise<void> {
   const guesses = await Promise.all(parents.map((_, i) => post('login', { email: 'wali2@riangloka.sch.id', password: `tebakan-${i}` })));
   console.log(`${CROWD} simultaneous wrong guesses for one account: answers ${tally(guesses.map((a) => a.status))}`);
 
-  // A registration flood from one address: 40 clients registering as fast as they are answered,
-  // on a thread of their own, so that only the server's own work shares its thread.
-  const flood = new Worker(FLOOD_SOURCE, { eval: true, workerData: { origin, clients: 40 } });
-  await new Promise((resolve) => setTimeout(resolve, 300));
-  const duringFlood = await loadScriptTimes(7);
-  flood.postMessage('stop');
-  const [[count, seconds, answers]] = (await once(flood, 'message')) as [[number, number, Record<string, number>]];
-  await flood.terminate();
-  show('during a registration flood', duringFlood);
-  console.log(`  the flood: ${(count / seconds).toFixed(0)} requests/s, answers ${JSON.stringify(answers)}`);
+  // Registration floods, on a thread of their own, so that only the server's work shares its thread.
+  for (const spread of [false, true]) {
+    const flood = new Worker(FLOOD_SOURCE, { eval: true, workerData: { port: Number(new URL(origin).port), clients: 40, spread } });
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const duringFlood = await loadScriptTimes(7);
+    flood.postMessage('stop');
+    const [[count, seconds, answers]] = (await once(flood, 'message')) as [[number, number, Record<string, number>]];
+    await flood.terminate();
+    const label = spread ? 'from 40 addresses' : 'from one address';
+    show(`during a registration flood ${label}`, duringFlood);
+    console.log(`  the flood ${label}: ${(count / seconds).toFixed(0)} requests/s, answers ${JSON.stringify(answers)}`);
+  }
 
   await server.close();
   rmSync(dataDir, { recursive: true, force: true });
