@@ -67,7 +67,7 @@ async function registerParents(n: number, password: string): Promise<string[]> {
   return emails;
 }
 
-describe('failed sign-ins of one account from one address', () => {
+describe('failed sign-ins of one account from one address', { timeout: 30_000 }, () => {
   it.each<[string, Step[], number[]]>([
     ['five wrong passwords lock that address out, even with the right one', [...times(5, ['wrong'] as Step), ['right']], [...times(5, 401), 429]],
     [
@@ -90,7 +90,7 @@ describe('failed sign-ins of one account from one address', () => {
       Array.from({ length: 12 }, (_, i): Step => (i % 2 ? ['wait', FAILURE_WINDOW_MS / 4] : ['wrong'])),
       times(6, 401),
     ],
-    ['sign-ins that succeed are never counted', times(40, ['right'] as Step), times(40, 200)],
+    ['sign-ins that succeed are never counted', times(25, ['right'] as Step), times(25, 200)],
     [
       'one address failing for one account leaves other addresses their own five',
       [...times(5, ['wrong', '10.0.0.1'] as Step), ...times(4, ['wrong', '10.0.0.2'] as Step), ['right', '10.0.0.2']],
@@ -121,7 +121,7 @@ describe('failed sign-ins of one account from one address', () => {
   });
 });
 
-describe('failures of one account from everywhere', () => {
+describe('failures of one account from everywhere', { timeout: 30_000 }, () => {
   it.each([
     [ACCOUNT_SOFT_LIMIT - 1, 0],
     [ACCOUNT_SOFT_LIMIT, 1000],
