@@ -50,12 +50,6 @@ interface HashThread {
 const waiting: Job[] = [];
 const threads: HashThread[] = [];
 let nextJobId = 1;
-let peakWaiting = 0;
-
-/** How many hashes wait right now, and the most that ever waited (for the benchmark). */
-export function hashQueueStats(): { waiting: number; peakWaiting: number } {
-  return { waiting: waiting.length, peakWaiting };
-}
 
 function startThread(): HashThread {
   const thread: HashThread = { worker: new Worker(WORKER_SOURCE, { eval: true }), job: null };
@@ -98,7 +92,6 @@ function derive(secret: string, salt: Buffer, options: ScryptOptions): Promise<B
   if (waiting.length >= HASH_QUEUE_LIMIT) return Promise.reject(new ApiError(503, BUSY_MESSAGE));
   return new Promise((resolve, reject) => {
     waiting.push({ id: nextJobId++, secret, salt: new Uint8Array(salt), options, resolve, reject });
-    peakWaiting = Math.max(peakWaiting, waiting.length);
     dispatch();
   });
 }
