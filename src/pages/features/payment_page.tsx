@@ -107,7 +107,7 @@ const _PaymentTable = observer(function _PaymentTable({ controller }: { controll
   const keys = rowKeys(rows, (payment) => `${payment.year}-${payment.month}`);
   const now = new Date();
   return (
-    <Box role="table" aria-label={`Pembayaran ${controller.selectedYear}`} sx={{ display: 'grid', gridTemplateColumns: COLUMNS, borderRadius: '12px', overflow: 'hidden', border: '1px solid #E0E0E0' }}>
+    <Box role="table" aria-label={`Pembayaran ${controller.selectedYear}`} sx={{ display: 'grid', gridTemplateColumns: COLUMNS, borderRadius: '12px', overflow: 'hidden', border: `1px solid ${AppColors.grey300}` }}>
       <Box role="row" sx={{ ...ROW, backgroundColor: AppColors.primary }}>
         <_TableHeader label="Bulan" />
         <_TableHeader label="Status" />
@@ -136,7 +136,7 @@ function _PaymentRow({ payment, now }: { payment: PaymentModel; now: Date }) {
   return (
     <Box
       role="row"
-      sx={{ ...ROW, alignItems: 'center', borderTop: '1px solid #E0E0E0', ...AppFonts.regular, fontSize: 13, '& > *': { p: '12px 8px', overflowWrap: 'anywhere' } }}
+      sx={{ ...ROW, alignItems: 'center', borderTop: `1px solid ${AppColors.grey300}`, ...AppFonts.regular, fontSize: 13, '& > *': { p: '12px 8px', overflowWrap: 'anywhere' } }}
     >
       <Box role="cell">
         {payment.month}

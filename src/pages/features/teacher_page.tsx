@@ -5,8 +5,7 @@ import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { memo, useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
 import { TeacherController } from '../../controllers/teacher_controller';
-import { appNavigator } from '../../core/navigation/navigator';
-import { useController, useRouteEntry } from '../../core/navigation/navigator_view';
+import { useController, useRouteScope } from '../../core/navigation/navigator_view';
 import { AppColors } from '../../core/theme/app_colors';
 import { AppFonts } from '../../core/theme/fonts';
 import { TextBuffer } from '../../core/utils/text_buffer';
@@ -22,7 +21,7 @@ export const PALE_PRIMARY = 'rgba(0, 144, 212, 0.12)';
 /** The school's teachers and staff, searchable by name or position; "/teacher". */
 export const TeacherPage = observer(function TeacherPage() {
   const controller = useController(TeacherController);
-  const entry = useRouteEntry();
+  const route = useRouteScope();
   const [searchController] = useState(() => new TextBuffer());
 
   useEffect(() => {
@@ -41,13 +40,12 @@ export const TeacherPage = observer(function TeacherPage() {
   // One function for every card, so that a card whose teacher stays is not drawn again on a keystroke.
   const _showTeacherDetails = useCallback(
     (teacher: TeacherModel) => {
-      const scope = entry?.scope ?? appNavigator.scopeOf(null);
-      void scope.bottomSheet(
+      void route.bottomSheet(
         () => <TeacherDetailsBottomSheet teacherId={teacher.id} name={teacher.name} position={teacher.position} />,
         { label: 'Detail Guru' },
       );
     },
-    [entry],
+    [route],
   );
 
   // The field echoes a keystroke at once; the list follows in a render that yields to the next
@@ -125,7 +123,7 @@ const TeacherCard = memo(function TeacherCard({ teacher, onMore }: { teacher: Te
           Selengkapnya
         </ButtonBase>
       </Box>
-      <Box component="hr" sx={{ m: 0, border: 0, borderTop: '1px solid #E0E0E0' }} />
+      <Box component="hr" sx={{ m: 0, border: 0, borderTop: `1px solid ${AppColors.grey300}` }} />
     </Box>
   );
 });
