@@ -6,7 +6,7 @@
 import { join } from 'node:path';
 import { setLogLevel } from 'firebase/firestore';
 import type { Page } from 'playwright-core';
-import { launchChromium, newPhoneContext } from '../e2e/harness/chromium';
+import { launchChromium, PHONE } from '../e2e/harness/chromium';
 import { buildServer } from '../server/app';
 import { startChatEmulators } from './bench_chat_emulators';
 import { measureLeaks, measureLongLists } from './bench_lists';
@@ -117,7 +117,8 @@ async function measure(page: Page, screen: string, start: 'tap' | 'home', needs:
 }
 
 async function openSignedIn(role: 'parent' | 'teacher', prepare?: (page: Page) => Promise<void>): Promise<Page> {
-  const context = await newPhoneContext(browser);
+  // The page's policy allows no eval; the bench's in-page probes are evaluated text.
+  const context = await browser.newContext({ ...PHONE, bypassCSP: true });
   const page = await context.newPage();
   await page.addInitScript(INSTRUMENT);
   await prepare?.(page);
