@@ -6,7 +6,7 @@ import { ServiceRegistry } from '../core/registry/service_registry';
 import { ApiClient } from '../core/utils/api_client';
 import { errorText, messageOr } from '../core/utils/error_text';
 import { isJsonMap, type JsonMap } from '../core/utils/json_map';
-import { debugLog } from '../core/utils/logger';
+import { debugLog, debugLogBody } from '../core/utils/logger';
 import { StorageHelper } from '../core/utils/storage_helper';
 import type { SupportModel } from '../models/support_model';
 import type { ProfileRepository } from '../repositories/profile_repository';
@@ -167,7 +167,7 @@ export class ProfileController {
       const result = await this.profileRepository.updateStudentProfile(
         name, ttl, gender, religion, parentName, phoneNumber, address,
       );
-      debugLog(`Response updateStudentProfile: ${JSON.stringify(result)}`);
+      debugLogBody('Response updateStudentProfile', result);
       if (result.success !== true) {
         showCustomSnackbar('Gagal', refusalText(result, 'Gagal memperbarui profil'));
         return;
@@ -197,7 +197,7 @@ export class ProfileController {
     this.teacherAboutMe = aboutMe;
     try {
       const result = await this.profileRepository.updateTeacherProfile(name, ttl, phoneNumber, address, nip, aboutMe);
-      debugLog(`Response updateTeacherProfile: ${JSON.stringify(result)}`);
+      debugLogBody('Response updateTeacherProfile', result);
       if (result.success !== true) {
         showCustomSnackbar('Gagal', refusalText(result, 'Gagal memperbarui profil guru'));
         return;
