@@ -12,6 +12,7 @@ import { useController } from '../../core/navigation/navigator_view';
 import { AppColors } from '../../core/theme/app_colors';
 import { AppFonts } from '../../core/theme/fonts';
 import type { ArticleModel } from '../../models/article_model';
+import { safeMediaUrl } from '../../core/utils/media_url';
 import { NetworkImage } from '../../widgets/network_image';
 import { ArticleScreen } from './article/article_page';
 
@@ -21,7 +22,7 @@ const Header = observer(function Header({ controller }: { controller: TeacherHom
   const { teacherName, teacherImage } = controller;
   return (
     <Box component="header" sx={{ position: 'sticky', top: 0, zIndex: 2, display: 'flex', alignItems: 'center', gap: '12px', px: '16px', py: '12px', backgroundColor: AppColors.white }}>
-      <Avatar src={teacherImage !== '' ? teacherImage : undefined} alt="" sx={{ width: 44, height: 44, backgroundColor: AppColors.greyLight }}>
+      <Avatar src={safeMediaUrl(teacherImage) || undefined} alt="" sx={{ width: 44, height: 44, backgroundColor: AppColors.greyLight }}>
         <PersonIcon sx={{ color: AppColors.white }} />
       </Avatar>
       <Box sx={{ flex: 1, minWidth: 0 }}>

@@ -19,6 +19,7 @@ import { appNavigator } from '../../../core/navigation/navigator';
 import { useController } from '../../../core/navigation/navigator_view';
 import { AppColors } from '../../../core/theme/app_colors';
 import { AppFonts } from '../../../core/theme/fonts';
+import { safeMediaUrl } from '../../../core/utils/media_url';
 import { TextBuffer } from '../../../core/utils/text_buffer';
 import type { Student } from '../../../models/student';
 import { isImageUrlValid } from '../../../models/teacher_model';
@@ -49,12 +50,12 @@ function GreyText({ children }: { children: ReactNode }) {
 
 function StudentRow({ student }: { student: Student }) {
   // A student without a picture URL has no picture worth loading.
-  const picture = student.imageUrl !== null && isImageUrlValid(student.imageUrl);
+  const picture = student.imageUrl !== null && isImageUrlValid(student.imageUrl) ? safeMediaUrl(student.imageUrl) : '';
   return (
     <ListItemButton onClick={() => openChat(student)} sx={{ py: '10px' }}>
       <ListItemAvatar>
-        {picture ? (
-          <Avatar src={student.imageUrl ?? undefined} alt="" />
+        {picture !== '' ? (
+          <Avatar src={picture} alt="" />
         ) : (
           <Avatar alt="" sx={{ backgroundColor: ACCENT_TINT }}>
             <PersonIcon sx={{ color: AppColors.primary }} />

@@ -2,6 +2,7 @@ import PersonIcon from '@mui/icons-material/Person';
 import Avatar from '@mui/material/Avatar';
 import { useRouteArgs } from '../../../core/navigation/navigator_view';
 import { AppColors } from '../../../core/theme/app_colors';
+import { safeMediaUrl } from '../../../core/utils/media_url';
 import { ChatScaffold } from './chat_scaffold';
 
 export interface ChatPageProps {
@@ -15,8 +16,8 @@ const avatarSx = { width: 36, height: 36, backgroundColor: AppColors.primary, bo
 /** A parent's conversation with the class's homeroom teacher. */
 export function ParentChatPage({ receiverId, receiverName, receiverImage }: ChatPageProps) {
   const avatar =
-    receiverImage !== '' ? (
-      <Avatar src={receiverImage} alt="" sx={avatarSx} />
+    safeMediaUrl(receiverImage) !== '' ? (
+      <Avatar src={safeMediaUrl(receiverImage)} alt="" sx={avatarSx} />
     ) : (
       <Avatar alt="" sx={avatarSx}>
         <PersonIcon sx={{ color: AppColors.white }} />
