@@ -4,6 +4,7 @@ import type { RouteScope } from '../core/navigation/route_scope';
 import { loadChatStore, type ChatStore, type StoredMessage } from '../core/platform/chat_store';
 import { isJsonMap } from '../core/utils/json_map';
 import { debugLog } from '../core/utils/logger';
+import { isBlankMessage } from '../core/utils/message_text';
 import { ScrollPosition } from '../core/utils/scroll_position';
 import { StorageHelper } from '../core/utils/storage_helper';
 import { TextBuffer } from '../core/utils/text_buffer';
@@ -164,7 +165,7 @@ export class ChatController {
   async sendMessage(otherUserId: string): Promise<void> {
     const typed = this.messageController.text;
     const text = typed.trim();
-    if (text === '') return;
+    if (isBlankMessage(text)) return;
     debugLog('Menyusun pesan untuk dikirim...');
     const chatId = generateChatId(this.currentUserId, otherUserId);
     try {
