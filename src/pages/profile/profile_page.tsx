@@ -15,6 +15,7 @@ import { AppFonts } from '../../core/theme/fonts';
 import { showLogoutDialog } from './logout_dialog';
 import { ProfileAppBar } from './profile_app_bar';
 import { ProfileAvatar } from './profile_avatar';
+import { UserText } from '../../widgets/user_text';
 
 const MENU: readonly { label: string; icon: ReactNode; danger?: boolean }[] = [
   { label: 'Akun', icon: <AccountCircleIcon /> },
@@ -53,7 +54,7 @@ const ProfileHeader = observer(function ProfileHeader({ controller }: { controll
         Halo,{' '}
       </Box>
       <Box component="p" sx={{ m: 0, ...AppFonts.bold, fontSize: 20, lineHeight: 1.4, overflowWrap: 'anywhere' }}>
-        {name}
+        <UserText text={name} />
       </Box>
     </Box>
   );

@@ -14,6 +14,7 @@ import { UserRepository } from '../../../repositories/user_repository';
 import { ChatMessageList } from '../../../widgets/chat_message_list';
 import { MessageInput } from '../../../widgets/message_input';
 import { MessageOptionsSheet } from '../../../widgets/message_options_sheet';
+import { UserText } from '../../../widgets/user_text';
 
 /** How long the notice after a message option stays. */
 export const NOTICE_MS = 4000;
@@ -92,7 +93,7 @@ export function ChatScaffold({ receiverId, receiverName, avatar, notice = null }
           component="h1"
           sx={{ m: 0, minWidth: 0, ...AppFonts.bold, fontSize: 19, lineHeight: '26px', textShadow: AppColors.whiteTextShadow, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
         >
-          {receiverName}
+          <UserText text={receiverName} />
         </Box>
       </Box>
       <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>

@@ -24,6 +24,7 @@ import { TextBuffer } from '../../../core/utils/text_buffer';
 import type { Student } from '../../../models/student';
 import { isImageUrlValid } from '../../../models/teacher_model';
 import { BorderLabelInputField } from '../../../widgets/border_label_input_field';
+import { UserText } from '../../../widgets/user_text';
 
 const TeacherChatPage = lazy(() => import('./teacher_chat_page').then((m) => ({ default: m.TeacherChatPage })));
 
@@ -62,7 +63,7 @@ function StudentRow({ student }: { student: Student }) {
           </Avatar>
         )}
       </ListItemAvatar>
-      <ListItemText primary={student.name} secondary="" sx={{ '& .MuiListItemText-primary': { ...AppFonts.medium, fontSize: 15 } }} />
+      <ListItemText primary={<UserText text={student.name} />} secondary="" sx={{ '& .MuiListItemText-primary': { ...AppFonts.medium, fontSize: 15 } }} />
       <ChevronRightIcon sx={{ color: AppColors.primary }} aria-hidden />
     </ListItemButton>
   );
