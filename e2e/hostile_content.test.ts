@@ -123,6 +123,7 @@ function problemsOnScreen(page: Page, planted: string[]): Promise<Problems> {
 }
 
 const requested: string[] = [];
+const logged: string[] = [];
 let phone: Page;
 
 /** Looks at the screen as shown: a picture to look at, the accessibility check, then the three rules. */
@@ -165,6 +166,7 @@ describe.each([['parent'], ['teacher']] as const)('a hostile backend on a 320 px
     const context = await journey.browser.newContext({ ...PHONE, viewport: { width: 320, height: 640 }, screen: { width: 320, height: 640 } });
     phone = await context.newPage();
     phone.on('request', (request) => requested.push(request.url()));
+    phone.on('console', (message) => logged.push(message.text()));
     await phone.route((url) => url.pathname.includes('/api/'), answerHostile);
     await phone.goto(`${journey.baseUrl}/`);
     await journey.signInAs(phone, role);
@@ -236,9 +238,12 @@ describe.each([['parent'], ['teacher']] as const)('a hostile backend on a 320 px
     await check(`${role}-11-support`);
   });
 
-  it('asked for no picture of another scheme', () => {
+  it('asked for no picture of another scheme, and logged no answer', () => {
     const foreign = requested.filter((url) => !/^(https?|wss?):/.test(url));
     expect(foreign).toEqual([]);
+    // The demo build is a production build: status lines only, never a body.
+    expect(logged.filter((line) => line.includes(UNBROKEN) || /Response data|Error response|response:/.test(line))).toEqual([]);
+    expect(logged.some((line) => /Status code: 200/.test(line))).toBe(true);
     journey.expectNoConsoleErrors();
   });
 });
