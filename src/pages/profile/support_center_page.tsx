@@ -22,7 +22,7 @@ import { ProfileAppBar } from './profile_app_bar';
 import { _showSupportInfo } from './support_info_dialog';
 import { UserText } from '../../widgets/user_text';
 
-const LIGHT_BLUE = '#E1F5FE';
+const LIGHT_BLUE = AppColors.lightBlue50;
 
 /** Opens a WhatsApp chat with the number; a number with other characters than a phone number's opens nothing. */
 export async function _openWhatsApp(number: string): Promise<void> {

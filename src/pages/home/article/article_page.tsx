@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
+import { AppColors } from '../../../core/theme/app_colors';
 import { AppFonts } from '../../../core/theme/fonts';
 import { safeMediaUrl } from '../../../core/utils/media_url';
 import { FeatureAppBar } from '../../../widgets/feature_app_bar';
@@ -7,7 +8,7 @@ import { ArticlePlaceholder, DEFAULT_ARTICLE_PICTURE } from '../../../widgets/ar
 import { NetworkImage } from '../../../widgets/network_image';
 import { UserText } from '../../../widgets/user_text';
 
-export const ARTICLE_BAR_BLUE = '#1565C0';
+export const ARTICLE_BAR_BLUE = AppColors.blue800;
 
 export interface ArticleScreenProps {
   imageUrl?: string;
@@ -18,8 +19,8 @@ export interface ArticleScreenProps {
 /** One article in full: its picture, title and text. */
 export function ArticleScreen({ imageUrl = '', title = '', content = '' }: ArticleScreenProps) {
   return (
-    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', backgroundColor: '#FFFFFF' }}>
-      <FeatureAppBar title="Artikel" background={ARTICLE_BAR_BLUE} color="#FFFFFF" />
+    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', backgroundColor: AppColors.white }}>
+      <FeatureAppBar title="Artikel" background={ARTICLE_BAR_BLUE} color={AppColors.white} />
       <Box component="main" sx={{ flex: 1, overflowY: 'auto' }}>
         <NetworkImage
           src={safeMediaUrl(imageUrl) === '' ? DEFAULT_ARTICLE_PICTURE : imageUrl}
@@ -30,7 +31,7 @@ export function ArticleScreen({ imageUrl = '', title = '', content = '' }: Artic
           eager
           placeholder={
             <ArticlePlaceholder>
-              <CircularProgress aria-label="Memuat gambar" sx={{ color: '#FFFFFF' }} />
+              <CircularProgress aria-label="Memuat gambar" sx={{ color: AppColors.white }} />
             </ArticlePlaceholder>
           }
         />
