@@ -41,6 +41,15 @@ describe('safeMediaUrl', () => {
     expect(safeMediaUrl('https://cdn.example/a.png', null)).toBe('https://cdn.example/a.png');
   });
 
+  it('reads a backend path against the backend where the REST base URL is on another origin', () => {
+    const api = 'https://sekolah.example/api/';
+    expect(safeMediaUrl('/media/a.jpg', iosShell, api)).toBe('https://sekolah.example/media/a.jpg');
+    // The app's own files stay the app's.
+    expect(safeMediaUrl('./assets/img/logo.png', iosShell, api)).toBe('./assets/img/logo.png');
+    expect(safeMediaUrl('/media/a.jpg', web, '/api/')).toBe('/media/a.jpg');
+    expect(safeMediaUrl('/media/a.jpg', web, 'http://sekolah.test/api/')).toBe('/media/a.jpg');
+  });
+
   it('reads the page it runs in by default', () => {
     expect(safeMediaUrl('javascript:alert(1)')).toBe('');
   });
