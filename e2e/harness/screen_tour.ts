@@ -219,7 +219,10 @@ export async function scrollToEnd(page: Page): Promise<void> {
  * window and every box that clips it, and be what is drawn at that spot.
  */
 export function unseen(last: Locator): Promise<string | null> {
-  return last.evaluate((el) => {
+  return last.evaluate((found) => {
+    // Text inside an inline wrapper (<bdi>) is seen as the block that holds it.
+    let el: Element = found;
+    while (getComputedStyle(el).display === 'inline' && el.parentElement) el = el.parentElement;
     const rect = el.getBoundingClientRect();
     if (rect.height === 0) return 'it has no height';
     let clip = { top: 0, bottom: innerHeight, left: 0, right: innerWidth };
