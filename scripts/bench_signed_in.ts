@@ -126,9 +126,88 @@ async function openSignedIn(role: 'parent' | 'teacher'): Promise<Page> {
   return page;
 }
 
+// The launch, before sign-in: when the first frame is painted, and how the splash hands over to
+// the sign-in form. The splash ends when the address turns to "/login" (the navigator keeps it
+// in step with the stack); the form is usable at the first frame in which a tap on the e-mail
+// field reaches the field itself (not a screen change's overlay nor a hidden screen).
+const START_UP_INSTRUMENT = `(() => {
+  const w = window;
+  w.__startUp = { splashEnd: 0, splashDrawn: 0, usable: 0, tasks: [] };
+  // The splash screen itself (the page's own markup stands in for it until the app mounts): the
+  // frame that first draws it.
+  const seen = new MutationObserver(() => {
+    if (!document.querySelector('.route-screen[data-route="/splash"]')) return;
+    seen.disconnect();
+    requestAnimationFrame(() => { w.__startUp.splashDrawn = performance.now(); });
+  });
+  seen.observe(document, { childList: true, subtree: true });
+  new PerformanceObserver((l) => { for (const e of l.getEntries()) w.__startUp.tasks.push([e.startTime, e.duration]); })
+    .observe({ type: 'longtask', buffered: true });
+  const replace = history.replaceState.bind(history);
+  history.replaceState = (...args) => {
+    if (!w.__startUp.splashEnd && String(args[2] ?? '').endsWith('#/login')) {
+      w.__startUp.splashEnd = performance.now();
+      const probe = () => {
+        const field = document.querySelector('.route-screen[data-route="/login"]:not([hidden]) input[type="email"], .route-screen[data-route="/login"]:not([hidden]) input');
+        const box = field?.getBoundingClientRect();
+        const hit = box && box.width > 0 ? document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2) : null;
+        if (hit && field && (hit === field || field.contains(hit) || hit.contains(field) && hit.tagName === 'INPUT')) w.__startUp.usable = performance.now();
+        else requestAnimationFrame(probe);
+      };
+      requestAnimationFrame(probe);
+    }
+    return replace(...args);
+  };
+})()`;
+
+async function measureStartUp(): Promise<Figures[]> {
+  const context = await newPhoneContext(browser);
+  const page = await context.newPage();
+  await page.addInitScript(START_UP_INSTRUMENT);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  try {
+    await page.goto(`${origin}/`);
+    await page.waitForFunction('window.__startUp.usable > 0', undefined, { timeout: 30_000 });
+    // Tasks that start up to half a second after the form is usable still belong to the hand-over.
+    await page.waitForTimeout(500);
+    const f = (await page.evaluate(`(() => {
+      const s = window.__startUp;
+      const paint = (name) => performance.getEntriesByName(name)[0]?.startTime ?? 0;
+      const inHandOver = s.tasks.filter(([at, d]) => at + d >= s.splashEnd && at <= s.usable + 500);
+      return {
+        firstPaint: paint('first-paint'),
+        firstContentfulPaint: paint('first-contentful-paint'),
+        splashDrawn: s.splashDrawn,
+        splashEnd: s.splashEnd,
+        usable: s.usable - s.splashEnd,
+        longest: inHandOver.reduce((max, [, d]) => Math.max(max, d), 0),
+        over50: inHandOver.filter(([, d]) => d > 50).length,
+      };
+    })()`)) as { firstPaint: number; firstContentfulPaint: number; splashDrawn: number; splashEnd: number; usable: number; longest: number; over50: number };
+    return [
+      {
+        screen: 'first frame',
+        result: `first paint ${Math.round(f.firstPaint)} ms, first contentful paint ${Math.round(f.firstContentfulPaint)} ms, ` +
+          `splash screen drawn ${Math.round(f.splashDrawn)} ms from navigation`,
+      },
+      {
+        screen: 'hand-over to sign-in',
+        result: `splash ended at ${Math.round(f.splashEnd)} ms; form usable ${Math.round(f.usable)} ms later, ` +
+          `longest task ${Math.round(f.longest)} ms, ${f.over50} task(s) over 50 ms`,
+      },
+    ];
+  } catch (error) {
+    return [{ screen: 'first frame', result: `not measured (${error instanceof Error ? error.message.split('\n')[0] : String(error)})` }];
+  } finally {
+    await context.close();
+  }
+}
+
 const browser = await launchChromium();
 const results: Figures[] = [];
 try {
+  results.push(...(await measureStartUp()));
   const parentPage = await openSignedIn('parent');
   // The parent home's own content: the child's name (from the sign-in record), its shortcuts and
   // the first article of the slider (fetched).
