@@ -11,6 +11,9 @@ import { AppPages } from './router/app_router';
 // Drawn with MUI, so fetched behind the splash; it shows nothing before the first message anyway.
 const FeedbackHost = preloadable(() => import('./widgets/custom_snackbar').then((m) => m.FeedbackHost));
 
+/** Where the splash leads. */
+const SIGN_IN_ROUTE = '/login';
+
 let started = false;
 
 /** Sets up the route table, the registrations made before the first route, and the first route. */
@@ -22,14 +25,22 @@ export function startNavigation(): void {
   const shell = getPlatform().shell;
   appNavigator.onExit(() => shell.exitApp());
   shell.onBackButton(() => appNavigator.back());
-  installViewTransitions(appNavigator);
   connectBrowserHistory(appNavigator);
+  // The first screen is drawn at once: a transition would hold its first frame back.
   void appNavigator.toNamed(AppPages.initial);
+  installViewTransitions(appNavigator);
 }
 
-/** What the sign-in screen needs, fetched while the splash plays so that it opens without a wait. */
-export function preloadBehindSplash(): Promise<unknown> {
-  return Promise.all([AppPages.preloadSignIn(), preloadModals(), FeedbackHost.preload()]);
+/**
+ * What the sign-in screen needs, fetched while the splash plays so that it opens without a wait;
+ * the sign-in screen itself is then built, hidden, in the splash's idle time, so that the splash
+ * hands over to a screen that is ready rather than building it in the hand-over.
+ */
+export function preloadBehindSplash(navigator = appNavigator): Promise<unknown> {
+  const signIn = AppPages.preloadSignIn().then(() => {
+    if (navigator.currentRoute === AppPages.initial) navigator.prepare(SIGN_IN_ROUTE);
+  });
+  return Promise.all([signIn, preloadModals(), FeedbackHost.preload()]);
 }
 
 /** Resolves once the splash has handed over to the next screen. */

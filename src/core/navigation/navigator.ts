@@ -52,6 +52,21 @@ export interface ExitHandler {
   (): void;
 }
 
+/** What a new stack entry is made of: kind, route name, arguments, screen, modal options, binding. */
+type EntryParts = [
+  kind: EntryKind,
+  name: string | null,
+  args: RouteArgs,
+  render: () => ReactNode,
+  options: ModalOptions,
+  binding?: Bindings,
+];
+
+function sameArgs(a: RouteArgs, b: RouteArgs): boolean {
+  const keys = Object.keys(a);
+  return keys.length === Object.keys(b).length && keys.every((key) => Object.is(a[key], b[key]));
+}
+
 let idCounter = 0;
 const nextId = () => `route-${++idCounter}`;
 
@@ -66,20 +81,28 @@ const nextId = () => `route-${++idCounter}`;
 export class AppNavigator {
   stack: StackEntry[] = [];
   shown: StackEntry[] = [];
+  /** A route made ready ahead of being opened (`prepare`), until it is shown or leaves. */
+  prepared: StackEntry | null = null;
   private readonly scopes = new Map<string, RouteScope>();
   private readonly rootScope = new RouteScope(null, this);
   private readonly leftScope = new RouteScope('left', this);
   private routes = new Map<string, RouteDefinition>();
   private exitHandler: ExitHandler = () => {};
   private changeListeners = new Set<() => void>();
+  /** What `toNamed` answers for a prepared route: its result when it leaves. */
+  private readonly pending = new Map<string, Promise<unknown>>();
   private transitionRunner: (kind: EntryKind, mutate: () => void) => void = (_kind, mutate) => mutate();
 
   constructor() {
-    makeObservable<AppNavigator, 'setStack' | 'showStack'>(this, {
+    makeObservable<AppNavigator, 'setStack' | 'showStack' | 'leave' | 'discardPrepared'>(this, {
       stack: observable.shallow,
       shown: observable.shallow,
+      prepared: observable.ref,
       setStack: action,
       showStack: action,
+      prepare: action,
+      leave: action,
+      discardPrepared: action,
     });
     this.leftScope.leave();
     ServiceRegistry.setTopRouteProvider(() => this.top?.id ?? null);
@@ -130,7 +153,28 @@ export class AppNavigator {
   /** Opens a named route on top. Opening the route that is already on top does nothing. */
   toNamed(name: string, args: RouteArgs = {}): Promise<unknown> {
     if (this.top?.name === name) return Promise.resolve(undefined);
+    const ready = this.prepared;
+    if (ready !== null && ready.name === name && sameArgs(ready.args, args) && !this.stack.includes(ready)) {
+      const done = this.pending.get(ready.id) ?? Promise.resolve(undefined);
+      this.pending.delete(ready.id);
+      this.setStack([...this.stack, ready], 'page');
+      return done;
+    }
     return this.openNamed(name, args);
+  }
+
+  /**
+   * Makes the route that is about to be opened on top ready ahead: its binding runs now and the
+   * view draws its screen hidden, while the current screen goes on; the next `toNamed` with the
+   * same name and arguments shows that very screen. Its registrations belong to it from the start.
+   */
+  prepare(name: string, args: RouteArgs = {}): void {
+    if (this.prepared?.name === name && sameArgs(this.prepared.args, args)) return;
+    this.discardPrepared();
+    const route = this.definition(name);
+    const { entry, done } = this.makeEntry('page', name, args, () => route.page(args), {}, route.binding);
+    this.pending.set(entry.id, done);
+    this.prepared = entry;
   }
 
   /** Replaces the whole stack with a named route; every route left closes its instances first. */
@@ -174,7 +218,16 @@ export class AppNavigator {
   /** Empties the stack and the registry (tests). */
   reset(): void {
     this.removeEntries(this.stack.length);
+    this.discardPrepared();
     ServiceRegistry.reset();
+  }
+
+  /** Drops a prepared route that was never opened, with its registrations. */
+  private discardPrepared(): void {
+    const entry = this.prepared;
+    if (entry === null || this.stack.includes(entry)) return;
+    this.leave(entry);
+    entry.settle(undefined);
   }
 
   private definition(name: string): RouteDefinition {
@@ -188,15 +241,13 @@ export class AppNavigator {
     return this.push('page', name, args, () => route.page(args), {}, route.binding);
   }
 
-  private push(
-    kind: EntryKind,
-    name: string | null,
-    args: RouteArgs,
-    render: () => ReactNode,
-    options: ModalOptions,
-    binding?: Bindings,
-    replaceAll = false,
-  ): Promise<unknown> {
+  private push(...[kind, name, args, render, options, binding, replaceAll = false]: [...EntryParts, replaceAll?: boolean]): Promise<unknown> {
+    const { entry, done } = this.makeEntry(kind, name, args, render, options, binding);
+    this.setStack(replaceAll ? [entry] : [...this.stack, entry], kind);
+    return done;
+  }
+
+  private makeEntry(...[kind, name, args, render, options, binding]: EntryParts): { entry: StackEntry; done: Promise<unknown> } {
     const id = nextId();
     let settle: (result: unknown) => void = () => {};
     const done = new Promise<unknown>((resolve) => (settle = resolve));
@@ -204,9 +255,7 @@ export class AppNavigator {
     this.scopes.set(id, scope);
     // The binding's registrations belong to the route being opened.
     if (binding) ServiceRegistry.runInRoute(id, () => binding.dependencies(args));
-    const entry: StackEntry = { id, kind, name, args, render, options, settle, scope };
-    this.setStack(replaceAll ? [entry] : [...this.stack, entry], kind);
-    return done;
+    return { entry: { id, kind, name, args, render, options, settle, scope }, done };
   }
 
   private removeEntries(count: number, result?: unknown): void {
@@ -222,6 +271,8 @@ export class AppNavigator {
 
   // The scope ends before the close steps run, so nothing they trigger can still navigate.
   private leave(entry: StackEntry): void {
+    if (this.prepared === entry) this.prepared = null;
+    this.pending.delete(entry.id);
     this.scopes.delete(entry.id);
     entry.scope.leave();
     ServiceRegistry.removeRoute(entry.id);
@@ -236,6 +287,8 @@ export class AppNavigator {
 
   private showStack(): void {
     this.shown = this.stack;
+    // Once shown, the prepared screen is an ordinary one.
+    if (this.prepared !== null && this.shown.includes(this.prepared)) this.prepared = null;
   }
 
   private changed(): void {
