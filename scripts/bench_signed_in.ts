@@ -128,8 +128,8 @@ async function openSignedIn(role: 'parent' | 'teacher'): Promise<Page> {
 
 // The launch, before sign-in: when the first frame is painted, and how the splash hands over to
 // the sign-in form. The splash ends when the address turns to "/login" (the navigator keeps it
-// in step with the stack); the form is usable at the first frame in which a tap on the e-mail
-// field reaches the field itself (not a screen change's overlay nor a hidden screen).
+// in step with the stack); from then on the bench taps the e-mail field's place every few
+// milliseconds, and the form is usable when a tap first puts the caret in the field.
 const START_UP_INSTRUMENT = `(() => {
   const w = window;
   w.__startUp = { splashEnd: 0, splashDrawn: 0, usable: 0, tasks: [] };
@@ -145,20 +145,31 @@ const START_UP_INSTRUMENT = `(() => {
     .observe({ type: 'longtask', buffered: true });
   const replace = history.replaceState.bind(history);
   history.replaceState = (...args) => {
-    if (!w.__startUp.splashEnd && String(args[2] ?? '').endsWith('#/login')) {
-      w.__startUp.splashEnd = performance.now();
-      const probe = () => {
-        const field = document.querySelector('.route-screen[data-route="/login"]:not([hidden]) input[type="email"], .route-screen[data-route="/login"]:not([hidden]) input');
-        const box = field?.getBoundingClientRect();
-        const hit = box && box.width > 0 ? document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2) : null;
-        if (hit && field && (hit === field || field.contains(hit) || hit.contains(field) && hit.tagName === 'INPUT')) w.__startUp.usable = performance.now();
-        else requestAnimationFrame(probe);
-      };
-      requestAnimationFrame(probe);
-    }
+    if (!w.__startUp.splashEnd && String(args[2] ?? '').endsWith('#/login')) w.__startUp.splashEnd = performance.now();
     return replace(...args);
   };
+  addEventListener('focusin', (event) => {
+    const field = event.target;
+    if (w.__startUp.splashEnd && !w.__startUp.usable && field instanceof HTMLInputElement && field.closest('[data-route="/login"]')) {
+      w.__startUp.usable = performance.now();
+    }
+  }, true);
 })()`;
+
+/** Where the sign-in screen's e-mail field sits, read once from a finished launch. */
+async function emailFieldCentre(): Promise<{ x: number; y: number }> {
+  const context = await newPhoneContext(browser);
+  try {
+    const page = await context.newPage();
+    await page.goto(`${origin}/`);
+    const field = page.getByLabel('Email', { exact: true }).filter({ visible: true });
+    await field.waitFor({ timeout: 30_000 });
+    const box = (await field.boundingBox())!;
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  } finally {
+    await context.close();
+  }
+}
 
 async function measureStartUp(): Promise<Figures[]> {
   const context = await newPhoneContext(browser);
@@ -167,8 +178,14 @@ async function measureStartUp(): Promise<Figures[]> {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   try {
+    const field = await emailFieldCentre();
     await page.goto(`${origin}/`);
-    await page.waitForFunction('window.__startUp.usable > 0', undefined, { timeout: 30_000 });
+    await page.waitForFunction('window.__startUp.splashEnd > 0', undefined, { timeout: 30_000, polling: 50 });
+    const givingUp = Date.now() + 10_000;
+    while (!(await page.evaluate('window.__startUp.usable > 0')) && Date.now() < givingUp) {
+      await page.mouse.click(field.x, field.y);
+      await page.waitForTimeout(10);
+    }
     // Tasks that start up to half a second after the form is usable still belong to the hand-over.
     await page.waitForTimeout(500);
     const f = (await page.evaluate(`(() => {

@@ -6,6 +6,7 @@ import { preloadable } from './core/lazy/preloadable';
 import { NavigatorView, preloadModals } from './core/navigation/navigator_view';
 import { installViewTransitions } from './core/navigation/view_transitions';
 import { getPlatform } from './core/platform/platform';
+import { preloadFonts } from './core/theme/fonts';
 import { AppPages } from './router/app_router';
 
 // Drawn with MUI, so fetched behind the splash; it shows nothing before the first message anyway.
@@ -40,7 +41,7 @@ export function preloadBehindSplash(navigator = appNavigator): Promise<unknown> 
   const signIn = AppPages.preloadSignIn().then(() => {
     if (navigator.currentRoute === AppPages.initial) navigator.prepare(SIGN_IN_ROUTE);
   });
-  return Promise.all([signIn, preloadModals(), FeedbackHost.preload()]);
+  return Promise.all([signIn, preloadModals(), FeedbackHost.preload(), preloadFonts()]);
 }
 
 /** Resolves once the splash has handed over to the next screen. */
