@@ -56,6 +56,25 @@ export function afterSplash(navigator = appNavigator): Promise<void> {
   });
 }
 
+/** How long after the splash the hand-over is left alone: the sign-in screen's entrance and its first frames. */
+export const HAND_OVER_MS = 1000;
+
+/**
+ * Resolves once the splash has handed over and the page is idle: work started then (fetching and
+ * preparing the next chunks) never shares a task with the sign-in screen's first frames.
+ */
+export function afterHandOver(navigator = appNavigator): Promise<void> {
+  return afterSplash(navigator)
+    .then(() => new Promise<void>((resolve) => setTimeout(resolve, HAND_OVER_MS)))
+    .then(
+      () =>
+        new Promise<void>((resolve) => {
+          if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: HAND_OVER_MS });
+          else resolve();
+        }),
+    );
+}
+
 /** The app root: the navigator's screens with the feedback messages above them. */
 export function MyApp() {
   useEffect(() => {

@@ -1,5 +1,5 @@
 import { createRoot } from 'react-dom/client';
-import { afterSplash, MyApp, preloadBehindSplash, startNavigation } from './app';
+import { afterHandOver, MyApp, preloadBehindSplash, startNavigation } from './app';
 import './core/theme/fonts';
 import { deferredPlatform } from './core/platform/deferred_platform';
 import { setPlatform } from './core/platform/platform';
@@ -17,12 +17,12 @@ void startUp({
     startNavigation();
     createRoot(root).render(<MyApp />);
   },
-  // Once the splash is over: the signed-in routes' controllers (while the user types) and the offline
-  // copy, which so never competes with the screens' code.
+  // Once the splash has handed over: the signed-in routes' controllers (while the user types) and
+  // the offline copy, which so never competes with the screens' code nor with the hand-over.
   preload: () =>
     Promise.all([
       platform.load(),
       preloadBehindSplash(),
-      afterSplash().then(() => Promise.all([AppPages.preloadSignedInBindings(), registerServiceWorker()])),
+      afterHandOver().then(() => Promise.all([AppPages.preloadSignedInBindings(), registerServiceWorker()])),
     ]),
 });

@@ -19,6 +19,12 @@ export interface RouteDefinition {
 
 export type EntryKind = 'page' | 'dialog' | 'sheet';
 
+/**
+ * Applies a change of the drawn stack (`mutate`), animated or not. `built` tells that the new top
+ * screen was prepared and is drawn already, so that revealing it costs next to nothing.
+ */
+export type TransitionRunner = (kind: EntryKind, mutate: () => void, built: boolean) => void;
+
 export interface ModalOptions {
   /** A tap on the backdrop closes the modal (the back action always does). */
   barrierDismissible?: boolean;
@@ -91,7 +97,7 @@ export class AppNavigator {
   private changeListeners = new Set<() => void>();
   /** What `toNamed` answers for a prepared route: its result when it leaves. */
   private readonly pending = new Map<string, Promise<unknown>>();
-  private transitionRunner: (kind: EntryKind, mutate: () => void) => void = (_kind, mutate) => mutate();
+  private transitionRunner: TransitionRunner = (_kind, mutate) => mutate();
 
   constructor() {
     makeObservable<AppNavigator, 'setStack' | 'showStack' | 'leave' | 'discardPrepared'>(this, {
@@ -126,7 +132,7 @@ export class AppNavigator {
   }
 
   /** Lets the view animate a change of the top screen (the shared logo flight, a cross-fade); only the drawing waits for it. */
-  setTransitionRunner(runner: (kind: EntryKind, mutate: () => void) => void): void {
+  setTransitionRunner(runner: TransitionRunner): void {
     this.transitionRunner = runner;
   }
 
@@ -157,7 +163,7 @@ export class AppNavigator {
     if (ready !== null && ready.name === name && sameArgs(ready.args, args) && !this.stack.includes(ready)) {
       const done = this.pending.get(ready.id) ?? Promise.resolve(undefined);
       this.pending.delete(ready.id);
-      this.setStack([...this.stack, ready], 'page');
+      this.setStack([...this.stack, ready], 'page', true);
       return done;
     }
     return this.openNamed(name, args);
@@ -278,11 +284,11 @@ export class AppNavigator {
     ServiceRegistry.removeRoute(entry.id);
   }
 
-  private setStack(stack: StackEntry[], kind: EntryKind): void {
+  private setStack(stack: StackEntry[], kind: EntryKind, built = false): void {
     this.stack = stack;
     this.changed();
     // The drawing may land a frame later; it then shows whatever the stack is by that time.
-    this.transitionRunner(kind, () => this.showStack());
+    this.transitionRunner(kind, () => this.showStack(), built);
   }
 
   private showStack(): void {

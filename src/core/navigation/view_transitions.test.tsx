@@ -56,6 +56,18 @@ describe('installViewTransitions', () => {
     expect(shownNames(nav)).toEqual(['/a']);
   });
 
+  it('shows a prepared screen at once, without a transition, and animates its entrance in the next frame', async () => {
+    const started = fakeTransitions(doc);
+    installViewTransitions(nav, doc);
+    void nav.toNamed('/a');
+    started[0].update();
+    await Promise.resolve();
+    nav.prepare('/b');
+    void nav.toNamed('/b');
+    expect(started).toHaveLength(1);
+    expect(shownNames(nav)).toEqual(['/a', '/b']);
+  });
+
   it.each([
     ['a button', () => Object.assign(doc.createElement('button'), { textContent: 'Kembali' })],
     ['an input', () => doc.createElement('input')],

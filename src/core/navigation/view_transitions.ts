@@ -2,6 +2,9 @@ import { flushSync } from 'react-dom';
 import type { AppNavigator } from './navigator';
 
 const FOCUSABLE = 'input, textarea, select, button, a[href], [tabindex]';
+/** How long a prepared screen's own entrance takes: the shared elements' flight and its fade. */
+export const ENTRANCE_MS = 300;
+const EASE_IN_OUT = 'cubic-bezier(0.42, 0, 0.58, 1)';
 
 /**
  * Animates a change of screen with the View Transitions API where the browser has it (Chromium,
@@ -21,7 +24,7 @@ export function installViewTransitions(navigator: AppNavigator, doc: Document = 
     running?.skipTransition();
     running = null;
   };
-  navigator.setTransitionRunner((kind, mutate) => {
+  navigator.setTransitionRunner((kind, mutate, built) => {
     if (running !== null) {
       finishNow();
       mutate();
@@ -29,6 +32,10 @@ export function installViewTransitions(navigator: AppNavigator, doc: Document = 
     }
     if (kind !== 'page') {
       mutate();
+      return;
+    }
+    if (built) {
+      enterBuiltScreen(doc, mutate);
       return;
     }
     const transition = doc.startViewTransition(() => flushSync(mutate));
@@ -73,4 +80,44 @@ function forwardTapsMadeDuringTransitions(doc: Document, transitionRunning: () =
     },
     true,
   );
+}
+
+/** The places of the shared elements (`data-hero`) on the screen shown now, by name. */
+function heroPlaces(doc: Document): Map<string, { element: Element; box: DOMRect }> {
+  const places = new Map<string, { element: Element; box: DOMRect }>();
+  for (const element of doc.querySelectorAll('.route-screen:not([hidden]) [data-hero]')) {
+    const box = element.getBoundingClientRect();
+    if (box.width > 0 && box.height > 0) places.set(element.getAttribute('data-hero') ?? '', { element, box });
+  }
+  return places;
+}
+
+/**
+ * A prepared screen comes in with animations of its own instead of a view transition, whose
+ * snapshots of both screens would cost more than the screen itself: it fades in, and each shared
+ * element flies from its place on the screen before. Both run on the compositor (transform and
+ * opacity), and the screen answers taps from its first frame.
+ */
+function enterBuiltScreen(doc: Document, reveal: () => void): void {
+  const before = heroPlaces(doc);
+  reveal();
+  // The screen is drawn by the frame after the change (the change lands once the navigator's
+  // action ends); its entrance starts in that frame, before it is painted.
+  const frame = doc.defaultView?.requestAnimationFrame ?? ((callback: FrameRequestCallback) => setTimeout(callback, 0));
+  frame(() => {
+    const screens = doc.querySelectorAll<HTMLElement>('.route-screen:not([hidden])');
+    const entering = screens[screens.length - 1];
+    if (typeof entering?.animate !== 'function') return;
+    const timing = { duration: ENTRANCE_MS, easing: EASE_IN_OUT };
+    entering.animate([{ opacity: 0 }, { opacity: 1 }], timing);
+    for (const [name, { element, box }] of heroPlaces(doc)) {
+      const from = before.get(name)?.box;
+      if (from === undefined || !(element instanceof HTMLElement)) continue;
+      // Centre on centre, scaled by height: the logo keeps its proportions in flight.
+      const dx = from.left + from.width / 2 - (box.left + box.width / 2);
+      const dy = from.top + from.height / 2 - (box.top + box.height / 2);
+      const scale = from.height / box.height;
+      element.animate([{ transform: `translate(${dx}px, ${dy}px) scale(${scale})` }, { transform: 'none' }], timing);
+    }
+  });
 }
