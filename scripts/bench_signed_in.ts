@@ -171,14 +171,24 @@ async function emailFieldCentre(): Promise<{ x: number; y: number }> {
   }
 }
 
-async function measureStartUp(): Promise<Figures[]> {
+interface StartUpFigures {
+  firstPaint: number;
+  firstContentfulPaint: number;
+  splashDrawn: number;
+  splashEnd: number;
+  usable: number;
+  longest: number;
+  over50: number;
+}
+
+/** One launch at 4x slowdown, from navigation to the sign-in form answering a tap. */
+async function launchOnce(field: { x: number; y: number }): Promise<StartUpFigures> {
   const context = await newPhoneContext(browser);
-  const page = await context.newPage();
-  await page.addInitScript(START_UP_INSTRUMENT);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   try {
-    const field = await emailFieldCentre();
+    const page = await context.newPage();
+    await page.addInitScript(START_UP_INSTRUMENT);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.goto(`${origin}/`);
     await page.waitForFunction('window.__startUp.splashEnd > 0', undefined, { timeout: 30_000, polling: 50 });
     const givingUp = Date.now() + 10_000;
@@ -188,7 +198,7 @@ async function measureStartUp(): Promise<Figures[]> {
     }
     // Tasks that start up to half a second after the form is usable still belong to the hand-over.
     await page.waitForTimeout(500);
-    const f = (await page.evaluate(`(() => {
+    return (await page.evaluate(`(() => {
       const s = window.__startUp;
       const paint = (name) => performance.getEntriesByName(name)[0]?.startTime ?? 0;
       const inHandOver = s.tasks.filter(([at, d]) => at + d >= s.splashEnd && at <= s.usable + 500);
@@ -197,27 +207,43 @@ async function measureStartUp(): Promise<Figures[]> {
         firstContentfulPaint: paint('first-contentful-paint'),
         splashDrawn: s.splashDrawn,
         splashEnd: s.splashEnd,
-        usable: s.usable - s.splashEnd,
+        usable: s.usable ? s.usable - s.splashEnd : NaN,
         longest: inHandOver.reduce((max, [, d]) => Math.max(max, d), 0),
         over50: inHandOver.filter(([, d]) => d > 50).length,
       };
-    })()`)) as { firstPaint: number; firstContentfulPaint: number; splashDrawn: number; splashEnd: number; usable: number; longest: number; over50: number };
+    })()`)) as StartUpFigures;
+  } finally {
+    await context.close();
+  }
+}
+
+const START_UP_RUNS = 5;
+
+/** The launch figures, each the median of five launches (a shared machine varies from run to run). */
+async function measureStartUp(): Promise<Figures[]> {
+  try {
+    const field = await emailFieldCentre();
+    const runs: StartUpFigures[] = [];
+    for (let i = 0; i < START_UP_RUNS; i++) runs.push(await launchOnce(field));
+    const median = (key: keyof StartUpFigures) => {
+      const sorted = runs.map((run) => run[key]).sort((a, b) => a - b);
+      return Math.round(sorted[Math.floor(sorted.length / 2)]);
+    };
+    const range = (key: keyof StartUpFigures) => `${Math.round(Math.min(...runs.map((r) => r[key])))}–${Math.round(Math.max(...runs.map((r) => r[key])))}`;
     return [
       {
         screen: 'first frame',
-        result: `first paint ${Math.round(f.firstPaint)} ms, first contentful paint ${Math.round(f.firstContentfulPaint)} ms, ` +
-          `splash screen drawn ${Math.round(f.splashDrawn)} ms from navigation`,
+        result: `first paint ${median('firstPaint')} ms, first contentful paint ${median('firstContentfulPaint')} ms, ` +
+          `splash screen drawn ${median('splashDrawn')} ms (${range('splashDrawn')}) from navigation, median of ${START_UP_RUNS}`,
       },
       {
         screen: 'hand-over to sign-in',
-        result: `splash ended at ${Math.round(f.splashEnd)} ms; form usable ${Math.round(f.usable)} ms later, ` +
-          `longest task ${Math.round(f.longest)} ms, ${f.over50} task(s) over 50 ms`,
+        result: `splash ended at ${median('splashEnd')} ms; form usable ${median('usable')} ms later (${range('usable')}), ` +
+          `longest task ${median('longest')} ms (${range('longest')}), ${median('over50')} task(s) over 50 ms, median of ${START_UP_RUNS}`,
       },
     ];
   } catch (error) {
     return [{ screen: 'first frame', result: `not measured (${error instanceof Error ? error.message.split('\n')[0] : String(error)})` }];
-  } finally {
-    await context.close();
   }
 }
 

@@ -1,3 +1,4 @@
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { afterHandOver, MyApp, preloadBehindSplash, startNavigation } from './app';
 import './core/theme/fonts';
@@ -15,7 +16,9 @@ void startUp({
     const root = document.getElementById('root');
     if (!root) throw new Error('The page has no #root element');
     startNavigation();
-    createRoot(root).render(<MyApp />);
+    // Drawn now, not in a task of its own: the work queued after the first frame must not come first.
+    const app = createRoot(root);
+    flushSync(() => app.render(<MyApp />));
   },
   // Once the splash has handed over: the signed-in routes' controllers (while the user types) and
   // the offline copy, which so never competes with the screens' code nor with the hand-over.
