@@ -4,8 +4,8 @@ import useEmblaCarousel from 'embla-carousel-react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import type { ArticleController } from '../../controllers/article_controller';
-import { appNavigator } from '../../core/navigation/navigator';
-import { useRouteEntry } from '../../core/navigation/navigator_view';
+import { useRouteScope } from '../../core/navigation/navigator_view';
+import { AppColors } from '../../core/theme/app_colors';
 import { AppFonts } from '../../core/theme/fonts';
 import type { ArticleModel } from '../../models/article_model';
 import { ArticlePlaceholder } from '../../widgets/article_placeholder';
@@ -20,7 +20,7 @@ export const SLIDE_MS = 500;
 const REST_PX = 0.5;
 const SLIDER_HEIGHT = 150;
 // Deep enough behind white text for normal-size type (5:1).
-const CARD_BLUE = '#0277BD';
+const CARD_BLUE = AppColors.lightBlue800;
 const DESCRIPTION_LENGTH = 60;
 
 /** Text longer than 60 characters is cut to its first 60 followed by "...". */
@@ -51,7 +51,7 @@ export const ArticleSlider = observer(function ArticleSlider({
   const { articles } = articleController;
   if (articles.length === 0) {
     return (
-      <Box sx={{ height: SLIDER_HEIGHT, display: 'grid', placeItems: 'center', ...AppFonts.regular, color: '#616161' }}>
+      <Box sx={{ height: SLIDER_HEIGHT, display: 'grid', placeItems: 'center', ...AppFonts.regular, color: AppColors.greyDark }}>
         Tidak ada artikel
       </Box>
     );
@@ -63,21 +63,21 @@ function Slides({ articles, onOpen }: { articles: ArticleModel[]; onOpen: (artic
   // Embla's physics settles a swipe; the automatic moves run on the clock (`glideTo`).
   const [viewportRef, slider] = useEmblaCarousel({ align: 'center', containScroll: false });
   const [current, setCurrent] = useState(0);
-  const entry = useRouteEntry();
+  const route = useRouteScope();
 
   useEffect(() => {
     if (!slider) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
+    let stopTimer = () => {};
     let releaseGlide = () => {};
     // The wait starts when a movement ends, and only then: not again on each of its scroll events.
     let resting = true;
     const wait = () => {
-      clearTimeout(timer);
-      timer = setTimeout(step, AUTO_SLIDE_MS);
+      stopTimer();
+      stopTimer = route.setTimeout(step, AUTO_SLIDE_MS);
     };
     function step() {
       // A screen opened on top hides the home: the slider waits there rather than moving unseen.
-      if (entry !== null && appNavigator.topPage?.id !== entry.id) return wait();
+      if (!route.showsOnTop) return wait();
       const pages = slider!.scrollSnapList().length;
       if (pages === 0) return wait();
       const page = slider!.selectedScrollSnap();
@@ -86,7 +86,7 @@ function Slides({ articles, onOpen }: { articles: ArticleModel[]; onOpen: (artic
     }
     const moving = () => {
       resting = false;
-      clearTimeout(timer);
+      stopTimer();
     };
     const rested = () => {
       if (resting) return;
@@ -111,7 +111,7 @@ function Slides({ articles, onOpen }: { articles: ArticleModel[]; onOpen: (artic
     slider.on('reInit', select);
     wait();
     return () => {
-      clearTimeout(timer);
+      stopTimer();
       releaseGlide();
       slider.off('pointerDown', onPointerDown);
       slider.off('scroll', onScroll);
@@ -119,7 +119,7 @@ function Slides({ articles, onOpen }: { articles: ArticleModel[]; onOpen: (artic
       slider.off('select', select);
       slider.off('reInit', select);
     };
-  }, [slider, entry]);
+  }, [slider, route]);
 
   return (
     <Box component="section" aria-roledescription="carousel" aria-label="Artikel sekolah">
@@ -145,7 +145,7 @@ function Slides({ articles, onOpen }: { articles: ArticleModel[]; onOpen: (artic
                   p: '20px 12px',
                   borderRadius: '16px',
                   backgroundColor: CARD_BLUE,
-                  color: '#FFFFFF',
+                  color: AppColors.white,
                   textAlign: 'left',
                 }}
               >
@@ -181,7 +181,7 @@ function Slides({ articles, onOpen }: { articles: ArticleModel[]; onOpen: (artic
               width: index === current ? 24 : 8,
               height: 8,
               borderRadius: 4,
-              backgroundColor: index === current ? '#263238' : '#BDBDBD',
+              backgroundColor: index === current ? AppColors.blueGrey900 : AppColors.greyLight,
               transition: 'width 200ms',
             }}
           />
