@@ -93,11 +93,17 @@ function Slides({ articles, onOpen }: { articles: ArticleModel[]; onOpen: (artic
       resting = true;
       wait();
     };
-    const onScroll = () => {
+    const atRest = () => {
       const engine = slider.internalEngine();
-      const still = !engine.dragHandler.pointerDown() && Math.abs(engine.target.get() - engine.location.get()) < REST_PX;
-      if (still) rested();
+      return !engine.dragHandler.pointerDown() && Math.abs(engine.target.get() - engine.location.get()) < REST_PX;
+    };
+    const onScroll = () => {
+      if (atRest()) rested();
       else moving();
+    };
+    // A tap without a drag moves nothing, so no movement ends: the wait starts again here.
+    const onPointerUp = () => {
+      if (atRest()) rested();
     };
     const onPointerDown = () => {
       releaseGlide();
@@ -105,6 +111,7 @@ function Slides({ articles, onOpen }: { articles: ArticleModel[]; onOpen: (artic
     };
     const select = () => setCurrent(slider.selectedScrollSnap());
     slider.on('pointerDown', onPointerDown);
+    slider.on('pointerUp', onPointerUp);
     slider.on('scroll', onScroll);
     slider.on('settle', rested);
     slider.on('select', select);
@@ -114,6 +121,7 @@ function Slides({ articles, onOpen }: { articles: ArticleModel[]; onOpen: (artic
       stopTimer();
       releaseGlide();
       slider.off('pointerDown', onPointerDown);
+      slider.off('pointerUp', onPointerUp);
       slider.off('scroll', onScroll);
       slider.off('settle', rested);
       slider.off('select', select);
