@@ -5,7 +5,7 @@
 // nothing; a screen that is not built yet is reported as such.
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { launchChromium, newPhoneContext } from '../e2e/harness/chromium';
+import { launchChromium, PHONE } from '../e2e/harness/chromium';
 import { buildServer } from '../server/app';
 import { buildDemoApp, DEFAULT_EMULATOR_PORT, REPO_ROOT } from './start';
 
@@ -111,7 +111,7 @@ async function measure(page: Page, screen: string, start: 'tap' | 'home', needs:
 }
 
 async function openSignedIn(role: 'parent' | 'teacher'): Promise<Page> {
-  const context = await newPhoneContext(browser);
+  const context = await benchContext();
   const page = await context.newPage();
   await page.addInitScript(INSTRUMENT);
   const cdp = await context.newCDPSession(page);
@@ -158,7 +158,7 @@ const START_UP_INSTRUMENT = `(() => {
 
 /** Where the sign-in screen's e-mail field sits, read once from a finished launch. */
 async function emailFieldCentre(): Promise<{ x: number; y: number }> {
-  const context = await newPhoneContext(browser);
+  const context = await benchContext();
   try {
     const page = await context.newPage();
     await page.goto(`${origin}/`);
@@ -183,7 +183,7 @@ interface StartUpFigures {
 
 /** One launch at 4x slowdown, from navigation to the sign-in form answering a tap. */
 async function launchOnce(field: { x: number; y: number }): Promise<StartUpFigures> {
-  const context = await newPhoneContext(browser);
+  const context = await benchContext();
   try {
     const page = await context.newPage();
     await page.addInitScript(START_UP_INSTRUMENT);
@@ -248,6 +248,9 @@ async function measureStartUp(): Promise<Figures[]> {
 }
 
 const browser = await launchChromium();
+// The phone of the journeys. The probes are evaluated from source text, which the app's content
+// security policy refuses to pages; the benchmark's own pages let them through.
+const benchContext = () => browser.newContext({ ...PHONE, bypassCSP: true });
 const results: Figures[] = [];
 try {
   results.push(...(await measureStartUp()));
