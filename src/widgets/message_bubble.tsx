@@ -87,7 +87,7 @@ export const MessageBubble = memo(function MessageBubble({ message, now, onLongP
           '&:focus-visible': { outline: `2px solid ${AppColors.primaryText}`, outlineOffset: '2px' },
         }}
       >
-        <Box component="p" sx={{ m: 0, ...AppFonts.regular, fontSize: 15, lineHeight: '22px', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+        <Box component="p" dir="auto" sx={{ m: 0, ...AppFonts.regular, fontSize: 15, lineHeight: '22px', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
           {message.message}
         </Box>
         <Box component="p" sx={{ m: 0, mt: '2px', ...AppFonts.regular, fontSize: 11, lineHeight: '16px', opacity: 0.7 }}>
