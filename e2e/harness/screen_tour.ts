@@ -122,9 +122,17 @@ export function screenTour(role: Role, facts: TourFacts): TourStop[] {
       shortcut('Pembayaran', 'Pembayaran', (page) => topScreen(page).getByRole('table', { name: `Pembayaran ${year}` }).getByRole('row').last()),
       {
         name: 'article',
+        // The slider moves on its own: the tap goes to the slide shown at that moment.
         open: (page) =>
-          pushed(page, 'Artikel', () => topScreen(page).getByRole('region', { name: 'Artikel sekolah' }).getByText(facts.firstArticle.title).first().click()),
-        last: (page) => topScreen(page).getByText(facts.firstArticle.content.slice(0, 40), { exact: false }).first(),
+          pushed(page, 'Artikel', async () => {
+            const slides = topScreen(page).getByRole('region', { name: 'Artikel sekolah' }).getByRole('group');
+            const shown = await slides.evaluateAll((all) => all.findIndex((slide) => {
+              const rect = slide.getBoundingClientRect();
+              return rect.left >= -1 && rect.right <= innerWidth + 1;
+            }));
+            await slides.nth(Math.max(0, shown)).getByRole('button').click({ timeout: 5000 });
+          }),
+        last: (page) => topScreen(page).locator('article p').last(),
         close: backToHome,
       },
       {
