@@ -27,9 +27,9 @@ interface LoadedAuth {
 
 let loading: Promise<LoadedAuth> | null = null;
 /** The sign-in of the current session, shared by callers that ask at the same time. */
-let pending: Promise<void> | null = null;
+let pending: Promise<boolean> | null = null;
 /** The latest sign-in, whatever its session: the next one starts after it has settled. */
-let latest: Promise<void> = Promise.resolve();
+let latest: Promise<unknown> = Promise.resolve();
 /** Counts sign-outs; a sign-in that began before the latest one does not sign anybody in. */
 let session = 0;
 
@@ -78,46 +78,56 @@ async function requestToken(): Promise<JsonMap | 'absent'> {
   }
 }
 
-async function signIn(started: number): Promise<void> {
+/** True when the chat can go on: signed in as the user, or a backend that has no identities. */
+async function signIn(started: number): Promise<boolean> {
   const userId = await storedUserId();
   if (userId === null) {
     debugLog('Identitas chat: belum ada pengguna yang masuk');
-    return;
+    return false;
   }
   const { sdk, auth } = await loadAuth();
-  if (auth.currentUser?.uid === userId) return;
+  if (auth.currentUser?.uid === userId) return true;
 
   const result = await requestToken();
-  if (started !== session) return;
+  if (started !== session) return false;
   if (result === 'absent' || result.statusCode === 404) {
     debugLog('Identitas chat: server tidak menyediakan firebase-token, chat berjalan tanpa identitas Firebase');
-    return;
+    return true;
   }
   const data = result.data;
   const token = result.success === true && isJsonMap(data) ? data.token : undefined;
   if (typeof token !== 'string' || token === '') {
     debugLog(`Identitas chat: token Firebase tidak didapat (${messageOr(result, `status ${String(result.statusCode)}`)})`);
-    return;
+    return false;
   }
   const credential = await sdk.signInWithCustomToken(auth, token);
   if (started !== session) {
     // Signed out meanwhile: this identity must not outlive its user.
     if (auth.currentUser?.uid === credential.user.uid) await sdk.signOut(auth);
-    return;
+    return false;
   }
-  if (credential.user.uid !== userId) debugLog('Identitas chat: token Firebase untuk pengguna lain');
+  if (credential.user.uid !== userId) {
+    debugLog('Identitas chat: token Firebase untuk pengguna lain');
+    return false;
+  }
+  return true;
 }
 
-export function ensureChatIdentity(): Promise<void> {
+/**
+ * Signs the chat in for the signed-in user, once per sign-in; answers whether the chat has its
+ * identity. A failure is not remembered: the next open or send tries again.
+ */
+export function ensureChatIdentity(): Promise<boolean> {
   if (pending) return pending;
   const started = session;
   const before = latest;
   const run = (async () => {
     await before;
     try {
-      await signIn(started);
+      return await signIn(started);
     } catch (error) {
       debugLog(`Identitas chat: gagal masuk ke Firebase: ${reason(error)}`);
+      return false;
     }
   })();
   latest = run;
