@@ -8,7 +8,7 @@
  * However it is stopped (Ctrl-C, SIGTERM or SIGHUP to npm, a closed terminal), it stops everything
  * it started; a second start while one runs says where that one is and changes nothing.
  */
-import { mkdirSync, realpathSync } from 'node:fs';
+import { mkdirSync, realpathSync, rmSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { setLogLevel } from 'firebase/firestore';
@@ -19,7 +19,7 @@ import {
   EMULATOR_HOST,
   emulatorUnavailableReason,
   startEmulator,
-  type EmulatorHandle,
+  type FirestoreEmulatorHandle,
 } from '../server/firestore_emulator';
 import { wipeDatabase } from '../server/main';
 import { removeInstanceNote, whyNotStart, writeInstanceNote } from './instance';
@@ -130,13 +130,21 @@ async function main(): Promise<void> {
   const noteFile = join(dataDir, 'running.json');
   const emulatorHost = `${EMULATOR_HOST}:${options.emulatorPort}`;
   const authEmulatorHost = `${EMULATOR_HOST}:${options.authEmulatorPort}`;
-  let emulator: EmulatorHandle | null = null;
+  // The chat's messages, saved when the emulator stops and read back when it starts.
+  const chatDataDir = join(dataDir, 'firestore');
+  let emulator: FirestoreEmulatorHandle | null = null;
   let authEmulator: AuthEmulatorHandle | null = null;
   let server: SchoolServer | null = null;
 
   const stopAll = async (code: number) => {
     removeInstanceNote(noteFile);
     await server?.close().catch(() => {});
+    if (emulator) {
+      await emulator.save(chatDataDir).then(
+        () => console.log(`Chat messages saved in ${chatDataDir}.`),
+        (error: unknown) => console.error(`The chat messages could not be saved: ${error instanceof Error ? error.message : String(error)}`),
+      );
+    }
     await emulator?.stop().catch(() => {});
     await authEmulator?.stop().catch(() => {});
     await stopChildGroups();
@@ -181,12 +189,13 @@ async function main(): Promise<void> {
       console.log(`Starting the Firestore emulator on ${emulatorHost}…`);
       // The warm-up's first listen is expected to fail now and then; its SDK noise is no news.
       setLogLevel('silent');
-      emulator = await startEmulator({ port: options.emulatorPort, projectId: DEMO_PROJECT_ID });
+      if (options.reset) rmSync(chatDataDir, { recursive: true, force: true });
+      emulator = await startEmulator({ port: options.emulatorPort, projectId: DEMO_PROJECT_ID, seedFrom: chatDataDir });
     }
 
     if (options.reset) {
       wipeDatabase(dataDir);
-      console.log('The demo database was wiped; it is seeded afresh.');
+      console.log('The demo database and the chat messages were wiped; the demo is seeded afresh.');
     }
     server = await buildServer({
       dbPath: join(dataDir, 'school.db'),
