@@ -8,25 +8,9 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { PARENT_NO_HOMEROOM, TEACHER } from '../server/testing';
 import { setupJourney } from './harness/app_harness';
+import { conversation, inChat, messageField, openStudentChat, send, statusOf } from './harness/chat_ui';
 
 const journey = setupJourney({ chat: true });
-const STUDENT = 'Alya Putri Wijaya';
-
-const conversation = (page: Page) => page.getByRole('log', { name: 'Percakapan' });
-const inChat = (page: Page, text: string) => conversation(page).getByText(text, { exact: true });
-const messageField = (page: Page) => page.getByLabel('Pesan', { exact: true });
-
-async function openStudentChat(teacher: Page) {
-  await teacher.getByRole('button', { name: 'Chat dengan orang tua siswa' }).click();
-  await teacher.getByRole('heading', { name: 'Chat Siswa' }).waitFor();
-  await teacher.getByRole('button', { name: STUDENT }).click();
-  await teacher.getByRole('heading', { name: STUDENT }).waitFor();
-}
-
-async function send(page: Page, text: string) {
-  await messageField(page).fill(text);
-  await page.getByRole('button', { name: 'Kirim pesan' }).click();
-}
 
 /**
  * Signs the parent in, but hands the app the teacher's sign-in record (with the parent's own
@@ -71,7 +55,8 @@ describe('a conversation between a parent and a teacher', () => {
 
     await send(intruder, 'Pesan dari orang lain');
     await expect.poll(() => refusals.length, { timeout: 15_000 }).toBeGreaterThan(1);
-    expect(await messageField(intruder).inputValue()).toBe('Pesan dari orang lain');
+    // Refused: it stays on the intruder's phone only, as not sent.
+    await expect.poll(() => statusOf(intruder, 'Pesan dari orang lain'), { timeout: 15_000 }).toBe('Gagal terkirim');
 
     // The participants' conversation goes on, untouched by the intruder.
     await send(teacher, 'Mohon bawa topi.');

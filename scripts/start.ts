@@ -111,6 +111,24 @@ export function parseStartArgs(argv: readonly string[]): StartOptions {
   return options;
 }
 
+/**
+ * The chat's emulator, with the messages saved by the last stop (`stopChatEmulator`) read back
+ * from `chatDataDir`; `reset` clears them first.
+ */
+export async function startChatEmulator(port: number, chatDataDir: string, reset: boolean): Promise<FirestoreEmulatorHandle> {
+  if (reset) rmSync(chatDataDir, { recursive: true, force: true });
+  return startEmulator({ port, projectId: DEMO_PROJECT_ID, seedFrom: chatDataDir });
+}
+
+/** Saves the chat's messages to `chatDataDir` for the next start, then stops the emulator. */
+export async function stopChatEmulator(emulator: FirestoreEmulatorHandle, chatDataDir: string): Promise<void> {
+  try {
+    await emulator.save(chatDataDir);
+  } finally {
+    await emulator.stop();
+  }
+}
+
 /** The chat's sign-in: the Auth emulator, whose users the demo server mints tokens for. */
 async function startDemoAuthEmulator(port: number): Promise<AuthEmulatorHandle> {
   console.log(`Starting the Firebase Auth emulator on ${EMULATOR_HOST}:${port}…`);
@@ -140,12 +158,11 @@ async function main(): Promise<void> {
     removeInstanceNote(noteFile);
     await server?.close().catch(() => {});
     if (emulator) {
-      await emulator.save(chatDataDir).then(
+      await stopChatEmulator(emulator, chatDataDir).then(
         () => console.log(`Chat messages saved in ${chatDataDir}.`),
         (error: unknown) => console.error(`The chat messages could not be saved: ${error instanceof Error ? error.message : String(error)}`),
       );
     }
-    await emulator?.stop().catch(() => {});
     await authEmulator?.stop().catch(() => {});
     await stopChildGroups();
     process.exit(code);
@@ -189,8 +206,7 @@ async function main(): Promise<void> {
       console.log(`Starting the Firestore emulator on ${emulatorHost}…`);
       // The warm-up's first listen is expected to fail now and then; its SDK noise is no news.
       setLogLevel('silent');
-      if (options.reset) rmSync(chatDataDir, { recursive: true, force: true });
-      emulator = await startEmulator({ port: options.emulatorPort, projectId: DEMO_PROJECT_ID, seedFrom: chatDataDir });
+      emulator = await startChatEmulator(options.emulatorPort, chatDataDir, options.reset);
     }
 
     if (options.reset) {

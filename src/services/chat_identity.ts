@@ -11,6 +11,7 @@
 import type { Auth } from 'firebase/auth';
 import { ApiConstants } from '../core/constant/api_constants';
 import { AppConfig } from '../core/constant/app_config';
+import { discardChatStore } from '../core/platform/chat_store';
 import { initializeFirebaseApp } from '../core/platform/firebase_app';
 import { ApiClient, ApiResponseFormatError } from '../core/utils/api_client';
 import { messageOr } from '../core/utils/error_text';
@@ -138,9 +139,15 @@ export function ensureChatIdentity(): Promise<boolean> {
   return run;
 }
 
+/**
+ * Ends the chat's sign-in: signs out of Firebase Auth and drops the conversation store with
+ * everything it holds in memory, so nothing of this user's conversations can be read by the
+ * next user of this page.
+ */
 export async function signOutChatIdentity(): Promise<void> {
   session += 1;
   pending = null;
+  await discardChatStore().catch((error: unknown) => debugLog(`Identitas chat: penyimpanan chat tidak dapat ditutup: ${reason(error)}`));
   if (!loading) return; // never signed in: nothing to load just to sign out
   try {
     const { sdk, auth } = await loading;
