@@ -91,6 +91,14 @@ async function watchFor(page: Page, text: string): Promise<() => Promise<boolean
   return () => page.evaluate(() => (window as unknown as { seenText: { value: boolean } }).seenText.value);
 }
 
+/** Signs in on the sign-in screen with a seeded account's e-mail (the seeded password). */
+async function signInWith(page: Page, email: string) {
+  await page.getByLabel('Email', { exact: true }).filter({ visible: true }).fill(email);
+  await page.getByLabel('Kata Sandi', { exact: true }).filter({ visible: true }).fill('rahasia123');
+  await page.getByRole('button', { name: 'Masuk', exact: true }).click();
+  await page.getByRole('button', { name: 'Masuk', exact: true }).waitFor({ state: 'hidden', timeout: 15_000 });
+}
+
 async function signOut(page: Page) {
   await page.getByRole('button', { name: 'Kembali' }).filter({ visible: true }).click();
   await page.getByRole('navigation', { name: 'Menu utama' }).getByRole('button', { name: 'Profil', exact: true }).click();
@@ -289,7 +297,7 @@ describe('the chat across sign-outs, long histories, slow answers, lost connecti
     // Another parent in the same page: none of the first parent's conversation, from any cache.
     await signOut(parent);
     const seenOld = await watchFor(parent, 'Pesan sebelum keluar');
-    await journey.signInAs(parent, 'parent', 'wali3@riangloka.sch.id');
+    await signInWith(parent, 'wali3@riangloka.sch.id');
     await parent.getByRole('button', { name: 'Chat wali kelas' }).click();
     await parent.getByRole('heading').filter({ visible: true }).first().waitFor();
     await parent.waitForTimeout(1500);
@@ -339,7 +347,9 @@ describe('the chat across sign-outs, long histories, slow answers, lost connecti
     await openHomeroomChat(parent);
     await parent.getByRole('progressbar', { name: 'Memuat percakapan' }).waitFor();
     await parent.waitForTimeout(1500);
-    await lookAt(parent, 'chat', 'first_page_held');
+    // The indicator turns for ever: a plain picture, not one that waits for animations to end.
+    await parent.screenshot({ path: 'test-results/chat/first_page_held.png' });
+    await checkA11y(parent);
     release();
     await inChat(parent, 'Pesan 3').waitFor({ timeout: 20_000 });
     expect(await seenEmpty()).toBe(false);
@@ -378,7 +388,7 @@ describe('the chat across sign-outs, long histories, slow answers, lost connecti
     const parent = await signedIn('parent');
     await openHomeroomChat(parent);
     await parent.getByText('Belum ada pesan', { exact: true }).waitFor();
-    const refuse = '**/documents:commit';
+    const refuse = (url: URL) => url.pathname.endsWith(':commit');
     await parent.route(refuse, (route) =>
       route.fulfill({
         status: 403,

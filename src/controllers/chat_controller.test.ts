@@ -12,11 +12,12 @@ import { FirestoreChatStore, PAGE_SIZE } from '../core/platform/chat_store_fires
 import { createFakePlatform } from '../core/platform/fake_platform';
 import { setPlatform } from '../core/platform/platform';
 import { ServiceRegistry } from '../core/registry/service_registry';
-import { StorageHelper } from '../core/utils/storage_helper';
 import type { MessageMap } from '../models/message_map';
 import { UserRepository } from '../repositories/user_repository';
 import { setupApiTestServer } from '../test/http_test_server';
 import { ChatController, generateChatId, SEND_LIMIT_MS } from './chat_controller';
+import { endSession } from '../core/session/session';
+import { signInAs } from '../test/session_fixture';
 
 const unavailable = emulatorUnavailableReason();
 const api = setupApiTestServer();
@@ -46,8 +47,8 @@ const PROFILES: Record<string, { name: string; profile_image: string }> = {
   [TEACHER]: { name: 'Sari Wulandari', profile_image: '' },
 };
 
-function biodata(id: unknown, role: unknown = 'parent') {
-  return StorageHelper.saveBiodata({ id, token: 't', refresh_token: null, role, user: { id, ...PROFILES[String(id)] } });
+function biodata(id: string | number, role = 'parent') {
+  return signInAs(role, { id, ...PROFILES[String(id)] });
 }
 
 /** Stores messages 1..count of the parent–teacher chat, a minute apart, as the owner. */
@@ -152,7 +153,6 @@ describe.skipIf(unavailable !== null)('ChatController on the Firestore emulator'
 
   it("sends a trimmed message with the signed-in user's own name and picture, which both sides see under the same chat id", async () => {
     const parent = await parentChat();
-    const teacher = await teacherChat();
     // The school server is down: a send needs only Firestore.
     api.server.reply(`user/${PARENT}`, { status: 500, body: 'down' });
     parent.onTextChanged('  Selamat pagi, Bu  ');
@@ -172,6 +172,8 @@ describe.skipIf(unavailable !== null)('ChatController on the Firestore emulator'
     expect(parent.messageController.text).toBe('');
     expect(parent.canSend).toBe(false);
 
+    // The teacher's phone (one sign-in per app: the parent's ends here).
+    const teacher = await teacherChat();
     const onTeacherSide = await messagesWhen(teacher, (m) => m.length === 1, "the teacher's copy");
     expect(onTeacherSide[0]).toMatchObject({ message: 'Selamat pagi, Bu', isMe: false, senderName: 'Budi Hartono' });
     const onParentSide = await messagesWhen(parent, (m) => m.length === 1, "the parent's copy");
@@ -252,6 +254,15 @@ describe.skipIf(unavailable !== null)('ChatController on the Firestore emulator'
     // Sent again under the same id: a retry after a lost answer cannot store it twice.
     await parentDevice.send(CHAT, id, { message: 'x', senderId: String(PARENT), senderName: '', senderImage: '', localTime: new Date() });
     expect((await storedMessages(CHAT)).map((m) => m.message)).toEqual(["Assalamu'alaikum, Pak/Bu."]);
+  });
+
+  it('sends nothing under a sign-in that has ended', async () => {
+    const parent = await parentChat();
+    await endSession();
+    parent.onTextChanged('Setelah keluar');
+    await parent.sendMessage(String(TEACHER));
+    expect(parent.messages.map((m) => m.status)).toEqual(['failed']);
+    expect(await storedMessages(CHAT)).toEqual([]);
   });
 
   it('removes the unsent copy of a failed message on request', async () => {
@@ -439,7 +450,7 @@ describe.skipIf(unavailable !== null)('ChatController on the Firestore emulator'
     controller.prepareChat(String(TEACHER));
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(appNavigator.stack.map((entry) => entry.name)).toEqual(['/login']);
-    expect(logged()).toContain('Biodata null, redirect ke login');
+    expect(logged()).toContain('Belum ada pengguna yang masuk, redirect ke login');
     expect(loads).toEqual([]);
   });
 

@@ -3,10 +3,9 @@ import { currentRoute } from '../core/navigation/navigator';
 import type { RouteScope } from '../core/navigation/route_scope';
 import { ChatOfflineError, loadChatStore, type ChatStore, type Conversation, type LivePage, type StoredMessage } from '../core/platform/chat_store';
 import { ChatWindow } from '../core/platform/chat_store_window';
-import { isJsonMap } from '../core/utils/json_map';
 import { debugLog } from '../core/utils/logger';
 import { ScrollPosition } from '../core/utils/scroll_position';
-import { StorageHelper } from '../core/utils/storage_helper';
+import { currentSession, type Session } from '../core/session/session';
 import { TextBuffer } from '../core/utils/text_buffer';
 import { toMessageMap, type MessageMap } from '../models/message_map';
 import type { UserRepository } from '../repositories/user_repository';
@@ -92,9 +91,6 @@ export class ChatController {
   selectedTemplate = '';
   currentUserId = '';
   currentUserRole = '';
-  /** The signed-in user's own name and picture, written with each message. */
-  senderName = '';
-  senderImage = '';
   readonly messageTemplates = MESSAGE_TEMPLATES;
   /** Settles when the signed-in user has been read; never fails. */
   userLoaded: Promise<void> = Promise.resolve();
@@ -110,6 +106,8 @@ export class ChatController {
 
   private readonly window = new ChatWindow<StoredMessage, MessageMap>((stored) => toMessageMap(stored, this.currentUserId, this.clock));
   private conversation: Conversation | null = null;
+  /** The sign-in this chat was opened under; its messages go out under it only. */
+  private session: Session | null = null;
   private route: RouteScope | null = null;
   private closed = false;
   // Bumped by every (re)start of listening, so a start overtaken by a later one gives way.
@@ -124,7 +122,7 @@ export class ChatController {
     private readonly loadStore: () => Promise<ChatStore> = loadChatStore,
     private readonly clock: () => Date = () => new Date(),
   ) {
-    makeAutoObservable<ChatController, 'window' | 'conversation' | 'route' | 'closed' | 'listenGeneration' | 'chatId' | 'queue' | 'flushing' | 'wake' | 'loadStore' | 'clock'>(
+    makeAutoObservable<ChatController, 'window' | 'conversation' | 'session' | 'route' | 'closed' | 'listenGeneration' | 'chatId' | 'queue' | 'flushing' | 'wake' | 'loadStore' | 'clock'>(
       this,
       {
         userRepository: false,
@@ -134,6 +132,7 @@ export class ChatController {
         userLoaded: false,
         window: false,
         conversation: false,
+        session: false,
         route: false,
         closed: false,
         listenGeneration: false,
@@ -187,29 +186,15 @@ export class ChatController {
   }
 
   async _loadCurrentUser(): Promise<void> {
-    let record: Record<string, unknown> | null;
-    try {
-      record = await StorageHelper.loadBiodata();
-    } catch (error) {
-      debugLog(`Biodata tidak dapat dibaca, redirect ke login: ${error instanceof Error ? error.message : String(error)}`);
+    await Promise.resolve();
+    const session = currentSession();
+    if (session === null) {
+      debugLog('Belum ada pengguna yang masuk, redirect ke login');
       this.toLogin();
       return;
     }
-    if (record === null) {
-      debugLog('Biodata null, redirect ke login');
-      this.toLogin();
-      return;
-    }
-    const user = isJsonMap(record.user) ? record.user : null;
-    const id = user?.id;
-    const role = record.role;
-    if (id === undefined || id === null || role === undefined || role === null) {
-      debugLog('Biodata tidak memuat id user atau role, redirect ke login');
-      this.toLogin();
-      return;
-    }
-    const text = (value: unknown) => (typeof value === 'string' ? value : '');
-    this.setCurrentUser(String(id), String(role), text(user?.name), text(user?.profile_image));
+    this.session = session;
+    this.setCurrentUser(session.userId, session.role);
     debugLog(`User loaded: ${this.currentUserId} (${this.currentUserRole})`);
   }
 
@@ -350,11 +335,18 @@ export class ChatController {
     this.canSend = text !== '';
   }
 
-  private setCurrentUser(id: string, role: string, name: string, image: string): void {
+  private setCurrentUser(id: string, role: string): void {
     this.currentUserId = id;
     this.currentUserRole = role;
-    this.senderName = name;
-    this.senderImage = image;
+  }
+
+  /** The signed-in user's own name and picture as now stored (a profile save shows at once). */
+  get senderName(): string {
+    return this.session?.name ?? '';
+  }
+
+  get senderImage(): string {
+    return this.session?.profileImage ?? '';
   }
 
   private setPhase(phase: ChatPhase): void {
@@ -448,6 +440,8 @@ export class ChatController {
 
   /** One try, given up when the message's time is over (a late success still counts as sent). */
   private attempt(store: ChatStore, outgoing: Outgoing): Promise<void> {
+    // Signed out meanwhile: nothing goes out under a sign-in that has ended.
+    if (this.session?.ended) return Promise.reject(new Error('Pengguna sudah keluar'));
     const sending = store.send(outgoing.chatId, outgoing.id, {
       message: outgoing.text,
       senderId: this.currentUserId,

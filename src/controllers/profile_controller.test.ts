@@ -4,15 +4,18 @@ import { appNavigator } from '../core/navigation/navigator';
 import { createFakePlatform, type MemorySecureStore } from '../core/platform/fake_platform';
 import { setPlatform } from '../core/platform/platform';
 import { ServiceRegistry } from '../core/registry/service_registry';
+import { currentSession, startSession } from '../core/session/session';
 import { ApiClient } from '../core/utils/api_client';
 import type { JsonMap } from '../core/utils/json_map';
 import { StorageHelper } from '../core/utils/storage_helper';
 import { SupportModel } from '../models/support_model';
 import { ProfileRepository } from '../repositories/profile_repository';
 import { AppPages } from '../router/app_router';
-import { signOutChatIdentity } from '../services/chat_identity';
 import { ParentHomeController } from './parent_home_controller';
+import { AccountController } from './account_controller';
+import { PasswordController } from './password_controller';
 import { ProfileController } from './profile_controller';
+import { SupportController } from './support_controller';
 import { TeacherHomeController } from './teacher_home_controller';
 
 vi.mock('../services/chat_identity', () => ({ ensureChatIdentity: vi.fn(), signOutChatIdentity: vi.fn(async () => {}) }));
@@ -78,83 +81,79 @@ afterEach(() => {
   feedbackQueue.clear();
   ApiClient.resetForTests();
   vi.restoreAllMocks();
-  vi.mocked(signOutChatIdentity).mockReset();
 });
 
-/** Opens "/home" for the role with the record stored, and makes the profile tab's controller. */
+/** Opens "/home" for the role signed in with the record, and makes the profile tab's controller. */
 async function openHome(record: JsonMap | null, isParent = true): Promise<ProfileController> {
-  if (record !== null) await StorageHelper.saveBiodata(record);
+  if (record !== null) await startSession(record);
   void appNavigator.toNamed('/login');
   void appNavigator.toNamed('/home', { isParent, index: 2 });
-  const controller = ServiceRegistry.runInRoute(appNavigator.top!.id, () => ServiceRegistry.find(ProfileController));
-  await vi.waitFor(() => expect(repo.fetchSupportData).toHaveBeenCalled());
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  return ServiceRegistry.runInRoute(appNavigator.top!.id, () => ServiceRegistry.find(ProfileController));
+}
+
+/** Opens a screen of the profile on top of the home and makes its controller there. */
+async function openOnHome<T>(record: JsonMap | null, route: string, type: new (...args: never[]) => T, isParent = true): Promise<T> {
+  await openHome(record, isParent);
+  void appNavigator.toNamed(route);
+  await vi.waitFor(() => expect(appNavigator.top?.name).toBe(route));
+  return ServiceRegistry.runInRoute(appNavigator.top!.id, () => ServiceRegistry.find(type as never) as T);
+}
+
+async function openAccount(record: JsonMap | null, isParent = true): Promise<AccountController> {
+  const controller = await openOnHome(record, '/account', AccountController, isParent);
+  controller.loadProfile();
   return controller;
 }
 
-describe('ProfileController creation', () => {
-  it('keeps the parent home’s controller, loads the profile and fetches the contacts once', async () => {
-    repo.fetchSupportData.mockResolvedValue([new SupportModel('Admin', '62800')]);
+describe('the profile tab', () => {
+  it('shows the signed-in user and follows a change of the session, fetching no contacts', async () => {
     const controller = await openHome(parentRecord());
-    expect(controller.parentHomeController).toBe(ServiceRegistry.find(ParentHomeController));
-    expect(controller.teacherHomeController).toBeNull();
     expect(controller.activeDisplayName).toBe('Ayu');
-    expect(controller.supportList).toEqual([new SupportModel('Admin', '62800')]);
-    expect(repo.fetchSupportData).toHaveBeenCalledTimes(1);
-  });
-
-  it('keeps the teacher home’s controller for a teacher', async () => {
-    const controller = await openHome(teacherRecord(), false);
-    expect(controller.teacherHomeController).toBe(ServiceRegistry.find(TeacherHomeController));
-    expect(controller.parentHomeController).toBeNull();
-  });
-
-  it('on its own route, with neither home registered, keeps none', async () => {
-    void appNavigator.toNamed('/profile');
-    const controller = ServiceRegistry.runInRoute(appNavigator.top!.id, () => ServiceRegistry.find(ProfileController));
-    expect(controller.parentHomeController).toBeNull();
-    expect(controller.teacherHomeController).toBeNull();
+    await currentSession()!.updateUser({ ...(parentRecord().user as JsonMap), student: { name: 'Ayu Lestari' } });
+    expect(controller.activeDisplayName).toBe('Ayu Lestari');
+    expect(repo.fetchSupportData).not.toHaveBeenCalled();
   });
 });
 
 describe('loadProfile', () => {
   it('reads a parent: the child’s name and picture are shown, the parent’s data kept', async () => {
-    const c = await openHome(parentRecord());
+    const c = await openAccount(parentRecord());
     expect([c.role, c.activeDisplayName, c.displayImageUrl]).toEqual(['parent', 'Ayu', 'http://foto/ayu.jpg']);
     expect([c.studentTtl, c.studentGender, c.studentReligion]).toEqual(['Bandung, 1 Mei 2020', 'Perempuan', 'Kristen']);
     expect([c.parentName, c.parentAddress, c.parentPhone]).toEqual(['Budi', 'Jl. A', '62811']);
   });
 
   it('reads a teacher', async () => {
-    const c = await openHome(teacherRecord(), false);
+    const c = await openAccount(teacherRecord(), false);
     expect([c.activeDisplayName, c.displayImageUrl, c.teacherNip, c.teacherAboutMe]).toEqual(['Sari', 'http://foto/sari.jpg', '12345678', 'Hai']);
     expect([c.teacherTtl, c.teacherAddress, c.teacherPhone]).toEqual(['Bogor', 'Jl. B', '62822']);
   });
 
-  const withUser = (role: unknown, user: unknown): JsonMap => ({ token: 't', role, user });
+  const withUser = (role: unknown, user: JsonMap): JsonMap => ({ token: 't', role, user: { id: 1, ...user } });
   it.each([
-    ['no stored record', null, '', 'Pengguna', ''],
-    ['no role', { token: 't', user: parentRecord().user }, '', 'Pengguna', ''],
-    ['no user', { token: 't', role: 'parent' }, 'parent', 'Pengguna', ''],
+    ['nobody signed in', null, '', 'Pengguna', ''],
     ['a parent without a student', withUser('parent', { parent: { name: 'Budi' } }), 'parent', 'Pengguna', ''],
     ['a teacher with an empty name', withUser('teacher', { teacher: { name: '', image: null } }), 'teacher', 'Pengguna', ''],
-    ['another role', withUser('admin', parentRecord().user), 'admin', 'Pengguna', ''],
+    ['another role', withUser('admin', parentRecord().user as JsonMap), 'admin', 'Pengguna', ''],
   ])('with %s shows "Pengguna" and no picture', async (_case, record, role, name, image) => {
     const c = await openHome(record as JsonMap | null);
     expect([c.role, c.activeDisplayName, c.displayImageUrl]).toEqual([role, name, image]);
   });
 
   it('takes "Laki-laki" and "Islam" for a gender that is null and a religion that is missing', async () => {
-    const c = await openHome(withUser('parent', { student: { name: 'Ayu', gender: null } }));
+    const c = await openAccount(withUser('parent', { student: { name: 'Ayu', gender: null } }));
     expect([c.studentGender, c.studentReligion, c.studentTtl]).toEqual(['Laki-laki', 'Islam', '']);
   });
 
   it('fails at a member that is not text, keeping the members read before it', async () => {
-    const c = await openHome(parentRecord());
-    await StorageHelper.saveBiodata(withUser('parent', { student: { name: 'Rani', image: 5 } }));
-    await expect(c.loadProfile()).rejects.toThrow(TypeError);
+    const c = await openAccount(parentRecord());
+    const tab = ServiceRegistry.runInRoute(appNavigator.stack[1].id, () => ServiceRegistry.find(ProfileController));
+    await currentSession()!.updateUser({ id: 12, student: { name: 'Rani', image: 5 } });
+    expect(() => c.loadProfile()).toThrow(TypeError);
     expect(c.studentName).toBe('Rani');
-    expect(c.studentImage).toBe('http://foto/ayu.jpg');
+    expect(c.studentImage).toBe('');
+    // The tab keeps what it read before the member that is not text.
+    expect([tab.activeDisplayName, tab.displayImageUrl]).toEqual(['Rani', 'http://foto/ayu.jpg']);
   });
 
   it('never writes the token to the console', async () => {
@@ -164,24 +163,26 @@ describe('loadProfile', () => {
 });
 
 describe('logout', () => {
-  it('removes the record and the bearer token, signs the chat out and leaves a lone sign-in screen', async () => {
+  it('removes the record and the bearer token, ends what the session started and leaves a lone sign-in screen', async () => {
     const c = await openHome(parentRecord());
-    ApiClient.setAuthHeader('tok-abc');
+    const teardown = vi.fn();
+    currentSession()!.onEnd(teardown);
     await c.logout();
     expect(await storedRecord()).toBeNull();
     expect(store.entries.size).toBe(0);
     expect(appNavigator.stack.map((e) => e.name)).toEqual(['/login']);
     expect(ServiceRegistry.isRegistered(ProfileController)).toBe(false);
     expect(shown()).toEqual(['Logout Berhasil / Anda telah keluar']);
-    expect(signOutChatIdentity).toHaveBeenCalledTimes(1);
+    expect(teardown).toHaveBeenCalledTimes(1);
+    expect(currentSession()).toBeNull();
     const fetchSpy = vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response('{}'));
     await ApiClient.get('supports');
     expect(new Headers(fetchSpy.mock.calls[0][1]!.headers).has('Authorization')).toBe(false);
   });
 
-  it('goes on when the chat’s sign-out fails', async () => {
-    vi.mocked(signOutChatIdentity).mockRejectedValue(new Error('offline'));
+  it('goes on when a teardown of the session fails', async () => {
     const c = await openHome(parentRecord());
+    currentSession()!.onEnd(() => Promise.reject(new Error('offline')));
     await c.logout();
     expect(appNavigator.stack.map((e) => e.name)).toEqual(['/login']);
     expect(shown()).toEqual(['Logout Berhasil / Anda telah keluar']);
@@ -193,6 +194,10 @@ describe('logout', () => {
     await c.logout();
     expect(shown()).toEqual(['Gagal Logout / Terjadi kesalahan saat logout']);
     expect(appNavigator.stack.map((e) => e.name)).toEqual(['/login', '/home']);
+    // Still signed in, whole: a later save still lands.
+    expect(currentSession()?.userId).toBe('12');
+    vi.mocked(store.remove).mockRestore();
+    expect(await currentSession()!.updateUser({ id: 12 })).toBe(true);
   });
 });
 
@@ -203,13 +208,11 @@ describe('updateStudentParentProfile', () => {
     statusCode: 200,
     data: { id: 3, class_id: 1, name: 'Ayu Lestari', gender: 'Perempuan', ttl: 'Bandung', religion: 'Islam', parent: { id: 4, user_id: 12, name: 'Budi S', phone_number: '62899', address: 'Jl. C' } },
   };
-  const save = (c: ProfileController) => c.updateStudentParentProfile('Ayu Lestari', 'Bandung', 'Perempuan', 'Islam', 'Budi S', '62899', 'Jl. C');
+  const save = (c: AccountController) => c.updateStudentParentProfile('Ayu Lestari', 'Bandung', 'Perempuan', 'Islam', 'Budi S', '62899', 'Jl. C');
 
-  it('shows the form’s values at once, rewrites the record from the answer and tells the parent home to reload', async () => {
-    // Spied before the home is made: its methods are bound when it is made.
-    const reload = vi.spyOn(ParentHomeController.prototype, 'loadStudentFromProfile').mockResolvedValue();
-    const c = await openHome(parentRecord());
-    reload.mockClear();
+  it('shows the form’s values at once, rewrites the record from the answer and the parent home’s header follows', async () => {
+    const c = await openAccount(parentRecord());
+    const home = ServiceRegistry.runInRoute(appNavigator.stack[1].id, () => ServiceRegistry.find(ParentHomeController));
     let answerNow: (value: JsonMap) => void = () => {};
     repo.updateStudentProfile.mockReturnValue(new Promise((resolve) => (answerNow = resolve)));
     const saving = save(c);
@@ -222,7 +225,21 @@ describe('updateStudentParentProfile', () => {
     const record = (await storedRecord())!;
     expect(record).toMatchObject({ token: 'tok-abc', refresh_token: 'ref-1', role: 'parent', id: 12 });
     expect(record.user).toMatchObject({ id: 12, student: { name: 'Ayu Lestari', image: 'http://foto/ayu.jpg' }, parent: { phone_number: '62899' } });
-    expect(reload).toHaveBeenCalledTimes(1);
+    expect(home.studentName).toBe('Ayu Lestari');
+    expect(c.isLoading).toBe(false);
+  });
+
+  it('still gives the session a change the backend took after the user left the screen', async () => {
+    const c = await openAccount(parentRecord());
+    let answerNow: (value: JsonMap) => void = () => {};
+    repo.updateStudentProfile.mockReturnValue(new Promise((resolve) => (answerNow = resolve)));
+    const saving = save(c);
+    expect(c.isLoading).toBe(true);
+    appNavigator.back();
+    answerNow(answer);
+    await saving;
+    expect(currentSession()!.section('student')).toMatchObject({ name: 'Ayu Lestari' });
+    expect(shown()).toEqual([]);
   });
 
   it.each([
@@ -230,7 +247,7 @@ describe('updateStudentParentProfile', () => {
     ['neither', { success: false, statusCode: 500 }, 'Gagal / Gagal memperbarui profil\n'],
     ['"success" that is not the boolean true', { success: 'true', message: 'Aneh' }, 'Gagal / Aneh\n'],
   ])('a refused save with %s shows the answer and leaves the record', async (_case, result, message) => {
-    const c = await openHome(parentRecord());
+    const c = await openAccount(parentRecord());
     repo.updateStudentProfile.mockResolvedValue(result);
     await save(c);
     expect(shown()).toEqual([message]);
@@ -239,11 +256,12 @@ describe('updateStudentParentProfile', () => {
   });
 
   it('writes nothing back when sign-out starts while the save is answered', async () => {
-    const c = await openHome(parentRecord());
+    const c = await openAccount(parentRecord());
+    const tab = ServiceRegistry.runInRoute(appNavigator.stack[1].id, () => ServiceRegistry.find(ProfileController));
     let answerNow: (value: JsonMap) => void = () => {};
     repo.updateStudentProfile.mockReturnValue(new Promise((resolve) => (answerNow = resolve)));
     const saving = save(c);
-    const signingOut = c.logout();
+    const signingOut = tab.logout();
     answerNow(answer);
     await Promise.all([saving, signingOut]);
     expect(await storedRecord()).toBeNull();
@@ -252,12 +270,11 @@ describe('updateStudentParentProfile', () => {
 });
 
 describe('updateTeacherProfile', () => {
-  const save = (c: ProfileController) => c.updateTeacherProfile('Sari W', 'Bogor', '62833', 'Jl. D', '87654321', 'Halo');
+  const save = (c: AccountController) => c.updateTeacherProfile('Sari W', 'Bogor', '62833', 'Jl. D', '87654321', 'Halo');
 
-  it('rewrites the teacher from the answer and tells the teacher home to reload', async () => {
-    const reload = vi.spyOn(TeacherHomeController.prototype, 'loadTeacherFromProfile').mockResolvedValue();
-    const c = await openHome(teacherRecord(), false);
-    reload.mockClear();
+  it('rewrites the teacher from the answer and the teacher home’s header follows', async () => {
+    const c = await openAccount(teacherRecord(), false);
+    const home = ServiceRegistry.runInRoute(appNavigator.stack[1].id, () => ServiceRegistry.find(TeacherHomeController));
     repo.updateTeacherProfile.mockResolvedValue({
       success: true,
       data: { user_id: 7, role: 'teacher', teacher: { id: 2, user_id: 7, name: 'Sari W', ttl: 'Bogor', phone_number: '62833', address: 'Jl. D', nip: '87654321', about_me: 'Halo' } },
@@ -267,29 +284,28 @@ describe('updateTeacherProfile', () => {
     expect(shown()).toEqual(['Berhasil / Profil guru berhasil diperbarui']);
     expect((await storedRecord())!.user).toMatchObject({ teacher: { name: 'Sari W', image: 'http://foto/sari.jpg' }, role: 'teacher', user_id: 7 });
     expect((await storedRecord())!.token).toBe('tok-guru');
-    expect(reload).toHaveBeenCalledTimes(1);
+    expect(home.teacherName).toBe('Sari W');
   });
 
   it.each([
     ['a message and an error', { success: false, message: 'NIP sudah digunakan', error: 'nip' }, 'Gagal / NIP sudah digunakan\nnip'],
     ['neither', { success: false }, 'Gagal / Gagal memperbarui profil guru\n'],
   ])('a refused save with %s shows "Gagal" with both lines', async (_case, result, message) => {
-    const c = await openHome(teacherRecord(), false);
+    const c = await openAccount(teacherRecord(), false);
     repo.updateTeacherProfile.mockResolvedValue(result);
     await save(c);
     expect(shown()).toEqual([message]);
     expect(c.teacherName).toBe('Sari W');
   });
 
-  it('a success without "data" → "teacher" keeps the record and does not reload the home', async () => {
-    const reload = vi.spyOn(TeacherHomeController.prototype, 'loadTeacherFromProfile').mockResolvedValue();
-    const c = await openHome(teacherRecord(), false);
-    reload.mockClear();
+  it('a success without "data" → "teacher" keeps the record and the home’s header', async () => {
+    const c = await openAccount(teacherRecord(), false);
+    const home = ServiceRegistry.runInRoute(appNavigator.stack[1].id, () => ServiceRegistry.find(TeacherHomeController));
     repo.updateTeacherProfile.mockResolvedValue({ success: true, data: { role: 'teacher' } });
     await save(c);
     expect(shown()).toEqual(['Berhasil / Profil guru berhasil diperbarui']);
     expect(await storedRecord()).toEqual(teacherRecord());
-    expect(reload).not.toHaveBeenCalled();
+    expect(home.teacherName).toBe('Sari');
   });
 });
 
@@ -300,7 +316,7 @@ describe('changePassword', () => {
     ['a refusal with its message', { success: false, message: 'Kata sandi lama tidak sesuai' }, 'Error / Kata sandi lama tidak sesuai', 'Kata sandi lama tidak sesuai'],
     ['a refusal without a message', { statusCode: 500 }, 'Error / Gagal mengubah kata sandi.', 'Gagal mengubah kata sandi.'],
   ])('%s', async (_case, result, feedback, message) => {
-    const c = await openHome(teacherRecord(), false);
+    const c = await openOnHome(teacherRecord(), '/change-password', PasswordController, false);
     repo.changePassword.mockResolvedValue(result);
     await c.changePassword('lama', 'baru123', 'baru123');
     expect(repo.changePassword).toHaveBeenCalledWith('lama', 'baru123', 'baru123');
@@ -309,33 +325,39 @@ describe('changePassword', () => {
     expect(await storedRecord()).toEqual(teacherRecord());
   });
 
-  it('keeps isLoading up until both the contacts and the change have ended', async () => {
-    const c = await openHome(teacherRecord(), false);
-    let contacts: (value: SupportModel[]) => void = () => {};
+  it('keeps isLoading up while the change runs, and drops the outcome of a screen that has left', async () => {
+    const c = await openOnHome(teacherRecord(), '/change-password', PasswordController, false);
     let change: (value: JsonMap) => void = () => {};
-    repo.fetchSupportData.mockReturnValue(new Promise((resolve) => (contacts = resolve)));
     repo.changePassword.mockReturnValue(new Promise((resolve) => (change = resolve)));
-    const fetching = c.fetchSupport();
     const changing = c.changePassword('a', 'b', 'b');
-    expect([c.isLoading, c.isSupportLoading]).toEqual([true, true]);
-    contacts([]);
-    await fetching;
-    expect([c.isLoading, c.isSupportLoading]).toEqual([true, false]);
-    change({ success: true });
+    expect(c.isLoading).toBe(true);
+    appNavigator.back();
+    change({ success: true, message: 'Kata sandi berhasil diperbarui.' });
     await changing;
     expect(c.isLoading).toBe(false);
+    expect(c.passwordMessage).toBe('');
+    // The notification still tells a user who has left that the password changed.
+    expect(shown()).toEqual(['Sukses / Kata sandi berhasil diperbarui.']);
   });
 });
 
 describe('fetchSupport', () => {
+  it('fetches the contacts when the support centre opens', async () => {
+    repo.fetchSupportData.mockResolvedValue([new SupportModel('Admin', '62800')]);
+    const c = await openOnHome(parentRecord(), '/supports', SupportController);
+    await vi.waitFor(() => expect(c.supportList).toEqual([new SupportModel('Admin', '62800')]));
+    expect(repo.fetchSupportData).toHaveBeenCalledTimes(1);
+  });
+
   it('keeps the earlier list, silently, when the fetch fails', async () => {
     repo.fetchSupportData.mockResolvedValue([new SupportModel('Admin', '62800')]);
-    const c = await openHome(parentRecord());
+    const c = await openOnHome(parentRecord(), '/supports', SupportController);
+    await vi.waitFor(() => expect(c.isSupportLoading).toBe(false));
     repo.fetchSupportData.mockRejectedValue(new Error('Failed to fetch support data'));
     vi.mocked(console.log).mockClear();
     await c.fetchSupport();
     expect(c.supportList).toEqual([new SupportModel('Admin', '62800')]);
-    expect([c.isLoading, c.isSupportLoading]).toEqual([false, false]);
+    expect(c.isSupportLoading).toBe(false);
     expect(shown()).toEqual([]);
     expect(console.log).not.toHaveBeenCalled();
   });

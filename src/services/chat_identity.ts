@@ -2,11 +2,12 @@
  * The chat's Firebase identity. The Firestore rules let a user into a conversation only when
  * signed in to Firebase Auth under their own user id, so before the chat first listens or writes
  * it asks the school server for a custom token ("firebase-token") and signs in with it. The
- * Firebase session lives in memory only (no token is stored on the device) and ends with the
- * app's sign-out. firebase/auth loads with the chat, never before the first screen.
+ * Firebase session lives in memory only (no token is stored on the device) and belongs to the
+ * app's `Session`: it ends with it, and the next sign-in gets a fresh one. firebase/auth loads
+ * with the chat, never before the first screen.
  *
- * Neither function throws: a failure is one line in the debug log, and the chat then runs without
- * an identity, as against a backend that has no "firebase-token" (404).
+ * Neither function throws: a failure is one line in the debug log and is tried again on the next
+ * call; against a backend that has no "firebase-token" (404) the chat runs without an identity.
  */
 import type { Auth } from 'firebase/auth';
 import { ApiConstants } from '../core/constant/api_constants';
@@ -17,7 +18,7 @@ import { ApiClient, ApiResponseFormatError } from '../core/utils/api_client';
 import { messageOr } from '../core/utils/error_text';
 import { isJsonMap, type JsonMap } from '../core/utils/json_map';
 import { debugLog } from '../core/utils/logger';
-import { StorageHelper } from '../core/utils/storage_helper';
+import { currentSession, type Session } from '../core/session/session';
 
 type AuthModule = typeof import('firebase/auth');
 
@@ -32,7 +33,9 @@ let pending: Promise<boolean> | null = null;
 /** The latest sign-in, whatever its session: the next one starts after it has settled. */
 let latest: Promise<unknown> = Promise.resolve();
 /** Counts sign-outs; a sign-in that began before the latest one does not sign anybody in. */
-let session = 0;
+let signOuts = 0;
+/** Sessions whose end already signs the chat out. */
+const endsRegistered = new WeakSet<Session>();
 
 function loadAuth(): Promise<LoadedAuth> {
   loading ??= (async () => {
@@ -57,12 +60,16 @@ function loadAuth(): Promise<LoadedAuth> {
   return loading;
 }
 
-/** The signed-in user's id as text, from the stored sign-in record; null when there is none. */
-async function storedUserId(): Promise<string | null> {
-  const record = await StorageHelper.loadBiodata();
-  const user = record?.user;
-  const id = isJsonMap(user) ? user.id : undefined;
-  return typeof id === 'number' || (typeof id === 'string' && id !== '') ? String(id) : null;
+/** The signed-in user's id as text; null when nobody is signed in. */
+function sessionUserId(): string | null {
+  const session = currentSession();
+  if (session === null) return null;
+  // The Firebase identity belongs to this sign-in and ends with it.
+  if (!endsRegistered.has(session)) {
+    endsRegistered.add(session);
+    session.onEnd(signOutChatIdentity);
+  }
+  return session.userId;
 }
 
 function reason(error: unknown): string {
@@ -81,7 +88,7 @@ async function requestToken(): Promise<JsonMap | 'absent'> {
 
 /** True when the chat can go on: signed in as the user, or a backend that has no identities. */
 async function signIn(started: number): Promise<boolean> {
-  const userId = await storedUserId();
+  const userId = sessionUserId();
   if (userId === null) {
     debugLog('Identitas chat: belum ada pengguna yang masuk');
     return false;
@@ -90,7 +97,7 @@ async function signIn(started: number): Promise<boolean> {
   if (auth.currentUser?.uid === userId) return true;
 
   const result = await requestToken();
-  if (started !== session) return false;
+  if (started !== signOuts) return false;
   if (result === 'absent' || result.statusCode === 404) {
     debugLog('Identitas chat: server tidak menyediakan firebase-token, chat berjalan tanpa identitas Firebase');
     return true;
@@ -102,7 +109,7 @@ async function signIn(started: number): Promise<boolean> {
     return false;
   }
   const credential = await sdk.signInWithCustomToken(auth, token);
-  if (started !== session) {
+  if (started !== signOuts) {
     // Signed out meanwhile: this identity must not outlive its user.
     if (auth.currentUser?.uid === credential.user.uid) await sdk.signOut(auth);
     return false;
@@ -120,7 +127,7 @@ async function signIn(started: number): Promise<boolean> {
  */
 export function ensureChatIdentity(): Promise<boolean> {
   if (pending) return pending;
-  const started = session;
+  const started = signOuts;
   const before = latest;
   const run = (async () => {
     await before;
@@ -145,7 +152,7 @@ export function ensureChatIdentity(): Promise<boolean> {
  * next user of this page.
  */
 export async function signOutChatIdentity(): Promise<void> {
-  session += 1;
+  signOuts += 1;
   pending = null;
   await discardChatStore().catch((error: unknown) => debugLog(`Identitas chat: penyimpanan chat tidak dapat ditutup: ${reason(error)}`));
   if (!loading) return; // never signed in: nothing to load just to sign out

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { feedbackQueue } from '../../core/feedback/feedback';
 import { appNavigator } from '../../core/navigation/navigator';
 import type { JsonMap } from '../../core/utils/json_map';
+import { currentSession } from '../../core/session/session';
 import { StorageHelper } from '../../core/utils/storage_helper';
 import {
   feedback,
@@ -110,9 +111,9 @@ describe('the parent’s account form', () => {
     expect(await StorageHelper.loadBiodata()).toEqual(parentRecord());
   });
 
-  it('reports a stored record it cannot read', async () => {
+  it('reports a profile it cannot read', async () => {
     await openAccount(parentRecord());
-    await StorageHelper.saveBiodata(parentRecord({ name: 7 }));
+    await currentSession()!.updateUser(parentRecord({ name: 7 }).user as JsonMap);
     act(() => appNavigator.back());
     const user = userEvent.setup();
     await user.click(top().getByRole('button', { name: 'Akun' }));
@@ -144,12 +145,14 @@ describe('the teacher’s account form', () => {
     expect(backend.updateTeacherProfile).toHaveBeenCalledExactlyOnceWith('Sari W', 'Bogor', '62822', 'Jl. B', '12345678', 'Suka menyanyi');
   });
 
-  it('disables "Simpan Perubahan" while the contacts are being fetched', async () => {
-    let answer: (value: never[]) => void = () => {};
-    backend.fetchSupportData.mockReturnValue(new Promise((resolve) => (answer = resolve)));
-    await openAccount(teacherRecord(), false);
+  it('disables "Simpan Perubahan" while its save runs, so a second tap sends nothing more', async () => {
+    let answer: (value: JsonMap) => void = () => {};
+    backend.updateTeacherProfile.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const user = await openAccount(teacherRecord(), false);
+    await user.click(top().getByRole('button', { name: 'Simpan Perubahan' }));
     expect(top().getByRole('button', { name: 'Simpan Perubahan' })).toBeDisabled();
-    await act(async () => answer([]));
+    await act(async () => answer({ success: false, message: 'NIP sudah digunakan' }));
     expect(top().getByRole('button', { name: 'Simpan Perubahan' })).toBeEnabled();
+    expect(backend.updateTeacherProfile).toHaveBeenCalledTimes(1);
   });
 });

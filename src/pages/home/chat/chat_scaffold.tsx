@@ -1,4 +1,5 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import CloudOffIcon from '@mui/icons-material/CloudOff';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -75,7 +76,7 @@ const ConnectionNotice = observer(function ConnectionNotice({ controller }: { co
         </>
       ) : (
         <>
-          <CircularProgress size={12} sx={{ color: 'inherit' }} aria-hidden />
+          <CloudOffIcon sx={{ fontSize: 16 }} aria-hidden />
           Menghubungkan…
         </>
       )}
