@@ -91,10 +91,20 @@ async function watchFor(page: Page, text: string): Promise<() => Promise<boolean
   return () => page.evaluate(() => (window as unknown as { seenText: { value: boolean } }).seenText.value);
 }
 
-/** Signs in on the sign-in screen with a seeded account's e-mail (the seeded password). */
-async function signInWith(page: Page, email: string) {
+/** A seeded account without a password gets one, the way its owner would: by a reset code. */
+async function givePassword(email: string, password: string) {
+  const steps = [
+    await journey.api('reset-password/check-email', { body: { email } }),
+    await journey.api('reset-password/verify-otp', { body: { email, otp: await journey.readOutbox(email) } }),
+    await journey.api('reset-password/new-password', { body: { email, password, password_confirmation: password } }),
+  ];
+  expect(steps.map((step) => step.body.success)).toEqual([true, true, true]);
+}
+
+/** Signs in on the sign-in screen with that e-mail and password. */
+async function signInWith(page: Page, email: string, password: string) {
   await page.getByLabel('Email', { exact: true }).filter({ visible: true }).fill(email);
-  await page.getByLabel('Kata Sandi', { exact: true }).filter({ visible: true }).fill('rahasia123');
+  await page.getByLabel('Kata Sandi', { exact: true }).filter({ visible: true }).fill(password);
   await page.getByRole('button', { name: 'Masuk', exact: true }).click();
   await page.getByRole('button', { name: 'Masuk', exact: true }).waitFor({ state: 'hidden', timeout: 15_000 });
 }
@@ -294,14 +304,17 @@ describe('the chat across sign-outs, long histories, slow answers, lost connecti
     await send(teacher, 'Balasan untuk wali');
     await inChat(parent, 'Balasan untuk wali').waitFor({ timeout: 15_000 });
 
-    // Another parent in the same page: none of the first parent's conversation, from any cache.
+    // Another parent of the same class, in the same page: none of the first parent's
+    // conversation with the same teacher, from any cache.
+    await givePassword('wali3@riangloka.sch.id', 'sandiwali3');
     await signOut(parent);
     const seenOld = await watchFor(parent, 'Pesan sebelum keluar');
-    await signInWith(parent, 'wali3@riangloka.sch.id');
+    await signInWith(parent, 'wali3@riangloka.sch.id', 'sandiwali3');
     await parent.getByRole('button', { name: 'Chat wali kelas' }).click();
-    await parent.getByRole('heading').filter({ visible: true }).first().waitFor();
-    await parent.waitForTimeout(1500);
+    await parent.getByRole('heading', { name: TEACHER_NAME }).waitFor();
+    await parent.getByText('Belum ada pesan', { exact: true }).waitFor({ timeout: 20_000 });
     expect(await seenOld()).toBe(false);
+    expect(await inChat(parent, 'Balasan untuk wali').count()).toBe(0);
     await lookAt(parent, 'chat', 'another_parent_after_sign_out');
     journey.expectNoConsoleErrors({ ignore: [/status of 404/] });
   });

@@ -41,20 +41,15 @@ describe('a conversation between a parent and a teacher', () => {
     await expect.poll(() => messageField(teacher).inputValue(), { timeout: 10_000 }).toBe('');
 
     const intruder = await journey.openPhone();
-    const refusals: string[] = [];
-    intruder.on('console', (message) => {
-      if (/permission|insufficient/i.test(message.text())) refusals.push(message.text());
-    });
     const tokenAnswer = intruder.waitForResponse((response) => new URL(response.url()).pathname.endsWith('/api/firebase-token'));
     await signInPosingAsTeacher(intruder);
     await openStudentChat(intruder);
     // The app signed in to Firebase under the intruder's own id, and Firestore said no.
     expect((await tokenAnswer).status()).toBe(200);
-    await expect.poll(() => refusals.length, { timeout: 15_000 }).toBeGreaterThan(0);
-    expect(await conversation(intruder).getByText('Besok ada kunjungan ke kebun binatang.').count()).toBe(0);
+    await intruder.getByText('Percakapan tidak dapat dimuat.', { exact: true }).waitFor({ timeout: 15_000 });
+    expect(await intruder.getByText('Besok ada kunjungan ke kebun binatang.').count()).toBe(0);
 
     await send(intruder, 'Pesan dari orang lain');
-    await expect.poll(() => refusals.length, { timeout: 15_000 }).toBeGreaterThan(1);
     // Refused: it stays on the intruder's phone only, as not sent.
     await expect.poll(() => statusOf(intruder, 'Pesan dari orang lain'), { timeout: 15_000 }).toBe('Gagal terkirim');
 

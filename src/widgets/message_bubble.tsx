@@ -90,7 +90,7 @@ export const MessageBubble = memo(function MessageBubble({ message, now, onLongP
           py: '8px',
           borderRadius: isMe ? '16px 16px 4px 16px' : '16px 16px 16px 4px',
           backgroundColor: isMe ? OWN_BUBBLE : OTHER_BUBBLE,
-          opacity: failed ? 0.75 : 1,
+          outline: failed ? `2px solid ${FAILED_TEXT}` : undefined,
           color: isMe ? AppColors.white : AppColors.black,
           textShadow: isMe ? AppColors.whiteTextShadow : undefined,
           textAlign: isMe ? 'right' : 'left',

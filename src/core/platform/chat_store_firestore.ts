@@ -19,6 +19,7 @@ import {
   documentId,
   enableNetwork,
   endBefore,
+  getDocFromServer,
   getDocsFromServer,
   getFirestore,
   limitToLast,
@@ -44,6 +45,13 @@ const MESSAGES = 'messages';
 export const PAGE_SIZE = 50;
 /** While the server cannot be reached, how often the client is told to try again at once. */
 export const RECONNECT_NUDGE_MS = 3000;
+/**
+ * How often an open conversation checks that the server still answers. A stream whose server
+ * went away can look alive to the SDK for a long time; a failed check makes the client
+ * reconnect, which tells the listener the truth.
+ */
+export const LIVENESS_CHECK_MS = 10_000;
+const LIVENESS_TIMEOUT_MS = 5_000;
 /** Error codes that mean "not reachable now", as opposed to a refusal. */
 const TRANSIENT = new Set(['unavailable', 'deadline-exceeded', 'cancelled', 'aborted', 'resource-exhausted', 'internal', 'unknown']);
 
@@ -84,6 +92,22 @@ function applyChanges(list: StoredMessage[], changes: readonly DocumentChange[],
   return next;
 }
 
+function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new ChatOfflineError('Server chat tidak menjawab')), ms);
+    work.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
+  });
+}
+
 /** A refusal stays a refusal; anything else means the server is out of reach for now. */
 function classify(error: unknown): Error {
   if (error instanceof FirebaseError && !TRANSIENT.has(error.code)) return error;
@@ -117,15 +141,27 @@ export class FirestoreChatStore implements ChatStore {
     let unsubscribe: (() => void) | null = null;
     const token = {};
     const messages = collection(this.db, CHATS, chatId, MESSAGES);
+    let page: StoredMessage[] = [];
+    let live = false;
+    // One read of a message id that is never written: cheap, and allowed to participants.
+    const probe = doc(messages, '_liveness');
+    const check = setInterval(() => {
+      if (stopped || !live || this.disconnected.has(token)) return;
+      void withTimeout(getDocFromServer(probe), LIVENESS_TIMEOUT_MS).catch((error: unknown) => {
+        if (stopped || !(classify(error) instanceof ChatOfflineError)) return;
+        this.setConnected(token, false);
+        listener.onLive({ messages: page, connected: false });
+      });
+    }, LIVENESS_CHECK_MS);
     const stop = () => {
       stopped = true;
+      clearInterval(check);
       unsubscribe?.();
       unsubscribe = null;
       this.setConnected(token, true);
     };
     void this.identity().then(() => {
       if (stopped) return;
-      let page: StoredMessage[] = [];
       unsubscribe = onSnapshot(
         query(messages, orderBy('time'), limitToLast(PAGE_SIZE)),
         { includeMetadataChanges: true },
@@ -134,6 +170,7 @@ export class FirestoreChatStore implements ChatStore {
           const retired: StoredMessage[] = [];
           page = applyChanges(page, snapshot.docChanges(), (message) => retired.push(message));
           const connected = !snapshot.metadata.fromCache;
+          live = true;
           this.setConnected(token, connected);
           if (retired.length > 0) listener.onRetired(retired);
           listener.onLive({ messages: page, connected });
