@@ -395,6 +395,8 @@ describe('the chat across sign-outs, long histories, slow answers, lost connecti
     const order = await teacher.getByRole('log', { name: 'Percakapan' }).locator('p').allTextContents();
     expect(order.indexOf('Tertulis saat luring satu')).toBeLessThan(order.indexOf('Tertulis saat luring dua'));
     journey.expectNoConsoleErrors({ ignore: [/ERR_INTERNET_DISCONNECTED/, /Could not reach Cloud Firestore backend/] });
+    // The phone's requests failed while it was offline; that is the point, and no later test's news.
+    journey.clearConsoleErrors();
   });
 
   it('marks a refused message "Gagal terkirim", never as sent, and sends it when tried again', async () => {
