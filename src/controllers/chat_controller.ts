@@ -46,10 +46,6 @@ export function newMessageId(): string {
   return id;
 }
 
-function afterNextFrame(step: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => step());
-  else setTimeout(step, 16);
-}
 
 function reason(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
@@ -455,14 +451,14 @@ export class ChatController {
       () => {},
     );
     return new Promise<void>((resolve, reject) => {
-      const timer = setTimeout(() => reject(TIMED_OUT), Math.max(0, outgoing.deadline - Date.now()));
+      const cancel = this.scope().setTimeout(() => reject(TIMED_OUT), Math.max(0, outgoing.deadline - Date.now()));
       sending.then(
         (value) => {
-          clearTimeout(timer);
+          cancel();
           resolve(value);
         },
         (error: unknown) => {
-          clearTimeout(timer);
+          cancel();
           reject(error instanceof Error ? error : new Error(String(error)));
         },
       );
@@ -472,29 +468,35 @@ export class ChatController {
   /** Waits that long, or until the connection is back or the chat closes. */
   private pause(ms: number): Promise<void> {
     return new Promise((resolve) => {
-      const timer = setTimeout(done, Math.max(0, ms));
-      function done() {
-        clearTimeout(timer);
-        resolve();
-      }
-      this.wake = () => {
+      let cancel = () => {};
+      const done = () => {
+        cancel();
         this.wake = null;
-        done();
+        resolve();
       };
+      cancel = this.scope().setTimeout(done, Math.max(0, ms));
+      this.wake = done;
     });
   }
 
+  /** The scope of the route this chat belongs to: its timers end when the chat closes. */
+  private scope(): RouteScope {
+    this.route ??= currentRoute();
+    return this.route;
+  }
+
   private scrollToEnd(jump: boolean): void {
-    afterNextFrame(() => {
+    // After the next frame, when the list has drawn the new row.
+    this.scope().setTimeout(() => {
       if (this.closed || !this.scrollController.hasClients) return;
       // Opening a conversation shows its newest message at once; a new message is scrolled to.
       if (jump) this.scrollController.jumpToEnd();
       else this.scrollController.animateToEnd(SCROLL_TO_END_MS);
-    });
+    }, 16);
   }
 
   private toLogin(): void {
-    const route = this.route ?? currentRoute();
+    const route = this.scope();
     // After the current frame, and only while the chat is still open.
     route.setTimeout(() => void route.offAllNamed('/login'), 0);
   }

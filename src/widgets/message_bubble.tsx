@@ -8,8 +8,8 @@ import { AppColors } from '../core/theme/app_colors';
 import { AppFonts } from '../core/theme/fonts';
 import type { MessageMap } from '../models/message_map';
 
-export const OWN_BUBBLE = '#1E88E5';
-export const OTHER_BUBBLE = '#F1F1F1';
+export const OWN_BUBBLE = AppColors.blue600;
+export const OTHER_BUBBLE = AppColors.chatBubbleGrey;
 const LONG_PRESS_MS = 500;
 const MOVE_TOLERANCE_PX = 10;
 
@@ -22,7 +22,7 @@ export interface MessageBubbleProps {
   onFailedTap?: (message: MessageMap) => void;
 }
 
-export const FAILED_TEXT = '#B3261E';
+export const FAILED_TEXT = AppColors.error;
 
 /** Where an own message stands, after its time: a clock, a tick, or "Gagal terkirim". */
 function Status({ status }: { status: MessageMap['status'] }) {

@@ -7,8 +7,7 @@ import IconButton from '@mui/material/IconButton';
 import { observer } from 'mobx-react-lite';
 import { lazy } from 'react';
 import { TeacherHomeController, encodeFullUri } from '../../controllers/teacher_home_controller';
-import { appNavigator } from '../../core/navigation/navigator';
-import { useController } from '../../core/navigation/navigator_view';
+import { useController, useRouteScope } from '../../core/navigation/navigator_view';
 import { AppColors } from '../../core/theme/app_colors';
 import { AppFonts } from '../../core/theme/fonts';
 import type { ArticleModel } from '../../models/article_model';
@@ -19,6 +18,7 @@ const ListStudentPage = lazy(() => import('./chat/list_student_page').then((m) =
 
 const Header = observer(function Header({ controller }: { controller: TeacherHomeController }) {
   const { teacherName, teacherImage } = controller;
+  const route = useRouteScope();
   return (
     <Box component="header" sx={{ position: 'sticky', top: 0, zIndex: 2, display: 'flex', alignItems: 'center', gap: '12px', px: '16px', py: '12px', backgroundColor: AppColors.white }}>
       <Avatar src={teacherImage !== '' ? teacherImage : undefined} alt="" sx={{ width: 44, height: 44, backgroundColor: AppColors.greyLight }}>
@@ -32,7 +32,7 @@ const Header = observer(function Header({ controller }: { controller: TeacherHom
           {teacherName}
         </Box>
       </Box>
-      <IconButton aria-label="Chat dengan orang tua siswa" onClick={() => void appNavigator.to(() => <ListStudentPage />)} sx={{ color: AppColors.primary }}>
+      <IconButton aria-label="Chat dengan orang tua siswa" onClick={() => void route.to(() => <ListStudentPage />)} sx={{ color: AppColors.primary }}>
         <ChatBubbleIcon />
       </IconButton>
     </Box>
@@ -41,11 +41,12 @@ const Header = observer(function Header({ controller }: { controller: TeacherHom
 
 function ArticleCard({ article, description, eager }: { article: ArticleModel; description: string; eager: boolean }) {
   const picture = encodeFullUri(article.url);
+  const route = useRouteScope();
   return (
     <Box
       component="button"
       type="button"
-      onClick={() => void appNavigator.to(() => <ArticleScreen imageUrl={picture} title={article.title} content={article.content} />)}
+      onClick={() => void route.to(() => <ArticleScreen imageUrl={picture} title={article.title} content={article.content} />)}
       sx={{ display: 'block', width: '100%', p: 0, border: 0, textAlign: 'left', cursor: 'pointer', borderRadius: '12px', overflow: 'hidden', backgroundColor: AppColors.white, boxShadow: '0 2px 8px rgba(0, 0, 0, 0.1)', '&:focus-visible': { outline: `2px solid ${AppColors.primaryText}`, outlineOffset: '2px' } }}
     >
       <NetworkImage src={picture} alt="" width="100%" height={150} eager={eager} />

@@ -1,4 +1,5 @@
 import AccountCircleIcon from '@mui/icons-material/AccountCircle';
+import BedtimeOutlinedIcon from '@mui/icons-material/BedtimeOutlined';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import HelpOutlineIcon from '@mui/icons-material/HelpOutlineOutlined';
 import LockIcon from '@mui/icons-material/Lock';
@@ -6,30 +7,50 @@ import LogoutIcon from '@mui/icons-material/Logout';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
+import { lazy, type ReactNode } from 'react';
 import { ProfileController } from '../../controllers/profile_controller';
 import type { RouteScope } from '../../core/navigation/route_scope';
 import { useController, useRouteScope } from '../../core/navigation/navigator_view';
+import { currentSession } from '../../core/session/session';
 import { AppColors } from '../../core/theme/app_colors';
 import { AppFonts } from '../../core/theme/fonts';
 import { showLogoutDialog } from './logout_dialog';
 import { ProfileAppBar } from './profile_app_bar';
 import { ProfileAvatar } from './profile_avatar';
 
-const MENU: readonly { label: string; icon: ReactNode; danger?: boolean }[] = [
+const QuietHoursPage = lazy(() => import('./quiet_hours_page').then((m) => ({ default: m.QuietHoursPage })));
+
+type MenuItem = { label: string; icon: ReactNode; danger?: boolean };
+
+const MENU: readonly MenuItem[] = [
   { label: 'Akun', icon: <AccountCircleIcon /> },
   { label: 'Pusat Bantuan', icon: <HelpOutlineIcon /> },
   { label: 'Ubah Kata Sandi', icon: <LockIcon /> },
   { label: 'Keluar', icon: <LogoutIcon />, danger: true },
 ];
 
+/** Teachers also keep their quiet hours here, before signing out. */
+const TEACHER_MENU: readonly MenuItem[] = [...MENU.slice(0, -1), { label: 'Jam tenang', icon: <BedtimeOutlinedIcon /> }, ...MENU.slice(-1)];
+
 /** A tap is dispatched by the entry's label; opening the route already on top does nothing, so a double tap opens one screen. */
 function _onMenuTap(label: string, controller: ProfileController, route: RouteScope): void {
   if (label === 'Akun') void route.toNamed('/account');
   else if (label === 'Pusat Bantuan') void route.toNamed('/supports');
   else if (label === 'Ubah Kata Sandi') void route.toNamed('/change-password');
+  else if (label === 'Jam tenang') _openQuietHours(route);
   else if (label === 'Keluar') showLogoutDialog(controller, route);
 }
+
+function _openQuietHours(route: RouteScope): void {
+  const session = currentSession();
+  if (session === null) return;
+  // A double tap opens one screen: the one on top is already it.
+  if (route.active && !quietHoursOpen) {
+    quietHoursOpen = true;
+    void route.to(() => <QuietHoursPage userId={session.userId} />).finally(() => (quietHoursOpen = false));
+  }
+}
+let quietHoursOpen = false;
 
 const ProfileHeader = observer(function ProfileHeader({ controller }: { controller: ProfileController }) {
   const name = controller.activeDisplayName;
@@ -39,7 +60,7 @@ const ProfileHeader = observer(function ProfileHeader({ controller }: { controll
         m: '16px',
         p: '24px',
         borderRadius: '16px',
-        background: `linear-gradient(135deg, ${AppColors.primary} 0%, #006C9E 100%)`,
+        background: `linear-gradient(135deg, ${AppColors.primary} 0%, ${AppColors.primaryDark} 100%)`,
         color: AppColors.white,
         display: 'flex',
         flexDirection: 'column',
@@ -69,8 +90,8 @@ function MenuEntry({ label, icon, danger = false, onTap }: { label: string; icon
         gap: '16px',
         p: '14px 16px',
         borderRadius: '14px',
-        backgroundColor: danger ? '#FFEBEE' : AppColors.white,
-        border: `1px solid ${danger ? '#FFCDD2' : 'rgba(0, 0, 0, 0.08)'}`,
+        backgroundColor: danger ? AppColors.red50 : AppColors.white,
+        border: `1px solid ${danger ? AppColors.red100 : 'rgba(0, 0, 0, 0.08)'}`,
         boxShadow: '0 2px 6px rgba(0, 0, 0, 0.06)',
         textAlign: 'left',
         '&.Mui-focusVisible': { outline: `2px solid ${AppColors.primary}` },
@@ -85,16 +106,16 @@ function MenuEntry({ label, icon, danger = false, onTap }: { label: string; icon
           display: 'grid',
           placeItems: 'center',
           flexShrink: 0,
-          backgroundColor: danger ? '#FFCDD2' : '#E1F5FE',
+          backgroundColor: danger ? AppColors.red100 : AppColors.lightBlue50,
           color: danger ? AppColors.error : AppColors.primaryText,
         }}
       >
         {icon}
       </Box>
-      <Box component="span" sx={{ flex: 1, ...AppFonts.bold, fontSize: 16, color: danger ? '#B71C1C' : AppColors.black }}>
+      <Box component="span" sx={{ flex: 1, ...AppFonts.bold, fontSize: 16, color: danger ? AppColors.red900 : AppColors.black }}>
         {label}
       </Box>
-      <ChevronRightIcon aria-hidden sx={{ color: danger ? '#B71C1C' : AppColors.grey }} />
+      <ChevronRightIcon aria-hidden sx={{ color: danger ? AppColors.red900 : AppColors.grey }} />
     </ButtonBase>
   );
 }
@@ -104,12 +125,12 @@ export const ProfilePage = observer(function ProfilePage() {
   const controller = useController(ProfileController);
   const route = useRouteScope();
   return (
-    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', backgroundColor: '#F5F9FC' }}>
+    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', backgroundColor: AppColors.blueGreyWash }}>
       <ProfileAppBar title="Profil" />
       <Box component="main" sx={{ flex: 1, pb: '24px' }}>
         <ProfileHeader controller={controller} />
         <Box component="nav" aria-label="Menu profil" sx={{ display: 'flex', flexDirection: 'column', gap: '12px', px: '16px' }}>
-          {MENU.map((entry) => (
+          {(controller.isTeacher ? TEACHER_MENU : MENU).map((entry) => (
             <MenuEntry key={entry.label} {...entry} onTap={() => _onMenuTap(entry.label, controller, route)} />
           ))}
         </Box>

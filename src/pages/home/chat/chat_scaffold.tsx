@@ -14,10 +14,11 @@ import { AppColors } from '../../../core/theme/app_colors';
 import { AppFonts } from '../../../core/theme/fonts';
 import type { MessageMap } from '../../../models/message_map';
 import { UserRepository } from '../../../repositories/user_repository';
+import { useConversationOnScreen } from '../../../services/chat_on_screen';
 import { ChatMessageList } from '../../../widgets/chat_message_list';
 import { MessageInput } from '../../../widgets/message_input';
 import { MessageOptionsSheet } from '../../../widgets/message_options_sheet';
-import { FailedMessageSheet } from './failed_message_sheet';
+import { FailedMessageSheet } from '../../../widgets/failed_message_sheet';
 
 /** How long the notice after a message option stays. */
 export const NOTICE_MS = 4000;
@@ -28,6 +29,8 @@ export interface ChatScaffoldProps {
   avatar: ReactNode;
   /** Shown in place of the conversation, whatever it holds (no receiver to talk to). */
   notice?: string | null;
+  /** A line above the conversation (the teacher's quiet hours). */
+  topLine?: ReactNode;
 }
 
 function CentredText({ children, grey = false }: { children: ReactNode; grey?: boolean }) {
@@ -63,8 +66,8 @@ const ConnectionNotice = observer(function ConnectionNotice({ controller }: { co
         gap: '8px',
         minHeight: 32,
         px: '12px',
-        backgroundColor: '#FFF4E5',
-        color: '#663C00',
+        backgroundColor: AppColors.cardGrey,
+        color: AppColors.greyDark,
         ...AppFonts.regular,
         fontSize: 13,
       }}
@@ -124,10 +127,11 @@ const Conversation = observer(function Conversation({
  * input. The screen makes its own chat controller (or takes the one its route registered); the
  * controller leaves the registry, and stops listening, when the screen's route leaves.
  */
-export function ChatScaffold({ receiverId, receiverName, avatar, notice = null }: ChatScaffoldProps) {
+export function ChatScaffold({ receiverId, receiverName, avatar, notice = null, topLine = null }: ChatScaffoldProps) {
   const controller = useController(ChatController, () => new ChatController(new UserRepository()));
   const entry = useRouteEntry();
   const route = useRouteScope();
+  useConversationOnScreen(notice === null ? receiverId : 0);
   const [message, setMessage] = useState<{ text: string; key: number } | null>(null);
 
   useEffect(() => {
@@ -142,13 +146,13 @@ export function ChatScaffold({ receiverId, receiverName, avatar, notice = null }
   }, [controller, receiverId, notice]);
 
   const showNotice = useCallback((text: string) => setMessage({ text, key: Date.now() }), []);
+  // Sheets open only while this chat is the screen on top, with nothing over it.
   const openOptions = useCallback(
     (target: MessageMap) => {
-      // Only while this chat is the screen on top.
       if (entry && appNavigator.top?.id !== entry.id) return;
-      void appNavigator.bottomSheet(() => <MessageOptionsSheet message={target} onNotice={showNotice} />, { label: 'Opsi pesan' });
+      void route.bottomSheet(() => <MessageOptionsSheet message={target} onNotice={showNotice} />, { label: 'Opsi pesan' });
     },
-    [entry, showNotice],
+    [entry, route, showNotice],
   );
   const openFailed = useCallback(
     (target: MessageMap) => {
@@ -176,6 +180,7 @@ export function ChatScaffold({ receiverId, receiverName, avatar, notice = null }
           {receiverName}
         </Box>
       </Box>
+      {topLine}
       <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         {notice !== null ? <CentredText grey>{notice}</CentredText> : <Conversation controller={controller} onLongPress={openOptions} onFailedTap={openFailed} />}
       </Box>

@@ -1,4 +1,3 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import PersonIcon from '@mui/icons-material/Person';
@@ -6,7 +5,6 @@ import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
 import ListItemAvatar from '@mui/material/ListItemAvatar';
 import ListItemButton from '@mui/material/ListItemButton';
@@ -15,13 +13,14 @@ import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { Fragment, lazy, useEffect, useState, type ReactNode } from 'react';
 import { StudentController } from '../../../controllers/student_controller';
-import { appNavigator } from '../../../core/navigation/navigator';
-import { useController } from '../../../core/navigation/navigator_view';
+import { useController, useRouteScope } from '../../../core/navigation/navigator_view';
+import type { RouteScope } from '../../../core/navigation/route_scope';
 import { AppColors } from '../../../core/theme/app_colors';
 import { AppFonts } from '../../../core/theme/fonts';
 import { TextBuffer } from '../../../core/utils/text_buffer';
 import type { Student } from '../../../models/student';
 import { isImageUrlValid } from '../../../models/teacher_model';
+import { BackButton } from '../../../widgets/back_button';
 import { BorderLabelInputField } from '../../../widgets/border_label_input_field';
 
 const TeacherChatPage = lazy(() => import('./teacher_chat_page').then((m) => ({ default: m.TeacherChatPage })));
@@ -29,8 +28,8 @@ const TeacherChatPage = lazy(() => import('./teacher_chat_page').then((m) => ({ 
 const ACCENT_TINT = 'rgba(0, 144, 212, 0.12)';
 const NO_CLASS = 'Kelas tidak ditemukan';
 
-function openChat(student: Student): void {
-  void appNavigator.to(() => (
+function openChat(route: RouteScope, student: Student): void {
+  void route.to(() => (
     <TeacherChatPage receiverId={student.userId} receiverName={student.name} receiverImage={student.imageUrl ?? ''} />
   ));
 }
@@ -49,9 +48,10 @@ function GreyText({ children }: { children: ReactNode }) {
 
 function StudentRow({ student }: { student: Student }) {
   // A student without a picture URL has no picture worth loading.
+  const route = useRouteScope();
   const picture = student.imageUrl !== null && isImageUrlValid(student.imageUrl);
   return (
-    <ListItemButton onClick={() => openChat(student)} sx={{ py: '10px' }}>
+    <ListItemButton onClick={() => openChat(route, student)} sx={{ py: '10px' }}>
       <ListItemAvatar>
         {picture ? (
           <Avatar src={student.imageUrl ?? undefined} alt="" />
@@ -123,9 +123,7 @@ export function ListStudentPage() {
         component="header"
         sx={{ position: 'sticky', top: 0, zIndex: 2, height: 56, flexShrink: 0, display: 'grid', gridTemplateColumns: '48px 1fr 48px', alignItems: 'center', px: '4px', backgroundColor: AppColors.primary, color: AppColors.white }}
       >
-        <IconButton aria-label="Kembali" onClick={() => appNavigator.back()} sx={{ color: AppColors.white }}>
-          <ArrowBackIcon />
-        </IconButton>
+        <BackButton color={AppColors.white} />
         <Box component="h1" sx={{ m: 0, textAlign: 'center', ...AppFonts.bold, fontSize: 20, lineHeight: '28px', textShadow: AppColors.whiteTextShadow }}>
           Chat Siswa
         </Box>
