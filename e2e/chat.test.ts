@@ -394,8 +394,10 @@ describe('the chat across sign-outs, long histories, slow answers, lost connecti
     await inChat(teacher, 'Tertulis saat luring dua').waitFor({ timeout: 15_000 });
     const order = await teacher.getByRole('log', { name: 'Percakapan' }).locator('p').allTextContents();
     expect(order.indexOf('Tertulis saat luring satu')).toBeLessThan(order.indexOf('Tertulis saat luring dua'));
-    journey.expectNoConsoleErrors({ ignore: [/ERR_INTERNET_DISCONNECTED/, /Could not reach Cloud Firestore backend/] });
-    // The phone's requests failed while it was offline; that is the point, and no later test's news.
+    // Offline, the SDK's requests fail and it tries to load a probe picture the page's policy
+    // blocks: the point of this test, and no later test's news once the phones are closed.
+    await Promise.all([parent.context().close(), teacher.context().close()]);
+    journey.expectNoConsoleErrors({ ignore: [/ERR_INTERNET_DISCONNECTED/, /Could not reach Cloud Firestore backend/, /cleardot\.gif/] });
     journey.clearConsoleErrors();
   });
 

@@ -8,22 +8,22 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { findFreePort, type FirestoreEmulatorHandle } from '../server/firestore_emulator';
+import { EMULATOR_HOST, findFreePort, type FirestoreEmulatorHandle } from '../server/firestore_emulator';
 import { buildDemoApp, startChatEmulator, stopChatEmulator } from '../scripts/start';
 import { authEmulatorHost, chatUnavailable, lookAt, setupJourney } from './harness/app_harness';
 import { inChat, openStudentChat, send, statusOf } from './harness/chat_ui';
 
-const journey = setupJourney({ ownBuild: true });
+// The file's own emulator, on a port chosen before its pages' server starts (they may talk to it).
+const port = await findFreePort();
+const journey = setupJourney({ ownBuild: true, connect: [`http://${EMULATOR_HOST}:${port}`] });
 const TEACHER_NAME = 'Sari Wulandari, S.Pd.';
 
 let emulator: FirestoreEmulatorHandle | null = null;
-let port = 0;
 const dataRoot = mkdtempSync(join(tmpdir(), 'chat-restart-'));
 const chatData = join(dataRoot, 'firestore');
 
 beforeAll(async () => {
   if (chatUnavailable !== null) return;
-  port = await findFreePort();
   emulator = await startChatEmulator(port, chatData, false);
   // This file's app talks to this file's emulator.
   await buildDemoApp({ outDir: journey.staticDir, emulatorHost: emulator.hostAndPort, authEmulatorHost });
