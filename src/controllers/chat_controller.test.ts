@@ -215,6 +215,7 @@ describe.skipIf(unavailable !== null)('ChatController on the Firestore emulator'
 
   it.each([
     { what: 'a text of spaces only', userId: PARENT, text: '   ', logs: false },
+    { what: 'a text of invisible characters only', userId: PARENT, text: '\u200B\u00A0\u3000\u2060\u202E', logs: false },
     { what: 'a stored user id that is not a number', userId: 'abc', text: 'Halo', logs: true },
   ])('writes nothing for $what and keeps the text', async ({ userId, text, logs }) => {
     await biodata(userId);

@@ -4,6 +4,7 @@ import type { RouteScope } from '../core/navigation/route_scope';
 import { ChatOfflineError, loadChatStore, type ChatStore, type Conversation, type LivePage, type StoredMessage } from '../core/platform/chat_store';
 import { ChatWindow } from '../core/platform/chat_store_window';
 import { debugLog } from '../core/utils/logger';
+import { isBlankMessage } from '../core/utils/message_text';
 import { ScrollPosition } from '../core/utils/scroll_position';
 import { currentSession, type Session } from '../core/session/session';
 import { TextBuffer } from '../core/utils/text_buffer';
@@ -267,7 +268,8 @@ export class ChatController {
   /** Puts the typed text in the list and on its way; resolves once it is stored or given up. */
   async sendMessage(otherUserId: string): Promise<void> {
     const text = this.messageController.text.trim();
-    if (text === '') return;
+    // Nothing that shows (spaces of any width, invisible characters) is ever sent.
+    if (isBlankMessage(text)) return;
     debugLog('Menyusun pesan untuk dikirim...');
     if (!USER_ID.test(this.currentUserId) || !USER_ID.test(otherUserId)) {
       // A conversation with nobody (no homeroom teacher, a student without a parent account) is never written.

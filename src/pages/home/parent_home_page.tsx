@@ -21,6 +21,7 @@ import { AnnouncementCard } from '../../widgets/announcement_card';
 import { NetworkImage } from '../../widgets/network_image';
 import { ArticleScreen } from './article/article_page';
 import { ArticleSlider } from './article_slider';
+import { UserText } from '../../widgets/user_text';
 
 const FEATURES = [
   { label: 'Jadwal', route: '/schedule', icon: <AccessTimeIcon />, gradient: [AppColors.blue400, AppColors.blue800] },
@@ -48,7 +49,7 @@ export const ParentHomePage = observer(function ParentHomePage() {
             Selamat Datang,
           </Box>
           <Box component="h1" sx={{ m: 0, ...AppFonts.bold, fontSize: 17, lineHeight: '24px', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-            {controller.studentName === '' ? 'Nama Pengguna' : controller.studentName}
+            {controller.studentName === '' ? 'Nama Pengguna' : <UserText text={controller.studentName} />}
           </Box>
         </Box>
         <IconButton aria-label="Chat wali kelas" onClick={() => void controller.openHomeroomChat()} sx={{ color: AppColors.primaryText }}>

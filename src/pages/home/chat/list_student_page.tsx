@@ -17,11 +17,13 @@ import { useController, useRouteScope } from '../../../core/navigation/navigator
 import type { RouteScope } from '../../../core/navigation/route_scope';
 import { AppColors } from '../../../core/theme/app_colors';
 import { AppFonts } from '../../../core/theme/fonts';
+import { safeMediaUrl } from '../../../core/utils/media_url';
 import { TextBuffer } from '../../../core/utils/text_buffer';
 import type { Student } from '../../../models/student';
 import { isImageUrlValid } from '../../../models/teacher_model';
 import { BackButton } from '../../../widgets/back_button';
 import { BorderLabelInputField } from '../../../widgets/border_label_input_field';
+import { UserText } from '../../../widgets/user_text';
 
 const TeacherChatPage = lazy(() => import('./teacher_chat_page').then((m) => ({ default: m.TeacherChatPage })));
 
@@ -49,19 +51,19 @@ function GreyText({ children }: { children: ReactNode }) {
 function StudentRow({ student }: { student: Student }) {
   // A student without a picture URL has no picture worth loading.
   const route = useRouteScope();
-  const picture = student.imageUrl !== null && isImageUrlValid(student.imageUrl);
+  const picture = student.imageUrl !== null && isImageUrlValid(student.imageUrl) ? safeMediaUrl(student.imageUrl) : '';
   return (
     <ListItemButton onClick={() => openChat(route, student)} sx={{ py: '10px' }}>
       <ListItemAvatar>
-        {picture ? (
-          <Avatar src={student.imageUrl ?? undefined} alt="" />
+        {picture !== '' ? (
+          <Avatar src={picture} alt="" />
         ) : (
           <Avatar alt="" sx={{ backgroundColor: ACCENT_TINT }}>
             <PersonIcon sx={{ color: AppColors.primary }} />
           </Avatar>
         )}
       </ListItemAvatar>
-      <ListItemText primary={student.name} secondary="" sx={{ '& .MuiListItemText-primary': { ...AppFonts.medium, fontSize: 15 } }} />
+      <ListItemText primary={<UserText text={student.name} />} secondary="" sx={{ '& .MuiListItemText-primary': { ...AppFonts.medium, fontSize: 15 } }} />
       <ChevronRightIcon sx={{ color: AppColors.primary }} aria-hidden />
     </ListItemButton>
   );
