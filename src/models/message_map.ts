@@ -1,5 +1,11 @@
 import type { StoredMessage } from '../core/platform/chat_store';
 
+/**
+ * Where one of this device's messages stands: on its way (a clock), stored ("sent"), or given up
+ * ("Gagal terkirim", to be sent again or removed). Messages read from the store are "sent".
+ */
+export type MessageStatus = 'sending' | 'sent' | 'failed';
+
 /** One chat message as the chat screens see it. */
 export interface MessageMap {
   readonly id: string;
@@ -9,6 +15,7 @@ export interface MessageMap {
   readonly readAt: Date | null;
   readonly isMe: boolean;
   readonly senderName: string;
+  readonly status: MessageStatus;
 }
 
 function text(value: unknown): string {
@@ -32,5 +39,6 @@ export function toMessageMap(stored: StoredMessage, currentUserId: string, now: 
     // A message without a sender is never the user's own.
     isMe: (senderId === undefined || senderId === null ? 'null' : String(senderId)) === currentUserId,
     senderName: text(data.senderName),
+    status: 'sent',
   };
 }
