@@ -8,7 +8,6 @@
  * messages to re-sort, not the whole conversation, which keeps a long chat within a frame.
  */
 import {
-  addDoc,
   collection,
   connectFirestoreEmulator,
   getFirestore,
@@ -16,7 +15,6 @@ import {
   onSnapshot,
   orderBy,
   query,
-  serverTimestamp,
   Timestamp,
   type DocumentChange,
   type DocumentData,
@@ -34,6 +32,7 @@ import {
 import { AppConfig } from '../constant/app_config';
 import { initializeFirebaseApp } from './firebase_app';
 import type { ChatStore, NewMessage, StoredMessage } from './chat_store';
+import { sendWithSummary } from './chat_writes_firestore';
 
 const CHATS = 'chats';
 const MESSAGES = 'messages';
@@ -147,16 +146,8 @@ export class FirestoreChatStore implements ChatStore {
 
   async add(chatId: string, message: NewMessage): Promise<void> {
     await this.whenReady();
-    // Field order as the other participant's devices expect to read it.
-    await addDoc(collection(this.db, CHATS, chatId, MESSAGES), {
-      message: message.message,
-      time: serverTimestamp(),
-      senderId: message.senderId,
-      senderName: message.senderName,
-      senderImage: message.senderImage,
-      readAt: null,
-      localTime: Timestamp.fromDate(message.localTime),
-    });
+    // With the conversation's summary, in one batch, so the other's inbox learns of it.
+    await sendWithSummary(this.db, chatId, message);
   }
 
   private whenReady(): Promise<void> {
