@@ -9,8 +9,6 @@
  */
 import {
   collection,
-  connectFirestoreEmulator,
-  getFirestore,
   limitToLast,
   onSnapshot,
   orderBy,
@@ -30,7 +28,7 @@ import {
   type Firestore as LiteFirestore,
 } from 'firebase/firestore/lite';
 import { AppConfig } from '../constant/app_config';
-import { initializeFirebaseApp } from './firebase_app';
+import { appFirestore, chatIdentityReady, parseEmulatorHost } from './firestore_db';
 import type { ChatStore, NewMessage, StoredMessage } from './chat_store';
 import { sendWithSummary } from './chat_writes_firestore';
 
@@ -68,13 +66,6 @@ function applyChanges(list: StoredMessage[], changes: readonly DocumentChange[],
     next.splice(change.newIndex, 0, message);
   }
   return next;
-}
-
-/** The chat's Firebase identity is settled before the first listen or write. */
-function identityReady(): Promise<void> {
-  return import('../../services/chat_identity')
-    .then((module) => module.ensureChatIdentity())
-    .catch(() => {});
 }
 
 export class FirestoreChatStore implements ChatStore {
@@ -151,27 +142,16 @@ export class FirestoreChatStore implements ChatStore {
   }
 
   private whenReady(): Promise<void> {
-    this.ready ??= identityReady();
+    this.ready ??= chatIdentityReady();
     return this.ready;
   }
 }
 
-/** "127.0.0.1:8181" → host and port; null when no emulator is configured. */
-export function parseEmulatorHost(hostAndPort: string): { host: string; port: number } | null {
-  const match = /^(.+):(\d{1,5})$/.exec(hostAndPort.trim());
-  if (!match) return null;
-  return { host: match[1], port: Number(match[2]) };
-}
-
 /** Firestore of the default Firebase project, pointed at the emulator when the build names one. */
 export function createDefaultFirestoreChatStore(): ChatStore {
-  const app = initializeFirebaseApp();
-  const db = getFirestore(app);
-  const lite = getLiteFirestore(app);
+  const db = appFirestore();
+  const lite = getLiteFirestore(db.app);
   const emulator = parseEmulatorHost(AppConfig.firestoreEmulatorHost);
-  if (emulator) {
-    connectFirestoreEmulator(db, emulator.host, emulator.port);
-    connectLiteEmulator(lite, emulator.host, emulator.port);
-  }
+  if (emulator) connectLiteEmulator(lite, emulator.host, emulator.port);
   return new FirestoreChatStore(db, lite);
 }
