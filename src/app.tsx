@@ -10,6 +10,8 @@ import { AppPages } from './router/app_router';
 
 // Drawn with MUI, so fetched behind the splash; it shows nothing before the first message anyway.
 const FeedbackHost = preloadable(() => import('./widgets/custom_snackbar').then((m) => m.FeedbackHost));
+// Shows nothing until a signed-in user gets a message elsewhere.
+const InboxBannerHost = preloadable(() => import('./widgets/inbox_banner').then((m) => m.InboxBannerHost));
 
 let started = false;
 
@@ -29,7 +31,7 @@ export function startNavigation(): void {
 
 /** What the sign-in screen needs, fetched while the splash plays so that it opens without a wait. */
 export function preloadBehindSplash(): Promise<unknown> {
-  return Promise.all([AppPages.preloadSignIn(), preloadModals(), FeedbackHost.preload()]);
+  return Promise.all([AppPages.preloadSignIn(), preloadModals(), FeedbackHost.preload(), InboxBannerHost.preload()]);
 }
 
 /** Resolves once the splash has handed over to the next screen. */
@@ -54,6 +56,9 @@ export function MyApp() {
       <NavigatorView />
       <Suspense fallback={null}>
         <FeedbackHost />
+      </Suspense>
+      <Suspense fallback={null}>
+        <InboxBannerHost />
       </Suspense>
     </>
   );

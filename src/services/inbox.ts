@@ -3,7 +3,7 @@
  * sign-in (the student list's previews and badges, the home's chat badge, the banner), and the
  * read receipts of the conversation on screen. One per sign-in; it stops with it.
  */
-import { action, computed, makeObservable, observable } from 'mobx';
+import { action, computed, makeObservable, observable, runInAction } from 'mobx';
 import { loadInboxStore, type InboxStore } from '../core/platform/inbox_store';
 import { debugLog } from '../core/utils/logger';
 import { firstLine, type ChatSummary } from '../models/chat_summary';
@@ -238,12 +238,12 @@ export function inboxFor(owner: InboxOwner, make: (userId: string) => Inbox = (u
   const inbox = make(owner.userId);
   const entry = { owner, inbox };
   current = entry;
-  currentBox.set(inbox);
+  runInAction(() => currentBox.set(inbox));
   owner.onEnd(() => {
     inbox.stop();
     if (current === entry) {
       current = null;
-      currentBox.set(null);
+      runInAction(() => currentBox.set(null));
     }
   });
   inbox.start();

@@ -1,9 +1,7 @@
-import ChatBubbleIcon from '@mui/icons-material/ChatBubble';
 import PersonIcon from '@mui/icons-material/Person';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import { observer } from 'mobx-react-lite';
 import { lazy } from 'react';
 import { TeacherHomeController, encodeFullUri } from '../../controllers/teacher_home_controller';
@@ -12,6 +10,7 @@ import { useController } from '../../core/navigation/navigator_view';
 import { AppColors } from '../../core/theme/app_colors';
 import { AppFonts } from '../../core/theme/fonts';
 import type { ArticleModel } from '../../models/article_model';
+import { ChatButton } from '../../widgets/chat_button';
 import { NetworkImage } from '../../widgets/network_image';
 import { ArticleScreen } from './article/article_page';
 
@@ -32,9 +31,7 @@ const Header = observer(function Header({ controller }: { controller: TeacherHom
           {teacherName}
         </Box>
       </Box>
-      <IconButton aria-label="Chat dengan orang tua siswa" onClick={() => void appNavigator.to(() => <ListStudentPage />)} sx={{ color: AppColors.primary }}>
-        <ChatBubbleIcon />
-      </IconButton>
+      <ChatButton label="Chat dengan orang tua siswa" onClick={() => void appNavigator.to(() => <ListStudentPage />)} color={AppColors.primary} />
     </Box>
   );
 });
