@@ -3,6 +3,7 @@
  * count), followed live. It never reads a conversation's messages, except the unread ones it
  * marks read. The Firestore SDK loads with it, after sign-in, never before the first screen.
  */
+import { lazyAdapter } from './lazy_adapter';
 import type { ChatSummary } from '../../models/chat_summary';
 
 export interface InboxStore {
@@ -15,19 +16,14 @@ export interface InboxStore {
   markRead(chatId: string, userId: string): Promise<void>;
 }
 
-let override: InboxStore | null = null;
-let firestore: Promise<InboxStore> | null = null;
+const adapter = lazyAdapter<InboxStore>(() => import('./inbox_store_firestore').then((module) => module.createDefaultFirestoreInboxStore()));
 
-/** The app's inbox: Cloud Firestore (the local emulator in demo builds), loaded on first use. */
+/** Cloud Firestore (the local emulator in demo builds), loaded on first use. */
 export function loadInboxStore(): Promise<InboxStore> {
-  if (override) return Promise.resolve(override);
-  firestore ??= import('./inbox_store_firestore').then((module) => module.createDefaultFirestoreInboxStore());
-  // A failed load (no network for the chunk) is tried again next time.
-  firestore.catch(() => (firestore = null));
-  return firestore;
+  return adapter.load();
 }
 
-/** Test seam: every later `loadInboxStore` answers this store (null: back to Cloud Firestore). */
-export function setInboxStore(store: InboxStore | null): void {
-  override = store;
+/** Test seam: every later `loadInboxStore` answers this one (null: back to Cloud Firestore). */
+export function setInboxStore(value: InboxStore | null): void {
+  adapter.set(value);
 }

@@ -4,7 +4,7 @@ import IconButton from '@mui/material/IconButton';
 import Snackbar from '@mui/material/Snackbar';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
-import { ChatController } from '../../../controllers/chat_controller';
+import { ChatController, generateChatId } from '../../../controllers/chat_controller';
 import { appNavigator } from '../../../core/navigation/navigator';
 import { useController, useRouteEntry } from '../../../core/navigation/navigator_view';
 import { AppColors } from '../../../core/theme/app_colors';
@@ -73,9 +73,10 @@ export function ChatScaffold({ receiverId, receiverName, avatar, notice = null }
     (target: MessageMap) => {
       // Only while this chat is the screen on top.
       if (entry && appNavigator.top?.id !== entry.id) return;
-      void appNavigator.bottomSheet(() => <MessageOptionsSheet message={target} onNotice={showNotice} />, { label: 'Opsi pesan' });
+      const chatId = generateChatId(controller.currentUserId, String(receiverId));
+      void appNavigator.bottomSheet(() => <MessageOptionsSheet message={target} chatId={chatId} onNotice={showNotice} />, { label: 'Opsi pesan' });
     },
-    [entry, showNotice],
+    [entry, showNotice, controller, receiverId],
   );
 
   return (
