@@ -9,6 +9,8 @@ export interface MessageMap {
   readonly readAt: Date | null;
   readonly isMe: boolean;
   readonly senderName: string;
+  /** The server has it (its "time" is the server's). */
+  readonly stored: boolean;
   /** When the sender last changed the text; null when never. */
   readonly editedAt: Date | null;
   /** The sender deleted it: its text is gone. */
@@ -36,6 +38,7 @@ export function toMessageMap(stored: StoredMessage, currentUserId: string, now: 
     // A message without a sender is never the user's own.
     isMe: (senderId === undefined || senderId === null ? 'null' : String(senderId)) === currentUserId,
     senderName: text(data.senderName),
+    stored: date(data.time) !== null,
     editedAt: date(data.editedAt),
     // Any "deletedAt" at all, even one whose server time is still pending (null), means deleted.
     deleted: data.deletedAt !== undefined,

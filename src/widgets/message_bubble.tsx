@@ -2,8 +2,8 @@ import Box from '@mui/material/Box';
 import { memo, useRef, type KeyboardEvent, type PointerEvent } from 'react';
 import { chatTimeLabel } from '../core/utils/chat_time';
 import { AppColors } from '../core/theme/app_colors';
-import { AppFonts } from '../core/theme/fonts';
 import type { MessageMap } from '../models/message_map';
+import { MessageMeta, MessageText } from './message_receipt';
 
 export const OWN_BUBBLE = '#1E88E5';
 export const OTHER_BUBBLE = '#F1F1F1';
@@ -81,12 +81,8 @@ export const MessageBubble = memo(function MessageBubble({ message, now, onLongP
           '&:focus-visible': { outline: `2px solid ${AppColors.primaryText}`, outlineOffset: '2px' },
         }}
       >
-        <Box component="p" sx={{ m: 0, ...AppFonts.regular, fontSize: 15, lineHeight: '22px', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
-          {message.message}
-        </Box>
-        <Box component="p" sx={{ m: 0, mt: '2px', ...AppFonts.regular, fontSize: 11, lineHeight: '16px', opacity: 0.7 }}>
-          {chatTimeLabel(message.time, now)}
-        </Box>
+        <MessageText message={message} />
+        <MessageMeta message={message} timeLabel={chatTimeLabel(message.time, now)} stored={message.stored} />
       </Box>
     </Box>
   );

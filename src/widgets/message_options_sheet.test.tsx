@@ -9,7 +9,7 @@ import { MessageOptionsSheet } from './message_options_sheet';
 const minutesAgo = (minutes: number) => new Date(Date.now() - minutes * 60_000);
 
 function message(over: Partial<MessageMap> = {}): MessageMap {
-  return { id: 'm1', message: 'Besok izin', time: minutesAgo(2), readAt: null, isMe: true, senderName: 'Ayah', editedAt: null, deleted: false, ...over };
+  return { id: 'm1', message: 'Besok izin', time: minutesAgo(2), readAt: null, isMe: true, senderName: 'Ayah', stored: true, editedAt: null, deleted: false, ...over };
 }
 
 let edits: { edit: ReturnType<typeof vi.fn>; remove: ReturnType<typeof vi.fn> };
