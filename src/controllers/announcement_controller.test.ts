@@ -1,12 +1,12 @@
 import { feedbackQueue } from '../core/feedback/feedback';
 import { appNavigator } from '../core/navigation/navigator';
-import type { MemorySecureStore } from '../core/platform/fake_platform';
 import { ServiceRegistry } from '../core/registry/service_registry';
 import { AnnouncementModel } from '../models/announcement_model';
 import type { AnnouncementRepository } from '../repositories/announcement_repository';
 import { deferred } from '../test/deferred';
 import { setUpBareRoutes } from '../test/route_fixture';
 import { AnnouncementController } from './announcement_controller';
+import { signInAs } from '../test/session_fixture';
 
 // A device in Jakarta (UTC+7), set before any date below is made.
 const originalTz = process.env.TZ;
@@ -20,7 +20,7 @@ const NOW = new Date(2025, 7, 6, 15, 0);
 const at = (text: string, id = 1, content = '') =>
   AnnouncementModel.fromJson({ id, title: `P${id}`, content, created_at: text });
 
-let store: MemorySecureStore;
+
 let repository: { getStudentAnnouncements: ReturnType<typeof vi.fn>; getAllAnnouncements: ReturnType<typeof vi.fn> };
 
 function makeController(): AnnouncementController {
@@ -32,7 +32,7 @@ function makeController(): AnnouncementController {
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(feedbackQueue, 'push');
-  store = setUpBareRoutes();
+  setUpBareRoutes();
   repository = { getStudentAnnouncements: vi.fn().mockResolvedValue([]), getAllAnnouncements: vi.fn().mockResolvedValue([]) };
 });
 
@@ -46,7 +46,7 @@ describe('fetching by role', () => {
     ['parent', 'getStudentAnnouncements'],
     ['teacher', 'getAllAnnouncements'],
   ])('a %s gets %s', async (role, call) => {
-    store.entries.set('biodata', JSON.stringify({ role }));
+    await signInAs(role, { id: 1 });
     repository[call as keyof typeof repository].mockResolvedValue([at('2025-08-06T08:00:00', 5)]);
 
     const controller = makeController();
@@ -57,12 +57,10 @@ describe('fetching by role', () => {
   });
 
   it.each([
-    ['no record', null],
-    ['an unknown role', JSON.stringify({ role: 'admin' })],
-    ['no role', JSON.stringify({ user: {} })],
-    ['a record that cannot be read', 'bukan json'],
-  ])('%s fetches nothing and says the role is unknown', async (_, stored) => {
-    if (stored !== null) store.entries.set('biodata', stored);
+    ['nobody signed in', null],
+    ['an unknown role', 'admin'],
+  ])('%s fetches nothing and says the role is unknown', async (_, role) => {
+    if (role !== null) await signInAs(role, { id: 1 });
 
     const controller = makeController();
 

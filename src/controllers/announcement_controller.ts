@@ -4,7 +4,7 @@ import { isInThisWeekWindow, isSameLocalDay } from '../core/utils/date_format';
 import { errorText } from '../core/utils/error_text';
 import { debugLog } from '../core/utils/logger';
 import { PendingWork } from '../core/utils/pending_work';
-import { StorageHelper } from '../core/utils/storage_helper';
+import { currentSession } from '../core/session/session';
 import { AnnouncementModel } from '../models/announcement_model';
 import type { AnnouncementRepository } from '../repositories/announcement_repository';
 
@@ -50,18 +50,12 @@ export class AnnouncementController {
   }
 
   /** A parent gets the child's announcements, a teacher all of them. */
-  async fetchAnnouncementsByRole(): Promise<void> {
-    const route = currentRoute();
-    let role: unknown;
-    try {
-      role = (await StorageHelper.loadBiodata())?.role;
-    } catch (error) {
-      debugLog(`Biodata tidak dapat dibaca: ${errorText(error)}`);
-    }
-    if (!route.active) return;
-    if (role === 'parent') void this.fetchStudentAnnouncements();
-    else if (role === 'teacher') void this.fetchAllAnnouncements();
-    else this.setError('Role tidak dikenali.');
+  fetchAnnouncementsByRole(): Promise<void> {
+    const session = currentSession();
+    if (session?.isParent) return this.fetchStudentAnnouncements();
+    if (session?.isTeacher) return this.fetchAllAnnouncements();
+    this.setError('Role tidak dikenali.');
+    return Promise.resolve();
   }
 
   fetchStudentAnnouncements(): Promise<void> {

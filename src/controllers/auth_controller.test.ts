@@ -184,7 +184,7 @@ describe('AuthController.login: outcomes', () => {
     expect(shown()).toEqual(['Terjadi kesalahan / Silakan coba lagi nanti', 'Terjadi kesalahan / Silakan coba lagi nanti']);
     const lines = vi.mocked(console.log).mock.calls.map((c) => String(c[0]));
     expect(lines.filter((l) => l.startsWith('Login error: '))).toEqual([
-      'Login error: Exception: token is not text',
+      'Login error: Exception: token or user of the wrong kind',
       'Login error: Exception: disk full',
     ]);
     expect(lines.some((l) => l.startsWith('Stacktrace: '))).toBe(true);

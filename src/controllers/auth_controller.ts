@@ -1,20 +1,17 @@
 import { makeAutoObservable } from 'mobx';
 import { currentRoute } from '../core/navigation/navigator';
 import { showCustomSnackbar, showPlainSnackbar, SnackbarType } from '../core/feedback/feedback';
-import { ApiClient } from '../core/utils/api_client';
+import { checkSignIn, endSession, startSession } from '../core/session/session';
 import { errorText, messageOr } from '../core/utils/error_text';
 import { FormValidator } from '../core/utils/form_validator';
-import { isJsonMap, type JsonMap } from '../core/utils/json_map';
+import type { JsonMap } from '../core/utils/json_map';
 import { debugLog } from '../core/utils/logger';
-import { StorageHelper } from '../core/utils/storage_helper';
 import { TextBuffer } from '../core/utils/text_buffer';
 import type { AuthRepository } from '../repositories/auth_repository';
 
 export const SIGN_IN_DELAY_MS = 2000;
 
 export type AuthErrors = { email: string; password: string; name: string; nip: string };
-
-const present = (value: unknown) => value !== undefined && value !== null;
 
 /** State of the sign-in screen and the two registration screens, which share one instance. */
 export class AuthController {
@@ -67,24 +64,23 @@ export class AuthController {
         showCustomSnackbar('Login gagal', messageOr(result, 'Login gagal'));
         return;
       }
-      const data = isJsonMap(result.data) ? result.data : {};
-      const { token, refresh_token: refreshToken, user, role } = data;
-      const userId = isJsonMap(user) ? user.id : undefined;
-      if (!present(token) || !present(user) || (isJsonMap(user) && !present(userId)) || !present(role)) {
+      const checked = checkSignIn(result.data);
+      if (checked === 'incomplete' || checked === 'invalid') {
         showPlainSnackbar('Login gagal', 'Token atau data user tidak valid');
         return;
       }
-      if (typeof token !== 'string') throw new TypeError('token is not text');
-      if (!isJsonMap(user)) throw new TypeError('user is not an object');
-      await StorageHelper.clearBiodata();
-      const record: JsonMap = { user, id: userId, token, refresh_token: refreshToken ?? null, role };
-      await StorageHelper.saveBiodata(record);
-      ApiClient.setAuthHeader(token);
+      if (checked === 'malformed') throw new TypeError('token or user of the wrong kind');
+      const session = await startSession(result.data);
+      // Back pressed while the record was stored: the user gave up, so the sign-in is undone.
+      if (!route.active) {
+        await endSession();
+        return;
+      }
       showCustomSnackbar('Login Berhasil', 'Selamat datang!', SnackbarType.success);
       // The wait ends early, and opens nothing, when the sign-in screen leaves during it.
       if (!(await route.delay(SIGN_IN_DELAY_MS))) return;
-      if (role === 'parent') void route.offAllNamed('/home', { isParent: true, index: 0 });
-      else if (role === 'teacher') void route.toNamed('/home', { isParent: false, index: 0 });
+      if (session.isParent) void route.offAllNamed('/home', { isParent: true, index: 0 });
+      else if (session.isTeacher) void route.toNamed('/home', { isParent: false, index: 0 });
       else void route.offAllNamed('/login');
     } catch (error) {
       // The failure's own text only: the result and the record are never logged.

@@ -17,11 +17,11 @@ import { FirestoreChatStore } from '../core/platform/chat_store_firestore';
 import { createFakePlatform } from '../core/platform/fake_platform';
 import { setPlatform } from '../core/platform/platform';
 import { ServiceRegistry } from '../core/registry/service_registry';
-import { StorageHelper } from '../core/utils/storage_helper';
 import type { MessageMap } from '../models/message_map';
 import { UserRepository } from '../repositories/user_repository';
 import { setupApiTestServer } from '../test/http_test_server';
 import { ChatController, generateChatId } from './chat_controller';
+import { signInAs } from '../test/session_fixture';
 
 const unavailable = emulatorUnavailableReason();
 const api = setupApiTestServer();
@@ -48,8 +48,8 @@ async function deviceStore(userId: number): Promise<FirestoreChatStore> {
   return new FirestoreChatStore(db, lite);
 }
 
-function biodata(id: unknown, role: unknown = 'parent') {
-  return StorageHelper.saveBiodata({ id, token: 't', refresh_token: null, role, user: { id } });
+function biodata(id: string | number, role = 'parent') {
+  return signInAs(role, { id });
 }
 
 function replyUser(id: number, name: string, image = '') {
@@ -302,7 +302,7 @@ describe.skipIf(unavailable !== null)('ChatController on the Firestore emulator'
     controller.prepareChat(String(TEACHER));
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(appNavigator.stack.map((entry) => entry.name)).toEqual(['/login']);
-    expect(logged()).toContain('Biodata null, redirect ke login');
+    expect(logged()).toContain('Belum ada pengguna yang masuk, redirect ke login');
     expect(controller.messageSubscription).toBeNull();
     expect(loads).toEqual([]);
   });

@@ -2,10 +2,9 @@ import { makeAutoObservable, observable } from 'mobx';
 import { currentRoute } from '../core/navigation/navigator';
 import type { RouteScope } from '../core/navigation/route_scope';
 import { loadChatStore, type ChatStore, type StoredMessage } from '../core/platform/chat_store';
-import { isJsonMap } from '../core/utils/json_map';
 import { debugLog } from '../core/utils/logger';
 import { ScrollPosition } from '../core/utils/scroll_position';
-import { StorageHelper } from '../core/utils/storage_helper';
+import { currentSession } from '../core/session/session';
 import { TextBuffer } from '../core/utils/text_buffer';
 import { toMessageMap, type MessageMap } from '../models/message_map';
 import type { UserRepository } from '../repositories/user_repository';
@@ -100,28 +99,14 @@ export class ChatController {
   }
 
   async _loadCurrentUser(): Promise<void> {
-    let record: Record<string, unknown> | null;
-    try {
-      record = await StorageHelper.loadBiodata();
-    } catch (error) {
-      debugLog(`Biodata tidak dapat dibaca, redirect ke login: ${error instanceof Error ? error.message : String(error)}`);
+    await Promise.resolve();
+    const session = currentSession();
+    if (session === null) {
+      debugLog('Belum ada pengguna yang masuk, redirect ke login');
       this.toLogin();
       return;
     }
-    if (record === null) {
-      debugLog('Biodata null, redirect ke login');
-      this.toLogin();
-      return;
-    }
-    const user = isJsonMap(record.user) ? record.user : null;
-    const id = user?.id;
-    const role = record.role;
-    if (id === undefined || id === null || role === undefined || role === null) {
-      debugLog('Biodata tidak memuat id user atau role, redirect ke login');
-      this.toLogin();
-      return;
-    }
-    this.setCurrentUser(String(id), String(role));
+    this.setCurrentUser(session.userId, session.role);
     debugLog(`User loaded: ${this.currentUserId} (${this.currentUserRole})`);
   }
 

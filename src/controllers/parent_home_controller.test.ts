@@ -9,6 +9,7 @@ import type { ArticleRepository } from '../repositories/article_repository';
 import type { TeacherRepository } from '../repositories/teacher_repository';
 import { deferred } from '../test/deferred';
 import { setUpBareRoutes } from '../test/route_fixture';
+import { signInAs } from '../test/session_fixture';
 import { AnnouncementController } from './announcement_controller';
 import { ArticleController } from './article_controller';
 import { ParentHomeController } from './parent_home_controller';
@@ -18,7 +19,6 @@ let store: MemorySecureStore;
 let getMyTeacher: ReturnType<typeof vi.fn>;
 const shown = () => vi.mocked(feedbackQueue.push).mock.calls.map(([title, message]) => `${title} / ${message}`);
 const homeroom = (name: string) => TeacherModel.fromJson({ id: 4, user_id: 21, name, position: 'Wali Kelas A' });
-const record = (student: unknown): JsonMap => ({ role: 'parent', token: 't', user: { id: 9, student } });
 
 function makeHome(): ParentHomeController {
   const routeId = appNavigator.top!.id;
@@ -50,41 +50,31 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-describe('loadStudentFromProfile', () => {
-  it.each<[string, string | null, { studentName: string; studentImage: string; classId: string }]>([
-    ['no record', null, { studentName: '', studentImage: '', classId: '' }],
-    ['a record without user', JSON.stringify({ role: 'parent' }), { studentName: '', studentImage: '', classId: '' }],
-    ['a null student', JSON.stringify(record(null)), { studentName: '', studentImage: '', classId: '' }],
-    ['an unreadable record', '{', { studentName: '', studentImage: '', classId: '' }],
-    ['a student without name', JSON.stringify(record({ class_id: 3 })), { studentName: 'Nama tidak ditemukan', studentImage: '', classId: '3' }],
-    ['an empty name', JSON.stringify(record({ name: '', image: null })), { studentName: '', studentImage: '', classId: '' }],
+describe('the header', () => {
+  it.each<[string, JsonMap | null, { studentName: string; studentImage: string; classId: string }]>([
+    ['nobody signed in', null, { studentName: '', studentImage: '', classId: '' }],
+    ['a user without a student', { id: 9 }, { studentName: '', studentImage: '', classId: '' }],
+    ['a null student', { id: 9, student: null }, { studentName: '', studentImage: '', classId: '' }],
+    ['a student without name', { id: 9, student: { class_id: 3 } }, { studentName: 'Nama tidak ditemukan', studentImage: '', classId: '3' }],
+    ['an empty name', { id: 9, student: { name: '', image: null } }, { studentName: '', studentImage: '', classId: '' }],
     [
       'a full student',
-      JSON.stringify(record({ name: 'Ayu', image: 'http://sekolah.test/ayu.jpg', class_id: '2' })),
+      { id: 9, student: { name: 'Ayu', image: 'http://sekolah.test/ayu.jpg', class_id: '2' } },
       { studentName: 'Ayu', studentImage: 'http://sekolah.test/ayu.jpg', classId: '2' },
     ],
-  ])('%s', async (_, stored, expected) => {
-    if (stored !== null) store.entries.set('biodata', stored);
+  ])('%s', async (_, user, expected) => {
+    if (user !== null) await signInAs('parent', user);
     const home = makeHome();
-    await home.loadStudentFromProfile();
     expect({ studentName: home.studentName, studentImage: home.studentImage, classId: home.classId }).toEqual(expected);
   });
 
-  it('keeps the header when the child has gone from the record, and re-reads it after an edit', async () => {
-    store.entries.set('biodata', JSON.stringify(record({ name: 'Ayu' })));
+  it('follows a profile save at once, also while another screen is on top', async () => {
+    const session = await signInAs('parent', { id: 9, student: { name: 'Ayu' } });
     const home = makeHome();
-    await home.loadStudentFromProfile();
-    store.entries.set('biodata', JSON.stringify(record(null)));
-    await home.loadStudentFromProfile();
-    expect(home.studentName).toBe('Ayu');
-
-    store.entries.set('biodata', JSON.stringify(record({ name: 'Ayu Lestari' })));
-    // An edit screen on top asks for the reload; the header still belongs to the home route.
     void appNavigator.toNamed('/b');
-    const reload = home.loadStudentFromProfile();
-    appNavigator.back();
-    await reload;
+    await session.updateUser({ id: 9, student: { name: 'Ayu Lestari' } });
     expect(home.studentName).toBe('Ayu Lestari');
+    expect(JSON.parse(store.entries.get('biodata') ?? '{}')).toMatchObject({ user: { student: { name: 'Ayu Lestari' } } });
   });
 });
 
@@ -138,9 +128,9 @@ describe('the chat button', () => {
 });
 
 it('starts the article, announcement and homeroom fetches when created', async () => {
-  store.entries.set('biodata', JSON.stringify(record({ name: 'Ayu' })));
+  await signInAs('parent', { id: 9, student: { name: 'Ayu' } });
   const home = makeHome();
-  await vi.waitFor(() => expect(home.studentName).toBe('Ayu'));
+  expect(home.studentName).toBe('Ayu');
   expect(getMyTeacher).toHaveBeenCalledTimes(1);
   await vi.waitFor(() => expect(home.waliKelas?.name).toBe('Bu Sari'));
   expect(vi.mocked(home.articleController.repository.getArticles)).toHaveBeenCalledTimes(1);

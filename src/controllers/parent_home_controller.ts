@@ -1,11 +1,10 @@
 import { makeAutoObservable } from 'mobx';
 import { showCustomSnackbar, SnackbarType } from '../core/feedback/feedback';
 import { currentRoute } from '../core/navigation/navigator';
-import type { RouteScope } from '../core/navigation/route_scope';
 import { ServiceRegistry } from '../core/registry/service_registry';
 import { errorText } from '../core/utils/error_text';
 import { debugLog } from '../core/utils/logger';
-import { loadStoredSection } from '../core/utils/stored_profile';
+import { sectionHeader } from '../core/session/section_header';
 import type { TeacherModel } from '../models/teacher_model';
 import { AnnouncementRepository } from '../repositories/announcement_repository';
 import { ArticleRepository } from '../repositories/article_repository';
@@ -14,41 +13,28 @@ import { AnnouncementController } from './announcement_controller';
 import { ArticleController } from './article_controller';
 import { TeacherController } from './teacher_controller';
 
-/** The text form of a stored value, as the header shows it; "" when it is missing or null. */
-function textOf(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  return typeof value === 'string' ? value : JSON.stringify(value);
-}
-
 /** The parent home's state: the child from the stored record, and the feature controllers it shares with the tabs. */
 export class ParentHomeController {
-  studentName = '';
-  studentImage = '';
-  classId = '';
   isLoading = false;
   articleController!: ArticleController;
   announcementController!: AnnouncementController;
   sharedTeacherController!: TeacherController;
-  // The header belongs to the home route: a reload asked for from another screen still lands.
-  private homeRoute: RouteScope | null = null;
 
   constructor() {
-    makeAutoObservable<ParentHomeController, 'homeRoute'>(
+    makeAutoObservable(
       this,
-      { articleController: false, announcementController: false, sharedTeacherController: false, homeRoute: false },
+      { articleController: false, announcementController: false, sharedTeacherController: false },
       { autoBind: true },
     );
   }
 
   onInit(): void {
-    this.homeRoute = currentRoute();
     this.articleController = ServiceRegistry.put(ArticleController, () => new ArticleController(new ArticleRepository()));
     this.announcementController = ServiceRegistry.put(
       AnnouncementController,
       () => new AnnouncementController(new AnnouncementRepository()),
     );
     this.sharedTeacherController = ServiceRegistry.put(TeacherController, () => new TeacherController(new TeacherRepository()));
-    void this.loadStudentFromProfile();
     void this.articleController.fetchArticles();
     void this.announcementController.fetchStudentAnnouncements();
     void this.sharedTeacherController.fetchMyTeacher();
@@ -59,10 +45,17 @@ export class ParentHomeController {
     return this.sharedTeacherController.myTeacher;
   }
 
-  /** Re-reads the child from the stored record; a missing record or child leaves the header as it is. */
-  async loadStudentFromProfile(): Promise<void> {
-    const student = await loadStoredSection('student', this.homeRoute ?? currentRoute());
-    if (student !== null) this.setStudent(student);
+  /** The child, as the signed-in session holds it: a profile save shows here at once. */
+  get studentName(): string {
+    return sectionHeader('student').name;
+  }
+
+  get studentImage(): string {
+    return sectionHeader('student').image;
+  }
+
+  get classId(): string {
+    return sectionHeader('student').classId;
   }
 
   async fetchMyTeacher(): Promise<void> {
@@ -87,13 +80,6 @@ export class ParentHomeController {
     } else {
       showCustomSnackbar('Maaf', 'Wali kelas anda belum diatur!', SnackbarType.info);
     }
-  }
-
-  private setStudent(student: Record<string, unknown>): void {
-    const name = student.name;
-    this.studentName = name === undefined || name === null ? 'Nama tidak ditemukan' : textOf(name);
-    this.studentImage = textOf(student.image);
-    this.classId = textOf(student.class_id);
   }
 
   private setLoading(value: boolean): void {

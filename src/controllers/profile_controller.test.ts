@@ -4,13 +4,13 @@ import { appNavigator } from '../core/navigation/navigator';
 import { createFakePlatform, type MemorySecureStore } from '../core/platform/fake_platform';
 import { setPlatform } from '../core/platform/platform';
 import { ServiceRegistry } from '../core/registry/service_registry';
+import { currentSession, startSession } from '../core/session/session';
 import { ApiClient } from '../core/utils/api_client';
 import type { JsonMap } from '../core/utils/json_map';
 import { StorageHelper } from '../core/utils/storage_helper';
 import { SupportModel } from '../models/support_model';
 import { ProfileRepository } from '../repositories/profile_repository';
 import { AppPages } from '../router/app_router';
-import { signOutChatIdentity } from '../services/chat_identity';
 import { ParentHomeController } from './parent_home_controller';
 import { ProfileController } from './profile_controller';
 import { TeacherHomeController } from './teacher_home_controller';
@@ -78,12 +78,11 @@ afterEach(() => {
   feedbackQueue.clear();
   ApiClient.resetForTests();
   vi.restoreAllMocks();
-  vi.mocked(signOutChatIdentity).mockReset();
 });
 
-/** Opens "/home" for the role with the record stored, and makes the profile tab's controller. */
+/** Opens "/home" for the role signed in with the record, and makes the profile tab's controller. */
 async function openHome(record: JsonMap | null, isParent = true): Promise<ProfileController> {
-  if (record !== null) await StorageHelper.saveBiodata(record);
+  if (record !== null) await startSession(record);
   void appNavigator.toNamed('/login');
   void appNavigator.toNamed('/home', { isParent, index: 2 });
   const controller = ServiceRegistry.runInRoute(appNavigator.top!.id, () => ServiceRegistry.find(ProfileController));
@@ -93,27 +92,12 @@ async function openHome(record: JsonMap | null, isParent = true): Promise<Profil
 }
 
 describe('ProfileController creation', () => {
-  it('keeps the parent home’s controller, loads the profile and fetches the contacts once', async () => {
+  it('loads the profile and fetches the contacts once', async () => {
     repo.fetchSupportData.mockResolvedValue([new SupportModel('Admin', '62800')]);
     const controller = await openHome(parentRecord());
-    expect(controller.parentHomeController).toBe(ServiceRegistry.find(ParentHomeController));
-    expect(controller.teacherHomeController).toBeNull();
     expect(controller.activeDisplayName).toBe('Ayu');
     expect(controller.supportList).toEqual([new SupportModel('Admin', '62800')]);
     expect(repo.fetchSupportData).toHaveBeenCalledTimes(1);
-  });
-
-  it('keeps the teacher home’s controller for a teacher', async () => {
-    const controller = await openHome(teacherRecord(), false);
-    expect(controller.teacherHomeController).toBe(ServiceRegistry.find(TeacherHomeController));
-    expect(controller.parentHomeController).toBeNull();
-  });
-
-  it('on its own route, with neither home registered, keeps none', async () => {
-    void appNavigator.toNamed('/profile');
-    const controller = ServiceRegistry.runInRoute(appNavigator.top!.id, () => ServiceRegistry.find(ProfileController));
-    expect(controller.parentHomeController).toBeNull();
-    expect(controller.teacherHomeController).toBeNull();
   });
 });
 
@@ -131,14 +115,12 @@ describe('loadProfile', () => {
     expect([c.teacherTtl, c.teacherAddress, c.teacherPhone]).toEqual(['Bogor', 'Jl. B', '62822']);
   });
 
-  const withUser = (role: unknown, user: unknown): JsonMap => ({ token: 't', role, user });
+  const withUser = (role: unknown, user: JsonMap): JsonMap => ({ token: 't', role, user: { id: 1, ...user } });
   it.each([
-    ['no stored record', null, '', 'Pengguna', ''],
-    ['no role', { token: 't', user: parentRecord().user }, '', 'Pengguna', ''],
-    ['no user', { token: 't', role: 'parent' }, 'parent', 'Pengguna', ''],
+    ['nobody signed in', null, '', 'Pengguna', ''],
     ['a parent without a student', withUser('parent', { parent: { name: 'Budi' } }), 'parent', 'Pengguna', ''],
     ['a teacher with an empty name', withUser('teacher', { teacher: { name: '', image: null } }), 'teacher', 'Pengguna', ''],
-    ['another role', withUser('admin', parentRecord().user), 'admin', 'Pengguna', ''],
+    ['another role', withUser('admin', parentRecord().user as JsonMap), 'admin', 'Pengguna', ''],
   ])('with %s shows "Pengguna" and no picture', async (_case, record, role, name, image) => {
     const c = await openHome(record as JsonMap | null);
     expect([c.role, c.activeDisplayName, c.displayImageUrl]).toEqual([role, name, image]);
@@ -151,8 +133,8 @@ describe('loadProfile', () => {
 
   it('fails at a member that is not text, keeping the members read before it', async () => {
     const c = await openHome(parentRecord());
-    await StorageHelper.saveBiodata(withUser('parent', { student: { name: 'Rani', image: 5 } }));
-    await expect(c.loadProfile()).rejects.toThrow(TypeError);
+    await currentSession()!.updateUser({ id: 12, student: { name: 'Rani', image: 5 } });
+    expect(() => c.loadProfile()).toThrow(TypeError);
     expect(c.studentName).toBe('Rani');
     expect(c.studentImage).toBe('http://foto/ayu.jpg');
   });
@@ -164,24 +146,26 @@ describe('loadProfile', () => {
 });
 
 describe('logout', () => {
-  it('removes the record and the bearer token, signs the chat out and leaves a lone sign-in screen', async () => {
+  it('removes the record and the bearer token, ends what the session started and leaves a lone sign-in screen', async () => {
     const c = await openHome(parentRecord());
-    ApiClient.setAuthHeader('tok-abc');
+    const teardown = vi.fn();
+    currentSession()!.onEnd(teardown);
     await c.logout();
     expect(await storedRecord()).toBeNull();
     expect(store.entries.size).toBe(0);
     expect(appNavigator.stack.map((e) => e.name)).toEqual(['/login']);
     expect(ServiceRegistry.isRegistered(ProfileController)).toBe(false);
     expect(shown()).toEqual(['Logout Berhasil / Anda telah keluar']);
-    expect(signOutChatIdentity).toHaveBeenCalledTimes(1);
+    expect(teardown).toHaveBeenCalledTimes(1);
+    expect(currentSession()).toBeNull();
     const fetchSpy = vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response('{}'));
     await ApiClient.get('supports');
     expect(new Headers(fetchSpy.mock.calls[0][1]!.headers).has('Authorization')).toBe(false);
   });
 
-  it('goes on when the chat’s sign-out fails', async () => {
-    vi.mocked(signOutChatIdentity).mockRejectedValue(new Error('offline'));
+  it('goes on when a teardown of the session fails', async () => {
     const c = await openHome(parentRecord());
+    currentSession()!.onEnd(() => Promise.reject(new Error('offline')));
     await c.logout();
     expect(appNavigator.stack.map((e) => e.name)).toEqual(['/login']);
     expect(shown()).toEqual(['Logout Berhasil / Anda telah keluar']);
@@ -193,6 +177,10 @@ describe('logout', () => {
     await c.logout();
     expect(shown()).toEqual(['Gagal Logout / Terjadi kesalahan saat logout']);
     expect(appNavigator.stack.map((e) => e.name)).toEqual(['/login', '/home']);
+    // Still signed in, whole: a later save still lands.
+    expect(currentSession()?.userId).toBe('12');
+    vi.mocked(store.remove).mockRestore();
+    expect(await currentSession()!.updateUser({ id: 12 })).toBe(true);
   });
 });
 
@@ -205,11 +193,9 @@ describe('updateStudentParentProfile', () => {
   };
   const save = (c: ProfileController) => c.updateStudentParentProfile('Ayu Lestari', 'Bandung', 'Perempuan', 'Islam', 'Budi S', '62899', 'Jl. C');
 
-  it('shows the form’s values at once, rewrites the record from the answer and tells the parent home to reload', async () => {
-    // Spied before the home is made: its methods are bound when it is made.
-    const reload = vi.spyOn(ParentHomeController.prototype, 'loadStudentFromProfile').mockResolvedValue();
+  it('shows the form’s values at once, rewrites the record from the answer and the parent home’s header follows', async () => {
     const c = await openHome(parentRecord());
-    reload.mockClear();
+    const home = ServiceRegistry.runInRoute(appNavigator.top!.id, () => ServiceRegistry.find(ParentHomeController));
     let answerNow: (value: JsonMap) => void = () => {};
     repo.updateStudentProfile.mockReturnValue(new Promise((resolve) => (answerNow = resolve)));
     const saving = save(c);
@@ -222,7 +208,7 @@ describe('updateStudentParentProfile', () => {
     const record = (await storedRecord())!;
     expect(record).toMatchObject({ token: 'tok-abc', refresh_token: 'ref-1', role: 'parent', id: 12 });
     expect(record.user).toMatchObject({ id: 12, student: { name: 'Ayu Lestari', image: 'http://foto/ayu.jpg' }, parent: { phone_number: '62899' } });
-    expect(reload).toHaveBeenCalledTimes(1);
+    expect(home.studentName).toBe('Ayu Lestari');
   });
 
   it.each([
@@ -254,10 +240,9 @@ describe('updateStudentParentProfile', () => {
 describe('updateTeacherProfile', () => {
   const save = (c: ProfileController) => c.updateTeacherProfile('Sari W', 'Bogor', '62833', 'Jl. D', '87654321', 'Halo');
 
-  it('rewrites the teacher from the answer and tells the teacher home to reload', async () => {
-    const reload = vi.spyOn(TeacherHomeController.prototype, 'loadTeacherFromProfile').mockResolvedValue();
+  it('rewrites the teacher from the answer and the teacher home’s header follows', async () => {
     const c = await openHome(teacherRecord(), false);
-    reload.mockClear();
+    const home = ServiceRegistry.runInRoute(appNavigator.top!.id, () => ServiceRegistry.find(TeacherHomeController));
     repo.updateTeacherProfile.mockResolvedValue({
       success: true,
       data: { user_id: 7, role: 'teacher', teacher: { id: 2, user_id: 7, name: 'Sari W', ttl: 'Bogor', phone_number: '62833', address: 'Jl. D', nip: '87654321', about_me: 'Halo' } },
@@ -267,7 +252,7 @@ describe('updateTeacherProfile', () => {
     expect(shown()).toEqual(['Berhasil / Profil guru berhasil diperbarui']);
     expect((await storedRecord())!.user).toMatchObject({ teacher: { name: 'Sari W', image: 'http://foto/sari.jpg' }, role: 'teacher', user_id: 7 });
     expect((await storedRecord())!.token).toBe('tok-guru');
-    expect(reload).toHaveBeenCalledTimes(1);
+    expect(home.teacherName).toBe('Sari W');
   });
 
   it.each([
@@ -281,15 +266,14 @@ describe('updateTeacherProfile', () => {
     expect(c.teacherName).toBe('Sari W');
   });
 
-  it('a success without "data" → "teacher" keeps the record and does not reload the home', async () => {
-    const reload = vi.spyOn(TeacherHomeController.prototype, 'loadTeacherFromProfile').mockResolvedValue();
+  it('a success without "data" → "teacher" keeps the record and the home’s header', async () => {
     const c = await openHome(teacherRecord(), false);
-    reload.mockClear();
+    const home = ServiceRegistry.runInRoute(appNavigator.top!.id, () => ServiceRegistry.find(TeacherHomeController));
     repo.updateTeacherProfile.mockResolvedValue({ success: true, data: { role: 'teacher' } });
     await save(c);
     expect(shown()).toEqual(['Berhasil / Profil guru berhasil diperbarui']);
     expect(await storedRecord()).toEqual(teacherRecord());
-    expect(reload).not.toHaveBeenCalled();
+    expect(home.teacherName).toBe('Sari');
   });
 });
 

@@ -1,25 +1,18 @@
-import { makeAutoObservable, runInAction } from 'mobx';
+import { makeAutoObservable, reaction, runInAction } from 'mobx';
 import { showCustomSnackbar, showPlainSnackbar, SnackbarType } from '../core/feedback/feedback';
 import { currentRoute } from '../core/navigation/navigator';
 import type { RouteScope } from '../core/navigation/route_scope';
-import { ServiceRegistry } from '../core/registry/service_registry';
-import { ApiClient } from '../core/utils/api_client';
+import { currentSession, endSession } from '../core/session/session';
 import { errorText, messageOr } from '../core/utils/error_text';
 import { isJsonMap, type JsonMap } from '../core/utils/json_map';
 import { debugLog } from '../core/utils/logger';
-import { StorageHelper } from '../core/utils/storage_helper';
 import type { SupportModel } from '../models/support_model';
 import type { ProfileRepository } from '../repositories/profile_repository';
-import { ParentHomeController } from './parent_home_controller';
 import { recordAfterParentUpdate, recordAfterTeacherUpdate } from './profile_record';
-import { TeacherHomeController } from './teacher_home_controller';
 
 export const PASSWORD_CHANGED_MESSAGE = 'Kata sandi berhasil diperbarui.';
 export const GENDER_CHOICES = ['Laki-laki', 'Perempuan'] as const;
 export const RELIGION_CHOICES = ['Islam', 'Kristen', 'Hindu', 'Buddha', 'Konghucu'] as const;
-
-/** The chat's Firebase sign-out may not hold sign-out up longer than this. */
-const CHAT_SIGN_OUT_LIMIT_MS = 3000;
 
 /** A member read as text: "" (or the fallback) when missing or null; another kind fails the load here. */
 function readText(source: JsonMap, key: string, fallback = ''): string {
@@ -37,16 +30,8 @@ function refusalText(result: JsonMap, fallback: string): string {
   return `${asText(message)}\n${asText(error)}`;
 }
 
-/** Signs the chat out of Firebase; a failure or a hang never holds sign-out up. */
-async function signOutOfChat(route: RouteScope): Promise<void> {
-  const signOut = import('../services/chat_identity')
-    .then((chat) => chat.signOutChatIdentity())
-    .catch((error: unknown) => debugLog(`Chat sign-out error: ${errorText(error)}`));
-  await Promise.race([signOut, route.delay(CHAT_SIGN_OUT_LIMIT_MS)]);
-}
-
 /**
- * The signed-in user as the stored record holds it, shared by the profile tab, the account,
+ * The signed-in user as the session holds it, shared by the profile tab, the account,
  * password and support screens; also their backend operations and sign-out.
  */
 export class ProfileController {
@@ -71,25 +56,20 @@ export class ProfileController {
   isSupportLoading = false;
   isLoading = false;
   passwordMessage = '';
-  parentHomeController: ParentHomeController | null = null;
-  teacherHomeController: TeacherHomeController | null = null;
 
   // The support fetch and a password change share `isLoading`: it stays up until both have ended.
   private pendingCalls = 0;
-  // Once sign-out has begun, no save may write the record back.
-  private signingOut = false;
   private route: RouteScope | null = null;
+  private stopFollowing: (() => void) | null = null;
 
   constructor(readonly profileRepository: ProfileRepository) {
-    makeAutoObservable<ProfileController, 'pendingCalls' | 'signingOut' | 'route'>(
+    makeAutoObservable<ProfileController, 'pendingCalls' | 'route' | 'stopFollowing'>(
       this,
       {
         profileRepository: false,
-        parentHomeController: false,
-        teacherHomeController: false,
         pendingCalls: false,
-        signingOut: false,
         route: false,
+        stopFollowing: false,
       },
       { autoBind: true },
     );
@@ -110,38 +90,43 @@ export class ProfileController {
 
   onInit(): void {
     this.route = currentRoute();
-    // Outside "/home" neither home is registered; then no home is told to reload.
-    if (ServiceRegistry.isRegistered(ParentHomeController)) {
-      this.parentHomeController = ServiceRegistry.find(ParentHomeController);
-    } else if (ServiceRegistry.isRegistered(TeacherHomeController)) {
-      this.teacherHomeController = ServiceRegistry.find(TeacherHomeController);
-    }
-    this.loadProfile().catch((error: unknown) => debugLog(`Load profile error: ${errorText(error)}`));
+    // The fields follow the session: a save made on the account screen shows on the tab at once.
+    this.stopFollowing = reaction(
+      () => currentSession()?.user,
+      () => {
+        try {
+          this.loadProfile();
+        } catch (error) {
+          debugLog(`Load profile error: ${errorText(error)}`);
+        }
+      },
+      { fireImmediately: true },
+    );
     void this.fetchSupport();
   }
 
-  /** Fills the fields from the stored record; throws when a member is not text. */
-  async loadProfile(): Promise<void> {
-    const record = await StorageHelper.loadBiodata();
-    if (this.route !== null && !this.route.active) return;
-    if (record === null) {
+  onClose(): void {
+    this.stopFollowing?.();
+    this.stopFollowing = null;
+  }
+
+  /** Fills the fields from the signed-in session; throws when a member is not text. */
+  loadProfile(): void {
+    const session = currentSession();
+    if (session === null) {
       debugLog('Tidak ada data profil tersimpan');
       return;
     }
-    runInAction(() => this.applyRecord(record));
+    this.applyRecord({ role: session.role, user: session.user });
   }
 
   async logout(): Promise<void> {
     const route = currentRoute();
-    this.signingOut = true;
     try {
-      await StorageHelper.clearBiodata();
-      ApiClient.clearAuthHeader();
-      await signOutOfChat(route);
+      await endSession();
       void route.offAllNamed('/login');
       showCustomSnackbar('Logout Berhasil', 'Anda telah keluar', SnackbarType.success);
     } catch (error) {
-      this.signingOut = false;
       debugLog(`Logout error: ${errorText(error)}`);
       showCustomSnackbar('Gagal Logout', 'Terjadi kesalahan saat logout');
     }
@@ -173,9 +158,7 @@ export class ProfileController {
         return;
       }
       showCustomSnackbar('Berhasil', 'Profil berhasil diperbarui', SnackbarType.success);
-      if (await this.rewriteRecord((record) => recordAfterParentUpdate(record, result.data))) {
-        await this.parentHomeController?.loadStudentFromProfile();
-      }
+      await this.rewriteRecord((record) => recordAfterParentUpdate(record, result.data));
     } catch (error) {
       debugLog(`Update profile error: ${errorText(error)}`);
     }
@@ -203,9 +186,7 @@ export class ProfileController {
         return;
       }
       showCustomSnackbar('Berhasil', 'Profil guru berhasil diperbarui', SnackbarType.success);
-      if (await this.rewriteRecord((record) => recordAfterTeacherUpdate(record, result.data))) {
-        await this.teacherHomeController?.loadTeacherFromProfile();
-      }
+      await this.rewriteRecord((record) => recordAfterTeacherUpdate(record, result.data));
     } catch (error) {
       debugLog(`Update profile error: ${errorText(error)}`);
     }
@@ -257,18 +238,13 @@ export class ProfileController {
     this.studentReligion = value;
   }
 
-  /** Writes the changed record unless sign-out has begun or this controller's route has left. */
+  /** Gives the session the changed record's "user" unless it has ended or this controller's route has left. */
   private async rewriteRecord(change: (record: JsonMap | null) => JsonMap): Promise<boolean> {
-    const record = await StorageHelper.loadBiodata();
-    if (!this.mayWriteRecord()) return false;
-    await StorageHelper.saveBiodata(change(record));
-    // Sign-out began while the write was encrypting: its removal may have run first, so remove again.
-    if (this.signingOut) await StorageHelper.clearBiodata();
-    return this.mayWriteRecord();
-  }
-
-  private mayWriteRecord(): boolean {
-    return !this.signingOut && (this.route === null || this.route.active);
+    const session = currentSession();
+    if (session === null || (this.route !== null && !this.route.active)) return false;
+    const user = change(session.record).user;
+    if (!isJsonMap(user)) return false;
+    return session.updateUser(user);
   }
 
   private applyRecord(record: JsonMap): void {

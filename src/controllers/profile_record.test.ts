@@ -43,11 +43,11 @@ describe('recordAfterParentUpdate', () => {
     });
   });
 
-  it.each([
-    ['"data" missing', undefined],
-    ['"data" null', null],
-    ['"data" without "parent"', { name: 'Ayu Lestari' }],
-  ])('with %s takes the members it lacks as null', (_case, data) => {
+  it.each([undefined, null, 'ok'])('refuses "data" that is %j instead of blanking the stored child and parent', (data) => {
+    expect(() => recordAfterParentUpdate(signedInParent(), data)).toThrow(TypeError);
+  });
+
+  it.each([['"data" without "parent"', { name: 'Ayu Lestari' }]])('with %s takes the members it lacks as null', (_case, data) => {
     const user = recordAfterParentUpdate(signedInParent(), data).user as Record<string, Record<string, unknown>>;
     expect(user.parent).toEqual({ id: null, user_id: null, name: null, phone_number: null, address: null });
     expect(user.student.image).toBe('http://foto/ayu.jpg');

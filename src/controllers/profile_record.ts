@@ -20,9 +20,13 @@ function withUserEntries(record: JsonMap | null, entries: JsonMap): JsonMap {
   return { ...(record ?? {}), user: { ...user, ...entries } };
 }
 
-/** The record after a parent's successful save, from the answer's "data". */
+/**
+ * The record after a parent's successful save, from the answer's "data"; throws when there is no
+ * "data", which would otherwise blank the stored child and parent.
+ */
 export function recordAfterParentUpdate(record: JsonMap | null, answerData: unknown): JsonMap {
-  const data = objectOr(answerData, {}) ?? {};
+  if (!isJsonMap(answerData)) throw new TypeError('Jawaban tanpa "data"');
+  const data = answerData;
   const parent = objectOr(data.parent, {}) ?? {};
   return withUserEntries(record, {
     student: {

@@ -1,6 +1,6 @@
 import { appNavigator } from '../core/navigation/navigator';
 import { ServiceRegistry } from '../core/registry/service_registry';
-import { StorageHelper } from '../core/utils/storage_helper';
+import { signInAs } from '../test/session_fixture';
 import { setUpBareRoutes } from '../test/route_fixture';
 import { ArticleController } from './article_controller';
 import { StudentController } from './student_controller';
@@ -29,19 +29,17 @@ it.each([
   ['a teacher without a name', { image: null }, 'Nama tidak ditemukan', ''],
   ['a picture that is a number', { name: 'Sari', image: 0 }, 'Sari', '0'],
 ])('shows %s', async (_what, teacher, name, image) => {
-  await StorageHelper.saveBiodata({ role: 'teacher', user: { id: 1, teacher } });
+  await signInAs('teacher', { id: 1, teacher });
   const controller = created();
-  await controller.loadTeacherFromProfile();
   expect([controller.teacherName, controller.teacherImage]).toEqual([name, image]);
 });
 
 it.each([
-  ['no record', null],
-  ['a record without a teacher', { role: 'teacher', user: { id: 1 } }],
-])('leaves the header empty with %s', async (_what, record) => {
-  if (record) await StorageHelper.saveBiodata(record);
+  ['nobody signed in', null],
+  ['a user without a teacher', { id: 1 }],
+])('leaves the header empty with %s', async (_what, user) => {
+  if (user) await signInAs('teacher', user);
   const controller = created();
-  await controller.loadTeacherFromProfile();
   expect([controller.teacherName, controller.teacherImage]).toEqual(['', '']);
 });
 

@@ -1,9 +1,6 @@
 import { makeAutoObservable } from 'mobx';
-import { currentRoute } from '../core/navigation/navigator';
-import type { RouteScope } from '../core/navigation/route_scope';
 import { ServiceRegistry } from '../core/registry/service_registry';
-import type { JsonMap } from '../core/utils/json_map';
-import { loadStoredSection } from '../core/utils/stored_profile';
+import { sectionHeader } from '../core/session/section_header';
 import { AnnouncementRepository } from '../repositories/announcement_repository';
 import { ArticleRepository } from '../repositories/article_repository';
 import { StudentRepository } from '../repositories/student_repository';
@@ -16,32 +13,21 @@ import { TeacherController } from './teacher_controller';
 /** The teacher home's list cuts an article's text after this many UTF-16 code units. */
 const DESCRIPTION_LIMIT = 50;
 
-/** The text form of a stored value; "" when it is missing or null. */
-function textOf(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  return typeof value === 'string' ? value : JSON.stringify(value);
-}
-
 /** The teacher home's state: the teacher from the stored record, and the controllers it shares with the tabs. */
 export class TeacherHomeController {
-  teacherName = '';
-  teacherImage = '';
   articleController!: ArticleController;
   announcementController!: AnnouncementController;
   studentController!: StudentController;
-  // The header belongs to the home route: a reload asked for from account editing still lands.
-  private homeRoute: RouteScope | null = null;
 
   constructor() {
-    makeAutoObservable<TeacherHomeController, 'homeRoute'>(
+    makeAutoObservable(
       this,
-      { articleController: false, announcementController: false, studentController: false, homeRoute: false },
+      { articleController: false, announcementController: false, studentController: false },
       { autoBind: true },
     );
   }
 
   onInit(): void {
-    this.homeRoute = currentRoute();
     this.articleController = ServiceRegistry.put(ArticleController, () => new ArticleController(new ArticleRepository()));
     // Registered for the screens that need it; the home itself does not keep it.
     ServiceRegistry.put(TeacherController, () => new TeacherController(new TeacherRepository()));
@@ -50,26 +36,22 @@ export class TeacherHomeController {
       () => new AnnouncementController(new AnnouncementRepository()),
     );
     this.studentController = ServiceRegistry.put(StudentController, () => new StudentController(new StudentRepository()));
-    void this.loadTeacherFromProfile();
     void this.articleController.fetchArticles();
     void this.announcementController.fetchAnnouncementsByRole();
     void this.studentController.fetchStudents();
   }
 
-  /** Re-reads the teacher from the stored record; a missing record or teacher leaves the header as it is. */
-  async loadTeacherFromProfile(): Promise<void> {
-    const teacher = await loadStoredSection('teacher', this.homeRoute ?? currentRoute());
-    if (teacher !== null) this.setTeacher(teacher);
+  /** The teacher, as the signed-in session holds it: a profile save shows here at once. */
+  get teacherName(): string {
+    return sectionHeader('teacher').name;
+  }
+
+  get teacherImage(): string {
+    return sectionHeader('teacher').image;
   }
 
   truncateDescription(text: string): string {
     return text.length > DESCRIPTION_LIMIT ? `${text.slice(0, DESCRIPTION_LIMIT)}...` : text;
-  }
-
-  private setTeacher(teacher: JsonMap): void {
-    const name = teacher.name;
-    this.teacherName = name === undefined || name === null ? 'Nama tidak ditemukan' : textOf(name);
-    this.teacherImage = textOf(teacher.image);
   }
 }
 

@@ -1,4 +1,5 @@
 import { ApiConstants } from '../core/constant/api_constants';
+import { checkSignIn } from '../core/session/session';
 import { ApiClient } from '../core/utils/api_client';
 import { errorText, messageOr } from '../core/utils/error_text';
 import { isJsonMap, type JsonMap } from '../core/utils/json_map';
@@ -17,7 +18,7 @@ export class AuthRepository {
     if (result.success !== true || !isJsonMap(data)) {
       return { success: false, message: messageOr(result, 'Login gagal') };
     }
-    if (data.token === undefined || data.token === null || data.user === undefined || data.user === null) {
+    if (checkSignIn(data) === 'incomplete') {
       return { success: false, message: 'Token atau data user tidak lengkap' };
     }
     return {

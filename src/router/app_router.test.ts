@@ -153,9 +153,6 @@ describe('AppPages', () => {
     expect(home.announcementController).toBe(find(AnnouncementController));
     expect(home.sharedTeacherController).toBe(find(TeacherController));
     expect(home.sharedTeacherController.repository).toBe(find(TeacherRepository));
-    // The profile controller keeps the role's home controller.
-    expect(find(ProfileController).parentHomeController).toBe(home);
-    expect(find(ProfileController).teacherHomeController).toBeNull();
   });
 
   it('"/home" for a teacher registers the student set and not the parent home', () => {
@@ -166,8 +163,6 @@ describe('AppPages', () => {
     expect(home.studentController.repository).toBe(find(StudentRepository));
     // The teacher home registers a teacher directory controller for the screens, without keeping it.
     expect(ServiceRegistry.isMade(TeacherController)).toBe(true);
-    expect(find(ProfileController).teacherHomeController).toBe(home);
-    expect(find(ProfileController).parentHomeController).toBeNull();
   });
 
   it('shares one AuthController between the sign-in and registration screens stacked on one another', () => {

@@ -62,15 +62,15 @@ afterEach(() => {
 /** The app as after a fresh launch and sign-in as the given user: a new module state each time. */
 async function signedInApp(userId: number | null = 7, baseUrl = server.baseUrl) {
   vi.resetModules();
-  const [{ ApiClient }, { StorageHelper }, identity] = await Promise.all([
+  const [{ ApiClient }, session, identity] = await Promise.all([
     import('../core/utils/api_client'),
-    import('../core/utils/storage_helper'),
+    import('../core/session/session'),
     import('./chat_identity'),
   ]);
   ApiClient.configure({ baseUrl });
   ApiClient.setAuthHeader(BEARER);
-  if (userId !== null) await StorageHelper.saveBiodata({ role: 'parent', user: { id: userId, email: 'wali@riangloka.sch.id' } });
-  return { ...identity, StorageHelper };
+  if (userId !== null) await session.startSession({ token: BEARER, role: 'parent', user: { id: userId, email: 'wali@riangloka.sch.id' } });
+  return { ...identity, ...session };
 }
 
 const logLines = () => logSpy.mock.calls.map((call) => String(call[0]));
@@ -146,9 +146,9 @@ describe('ensureChatIdentity', () => {
   });
 
   it('signs in again when another user has signed in to the app', async () => {
-    const { ensureChatIdentity, StorageHelper } = await signedInApp(7);
+    const { ensureChatIdentity, startSession } = await signedInApp(7);
     await ensureChatIdentity();
-    await StorageHelper.saveBiodata({ role: 'teacher', user: { id: 12 } });
+    await startSession({ token: BEARER, role: 'teacher', user: { id: 12 } });
     server.reply('firebase-token', tokenReply('12'));
     await ensureChatIdentity();
     expect(tokenRequests()).toHaveLength(2);

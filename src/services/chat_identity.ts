@@ -16,7 +16,7 @@ import { ApiClient, ApiResponseFormatError } from '../core/utils/api_client';
 import { messageOr } from '../core/utils/error_text';
 import { isJsonMap, type JsonMap } from '../core/utils/json_map';
 import { debugLog } from '../core/utils/logger';
-import { StorageHelper } from '../core/utils/storage_helper';
+import { currentSession, type Session } from '../core/session/session';
 
 type AuthModule = typeof import('firebase/auth');
 
@@ -32,6 +32,8 @@ let pending: Promise<void> | null = null;
 let latest: Promise<void> = Promise.resolve();
 /** Counts sign-outs; a sign-in that began before the latest one does not sign anybody in. */
 let session = 0;
+/** Sessions whose end already signs the chat out. */
+const endsRegistered = new WeakSet<Session>();
 
 function loadAuth(): Promise<LoadedAuth> {
   loading ??= (async () => {
@@ -56,12 +58,16 @@ function loadAuth(): Promise<LoadedAuth> {
   return loading;
 }
 
-/** The signed-in user's id as text, from the stored sign-in record; null when there is none. */
-async function storedUserId(): Promise<string | null> {
-  const record = await StorageHelper.loadBiodata();
-  const user = record?.user;
-  const id = isJsonMap(user) ? user.id : undefined;
-  return typeof id === 'number' || (typeof id === 'string' && id !== '') ? String(id) : null;
+/** The signed-in user's id as text; null when nobody is signed in. */
+function sessionUserId(): string | null {
+  const session = currentSession();
+  if (session === null) return null;
+  // The Firebase identity belongs to this sign-in and ends with it.
+  if (!endsRegistered.has(session)) {
+    endsRegistered.add(session);
+    session.onEnd(signOutChatIdentity);
+  }
+  return session.userId;
 }
 
 function reason(error: unknown): string {
@@ -79,7 +85,7 @@ async function requestToken(): Promise<JsonMap | 'absent'> {
 }
 
 async function signIn(started: number): Promise<void> {
-  const userId = await storedUserId();
+  const userId = sessionUserId();
   if (userId === null) {
     debugLog('Identitas chat: belum ada pengguna yang masuk');
     return;

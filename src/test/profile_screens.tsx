@@ -8,10 +8,10 @@ import { NavigatorView } from '../core/navigation/navigator_view';
 import { createFakePlatform, type FakeUrlLauncher } from '../core/platform/fake_platform';
 import { setPlatform } from '../core/platform/platform';
 import type { JsonMap } from '../core/utils/json_map';
-import { StorageHelper } from '../core/utils/storage_helper';
 import type { SupportModel } from '../models/support_model';
 import { ProfileRepository } from '../repositories/profile_repository';
 import { AppPages } from '../router/app_router';
+import { startSession } from '../core/session/session';
 
 // The profile screens load on first use; on a busy machine the first load takes seconds.
 configure({ asyncUtilTimeout: 10_000 });
@@ -74,9 +74,9 @@ export function teardownProfileScreens(): void {
   vi.restoreAllMocks();
 }
 
-/** Stores the record, opens "/home" on the profile tab and waits for it. */
+/** Signs in with the record, opens "/home" on the profile tab and waits for it. */
 export async function openProfileTab(record: JsonMap | null, isParent = true): Promise<void> {
-  if (record !== null) await StorageHelper.saveBiodata(record);
+  if (record !== null) await startSession(record);
   render(<NavigatorView />);
   act(() => void appNavigator.toNamed('/login'));
   act(() => void appNavigator.toNamed('/home', { isParent, index: 2 }));

@@ -91,6 +91,11 @@ export class ApiClient {
     ApiClient.authorization = value;
   }
 
+  /** Whether requests carry a bearer token now. */
+  static hasAuthHeader(): boolean {
+    return ApiClient.authorization !== null;
+  }
+
   /** Requests from now on go without the bearer token (sign-out). */
   static clearAuthHeader(): void {
     ApiClient.authorization = null;

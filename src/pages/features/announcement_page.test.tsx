@@ -9,16 +9,16 @@ import { ServiceRegistry } from '../../core/registry/service_registry';
 import { AnnouncementModel } from '../../models/announcement_model';
 import type { AnnouncementRepository } from '../../repositories/announcement_repository';
 import { AnnouncementPage } from './announcement_page';
+import { signInAs } from '../../test/session_fixture';
 
 const today = new Date();
 const iso = (date: Date) =>
   `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}T08:00:00`;
 const lastYear = new Date(today.getFullYear() - 1, today.getMonth(), 1);
 
-function open(args: Record<string, unknown>, list: AnnouncementModel[]) {
-  const platform = createFakePlatform();
-  platform.secureStore.entries.set('biodata', JSON.stringify({ role: 'parent' }));
-  setPlatform(platform);
+async function open(args: Record<string, unknown>, list: AnnouncementModel[]) {
+  setPlatform(createFakePlatform());
+  await signInAs('parent', { id: 9 });
   const repository = { getStudentAnnouncements: vi.fn().mockResolvedValue(list), getAllAnnouncements: vi.fn() };
   appNavigator.setRoutes([
     {
@@ -46,7 +46,7 @@ afterEach(() => {
 });
 
 it('shows every announcement with its whole content and date, and filters on a tap', async () => {
-  open({}, list);
+  await open({}, list);
   const shown = await screen.findByRole('list', { name: 'Daftar pengumuman' });
   expect(within(shown).getAllByRole('heading').map((h) => h.textContent)).toEqual(['Lomba Mewarnai', 'Rapor']);
   expect(screen.getByText(list[1].formattedCreatedAt)).toBeInTheDocument();
@@ -63,7 +63,7 @@ it.each([
   [{ filter: 3 }, null, 2],
   [{ filter: '1' }, 'Semua', 2],
 ])('the route argument %j selects %s', async (args, selected, count) => {
-  open(args, list);
+  await open(args, list);
   const shown = await screen.findByRole('list', { name: 'Daftar pengumuman' });
   expect(within(shown).getAllByRole('listitem')).toHaveLength(count);
   const pressed = screen.getAllByRole('button').filter((b) => b.getAttribute('aria-pressed') === 'true');
@@ -71,7 +71,7 @@ it.each([
 });
 
 it('says "Tidak ada pengumuman" for an empty list', async () => {
-  open({}, []);
+  await open({}, []);
   expect(await screen.findByText('Tidak ada pengumuman')).toBeInTheDocument();
   expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
 });

@@ -14,14 +14,14 @@ import type { AnnouncementRepository } from '../../repositories/announcement_rep
 import type { ArticleRepository } from '../../repositories/article_repository';
 import type { TeacherRepository } from '../../repositories/teacher_repository';
 import { ParentHomePage } from './parent_home_page';
+import { signInAs } from '../../test/session_fixture';
 
 const now = new Date();
 const todayText = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}T07:15:00`;
 
-function openHome(student: unknown, announcements: AnnouncementModel[] = []) {
-  const platform = createFakePlatform();
-  platform.secureStore.entries.set('biodata', JSON.stringify({ role: 'parent', user: { id: 9, student } }));
-  setPlatform(platform);
+async function openHome(student: unknown, announcements: AnnouncementModel[] = []) {
+  setPlatform(createFakePlatform());
+  await signInAs('parent', { id: 9, student });
   appNavigator.setRoutes([
     {
       name: '/home',
@@ -60,7 +60,7 @@ it.each([
   [{ class_id: 1 }, 'Nama tidak ditemukan'],
   [null, 'Nama Pengguna'],
 ])('the header for the stored child %j reads "%s"', async (student, heading) => {
-  openHome(student);
+  await openHome(student);
   expect(await screen.findByRole('heading', { name: heading })).toBeInTheDocument();
   expect(screen.getByText('Selamat Datang,')).toBeInTheDocument();
   expect(screen.getByText('Tidak ada artikel')).toBeInTheDocument();
@@ -73,7 +73,7 @@ it.each([
   ['Hasil Belajar', '/learning-outcome'],
   ['Pembayaran', '/payment'],
 ])('the shortcut "%s" opens %s on top of the home, once for a double tap', async (label, route) => {
-  openHome({ name: 'Alya' });
+  await openHome({ name: 'Alya' });
   await userEvent.dblClick(await screen.findByRole('button', { name: label }));
   expect(appNavigator.stack.map((e) => e.name)).toEqual(['/home', route]);
 });
@@ -81,7 +81,7 @@ it.each([
 it('shows today’s first announcement cut to ten words and 80 characters, and opens the announcements tab alone', async () => {
   // Ten words of ten letters and their spaces make 109 characters, which the preview cuts at 80.
   const long = 'Pengumuman '.repeat(12).trim();
-  openHome({ name: 'Alya' }, [AnnouncementModel.fromJson({ id: 1, title: 'Lomba Mewarnai', content: long, created_at: todayText })]);
+  await openHome({ name: 'Alya' }, [AnnouncementModel.fromJson({ id: 1, title: 'Lomba Mewarnai', content: long, created_at: todayText })]);
 
   const card = await screen.findByRole('button', { name: /Lomba Mewarnai/ });
   expect(card).toHaveTextContent(`${'Pengumuman '.repeat(10).slice(0, 80)}...`);

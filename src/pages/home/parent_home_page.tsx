@@ -6,7 +6,7 @@ import SchoolIcon from '@mui/icons-material/School';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { observer } from 'mobx-react-lite';
-import { useEffect, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { AnnouncementController } from '../../controllers/announcement_controller';
 import { ArticleController } from '../../controllers/article_controller';
 import { ParentHomeController } from '../../controllers/parent_home_controller';
@@ -37,11 +37,6 @@ export const ParentHomePage = observer(function ParentHomePage() {
   const announcementController = useController(AnnouncementController);
   const entry = useRouteEntry();
   const route = (): RouteScope => entry?.scope ?? appNavigator.scopeOf(null);
-
-  useEffect(() => {
-    // Each entry into the tab shows what the stored record holds now.
-    void controller.loadStudentFromProfile();
-  }, [controller]);
 
   const openArticle = (article: ArticleModel) =>
     void route().to(() => <ArticleScreen imageUrl={article.url} title={article.title} content={article.content} />);

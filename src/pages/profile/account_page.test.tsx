@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { feedbackQueue } from '../../core/feedback/feedback';
 import { appNavigator } from '../../core/navigation/navigator';
 import type { JsonMap } from '../../core/utils/json_map';
+import { currentSession } from '../../core/session/session';
 import { StorageHelper } from '../../core/utils/storage_helper';
 import {
   feedback,
@@ -110,9 +111,9 @@ describe('the parent’s account form', () => {
     expect(await StorageHelper.loadBiodata()).toEqual(parentRecord());
   });
 
-  it('reports a stored record it cannot read', async () => {
+  it('reports a profile it cannot read', async () => {
     await openAccount(parentRecord());
-    await StorageHelper.saveBiodata(parentRecord({ name: 7 }));
+    await currentSession()!.updateUser(parentRecord({ name: 7 }).user as JsonMap);
     act(() => appNavigator.back());
     const user = userEvent.setup();
     await user.click(top().getByRole('button', { name: 'Akun' }));

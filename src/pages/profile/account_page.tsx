@@ -210,22 +210,16 @@ export const AccountPage = observer(function AccountPage() {
   const [loaded, setLoaded] = useState(false);
 
   useEffect(() => {
-    let open = true;
-    // Starts from the stored record each time, not from unsaved edits of an earlier visit.
-    controller
-      .loadProfile()
-      .then(() => {
-        if (open) buffers.fill(controller);
-      })
-      .catch((error: unknown) => {
-        if (open) showPlainSnackbar('Error', `Gagal memuat data profil: ${errorText(error)}`);
-      })
-      .finally(() => {
-        if (open) setLoaded(true);
-      });
+    // Starts from the session each time, not from unsaved edits of an earlier visit.
+    try {
+      controller.loadProfile();
+      buffers.fill(controller);
+    } catch (error) {
+      showPlainSnackbar('Error', `Gagal memuat data profil: ${errorText(error)}`);
+    }
+    setLoaded(true);
     const stopWatching = _setupControllerListeners(controller, buffers);
     return () => {
-      open = false;
       stopWatching();
       buffers.dispose();
     };

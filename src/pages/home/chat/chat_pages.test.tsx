@@ -11,13 +11,13 @@ import { ServiceRegistry } from '../../../core/registry/service_registry';
 import { UserProfileModel } from '../../../models/user_model';
 import { UserRepository } from '../../../repositories/user_repository';
 import { AppPages } from '../../../router/app_router';
+import { signInAs } from '../../../test/session_fixture';
 
 let store: MemoryChatStore;
 
 async function openParentChat(args: Record<string, unknown>) {
-  const platform = createFakePlatform();
-  platform.secureStore.entries.set('biodata', JSON.stringify({ id: 7, role: 'parent', user: { id: 7 } }));
-  setPlatform(platform);
+  setPlatform(createFakePlatform());
+  await signInAs('parent', { id: 7 });
   appNavigator.setRoutes([...AppPages.routes, { name: '/below', page: () => null }]);
   void appNavigator.toNamed('/below');
   void appNavigator.toNamed('/parent-chat', args);

@@ -11,11 +11,11 @@ import { Student } from '../../../models/student';
 import type { StudentRepository } from '../../../repositories/student_repository';
 import { signedInInbox, summaryOf } from '../../../test/fake_inbox';
 import { ListStudentPage } from './list_student_page';
+import { signInAs } from '../../../test/session_fixture';
 
-function open(answer: () => Promise<Student[]>) {
-  const platform = createFakePlatform();
-  platform.secureStore.entries.set('biodata', JSON.stringify({ id: 3, role: 'teacher', user: { id: 3 } }));
-  setPlatform(platform);
+async function open(answer: () => Promise<Student[]>) {
+  setPlatform(createFakePlatform());
+  await signInAs('teacher', { id: 3 });
   const repository = { getMyStudent: vi.fn(answer) } as unknown as StudentRepository;
   appNavigator.setRoutes([
     {
@@ -39,13 +39,13 @@ it.each([
   ['any other failure, as its text', () => Promise.reject(new Error('Tidak dapat terhubung ke server')), 'Exception: Tidak dapat terhubung ke server'],
   ['an empty class', () => Promise.resolve([]), 'Belum ada siswa yang terdaftar'],
 ])('shows %s', async (_what, answer, text) => {
-  open(answer);
+  await open(answer);
   expect(await screen.findByText((_, element) => element?.tagName === 'P' && element.textContent === text)).toBeInTheDocument();
 });
 
 it('searches as the teacher types and opens the chat of a tapped student with the parent’s account', async () => {
   const user = userEvent.setup();
-  open(() => Promise.resolve([new Student(7, 'Alya Putri', null), new Student(0, 'Bima', 'http://sekolah.test/b.jpg')]));
+  await open(() => Promise.resolve([new Student(7, 'Alya Putri', null), new Student(0, 'Bima', 'http://sekolah.test/b.jpg')]));
   await screen.findByRole('button', { name: 'Alya Putri' });
   await user.type(screen.getByLabelText('Pencarian'), 'xyz');
   expect(screen.getByText('Tidak ada siswa yang cocok dengan pencarian')).toBeInTheDocument();

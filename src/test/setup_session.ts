@@ -1,0 +1,4 @@
+import { afterEach } from 'vitest';
+import { endTestSession } from './session_fixture';
+
+afterEach(endTestSession);
