@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { DEMO_PROJECT_ID, EMULATOR_OWNER_TOKEN } from '../server/firestore_emulator';
 import { checkA11y, emulatorHost, setupJourney } from './harness/app_harness';
+import { longPressBubble } from './harness/chat_screen';
 
 const journey = setupJourney({ chat: true });
 const SHOTS = 'test-results/screens';
@@ -38,14 +39,7 @@ const firestoreLoaded = (page: Page) => (scripts.get(page) ?? []).some((url) => 
 
 /** Long-presses a message and answers the option rows the sheet offers. */
 async function optionsOf(page: Page, text: string): Promise<string[]> {
-  const bubble = page.getByRole('log', { name: 'Percakapan' }).getByRole('button').filter({ hasText: text });
-  const box = (await bubble.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(650);
-  await page.mouse.up();
-  const sheet = page.getByRole('list', { name: 'Opsi pesan' });
-  await sheet.waitFor();
+  const sheet = await longPressBubble(page, text);
   return (await sheet.locator('.MuiListItemText-primary').allTextContents()).map((t) => t.trim());
 }
 
@@ -121,8 +115,9 @@ describe('the parent–teacher chat', () => {
     await parent.getByRole('button', { name: 'Salin pesan' }).click();
     await parent.getByText('Pesan disalin', { exact: true }).waitFor();
     expect(await parent.evaluate('navigator.clipboard.readText()')).toBe('Selamat pagi, Bu. Alya hari ini agak demam.');
-    // The other participant's message: three.
-    expect(await optionsOf(parent, 'Terima kasih atas bantuannya.')).toEqual(['Dikirim pada', 'Dibaca pada', 'Salin pesan']);
+    // The other participant's message: editing and deleting stay, saying why they are not available.
+    expect(await optionsOf(parent, 'Terima kasih atas bantuannya.')).toEqual(['Dikirim pada', 'Dibaca pada', 'Edit pesan', 'Salin pesan', 'Hapus pesan']);
+    expect(await parent.getByRole('list', { name: 'Opsi pesan' }).getByText('Hanya pengirim yang dapat menghapus pesan ini').count()).toBe(1);
     await parent.keyboard.press('Escape');
 
     // Back from the chat and in again: the whole conversation is read afresh.
@@ -219,7 +214,8 @@ describe('the parent–teacher chat', () => {
     await parent.waitForTimeout(300);
     await parent.screenshot({ path: `${SHOTS}/parent_chat_long_oldest.png` });
     const labels = await log.locator('p').allTextContents();
-    expect(labels.some((text) => /^\d{1,2} [A-Z][a-z]{2}, 07:15$/.test(text))).toBe(true);
+    // An own message's time is followed by its receipt.
+    expect(labels.some((text) => /^\d{1,2} [A-Z][a-z]{2}, 07:15(Terkirim|Dibaca)$/.test(text))).toBe(true);
     await log.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
     await expect.poll(async () => (await log.locator('p').allTextContents()).some((text) => text.startsWith('Kemarin, '))).toBe(true);
     journey.expectNoConsoleErrors();

@@ -57,6 +57,7 @@ export class Inbox {
   /** True once the first answer arrived. */
   loaded = false;
   banner: InboxBanner | null = null;
+  /** Not observable: nothing is drawn from it. */
   opener: ConversationOpener | null = null;
   /** The conversations on screen, the one on top last. */
   private shown: string[] = [];
@@ -79,7 +80,6 @@ export class Inbox {
       summaries: observable.ref,
       loaded: observable,
       banner: observable.ref,
-      opener: observable.ref,
       shown: observable.shallow,
       onScreen: computed,
       totalUnread: computed,

@@ -11,6 +11,8 @@ import { AppColors } from '../../../core/theme/app_colors';
 import { AppFonts } from '../../../core/theme/fonts';
 import type { MessageMap } from '../../../models/message_map';
 import { UserRepository } from '../../../repositories/user_repository';
+import { currentSession } from '../../../core/session/session';
+import { currentInbox } from '../../../services/inbox';
 import { ChatMessageList } from '../../../widgets/chat_message_list';
 import { MessageInput } from '../../../widgets/message_input';
 import { MessageOptionsSheet } from '../../../widgets/message_options_sheet';
@@ -67,6 +69,14 @@ export function ChatScaffold({ receiverId, receiverName, avatar, notice = null }
       live = false;
     };
   }, [controller, receiverId, notice]);
+
+  useEffect(() => {
+    // While this conversation shows: no banner for it, and the other's messages are marked read.
+    const session = currentSession();
+    const inbox = currentInbox();
+    if (notice !== null || !session || !inbox) return;
+    return inbox.showing(generateChatId(session.userId, String(receiverId)));
+  }, [receiverId, notice]);
 
   const showNotice = useCallback((text: string) => setMessage({ text, key: Date.now() }), []);
   const openOptions = useCallback(
