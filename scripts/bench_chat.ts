@@ -3,20 +3,11 @@
 // time from the tap to the newest message shown, the longest frame while new messages arrive
 // (goal: no frame dropped, one 16.7 ms refresh), the rows drawn and the JS heap. Prints figures only; nothing is asserted.
 import { join } from 'node:path';
-import { deleteApp, initializeApp } from 'firebase/app';
-import { collection, connectFirestoreEmulator, doc, getFirestore, setLogLevel, terminate, Timestamp, writeBatch, addDoc, serverTimestamp } from 'firebase/firestore';
-import { launchChromium, PHONE } from '../e2e/harness/chromium';
-import { buildServer } from '../server/app';
-import { startAuthEmulator } from '../server/auth_emulator';
-import {
-  DEMO_PROJECT_ID,
-  EMULATOR_HOST,
-  EMULATOR_OWNER_TOKEN,
-  emulatorUnavailableReason,
-  findFreePort,
-  startEmulator,
-} from '../server/firestore_emulator';
-import { buildDemoApp, REPO_ROOT } from './start';
+import { collection, doc, Timestamp, writeBatch, addDoc, serverTimestamp } from 'firebase/firestore';
+import { PHONE } from '../e2e/harness/chromium';
+import { emulatorUnavailableReason } from '../server/firestore_emulator';
+import { startChatBenchStack } from './bench_chat_stack';
+import { REPO_ROOT } from './start';
 
 const MESSAGES = Number(process.env.BENCH_MESSAGES) || 10_000;
 const DAYS = 12;
@@ -29,40 +20,7 @@ if (unavailable) {
   console.log(`Chat benchmark skipped: it needs the Firestore emulator.\n${unavailable}`);
   process.exit(0);
 }
-setLogLevel('silent');
-const port = Number(process.env.BENCH_EMULATOR_PORT) || (await findFreePort());
-const outDir = join(REPO_ROOT, 'node_modules/.cache/bench-chat-dist');
-const authPort = await findFreePort();
-// The chat signs in to Firebase Auth (its emulator here) with a token the school server mints.
-const [emulator, auth] = await Promise.all([
-  startEmulator({ port, projectId: DEMO_PROJECT_ID }),
-  startAuthEmulator({ port: authPort, projectId: DEMO_PROJECT_ID }),
-  buildDemoApp({ outDir, emulatorHost: `${EMULATOR_HOST}:${port}`, authEmulatorHost: `${EMULATOR_HOST}:${authPort}` }),
-]);
-const school = await buildServer({
-  dbPath: ':memory:',
-  demo: true,
-  staticDir: outDir,
-  logger: false,
-  mailLog: () => {},
-  firebaseIdentity: { kind: 'emulator', authEmulatorHost: auth.hostAndPort, projectId: DEMO_PROJECT_ID },
-});
-const origin = (await school.listen(0, '127.0.0.1')).replace(/\/+$/, '');
-const app = initializeApp({ projectId: DEMO_PROJECT_ID, apiKey: 'bench' }, 'bench-seed');
-const db = getFirestore(app);
-// Seeds and new messages are written past the rules, as the emulator's owner.
-connectFirestoreEmulator(db, emulator.host, emulator.port, { mockUserToken: EMULATOR_OWNER_TOKEN });
-const browser = await launchChromium();
-
-async function userId(email: string): Promise<number> {
-  const response = await fetch(`${origin}/api/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, password: 'rahasia123' }),
-  });
-  const body = (await response.json()) as { data: { user: { id: number } } };
-  return body.data.user.id;
-}
+const { db, browser, origin, userId, stop } = await startChatBenchStack('bench-chat', Number(process.env.BENCH_EMULATOR_PORT) || undefined);
 
 try {
   const parentId = String(await userId('wali@riangloka.sch.id'));
@@ -176,9 +134,5 @@ try {
   console.log(`  message rows drawn               ${rows}`);
   console.log(`  JS heap after GC                 ${(heap.usedSize / 1024 / 1024).toFixed(1)} MB used of ${(heap.totalSize / 1024 / 1024).toFixed(1)} MB`);
 } finally {
-  await browser.close();
-  await terminate(db).catch(() => {});
-  await deleteApp(app).catch(() => {});
-  await school.close();
-  await Promise.all([emulator.stop(), auth.stop()]);
+  await stop();
 }

@@ -3,10 +3,11 @@ import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { observer } from 'mobx-react-lite';
-import { lazy } from 'react';
+import { useEffect } from 'react';
 import { TeacherHomeController, encodeFullUri } from '../../controllers/teacher_home_controller';
 import { appNavigator } from '../../core/navigation/navigator';
 import { useController } from '../../core/navigation/navigator_view';
+import { preloadableExport } from '../../core/lazy/preloadable';
 import { AppColors } from '../../core/theme/app_colors';
 import { AppFonts } from '../../core/theme/fonts';
 import type { ArticleModel } from '../../models/article_model';
@@ -14,7 +15,7 @@ import { ChatButton } from '../../widgets/chat_button';
 import { NetworkImage } from '../../widgets/network_image';
 import { ArticleScreen } from './article/article_page';
 
-const ListStudentPage = lazy(() => import('./chat/list_student_page').then((m) => ({ default: m.ListStudentPage })));
+const ListStudentPage = preloadableExport(() => import('./chat/list_student_page'), 'ListStudentPage');
 
 const Header = observer(function Header({ controller }: { controller: TeacherHomeController }) {
   const { teacherName, teacherImage } = controller;
@@ -88,6 +89,12 @@ const Articles = observer(function Articles({ controller }: { controller: Teache
 /** The teacher's home tab: the header with the way to the class's chats, and the school's articles. */
 export function TeacherHomePage() {
   const controller = useController(TeacherHomeController, () => new TeacherHomeController());
+  useEffect(() => {
+    // The class list is what a teacher opens most: its code comes in once the home has drawn, so
+    // the previews and badges show at the tap.
+    const timer = setTimeout(() => void ListStudentPage.preload().catch(() => {}), 300);
+    return () => clearTimeout(timer);
+  }, []);
   return (
     <Box sx={{ minHeight: '100%', backgroundColor: AppColors.white }}>
       <Header controller={controller} />
