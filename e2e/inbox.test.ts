@@ -122,6 +122,21 @@ describe('the inbox', () => {
     await inChat(teacher, 'Terima kasih, Bu.').waitFor({ timeout: 15_000 });
     await teacher.waitForTimeout(500);
     expect(await teacher.getByRole('button', { name: /^Pesan baru dari/ }).count()).toBe(0);
+
+    // The parent's side: back on the home, the teacher's answer is counted and announced.
+    await parent.getByRole('button', { name: 'Kembali' }).click();
+    await parent.getByRole('button', { name: 'Chat wali kelas' }).waitFor();
+    await send(teacher, 'Baik, Pak. Nanti saya sampaikan.');
+    const parentBanner = parent.getByRole('button', { name: `Pesan baru dari ${TEACHER_NAME}: Baik, Pak. Nanti saya sampaikan.` });
+    await parentBanner.waitFor({ timeout: 15_000 });
+    await expect.poll(() => homeBadge(parent, 'Chat wali kelas')).toBe('1');
+    await lookAt(parent, SHOTS, 'parent_home_banner_390');
+    await parentBanner.click();
+    await parent.getByRole('heading', { name: TEACHER_NAME }).waitFor();
+    await inChat(parent, 'Baik, Pak. Nanti saya sampaikan.').waitFor();
+    await expect.poll(() => tick(teacher, 'Baik, Pak. Nanti saya sampaikan.'), { timeout: 15_000 }).toBe('Dibaca');
+    await parent.getByRole('button', { name: 'Kembali' }).click();
+    await expect.poll(() => homeBadge(parent, 'Chat wali kelas')).toBe('');
     journey.expectNoConsoleErrors();
   });
 });
