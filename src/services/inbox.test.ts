@@ -1,6 +1,6 @@
 import type { InboxStore } from '../core/platform/inbox_store';
 import type { ChatSummary } from '../models/chat_summary';
-import { BANNER_MS, Inbox, currentInbox, inboxFor, type InboxOwner } from './inbox';
+import { BANNER_MS, FOLLOW_RETRY_MS, Inbox, currentInbox, inboxFor, type InboxOwner } from './inbox';
 
 /** A store whose summaries the test pushes, recording what is marked read. */
 class FakeInboxStore implements InboxStore {
@@ -202,5 +202,43 @@ describe('the inbox of a sign-in', () => {
     expect(next).not.toBe(inbox);
     expect(next?.userId).toBe('7');
     expect(next?.totalUnread).toBe(0);
+  });
+});
+
+describe('a listener that fails', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('is set up again after a while, later and later, and not after sign-out', async () => {
+    vi.useFakeTimers();
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const errors: ((error: unknown) => void)[] = [];
+    const follows: number[] = [];
+    const store: InboxStore = {
+      follow: (_user, _onSummaries, onError) => {
+        follows.push(Date.now());
+        errors.push(onError);
+        return () => {};
+      },
+      markRead: async () => {},
+    };
+    const inbox = new Inbox('12', async () => store, { visible: () => true, onVisibilityChange: () => () => {} });
+    inbox.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(follows).toHaveLength(1);
+    errors[0](Object.assign(new Error('Missing or insufficient permissions.'), { code: 'permission-denied' }));
+    expect(log).toHaveBeenCalledWith('Kotak masuk chat: Missing or insufficient permissions.');
+    await vi.advanceTimersByTimeAsync(FOLLOW_RETRY_MS - 1);
+    expect(follows).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(follows).toHaveLength(2);
+    errors[1](new Error('unavailable'));
+    await vi.advanceTimersByTimeAsync(FOLLOW_RETRY_MS);
+    expect(follows).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(FOLLOW_RETRY_MS);
+    expect(follows).toHaveLength(3);
+    errors[2](new Error('unavailable'));
+    inbox.stop();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(follows).toHaveLength(3);
   });
 });

@@ -30,6 +30,9 @@ export type ConversationOpener = (otherId: number, senderName: string) => void;
 
 /** How long a banner stays unless tapped or dismissed. */
 export const BANNER_MS = 4000;
+/** A refused or broken listener is set up again after this long, doubling up to a minute. */
+export const FOLLOW_RETRY_MS = 5000;
+const FOLLOW_RETRY_MAX_MS = 60_000;
 
 export interface InboxOptions {
   /** Whether the page is in front of the user (receipts wait until it is). */
@@ -64,6 +67,8 @@ export class Inbox {
   private stopFollowing: (() => void) | null = null;
   private stopVisibility: (() => void) | null = null;
   private bannerTimer: ReturnType<typeof setTimeout> | null = null;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private retryMs = FOLLOW_RETRY_MS;
   private stopped = false;
   /** Conversations whose receipts are being written, and those to write again after. */
   private marking = new Set<string>();
@@ -101,13 +106,34 @@ export class Inbox {
         if (this.stopped) return;
         this.stopFollowing = store.follow(
           this.userId,
-          (summaries) => this.receive(summaries),
-          // The badges keep what they last showed; the listener retries by itself.
-          (error) => debugLog(`Kotak masuk chat: ${reason(error)}`),
+          (summaries) => {
+            this.retryMs = FOLLOW_RETRY_MS;
+            this.receive(summaries);
+          },
+          // The badges keep what they last showed. A listener the server ended (refused before
+          // the chat's identity was settled, say) does not come back by itself: set it up again.
+          (error) => {
+            debugLog(`Kotak masuk chat: ${reason(error)}`);
+            this.retry();
+          },
         );
       },
-      (error: unknown) => debugLog(`Kotak masuk chat tidak dapat dimuat: ${reason(error)}`),
+      (error: unknown) => {
+        debugLog(`Kotak masuk chat tidak dapat dimuat: ${reason(error)}`);
+        this.retry();
+      },
     );
+  }
+
+  private retry(): void {
+    this.stopFollowing?.();
+    this.stopFollowing = null;
+    if (this.stopped || this.retryTimer) return;
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      this.start();
+    }, this.retryMs);
+    this.retryMs = Math.min(this.retryMs * 2, FOLLOW_RETRY_MAX_MS);
   }
 
   stop(): void {
@@ -118,6 +144,8 @@ export class Inbox {
     this.stopVisibility = null;
     if (this.bannerTimer) clearTimeout(this.bannerTimer);
     this.bannerTimer = null;
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
   }
 
   /** The conversation on screen, if any. */
