@@ -34,7 +34,7 @@ async function openHomeroomChat(parent: Page) {
 
 /** Scripts each phone has fetched since it signed in. */
 const scripts = new Map<Page, string[]>();
-/** Whether the phone has fetched the chat's Firestore adapter (and with it the SDK). */
+/** Whether the phone has fetched the chat's Firestore adapter (the SDK itself comes with the inbox, after sign-in). */
 const firestoreLoaded = (page: Page) => (scripts.get(page) ?? []).some((url) => url.includes('chat_store_firestore'));
 
 /** Long-presses a message and answers the option rows the sheet offers. */
