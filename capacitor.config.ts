@@ -6,7 +6,9 @@ const config: CapacitorConfig = {
   webDir: 'dist',
   plugins: {
     FirebaseMessaging: {
-      presentationOptions: ['alert', 'badge', 'sound'],
+      // While the app is open, iOS shows no banner of its own (as Android doesn't): the open
+      // conversation already shows the message, and the app's banner tells of the others.
+      presentationOptions: ['badge'],
     },
   },
 };

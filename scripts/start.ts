@@ -22,6 +22,9 @@ import {
   type EmulatorHandle,
 } from '../server/firestore_emulator';
 import { wipeDatabase } from '../server/main';
+import { startMessageNotifier, type MessageNotifier } from '../server/message_notifier';
+import { displayName } from '../server/people';
+import { openDatabase } from '../server/db';
 import { removeInstanceNote, whyNotStart, writeInstanceNote } from './instance';
 import { onStopRequest, processStartTime, spawnInGroup, stopChildGroups } from './process_group';
 
@@ -117,6 +120,28 @@ async function startDemoAuthEmulator(port: number): Promise<AuthEmulatorHandle> 
   return startAuthEmulator({ port, projectId: DEMO_PROJECT_ID });
 }
 
+/** How often the demo runs the quiet-hours summary (Cloud Scheduler runs it every 5 minutes). */
+const DEMO_SUMMARY_EVERY_MS = 60_000;
+
+/**
+ * The notification function on the emulator, its FCM requests recorded by the local stand-in:
+ * the log says who would be notified and on how many devices, never a token.
+ */
+async function startDemoNotifier(emulatorHostAndPort: string, dbPath: string): Promise<MessageNotifier> {
+  const names = openDatabase(dbPath);
+  const nameOf = (userId: string) => displayName(names, Number(userId)) ?? `user ${userId}`;
+  return startMessageNotifier({
+    emulatorHost: emulatorHostAndPort,
+    projectId: DEMO_PROJECT_ID,
+    summaryEveryMs: DEMO_SUMMARY_EVERY_MS,
+    log: (line) => console.log(line),
+    report: (outcome) => {
+      if (outcome.kind === 'sent') console.log(`would notify ${nameOf(outcome.receiverId)} on ${outcome.devices} device(s)`);
+      else if (outcome.kind === 'held') console.log(`would notify ${nameOf(outcome.receiverId)} later: quiet hours`);
+    },
+  });
+}
+
 async function main(): Promise<void> {
   let options: StartOptions;
   try {
@@ -133,9 +158,11 @@ async function main(): Promise<void> {
   let emulator: EmulatorHandle | null = null;
   let authEmulator: AuthEmulatorHandle | null = null;
   let server: SchoolServer | null = null;
+  let notifier: MessageNotifier | null = null;
 
   const stopAll = async (code: number) => {
     removeInstanceNote(noteFile);
+    await notifier?.stop().catch(() => {});
     await server?.close().catch(() => {});
     await emulator?.stop().catch(() => {});
     await authEmulator?.stop().catch(() => {});
@@ -196,10 +223,16 @@ async function main(): Promise<void> {
     });
     const url = await server.listen(options.port, '127.0.0.1');
     note(`${url}/`);
+    if (emulator) notifier = await startDemoNotifier(emulator.hostAndPort, join(dataDir, 'school.db'));
 
     console.log(`\nRIANGLOKA is running at ${url}/`);
     console.log(emulator ? `Chat: Firestore emulator at ${emulator.hostAndPort} (project ${DEMO_PROJECT_ID})` : 'Chat: no emulator');
     console.log(`Chat sign-in: Firebase Auth emulator at ${authEmulatorHost}`);
+    console.log(
+      notifier
+        ? 'Notifications: the notification function runs on every new message; FCM requests go to a local stand-in and are logged here'
+        : 'Notifications: off (no emulator)',
+    );
     console.log(`Password-reset codes: ${url}/dev/outbox`);
     console.log('\nDemo accounts, with the passwords they were seeded with (a password changed in the app stays changed; npm start -- --reset restores them):');
     for (const account of server.demoAccounts) {

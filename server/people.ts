@@ -143,3 +143,11 @@ export function homeroomTeacher(db: Db, schoolClass: ClassRow | undefined): Teac
     schoolClass?.homeroom_teacher_id != null ? teacherById(db, schoolClass.homeroom_teacher_id) : undefined;
   return teacher ?? unassignedTeacher(db);
 }
+
+/** The name a user goes by (a teacher's or a parent's), else their e-mail; null for an unknown id. */
+export function displayName(db: Db, userId: number): string | null {
+  const user = userById(db, userId);
+  if (!user) return null;
+  const name = user.role === 'teacher' ? teacherByUser(db, userId)?.name : parentByUser(db, userId)?.name;
+  return name && name.trim() !== '' ? name : user.email;
+}

@@ -22,9 +22,9 @@ export interface ChatEmulators {
   auth: AuthEmulatorHandle;
   minter: FirebaseTokenMinter;
   /** A Firebase app signed in to the Auth emulator as the user (uid = id as text), or signed out for null. */
-  signedInApp(userId: number | null): Promise<FirebaseApp>;
+  signedInApp(userId: number | null, role?: string): Promise<FirebaseApp>;
   /** A Firestore client of such an app, connected to the emulator. */
-  client(userId: number | null): Promise<Firestore>;
+  client(userId: number | null, role?: string): Promise<Firestore>;
   /** A client that passes every rule, for setting data up. */
   ownerClient(): Firestore;
   /** Ends every client and both emulators. */
@@ -55,12 +55,12 @@ export async function startChatEmulators(): Promise<ChatEmulators> {
     return db;
   }
 
-  async function signedInApp(userId: number | null): Promise<FirebaseApp> {
+  async function signedInApp(userId: number | null, role = 'parent'): Promise<FirebaseApp> {
     const app = newApp();
     if (userId !== null) {
       const firebaseAuth = getAuth(app);
       connectAuthEmulator(firebaseAuth, `http://${auth.hostAndPort}`, { disableWarnings: true });
-      const credential = await signInWithCustomToken(firebaseAuth, await minter.mint(userId, 'parent'));
+      const credential = await signInWithCustomToken(firebaseAuth, await minter.mint(userId, role));
       if (credential.user.uid !== String(userId)) throw new Error(`signed in as ${credential.user.uid}, not ${userId}`);
     }
     return app;
@@ -71,7 +71,7 @@ export async function startChatEmulators(): Promise<ChatEmulators> {
     auth,
     minter,
     signedInApp,
-    client: async (userId) => firestoreOf(await signedInApp(userId)),
+    client: async (userId, role) => firestoreOf(await signedInApp(userId, role)),
     ownerClient: () => firestoreOf(newApp(), EMULATOR_OWNER_TOKEN),
     async stop() {
       await Promise.all(dbs.map((db) => terminate(db).catch(() => {})));

@@ -3,13 +3,22 @@ import { afterSplash, MyApp, preloadBehindSplash, startNavigation } from './app'
 import './core/theme/fonts';
 import { deferredPlatform } from './core/platform/deferred_platform';
 import { setPlatform } from './core/platform/platform';
+import { listenToMessagingWorker, registerMessagingWorker, takeLaunchRequest } from './core/platform/messaging_worker';
 import { registerServiceWorker } from './core/platform/service_worker';
 import { AppPages } from './router/app_router';
+import { peerOnScreen } from './services/chat_on_screen';
+import { requestConversation, startConversationOpener } from './services/conversation_opener';
+import { startPushForSessions } from './services/push_sessions';
 import { startUp } from './startup';
 
 // The phone plugins and the web storage are fetched behind the splash, like the sign-in screens.
 const platform = deferredPlatform(() => import('./core/platform/device_platform').then((m) => m.createDevicePlatform()));
 setPlatform(platform);
+// A notification tapped while the app was closed: its conversation opens after the sign-in.
+startConversationOpener();
+startPushForSessions();
+requestConversation(takeLaunchRequest());
+listenToMessagingWorker({ peerOnScreen, openConversation: requestConversation });
 void startUp({
   mount: () => {
     const root = document.getElementById('root');
@@ -23,6 +32,6 @@ void startUp({
     Promise.all([
       platform.load(),
       preloadBehindSplash(),
-      afterSplash().then(() => Promise.all([AppPages.preloadSignedInBindings(), registerServiceWorker()])),
+      afterSplash().then(() => Promise.all([AppPages.preloadSignedInBindings(), registerServiceWorker(), registerMessagingWorker()])),
     ]),
 });

@@ -8,7 +8,6 @@ import { TeacherController } from '../controllers/teacher_controller';
 import { TeacherHomeController } from '../controllers/teacher_home_controller';
 import { AnnouncementRepository } from '../repositories/announcement_repository';
 import { ArticleRepository } from '../repositories/article_repository';
-import { ProfileRepository } from '../repositories/profile_repository';
 import { StudentRepository } from '../repositories/student_repository';
 import { TeacherRepository } from '../repositories/teacher_repository';
 import { readHomeArgs } from './home_args';
@@ -18,10 +17,9 @@ export class HomeBinding implements Bindings {
   dependencies(args: RouteArgs): void {
     lazyNew(ArticleRepository);
     lazyNew(AnnouncementRepository);
-    lazyNew(ProfileRepository);
     lazyWith(ArticleController, ArticleRepository);
     lazyWith(AnnouncementController, AnnouncementRepository);
-    lazyWith(ProfileController, ProfileRepository);
+    lazyNew(ProfileController);
     if (readHomeArgs(args).isParent) {
       lazyNew(TeacherRepository);
       lazyWith(TeacherController, TeacherRepository);

@@ -2,7 +2,10 @@ import type { Bindings } from '../core/navigation/navigator';
 import { lazyNew, lazyWith } from './registrations';
 import { AuthController } from '../controllers/auth_controller';
 import { AuthRepository } from '../repositories/auth_repository';
+import { AccountController } from '../controllers/account_controller';
+import { PasswordController } from '../controllers/password_controller';
 import { ProfileController } from '../controllers/profile_controller';
+import { SupportController } from '../controllers/support_controller';
 import { ProfileRepository } from '../repositories/profile_repository';
 
 export class ProfileBinding implements Bindings {
@@ -10,6 +13,9 @@ export class ProfileBinding implements Bindings {
     lazyNew(AuthRepository);
     lazyWith(AuthController, AuthRepository);
     lazyNew(ProfileRepository);
-    lazyWith(ProfileController, ProfileRepository);
+    lazyNew(ProfileController);
+    lazyWith(AccountController, ProfileRepository);
+    lazyWith(PasswordController, ProfileRepository);
+    lazyWith(SupportController, ProfileRepository);
   }
 }

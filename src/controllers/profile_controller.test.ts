@@ -12,7 +12,10 @@ import { SupportModel } from '../models/support_model';
 import { ProfileRepository } from '../repositories/profile_repository';
 import { AppPages } from '../router/app_router';
 import { ParentHomeController } from './parent_home_controller';
+import { AccountController } from './account_controller';
+import { PasswordController } from './password_controller';
 import { ProfileController } from './profile_controller';
+import { SupportController } from './support_controller';
 import { TeacherHomeController } from './teacher_home_controller';
 
 vi.mock('../services/chat_identity', () => ({ ensureChatIdentity: vi.fn(), signOutChatIdentity: vi.fn(async () => {}) }));
@@ -85,32 +88,43 @@ async function openHome(record: JsonMap | null, isParent = true): Promise<Profil
   if (record !== null) await startSession(record);
   void appNavigator.toNamed('/login');
   void appNavigator.toNamed('/home', { isParent, index: 2 });
-  const controller = ServiceRegistry.runInRoute(appNavigator.top!.id, () => ServiceRegistry.find(ProfileController));
-  await vi.waitFor(() => expect(repo.fetchSupportData).toHaveBeenCalled());
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  return ServiceRegistry.runInRoute(appNavigator.top!.id, () => ServiceRegistry.find(ProfileController));
+}
+
+/** Opens a screen of the profile on top of the home and makes its controller there. */
+async function openOnHome<T>(record: JsonMap | null, route: string, type: new (...args: never[]) => T, isParent = true): Promise<T> {
+  await openHome(record, isParent);
+  void appNavigator.toNamed(route);
+  await vi.waitFor(() => expect(appNavigator.top?.name).toBe(route));
+  return ServiceRegistry.runInRoute(appNavigator.top!.id, () => ServiceRegistry.find(type as never) as T);
+}
+
+async function openAccount(record: JsonMap | null, isParent = true): Promise<AccountController> {
+  const controller = await openOnHome(record, '/account', AccountController, isParent);
+  controller.loadProfile();
   return controller;
 }
 
-describe('ProfileController creation', () => {
-  it('loads the profile and fetches the contacts once', async () => {
-    repo.fetchSupportData.mockResolvedValue([new SupportModel('Admin', '62800')]);
+describe('the profile tab', () => {
+  it('shows the signed-in user and follows a change of the session, fetching no contacts', async () => {
     const controller = await openHome(parentRecord());
     expect(controller.activeDisplayName).toBe('Ayu');
-    expect(controller.supportList).toEqual([new SupportModel('Admin', '62800')]);
-    expect(repo.fetchSupportData).toHaveBeenCalledTimes(1);
+    await currentSession()!.updateUser({ ...(parentRecord().user as JsonMap), student: { name: 'Ayu Lestari' } });
+    expect(controller.activeDisplayName).toBe('Ayu Lestari');
+    expect(repo.fetchSupportData).not.toHaveBeenCalled();
   });
 });
 
 describe('loadProfile', () => {
   it('reads a parent: the child’s name and picture are shown, the parent’s data kept', async () => {
-    const c = await openHome(parentRecord());
+    const c = await openAccount(parentRecord());
     expect([c.role, c.activeDisplayName, c.displayImageUrl]).toEqual(['parent', 'Ayu', 'http://foto/ayu.jpg']);
     expect([c.studentTtl, c.studentGender, c.studentReligion]).toEqual(['Bandung, 1 Mei 2020', 'Perempuan', 'Kristen']);
     expect([c.parentName, c.parentAddress, c.parentPhone]).toEqual(['Budi', 'Jl. A', '62811']);
   });
 
   it('reads a teacher', async () => {
-    const c = await openHome(teacherRecord(), false);
+    const c = await openAccount(teacherRecord(), false);
     expect([c.activeDisplayName, c.displayImageUrl, c.teacherNip, c.teacherAboutMe]).toEqual(['Sari', 'http://foto/sari.jpg', '12345678', 'Hai']);
     expect([c.teacherTtl, c.teacherAddress, c.teacherPhone]).toEqual(['Bogor', 'Jl. B', '62822']);
   });
@@ -127,16 +141,19 @@ describe('loadProfile', () => {
   });
 
   it('takes "Laki-laki" and "Islam" for a gender that is null and a religion that is missing', async () => {
-    const c = await openHome(withUser('parent', { student: { name: 'Ayu', gender: null } }));
+    const c = await openAccount(withUser('parent', { student: { name: 'Ayu', gender: null } }));
     expect([c.studentGender, c.studentReligion, c.studentTtl]).toEqual(['Laki-laki', 'Islam', '']);
   });
 
   it('fails at a member that is not text, keeping the members read before it', async () => {
-    const c = await openHome(parentRecord());
+    const c = await openAccount(parentRecord());
+    const tab = ServiceRegistry.runInRoute(appNavigator.stack[1].id, () => ServiceRegistry.find(ProfileController));
     await currentSession()!.updateUser({ id: 12, student: { name: 'Rani', image: 5 } });
     expect(() => c.loadProfile()).toThrow(TypeError);
     expect(c.studentName).toBe('Rani');
-    expect(c.studentImage).toBe('http://foto/ayu.jpg');
+    expect(c.studentImage).toBe('');
+    // The tab keeps what it read before the member that is not text.
+    expect([tab.activeDisplayName, tab.displayImageUrl]).toEqual(['Rani', 'http://foto/ayu.jpg']);
   });
 
   it('never writes the token to the console', async () => {
@@ -191,11 +208,11 @@ describe('updateStudentParentProfile', () => {
     statusCode: 200,
     data: { id: 3, class_id: 1, name: 'Ayu Lestari', gender: 'Perempuan', ttl: 'Bandung', religion: 'Islam', parent: { id: 4, user_id: 12, name: 'Budi S', phone_number: '62899', address: 'Jl. C' } },
   };
-  const save = (c: ProfileController) => c.updateStudentParentProfile('Ayu Lestari', 'Bandung', 'Perempuan', 'Islam', 'Budi S', '62899', 'Jl. C');
+  const save = (c: AccountController) => c.updateStudentParentProfile('Ayu Lestari', 'Bandung', 'Perempuan', 'Islam', 'Budi S', '62899', 'Jl. C');
 
   it('shows the form’s values at once, rewrites the record from the answer and the parent home’s header follows', async () => {
-    const c = await openHome(parentRecord());
-    const home = ServiceRegistry.runInRoute(appNavigator.top!.id, () => ServiceRegistry.find(ParentHomeController));
+    const c = await openAccount(parentRecord());
+    const home = ServiceRegistry.runInRoute(appNavigator.stack[1].id, () => ServiceRegistry.find(ParentHomeController));
     let answerNow: (value: JsonMap) => void = () => {};
     repo.updateStudentProfile.mockReturnValue(new Promise((resolve) => (answerNow = resolve)));
     const saving = save(c);
@@ -209,6 +226,20 @@ describe('updateStudentParentProfile', () => {
     expect(record).toMatchObject({ token: 'tok-abc', refresh_token: 'ref-1', role: 'parent', id: 12 });
     expect(record.user).toMatchObject({ id: 12, student: { name: 'Ayu Lestari', image: 'http://foto/ayu.jpg' }, parent: { phone_number: '62899' } });
     expect(home.studentName).toBe('Ayu Lestari');
+    expect(c.isLoading).toBe(false);
+  });
+
+  it('still gives the session a change the backend took after the user left the screen', async () => {
+    const c = await openAccount(parentRecord());
+    let answerNow: (value: JsonMap) => void = () => {};
+    repo.updateStudentProfile.mockReturnValue(new Promise((resolve) => (answerNow = resolve)));
+    const saving = save(c);
+    expect(c.isLoading).toBe(true);
+    appNavigator.back();
+    answerNow(answer);
+    await saving;
+    expect(currentSession()!.section('student')).toMatchObject({ name: 'Ayu Lestari' });
+    expect(shown()).toEqual([]);
   });
 
   it.each([
@@ -216,7 +247,7 @@ describe('updateStudentParentProfile', () => {
     ['neither', { success: false, statusCode: 500 }, 'Gagal / Gagal memperbarui profil\n'],
     ['"success" that is not the boolean true', { success: 'true', message: 'Aneh' }, 'Gagal / Aneh\n'],
   ])('a refused save with %s shows the answer and leaves the record', async (_case, result, message) => {
-    const c = await openHome(parentRecord());
+    const c = await openAccount(parentRecord());
     repo.updateStudentProfile.mockResolvedValue(result);
     await save(c);
     expect(shown()).toEqual([message]);
@@ -225,11 +256,12 @@ describe('updateStudentParentProfile', () => {
   });
 
   it('writes nothing back when sign-out starts while the save is answered', async () => {
-    const c = await openHome(parentRecord());
+    const c = await openAccount(parentRecord());
+    const tab = ServiceRegistry.runInRoute(appNavigator.stack[1].id, () => ServiceRegistry.find(ProfileController));
     let answerNow: (value: JsonMap) => void = () => {};
     repo.updateStudentProfile.mockReturnValue(new Promise((resolve) => (answerNow = resolve)));
     const saving = save(c);
-    const signingOut = c.logout();
+    const signingOut = tab.logout();
     answerNow(answer);
     await Promise.all([saving, signingOut]);
     expect(await storedRecord()).toBeNull();
@@ -238,11 +270,11 @@ describe('updateStudentParentProfile', () => {
 });
 
 describe('updateTeacherProfile', () => {
-  const save = (c: ProfileController) => c.updateTeacherProfile('Sari W', 'Bogor', '62833', 'Jl. D', '87654321', 'Halo');
+  const save = (c: AccountController) => c.updateTeacherProfile('Sari W', 'Bogor', '62833', 'Jl. D', '87654321', 'Halo');
 
   it('rewrites the teacher from the answer and the teacher home’s header follows', async () => {
-    const c = await openHome(teacherRecord(), false);
-    const home = ServiceRegistry.runInRoute(appNavigator.top!.id, () => ServiceRegistry.find(TeacherHomeController));
+    const c = await openAccount(teacherRecord(), false);
+    const home = ServiceRegistry.runInRoute(appNavigator.stack[1].id, () => ServiceRegistry.find(TeacherHomeController));
     repo.updateTeacherProfile.mockResolvedValue({
       success: true,
       data: { user_id: 7, role: 'teacher', teacher: { id: 2, user_id: 7, name: 'Sari W', ttl: 'Bogor', phone_number: '62833', address: 'Jl. D', nip: '87654321', about_me: 'Halo' } },
@@ -259,7 +291,7 @@ describe('updateTeacherProfile', () => {
     ['a message and an error', { success: false, message: 'NIP sudah digunakan', error: 'nip' }, 'Gagal / NIP sudah digunakan\nnip'],
     ['neither', { success: false }, 'Gagal / Gagal memperbarui profil guru\n'],
   ])('a refused save with %s shows "Gagal" with both lines', async (_case, result, message) => {
-    const c = await openHome(teacherRecord(), false);
+    const c = await openAccount(teacherRecord(), false);
     repo.updateTeacherProfile.mockResolvedValue(result);
     await save(c);
     expect(shown()).toEqual([message]);
@@ -267,8 +299,8 @@ describe('updateTeacherProfile', () => {
   });
 
   it('a success without "data" → "teacher" keeps the record and the home’s header', async () => {
-    const c = await openHome(teacherRecord(), false);
-    const home = ServiceRegistry.runInRoute(appNavigator.top!.id, () => ServiceRegistry.find(TeacherHomeController));
+    const c = await openAccount(teacherRecord(), false);
+    const home = ServiceRegistry.runInRoute(appNavigator.stack[1].id, () => ServiceRegistry.find(TeacherHomeController));
     repo.updateTeacherProfile.mockResolvedValue({ success: true, data: { role: 'teacher' } });
     await save(c);
     expect(shown()).toEqual(['Berhasil / Profil guru berhasil diperbarui']);
@@ -284,7 +316,7 @@ describe('changePassword', () => {
     ['a refusal with its message', { success: false, message: 'Kata sandi lama tidak sesuai' }, 'Error / Kata sandi lama tidak sesuai', 'Kata sandi lama tidak sesuai'],
     ['a refusal without a message', { statusCode: 500 }, 'Error / Gagal mengubah kata sandi.', 'Gagal mengubah kata sandi.'],
   ])('%s', async (_case, result, feedback, message) => {
-    const c = await openHome(teacherRecord(), false);
+    const c = await openOnHome(teacherRecord(), '/change-password', PasswordController, false);
     repo.changePassword.mockResolvedValue(result);
     await c.changePassword('lama', 'baru123', 'baru123');
     expect(repo.changePassword).toHaveBeenCalledWith('lama', 'baru123', 'baru123');
@@ -293,33 +325,39 @@ describe('changePassword', () => {
     expect(await storedRecord()).toEqual(teacherRecord());
   });
 
-  it('keeps isLoading up until both the contacts and the change have ended', async () => {
-    const c = await openHome(teacherRecord(), false);
-    let contacts: (value: SupportModel[]) => void = () => {};
+  it('keeps isLoading up while the change runs, and drops the outcome of a screen that has left', async () => {
+    const c = await openOnHome(teacherRecord(), '/change-password', PasswordController, false);
     let change: (value: JsonMap) => void = () => {};
-    repo.fetchSupportData.mockReturnValue(new Promise((resolve) => (contacts = resolve)));
     repo.changePassword.mockReturnValue(new Promise((resolve) => (change = resolve)));
-    const fetching = c.fetchSupport();
     const changing = c.changePassword('a', 'b', 'b');
-    expect([c.isLoading, c.isSupportLoading]).toEqual([true, true]);
-    contacts([]);
-    await fetching;
-    expect([c.isLoading, c.isSupportLoading]).toEqual([true, false]);
-    change({ success: true });
+    expect(c.isLoading).toBe(true);
+    appNavigator.back();
+    change({ success: true, message: 'Kata sandi berhasil diperbarui.' });
     await changing;
     expect(c.isLoading).toBe(false);
+    expect(c.passwordMessage).toBe('');
+    // The notification still tells a user who has left that the password changed.
+    expect(shown()).toEqual(['Sukses / Kata sandi berhasil diperbarui.']);
   });
 });
 
 describe('fetchSupport', () => {
+  it('fetches the contacts when the support centre opens', async () => {
+    repo.fetchSupportData.mockResolvedValue([new SupportModel('Admin', '62800')]);
+    const c = await openOnHome(parentRecord(), '/supports', SupportController);
+    await vi.waitFor(() => expect(c.supportList).toEqual([new SupportModel('Admin', '62800')]));
+    expect(repo.fetchSupportData).toHaveBeenCalledTimes(1);
+  });
+
   it('keeps the earlier list, silently, when the fetch fails', async () => {
     repo.fetchSupportData.mockResolvedValue([new SupportModel('Admin', '62800')]);
-    const c = await openHome(parentRecord());
+    const c = await openOnHome(parentRecord(), '/supports', SupportController);
+    await vi.waitFor(() => expect(c.isSupportLoading).toBe(false));
     repo.fetchSupportData.mockRejectedValue(new Error('Failed to fetch support data'));
     vi.mocked(console.log).mockClear();
     await c.fetchSupport();
     expect(c.supportList).toEqual([new SupportModel('Admin', '62800')]);
-    expect([c.isLoading, c.isSupportLoading]).toEqual([false, false]);
+    expect(c.isSupportLoading).toBe(false);
     expect(shown()).toEqual([]);
     expect(console.log).not.toHaveBeenCalled();
   });

@@ -8,7 +8,10 @@ import { ChatController } from '../controllers/chat_controller';
 import { LearningOutcomeController } from '../controllers/learning_outcome_controller';
 import { ParentHomeController } from '../controllers/parent_home_controller';
 import { PaymentController } from '../controllers/payment_controller';
+import { AccountController } from '../controllers/account_controller';
+import { PasswordController } from '../controllers/password_controller';
 import { ProfileController } from '../controllers/profile_controller';
+import { SupportController } from '../controllers/support_controller';
 import { ResetPasswordController } from '../controllers/reset_password_controller';
 import { ScheduleController } from '../controllers/schedule_controller';
 import { SplashController } from '../controllers/splash_controller';
@@ -75,11 +78,11 @@ describe('AppPages', () => {
 
   const auth = ['AuthRepository', 'AuthController'];
   const reset = ['ResetPasswordRepository', 'ResetPasswordController'];
-  const profile = ['AuthRepository', 'AuthController', 'ProfileRepository', 'ProfileController'];
-  const homeCommon = [
-    'ArticleRepository', 'AnnouncementRepository', 'ProfileRepository',
-    'ArticleController', 'AnnouncementController', 'ProfileController',
+  const profile = [
+    'AuthRepository', 'AuthController', 'ProfileRepository',
+    'ProfileController', 'AccountController', 'PasswordController', 'SupportController',
   ];
+  const homeCommon = ['ArticleRepository', 'AnnouncementRepository', 'ArticleController', 'AnnouncementController', 'ProfileController'];
   it.each<[string, RouteArgs, string[]]>([
     ['/splash', {}, [...auth, 'SplashController']],
     ['/login', {}, auth],
@@ -128,9 +131,13 @@ describe('AppPages', () => {
     expect(find(controller).repository).toBe(find(repository));
   });
 
-  it('"/account" builds the profile controller on the registered profile repository', () => {
-    void nav.toNamed('/account');
-    expect(find(ProfileController).profileRepository).toBe(find(ProfileRepository));
+  it.each([
+    ['/account', AccountController],
+    ['/change-password', PasswordController],
+    ['/supports', SupportController],
+  ] as const)('%s builds its controller on the registered profile repository', (route, controller) => {
+    void nav.toNamed(route);
+    expect(find<{ profileRepository: unknown }>(controller).profileRepository).toBe(find(ProfileRepository));
   });
 
   it('"/parent-chat" builds its chat controller on the registered user repository', () => {

@@ -152,7 +152,7 @@ describe('the inbox', () => {
     store.push(summary('12_7'));
     store.push(summary('12_7', { unread: 1, lastMessageId: 'm2' }));
     inbox.openBanner();
-    expect(opener).toHaveBeenCalledWith(7, 'Orang tua 7');
+    expect(opener).toHaveBeenCalledWith({ chatId: '12_7', senderId: '7', senderName: 'Orang tua 7' });
     expect(inbox.banner).toBeNull();
   });
 });

@@ -25,8 +25,8 @@ export interface InboxBanner {
   readonly messageId: string;
 }
 
-/** Opens a conversation with that user (set by the role's home screen). */
-export type ConversationOpener = (otherId: number, senderName: string) => void;
+/** Opens a conversation: which one, and who wrote in it (set by the home shell). */
+export type ConversationOpener = (request: { chatId: string; senderId: string; senderName: string }) => void;
 
 /** How long a banner stays unless tapped or dismissed. */
 export const BANNER_MS = 4000;
@@ -194,7 +194,7 @@ export class Inbox {
   openBanner(): void {
     const banner = this.banner;
     this.dismissBanner();
-    if (banner && this.opener && !this.stopped) this.opener(Number(banner.otherId), banner.senderName);
+    if (banner && this.opener && !this.stopped) this.opener({ chatId: banner.chatId, senderId: banner.otherId, senderName: banner.senderName });
   }
 
   private receive(list: readonly ChatSummary[]): void {

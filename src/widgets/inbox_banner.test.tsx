@@ -61,7 +61,7 @@ describe('the banner', () => {
     const banner = screen.getByRole('button', { name: 'Pesan baru dari Ayah Raka: Anak saya sakit' });
     expect(screen.getByRole('status')).toHaveTextContent('Ayah RakaAnak saya sakit');
     await user.click(banner);
-    expect(opener).toHaveBeenCalledWith(7, 'Ayah Raka');
+    expect(opener).toHaveBeenCalledWith({ chatId: '12_7', senderId: '7', senderName: 'Ayah Raka' });
     expect(screen.queryByRole('status')).toBeNull();
   });
 

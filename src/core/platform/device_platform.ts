@@ -41,6 +41,9 @@ const webShell: AppShell = { exitApp: () => {}, onBackButton: () => {} };
  * browsers get no push messages and start-up doesn't wait on a permission prompt for nothing.
  */
 const webPushNotConfigured: PushMessaging = {
+  async platformName() {
+    return 'web' as const;
+  },
   async initializeFirebase() {
     initializeFirebaseApp();
   },
@@ -49,6 +52,7 @@ const webPushNotConfigured: PushMessaging = {
     debugLog('Push messages are not configured for the web');
     return null;
   },
+  async deleteToken() {},
   onForegroundMessage() {},
   onNotificationOpened() {},
   async getInitialMessage() {

@@ -17,6 +17,7 @@ export class MemorySecureStore implements SecureStore {
 /** A messaging client that tests drive: they emit messages and can make any step fail. */
 export class FakePushMessaging implements PushMessaging {
   readonly calls: string[] = [];
+  token: string | null = 'fake-device-token';
   initialMessage: PushMessage | null = null;
   failOn: string | null = null;
   private foreground: ((m: PushMessage) => void)[] = [];
@@ -34,7 +35,13 @@ export class FakePushMessaging implements PushMessaging {
   }
   async getToken() {
     this.step('getToken');
-    return 'fake-device-token';
+    return this.token;
+  }
+  async platformName() {
+    return 'web' as const;
+  }
+  async deleteToken() {
+    this.step('deleteToken');
   }
   onForegroundMessage(listener: (m: PushMessage) => void) {
     this.calls.push('onForegroundMessage');

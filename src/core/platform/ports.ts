@@ -31,11 +31,18 @@ export interface PushPermissionOptions {
   providesAppNotificationSettings: boolean;
 }
 
+export type PushPlatform = 'web' | 'android' | 'ios';
+
 /** Firebase Cloud Messaging as the app uses it. */
 export interface PushMessaging {
+  /** Where the token comes from, kept with it so the sender can tell the devices apart. */
+  platformName(): Promise<PushPlatform>;
   initializeFirebase(): Promise<void>;
   requestPermission(options: PushPermissionOptions): Promise<void>;
+  /** This device's token; null where pushes cannot arrive (no VAPID key, permission refused). */
   getToken(): Promise<string | null>;
+  /** Gives the token up, so that nothing more is delivered to this device. */
+  deleteToken(): Promise<void>;
   onForegroundMessage(listener: (message: PushMessage) => void): void;
   onNotificationOpened(listener: (message: PushMessage) => void): void;
   getInitialMessage(): Promise<PushMessage | null>;

@@ -1,7 +1,9 @@
 import { FirebaseMessaging, type Notification } from '@capacitor-firebase/messaging';
+import { Capacitor } from '@capacitor/core';
 import { AppConfig } from '../constant/app_config';
 import { initializeFirebaseApp } from './firebase_app';
-import type { PushMessage, PushMessaging } from './ports';
+import { registerMessagingWorker } from './messaging_worker';
+import type { PushMessage, PushMessaging, PushPlatform } from './ports';
 
 const toMessage = (notification: Notification): PushMessage => ({
   notification: notification.title !== undefined || notification.body !== undefined
@@ -16,6 +18,7 @@ const toMessage = (notification: Notification): PushMessage => ({
  * initial message, such taps are kept as the launching message instead of a "clicked" one.
  */
 export class CapacitorPushMessaging implements PushMessaging {
+  private readonly platform: PushPlatform = Capacitor.getPlatform() === 'ios' ? 'ios' : Capacitor.getPlatform() === 'android' ? 'android' : 'web';
   private startingUp = true;
   private launchMessage: PushMessage | null = null;
   private openedListeners: ((m: PushMessage) => void)[] = [];
@@ -31,9 +34,22 @@ export class CapacitorPushMessaging implements PushMessaging {
   }
 
   async getToken(): Promise<string | null> {
-    const options = AppConfig.firebase.vapidKey ? { vapidKey: AppConfig.firebase.vapidKey } : {};
-    const { token } = await FirebaseMessaging.getToken(options);
+    // Asked once at start-up; a refusal then is kept, and no token is asked for against it.
+    if ((await FirebaseMessaging.checkPermissions()).receive !== 'granted') return null;
+    if (this.platform !== 'web') return (await FirebaseMessaging.getToken()).token;
+    // The browser's token belongs to the messaging worker, in its own scope beside the app's.
+    const serviceWorkerRegistration = await registerMessagingWorker();
+    if (!serviceWorkerRegistration || !AppConfig.firebase.vapidKey) return null;
+    const { token } = await FirebaseMessaging.getToken({ vapidKey: AppConfig.firebase.vapidKey, serviceWorkerRegistration });
     return token;
+  }
+
+  async platformName(): Promise<PushPlatform> {
+    return this.platform;
+  }
+
+  async deleteToken(): Promise<void> {
+    await FirebaseMessaging.deleteToken();
   }
 
   onForegroundMessage(listener: (m: PushMessage) => void): void {

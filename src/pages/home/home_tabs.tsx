@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { lazy, Suspense, useEffect, type ComponentType } from 'react';
 import { currentSession } from '../../core/session/session';
+import { requestConversation } from '../../services/conversation_opener';
 import { inboxFor } from '../../services/inbox';
 import { AppColors } from '../../core/theme/app_colors';
 import { CustomBottomNavigationBar, type HomeTabScreens } from '../../widgets/custom_bottom_navigation_bar';
@@ -43,10 +44,8 @@ export function HomeShell({ initialIndex = 0 }: { initialIndex?: number }) {
     // The inbox follows the user's conversations for the whole sign-in, from the first home on.
     const session = currentSession();
     const inbox = session ? inboxFor(session) : null;
-    if (!inbox || !session) return;
-    void import('./chat/open_conversation').then(({ conversationOpener }) => {
-      if (!session.ended) inbox.opener = conversationOpener(session.role);
-    });
+    // A tap on its banner opens the conversation as a tapped notification does.
+    if (inbox) inbox.opener = requestConversation;
   }, []);
   return <CustomBottomNavigationBar initialIndex={initialIndex} screens={homeTabScreens} />;
 }

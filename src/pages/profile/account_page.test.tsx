@@ -145,12 +145,14 @@ describe('the teacher’s account form', () => {
     expect(backend.updateTeacherProfile).toHaveBeenCalledExactlyOnceWith('Sari W', 'Bogor', '62822', 'Jl. B', '12345678', 'Suka menyanyi');
   });
 
-  it('disables "Simpan Perubahan" while the contacts are being fetched', async () => {
-    let answer: (value: never[]) => void = () => {};
-    backend.fetchSupportData.mockReturnValue(new Promise((resolve) => (answer = resolve)));
-    await openAccount(teacherRecord(), false);
+  it('disables "Simpan Perubahan" while its save runs, so a second tap sends nothing more', async () => {
+    let answer: (value: JsonMap) => void = () => {};
+    backend.updateTeacherProfile.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const user = await openAccount(teacherRecord(), false);
+    await user.click(top().getByRole('button', { name: 'Simpan Perubahan' }));
     expect(top().getByRole('button', { name: 'Simpan Perubahan' })).toBeDisabled();
-    await act(async () => answer([]));
+    await act(async () => answer({ success: false, message: 'NIP sudah digunakan' }));
     expect(top().getByRole('button', { name: 'Simpan Perubahan' })).toBeEnabled();
+    expect(backend.updateTeacherProfile).toHaveBeenCalledTimes(1);
   });
 });

@@ -3,7 +3,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
-import { GENDER_CHOICES, ProfileController, RELIGION_CHOICES } from '../../controllers/profile_controller';
+import { AccountController, GENDER_CHOICES, RELIGION_CHOICES } from '../../controllers/account_controller';
 import { showPlainSnackbar } from '../../core/feedback/feedback';
 import { useController } from '../../core/navigation/navigator_view';
 import { AppColors } from '../../core/theme/app_colors';
@@ -27,7 +27,7 @@ class AccountBuffers {
   readonly nipController = new TextBuffer();
   readonly aboutMeController = new TextBuffer();
 
-  fill(controller: ProfileController): void {
+  fill(controller: AccountController): void {
     if (controller.role === 'teacher') {
       this.teacherController.setText(controller.teacherName);
       this.ttlController.setText(controller.teacherTtl);
@@ -53,7 +53,7 @@ class AccountBuffers {
  * Keeps the buffers following the controller's values (chosen once, by the role at this moment);
  * edits in the buffers reach the controller only on saving. Answers the function that stops it.
  */
-function _setupControllerListeners(controller: ProfileController, buffers: AccountBuffers): () => void {
+function _setupControllerListeners(controller: AccountController, buffers: AccountBuffers): () => void {
   const watches: [() => string, TextBuffer][] =
     controller.role === 'parent'
       ? [
@@ -110,7 +110,7 @@ function FormCard({ title, children }: { title: string; children: ReactNode }) {
   );
 }
 
-const ParentForm = observer(function ParentForm({ controller, buffers }: { controller: ProfileController; buffers: AccountBuffers }) {
+const ParentForm = observer(function ParentForm({ controller, buffers }: { controller: AccountController; buffers: AccountBuffers }) {
   const [genders] = useState(() => choicesWith(GENDER_CHOICES, controller.studentGender));
   const [religions] = useState(() => choicesWith(RELIGION_CHOICES, controller.studentReligion));
   const save = () => {
@@ -156,7 +156,7 @@ const ParentForm = observer(function ParentForm({ controller, buffers }: { contr
   );
 });
 
-const TeacherForm = observer(function TeacherForm({ controller, buffers }: { controller: ProfileController; buffers: AccountBuffers }) {
+const TeacherForm = observer(function TeacherForm({ controller, buffers }: { controller: AccountController; buffers: AccountBuffers }) {
   const save = () => {
     const [name, nip, ttl, phone, address, aboutMe] = [
       buffers.teacherController,
@@ -187,7 +187,7 @@ const TeacherForm = observer(function TeacherForm({ controller, buffers }: { con
   );
 });
 
-const AccountHeader = observer(function AccountHeader({ controller }: { controller: ProfileController }) {
+const AccountHeader = observer(function AccountHeader({ controller }: { controller: AccountController }) {
   const name = controller.activeDisplayName;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
@@ -205,7 +205,7 @@ const AccountHeader = observer(function AccountHeader({ controller }: { controll
 
 /** The account screen: the signed-in user's data for their role, edited and saved to the backend. */
 export const AccountPage = observer(function AccountPage() {
-  const controller = useController(ProfileController);
+  const controller = useController(AccountController);
   const [buffers] = useState(() => new AccountBuffers());
   const [loaded, setLoaded] = useState(false);
 

@@ -5,7 +5,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { PASSWORD_CHANGED_MESSAGE, ProfileController } from '../../controllers/profile_controller';
+import { PASSWORD_CHANGED_MESSAGE, PasswordController } from '../../controllers/password_controller';
 import { showPlainSnackbar } from '../../core/feedback/feedback';
 import { useController, useRouteScope } from '../../core/navigation/navigator_view';
 import { AppColors } from '../../core/theme/app_colors';
@@ -91,7 +91,7 @@ const Checklist = observer(function Checklist({ buffer }: { buffer: TextBuffer }
 
 /** The password change: the current password and the new one twice, with a live checklist. */
 export const ChangePasswordPage = observer(function ChangePasswordPage() {
-  const controller = useController(ProfileController);
+  const controller = useController(PasswordController);
   const route = useRouteScope();
   const [buffers] = useState(() => new PasswordBuffers());
   useEffect(() => () => buffers.dispose(), [buffers]);

@@ -1,4 +1,5 @@
 import AccountCircleIcon from '@mui/icons-material/AccountCircle';
+import BedtimeOutlinedIcon from '@mui/icons-material/BedtimeOutlined';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import HelpOutlineIcon from '@mui/icons-material/HelpOutlineOutlined';
 import LockIcon from '@mui/icons-material/Lock';
@@ -6,30 +7,50 @@ import LogoutIcon from '@mui/icons-material/Logout';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
+import { lazy, type ReactNode } from 'react';
 import { ProfileController } from '../../controllers/profile_controller';
 import type { RouteScope } from '../../core/navigation/route_scope';
 import { useController, useRouteScope } from '../../core/navigation/navigator_view';
+import { currentSession } from '../../core/session/session';
 import { AppColors } from '../../core/theme/app_colors';
 import { AppFonts } from '../../core/theme/fonts';
 import { showLogoutDialog } from './logout_dialog';
 import { ProfileAppBar } from './profile_app_bar';
 import { ProfileAvatar } from './profile_avatar';
 
-const MENU: readonly { label: string; icon: ReactNode; danger?: boolean }[] = [
+const QuietHoursPage = lazy(() => import('./quiet_hours_page').then((m) => ({ default: m.QuietHoursPage })));
+
+type MenuItem = { label: string; icon: ReactNode; danger?: boolean };
+
+const MENU: readonly MenuItem[] = [
   { label: 'Akun', icon: <AccountCircleIcon /> },
   { label: 'Pusat Bantuan', icon: <HelpOutlineIcon /> },
   { label: 'Ubah Kata Sandi', icon: <LockIcon /> },
   { label: 'Keluar', icon: <LogoutIcon />, danger: true },
 ];
 
+/** Teachers also keep their quiet hours here, before signing out. */
+const TEACHER_MENU: readonly MenuItem[] = [...MENU.slice(0, -1), { label: 'Jam tenang', icon: <BedtimeOutlinedIcon /> }, ...MENU.slice(-1)];
+
 /** A tap is dispatched by the entry's label; opening the route already on top does nothing, so a double tap opens one screen. */
 function _onMenuTap(label: string, controller: ProfileController, route: RouteScope): void {
   if (label === 'Akun') void route.toNamed('/account');
   else if (label === 'Pusat Bantuan') void route.toNamed('/supports');
   else if (label === 'Ubah Kata Sandi') void route.toNamed('/change-password');
+  else if (label === 'Jam tenang') _openQuietHours(route);
   else if (label === 'Keluar') showLogoutDialog(controller, route);
 }
+
+function _openQuietHours(route: RouteScope): void {
+  const session = currentSession();
+  if (session === null) return;
+  // A double tap opens one screen: the one on top is already it.
+  if (route.active && !quietHoursOpen) {
+    quietHoursOpen = true;
+    void route.to(() => <QuietHoursPage userId={session.userId} />).finally(() => (quietHoursOpen = false));
+  }
+}
+let quietHoursOpen = false;
 
 const ProfileHeader = observer(function ProfileHeader({ controller }: { controller: ProfileController }) {
   const name = controller.activeDisplayName;
@@ -109,7 +130,7 @@ export const ProfilePage = observer(function ProfilePage() {
       <Box component="main" sx={{ flex: 1, pb: '24px' }}>
         <ProfileHeader controller={controller} />
         <Box component="nav" aria-label="Menu profil" sx={{ display: 'flex', flexDirection: 'column', gap: '12px', px: '16px' }}>
-          {MENU.map((entry) => (
+          {(controller.isTeacher ? TEACHER_MENU : MENU).map((entry) => (
             <MenuEntry key={entry.label} {...entry} onTap={() => _onMenuTap(entry.label, controller, route)} />
           ))}
         </Box>

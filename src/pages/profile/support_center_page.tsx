@@ -7,7 +7,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import { observer } from 'mobx-react-lite';
-import { ProfileController } from '../../controllers/profile_controller';
+import { SupportController } from '../../controllers/support_controller';
 import { AppConfig } from '../../core/constant/app_config';
 import { showPlainSnackbar } from '../../core/feedback/feedback';
 import { useController, useRouteScope } from '../../core/navigation/navigator_view';
@@ -81,7 +81,7 @@ function ContactBox({ contact }: { contact: SupportModel }) {
   );
 }
 
-const ContactArea = observer(function ContactArea({ controller }: { controller: ProfileController }) {
+const ContactArea = observer(function ContactArea({ controller }: { controller: SupportController }) {
   if (controller.isSupportLoading) {
     return (
       <Box sx={{ display: 'grid', placeItems: 'center', py: '24px' }}>
@@ -102,7 +102,7 @@ const ContactArea = observer(function ContactArea({ controller }: { controller: 
 
 /** The support centre: an invitation to ask for help over WhatsApp, the first contact, and the opening hours. */
 export const SupportCenterPage = observer(function SupportCenterPage() {
-  const controller = useController(ProfileController);
+  const controller = useController(SupportController);
   const route = useRouteScope();
   return (
     <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', backgroundColor: AppColors.white }}>

@@ -12,6 +12,7 @@ import { AppFonts } from '../../../core/theme/fonts';
 import type { MessageMap } from '../../../models/message_map';
 import { UserRepository } from '../../../repositories/user_repository';
 import { currentSession } from '../../../core/session/session';
+import { useConversationOnScreen } from '../../../services/chat_on_screen';
 import { currentInbox } from '../../../services/inbox';
 import { ChatMessageList } from '../../../widgets/chat_message_list';
 import { MessageInput } from '../../../widgets/message_input';
@@ -26,6 +27,8 @@ export interface ChatScaffoldProps {
   avatar: ReactNode;
   /** Shown in place of the conversation, whatever it holds (no receiver to talk to). */
   notice?: string | null;
+  /** A line above the conversation (the teacher's quiet hours). */
+  topLine?: ReactNode;
 }
 
 function CentredText({ children, grey = false }: { children: ReactNode; grey?: boolean }) {
@@ -54,9 +57,10 @@ const Conversation = observer(function Conversation({
  * input. The screen makes its own chat controller (or takes the one its route registered); the
  * controller leaves the registry, and stops listening, when the screen's route leaves.
  */
-export function ChatScaffold({ receiverId, receiverName, avatar, notice = null }: ChatScaffoldProps) {
+export function ChatScaffold({ receiverId, receiverName, avatar, notice = null, topLine = null }: ChatScaffoldProps) {
   const controller = useController(ChatController, () => new ChatController(new UserRepository()));
   const entry = useRouteEntry();
+  useConversationOnScreen(notice === null ? receiverId : 0);
   const [message, setMessage] = useState<{ text: string; key: number } | null>(null);
 
   useEffect(() => {
@@ -106,6 +110,7 @@ export function ChatScaffold({ receiverId, receiverName, avatar, notice = null }
           {receiverName}
         </Box>
       </Box>
+      {topLine}
       <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         {notice !== null ? <CentredText grey>{notice}</CentredText> : <Conversation controller={controller} onLongPress={openOptions} />}
       </Box>

@@ -13,7 +13,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { Fragment, useEffect, useState, type ReactNode } from 'react';
+import { Fragment, lazy, useEffect, useState, type ReactNode } from 'react';
 import { StudentController } from '../../../controllers/student_controller';
 import { appNavigator } from '../../../core/navigation/navigator';
 import { useController } from '../../../core/navigation/navigator_view';
@@ -24,14 +24,17 @@ import { badgeText, inboxTimeLabel, previewOf } from '../../../models/chat_summa
 import type { Student } from '../../../models/student';
 import { isImageUrlValid } from '../../../models/teacher_model';
 import { BorderLabelInputField } from '../../../widgets/border_label_input_field';
-import { openTeacherChat } from './open_conversation';
 
 
 const ACCENT_TINT = 'rgba(0, 144, 212, 0.12)';
 const NO_CLASS = 'Kelas tidak ditemukan';
 
+const TeacherChatPage = lazy(() => import('./teacher_chat_page').then((m) => ({ default: m.TeacherChatPage })));
+
 function openChat(student: Student): void {
-  openTeacherChat(student.userId, student.name, student.imageUrl ?? '');
+  void appNavigator.to(() => (
+    <TeacherChatPage receiverId={student.userId} receiverName={student.name} receiverImage={student.imageUrl ?? ''} />
+  ));
 }
 
 function Centred({ children }: { children: ReactNode }) {

@@ -1,7 +1,9 @@
 import PersonIcon from '@mui/icons-material/Person';
 import Avatar from '@mui/material/Avatar';
 import { useRouteArgs } from '../../../core/navigation/navigator_view';
+import { currentSession } from '../../../core/session/session';
 import { AppColors } from '../../../core/theme/app_colors';
+import { QuietHoursLine } from '../../../widgets/quiet_hours_line';
 import { ChatScaffold } from './chat_scaffold';
 
 export interface ChatPageProps {
@@ -30,6 +32,7 @@ export function ParentChatPage({ receiverId, receiverName, receiverImage }: Chat
       receiverName={receiverName}
       avatar={avatar}
       notice={noTeacher ? 'Admin belum mengatur wali kelas' : null}
+      topLine={noTeacher ? null : <QuietHoursLine teacherId={receiverId} viewerId={currentSession()?.userId ?? ''} />}
     />
   );
 }

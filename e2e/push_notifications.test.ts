@@ -1,0 +1,128 @@
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { lookAt, setupJourney } from './harness/app_harness';
+
+const journey = setupJourney({ chat: true });
+const SHOTS = 'push';
+const TEACHER_NAME = 'Sari Wulandari, S.Pd.';
+const MESSAGING_SCOPE = 'firebase-cloud-messaging-push-scope';
+
+async function userIdOf(email: string): Promise<string> {
+  const { body } = await journey.api('login', { body: { email, password: 'rahasia123' } });
+  return String((body.data as { user: { id: number } }).user.id);
+}
+
+/** The messaging worker's registration id, once the app has installed it. */
+async function messagingWorker(page: Page): Promise<{ cdp: CDPSession; registrationId: string }> {
+  const cdp = await page.context().newCDPSession(page);
+  const scope = `${journey.baseUrl}/${MESSAGING_SCOPE}`;
+  let registrationId = '';
+  cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
+    for (const registration of registrations) if (registration.scopeURL === scope && !registration.isDeleted) registrationId = registration.registrationId;
+  });
+  await cdp.send('ServiceWorker.enable');
+  await expect.poll(() => registrationId, { timeout: 20_000 }).not.toBe('');
+  // Active, so that a push is handled at once.
+  await expect
+    .poll(() => page.evaluate(async (s) => (await navigator.serviceWorker.getRegistration(s))?.active?.state ?? 'none', scope), { timeout: 20_000 })
+    .toBe('activated');
+  return { cdp, registrationId };
+}
+
+/** A push as FCM delivers a chat message to the web. */
+async function deliver(worker: { cdp: CDPSession; registrationId: string }, data: Record<string, string>, title: string, body: string) {
+  await worker.cdp.send('ServiceWorker.deliverPushMessage', {
+    origin: `${journey.baseUrl}/`,
+    registrationId: worker.registrationId,
+    data: JSON.stringify({ notification: { title, body }, data, from: '000000000000', fcmMessageId: `m-${Date.now()}` }),
+  });
+}
+
+/** The notifications the messaging worker shows. */
+function shownNotifications(page: Page): Promise<{ title: string; body: string; tag: string }[]> {
+  return page.evaluate(async (s) => {
+    const registration = await navigator.serviceWorker.getRegistration(s);
+    const list = (await registration?.getNotifications()) ?? [];
+    return list.map((n) => ({ title: n.title, body: n.body, tag: n.tag }));
+  }, `${journey.baseUrl}/${MESSAGING_SCOPE}`);
+}
+
+/** Taps the shown notification, as the system would, by its tag: the click event dispatched in the worker. */
+async function clickNotification(context: BrowserContext, tag: string): Promise<void> {
+  const worker = context.serviceWorkers().find((w) => w.url().endsWith('/firebase-messaging-sw.js'));
+  if (!worker) throw new Error('The messaging worker is not running');
+  await worker.evaluate(async (wanted) => {
+    const scope = self as unknown as { registration: ServiceWorkerRegistration; dispatchEvent(event: Event): boolean };
+    const [notification] = await scope.registration.getNotifications({ tag: wanted });
+    if (!notification) throw new Error(`No notification ${wanted}`);
+    const NotificationEventClass = (self as unknown as { NotificationEvent: new (type: string, init: { notification: Notification }) => Event }).NotificationEvent;
+    scope.dispatchEvent(new NotificationEventClass('notificationclick', { notification }));
+  }, tag);
+}
+
+async function freshPhone(): Promise<Page> {
+  const page = await journey.openPhone();
+  await page.context().grantPermissions(['notifications'], { origin: journey.baseUrl });
+  return page;
+}
+
+describe('notifications of new chat messages', () => {
+  it("shows the sender's name and first line; a tap opens that conversation after the sign-in", async () => {
+    const [teacherId, parentId] = await Promise.all([userIdOf('guru@riangloka.sch.id'), userIdOf('wali@riangloka.sch.id')]);
+    const chatId = [teacherId, parentId].sort().join('_');
+    const page = await freshPhone();
+    const worker = await messagingWorker(page);
+
+    await deliver(worker, { kind: 'message', chatId, senderId: teacherId, senderName: TEACHER_NAME }, TEACHER_NAME, 'Besok membawa bekal, ya.');
+    await expect.poll(() => shownNotifications(page), { timeout: 10_000 }).toEqual([{ title: TEACHER_NAME, body: 'Besok membawa bekal, ya.', tag: chatId }]);
+
+    await clickNotification(page.context(), chatId);
+    await expect.poll(() => shownNotifications(page), { timeout: 10_000 }).toEqual([]);
+    // Every start asks for a sign-in; then the conversation opens by itself.
+    await journey.signInAs(page, 'parent');
+    await page.getByRole('heading', { name: TEACHER_NAME }).waitFor({ timeout: 15_000 });
+    await page.getByLabel('Pesan', { exact: true }).waitFor();
+    await page.getByText('Login Berhasil').waitFor({ state: 'hidden', timeout: 10_000 });
+    await lookAt(page, SHOTS, 'opened-from-notification');
+    journey.expectNoConsoleErrors();
+  });
+
+  it('opens the conversation after the sign-in when the tap started the app', async () => {
+    const [teacherId, parentId] = await Promise.all([userIdOf('guru@riangloka.sch.id'), userIdOf('wali@riangloka.sch.id')]);
+    const chatId = [teacherId, parentId].sort().join('_');
+    const page = await freshPhone();
+    // What the worker opens when no window of the app is open.
+    await page.goto(`${journey.baseUrl}/?chat=${chatId}&from=${parentId}&name=${encodeURIComponent('Ayah Alya')}`);
+    await journey.signInAs(page, 'teacher');
+    await page.getByRole('heading', { name: 'Ayah Alya' }).waitFor({ timeout: 15_000 });
+    // The address no longer asks for it: a reload starts at the sign-in again.
+    expect(new URL(page.url()).search).toBe('');
+  });
+
+  it('opens nothing for a conversation of another account', async () => {
+    const page = await freshPhone();
+    await page.goto(`${journey.baseUrl}/?chat=900_901&from=900&name=Orang%20lain`);
+    await journey.signInAs(page, 'parent');
+    await page.getByRole('button', { name: 'Chat wali kelas' }).waitFor();
+    await page.waitForTimeout(500);
+    expect(await page.getByRole('heading', { name: 'Orang lain' }).count()).toBe(0);
+  });
+
+  it('shows none for the conversation on screen, and still shows one from another', async () => {
+    const [teacherId, parentId] = await Promise.all([userIdOf('guru@riangloka.sch.id'), userIdOf('wali@riangloka.sch.id')]);
+    const chatId = [teacherId, parentId].sort().join('_');
+    const page = await freshPhone();
+    const worker = await messagingWorker(page);
+    await journey.signInAs(page, 'parent');
+    await page.getByRole('button', { name: 'Chat wali kelas' }).click();
+    await page.getByRole('heading', { name: TEACHER_NAME }).waitFor();
+
+    await deliver(worker, { kind: 'message', chatId, senderId: teacherId, senderName: TEACHER_NAME }, TEACHER_NAME, 'Sudah saya terima.');
+    // A second push, from another conversation, shows: by then the first has been handled.
+    await deliver(worker, { kind: 'message', chatId: `${parentId}_99`, senderId: '99', senderName: 'Guru lain' }, 'Guru lain', 'Halo');
+    const onlyTheOther = [{ title: 'Guru lain', body: 'Halo', tag: `${parentId}_99` }];
+    await expect.poll(() => shownNotifications(page), { timeout: 10_000 }).toEqual(onlyTheOther);
+    await page.waitForTimeout(1000);
+    expect(await shownNotifications(page)).toEqual(onlyTheOther);
+  });
+});

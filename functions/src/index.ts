@@ -1,0 +1,36 @@
+/**
+ * The school's Cloud Functions (2nd generation). Deployed with `firebase deploy --only functions`;
+ * the demo start command and the tests run the same handlers against the local emulator.
+ */
+import { getApp, initializeApp, type App } from 'firebase-admin/app';
+import { getFirestore } from 'firebase-admin/firestore';
+import { getMessaging } from 'firebase-admin/messaging';
+import { onDocumentCreated } from 'firebase-functions/v2/firestore';
+import { onSchedule } from 'firebase-functions/v2/scheduler';
+import { notifyNewMessage, sendQuietHoursSummaries, type NotifyDeps } from './notify';
+
+// Jakarta, next to the school; Firestore triggers must run in the database's region.
+const REGION = 'asia-southeast2';
+
+/** The default admin app: in Cloud Functions the project's own credentials; in the demo, what it set up first. */
+function deps(): NotifyDeps {
+  let app: App;
+  try {
+    app = getApp();
+  } catch {
+    app = initializeApp();
+  }
+  return { db: getFirestore(app), messaging: getMessaging(app), log: (line) => console.log(line) };
+}
+
+export const notifyOnNewMessage = onDocumentCreated(
+  { document: 'chats/{chatId}/messages/{messageId}', region: REGION },
+  (event) => notifyNewMessage(deps(), event.params.chatId, event.data?.data()),
+);
+
+export const quietHoursSummary = onSchedule(
+  { schedule: 'every 5 minutes', timeZone: 'Asia/Jakarta', region: REGION },
+  async () => {
+    await sendQuietHoursSummaries(deps());
+  },
+);

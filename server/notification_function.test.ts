@@ -1,0 +1,176 @@
+import { getApp } from 'firebase-admin/app';
+import { FieldValue, getFirestore, Timestamp, type Firestore } from 'firebase-admin/firestore';
+import { getMessaging } from 'firebase-admin/messaging';
+import { sendQuietHoursSummaries, type NotifyOutcome } from '../functions/src/notify';
+import { DEMO_PROJECT_ID, emulatorUnavailableReason, findEmulatorJar, findFreePort, startEmulator, type EmulatorHandle } from './firestore_emulator';
+import { startMessageNotifier, type MessageNotifier } from './message_notifier';
+import type { TokenAnswer } from './fcm_stand_in';
+
+const PARENT = '7';
+const TEACHER = '12';
+const CHAT_ID = '12_7';
+
+const noEmulator = findEmulatorJar() === null;
+if (noEmulator) console.log(`Skipping the notification function tests: ${emulatorUnavailableReason()}`);
+
+/** "HH:mm" in WIB, `minutes` from now. */
+function wibClock(minutesFromNow: number, now = new Date()): string {
+  const at = new Date(now.getTime() + minutesFromNow * 60_000 + 7 * 3_600_000);
+  return `${String(at.getUTCHours()).padStart(2, '0')}:${String(at.getUTCMinutes()).padStart(2, '0')}`;
+}
+
+describe.skipIf(noEmulator)('the notification function, on the emulator with the FCM stand-in', { timeout: 60_000 }, () => {
+  let emulator: EmulatorHandle;
+  let notifier: MessageNotifier;
+  let db: Firestore;
+  const outcomes: NotifyOutcome[] = [];
+  let waiters: (() => void)[] = [];
+
+  beforeAll(async () => {
+    emulator = await startEmulator({ port: await findFreePort(), projectId: DEMO_PROJECT_ID });
+    notifier = await startMessageNotifier({
+      emulatorHost: emulator.hostAndPort,
+      projectId: DEMO_PROJECT_ID,
+      report: (outcome) => {
+        outcomes.push(outcome);
+        waiters.forEach((wake) => wake());
+        waiters = [];
+      },
+    });
+    db = getFirestore(getApp());
+  }, 120_000);
+
+  afterAll(async () => {
+    await notifier?.stop();
+    await emulator?.stop();
+  }, 30_000);
+
+  beforeEach(async () => {
+    await notifier.settled();
+    await emulator.reset();
+    outcomes.length = 0;
+    notifier.fcm.clear();
+  });
+
+  async function register(userId: string, deviceId: string, token: string, answer: TokenAnswer = 'ok') {
+    await db.doc(`users/${userId}/devices/${deviceId}`).set({ token, platform: 'android', updatedAt: Timestamp.now() });
+    notifier.fcm.answer(token, answer);
+  }
+
+  /** Adds a message as the app does and waits for the function's outcome. */
+  async function write(fields: Record<string, unknown>, chatId = CHAT_ID): Promise<NotifyOutcome> {
+    const before = outcomes.length;
+    await db.collection(`chats/${chatId}/messages`).add({
+      time: FieldValue.serverTimestamp(),
+      senderImage: '',
+      readAt: null,
+      localTime: Timestamp.now(),
+      ...fields,
+    });
+    const deadline = Date.now() + 20_000;
+    while (outcomes.length === before) {
+      if (Date.now() > deadline) throw new Error('The function never handled the message');
+      await new Promise<void>((wake) => {
+        waiters.push(wake);
+        setTimeout(wake, 200);
+      });
+    }
+    return outcomes[before];
+  }
+
+  const fromParent = (message: string) => ({ message, senderId: PARENT, senderName: 'Ayah Raka' });
+
+  it("notifies each of the teacher's devices once, with the sender's name, the first line and the chat id; the sender gets none", async () => {
+    await register(TEACHER, 'phone', 'teacher-phone-token');
+    await register(TEACHER, 'laptop', 'teacher-laptop-token');
+    await register(PARENT, 'phone', 'parent-phone-token');
+    const outcome = await write(fromParent('Bu, Raka izin hari ini.\nDia demam sejak semalam.'));
+    expect(outcome).toEqual({ kind: 'sent', receiverId: TEACHER, devices: 2, delivered: 2, removed: 0 });
+    const sends = [...notifier.fcm.sends].sort((a, b) => a.token.localeCompare(b.token));
+    expect(sends).toEqual(
+      ['teacher-laptop-token', 'teacher-phone-token'].map((token) => ({
+        path: `projects/${DEMO_PROJECT_ID}/messages:send`,
+        token,
+        title: 'Ayah Raka',
+        body: 'Bu, Raka izin hari ini.',
+        data: { kind: 'message', chatId: CHAT_ID, senderId: PARENT, senderName: 'Ayah Raka' },
+      })),
+    );
+  });
+
+  it("notifies the parent of the teacher's reply, not the teacher", async () => {
+    await register(TEACHER, 'phone', 'teacher-phone-token');
+    await register(PARENT, 'phone', 'parent-phone-token');
+    await write({ message: 'Baik, semoga lekas sembuh.', senderId: TEACHER, senderName: 'Bu Sari' });
+    expect(notifier.fcm.sends.map((send) => [send.token, send.title, send.data.chatId])).toEqual([['parent-phone-token', 'Bu Sari', CHAT_ID]]);
+  });
+
+  it('sends nothing to a receiver without a registered device', async () => {
+    await register(PARENT, 'phone', 'parent-phone-token');
+    expect(await write(fromParent('Halo'))).toMatchObject({ kind: 'sent', devices: 0, delivered: 0 });
+    expect(notifier.fcm.sends).toEqual([]);
+  });
+
+  it.each<[string, TokenAnswer]>([
+    ['unregistered', 'unregistered'],
+    ['not a valid token', 'invalid'],
+  ])('removes a registration that FCM answers as %s, and still reaches the other device', async (_what, answer) => {
+    await register(TEACHER, 'old', 'stale-token', answer);
+    await register(TEACHER, 'new', 'fresh-token');
+    expect(await write(fromParent('Halo'))).toMatchObject({ kind: 'sent', devices: 2, delivered: 1, removed: 1 });
+    expect((await db.collection(`users/${TEACHER}/devices`).get()).docs.map((doc) => doc.id)).toEqual(['new']);
+  });
+
+  it('keeps a registration through a server error, and one failing device never stops the others', async () => {
+    await register(TEACHER, 'a', 'failing-token', 'failing');
+    await register(TEACHER, 'b', 'good-token');
+    expect(await write(fromParent('Halo'))).toMatchObject({ kind: 'sent', devices: 2, delivered: 1, removed: 0 });
+    expect(notifier.fcm.sends.map((send) => send.token).sort()).toEqual(['failing-token', 'good-token']);
+    expect((await db.collection(`users/${TEACHER}/devices`).get()).size).toBe(2);
+  });
+
+  it.each<[string, Record<string, unknown>, string?]>([
+    ['no "senderId"', { message: 'Halo', senderName: 'X' }],
+    ['a "senderId" outside the conversation', { message: 'Halo', senderId: '5', senderName: 'X' }],
+    ['a "senderId" that is a number', { message: 'Halo', senderId: 7, senderName: 'X' }],
+    ['a "message" that is not text', { message: 42, senderId: PARENT, senderName: 'X' }],
+    ['an empty "message"', { message: '   ', senderId: PARENT, senderName: 'X' }],
+    ['a chat id that is not two user ids', { message: 'Halo', senderId: PARENT, senderName: 'X' }, 'umum'],
+    ['a note to oneself', { message: 'Halo', senderId: PARENT, senderName: 'X' }, '7_7'],
+  ])('sends nothing, and does not fail, for a message with %s', async (_what, fields, chatId) => {
+    await register(TEACHER, 'phone', 'teacher-phone-token');
+    await register(PARENT, 'phone', 'parent-phone-token');
+    expect(await write(fields, chatId)).toMatchObject({ kind: 'ignored' });
+    expect(notifier.fcm.sends).toEqual([]);
+    // The function goes on with the next message.
+    expect(await write(fromParent('Halo lagi'))).toMatchObject({ kind: 'sent', delivered: 1 });
+  });
+
+  it("holds notifications during the teacher's quiet hours, then sends one summary when they end", async () => {
+    await register(TEACHER, 'phone', 'teacher-phone-token');
+    const start = new Date();
+    await db.doc(`users/${TEACHER}/settings/quietHours`).set({ enabled: true, start: wibClock(-5, start), end: wibClock(30, start) });
+    expect(await write(fromParent('Pesan pertama'))).toEqual({ kind: 'held', receiverId: TEACHER });
+    await write(fromParent('Pesan kedua'));
+    await write({ message: 'Dari orang tua lain', senderId: '9', senderName: 'Ibu Dewi' }, '12_9');
+    expect(notifier.fcm.sends).toEqual([]);
+
+    const deps = { db, messaging: getMessaging(getApp()) };
+    // Still quiet: nothing yet.
+    expect(await sendQuietHoursSummaries({ ...deps, now: () => new Date(start.getTime() + 10 * 60_000) })).toEqual([]);
+    const after = () => new Date(start.getTime() + 31 * 60_000);
+    expect(await sendQuietHoursSummaries({ ...deps, now: after })).toEqual([{ receiverId: TEACHER, count: 3, devices: 1, delivered: 1 }]);
+    expect(notifier.fcm.sends.map(({ token, title, body, data }) => ({ token, title, body, data }))).toEqual([
+      { token: 'teacher-phone-token', title: 'Jam tenang selesai', body: '3 pesan baru dari 2 orang tua', data: { kind: 'summary', chatId: '' } },
+    ]);
+    // Once only.
+    expect(await sendQuietHoursSummaries({ ...deps, now: after })).toEqual([]);
+    expect(notifier.fcm.sends).toHaveLength(1);
+  });
+
+  it('notifies at once again after the quiet hours are switched off', async () => {
+    await register(TEACHER, 'phone', 'teacher-phone-token');
+    await db.doc(`users/${TEACHER}/settings/quietHours`).set({ enabled: false, start: wibClock(-5), end: wibClock(30) });
+    expect(await write(fromParent('Halo'))).toMatchObject({ kind: 'sent', delivered: 1 });
+  });
+});

@@ -1,0 +1,121 @@
+import BedtimeOutlinedIcon from '@mui/icons-material/BedtimeOutlined';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import Switch from '@mui/material/Switch';
+import { observer } from 'mobx-react-lite';
+import type { FormEvent } from 'react';
+import { QuietHoursController } from '../../controllers/quiet_hours_controller';
+import { useController } from '../../core/navigation/navigator_view';
+import { AppColors } from '../../core/theme/app_colors';
+import { AppFonts } from '../../core/theme/fonts';
+import { ProfileAppBar } from './profile_app_bar';
+
+const saveSx = {
+  mt: '8px',
+  width: '100%',
+  minHeight: 48,
+  borderRadius: '8px',
+  backgroundColor: AppColors.primary,
+  color: AppColors.white,
+  ...AppFonts.bold,
+  fontSize: 19,
+  letterSpacing: '1px',
+  textShadow: AppColors.whiteTextShadow,
+  '&:hover': { backgroundColor: AppColors.primary, filter: 'brightness(0.94)' },
+  '&.Mui-disabled': { backgroundColor: AppColors.primary, color: AppColors.white, opacity: 0.7 },
+} as const;
+
+function TimeField({ id, label, value, disabled, onChange }: { id: string; label: string; value: string; disabled: boolean; onChange: (text: string) => void }) {
+  return (
+    <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: '6px' }}>
+      <Box component="label" htmlFor={id} sx={{ ...AppFonts.medium, fontSize: 14, color: AppColors.black }}>
+        {label}
+      </Box>
+      <Box
+        component="input"
+        id={id}
+        type="time"
+        lang="id"
+        value={value}
+        disabled={disabled}
+        required
+        onChange={(event: { target: { value: string } }) => onChange(event.target.value)}
+        sx={{
+          width: '100%',
+          minHeight: 48,
+          boxSizing: 'border-box',
+          px: '10px',
+          borderRadius: '8px',
+          border: `1px solid ${AppColors.grey}`,
+          ...AppFonts.medium,
+          fontSize: 16,
+          color: AppColors.black,
+          backgroundColor: AppColors.white,
+          '&:disabled': { color: AppColors.grey, backgroundColor: '#F2F2F2' },
+          '&:focus-visible': { outline: `2px solid ${AppColors.primary}`, outlineOffset: '1px' },
+        }}
+      />
+    </Box>
+  );
+}
+
+/** The teacher's "Jam tenang": a daily window (WIB) in which parents' messages arrive without a notification. */
+export const QuietHoursPage = observer(function QuietHoursPage({ userId }: { userId: string }) {
+  const controller = useController(QuietHoursController, () => new QuietHoursController(userId));
+  const { enabled, start, end, isLoading, loadError, isSaving, problem } = controller;
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    void controller.save();
+  };
+  return (
+    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', backgroundColor: '#F5F9FC' }}>
+      <ProfileAppBar title="Jam tenang" withBack />
+      <Box component="main" sx={{ flex: 1, p: '16px', display: 'flex', flexDirection: 'column', gap: '16px' }}>
+        <Box sx={{ display: 'flex', gap: '12px', alignItems: 'flex-start', p: '16px', borderRadius: '14px', backgroundColor: AppColors.white, border: '1px solid rgba(0, 0, 0, 0.08)' }}>
+          <BedtimeOutlinedIcon aria-hidden sx={{ color: AppColors.primaryText, mt: '2px' }} />
+          <Box component="p" sx={{ m: 0, ...AppFonts.regular, fontSize: 14, lineHeight: 1.5, color: AppColors.black }}>
+            Pesan orang tua yang masuk pada jam tenang tetap terkirim, tetapi tanpa notifikasi. Saat jam tenang selesai, Anda
+            menerima satu ringkasan. Orang tua melihat bahwa Anda akan membacanya nanti.
+          </Box>
+        </Box>
+        {isLoading ? (
+          <Box sx={{ display: 'grid', placeItems: 'center', py: '32px' }}>
+            <CircularProgress aria-label="Memuat" sx={{ color: AppColors.primary }} />
+          </Box>
+        ) : loadError !== '' ? (
+          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '12px', py: '24px' }}>
+            <Box component="p" role="alert" sx={{ m: 0, textAlign: 'center', ...AppFonts.regular, fontSize: 15, color: AppColors.black }}>
+              {loadError}
+            </Box>
+            <Button variant="outlined" onClick={() => void controller.load()} sx={{ ...AppFonts.medium, color: AppColors.primaryText, borderColor: AppColors.primary }}>
+              Coba lagi
+            </Button>
+          </Box>
+        ) : (
+          <Box component="form" onSubmit={submit} noValidate sx={{ display: 'flex', flexDirection: 'column', gap: '16px' }}>
+            <FormControlLabel
+              control={<Switch checked={enabled} onChange={(_event, checked) => controller.setEnabled(checked)} />}
+              label="Aktifkan jam tenang"
+              sx={{ m: 0, justifyContent: 'space-between', '& .MuiFormControlLabel-label': { ...AppFonts.medium, fontSize: 16 } }}
+              labelPlacement="start"
+            />
+            <Box sx={{ display: 'flex', gap: '12px' }}>
+              <TimeField id="quiet-start" label="Mulai (WIB)" value={start} disabled={!enabled} onChange={controller.setStart} />
+              <TimeField id="quiet-end" label="Selesai (WIB)" value={end} disabled={!enabled} onChange={controller.setEnd} />
+            </Box>
+            {problem !== '' && (
+              <Box component="p" role="alert" sx={{ m: 0, ...AppFonts.regular, fontSize: 13, color: AppColors.error }}>
+                {problem}
+              </Box>
+            )}
+            <Button type="submit" variant="contained" disableElevation disabled={isSaving || problem !== ''} aria-busy={isSaving || undefined} aria-label={isSaving ? 'SIMPAN' : undefined} sx={saveSx}>
+              {isSaving ? <CircularProgress size={20} sx={{ color: AppColors.white }} /> : 'SIMPAN'}
+            </Button>
+          </Box>
+        )}
+      </Box>
+    </Box>
+  );
+});

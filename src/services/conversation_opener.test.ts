@@ -1,0 +1,85 @@
+import { appNavigator } from '../core/navigation/navigator';
+import { createFakePlatform } from '../core/platform/fake_platform';
+import { setPlatform } from '../core/platform/platform';
+import { endSession, startSession } from '../core/session/session';
+import { _resetConversationOpener, readOpenRequest, requestConversation, startConversationOpener } from './conversation_opener';
+
+// Bare routes: what matters is which route is opened on top of the home, and with what.
+function setUpRoutes() {
+  appNavigator.setRoutes([
+    { name: '/login', page: () => null },
+    { name: '/home', page: () => null },
+    { name: '/parent-chat', page: () => null },
+  ]);
+  void appNavigator.toNamed('/login');
+}
+
+const signIn = (id: number, role: 'parent' | 'teacher') => startSession({ token: 'bearer', user: { id, name: 'X' }, role });
+const top = () => appNavigator.top;
+const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
+
+let stop: () => void = () => {};
+beforeEach(() => {
+  setPlatform(createFakePlatform());
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  setUpRoutes();
+  stop = startConversationOpener();
+});
+afterEach(async () => {
+  stop();
+  _resetConversationOpener();
+  await endSession();
+  appNavigator.reset();
+  vi.restoreAllMocks();
+});
+
+describe('opening the conversation of a tapped notification', () => {
+  it("waits for the sign-in and the home, then opens the parent's chat with the teacher who wrote", async () => {
+    requestConversation({ chatId: '12_7', senderId: '12', senderName: 'Bu Sari' });
+    await settle();
+    expect(top()?.name).toBe('/login');
+    await signIn(7, 'parent');
+    await settle();
+    expect(top()?.name).toBe('/login');
+    void appNavigator.offAllNamed('/home');
+    await vi.waitFor(() => expect(top()?.name).toBe('/parent-chat'));
+    expect(top()?.args).toEqual({ receiverId: 12, receiverName: 'Bu Sari', receiverImage: '' });
+  });
+
+  it("opens a teacher's chat with the parent on top of the home at once when already signed in", async () => {
+    await signIn(12, 'teacher');
+    void appNavigator.offAllNamed('/home');
+    await settle();
+    requestConversation({ chatId: '12_7', senderId: '7', senderName: 'Ayah Raka' });
+    // The teacher's chat screen is a chunk of its own, loaded on the way.
+    await vi.waitFor(() => expect(appNavigator.stack.map((entry) => entry.name)).toEqual(['/home', null]), { timeout: 10_000 });
+  });
+
+  it('opens nothing for a conversation of another account, also after the next sign-in', async () => {
+    requestConversation({ chatId: '12_9', senderId: '12', senderName: 'Bu Sari' });
+    await signIn(7, 'parent');
+    void appNavigator.offAllNamed('/home');
+    await settle();
+    expect(appNavigator.stack.map((entry) => entry.name)).toEqual(['/home']);
+    // The request was used up: it does not wait for user 9.
+    await endSession();
+    await signIn(9, 'parent');
+    void appNavigator.offAllNamed('/home');
+    await settle();
+    expect(appNavigator.stack.map((entry) => entry.name)).toEqual(['/home']);
+  });
+
+  it.each<[string, Record<string, unknown> | null | undefined]>([
+    ['no data', undefined],
+    ['no chat id', { senderId: '12' }],
+    ['a chat id of three ids', { chatId: '12_5_7' }],
+    ['a chat id that is not text', { chatId: 127 }],
+    ['a summary of several conversations', { kind: 'summary', chatId: '' }],
+  ])('ignores a notification with %s', (_what, data) => {
+    expect(readOpenRequest(data)).toBeNull();
+  });
+
+  it('reads a request without a sender name as one with an empty name', () => {
+    expect(readOpenRequest({ chatId: '12_7', senderId: '12', senderName: 5 })).toEqual({ chatId: '12_7', senderId: '12', senderName: '' });
+  });
+});

@@ -1,0 +1,102 @@
+/**
+ * Opens the conversation of a tapped notification. Every start asks for a sign-in, so a tap
+ * that launched the app is kept until a user is signed in and the home is there, then that
+ * conversation opens on top of it. A notification for another account than the one signed in
+ * (an older one on this device) opens nothing.
+ */
+import { reaction } from 'mobx';
+import { createElement } from 'react';
+import { StudentController } from '../controllers/student_controller';
+import { appNavigator } from '../core/navigation/navigator';
+import { ServiceRegistry } from '../core/registry/service_registry';
+import { currentSession, type Session } from '../core/session/session';
+import { debugLog } from '../core/utils/logger';
+import { peerOnScreen } from './chat_on_screen';
+
+export interface OpenRequest {
+  chatId: string;
+  /** The other participant's user id, who wrote. */
+  senderId: string;
+  senderName: string;
+}
+
+const CHAT_ID = /^(\d+)_(\d+)$/;
+const HOME = '/home';
+
+/** The request in a notification's data, or null when it names no conversation between two users. */
+export function readOpenRequest(data: Record<string, unknown> | undefined | null): OpenRequest | null {
+  const chatId = data?.chatId;
+  if (typeof chatId !== 'string' || !CHAT_ID.test(chatId)) return null;
+  const senderId = typeof data?.senderId === 'string' ? data.senderId : '';
+  const senderName = typeof data?.senderName === 'string' ? data.senderName.slice(0, 200) : '';
+  return { chatId, senderId, senderName };
+}
+
+let pending: OpenRequest | null = null;
+
+/** The other participant for this user, or null when the conversation is not theirs. */
+function peerOf(request: OpenRequest, session: Session): string | null {
+  const [, first, second] = CHAT_ID.exec(request.chatId) ?? [];
+  if (first === session.userId) return second;
+  if (second === session.userId) return first;
+  return null;
+}
+
+async function open(request: OpenRequest, session: Session): Promise<void> {
+  const peer = peerOf(request, session);
+  if (peer === null) {
+    debugLog('Notification for another account: nothing opened');
+    return;
+  }
+  if (peerOnScreen() === peer) return;
+  const receiverId = Number(peer);
+  if (session.role === 'parent') {
+    void appNavigator.toNamed('/parent-chat', { receiverId, receiverName: request.senderName || 'Wali kelas', receiverImage: '' });
+    return;
+  }
+  const { TeacherChatPage } = await import('../pages/home/chat/teacher_chat_page');
+  if (session.ended) return;
+  // Headed by the student, as from the class list, when the list knows that parent.
+  const students = ServiceRegistry.isMade(StudentController) ? ServiceRegistry.find(StudentController).students : [];
+  const student = students.find((candidate) => candidate.userId === receiverId);
+  void appNavigator.to(() =>
+    createElement(TeacherChatPage, { receiverId, receiverName: student?.name ?? (request.senderName || 'Orang tua'), receiverImage: student?.imageUrl ?? '' }),
+  );
+}
+
+/** Opens at once when a user is signed in and the home is there, else once it is. */
+function tryOpen(): void {
+  const session = currentSession();
+  if (pending === null || session === null || session.ended) return;
+  if (!appNavigator.stack.some((entry) => entry.name === HOME)) return;
+  const request = pending;
+  pending = null;
+  void open(request, session).catch((error: unknown) =>
+    debugLog(`Opening the notification's conversation failed: ${error instanceof Error ? error.message : String(error)}`),
+  );
+}
+
+/** A tapped notification's data; anything without a conversation in it is ignored. */
+export function requestConversation(data: Record<string, unknown> | undefined | null): void {
+  const request = readOpenRequest(data);
+  if (request === null) return;
+  pending = request;
+  tryOpen();
+}
+
+/** Follows sign-ins and screen changes for a kept request; returns the way to stop. */
+export function startConversationOpener(): () => void {
+  // After the change has settled: a screen is never opened from inside another's opening.
+  const later = () => void setTimeout(tryOpen, 0);
+  const stopNavigation = appNavigator.onChange(later);
+  const stopSession = reaction(() => currentSession(), later);
+  return () => {
+    stopNavigation();
+    stopSession();
+  };
+}
+
+/** For tests: forget a kept request. */
+export function _resetConversationOpener(): void {
+  pending = null;
+}

@@ -1,0 +1,65 @@
+import BedtimeOutlinedIcon from '@mui/icons-material/BedtimeOutlined';
+import Box from '@mui/material/Box';
+import { useEffect, useState } from 'react';
+import { isQuietAt, type QuietHours } from '../../functions/src/quiet_hours';
+import { AppFonts } from '../core/theme/fonts';
+import { debugLog } from '../core/utils/logger';
+import { loadTeacherQuietHours } from '../services/quiet_hours_store';
+
+/** How often the line checks whether the quiet hours have begun or ended. */
+export const QUIET_CHECK_MS = 30_000;
+
+export function quietHoursText(setting: QuietHours): string {
+  return `Guru sedang dalam jam tenang (${setting.start}–${setting.end} WIB). Pesan Anda tetap terkirim dan akan dibaca nanti.`;
+}
+
+export interface QuietHoursLineProps {
+  teacherId: number;
+  /** The signed-in parent, whose chat identity reads the teacher's window. */
+  viewerId: string;
+  /** For tests: how the window is read and what time it is. */
+  load?: (teacherId: string, viewerId: string) => Promise<QuietHours | null>;
+  now?: () => Date;
+}
+
+/**
+ * A line at the top of a parent's chat while the teacher's quiet hours run: the message still
+ * goes, the teacher reads it later. Nothing shows when the window cannot be read.
+ */
+const systemNow = () => new Date();
+
+export function QuietHoursLine({ teacherId, viewerId, load = loadTeacherQuietHours, now = systemNow }: QuietHoursLineProps) {
+  const [setting, setSetting] = useState<QuietHours | null>(null);
+  const [quiet, setQuiet] = useState(false);
+
+  useEffect(() => {
+    let live = true;
+    if (teacherId <= 0 || viewerId === '') return;
+    load(String(teacherId), viewerId)
+      .then((found) => live && setSetting(found))
+      .catch((error: unknown) => debugLog(`Quiet hours of the teacher not read: ${error instanceof Error ? error.message : String(error)}`));
+    return () => {
+      live = false;
+    };
+  }, [teacherId, viewerId, load]);
+
+  useEffect(() => {
+    const check = () => setQuiet(isQuietAt(setting, now()));
+    check();
+    const timer = setInterval(check, QUIET_CHECK_MS);
+    return () => clearInterval(timer);
+  }, [setting, now]);
+
+  if (!quiet || setting === null) return null;
+  return (
+    <Box
+      role="status"
+      sx={{ flexShrink: 0, display: 'flex', alignItems: 'center', gap: '8px', px: '16px', py: '8px', backgroundColor: '#FFF8E1', borderBottom: '1px solid #FFE082', color: '#5D4037' }}
+    >
+      <BedtimeOutlinedIcon aria-hidden sx={{ fontSize: 20, flexShrink: 0 }} />
+      <Box component="p" sx={{ m: 0, ...AppFonts.regular, fontSize: 13, lineHeight: 1.4 }}>
+        {quietHoursText(setting)}
+      </Box>
+    </Box>
+  );
+}
