@@ -13,7 +13,7 @@ export default defineConfig({
           name: 'unit',
           environment: 'node',
           include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts', 'functions/src/**/*.test.ts'],
-          setupFiles: ['src/test/setup_session.ts'],
+          setupFiles: ['src/test/setup_each.ts', 'src/test/setup_session.ts'],
         },
       },
       {
@@ -22,7 +22,9 @@ export default defineConfig({
           name: 'dom',
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
-          setupFiles: ['src/test/setup_dom.ts', 'src/test/setup_session.ts'],
+          // After each test the later files' steps run first: the session ends, the screens
+          // unmount, then the shared set-up empties the navigator.
+          setupFiles: ['src/test/setup_each.ts', 'src/test/setup_dom.ts', 'src/test/setup_session.ts'],
           // A screen test drives several lazily loaded screens in turn; a busy machine needs the room.
           testTimeout: 20_000,
         },

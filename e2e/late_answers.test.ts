@@ -18,24 +18,57 @@ async function holdAnswer(page: Page, path: string): Promise<{ sent: Promise<voi
   const let_go = new Promise<void>((resolve) => (release = resolve));
   let markSent: () => void = () => {};
   const sent = new Promise<void>((resolve) => (markSent = resolve));
-  let answered: Promise<void> = Promise.resolve();
   await page.route(`**/api/${path}`, async (route: Route) => {
     markSent();
     await let_go;
-    answered = page
-      .waitForResponse((response) => new URL(response.url()).pathname.endsWith(`/api/${path}`))
-      .then(() => undefined);
     await route.continue();
   }, { times: 1 });
   return {
     sent,
     release: async () => {
+      const earlier = await answersReceived(page, path);
       release();
-      await answered;
-      // Give the app the time to act on the answer, as it would have.
-      await page.waitForTimeout(800);
+      await answerReceived(page, path, earlier);
+      await appSettled(page);
     },
   };
+}
+
+const answersReceived = (page: Page, path: string): Promise<number> =>
+  page.evaluate(
+    (suffix) => performance.getEntriesByType('resource').filter((entry) => new URL(entry.name).pathname.endsWith(suffix)).length,
+    `/api/${path}`,
+  );
+
+/** Resolves once the page itself has one more whole answer of /api/<path> (its resource timing entry is written then). */
+function answerReceived(page: Page, path: string, earlier: number): Promise<void> {
+  return page.evaluate(
+    ([suffix, count]) =>
+      new Promise<void>((resolve) => {
+        const received = () => performance.getEntriesByType('resource').filter((entry) => new URL(entry.name).pathname.endsWith(suffix)).length;
+        const observer = new PerformanceObserver(() => {
+          if (received() <= count) return;
+          observer.disconnect();
+          resolve();
+        });
+        observer.observe({ type: 'resource' });
+        if (received() > count) {
+          observer.disconnect();
+          resolve();
+        }
+      }),
+    [`/api/${path}`, earlier] as const,
+  );
+}
+
+/** What the app does with an answer runs in tasks after it and shows in the frames after those. */
+function appSettled(page: Page): Promise<void> {
+  return page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        setTimeout(() => requestAnimationFrame(() => requestAnimationFrame(() => resolve())), 0);
+      }),
+  );
 }
 
 /** Every route drawn is the one the stack holds (the view may lag one frame behind, not more). */
@@ -92,6 +125,8 @@ describe('answers that arrive after the user has left the screen', () => {
   it('keeps the links still during the sign-in wait, and opens no home after back to the splash', async () => {
     const page = await freshPhone();
     const { email, password } = journey.account('teacher');
+    // The page's clock, so the test can step past the wait after the greeting instead of sleeping through it.
+    await page.clock.install();
     await field(page, 'Email').fill(email);
     await field(page, 'Kata Sandi').fill(password);
     await button(page, 'Masuk').click();
@@ -100,7 +135,9 @@ describe('answers that arrive after the user has left the screen', () => {
     expect(await page.getByRole('button', { name: 'Daftar', exact: false }).first().isDisabled()).toBe(true);
 
     await page.goBack();
-    await page.waitForTimeout(3000); // past the 2-second wait
+    await expectRoutes(page, ['/splash']);
+    await page.clock.runFor(3000); // past the 2-second wait
+    await appSettled(page);
 
     await expectRoutes(page, ['/splash']);
     expect(await page.getByRole('navigation', { name: 'Menu utama' }).count()).toBe(0);
@@ -129,7 +166,8 @@ describe('answers that arrive after the user has left the screen', () => {
 
     await options.getByRole('button', { name: 'Wali Murid', exact: true }).click();
     await page.getByText('Bergabunglah sebagai wali murid di Riangloka').waitFor({ state: 'visible' });
-    await page.waitForTimeout(500);
+    // The form's first effects, which would open the dialog, have run by then.
+    await appSettled(page);
     expect(await page.getByRole('dialog', { name: 'Pendaftaran Berhasil!' }).count()).toBe(0);
   });
 });

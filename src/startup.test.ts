@@ -5,7 +5,6 @@ import { STEP_LIMIT_MS, startUp } from './startup';
 
 afterEach(() => {
   vi.useRealTimers();
-  vi.restoreAllMocks();
 });
 
 function platformWith(failOn: string | null) {

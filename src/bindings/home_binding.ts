@@ -20,9 +20,10 @@ export class HomeBinding implements Bindings {
     lazyWith(ArticleController, ArticleRepository);
     lazyWith(AnnouncementController, AnnouncementRepository);
     lazyNew(ProfileController);
+    // Both homes share the staff directory's controller with the screens opened from them.
+    lazyNew(TeacherRepository);
+    lazyWith(TeacherController, TeacherRepository);
     if (readHomeArgs(args).isParent) {
-      lazyNew(TeacherRepository);
-      lazyWith(TeacherController, TeacherRepository);
       lazyNew(ParentHomeController);
     } else {
       lazyNew(StudentRepository);

@@ -6,6 +6,8 @@ import { ArticleController } from '../controllers/article_controller';
 import { ArticleRepository } from '../repositories/article_repository';
 import { StudentController } from '../controllers/student_controller';
 import { StudentRepository } from '../repositories/student_repository';
+import { TeacherController } from '../controllers/teacher_controller';
+import { TeacherRepository } from '../repositories/teacher_repository';
 import { TeacherHomeController } from '../controllers/teacher_home_controller';
 
 export class TeacherHomeBinding implements Bindings {
@@ -13,6 +15,8 @@ export class TeacherHomeBinding implements Bindings {
     lazyNew(ArticleRepository);
     lazyNew(AnnouncementRepository);
     lazyNew(StudentRepository);
+    lazyNew(TeacherRepository);
+    lazyWith(TeacherController, TeacherRepository);
     lazyWith(AnnouncementController, AnnouncementRepository);
     lazyWith(ArticleController, ArticleRepository);
     lazyWith(StudentController, StudentRepository);

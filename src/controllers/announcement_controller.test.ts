@@ -30,15 +30,9 @@ function makeController(): AnnouncementController {
 }
 
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(feedbackQueue, 'push');
   setUpBareRoutes();
   repository = { getStudentAnnouncements: vi.fn().mockResolvedValue([]), getAllAnnouncements: vi.fn().mockResolvedValue([]) };
-});
-
-afterEach(() => {
-  appNavigator.reset();
-  vi.restoreAllMocks();
 });
 
 describe('fetching by role', () => {

@@ -10,15 +10,9 @@ let controller: ArticleController;
 const article = new ArticleModel('http://sekolah.test/a.jpg', 'Judul', 'Isi');
 
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
   setUpBareRoutes();
   getArticles = vi.fn();
   controller = new ArticleController({ getArticles } as unknown as ArticleRepository);
-});
-
-afterEach(() => {
-  appNavigator.reset();
-  vi.restoreAllMocks();
 });
 
 it('keeps the articles already loaded when a later load fails, and says why only in its error text', async () => {

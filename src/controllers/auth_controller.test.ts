@@ -38,10 +38,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  appNavigator.reset();
   feedbackQueue.clear();
   vi.useRealTimers();
-  vi.restoreAllMocks();
 });
 
 function type(email: string, password: string) {

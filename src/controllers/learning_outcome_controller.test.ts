@@ -9,8 +9,6 @@ const report = { success: true, data: { student: { name: 'Alya' }, learning_outc
 const answer = (status: number, body: unknown, extra: { bodyDelayMs?: number } = {}) =>
   api.server.reply('learning-outcomes', { status, body: typeof body === 'string' ? body : JSON.stringify(body), ...extra });
 
-afterEach(() => appNavigator.reset());
-
 async function loaded(controller: LearningOutcomeController): Promise<void> {
   await vi.waitFor(() => expect(controller.isLoading).toBe(false));
 }

@@ -34,7 +34,6 @@ function makeHome(): ParentHomeController {
 }
 
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(feedbackQueue, 'push');
   store = setUpBareRoutes();
   appNavigator.setRoutes([
@@ -43,11 +42,6 @@ beforeEach(() => {
     { name: '/parent-chat', page: () => null },
   ]);
   getMyTeacher = vi.fn().mockResolvedValue(homeroom('Bu Sari'));
-});
-
-afterEach(() => {
-  appNavigator.reset();
-  vi.restoreAllMocks();
 });
 
 describe('the header', () => {
@@ -109,6 +103,21 @@ describe('the chat button', () => {
     const home = makeHome();
     await Promise.all([home.openHomeroomChat(), home.openHomeroomChat()]);
     expect(appNavigator.stack.map((e) => e.name)).toEqual(['/a', '/parent-chat']);
+  });
+
+  it('keeps its loading flag up while a second tap still waits for the teacher', async () => {
+    const home = makeHome();
+    const first = deferred<TeacherModel>();
+    const second = deferred<TeacherModel>();
+    getMyTeacher.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    const taps = [home.openHomeroomChat(), home.openHomeroomChat()];
+
+    first.resolve(homeroom('Bu Sari'));
+    await taps[0];
+    expect(home.isLoading).toBe(true);
+    second.resolve(homeroom('Bu Sari'));
+    await taps[1];
+    expect(home.isLoading).toBe(false);
   });
 
   it('does nothing when the home has left before the teacher arrives', async () => {

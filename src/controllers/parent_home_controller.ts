@@ -4,37 +4,34 @@ import { currentRoute } from '../core/navigation/navigator';
 import { ServiceRegistry } from '../core/registry/service_registry';
 import { errorText } from '../core/utils/error_text';
 import { debugLog } from '../core/utils/logger';
+import { PendingWork } from '../core/utils/pending_work';
 import { sectionHeader } from '../core/session/section_header';
 import type { TeacherModel } from '../models/teacher_model';
-import { AnnouncementRepository } from '../repositories/announcement_repository';
-import { ArticleRepository } from '../repositories/article_repository';
-import { TeacherRepository } from '../repositories/teacher_repository';
 import { AnnouncementController } from './announcement_controller';
 import { ArticleController } from './article_controller';
 import { TeacherController } from './teacher_controller';
 
 /** The parent home's state: the child from the stored record, and the feature controllers it shares with the tabs. */
 export class ParentHomeController {
-  isLoading = false;
   articleController!: ArticleController;
   announcementController!: AnnouncementController;
   sharedTeacherController!: TeacherController;
+  // The chat button may be tapped again while the first fetch runs: the flag lasts until the last ends.
+  private readonly pending = new PendingWork();
 
   constructor() {
-    makeAutoObservable(
+    makeAutoObservable<ParentHomeController, 'pending'>(
       this,
-      { articleController: false, announcementController: false, sharedTeacherController: false },
+      { articleController: false, announcementController: false, sharedTeacherController: false, pending: false },
       { autoBind: true },
     );
   }
 
   onInit(): void {
-    this.articleController = ServiceRegistry.put(ArticleController, () => new ArticleController(new ArticleRepository()));
-    this.announcementController = ServiceRegistry.put(
-      AnnouncementController,
-      () => new AnnouncementController(new AnnouncementRepository()),
-    );
-    this.sharedTeacherController = ServiceRegistry.put(TeacherController, () => new TeacherController(new TeacherRepository()));
+    // As the route's binding registered them: the tabs see the same instances.
+    this.articleController = ServiceRegistry.find(ArticleController);
+    this.announcementController = ServiceRegistry.find(AnnouncementController);
+    this.sharedTeacherController = ServiceRegistry.find(TeacherController);
     void this.articleController.fetchArticles();
     void this.announcementController.fetchStudentAnnouncements();
     void this.sharedTeacherController.fetchMyTeacher();
@@ -58,15 +55,18 @@ export class ParentHomeController {
     return sectionHeader('student').classId;
   }
 
+  get isLoading(): boolean {
+    return this.pending.busy;
+  }
+
   async fetchMyTeacher(): Promise<void> {
-    this.isLoading = true;
-    try {
-      await this.sharedTeacherController.fetchMyTeacher();
-    } catch (error) {
-      debugLog(`❌ Gagal mengambil data wali kelas: ${errorText(error)}`);
-    } finally {
-      this.setLoading(false);
-    }
+    await this.pending.run(async () => {
+      try {
+        await this.sharedTeacherController.fetchMyTeacher();
+      } catch (error) {
+        debugLog(`❌ Gagal mengambil data wali kelas: ${errorText(error)}`);
+      }
+    });
   }
 
   /** The chat button: asks for the homeroom teacher afresh, then opens the chat with them or says none is set. */
@@ -80,9 +80,5 @@ export class ParentHomeController {
     } else {
       showCustomSnackbar('Maaf', 'Wali kelas anda belum diatur!', SnackbarType.info);
     }
-  }
-
-  private setLoading(value: boolean): void {
-    this.isLoading = value;
   }
 }

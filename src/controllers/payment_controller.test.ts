@@ -15,8 +15,6 @@ const answer = (body: unknown, extra: { status?: number; bodyDelayMs?: number } 
 const student = { name: 'Alya', class_name: 'Kelas A', number: '01', image_url: 'http://x/a.jpg' };
 const table = (controller: PaymentController) => controller.payments.map((p) => [p.month, p.year, p.status, p.date]);
 
-afterEach(() => appNavigator.reset());
-
 async function loaded(controller: PaymentController): Promise<void> {
   await vi.waitFor(() => expect(controller.isLoading).toBe(false));
 }

@@ -59,7 +59,6 @@ let repo: {
 beforeAll(() => AppPages.preloadSignedInBindings());
 
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(feedbackQueue, 'push');
   // The homes' own fetches and their messages belong to the homes' tests.
   vi.spyOn(ParentHomeController.prototype, 'onInit').mockImplementation(() => {});
@@ -77,10 +76,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  appNavigator.reset();
   feedbackQueue.clear();
   ApiClient.resetForTests();
-  vi.restoreAllMocks();
 });
 
 /** Opens "/home" for the role signed in with the record, and makes the profile tab's controller. */

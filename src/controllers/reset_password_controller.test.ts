@@ -19,9 +19,7 @@ beforeEach(() => {
   }
   controller = new ResetPasswordController(repository);
   toNamed = vi.spyOn(appNavigator, 'toNamed').mockResolvedValue(undefined);
-  vi.spyOn(console, 'log').mockImplementation(() => {});
 });
-afterEach(() => vi.restoreAllMocks());
 
 /** A call that answers only when the test says so. */
 function deferred() {

@@ -5,6 +5,7 @@ import { errorText, messageOr } from '../core/utils/error_text';
 import { FormValidator } from '../core/utils/form_validator';
 import type { JsonMap } from '../core/utils/json_map';
 import { debugLog } from '../core/utils/logger';
+import { PendingWork } from '../core/utils/pending_work';
 import { TextBuffer } from '../core/utils/text_buffer';
 import type { ResetPasswordRepository } from '../repositories/reset_password_repository';
 
@@ -15,7 +16,6 @@ export const CALL_FAILED_MESSAGE = 'Terjadi kesalahan. Silakan coba lagi.';
 
 /** State of the three input screens of the password reset, which share one instance. */
 export class ResetPasswordController {
-  isLoading = false;
   message = '';
   emailError = '';
   otpError = '';
@@ -31,14 +31,18 @@ export class ResetPasswordController {
   readonly confirmPasswordController = new TextBuffer();
 
   // The automatic code submission and the resend may overlap: loading lasts until the last call ends.
-  private pendingCalls = 0;
+  private readonly pending = new PendingWork();
 
   constructor(readonly repository: ResetPasswordRepository) {
-    makeAutoObservable<ResetPasswordController, 'pendingCalls'>(
+    makeAutoObservable<ResetPasswordController, 'pending'>(
       this,
-      { repository: false, pendingCalls: false },
+      { repository: false, pending: false },
       { autoBind: true },
     );
+  }
+
+  get isLoading(): boolean {
+    return this.pending.busy;
   }
 
   togglePasswordVisibility(): void {
@@ -138,28 +142,17 @@ export class ResetPasswordController {
    * Runs one backend call with the loading flag up. Null when it failed without an answer, or
    * when the screen it was sent from has left meanwhile: its outcome then belongs to no screen.
    */
-  private async call(route: RouteScope, send: () => Promise<JsonMap>): Promise<JsonMap | null> {
-    this.startCall();
-    try {
-      const answer = await send();
-      return route.active ? answer : null;
-    } catch (error) {
-      debugLog(`Reset password error: ${errorText(error)}`);
-      if (route.active) this.setMessage(CALL_FAILED_MESSAGE);
-      return null;
-    } finally {
-      this.endCall();
-    }
-  }
-
-  private startCall(): void {
-    this.pendingCalls += 1;
-    this.isLoading = true;
-  }
-
-  private endCall(): void {
-    this.pendingCalls -= 1;
-    this.isLoading = this.pendingCalls > 0;
+  private call(route: RouteScope, send: () => Promise<JsonMap>): Promise<JsonMap | null> {
+    return this.pending.run(async () => {
+      try {
+        const answer = await send();
+        return route.active ? answer : null;
+      } catch (error) {
+        debugLog(`Reset password error: ${errorText(error)}`);
+        if (route.active) this.setMessage(CALL_FAILED_MESSAGE);
+        return null;
+      }
+    });
   }
 
   private setMessage(message: string): void {

@@ -20,9 +20,7 @@ beforeEach(() => {
   log = vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => {
-  appNavigator.reset();
   feedbackQueue.clear();
-  vi.restoreAllMocks();
 });
 
 /** Opens "/schedule" and waits for its first load. */

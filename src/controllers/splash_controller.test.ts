@@ -14,7 +14,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  appNavigator.reset();
   vi.useRealTimers();
 });
 
@@ -74,8 +73,11 @@ describe('SplashController timeline', () => {
     expect(controller.logoSettled).toBe(true);
   });
 
-  it('releases its timers when its route leaves mid-animation, so it never opens "/login"', async () => {
-    await at(2500);
+  it.each([
+    ['while typing', 2500],
+    ['during the fade', 4500],
+  ])('releases its timers when its route leaves %s, so it never opens "/login"', async (_when, leaveAt) => {
+    await at(leaveAt);
     void appNavigator.offAllNamed('/login');
     const typed = controller.typedTitle;
     await at(10_000);

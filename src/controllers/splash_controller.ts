@@ -1,7 +1,9 @@
 import { makeAutoObservable } from 'mobx';
 import { AnimationDriver } from '../core/animation/animation_driver';
 import { bounceOut, easeInOut } from '../core/animation/curves';
-import { appNavigator } from '../core/navigation/navigator';
+import { currentRoute } from '../core/navigation/navigator';
+import type { RouteScope } from '../core/navigation/route_scope';
+import { AppColors } from '../core/theme/app_colors';
 
 export const LOGO_DROP_MS = 1500;
 export const TITLE_WAIT_MS = 300;
@@ -9,8 +11,8 @@ export const TYPING_TICK_MS = 200;
 export const FADE_WAIT_MS = 500;
 export const FADE_MS = 500;
 
-export const SPLASH_WHITE = '#FFFFFF';
-export const SPLASH_BLACK = '#000000';
+export const SPLASH_WHITE = AppColors.white;
+export const SPLASH_BLACK = AppColors.black;
 
 /**
  * The splash timeline: the logo drops (1.5 s), the title is typed a letter every 200 ms after a
@@ -23,24 +25,24 @@ export class SplashController {
   typedTitle = '';
   logoSettled = false;
   showTitle = false;
-  titleColor = SPLASH_WHITE;
+  titleColor: string = SPLASH_WHITE;
   logoController!: AnimationDriver;
   bounceAnimation!: AnimationDriver;
   gradientController!: AnimationDriver;
   gradientAnimation!: AnimationDriver;
-  private timers = new Set<ReturnType<typeof setTimeout>>();
-  private typingTimer: ReturnType<typeof setInterval> | null = null;
-  private closed = false;
+  // Every timer and the step to sign-in go through the splash's route: once it leaves, none runs.
+  private route!: RouteScope;
 
   constructor() {
-    makeAutoObservable<SplashController, 'timers' | 'typingTimer' | 'closed'>(
+    makeAutoObservable<SplashController, 'route'>(
       this,
-      { logoController: false, bounceAnimation: false, gradientController: false, gradientAnimation: false, timers: false, typingTimer: false, closed: false },
+      { logoController: false, bounceAnimation: false, gradientController: false, gradientAnimation: false, route: false },
       { autoBind: true },
     );
   }
 
   onInit(): void {
+    this.route = currentRoute();
     this._initAnimations();
   }
 
@@ -55,48 +57,34 @@ export class SplashController {
   }
 
   private onLogoLanded(): void {
-    if (this.closed) return;
+    if (!this.route.active) return;
     this.logoSettled = true;
     this.showTitle = true;
-    this.after(TITLE_WAIT_MS, () => {
-      this.typingTimer = setInterval(this.typeNext, TYPING_TICK_MS);
-    });
+    this.route.setTimeout(this.typeNextAfterTick, TITLE_WAIT_MS);
+  }
+
+  private typeNextAfterTick(): void {
+    this.route.setTimeout(this.typeNext, TYPING_TICK_MS);
   }
 
   private typeNext(): void {
     if (this.typedCount >= this.fullTitle.length) {
-      if (this.typingTimer !== null) clearInterval(this.typingTimer);
-      this.typingTimer = null;
-      this.after(FADE_WAIT_MS, () => {
-        void this.gradientController.forward().then(() => {
-          if (!this.closed) void appNavigator.toNamed('/login');
-        });
-      });
+      this.route.setTimeout(() => {
+        void this.gradientController.forward().then(() => void this.route.toNamed('/login'));
+      }, FADE_WAIT_MS);
       return;
     }
     this.typedTitle += this.fullTitle[this.typedCount];
     this.typedCount += 1;
+    this.typeNextAfterTick();
   }
 
   private setTitleColor(color: string): void {
     this.titleColor = color;
   }
 
-  private after(ms: number, body: () => void): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      body();
-    }, ms);
-    this.timers.add(timer);
-  }
-
   onClose(): void {
-    this.closed = true;
     this.logoController?.dispose();
     this.gradientController?.dispose();
-    this.timers.forEach(clearTimeout);
-    this.timers.clear();
-    if (this.typingTimer !== null) clearInterval(this.typingTimer);
-    this.typingTimer = null;
   }
 }

@@ -14,15 +14,9 @@ let getMyStudent: ReturnType<typeof vi.fn>;
 let controller: StudentController;
 
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
   setUpBareRoutes();
   getMyStudent = vi.fn();
   controller = new StudentController({ getMyStudent } as unknown as StudentRepository);
-});
-
-afterEach(() => {
-  appNavigator.reset();
-  vi.restoreAllMocks();
 });
 
 it('is loading until the first fetch ends, and fills both lists', async () => {

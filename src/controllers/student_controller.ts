@@ -3,6 +3,7 @@ import { currentRoute } from '../core/navigation/navigator';
 import { errorText } from '../core/utils/error_text';
 import { debugLog } from '../core/utils/logger';
 import { unreadFirst, type ChatSummary } from '../models/chat_summary';
+import { PendingWork } from '../core/utils/pending_work';
 import type { Student } from '../models/student';
 import type { StudentRepository } from '../repositories/student_repository';
 import { currentInbox, type Inbox } from '../services/inbox';
@@ -10,13 +11,14 @@ import { generateChatId } from './chat_controller';
 
 /** The teacher's class list and the search-filtered view of it. */
 export class StudentController {
-  isLoading = true;
   errorMessage = '';
   students: readonly Student[] = [];
   filteredStudents: readonly Student[] = [];
 
   // The home controller and this one's creation may fetch at once: loading lasts until the last ends.
-  private pending = 0;
+  private readonly pending = new PendingWork();
+  // The list shows its spinner from the start, before the first fetch has begun.
+  private fetchedOnce = false;
 
   constructor(
     readonly repository: StudentRepository,
@@ -30,22 +32,28 @@ export class StudentController {
     );
   }
 
+  get isLoading(): boolean {
+    return !this.fetchedOnce || this.pending.busy;
+  }
+
   onInit(): void {
     void this.fetchStudents();
   }
 
   async fetchStudents(): Promise<void> {
     const route = currentRoute();
-    this.start();
-    try {
-      const students = await this.repository.getMyStudent();
-      if (route.active) this.setStudents(students);
-    } catch (error) {
-      debugLog(`Gagal memuat data siswa: ${errorText(error)}`);
-      if (route.active) this.setError(errorText(error));
-    } finally {
-      this.end();
-    }
+    this.errorMessage = '';
+    await this.pending.run(async () => {
+      try {
+        const students = await this.repository.getMyStudent();
+        if (route.active) this.setStudents(students);
+      } catch (error) {
+        debugLog(`Gagal memuat data siswa: ${errorText(error)}`);
+        if (route.active) this.setError(errorText(error));
+      } finally {
+        this.markFetched();
+      }
+    });
   }
 
   filterStudents(query: string): void {
@@ -74,15 +82,8 @@ export class StudentController {
     return unreadFirst(this.filteredStudents, (student) => this.summaryOf(student));
   }
 
-  private start(): void {
-    this.pending += 1;
-    this.isLoading = true;
-    this.errorMessage = '';
-  }
-
-  private end(): void {
-    this.pending -= 1;
-    this.isLoading = this.pending > 0;
+  private markFetched(): void {
+    this.fetchedOnce = true;
   }
 
   // The last fetch to end decides: an earlier one's failure must not hide this list.

@@ -13,16 +13,10 @@ let repository: { getTeachers: ReturnType<typeof vi.fn>; getDetailTeacher: Retur
 let controller: TeacherController;
 
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(feedbackQueue, 'push');
   setUpBareRoutes();
   repository = { getTeachers: vi.fn(), getDetailTeacher: vi.fn(), getMyTeacher: vi.fn() };
   controller = new TeacherController(repository as unknown as TeacherRepository);
-});
-
-afterEach(() => {
-  appNavigator.reset();
-  vi.restoreAllMocks();
 });
 
 const staff = [teacher(1, 'Bu Sari', 'Guru Kelas A'), teacher(2, 'Pak Budi', 'Kepala Sekolah'), teacher(3, 'Ani', 'Staf  Guru Olahraga')];

@@ -1,5 +1,8 @@
 import { appNavigator } from '../core/navigation/navigator';
-import { ServiceRegistry } from '../core/registry/service_registry';
+import { ServiceRegistry, UnregisteredTypeError } from '../core/registry/service_registry';
+import { HomeBinding } from '../bindings/home_binding';
+import { TeacherHomeBinding } from '../bindings/teacher_home_binding';
+import { StudentRepository } from '../repositories/student_repository';
 import { signInAs } from '../test/session_fixture';
 import { setUpBareRoutes } from '../test/route_fixture';
 import { ArticleController } from './article_controller';
@@ -7,21 +10,18 @@ import { StudentController } from './student_controller';
 import { TeacherHomeController, encodeFullUri } from './teacher_home_controller';
 
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
   setUpBareRoutes();
 });
 
-afterEach(() => {
-  appNavigator.reset();
-  vi.restoreAllMocks();
-});
-
-/** A controller as the home route makes it, with the fetches of its creation stubbed. */
-function created(): TeacherHomeController {
+/** A controller as the home route's binding makes it, with the fetches of its creation stubbed. */
+function created(binding: { dependencies(args: object): void } = new TeacherHomeBinding()): TeacherHomeController {
   const fetched: string[] = [];
   vi.spyOn(ArticleController.prototype, 'fetchArticles').mockImplementation(async () => void fetched.push('articles'));
   vi.spyOn(StudentController.prototype, 'fetchStudents').mockImplementation(async () => void fetched.push('students'));
-  return ServiceRegistry.runInRoute(appNavigator.top!.id, () => ServiceRegistry.put(TeacherHomeController, () => new TeacherHomeController()));
+  return ServiceRegistry.runInRoute(appNavigator.top!.id, () => {
+    binding.dependencies({ isParent: false });
+    return ServiceRegistry.find(TeacherHomeController);
+  });
 }
 
 it.each([
@@ -50,6 +50,21 @@ it('registers and shares the tabs’ controllers and starts their fetches when c
   expect(ArticleController.prototype.fetchArticles).toHaveBeenCalledTimes(1);
   // Its own creation fetches once, the home controller once more.
   expect(StudentController.prototype.fetchStudents).toHaveBeenCalledTimes(2);
+});
+
+it.each([
+  ['the teacher home binding', new TeacherHomeBinding()],
+  ['the home binding for a teacher', new HomeBinding()],
+])('takes the tabs’ controllers on the repositories %s registered', (_what, binding) => {
+  const controller = created(binding);
+  expect(controller.studentController.repository).toBe(ServiceRegistry.find(StudentRepository));
+});
+
+it('makes no controller of its own when no binding registered them', () => {
+  const routeId = appNavigator.top!.id;
+  expect(() => ServiceRegistry.runInRoute(routeId, () => ServiceRegistry.put(TeacherHomeController, () => new TeacherHomeController()))).toThrow(
+    UnregisteredTypeError,
+  );
 });
 
 it.each([

@@ -1,14 +1,9 @@
 import { makeAutoObservable } from 'mobx';
 import { ServiceRegistry } from '../core/registry/service_registry';
 import { sectionHeader } from '../core/session/section_header';
-import { AnnouncementRepository } from '../repositories/announcement_repository';
-import { ArticleRepository } from '../repositories/article_repository';
-import { StudentRepository } from '../repositories/student_repository';
-import { TeacherRepository } from '../repositories/teacher_repository';
 import { AnnouncementController } from './announcement_controller';
 import { ArticleController } from './article_controller';
 import { StudentController } from './student_controller';
-import { TeacherController } from './teacher_controller';
 
 /** The teacher home's list cuts an article's text after this many UTF-16 code units. */
 const DESCRIPTION_LIMIT = 50;
@@ -28,14 +23,10 @@ export class TeacherHomeController {
   }
 
   onInit(): void {
-    this.articleController = ServiceRegistry.put(ArticleController, () => new ArticleController(new ArticleRepository()));
-    // Registered for the screens that need it; the home itself does not keep it.
-    ServiceRegistry.put(TeacherController, () => new TeacherController(new TeacherRepository()));
-    this.announcementController = ServiceRegistry.put(
-      AnnouncementController,
-      () => new AnnouncementController(new AnnouncementRepository()),
-    );
-    this.studentController = ServiceRegistry.put(StudentController, () => new StudentController(new StudentRepository()));
+    // As the route's binding registered them: the tabs see the same instances.
+    this.articleController = ServiceRegistry.find(ArticleController);
+    this.announcementController = ServiceRegistry.find(AnnouncementController);
+    this.studentController = ServiceRegistry.find(StudentController);
     void this.articleController.fetchArticles();
     void this.announcementController.fetchAnnouncementsByRole();
     void this.studentController.fetchStudents();

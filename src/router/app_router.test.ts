@@ -95,13 +95,13 @@ describe('AppPages', () => {
     ['/forgot-password/passwordUpdated', {}, []],
     ['/parent-home', {}, ['ArticleRepository', 'AnnouncementRepository', 'TeacherRepository', 'ArticleController',
       'AnnouncementController', 'TeacherController', 'ParentHomeController']],
-    ['/teacher-home', {}, ['ArticleRepository', 'AnnouncementRepository', 'StudentRepository', 'AnnouncementController',
-      'ArticleController', 'StudentController', 'TeacherHomeController']],
+    ['/teacher-home', {}, ['ArticleRepository', 'AnnouncementRepository', 'StudentRepository', 'TeacherRepository', 'TeacherController',
+      'AnnouncementController', 'ArticleController', 'StudentController', 'TeacherHomeController']],
     ['/parent-chat', {}, ['UserRepository', 'ChatController']],
     ['/chat-list', {}, ['StudentRepository', 'StudentController']],
     ['/home', {}, [...homeCommon, 'TeacherRepository', 'TeacherController', 'ParentHomeController']],
     ['/home', { isParent: true }, [...homeCommon, 'TeacherRepository', 'TeacherController', 'ParentHomeController']],
-    ['/home', { isParent: false, index: 0 }, [...homeCommon, 'StudentRepository', 'StudentController', 'TeacherHomeController']],
+    ['/home', { isParent: false, index: 0 }, [...homeCommon, 'TeacherRepository', 'TeacherController', 'StudentRepository', 'StudentController', 'TeacherHomeController']],
     ['/article', {}, ['ArticleRepository', 'ArticleController']],
     ['/announcement', {}, ['AnnouncementRepository', 'AnnouncementController']],
     ['/account', {}, profile],
@@ -168,8 +168,9 @@ describe('AppPages', () => {
     const home = find(TeacherHomeController);
     expect(home.studentController).toBe(find(StudentController));
     expect(home.studentController.repository).toBe(find(StudentRepository));
-    // The teacher home registers a teacher directory controller for the screens, without keeping it.
-    expect(ServiceRegistry.isMade(TeacherController)).toBe(true);
+    // The binding registers the staff directory's controller for the screens opened from the home; the home does not make it.
+    expect(ServiceRegistry.isRegistered(TeacherController)).toBe(true);
+    expect(ServiceRegistry.isMade(TeacherController)).toBe(false);
   });
 
   it('shares one AuthController between the sign-in and registration screens stacked on one another', () => {

@@ -1,10 +1,8 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FakePushMessaging } from '../core/platform/fake_platform';
 import { NotificationService } from './notification_service';
 
 const logged = () => vi.mocked(console.log).mock.calls.map((c) => String(c[0]));
-
-afterEach(() => vi.restoreAllMocks());
 
 describe('NotificationService.initialize', () => {
   it('initialises, asks permission, fetches the token and attaches both listeners, in order, logging nothing', async () => {

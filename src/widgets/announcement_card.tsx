@@ -36,7 +36,7 @@ export function AnnouncementCard({ title, content, date, isPreview, plain = fals
       <Box component={plain ? 'span' : 'h3'} sx={{ m: 0, ...AppFonts.bold, fontSize: 16, lineHeight: '22px', color: AppColors.black }}>
         {title}
       </Box>
-      <Box component={plain ? 'span' : 'p'} sx={{ m: 0, ...AppFonts.regular, fontSize: 14, lineHeight: '20px', color: '#424242', whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>
+      <Box component={plain ? 'span' : 'p'} sx={{ m: 0, ...AppFonts.regular, fontSize: 14, lineHeight: '20px', color: AppColors.grey800, whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>
         {previewContent(content, isPreview)}
       </Box>
       <Box component={plain ? 'span' : 'p'} sx={{ m: 0, alignSelf: 'flex-end', ...AppFonts.regular, fontSize: 12, color: AppColors.grey }}>

@@ -1,7 +1,7 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useEffect } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { appNavigator } from '../core/navigation/navigator';
 import { NavigatorView } from '../core/navigation/navigator_view';
 import { ServiceRegistry } from '../core/registry/service_registry';
@@ -38,10 +38,6 @@ beforeEach(() => {
       r.name === '/home' ? { ...r, page: () => <CustomBottomNavigationBar initialIndex={0} screens={probes} /> } : r,
     ),
   );
-});
-
-afterEach(() => {
-  act(() => appNavigator.reset());
 });
 
 async function openHome(args?: Record<string, unknown>) {

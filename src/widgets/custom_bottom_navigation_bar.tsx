@@ -8,7 +8,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Paper from '@mui/material/Paper';
 import { useEffect, useState, type ReactNode } from 'react';
 import { readHomeArgs } from '../bindings/home_args';
-import { useRouteArgs } from '../core/navigation/navigator_view';
+import { useRouteArgs, useRouteScope } from '../core/navigation/navigator_view';
 import { AppColors } from '../core/theme/app_colors';
 import { AppFonts } from '../core/theme/fonts';
 
@@ -38,16 +38,17 @@ const TABS = [
 export function CustomBottomNavigationBar({ initialIndex = 0, screens }: { initialIndex?: number; screens: HomeTabScreens }) {
   const args = useRouteArgs();
   const [state, setState] = useState<ShellState | null>(null);
+  const route = useRouteScope();
 
   useEffect(() => {
-    const timer = setTimeout(() => {
+    const cancel = route.setTimeout(() => {
       const { isParent, index } = readHomeArgs(args, initialIndex);
       setState({
         currentIndex: index,
         pages: [isParent ? screens.parentHome : screens.teacherHome, screens.announcements, screens.profile],
       });
     }, 0);
-    return () => clearTimeout(timer);
+    return cancel;
     // The arguments are read once for the life of the route.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

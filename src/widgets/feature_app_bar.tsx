@@ -1,10 +1,8 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
 import type { ReactNode } from 'react';
-import { useRouteScope } from '../core/navigation/navigator_view';
 import { AppColors } from '../core/theme/app_colors';
 import { AppFonts } from '../core/theme/fonts';
+import { BackButton } from './back_button';
 
 export interface FeatureAppBarProps {
   title: string;
@@ -30,8 +28,6 @@ export function FeatureAppBar({
   divider = false,
   titleWeight = 'semiBold',
 }: FeatureAppBarProps) {
-  // Through the screen's own route: a second quick tap never closes the screen below.
-  const route = useRouteScope();
   return (
     <Box
       component="header"
@@ -51,9 +47,7 @@ export function FeatureAppBar({
       }}
     >
       {showBack ? (
-        <IconButton aria-label="Kembali" onClick={() => route.back()} sx={{ color }}>
-          <ArrowBackIcon />
-        </IconButton>
+        <BackButton color={color} />
       ) : (
         <span />
       )}

@@ -5,8 +5,8 @@ import { AppColors } from '../core/theme/app_colors';
 import type { MessageMap } from '../models/message_map';
 import { MessageMeta, MessageText } from './message_receipt';
 
-export const OWN_BUBBLE = '#1E88E5';
-export const OTHER_BUBBLE = '#F1F1F1';
+export const OWN_BUBBLE = AppColors.blue600;
+export const OTHER_BUBBLE = AppColors.chatBubbleGrey;
 const LONG_PRESS_MS = 500;
 const MOVE_TOLERANCE_PX = 10;
 

@@ -9,8 +9,8 @@ import { AppColors } from '../core/theme/app_colors';
 import { AppFonts } from '../core/theme/fonts';
 
 const CHIP_SELECTED_BACKGROUND = 'rgba(76, 175, 80, 0.16)';
-const CHIP_BACKGROUND = '#EEEEEE';
-const CHIP_LABEL = '#424242';
+const CHIP_BACKGROUND = AppColors.grey200;
+const CHIP_LABEL = AppColors.grey800;
 
 const TemplateStrip = observer(function TemplateStrip({ controller }: { controller: ChatController }) {
   const { selectedTemplate, messageTemplates } = controller;
@@ -35,7 +35,7 @@ const TemplateStrip = observer(function TemplateStrip({ controller }: { controll
               backgroundColor: selected ? CHIP_SELECTED_BACKGROUND : CHIP_BACKGROUND,
               color: selected ? AppColors.successText : CHIP_LABEL,
               border: `1px solid ${selected ? AppColors.green : 'transparent'}`,
-              '&:hover': { backgroundColor: selected ? CHIP_SELECTED_BACKGROUND : '#E0E0E0' },
+              '&:hover': { backgroundColor: selected ? CHIP_SELECTED_BACKGROUND : AppColors.grey300 },
             }}
           />
         );
@@ -60,7 +60,7 @@ const MessageField = observer(function MessageField({ controller }: { controller
         px: '16px',
         py: '10px',
         borderRadius: '24px',
-        backgroundColor: '#F5F5F5',
+        backgroundColor: AppColors.cardGrey,
         ...AppFonts.regular,
         fontSize: 15,
         lineHeight: '22px',

@@ -70,7 +70,7 @@ export function readAtText(message: MessageMap): string {
 }
 
 const pill = { flex: 1, minHeight: 44, borderRadius: '999px', textTransform: 'none', ...AppFonts.semiBold, fontSize: 16 } as const;
-const cancelSx = { ...pill, backgroundColor: '#EEEEEE', color: AppColors.black, '&:hover': { backgroundColor: '#E0E0E0' } };
+const cancelSx = { ...pill, backgroundColor: AppColors.grey200, color: AppColors.black, '&:hover': { backgroundColor: AppColors.grey300 } };
 const dialogSx = { backgroundColor: AppColors.white, p: '24px', width: 'min(86vw, 360px)', boxSizing: 'border-box' } as const;
 
 interface ChangeProps {
@@ -161,7 +161,7 @@ function DeleteMessageDialog({ chatId, message, onNotice, edits }: ChangeProps) 
         <Button disableElevation variant="contained" onClick={() => route.back()} sx={cancelSx}>
           Batal
         </Button>
-        <Button disableElevation variant="contained" disabled={busy} onClick={() => void remove()} sx={{ ...pill, backgroundColor: AppColors.error, color: AppColors.white, '&:hover': { backgroundColor: '#B71C1C' } }}>
+        <Button disableElevation variant="contained" disabled={busy} onClick={() => void remove()} sx={{ ...pill, backgroundColor: AppColors.error, color: AppColors.white, '&:hover': { backgroundColor: AppColors.red900 } }}>
           Hapus
         </Button>
       </Box>

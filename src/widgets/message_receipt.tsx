@@ -1,12 +1,10 @@
 import DoneIcon from '@mui/icons-material/Done';
 import DoneAllIcon from '@mui/icons-material/DoneAll';
 import Box from '@mui/material/Box';
+import { AppColors } from '../core/theme/app_colors';
 import { AppFonts } from '../core/theme/fonts';
 import { DELETED_MESSAGE } from '../models/chat_summary';
 import type { MessageMap } from '../models/message_map';
-
-/** Two ticks once read: a bright cyan that stands out from the white sent tick on the own (blue) bubble (3.2:1). */
-export const READ_TICKS = '#84FFFF';
 
 /** The text of a bubble: the message, or that it was deleted. */
 export function MessageText({ message }: { message: MessageMap }) {
@@ -30,7 +28,7 @@ export function MessageMeta({ message, timeLabel, stored }: { message: MessageMa
       </Box>
       {message.isMe && stored && (
         read ? (
-          <DoneAllIcon titleAccess="Dibaca" sx={{ fontSize: 16, color: READ_TICKS }} />
+          <DoneAllIcon titleAccess="Dibaca" sx={{ fontSize: 16, color: AppColors.readTicks }} />
         ) : (
           <DoneIcon titleAccess="Terkirim" sx={{ fontSize: 16, opacity: 0.7 }} />
         )

@@ -2,6 +2,8 @@ import BedtimeOutlinedIcon from '@mui/icons-material/BedtimeOutlined';
 import Box from '@mui/material/Box';
 import { useEffect, useState } from 'react';
 import { isQuietAt, type QuietHours } from '../../functions/src/quiet_hours';
+import { useRouteScope } from '../core/navigation/navigator_view';
+import { AppColors } from '../core/theme/app_colors';
 import { AppFonts } from '../core/theme/fonts';
 import { debugLog } from '../core/utils/logger';
 import { loadTeacherQuietHours } from '../services/quiet_hours_store';
@@ -43,18 +45,18 @@ export function QuietHoursLine({ teacherId, viewerId, load = loadTeacherQuietHou
     };
   }, [teacherId, viewerId, load]);
 
+  const route = useRouteScope();
   useEffect(() => {
     const check = () => setQuiet(isQuietAt(setting, now()));
     check();
-    const timer = setInterval(check, QUIET_CHECK_MS);
-    return () => clearInterval(timer);
-  }, [setting, now]);
+    return route.setInterval(check, QUIET_CHECK_MS);
+  }, [setting, now, route]);
 
   if (!quiet || setting === null) return null;
   return (
     <Box
       role="status"
-      sx={{ flexShrink: 0, display: 'flex', alignItems: 'center', gap: '8px', px: '16px', py: '8px', backgroundColor: '#FFF8E1', borderBottom: '1px solid #FFE082', color: '#5D4037' }}
+      sx={{ flexShrink: 0, display: 'flex', alignItems: 'center', gap: '8px', px: '16px', py: '8px', backgroundColor: AppColors.amber50, borderBottom: `1px solid ${AppColors.amber200}`, color: AppColors.brown700 }}
     >
       <BedtimeOutlinedIcon aria-hidden sx={{ fontSize: 20, flexShrink: 0 }} />
       <Box component="p" sx={{ m: 0, ...AppFonts.regular, fontSize: 13, lineHeight: 1.4 }}>

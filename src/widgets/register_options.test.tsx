@@ -1,6 +1,6 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { appNavigator } from '../core/navigation/navigator';
+import { appNavigator, currentRoute } from '../core/navigation/navigator';
 import { NavigatorView } from '../core/navigation/navigator_view';
 import { RegisterOptions } from './register_options';
 
@@ -20,16 +20,12 @@ beforeEach(() => {
   act(() => void appNavigator.toNamed('/login'));
 });
 
-afterEach(() => {
-  act(() => appNavigator.reset());
-});
-
 const stackNames = () => appNavigator.stack.map((entry) => entry.name ?? entry.kind);
 
 describe('RegisterOptions', () => {
   it('opens a scaling dialog that a tap outside leaves open and back closes', async () => {
     const user = userEvent.setup();
-    act(() => RegisterOptions.show());
+    act(() => RegisterOptions.show(currentRoute()));
     const dialog = await screen.findByRole('dialog', { name: 'Daftar Sebagai' });
     expect(appNavigator.top?.options).toEqual({
       transition: 'scale',
@@ -50,7 +46,7 @@ describe('RegisterOptions', () => {
     ['Wali Murid', '/parent-register', 'Daftar wali murid'],
   ])('"%s" opens %s on top and the choice is there again on the way back', async (button, route, heading) => {
     const user = userEvent.setup();
-    act(() => RegisterOptions.show());
+    act(() => RegisterOptions.show(currentRoute()));
     await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: button }));
     expect(stackNames()).toEqual(['/login', 'dialog', route]);
     await waitFor(() => expect(screen.getByRole('heading', { name: heading })).toBeVisible());

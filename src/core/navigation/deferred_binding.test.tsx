@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ServiceRegistry } from '../registry/service_registry';
 import { deferredBinding } from './deferred_binding';
 import { appNavigator, type Bindings } from './navigator';
@@ -39,8 +39,6 @@ function startWithSlowNote() {
   act(() => void appNavigator.toNamed('/start'));
   return { arrive, Deferred };
 }
-
-afterEach(() => act(() => appNavigator.reset()));
 
 describe('deferredBinding', () => {
   it('holds the screen back until the code arrives, then registers in the route and shows it', async () => {

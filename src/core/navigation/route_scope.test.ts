@@ -85,6 +85,35 @@ describe('RouteScope', () => {
     expect(fired).not.toHaveBeenCalled();
   });
 
+  it('repeats an interval until it is cancelled, and stops it when the route leaves', () => {
+    const scope = nav.top!.scope;
+    const kept = vi.fn();
+    const cancelled = vi.fn();
+    scope.setInterval(kept, 100);
+    const cancel = scope.setInterval(cancelled, 100);
+    vi.advanceTimersByTime(250);
+    cancel();
+    vi.advanceTimersByTime(200);
+    expect([kept.mock.calls.length, cancelled.mock.calls.length]).toEqual([4, 2]);
+    nav.back();
+    vi.advanceTimersByTime(1000);
+    expect(kept).toHaveBeenCalledTimes(4);
+    expect(vi.getTimerCount()).toBe(0);
+    scope.setInterval(kept, 10);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it.each<[string, (nav: AppNavigator) => void, boolean]>([
+    ['its own screen on top', () => {}, true],
+    ['a dialog over its screen', (n) => void n.dialog(() => null), true],
+    ['another screen on top', (n) => void n.toNamed('/c'), false],
+    ['its route gone', (n) => n.back(), false],
+  ])('tells whether its screen is shown with %s', (_what, change, shown) => {
+    const scope = nav.top!.scope;
+    change(nav);
+    expect(scope.showsOnTop).toBe(shown);
+  });
+
   it('gives work started while a route is being built that route’s scope, else the top one', async () => {
     const { currentRoute, appNavigator } = await import('./navigator');
     // Each navigator made in these tests reports its top to the registry; hand it back to the app's.

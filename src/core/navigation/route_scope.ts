@@ -10,6 +10,7 @@ export interface ScopeNavigator {
   bottomSheet(render: () => ReactNode, options?: ModalOptions): Promise<unknown>;
   back(result?: unknown): void;
   readonly top: { readonly id: string } | undefined;
+  readonly topPage: { readonly id: string } | undefined;
 }
 
 const never = (): Promise<unknown> => Promise.resolve(undefined);
@@ -57,6 +58,12 @@ export class RouteScope {
     return this.left ? never() : this.navigator.bottomSheet(render, options);
   }
 
+  /** True while this route's screen is the one shown: on top, or beneath only a dialog or sheet of its own. */
+  get showsOnTop(): boolean {
+    if (this.left) return false;
+    return this.routeId === null || this.navigator.topPage?.id === this.routeId;
+  }
+
   /** Closes this route, only while it is the top one: never a route the user opened since. */
   back(result?: unknown): void {
     if (this.left) return;
@@ -72,6 +79,18 @@ export class RouteScope {
     }, ms);
     const cancel = () => {
       clearTimeout(timer);
+      this.leaveSteps.delete(cancel);
+    };
+    this.leaveSteps.add(cancel);
+    return cancel;
+  }
+
+  /** Runs `body` every `ms` until cancelled or the route leaves. Answers a function that cancels it. */
+  setInterval(body: () => void, ms: number): () => void {
+    if (this.left) return () => {};
+    const timer = setInterval(body, ms);
+    const cancel = () => {
+      clearInterval(timer);
       this.leaveSteps.delete(cancel);
     };
     this.leaveSteps.add(cancel);

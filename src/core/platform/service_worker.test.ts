@@ -1,7 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { registerServiceWorker, SERVICE_WORKER_URL } from './service_worker';
-
-afterEach(() => vi.restoreAllMocks());
 
 const containerWith = (register: (url: string, options?: RegistrationOptions) => Promise<unknown>) =>
   ({ register: vi.fn(register) }) as unknown as ServiceWorkerContainer & { register: ReturnType<typeof vi.fn> };

@@ -15,7 +15,6 @@ const answer = (id: unknown = 12, role: unknown = 'parent', extra: Record<string
 });
 
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
   const platform = createFakePlatform();
   store = platform.secureStore;
   setPlatform(platform);
@@ -24,7 +23,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   ApiClient.resetForTests();
-  vi.restoreAllMocks();
 });
 
 describe('checkSignIn', () => {

@@ -44,6 +44,56 @@ export const AppColors = {
   whiteTextShadow: '0 1px 1px rgba(0, 0, 0, 0.85)',
   /** plain feedback message: Material grey (0xFF9E9E9E) at 20 % opacity */
   plainMessageBackground: 'rgba(158, 158, 158, 0.2)',
+
+  // Material shades the screens use for surfaces, lines and decoration.
+  /** grey 50: the splash's page */
+  grey50: '#FAFAFA',
+  /** grey 200: picture placeholders, neutral buttons and chips */
+  grey200: '#EEEEEE',
+  /** grey 300: borders, dividers and bar tracks */
+  grey300: '#E0E0E0',
+  /** grey 800: body text on white and on grey chips */
+  grey800: '#424242',
+  /** another person's chat bubble */
+  chatBubbleGrey: '#F1F1F1',
+  /** blue grey 900: the current slide's dot */
+  blueGrey900: '#263238',
+  blue50: '#E3F2FD',
+  blue300: '#64B5F6',
+  blue400: '#42A5F5',
+  /** blue 600: the user's own chat bubble */
+  blue600: '#1E88E5',
+  /** blue 800: the article bar, the end of the splash's and the schedule shortcut's gradients */
+  blue800: '#1565C0',
+  /** light blue 50: pale page gradients and icon tiles */
+  lightBlue50: '#E1F5FE',
+  lightBlue800: '#0277BD',
+  lightBlue900: '#01579B',
+  /** a near-white blue, the middle of the account page's gradient */
+  blueWash: '#F5FBFF',
+  /** a near-white blue grey, the profile tab's page */
+  blueGreyWash: '#F5F9FC',
+  /** the primary blue darkened, the end of the profile card's gradient */
+  primaryDark: '#006C9E',
+  green400: '#66BB6A',
+  green800: '#2E7D32',
+  orange400: '#FFA726',
+  orange900: '#E65100',
+  purple400: '#AB47BC',
+  purple800: '#6A1B9A',
+  /** red 50 and red 100: the sign-out row's tile and border */
+  red50: '#FFEBEE',
+  red100: '#FFCDD2',
+  /** red 900: danger text on its pale tile, and the hover of the error button */
+  red900: '#B71C1C',
+  /** amber 50 and amber 200: the quiet-hours notice and its border, brown 700 its text */
+  amber50: '#FFF8E1',
+  amber200: '#FFE082',
+  brown700: '#5D4037',
+  /** cyan A100: the two ticks of a message read, on the own (blue) bubble (3.2:1) */
+  readTicks: '#84FFFF',
+  /** a disabled input's background */
+  disabledFieldGrey: '#F2F2F2',
 } as const;
 
 export type AppColor = (typeof AppColors)[keyof typeof AppColors];

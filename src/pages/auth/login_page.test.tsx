@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthController } from '../../controllers/auth_controller';
 import { appNavigator } from '../../core/navigation/navigator';
 import { NavigatorView } from '../../core/navigation/navigator_view';
@@ -15,11 +15,6 @@ beforeEach(() => {
   appNavigator.setRoutes(AppPages.routes);
   render(<NavigatorView />);
   act(() => void appNavigator.toNamed('/login'));
-});
-
-afterEach(() => {
-  act(() => appNavigator.reset());
-  vi.restoreAllMocks();
 });
 
 describe('LoginPage', () => {

@@ -4,8 +4,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { observer } from 'mobx-react-lite';
 import { AuthFormLayout } from './auth_form_layout';
 import { AuthController } from '../../controllers/auth_controller';
-import { appNavigator } from '../../core/navigation/navigator';
-import { useController } from '../../core/navigation/navigator_view';
+import { useController, useRouteScope } from '../../core/navigation/navigator_view';
 import { ServiceRegistry } from '../../core/registry/service_registry';
 import { AppFonts } from '../../core/theme/fonts';
 import { linkSx, screenWidthShare } from '../../core/theme/link_style';
@@ -18,6 +17,7 @@ import { RegisterOptions } from '../../widgets/register_options';
 export const LoginPage = observer(function LoginPage() {
   const controller = useController(AuthController, () => new AuthController(ServiceRegistry.find(AuthRepository)));
   const { errors, isLoading } = controller;
+  const route = useRouteScope();
 
   const submit = () => {
     if (!controller.isLoading) void controller.login();
@@ -56,7 +56,7 @@ export const LoginPage = observer(function LoginPage() {
         <ButtonBase
           sx={{ ...linkSx, p: '4px' }}
           disabled={isLoading}
-          onClick={() => void appNavigator.toNamed('/forgot-password/checkEmail')}
+          onClick={() => void route.toNamed('/forgot-password/checkEmail')}
         >
           Lupa Kata Sandi?
         </ButtonBase>
@@ -70,7 +70,7 @@ export const LoginPage = observer(function LoginPage() {
       />
       <Box component="p" sx={{ mt: '24px', mb: 0, ...AppFonts.regular, fontSize: 14, textAlign: 'center' }}>
         Apakah anda belum memiliki akun?
-        <ButtonBase sx={linkSx} disabled={isLoading} onClick={() => RegisterOptions.show()}>
+        <ButtonBase sx={linkSx} disabled={isLoading} onClick={() => RegisterOptions.show(route)}>
           &nbsp;Daftar
         </ButtonBase>
       </Box>

@@ -2,13 +2,14 @@ import { observer } from 'mobx-react-lite';
 import type { CSSProperties } from 'react';
 import { SplashController } from '../../controllers/splash_controller';
 import { useController } from '../../core/navigation/navigator_view';
+import { AppColors } from '../../core/theme/app_colors';
 import { AppFonts } from '../../core/theme/fonts';
 
-const GRADIENT = 'linear-gradient(to bottom, #E3F2FD 10%, #64B5F6 50%, #1565C0 100%)';
+const GRADIENT = `linear-gradient(to bottom, ${AppColors.blue50} 10%, ${AppColors.blue300} 50%, ${AppColors.blue800} 100%)`;
 
 // Plain styles rather than the toolkit's: the splash is the first screen and comes with the
 // first load alone; the toolkit arrives behind it.
-const page: CSSProperties = { position: 'relative', height: '100%', minHeight: '100%', backgroundColor: '#FAFAFA', overflow: 'hidden' };
+const page: CSSProperties = { position: 'relative', height: '100%', minHeight: '100%', backgroundColor: AppColors.grey50, overflow: 'hidden' };
 const gradient: CSSProperties = { position: 'absolute', inset: 0, background: GRADIENT };
 const column: CSSProperties = {
   position: 'relative',

@@ -39,12 +39,6 @@ const list = [
   AnnouncementModel.fromJson({ id: 2, title: 'Rapor', content: 'Dibagikan.', created_at: iso(lastYear) }),
 ];
 
-beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => {}));
-afterEach(() => {
-  appNavigator.reset();
-  vi.restoreAllMocks();
-});
-
 it('shows every announcement with its whole content and date, and filters on a tap', async () => {
   await open({}, list);
   const shown = await screen.findByRole('list', { name: 'Daftar pengumuman' });

@@ -12,7 +12,7 @@ import { FilterButton } from '../../widgets/filter_button';
 import { VirtualList } from '../../widgets/virtual_list';
 
 // Grey 700: the empty-list text stays legible on the light blue end of the gradient.
-const MUTED_TEXT = '#616161';
+const MUTED_TEXT = AppColors.greyDark;
 
 const FILTERS = [
   { label: 'Semua', value: AnnouncementFilter.all },
@@ -50,7 +50,7 @@ export const AnnouncementPage = observer(function AnnouncementPage() {
       </Box>
       <Box
         component="main"
-        sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: `linear-gradient(180deg, ${AppColors.white} 0%, #E1F5FE 100%)` }}
+        sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: `linear-gradient(180deg, ${AppColors.white} 0%, ${AppColors.lightBlue50} 100%)` }}
       >
         {isLoading ? (
           <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>

@@ -15,10 +15,8 @@ function show(answer: JsonMap | Error) {
   render(<LearningOutcomePage />);
 }
 
-beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => {}));
 afterEach(() => {
   ServiceRegistry.reset();
-  vi.restoreAllMocks();
 });
 
 it('shows the child, "-" for what the school has not set, and each area with its score', async () => {

@@ -172,7 +172,7 @@ function _NoAreas() {
 }
 
 // The areas sit in one card: the overall header is its top, each area a slice, the last its bottom.
-const CARD_SIDES = { mx: '16px', backgroundColor: AppColors.white, borderLeft: '1px solid #E0E0E0', borderRight: '1px solid #E0E0E0' };
+const CARD_SIDES = { mx: '16px', backgroundColor: AppColors.white, borderLeft: `1px solid ${AppColors.grey300}`, borderRight: `1px solid ${AppColors.grey300}` };
 
 function _OverallHeader({ report }: { report: LearningOutcomeModel }) {
   return (
@@ -186,7 +186,7 @@ function _OverallHeader({ report }: { report: LearningOutcomeModel }) {
       <Box
         sx={{
           ...CARD_SIDES,
-          borderTop: '1px solid #E0E0E0',
+          borderTop: `1px solid ${AppColors.grey300}`,
           borderRadius: '16px 16px 0 0',
           p: '16px',
           display: 'flex',
@@ -228,7 +228,7 @@ function _DevelopmentArea({ area, last }: { area: LearningValue; last: boolean }
         px: '16px',
         pt: '8px',
         pb: last ? '16px' : '8px',
-        ...(last ? { borderBottom: '1px solid #E0E0E0', borderRadius: '0 0 16px 16px' } : {}),
+        ...(last ? { borderBottom: `1px solid ${AppColors.grey300}`, borderRadius: '0 0 16px 16px' } : {}),
       }}
     >
       <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: '8px', ...AppFonts.medium, fontSize: 14 }}>
@@ -242,7 +242,7 @@ function _DevelopmentArea({ area, last }: { area: LearningValue; last: boolean }
         aria-valuemax={5}
         aria-valuenow={Number.isFinite(area.value) ? area.value : 5}
         aria-valuetext={`${scoreText(area.value)} dari 5`}
-        sx={{ mt: '6px', height: 8, borderRadius: '4px', backgroundColor: '#E0E0E0', overflow: 'hidden' }}
+        sx={{ mt: '6px', height: 8, borderRadius: '4px', backgroundColor: AppColors.grey300, overflow: 'hidden' }}
       >
         <Box sx={{ width: `${percent}%`, height: '100%', borderRadius: '4px', backgroundColor: BAR_COLORS[scoreLevel(area.value)] }} />
       </Box>

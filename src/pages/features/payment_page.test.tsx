@@ -16,10 +16,8 @@ function show(answer: PaymentsWithStudent | Error) {
   render(<PaymentPage />);
 }
 
-beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => {}));
 afterEach(() => {
   ServiceRegistry.reset();
-  vi.restoreAllMocks();
 });
 
 it('shows the child and the twelve months with their status and date', async () => {

@@ -101,7 +101,7 @@ const _PaymentTable = observer(function _PaymentTable({ controller }: { controll
   const rows = controller.payments.filter((payment) => payment.year === controller.selectedYear);
   const now = new Date();
   return (
-    <Box role="table" aria-label={`Pembayaran ${controller.selectedYear}`} sx={{ borderRadius: '12px', overflow: 'hidden', border: '1px solid #E0E0E0' }}>
+    <Box role="table" aria-label={`Pembayaran ${controller.selectedYear}`} sx={{ borderRadius: '12px', overflow: 'hidden', border: `1px solid ${AppColors.grey300}` }}>
       <Box role="row" sx={{ display: 'grid', gridTemplateColumns: COLUMNS, backgroundColor: AppColors.primary }}>
         <_TableHeader label="Bulan" />
         <_TableHeader label="Status" />
@@ -130,7 +130,7 @@ function _PaymentRow({ payment, now }: { payment: PaymentModel; now: Date }) {
   return (
     <Box
       role="row"
-      sx={{ display: 'grid', gridTemplateColumns: COLUMNS, alignItems: 'center', borderTop: '1px solid #E0E0E0', ...AppFonts.regular, fontSize: 13, '& > *': { p: '12px 8px', overflowWrap: 'anywhere' } }}
+      sx={{ display: 'grid', gridTemplateColumns: COLUMNS, alignItems: 'center', borderTop: `1px solid ${AppColors.grey300}`, ...AppFonts.regular, fontSize: 13, '& > *': { p: '12px 8px', overflowWrap: 'anywhere' } }}
     >
       <Box role="cell">
         {payment.month}

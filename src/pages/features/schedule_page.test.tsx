@@ -16,11 +16,9 @@ function show(answer: ScheduleWeek | Error) {
   render(<SchedulePage />);
 }
 
-beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => {}));
 afterEach(() => {
   ServiceRegistry.reset();
   feedbackQueue.clear();
-  vi.restoreAllMocks();
 });
 
 const slot = (json: Record<string, unknown>) => ScheduleModel.fromJson(json);

@@ -22,12 +22,6 @@ function openSheet(detail: JsonMap | Error) {
   return getDetailTeacher;
 }
 
-beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => {}));
-afterEach(() => {
-  appNavigator.reset();
-  vi.restoreAllMocks();
-});
-
 it.each<[string, JsonMap, string[]]>([
   [
     'a full answer',

@@ -7,16 +7,15 @@ import IconButton from '@mui/material/IconButton';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
 import { TeacherController } from '../../controllers/teacher_controller';
-import { appNavigator } from '../../core/navigation/navigator';
-import { useController, useRouteEntry } from '../../core/navigation/navigator_view';
+import { useController, useRouteScope } from '../../core/navigation/navigator_view';
 import { AppColors } from '../../core/theme/app_colors';
 import { AppFonts } from '../../core/theme/fonts';
 import { PersonAvatar } from '../../widgets/person_avatar';
 
-const PANEL_GREY = '#F5F5F5';
+const PANEL_GREY = AppColors.cardGrey;
 // On the grey panels the usual grey and blue are a shade too light for small text.
-const PANEL_TEXT_GREY = '#616161';
-const PANEL_BLUE = '#01579B';
+const PANEL_TEXT_GREY = AppColors.greyDark;
+const PANEL_BLUE = AppColors.lightBlue900;
 
 export interface TeacherDetailsBottomSheetProps {
   teacherId: number;
@@ -31,7 +30,7 @@ export const TeacherDetailsBottomSheet = observer(function TeacherDetailsBottomS
   position,
 }: TeacherDetailsBottomSheetProps) {
   const controller = useController(TeacherController);
-  const entry = useRouteEntry();
+  const route = useRouteScope();
 
   // Until the fetch has started, the sheet is loading, not "not found".
   const [asked, setAsked] = useState(false);
@@ -44,7 +43,7 @@ export const TeacherDetailsBottomSheet = observer(function TeacherDetailsBottomS
     return () => cancelAnimationFrame(frame);
   }, [controller, teacherId]);
 
-  const close = () => (entry ? entry.scope.back() : appNavigator.closeModal());
+  const close = () => route.back();
   const selected = controller.selectedTeacher;
   // Another person's details, left from an earlier opening, are never shown under this name.
   const teacher = selected !== null && selected.id === teacherId ? selected : null;
@@ -76,7 +75,7 @@ export const TeacherDetailsBottomSheet = observer(function TeacherDetailsBottomS
         p: '12px 16px 16px',
       }}
     >
-      <Box sx={{ alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: '#BDBDBD' }} />
+      <Box sx={{ alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: AppColors.greyLight }} />
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
         <Box component="h2" sx={{ m: 0, ...AppFonts.bold, fontSize: 18, color: AppColors.primaryText }}>
           Detail Guru
@@ -92,7 +91,7 @@ export const TeacherDetailsBottomSheet = observer(function TeacherDetailsBottomS
             size={100}
             alt={`Foto ${teacher.name || name}`}
             iconColor={AppColors.grey}
-            background="#E0E0E0"
+            background={AppColors.grey300}
             onErrorIcon
           />
           <Box component="p" sx={{ m: 0, ...AppFonts.bold, fontSize: 14, overflowWrap: 'anywhere' }}>
@@ -102,7 +101,7 @@ export const TeacherDetailsBottomSheet = observer(function TeacherDetailsBottomS
             {position}
           </Box>
         </Box>
-        <Box sx={{ width: '1px', backgroundColor: '#E0E0E0', flexShrink: 0 }} />
+        <Box sx={{ width: '1px', backgroundColor: AppColors.grey300, flexShrink: 0 }} />
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px', minWidth: 0, flex: 1 }}>
           {_buildContactRow(<PhoneIcon fontSize="small" />, 'Telepon', teacher.phoneNumber)}
           {_buildContactRow(<LocationOnIcon fontSize="small" />, 'Alamat', teacher.address)}

@@ -5,8 +5,7 @@ import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { TeacherController } from '../../controllers/teacher_controller';
-import { appNavigator } from '../../core/navigation/navigator';
-import { useController, useRouteEntry } from '../../core/navigation/navigator_view';
+import { useController, useRouteScope } from '../../core/navigation/navigator_view';
 import { AppColors } from '../../core/theme/app_colors';
 import { AppFonts } from '../../core/theme/fonts';
 import { TextBuffer } from '../../core/utils/text_buffer';
@@ -22,7 +21,7 @@ export const PALE_PRIMARY = 'rgba(0, 144, 212, 0.12)';
 /** The school's teachers and staff, searchable by name or position; "/teacher". */
 export const TeacherPage = observer(function TeacherPage() {
   const controller = useController(TeacherController);
-  const entry = useRouteEntry();
+  const route = useRouteScope();
   const [searchController] = useState(() => new TextBuffer());
 
   useEffect(() => {
@@ -39,8 +38,7 @@ export const TeacherPage = observer(function TeacherPage() {
   }, [controller, searchController]);
 
   const _showTeacherDetails = (teacher: TeacherModel) => {
-    const scope = entry?.scope ?? appNavigator.scopeOf(null);
-    void scope.bottomSheet(
+    void route.bottomSheet(
       () => <TeacherDetailsBottomSheet teacherId={teacher.id} name={teacher.name} position={teacher.position} />,
       { label: 'Detail Guru' },
     );
@@ -116,7 +114,7 @@ function TeacherCard({ teacher, onMore }: { teacher: TeacherModel; onMore: () =>
           Selengkapnya
         </ButtonBase>
       </Box>
-      <Box component="hr" sx={{ m: 0, border: 0, borderTop: '1px solid #E0E0E0' }} />
+      <Box component="hr" sx={{ m: 0, border: 0, borderTop: `1px solid ${AppColors.grey300}` }} />
     </Box>
   );
 }

@@ -4,8 +4,8 @@ import useEmblaCarousel from 'embla-carousel-react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import type { ArticleController } from '../../controllers/article_controller';
-import { appNavigator } from '../../core/navigation/navigator';
-import { useRouteEntry } from '../../core/navigation/navigator_view';
+import { useRouteScope } from '../../core/navigation/navigator_view';
+import { AppColors } from '../../core/theme/app_colors';
 import { AppFonts } from '../../core/theme/fonts';
 import type { ArticleModel } from '../../models/article_model';
 import { ArticlePlaceholder } from '../../widgets/article_placeholder';
@@ -15,7 +15,7 @@ import { NetworkImage } from '../../widgets/network_image';
 export const AUTO_SLIDE_MS = 5000;
 const SLIDER_HEIGHT = 150;
 // Deep enough behind white text for normal-size type (5:1).
-const CARD_BLUE = '#0277BD';
+const CARD_BLUE = AppColors.lightBlue800;
 const DESCRIPTION_LENGTH = 60;
 
 /** Text longer than 60 characters is cut to its first 60 followed by "...". */
@@ -45,7 +45,7 @@ export const ArticleSlider = observer(function ArticleSlider({
   const { articles } = articleController;
   if (articles.length === 0) {
     return (
-      <Box sx={{ height: SLIDER_HEIGHT, display: 'grid', placeItems: 'center', ...AppFonts.regular, color: '#616161' }}>
+      <Box sx={{ height: SLIDER_HEIGHT, display: 'grid', placeItems: 'center', ...AppFonts.regular, color: AppColors.greyDark }}>
         Tidak ada artikel
       </Box>
     );
@@ -56,14 +56,14 @@ export const ArticleSlider = observer(function ArticleSlider({
 function Slides({ articles, onOpen }: { articles: ArticleModel[]; onOpen: (article: ArticleModel) => void }) {
   const [viewportRef, slider] = useEmblaCarousel({ align: 'center', containScroll: false, duration: 30 });
   const [current, setCurrent] = useState(0);
-  const entry = useRouteEntry();
+  const route = useRouteScope();
 
   useEffect(() => {
     if (!slider) return;
-    let timer: ReturnType<typeof setInterval> | undefined;
+    let stopTimer = () => {};
     const step = () => {
       // A screen opened on top hides the home: the slider waits there rather than moving unseen.
-      if (entry !== null && appNavigator.topPage?.id !== entry.id) return;
+      if (!route.showsOnTop) return;
       const pages = slider.scrollSnapList().length;
       if (pages === 0) return;
       const page = slider.selectedScrollSnap();
@@ -71,8 +71,8 @@ function Slides({ articles, onOpen }: { articles: ArticleModel[]; onOpen: (artic
     };
     // `_startAutoSlide`: every movement starts the period again.
     const restart = () => {
-      clearInterval(timer);
-      timer = setInterval(step, AUTO_SLIDE_MS);
+      stopTimer();
+      stopTimer = route.setInterval(step, AUTO_SLIDE_MS);
     };
     const select = () => setCurrent(slider.selectedScrollSnap());
     slider.on('scroll', restart);
@@ -80,12 +80,12 @@ function Slides({ articles, onOpen }: { articles: ArticleModel[]; onOpen: (artic
     slider.on('reInit', select);
     restart();
     return () => {
-      clearInterval(timer);
+      stopTimer();
       slider.off('scroll', restart);
       slider.off('select', select);
       slider.off('reInit', select);
     };
-  }, [slider, entry]);
+  }, [slider, route]);
 
   return (
     <Box component="section" aria-roledescription="carousel" aria-label="Artikel sekolah">
@@ -111,7 +111,7 @@ function Slides({ articles, onOpen }: { articles: ArticleModel[]; onOpen: (artic
                   p: '20px 12px',
                   borderRadius: '16px',
                   backgroundColor: CARD_BLUE,
-                  color: '#FFFFFF',
+                  color: AppColors.white,
                   textAlign: 'left',
                 }}
               >
@@ -147,7 +147,7 @@ function Slides({ articles, onOpen }: { articles: ArticleModel[]; onOpen: (artic
               width: index === current ? 24 : 8,
               height: 8,
               borderRadius: 4,
-              backgroundColor: index === current ? '#263238' : '#BDBDBD',
+              backgroundColor: index === current ? AppColors.blueGrey900 : AppColors.greyLight,
               transition: 'width 200ms',
             }}
           />

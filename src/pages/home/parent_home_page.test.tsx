@@ -48,12 +48,6 @@ async function openHome(student: unknown, announcements: AnnouncementModel[] = [
   render(<NavigatorView />);
 }
 
-beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => {}));
-afterEach(() => {
-  appNavigator.reset();
-  vi.restoreAllMocks();
-});
-
 it.each([
   [{ name: 'Alya' }, 'Alya'],
   [{ name: '' }, 'Nama Pengguna'],

@@ -10,9 +10,7 @@ import type { ReactNode } from 'react';
 import { AnnouncementController } from '../../controllers/announcement_controller';
 import { ArticleController } from '../../controllers/article_controller';
 import { ParentHomeController } from '../../controllers/parent_home_controller';
-import { appNavigator } from '../../core/navigation/navigator';
-import type { RouteScope } from '../../core/navigation/route_scope';
-import { useController, useRouteEntry } from '../../core/navigation/navigator_view';
+import { useController, useRouteScope } from '../../core/navigation/navigator_view';
 import { AppColors } from '../../core/theme/app_colors';
 import { AppFonts } from '../../core/theme/fonts';
 import { formatShortDate } from '../../core/utils/date_format';
@@ -24,10 +22,10 @@ import { ArticleScreen } from './article/article_page';
 import { ArticleSlider } from './article_slider';
 
 const FEATURES = [
-  { label: 'Jadwal', route: '/schedule', icon: <AccessTimeIcon />, gradient: ['#42A5F5', '#1565C0'] },
-  { label: 'Guru & Staff', route: '/teacher', icon: <SchoolIcon />, gradient: ['#66BB6A', '#2E7D32'] },
-  { label: 'Hasil Belajar', route: '/learning-outcome', icon: <BarChartIcon />, gradient: ['#FFA726', '#E65100'] },
-  { label: 'Pembayaran', route: '/payment', icon: <CreditCardIcon />, gradient: ['#AB47BC', '#6A1B9A'] },
+  { label: 'Jadwal', route: '/schedule', icon: <AccessTimeIcon />, gradient: [AppColors.blue400, AppColors.blue800] },
+  { label: 'Guru & Staff', route: '/teacher', icon: <SchoolIcon />, gradient: [AppColors.green400, AppColors.green800] },
+  { label: 'Hasil Belajar', route: '/learning-outcome', icon: <BarChartIcon />, gradient: [AppColors.orange400, AppColors.orange900] },
+  { label: 'Pembayaran', route: '/payment', icon: <CreditCardIcon />, gradient: [AppColors.purple400, AppColors.purple800] },
 ] as const;
 
 /** The parent's first tab: the child, the articles, the shortcuts and today's announcement. */
@@ -35,11 +33,10 @@ export const ParentHomePage = observer(function ParentHomePage() {
   const controller = useController(ParentHomeController);
   const articleController = useController(ArticleController);
   const announcementController = useController(AnnouncementController);
-  const entry = useRouteEntry();
-  const route = (): RouteScope => entry?.scope ?? appNavigator.scopeOf(null);
+  const route = useRouteScope();
 
   const openArticle = (article: ArticleModel) =>
-    void route().to(() => <ArticleScreen imageUrl={article.url} title={article.title} content={article.content} />);
+    void route.to(() => <ArticleScreen imageUrl={article.url} title={article.title} content={article.content} />);
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: AppColors.white }}>
@@ -66,16 +63,16 @@ export const ParentHomePage = observer(function ParentHomePage() {
           <Box
             component="nav"
             aria-label="Fitur"
-            sx={{ display: 'flex', alignItems: 'flex-start', justifyContent: 'space-evenly', border: '1px solid #E0E0E0', borderRadius: '16px', py: '14px', px: '4px' }}
+            sx={{ display: 'flex', alignItems: 'flex-start', justifyContent: 'space-evenly', border: `1px solid ${AppColors.grey300}`, borderRadius: '16px', py: '14px', px: '4px' }}
           >
             {FEATURES.map((feature) => (
-              <CircleFeature key={feature.route} {...feature} onTap={() => void route().toNamed(feature.route)} />
+              <CircleFeature key={feature.route} {...feature} onTap={() => void route.toNamed(feature.route)} />
             ))}
           </Box>
         </Box>
         <TodayAnnouncement
           announcementController={announcementController}
-          onTap={() => void route().offAllNamed('/home', { index: 1 })}
+          onTap={() => void route.offAllNamed('/home', { index: 1 })}
         />
       </Box>
     </Box>
@@ -143,7 +140,7 @@ const TodayAnnouncement = observer(function TodayAnnouncement({
     <Box
       component="section"
       aria-labelledby="today-announcement"
-      sx={{ mx: '16px', mt: '20px', p: '14px', borderRadius: '16px', background: 'linear-gradient(135deg, #0277BD, #01579B)' }}
+      sx={{ mx: '16px', mt: '20px', p: '14px', borderRadius: '16px', background: `linear-gradient(135deg, ${AppColors.lightBlue800}, ${AppColors.lightBlue900})` }}
     >
       <Box
         component="h2"

@@ -5,9 +5,8 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { TeacherHomeController, encodeFullUri } from '../../controllers/teacher_home_controller';
-import { appNavigator } from '../../core/navigation/navigator';
-import { useController } from '../../core/navigation/navigator_view';
 import { preloadableExport } from '../../core/lazy/preloadable';
+import { useController, useRouteScope } from '../../core/navigation/navigator_view';
 import { AppColors } from '../../core/theme/app_colors';
 import { AppFonts } from '../../core/theme/fonts';
 import type { ArticleModel } from '../../models/article_model';
@@ -19,6 +18,7 @@ const ListStudentPage = preloadableExport(() => import('./chat/list_student_page
 
 const Header = observer(function Header({ controller }: { controller: TeacherHomeController }) {
   const { teacherName, teacherImage } = controller;
+  const route = useRouteScope();
   return (
     <Box component="header" sx={{ position: 'sticky', top: 0, zIndex: 2, display: 'flex', alignItems: 'center', gap: '12px', px: '16px', py: '12px', backgroundColor: AppColors.white }}>
       <Avatar src={teacherImage !== '' ? teacherImage : undefined} alt="" sx={{ width: 44, height: 44, backgroundColor: AppColors.greyLight }}>
@@ -32,18 +32,19 @@ const Header = observer(function Header({ controller }: { controller: TeacherHom
           {teacherName}
         </Box>
       </Box>
-      <ChatButton label="Chat dengan orang tua siswa" onClick={() => void appNavigator.to(() => <ListStudentPage />)} color={AppColors.primary} />
+      <ChatButton label="Chat dengan orang tua siswa" onClick={() => void route.to(() => <ListStudentPage />)} color={AppColors.primary} />
     </Box>
   );
 });
 
 function ArticleCard({ article, description, eager }: { article: ArticleModel; description: string; eager: boolean }) {
   const picture = encodeFullUri(article.url);
+  const route = useRouteScope();
   return (
     <Box
       component="button"
       type="button"
-      onClick={() => void appNavigator.to(() => <ArticleScreen imageUrl={picture} title={article.title} content={article.content} />)}
+      onClick={() => void route.to(() => <ArticleScreen imageUrl={picture} title={article.title} content={article.content} />)}
       sx={{ display: 'block', width: '100%', p: 0, border: 0, textAlign: 'left', cursor: 'pointer', borderRadius: '12px', overflow: 'hidden', backgroundColor: AppColors.white, boxShadow: '0 2px 8px rgba(0, 0, 0, 0.1)', '&:focus-visible': { outline: `2px solid ${AppColors.primaryText}`, outlineOffset: '2px' } }}
     >
       <NetworkImage src={picture} alt="" width="100%" height={150} eager={eager} />
@@ -89,12 +90,13 @@ const Articles = observer(function Articles({ controller }: { controller: Teache
 /** The teacher's home tab: the header with the way to the class's chats, and the school's articles. */
 export function TeacherHomePage() {
   const controller = useController(TeacherHomeController, () => new TeacherHomeController());
-  useEffect(() => {
+  const route = useRouteScope();
+  useEffect(
     // The class list is what a teacher opens most: its code comes in once the home has drawn, so
     // the previews and badges show at the tap.
-    const timer = setTimeout(() => void ListStudentPage.preload().catch(() => {}), 300);
-    return () => clearTimeout(timer);
-  }, []);
+    () => route.setTimeout(() => void ListStudentPage.preload().catch(() => {}), 300),
+    [route],
+  );
   return (
     <Box sx={{ minHeight: '100%', backgroundColor: AppColors.white }}>
       <Header controller={controller} />

@@ -226,7 +226,7 @@ export const AccountPage = observer(function AccountPage() {
   }, [controller, buffers]);
 
   return (
-    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', background: 'linear-gradient(180deg, #E1F5FE 0%, #F5FBFF 60%, #FFFFFF 100%)' }}>
+    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', background: `linear-gradient(180deg, ${AppColors.lightBlue50} 0%, ${AppColors.blueWash} 60%, ${AppColors.white} 100%)` }}>
       <ProfileAppBar title="Akun" withBack />
       <Box component="main" sx={{ flex: 1, p: '24px 16px 32px' }}>
         <AccountHeader controller={controller} />

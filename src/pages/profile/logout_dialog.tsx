@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import DialogTitle from '@mui/material/DialogTitle';
 import type { ProfileController } from '../../controllers/profile_controller';
-import { appNavigator } from '../../core/navigation/navigator';
+import { useRouteScope } from '../../core/navigation/navigator_view';
 import type { RouteScope } from '../../core/navigation/route_scope';
 import { AppColors } from '../../core/theme/app_colors';
 import { AppFonts } from '../../core/theme/fonts';
@@ -19,9 +19,10 @@ const pill = {
 } as const;
 
 function LogoutDialog({ controller }: { controller: ProfileController }) {
+  const route = useRouteScope();
   const confirm = () => {
     // The dialog closes first, so sign-out runs in the scope of the screen beneath it.
-    appNavigator.closeModal();
+    route.back();
     void controller.logout();
   };
   return (
@@ -34,8 +35,8 @@ function LogoutDialog({ controller }: { controller: ProfileController }) {
         <Button
           disableElevation
           variant="contained"
-          onClick={() => appNavigator.closeModal()}
-          sx={{ ...pill, backgroundColor: '#EEEEEE', color: AppColors.black, '&:hover': { backgroundColor: '#E0E0E0' } }}
+          onClick={() => route.back()}
+          sx={{ ...pill, backgroundColor: AppColors.grey200, color: AppColors.black, '&:hover': { backgroundColor: AppColors.grey300 } }}
         >
           Batal
         </Button>
@@ -43,7 +44,7 @@ function LogoutDialog({ controller }: { controller: ProfileController }) {
           disableElevation
           variant="contained"
           onClick={confirm}
-          sx={{ ...pill, backgroundColor: AppColors.error, color: AppColors.white, '&:hover': { backgroundColor: '#B71C1C' } }}
+          sx={{ ...pill, backgroundColor: AppColors.error, color: AppColors.white, '&:hover': { backgroundColor: AppColors.red900 } }}
         >
           Ya
         </Button>

@@ -60,7 +60,7 @@ const ProfileHeader = observer(function ProfileHeader({ controller }: { controll
         m: '16px',
         p: '24px',
         borderRadius: '16px',
-        background: `linear-gradient(135deg, ${AppColors.primary} 0%, #006C9E 100%)`,
+        background: `linear-gradient(135deg, ${AppColors.primary} 0%, ${AppColors.primaryDark} 100%)`,
         color: AppColors.white,
         display: 'flex',
         flexDirection: 'column',
@@ -90,8 +90,8 @@ function MenuEntry({ label, icon, danger = false, onTap }: { label: string; icon
         gap: '16px',
         p: '14px 16px',
         borderRadius: '14px',
-        backgroundColor: danger ? '#FFEBEE' : AppColors.white,
-        border: `1px solid ${danger ? '#FFCDD2' : 'rgba(0, 0, 0, 0.08)'}`,
+        backgroundColor: danger ? AppColors.red50 : AppColors.white,
+        border: `1px solid ${danger ? AppColors.red100 : 'rgba(0, 0, 0, 0.08)'}`,
         boxShadow: '0 2px 6px rgba(0, 0, 0, 0.06)',
         textAlign: 'left',
         '&.Mui-focusVisible': { outline: `2px solid ${AppColors.primary}` },
@@ -106,16 +106,16 @@ function MenuEntry({ label, icon, danger = false, onTap }: { label: string; icon
           display: 'grid',
           placeItems: 'center',
           flexShrink: 0,
-          backgroundColor: danger ? '#FFCDD2' : '#E1F5FE',
+          backgroundColor: danger ? AppColors.red100 : AppColors.lightBlue50,
           color: danger ? AppColors.error : AppColors.primaryText,
         }}
       >
         {icon}
       </Box>
-      <Box component="span" sx={{ flex: 1, ...AppFonts.bold, fontSize: 16, color: danger ? '#B71C1C' : AppColors.black }}>
+      <Box component="span" sx={{ flex: 1, ...AppFonts.bold, fontSize: 16, color: danger ? AppColors.red900 : AppColors.black }}>
         {label}
       </Box>
-      <ChevronRightIcon aria-hidden sx={{ color: danger ? '#B71C1C' : AppColors.grey }} />
+      <ChevronRightIcon aria-hidden sx={{ color: danger ? AppColors.red900 : AppColors.grey }} />
     </ButtonBase>
   );
 }
@@ -125,7 +125,7 @@ export const ProfilePage = observer(function ProfilePage() {
   const controller = useController(ProfileController);
   const route = useRouteScope();
   return (
-    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', backgroundColor: '#F5F9FC' }}>
+    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', backgroundColor: AppColors.blueGreyWash }}>
       <ProfileAppBar title="Profil" />
       <Box component="main" sx={{ flex: 1, pb: '24px' }}>
         <ProfileHeader controller={controller} />

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { PasswordController } from '../../controllers/password_controller';
 import { appNavigator } from '../../core/navigation/navigator';
 import type { JsonMap } from '../../core/utils/json_map';
 import { StorageHelper } from '../../core/utils/storage_helper';
@@ -15,6 +16,7 @@ import {
   top,
   type ProfileScreens,
 } from '../../test/profile_screens';
+import { followCalls } from '../../test/calls';
 import { passwordFormProblem } from './change_password_page';
 
 let backend: ProfileScreens;
@@ -155,10 +157,12 @@ describe('the password change', () => {
     ['a refusal', { success: false, message: 'Kata sandi lama tidak sesuai' }, 'Error / Kata sandi lama tidak sesuai'],
   ])('after %s keeps the form filled and open', async (_case, result: JsonMap, message) => {
     backend.changePassword.mockResolvedValue(result);
+    // Before the screen's controller is made: it binds its methods when it is made.
+    const changing = followCalls(PasswordController.prototype, 'changePassword');
     const user = await openPasswordScreen();
     await submitChange(user);
     await waitFor(() => expect(feedback()).toEqual([message]));
-    await new Promise((resolve) => setTimeout(resolve, 700));
+    await act(() => changing.settled());
     expect(field('Kata Sandi Baru')).toHaveValue('baru123');
     expect(routeNames()).toEqual(['/login', '/home', '/change-password']);
   });
@@ -166,12 +170,14 @@ describe('the password change', () => {
   it('disables "SIMPAN" while the change runs; going back meanwhile, the success closes nothing more', async () => {
     let answer: (value: JsonMap) => void = () => {};
     backend.changePassword.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const changing = followCalls(PasswordController.prototype, 'changePassword');
     const user = await openPasswordScreen();
     await submitChange(user);
     expect(top().getByRole('button', { name: 'SIMPAN' })).toBeDisabled();
     act(() => appNavigator.back());
     await act(async () => answer({ success: true, message: 'Kata sandi berhasil diperbarui.' }));
-    await new Promise((resolve) => setTimeout(resolve, 700));
+    await act(() => changing.settled());
+    expect(changing.count()).toBe(1);
     expect(routeNames()).toEqual(['/login', '/home']);
     // The user still learns that the password changed.
     expect(feedback()).toEqual(['Sukses / Kata sandi berhasil diperbarui.']);

@@ -53,7 +53,7 @@ function TimeField({ id, label, value, disabled, onChange }: { id: string; label
           fontSize: 16,
           color: AppColors.black,
           backgroundColor: AppColors.white,
-          '&:disabled': { color: AppColors.grey, backgroundColor: '#F2F2F2' },
+          '&:disabled': { color: AppColors.grey, backgroundColor: AppColors.disabledFieldGrey },
           '&:focus-visible': { outline: `2px solid ${AppColors.primary}`, outlineOffset: '1px' },
         }}
       />
@@ -70,7 +70,7 @@ export const QuietHoursPage = observer(function QuietHoursPage({ userId }: { use
     void controller.save();
   };
   return (
-    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', backgroundColor: '#F5F9FC' }}>
+    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', backgroundColor: AppColors.blueGreyWash }}>
       <ProfileAppBar title="Jam tenang" withBack />
       <Box component="main" sx={{ flex: 1, p: '16px', display: 'flex', flexDirection: 'column', gap: '16px' }}>
         <Box sx={{ display: 'flex', gap: '12px', alignItems: 'flex-start', p: '16px', borderRadius: '14px', backgroundColor: AppColors.white, border: '1px solid rgba(0, 0, 0, 0.08)' }}>

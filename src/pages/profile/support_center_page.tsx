@@ -21,7 +21,7 @@ import type { SupportModel } from '../../models/support_model';
 import { ProfileAppBar } from './profile_app_bar';
 import { _showSupportInfo } from './support_info_dialog';
 
-const LIGHT_BLUE = '#E1F5FE';
+const LIGHT_BLUE = AppColors.lightBlue50;
 
 /** Opens a WhatsApp chat with the number; a number with other characters than a phone number's opens nothing. */
 export async function _openWhatsApp(number: string): Promise<void> {

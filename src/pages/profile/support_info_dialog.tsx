@@ -5,7 +5,7 @@ import Button from '@mui/material/Button';
 import DialogTitle from '@mui/material/DialogTitle';
 import type { ReactNode } from 'react';
 import { AppConfig } from '../../core/constant/app_config';
-import { appNavigator } from '../../core/navigation/navigator';
+import { useRouteScope } from '../../core/navigation/navigator_view';
 import type { RouteScope } from '../../core/navigation/route_scope';
 import { AppColors } from '../../core/theme/app_colors';
 import { AppFonts } from '../../core/theme/fonts';
@@ -33,6 +33,7 @@ function InfoItem({ icon, heading, lines }: { icon: ReactNode; heading: string; 
 }
 
 function SupportInfoDialog() {
+  const route = useRouteScope();
   return (
     <Box sx={{ backgroundColor: AppColors.white, p: '24px 24px 12px', width: 'min(84vw, 340px)', boxSizing: 'border-box' }}>
       <DialogTitle sx={{ p: 0, mb: '16px', ...AppFonts.bold, fontSize: 20 }}>{TITLE}</DialogTitle>
@@ -45,7 +46,7 @@ function SupportInfoDialog() {
         <InfoItem icon={<EmailOutlinedIcon />} heading="Email Support" lines={[AppConfig.supportEmail, AppConfig.adminEmail]} />
       </Box>
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: '12px' }}>
-        <Button onClick={() => appNavigator.closeModal()} sx={{ color: AppColors.primaryText, ...AppFonts.bold, fontSize: 15 }}>
+        <Button onClick={() => route.back()} sx={{ color: AppColors.primaryText, ...AppFonts.bold, fontSize: 15 }}>
           TUTUP
         </Button>
       </Box>

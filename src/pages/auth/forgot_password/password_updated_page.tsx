@@ -1,12 +1,13 @@
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import Box from '@mui/material/Box';
-import { appNavigator } from '../../../core/navigation/navigator';
+import { useRouteScope } from '../../../core/navigation/navigator_view';
 import { AppColors } from '../../../core/theme/app_colors';
 import { AppFonts } from '../../../core/theme/fonts';
 import { AuthButton } from '../../../widgets/auth_button';
 
 /** The end of the reset: back to a fresh sign-in with nothing beneath it. */
 export function PasswordUpdatedPage() {
+  const route = useRouteScope();
   return (
     <Box
       component="main"
@@ -29,7 +30,7 @@ export function PasswordUpdatedPage() {
       <Box component="p" sx={{ mt: 0, mb: '32px', ...AppFonts.regular, fontSize: 14, color: AppColors.grey }}>
         Silakan masuk kembali dengan kata sandi baru.
       </Box>
-      <AuthButton text="MASUK" action={() => void appNavigator.offAllNamed('/login')} />
+      <AuthButton text="MASUK" action={() => void route.offAllNamed('/login')} />
     </Box>
   );
 }

@@ -8,6 +8,7 @@ import { ServiceRegistry } from '../../../core/registry/service_registry';
 import { ApiClient, ApiResponseFormatError } from '../../../core/utils/api_client';
 import type { JsonMap } from '../../../core/utils/json_map';
 import { AppPages } from '../../../router/app_router';
+import { followCalls } from '../../../test/calls';
 
 const ADDRESS = 'wali@riangloka.sch.id';
 const RED = 'rgb(211, 47, 47)';
@@ -18,12 +19,13 @@ type Handler = (body: JsonMap) => JsonMap | Promise<JsonMap>;
 /** The fake backend: one handler per path; a path without one is a fault of the test. */
 let backend: Record<string, Handler>;
 let post: MockInstance<typeof ApiClient.post>;
+/** The controller's steps as the screens call them, followed until they have finished. */
+let operations: { send: ReturnType<typeof followCalls>; verify: ReturnType<typeof followCalls> };
 
 // The sign-in screens are fetched behind the splash in the app; here, before the tests.
 beforeAll(() => AppPages.preloadSignIn());
 
 beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
   backend = {
     'reset-password/check-email': () => ({ statusCode: 200, success: true, message: 'Kode OTP telah terkirim ke email Anda' }),
     'reset-password/verify-otp': () => ({ statusCode: 200, success: true, message: 'OTP berhasil diverifikasi' }),
@@ -35,17 +37,17 @@ beforeEach(async () => {
     if (!handler) throw new Error(`unexpected POST ${path}`);
     return handler(body);
   });
+  // Before the flow's controller is made: it binds its methods when it is made.
+  operations = {
+    send: followCalls(ResetPasswordController.prototype, 'sendVerificationEmail'),
+    verify: followCalls(ResetPasswordController.prototype, 'verifyOtp'),
+  };
   appNavigator.setRoutes(AppPages.routes);
   render(<NavigatorView />);
   act(() => void appNavigator.toNamed('/login'));
   act(() => void appNavigator.toNamed('/forgot-password/checkEmail'));
   // The reset's screens load on first use.
   await screen.findByRole('heading', { name: 'Verifikasi Email' });
-});
-
-afterEach(() => {
-  act(() => appNavigator.reset());
-  vi.restoreAllMocks();
 });
 
 /** The screen on top; the ones beneath stay mounted but hidden. */
@@ -310,7 +312,8 @@ describe('when the user leaves a step while its answer is on the way', () => {
     expect(routeNames()).toEqual(['/login']);
 
     release();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await act(() => operations.send.settled());
+    expect(operations.send.count()).toBe(1);
 
     expect(routeNames()).toEqual(['/login']);
     expect(ServiceRegistry.isRegistered(ResetPasswordController)).toBe(false);
@@ -325,7 +328,8 @@ describe('when the user leaves a step while its answer is on the way', () => {
     await user.click(top().getByRole('button', { name: 'Kembali' }));
 
     release();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await act(() => operations.verify.settled());
+    expect(operations.verify.count()).toBe(1);
 
     expect(routeNames()).toEqual(['/login', '/forgot-password/checkEmail']);
     await waitFor(() => expect(top().getByRole('heading', { name: 'Verifikasi Email' })).toBeVisible());

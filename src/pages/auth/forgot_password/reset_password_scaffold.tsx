@@ -1,15 +1,13 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import SendIcon from '@mui/icons-material/Send';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
 import { observer } from 'mobx-react-lite';
 import type { FormEvent, ReactNode } from 'react';
 import { ResetPasswordController } from '../../../controllers/reset_password_controller';
-import { appNavigator } from '../../../core/navigation/navigator';
 import { useController } from '../../../core/navigation/navigator_view';
 import { ServiceRegistry } from '../../../core/registry/service_registry';
 import { AppColors } from '../../../core/theme/app_colors';
 import { AppFonts } from '../../../core/theme/fonts';
+import { BackButton } from '../../../widgets/back_button';
 import { ResetPasswordRepository } from '../../../repositories/reset_password_repository';
 import { RegisterButton } from '../../../widgets/register_button';
 
@@ -67,9 +65,7 @@ export function ResetPasswordScaffold({ title, onSubmit, children, dropFocusOnBa
           color: AppColors.white,
         }}
       >
-        <IconButton aria-label="Kembali" onClick={() => appNavigator.back()} sx={{ color: AppColors.white }}>
-          <ArrowBackIcon />
-        </IconButton>
+        <BackButton color={AppColors.white} />
         {/* Bold 20 px counts as large text, which white on the primary blue is legible as. */}
         <Box component="h1" sx={{ m: 0, ...AppFonts.bold, fontSize: 20, lineHeight: '28px' }}>
           {title}

@@ -5,7 +5,7 @@ import { observer } from 'mobx-react-lite';
 import { AuthFormLayout } from '../auth_form_layout';
 import type { ReactNode } from 'react';
 import type { AuthController } from '../../../controllers/auth_controller';
-import { appNavigator } from '../../../core/navigation/navigator';
+import { useRouteScope } from '../../../core/navigation/navigator_view';
 import { AppColors } from '../../../core/theme/app_colors';
 import { AppFonts } from '../../../core/theme/fonts';
 import { EmailField, PasswordField } from '../../../widgets/auth_fields';
@@ -36,6 +36,7 @@ export interface RegisterFormProps {
 export const RegisterForm = observer(function RegisterForm({ intro, leadingFields, onRegister }: RegisterFormProps) {
   const { controller, confirm } = useRegisterScreen();
   const { errors, isLoading } = controller;
+  const route = useRouteScope();
   const register = () =>
     onRegister(controller, {
       name: controller.nameController.text.trim(),
@@ -94,7 +95,7 @@ export const RegisterForm = observer(function RegisterForm({ intro, leadingField
       </Box>
       <Box component="p" sx={{ mt: '24px', mb: 0, ...AppFonts.regular, fontSize: 14, textAlign: 'center' }}>
         Apakah anda sudah memiliki akun?
-        <ButtonBase sx={linkSx} onClick={() => void appNavigator.toNamed('/login')}>
+        <ButtonBase sx={linkSx} onClick={() => void route.toNamed('/login')}>
           &nbsp;Masuk
         </ButtonBase>
       </Box>

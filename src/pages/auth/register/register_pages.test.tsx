@@ -40,9 +40,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  act(() => appNavigator.reset());
   act(() => feedbackQueue.clear());
-  vi.restoreAllMocks();
 });
 
 /** The screen on top, where the user types. */

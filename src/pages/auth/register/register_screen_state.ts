@@ -1,7 +1,7 @@
 import { makeAutoObservable } from 'mobx';
 import { useEffect, useState } from 'react';
 import { AuthController } from '../../../controllers/auth_controller';
-import { useController } from '../../../core/navigation/navigator_view';
+import { useController, useRouteScope } from '../../../core/navigation/navigator_view';
 import { ServiceRegistry } from '../../../core/registry/service_registry';
 import { TextBuffer } from '../../../core/utils/text_buffer';
 import { AuthRepository } from '../../../repositories/auth_repository';
@@ -33,6 +33,7 @@ export class ConfirmPasswordState {
 export function useRegisterScreen(): { controller: AuthController; confirm: ConfirmPasswordState } {
   const controller = useController(AuthController, () => new AuthController(ServiceRegistry.find(AuthRepository)));
   const [confirm] = useState(() => new ConfirmPasswordState());
+  const route = useRouteScope();
   useEffect(() => () => confirm.dispose(), [confirm]);
 
   const registerSuccess = controller.registerSuccess;
@@ -40,9 +41,9 @@ export function useRegisterScreen(): { controller: AuthController; confirm: Conf
     // Runs after the redraw that saw the flag. Both forms can be mounted at once (one hidden
     // beneath the other); the live value makes sure only the first of them opens the dialog.
     if (!registerSuccess || !controller.registerSuccess) return;
-    showRegisterSuccessDialog();
+    showRegisterSuccessDialog(route);
     controller.setRegisterSuccess(false);
-  }, [registerSuccess, controller]);
+  }, [registerSuccess, controller, route]);
 
   return { controller, confirm };
 }

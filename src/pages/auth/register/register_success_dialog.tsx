@@ -2,16 +2,16 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import DialogTitle from '@mui/material/DialogTitle';
 import CheckCircleOutlineIcon from '@mui/icons-material/CheckCircleOutlineOutlined';
-import { appNavigator } from '../../../core/navigation/navigator';
-import { useRouteEntry } from '../../../core/navigation/navigator_view';
+import { useRouteEntry, useRouteScope } from '../../../core/navigation/navigator_view';
+import type { RouteScope } from '../../../core/navigation/route_scope';
 import { AppColors } from '../../../core/theme/app_colors';
 import { AppFonts } from '../../../core/theme/fonts';
 
 export const REGISTER_SUCCESS_TITLE = 'Pendaftaran Berhasil!';
 
 /** Opens the success message over the registration form; a tap on the backdrop returns to the form. */
-export function showRegisterSuccessDialog(): void {
-  void appNavigator.dialog(() => <RegisterSuccessDialog />, {
+export function showRegisterSuccessDialog(route: RouteScope): void {
+  void route.dialog(() => <RegisterSuccessDialog />, {
     transition: 'fade',
     transitionMs: 300,
     easing: 'cubic-bezier(0, 0, 0.58, 1)',
@@ -21,16 +21,13 @@ export function showRegisterSuccessDialog(): void {
   });
 }
 
-function _goToLogin(): void {
-  void appNavigator.offAllNamed('/login');
-}
-
 /**
  * The registration's success message. Inside a dialog it is the dialog's body; on its own route
  * it fills the screen, centred, as the screen's main content.
  */
 export function RegisterSuccessDialog() {
   const asScreen = useRouteEntry()?.kind === 'page';
+  const route = useRouteScope();
   const card = (
     <Box
       sx={{
@@ -57,7 +54,7 @@ export function RegisterSuccessDialog() {
       <Button
         variant="contained"
         disableElevation
-        onClick={_goToLogin}
+        onClick={() => void route.offAllNamed('/login')}
         sx={{
           mt: '24px',
           minWidth: 160,

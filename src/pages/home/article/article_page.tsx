@@ -1,11 +1,12 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
+import { AppColors } from '../../../core/theme/app_colors';
 import { AppFonts } from '../../../core/theme/fonts';
 import { FeatureAppBar } from '../../../widgets/feature_app_bar';
 import { ArticlePlaceholder, DEFAULT_ARTICLE_PICTURE } from '../../../widgets/article_placeholder';
 import { NetworkImage } from '../../../widgets/network_image';
 
-export const ARTICLE_BAR_BLUE = '#1565C0';
+export const ARTICLE_BAR_BLUE = AppColors.blue800;
 
 export interface ArticleScreenProps {
   imageUrl?: string;
@@ -16,8 +17,8 @@ export interface ArticleScreenProps {
 /** One article in full: its picture, title and text. */
 export function ArticleScreen({ imageUrl = '', title = '', content = '' }: ArticleScreenProps) {
   return (
-    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', backgroundColor: '#FFFFFF' }}>
-      <FeatureAppBar title="Artikel" background={ARTICLE_BAR_BLUE} color="#FFFFFF" />
+    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', backgroundColor: AppColors.white }}>
+      <FeatureAppBar title="Artikel" background={ARTICLE_BAR_BLUE} color={AppColors.white} />
       <Box component="main" sx={{ flex: 1, overflowY: 'auto' }}>
         <NetworkImage
           src={imageUrl === '' ? DEFAULT_ARTICLE_PICTURE : imageUrl}
@@ -28,7 +29,7 @@ export function ArticleScreen({ imageUrl = '', title = '', content = '' }: Artic
           eager
           placeholder={
             <ArticlePlaceholder>
-              <CircularProgress aria-label="Memuat gambar" sx={{ color: '#FFFFFF' }} />
+              <CircularProgress aria-label="Memuat gambar" sx={{ color: AppColors.white }} />
             </ArticlePlaceholder>
           }
         />

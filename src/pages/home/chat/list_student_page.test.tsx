@@ -1,4 +1,4 @@
-import { render, screen, within } from '@testing-library/react';
+import { fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { StudentController } from '../../../controllers/student_controller';
 import { appNavigator } from '../../../core/navigation/navigator';
@@ -18,21 +18,19 @@ async function open(answer: () => Promise<Student[]>) {
   await signInAs('teacher', { id: 3 });
   const repository = { getMyStudent: vi.fn(answer) } as unknown as StudentRepository;
   appNavigator.setRoutes([
+    { name: '/home', page: () => null },
+    { name: '/below', page: () => null },
     {
       name: '/chat-list',
       page: () => <ListStudentPage />,
       binding: { dependencies: () => ServiceRegistry.lazyPut(StudentController, () => new StudentController(repository)) },
     },
   ]);
+  void appNavigator.toNamed('/home');
+  void appNavigator.toNamed('/below');
   void appNavigator.toNamed('/chat-list');
   render(<NavigatorView />);
 }
-
-beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => {}));
-afterEach(() => {
-  appNavigator.reset();
-  vi.restoreAllMocks();
-});
 
 it.each([
   ['the backend has no class for the teacher', () => Promise.reject(new Error('Kelas tidak ditemukan')), 'Kelas Anda belum diatur.\nSilakan hubungi admin.'],
@@ -56,6 +54,16 @@ it('searches as the teacher types and opens the chat of a tapped student with th
   // A student without a parent account: the chat opens, with nobody to write to.
   expect(await screen.findByText('Orang tua siswa belum terdaftar')).toBeInTheDocument();
   expect(screen.getByRole('heading', { name: 'Bima' })).toBeInTheDocument();
+});
+
+it('closes only its own screen for two quick taps of the back arrow', async () => {
+  open(() => Promise.resolve([]));
+  const back = await screen.findByRole('button', { name: 'Kembali' });
+  appNavigator.setTransitionRunner(() => {});
+  fireEvent.click(back);
+  fireEvent.click(back);
+  appNavigator.setTransitionRunner((_kind, mutate) => mutate());
+  expect(appNavigator.stack.map((entry) => entry.name)).toEqual(['/home', '/below']);
 });
 
 describe('with the conversations\u2019 summaries', () => {

@@ -1,4 +1,3 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import PersonIcon from '@mui/icons-material/Person';
@@ -6,7 +5,6 @@ import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
 import ListItemAvatar from '@mui/material/ListItemAvatar';
 import ListItemButton from '@mui/material/ListItemButton';
@@ -15,14 +13,15 @@ import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { Fragment, lazy, useEffect, useState, type ReactNode } from 'react';
 import { StudentController } from '../../../controllers/student_controller';
-import { appNavigator } from '../../../core/navigation/navigator';
-import { useController } from '../../../core/navigation/navigator_view';
+import { useController, useRouteScope } from '../../../core/navigation/navigator_view';
+import type { RouteScope } from '../../../core/navigation/route_scope';
 import { AppColors } from '../../../core/theme/app_colors';
 import { AppFonts } from '../../../core/theme/fonts';
 import { TextBuffer } from '../../../core/utils/text_buffer';
 import { badgeText, inboxTimeLabel, previewOf } from '../../../models/chat_summary';
 import type { Student } from '../../../models/student';
 import { isImageUrlValid } from '../../../models/teacher_model';
+import { BackButton } from '../../../widgets/back_button';
 import { BorderLabelInputField } from '../../../widgets/border_label_input_field';
 
 
@@ -31,8 +30,8 @@ const NO_CLASS = 'Kelas tidak ditemukan';
 
 const TeacherChatPage = lazy(() => import('./teacher_chat_page').then((m) => ({ default: m.TeacherChatPage })));
 
-function openChat(student: Student): void {
-  void appNavigator.to(() => (
+function openChat(route: RouteScope, student: Student): void {
+  void route.to(() => (
     <TeacherChatPage receiverId={student.userId} receiverName={student.name} receiverImage={student.imageUrl ?? ''} />
   ));
 }
@@ -81,11 +80,12 @@ const ConversationLine = observer(function ConversationLine({ controller, studen
 
 function StudentRow({ controller, student, index }: { controller: StudentController; student: Student; index: number }) {
   // A student without a picture URL has no picture worth loading.
+  const route = useRouteScope();
   const picture = student.imageUrl !== null && isImageUrlValid(student.imageUrl);
   const nameId = `siswa-${index}-nama`;
   const lineId = `siswa-${index}-pesan`;
   return (
-    <ListItemButton onClick={() => openChat(student)} aria-labelledby={nameId} aria-describedby={lineId} sx={{ py: '10px' }}>
+    <ListItemButton onClick={() => openChat(route, student)} aria-labelledby={nameId} aria-describedby={lineId} sx={{ py: '10px' }}>
       <ListItemAvatar>
         {picture ? (
           <Avatar src={student.imageUrl ?? undefined} alt="" />
@@ -170,9 +170,7 @@ export function ListStudentPage() {
         component="header"
         sx={{ position: 'sticky', top: 0, zIndex: 2, height: 56, flexShrink: 0, display: 'grid', gridTemplateColumns: '48px 1fr 48px', alignItems: 'center', px: '4px', backgroundColor: AppColors.primary, color: AppColors.white }}
       >
-        <IconButton aria-label="Kembali" onClick={() => appNavigator.back()} sx={{ color: AppColors.white }}>
-          <ArrowBackIcon />
-        </IconButton>
+        <BackButton color={AppColors.white} />
         <Box component="h1" sx={{ m: 0, textAlign: 'center', ...AppFonts.bold, fontSize: 20, lineHeight: '28px', textShadow: AppColors.whiteTextShadow }}>
           Chat Siswa
         </Box>

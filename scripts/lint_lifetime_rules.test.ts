@@ -1,0 +1,46 @@
+import { ESLint } from 'eslint';
+import { fileURLToPath } from 'node:url';
+
+// The project's own configuration, run on small sources under the names they would have.
+const eslint = new ESLint({ cwd: fileURLToPath(new URL('..', import.meta.url)) });
+
+async function rulesBroken(filePath: string, code: string): Promise<string[]> {
+  const [result] = await eslint.lintText(code, { filePath });
+  return result.messages.map((message) => message.ruleId ?? `fatal: ${message.message}`);
+}
+
+const globalNavigator = "import { appNavigator } from '../core/navigation/navigator';\nvoid appNavigator.toNamed('/login');\n";
+const scopedNavigator =
+  "import { currentRoute } from '../core/navigation/navigator';\nexport const go = () => void currentRoute().toNamed('/login');\n";
+const rawTimer = 'export const later = (step: () => void) => setTimeout(step, 100);\n';
+const windowTimer = 'export const tick = (step: () => void) => window.setInterval(step, 100);\n';
+const scopedTimer =
+  "import { currentRoute } from '../core/navigation/navigator';\nexport const later = (step: () => void) => currentRoute().setTimeout(step, 100);\n";
+const hexColour = "export const BORDER = '1px solid #E0E0E0';\n";
+const hexInTemplate = 'export const line = (width: number) => `${width}px solid #e0e0e0`;\n';
+const namedColour = "import { AppColors } from '../core/theme/app_colors';\nexport const BORDER = `1px solid ${AppColors.white}`;\n";
+
+describe('the lint configuration', () => {
+  it.each([
+    ['a controller importing the global navigator', 'src/controllers/x_controller.ts', globalNavigator, 'no-restricted-imports'],
+    ['a screen importing the global navigator', 'src/pages/x/x_page.tsx', globalNavigator.replace(/\.\.\//, '../../'), 'no-restricted-imports'],
+    ['a widget importing the global navigator', 'src/widgets/x_widget.tsx', globalNavigator, 'no-restricted-imports'],
+    ['a controller with a raw timeout', 'src/controllers/x_controller.ts', rawTimer, 'no-restricted-globals'],
+    ['a screen with a raw interval on window', 'src/pages/x_page.tsx', windowTimer, 'no-restricted-syntax'],
+    ['a widget with a hex colour', 'src/widgets/x_widget.tsx', hexColour, 'no-restricted-syntax'],
+    ['a screen with a hex colour in a template', 'src/pages/x_page.tsx', hexInTemplate, 'no-restricted-syntax'],
+    ['a model with a hex colour', 'src/models/x_model.ts', hexColour, 'no-restricted-syntax'],
+  ])('fails on %s', async (_what, filePath, code, rule) => {
+    expect(await rulesBroken(filePath, code)).toContain(rule);
+  });
+
+  it.each([
+    ['a controller navigating and waiting through its route', 'src/controllers/x_controller.ts', scopedNavigator + scopedTimer.split('\n')[1]],
+    ['a screen naming a theme colour', 'src/pages/x_page.tsx', namedColour],
+    ['the theme defining a colour', 'src/core/theme/x_colors.ts', hexColour],
+    ['the navigator’s own module using timers', 'src/core/navigation/x.ts', rawTimer],
+    ['a screen test driving the global navigator', 'src/pages/x_page.test.tsx', globalNavigator.replace(/\.\.\//, '../../')],
+  ])('passes %s', async (_what, filePath, code) => {
+    expect(await rulesBroken(filePath, code)).toEqual([]);
+  });
+});
