@@ -1,6 +1,8 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { resolve } from 'node:path';
+import { precompressDir } from './scripts/precompress';
 
 // Server answers are never kept by the service worker: the API, the server's pictures and the
 // development outbox go to the network (the chat's Firestore is on another origin and is never
@@ -49,6 +51,19 @@ export default defineConfig({
         runtimeCaching: [],
       },
     }),
+    {
+      // Last, once the service worker is written too: the server sends these copies as they are.
+      name: 'riangloka-precompress',
+      apply: 'build',
+      enforce: 'post',
+      closeBundle: {
+        order: 'post',
+        sequential: true,
+        handler() {
+          precompressDir(resolve(this.environment.config.build.outDir));
+        },
+      },
+    },
   ],
   base: './',
   build: {

@@ -145,7 +145,8 @@ describe('the parent’s profile and account', () => {
     expect(record.role).toBe('parent');
     expect(user.student.religion).toBe('Kristen');
     expect(user.parent.address).toBe('Jl. Mawar No. 3, Bandung');
-    expect(String(user.student.image)).toMatch(/^http/);
+    // A path on the server (or under its configured public address), never built from Host.
+    expect(String(user.student.image)).toMatch(/^(https?:\/\/[^/]+)?\/media\/students\/[a-f0-9]{32}\.svg$/);
 
     await ui.button('Kembali').click();
     await ui.heading('Profil').waitFor();

@@ -220,6 +220,8 @@ async function main(): Promise<void> {
       demo: true,
       staticDir: distDir,
       firebaseIdentity: { kind: 'emulator', authEmulatorHost, projectId: DEMO_PROJECT_ID },
+      // The demo build talks to the two emulators; its page's policy lets it.
+      pageSources: { connect: [`http://${emulatorHost}`, `http://${authEmulatorHost}`] },
     });
     const url = await server.listen(options.port, '127.0.0.1');
     note(`${url}/`);

@@ -7,17 +7,20 @@ import { resolve } from 'node:path';
 import { authenticate } from './auth.ts';
 import type { ServerContext } from './context.ts';
 import { isEmpty, openDatabase } from './db.ts';
-import { MESSAGES, failure } from './envelope.ts';
-import { handleClientError, handleError } from './errors.ts';
+import { ApiError, MESSAGES, failure } from './envelope.ts';
+import { answerExpectationsInEnvelope, handleClientError, handleError } from './errors.ts';
 import {
   createFirebaseTokenMinter,
   firebaseIdentityFromEnv,
   type FirebaseIdentitySettings,
 } from './firebase_identity.ts';
-import { registerMediaRoutes } from './media.ts';
+import { mediaOriginFrom, registerMediaRoutes } from './media.ts';
+import { checkTimeZone, DEFAULT_TIME_ZONE } from './dates.ts';
+import { CHANGE_PASSWORD, FailureGuard, realSleep, RESET_CODE, SIGN_IN, type Sleep } from './sign_in_limits.ts';
+import { pageSecurityHeaders, registerSecurityHeaders, type PageSources } from './security_headers.ts';
 import type { CodeMailer } from './mailer.ts';
 import { Outbox, registerOutboxRoute } from './outbox.ts';
-import { registerAuthRoutes } from './routes/auth_routes.ts';
+import { registerAuthRoutes, registerLogoutRoute } from './routes/auth_routes.ts';
 import { registerFirebaseRoutes } from './routes/firebase_routes.ts';
 import { registerPeopleRoutes } from './routes/people_routes.ts';
 import { registerProfileRoutes } from './routes/profile_routes.ts';
@@ -41,13 +44,24 @@ export interface ServerOptions {
   logger?: boolean;
   /**
    * Where mail notices are written (never a code): a code kept in the dev outbox, a mail that
-   * could not be sent. console.log by default.
+   * could not be sent; and a chat revocation that failed. console.log by default.
    */
   mailLog?: (line: string) => void;
   /** Outside demo mode, the transport that mails reset codes; without one no code is sent. */
   mailer?: CodeMailer | null;
   /** Who mints the chat's Firebase tokens; default: from the environment (firebaseIdentityFromEnv). */
   firebaseIdentity?: FirebaseIdentitySettings | null;
+  /**
+   * The server's address as phones reach it ("https://sekolah.example"); picture addresses start
+   * with it. Without it they are paths on this server ("/media/…"). Default: PUBLIC_URL.
+   */
+  publicUrl?: string;
+  /** The school's IANA time zone; default: SCHOOL_TIME_ZONE, else Asia/Jakarta. */
+  timeZone?: string;
+  /** Other origins the app page talks to or loads pictures from (its Content-Security-Policy). */
+  pageSources?: PageSources;
+  /** How the sign-in guards wait out their delays (tests replace it). */
+  sleep?: Sleep;
 }
 
 export interface SchoolServer {
@@ -76,13 +90,16 @@ export async function buildServer(options: ServerOptions): Promise<SchoolServer>
   const mailLog = options.mailLog ?? ((line: string) => console.log(line));
   const demoPassword = process.env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
 
+  const timeZone = checkTimeZone(options.timeZone ?? (process.env.SCHOOL_TIME_ZONE?.trim() || DEFAULT_TIME_ZONE));
+  const mediaOrigin = mediaOriginFrom(options.publicUrl ?? process.env.PUBLIC_URL);
+  const sleep = options.sleep ?? realSleep;
   const identity = options.firebaseIdentity === undefined ? firebaseIdentityFromEnv() : options.firebaseIdentity;
   const firebaseTokens = identity ? createFirebaseTokenMinter(identity) : null;
 
   const db = openDatabase(options.dbPath);
   try {
-    if (isEmpty(db)) await seedDatabase(db, now(), demoPassword);
-    refreshAnnouncementDates(db, now());
+    if (isEmpty(db)) await seedDatabase(db, now(), demoPassword, timeZone);
+    refreshAnnouncementDates(db, now(), timeZone);
   } catch (error) {
     db.close();
     throw error;
@@ -104,14 +121,43 @@ export async function buildServer(options: ServerOptions): Promise<SchoolServer>
       });
     };
   }
-  const ctx: ServerContext = { db, now, sendCode };
+  const ctx: ServerContext = {
+    db,
+    now,
+    sendCode,
+    guards: {
+      signIn: new FailureGuard(db, SIGN_IN, now, sleep),
+      changePassword: new FailureGuard(db, CHANGE_PASSWORD, now, sleep),
+      resetCode: new FailureGuard(db, RESET_CODE, now, sleep),
+    },
+    timeZone,
+    mediaOrigin,
+    revokeChat: async (userId) => {
+      if (!firebaseTokens) return;
+      try {
+        await firebaseTokens.revoke(userId);
+      } catch (error) {
+        // The password is changed either way; the chat's sign-ins then end when their hour is up.
+        mailLog(`Sesi chat pengguna ${userId} tidak dapat dicabut: ${error instanceof Error ? error.message : String(error)}`);
+      }
+    },
+  };
 
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
     frameworkErrors: handleError,
     clientErrorHandler: handleClientError,
+    // A request without Host is answered by our own hook, in the envelope, not by Node's empty 400.
+    http: { requireHostHeader: false },
   });
+  answerExpectationsInEnvelope(app.server);
+  app.addHook('onRequest', async (request) => {
+    if (request.raw.httpVersion !== '1.0' && request.headers.host === undefined) {
+      throw new ApiError(400, MESSAGES.missingHost);
+    }
+  });
+  registerSecurityHeaders(app, pageSecurityHeaders({ ...options.pageSources, mediaOrigin }));
   app.decorateRequest('auth', null);
   app.setErrorHandler(handleError);
   app.setNotFoundHandler((request, reply) => {
@@ -123,8 +169,6 @@ export async function buildServer(options: ServerOptions): Promise<SchoolServer>
     await firebaseTokens?.close();
   });
 
-  // Phones on slow networks: the app's scripts shrink to about a third with gzip or brotli.
-  await app.register(compress, { global: true, threshold: 1024 });
   await app.register(cors, {
     origin: options.allowedOrigins && options.allowedOrigins.length > 0 ? options.allowedOrigins : false,
     methods: ['GET', 'POST', 'PATCH'],
@@ -134,6 +178,8 @@ export async function buildServer(options: ServerOptions): Promise<SchoolServer>
 
   await app.register(
     async (api) => {
+      // Answers are compressed as they go; the app's files were compressed when they were built.
+      await api.register(compress, { global: true, threshold: 1024 });
       api.addHook('onSend', async (_request, reply) => {
         reply.header('cache-control', 'no-store');
       });
@@ -145,6 +191,7 @@ export async function buildServer(options: ServerOptions): Promise<SchoolServer>
         registerPeopleRoutes(secured, ctx);
         registerProfileRoutes(secured, ctx);
         registerFirebaseRoutes(secured, firebaseTokens);
+        registerLogoutRoute(secured, ctx);
       });
     },
     { prefix: '/api' },
@@ -157,9 +204,11 @@ export async function buildServer(options: ServerOptions): Promise<SchoolServer>
       root: resolve(options.staticDir),
       prefix: '/',
       index: ['index.html'],
+      // The build leaves .br and .gz beside each file; the one the phone accepts is sent as it is.
+      preCompressed: true,
       // Built files carry a content hash in their names and never change; the page itself may.
       setHeaders: (res, path) =>
-        res.header('cache-control', /[\\/]assets[\\/].+-[\w-]{8}\.\w+$/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache'),
+        res.header('cache-control', /[\\/]assets[\\/].+-[\w-]{8}\.\w+(\.br|\.gz)?$/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache'),
     });
   }
   await app.ready();

@@ -30,7 +30,7 @@ describe('login', () => {
         gender: 'Perempuan',
         ttl: expect.any(String),
         religion: 'Islam',
-        image: expect.stringMatching(/^http:\/\/localhost:80\/media\/students\/[a-f0-9]{32}\.svg$/),
+        image: expect.stringMatching(/^\/media\/students\/[a-f0-9]{32}\.svg$/),
       },
       parent: { id: expect.any(Number), user_id: user.id, name: 'Hendra Wijaya', phone_number: expect.any(String) },
     });

@@ -36,6 +36,11 @@ export function openSession(db: Db, userId: number, now: Date): { token: string;
   return { token, refreshToken };
 }
 
+/** Ends one session: the bearer that signed out stops working at once. */
+export function closeSession(db: Db, sessionId: number): void {
+  db.prepare('DELETE FROM sessions WHERE id = ?').run(sessionId);
+}
+
 /** Ends every session of the user, except the one given (the one making the change). */
 export function closeSessions(db: Db, userId: number, keepSessionId: number | null = null): void {
   db.prepare('DELETE FROM sessions WHERE user_id = ? AND id IS NOT ?').run(userId, keepSessionId);

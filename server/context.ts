@@ -1,5 +1,6 @@
-/** What every route module is given: the database, the clock and the code mailer. */
+/** What every route module is given: the database, the clock, the guards and the school's settings. */
 import type { Db } from './db.ts';
+import type { FailureGuard } from './sign_in_limits.ts';
 
 export type CodeKind = 'reset' | 'resend';
 
@@ -11,4 +12,11 @@ export interface ServerContext {
    * is set up. Returns at once: the mail goes out in the background.
    */
   sendCode: ((to: string, code: string, kind: CodeKind) => void) | null;
+  guards: { signIn: FailureGuard; changePassword: FailureGuard; resetCode: FailureGuard };
+  /** The IANA zone the school lives in; every time goes out as its wall-clock time with offset. */
+  timeZone: string;
+  /** Where picture addresses start ("https://sekolah.example"), or '' for paths on this server. */
+  mediaOrigin: string;
+  /** Ends the user's chat sign-ins on every device; never throws (a failure is logged). */
+  revokeChat: (userId: number) => Promise<void>;
 }

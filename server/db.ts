@@ -119,14 +119,16 @@ CREATE TABLE IF NOT EXISTS reset_wrong_codes (
   digest TEXT NOT NULL,
   PRIMARY KEY (user_id, digest)
 );
-CREATE TABLE IF NOT EXISTS sign_in_failures (
+CREATE TABLE IF NOT EXISTS guard_events (
   id INTEGER PRIMARY KEY,
+  scope TEXT NOT NULL,
   account TEXT NOT NULL,
   address TEXT NOT NULL,
-  attempted_at INTEGER NOT NULL
+  at INTEGER NOT NULL
 );
-CREATE INDEX IF NOT EXISTS sign_in_failures_by_account ON sign_in_failures (account, attempted_at);
-CREATE INDEX IF NOT EXISTS sign_in_failures_by_address ON sign_in_failures (address, attempted_at);
+CREATE INDEX IF NOT EXISTS guard_events_by_account ON guard_events (scope, account, address, at);
+CREATE INDEX IF NOT EXISTS guard_events_by_address ON guard_events (scope, address, at);
+DROP TABLE IF EXISTS sign_in_failures;
 `;
 
 export function openDatabase(path: string): Db {

@@ -33,6 +33,8 @@ export const MESSAGES = {
   urlTooLong: 'Alamat permintaan terlalu panjang',
   headersTooLarge: 'Header permintaan terlalu besar',
   requestTimeout: 'Permintaan terlalu lama dikirim',
+  missingHost: 'Permintaan tanpa header Host tidak dapat dilayani',
+  expectationFailed: 'Header Expect tidak didukung',
   notFound: 'Alamat tidak ditemukan',
   parentsOnly: 'Fitur ini hanya untuk wali murid',
   teachersOnly: 'Fitur ini hanya untuk guru',

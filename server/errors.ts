@@ -4,6 +4,7 @@
  * they never reach the framework. No answer quotes the request.
  */
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
 import { ApiError, MESSAGES, failure } from './envelope.ts';
 
@@ -49,4 +50,21 @@ export function handleClientError(error: NodeJS.ErrnoException, socket: Socket):
     `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
       `Content-Length: ${Buffer.byteLength(body)}\r\nCache-Control: no-store\r\nConnection: close\r\n\r\n${body}`,
   );
+}
+
+/**
+ * An `Expect` other than 100-continue: Node would answer an empty 417 on its own; with this
+ * listener the answer is the envelope. (100-continue itself Node still handles.)
+ */
+export function answerExpectationsInEnvelope(server: Server): void {
+  server.on('checkExpectation', (_request, response) => {
+    const body = JSON.stringify(failure(MESSAGES.expectationFailed));
+    response.writeHead(417, {
+      'content-type': 'application/json; charset=utf-8',
+      'content-length': Buffer.byteLength(body),
+      'cache-control': 'no-store',
+      'x-content-type-options': 'nosniff',
+    });
+    response.end(body);
+  });
 }

@@ -40,6 +40,8 @@ export function describeFirebaseIdentity(settings: FirebaseIdentitySettings | nu
 export interface FirebaseTokenMinter {
   /** A custom token for the user: uid = the id as decimal text, the role as the claim "role". */
   mint(userId: number, role: string): Promise<string>;
+  /** Ends every refresh token of the user, so that no device keeps the chat after a password change. */
+  revoke(userId: number): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -92,6 +94,26 @@ function withEmulatorHost<T>(host: string | undefined, make: () => T): T {
 }
 
 /**
+ * What firebase-admin's revokeRefreshTokens asks of the emulator, asked directly: the admin client
+ * decides between emulator and Google per call from FIREBASE_AUTH_EMULATOR_HOST, which is set only
+ * while a client is made.
+ */
+async function revokeOnEmulator(settings: { authEmulatorHost: string; projectId: string }, userId: number): Promise<void> {
+  const url = `http://${settings.authEmulatorHost}/identitytoolkit.googleapis.com/v1/projects/${settings.projectId}/accounts:update`;
+  const answer = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
+    body: JSON.stringify({ localId: String(userId), validSince: String(Math.floor(Date.now() / 1000)) }),
+    signal: AbortSignal.timeout(5000),
+  });
+  if (answer.ok) return;
+  const body = (await answer.json().catch(() => null)) as { error?: { message?: string } } | null;
+  // A user who never opened the chat has nothing to revoke.
+  if (body?.error?.message?.startsWith('USER_NOT_FOUND')) return;
+  throw new Error(`The Auth emulator refused the revocation (HTTP ${answer.status}).`);
+}
+
+/**
  * The minter for the settings. A service account key is read and checked at once, so a wrong
  * setting stops the server at start; firebase-admin itself loads on the first token.
  */
@@ -115,6 +137,20 @@ export function createFirebaseTokenMinter(settings: FirebaseIdentitySettings): F
     async mint(userId, role) {
       const client = await load();
       return client.createCustomToken(String(userId), { role });
+    },
+    async revoke(userId) {
+      if (settings.kind === 'emulator') {
+        await revokeOnEmulator(settings, userId);
+        return;
+      }
+      const client = await load();
+      try {
+        await client.revokeRefreshTokens(String(userId));
+      } catch (error) {
+        // A user who never opened the chat has nothing to revoke.
+        if ((error as { code?: string }).code === 'auth/user-not-found') return;
+        throw error;
+      }
     },
     async close() {
       if (!auth) return;

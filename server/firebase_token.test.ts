@@ -4,12 +4,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { deleteApp, initializeApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, signInWithCustomToken } from 'firebase/auth';
-import { startAuthEmulator, type AuthEmulatorHandle } from './auth_emulator';
+import type { AuthEmulatorHandle } from './auth_emulator';
 import { MESSAGES } from './envelope';
 import { firebaseIdentityFromEnv, type FirebaseIdentitySettings } from './firebase_identity';
-import { DEMO_PROJECT_ID, findFreePort } from './firestore_emulator';
+import { DEMO_PROJECT_ID } from './firestore_emulator';
 import { FIREBASE_IDENTITY_UNSET } from './routes/firebase_routes';
-import { PARENT, TEACHER, startSchool, type TestSchool } from './testing';
+import { PARENT, TEACHER, schoolWithAuthEmulator, startSchool, type TestSchool } from './testing';
 
 interface Jwt {
   header: Record<string, unknown>;
@@ -37,19 +37,11 @@ async function firebaseToken(school: TestSchool, bearer: string): Promise<string
 }
 
 describe('POST /api/firebase-token', () => {
-  let authEmulator: AuthEmulatorHandle;
+  const started = schoolWithAuthEmulator();
   let school: TestSchool;
-
-  beforeAll(async () => {
-    authEmulator = await startAuthEmulator({ port: await findFreePort(), projectId: DEMO_PROJECT_ID });
-    school = await startSchool({
-      firebaseIdentity: { kind: 'emulator', authEmulatorHost: authEmulator.hostAndPort, projectId: DEMO_PROJECT_ID },
-    });
-  }, 60_000);
-
-  afterAll(async () => {
-    await school?.close();
-    await authEmulator?.stop();
+  let authEmulator: AuthEmulatorHandle;
+  beforeAll(() => {
+    ({ school, authEmulator } = started);
   });
 
   it.each([

@@ -21,7 +21,7 @@ const ROUTES: [string, string][] = [
   ['GET', '/api/my-teacher'], ['GET', '/api/schedule'], ['GET', '/api/learning-outcomes'], ['GET', '/api/payment'],
   ['GET', '/api/articles'], ['GET', '/api/user/1'], ['GET', '/api/my-student'], ['PATCH', '/api/student/profile'],
   ['PATCH', '/api/teacher/profile'], ['PATCH', '/api/change-password'], ['GET', '/api/supports'], ['GET', '/dev/outbox'],
-  ['GET', '/media/students/1.svg'], ['GET', '/'], ['GET', '/api/'], ['GET', '/home'],
+  ['GET', '/media/students/1.svg'], ['GET', '/'], ['GET', '/api/'], ['GET', '/home'], ['POST', '/api/logout'],
 ];
 const METHODS = ['GET', 'POST', 'PATCH', 'PUT', 'DELETE', 'OPTIONS', 'PROPFIND', 'SEARCH'] as const;
 const CONTENT_TYPES = [

@@ -1,6 +1,6 @@
 /**
  * Starts the demo school server:
- *   npx tsx server/main.ts [--port 8080] [--host 127.0.0.1] [--data server/data] [--static dist] [--reset] [--demo]
+ *   npx tsx server/main.ts [--port 8080] [--host 127.0.0.1] [--data server/data] [--static dist] [--reset] [--demo] [--public-url URL]
  * The database lives in <data>/school.db and is seeded on first start; --reset wipes and reseeds it.
  */
 import { mkdirSync, rmSync, statSync } from 'node:fs';
@@ -21,10 +21,12 @@ export interface CliOptions {
   reset: boolean;
   demo: boolean;
   allowedOrigins: string[];
+  /** The address phones reach the server at; picture addresses start with it. */
+  publicUrl?: string;
 }
 
 export const USAGE =
-  'Penggunaan: npx tsx server/main.ts [--port 8080] [--host 127.0.0.1] [--data server/data] [--static dist] [--reset] [--demo] [--allow-origin ASAL]';
+  'Penggunaan: npx tsx server/main.ts [--port 8080] [--host 127.0.0.1] [--data server/data] [--static dist] [--reset] [--demo] [--allow-origin ASAL] [--public-url URL]';
 
 /** A command line the server cannot run with; its message ends with the usage line. */
 export class CliError extends Error {
@@ -63,6 +65,7 @@ function readCli(argv: string[]): CliOptions {
       reset: { type: 'boolean', default: false },
       demo: { type: 'boolean', default: false },
       'allow-origin': { type: 'string', multiple: true, default: [] },
+      'public-url': { type: 'string' },
     },
     strict: true,
   });
@@ -76,6 +79,7 @@ function readCli(argv: string[]): CliOptions {
     reset: values.reset,
     demo: values.demo,
     allowedOrigins: values['allow-origin'],
+    publicUrl: values['public-url'],
   };
 }
 
@@ -124,6 +128,7 @@ async function main(): Promise<void> {
     demo: cli.demo,
     staticDir: cli.staticDir,
     allowedOrigins: cli.allowedOrigins,
+    publicUrl: cli.publicUrl,
     logger: false,
     mailer,
   });

@@ -3,7 +3,7 @@
  * random key, so the address of a child's picture cannot be guessed from an id.
  */
 import { createHash, randomBytes } from 'node:crypto';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { Db } from './db.ts';
 
 export type PictureKind = 'teachers' | 'students' | 'articles';
@@ -15,7 +15,6 @@ const KIND_TABLES: Record<PictureKind, string> = {
 };
 
 const KEY_PATTERN = /^[a-f0-9]{32}$/;
-const HOST_PATTERN = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
 const PALETTE = ['#0090D4', '#F57C00', '#43A047', '#8E24AA', '#E53935', '#00897B', '#3949AB', '#6D4C41'];
 const SVG_HEADERS = {
   'content-type': 'image/svg+xml; charset=utf-8',
@@ -28,10 +27,22 @@ export function newPictureKey(): string {
   return randomBytes(16).toString('hex');
 }
 
-/** The origin the client used to reach us, so that picture addresses work from its side. */
-export function publicOrigin(request: FastifyRequest): string {
-  const host = HOST_PATTERN.test(request.host) ? request.host : 'localhost';
-  return `${request.protocol}://${host}`;
+/**
+ * The configured public address of the server ("https://sekolah.example", no path), or '' for
+ * paths on this server. Never the request's Host header, which anyone can set.
+ */
+export function mediaOriginFrom(publicUrl: string | undefined): string {
+  if (publicUrl === undefined || publicUrl.trim() === '') return '';
+  let url: URL;
+  try {
+    url = new URL(publicUrl.trim());
+  } catch {
+    throw new Error(`The public address "${publicUrl}" is not a URL.`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new Error(`The public address "${publicUrl}" must start with http:// or https://.`);
+  }
+  return url.origin;
 }
 
 export function pictureUrl(origin: string, kind: PictureKind, key: string | null): string | null {

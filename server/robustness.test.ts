@@ -3,6 +3,7 @@ import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSyn
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { buildServer } from './app.ts';
 import { wipeDatabase } from './main.ts';
 import { PARENT, TEACHER, TEST_NOW, startSchool, type TestSchool } from './testing.ts';
@@ -246,22 +247,56 @@ describe('serving the built app', () => {
     }
   });
 
-  it('compresses large files and lets browsers keep hashed build files for good, but not the page', async () => {
-    const site = join(dir, 'dist-cache');
-    mkdirSync(join(site, 'assets'), { recursive: true });
-    writeFileSync(join(site, 'index.html'), '<!doctype html><title>RIANGLOKA</title>');
-    writeFileSync(join(site, 'assets', 'index-Ab12_cD3.js'), 'console.log("RIANGLOKA");\n'.repeat(200));
-    const served = await startSchool({ staticDir: site });
-    try {
-      const script = await served.server.app.inject({ method: 'GET', url: '/assets/index-Ab12_cD3.js', headers: { 'accept-encoding': 'gzip' } });
-      expect(script.headers['content-encoding']).toBe('gzip');
-      expect(script.headers['cache-control']).toBe('public, max-age=31536000, immutable');
-      expect(script.rawPayload.length).toBeLessThan(1000);
+  describe('the build\'s own compressed files', () => {
+    const script = 'console.log("RIANGLOKA");\n'.repeat(200);
+    let served: TestSchool;
+    let site: string;
+    beforeAll(async () => {
+      site = mkdtempSync(join(tmpdir(), 'school-site-'));
+      mkdirSync(join(site, 'assets'), { recursive: true });
+      writeFileSync(join(site, 'index.html'), '<!doctype html><title>RIANGLOKA</title>');
+      writeFileSync(join(site, 'assets', 'index-Ab12_cD3.js'), script);
+      writeFileSync(join(site, 'assets', 'index-Ab12_cD3.js.br'), brotliCompressSync(script));
+      writeFileSync(join(site, 'assets', 'index-Ab12_cD3.js.gz'), gzipSync(script));
+      // Built without compressed copies: sent as it is, never compressed per request.
+      writeFileSync(join(site, 'assets', 'plain-Zz12_cD3.js'), script);
+      served = await startSchool({ staticDir: site });
+    });
+    afterAll(async () => {
+      await served.close();
+      rmSync(site, { recursive: true, force: true });
+    });
+
+    it.each([
+      ['br, gzip', 'br', brotliDecompressSync],
+      ['gzip', 'gzip', gunzipSync],
+      ['identity', undefined, (body: Buffer) => body],
+    ])('are sent to a browser that accepts %s as %s, whole', async (accepted, encoding, decode) => {
+      const answer = await served.server.app.inject({ method: 'GET', url: '/assets/index-Ab12_cD3.js', headers: { 'accept-encoding': accepted } });
+      expect(answer.statusCode).toBe(200);
+      expect(answer.headers['content-encoding']).toBe(encoding);
+      expect(answer.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      expect(decode(answer.rawPayload).toString()).toBe(script);
+    });
+
+    it('leave a file without compressed copies as it is, and the page is not kept', async () => {
+      const plain = await served.server.app.inject({ method: 'GET', url: '/assets/plain-Zz12_cD3.js', headers: { 'accept-encoding': 'br, gzip' } });
+      expect(plain.headers['content-encoding']).toBeUndefined();
+      expect(plain.body).toBe(script);
       const page = await served.server.app.inject({ method: 'GET', url: '/', headers: { accept: 'text/html' } });
       expect(page.headers['cache-control']).toBe('no-cache');
-    } finally {
-      await served.close();
-    }
+    });
+
+    it('while answers of the API are still compressed as they go', async () => {
+      const token = await served.login(PARENT);
+      const answer = await served.server.app.inject({
+        method: 'GET',
+        url: '/api/teacher',
+        headers: { authorization: `Bearer ${token}`, 'accept-encoding': 'gzip' },
+      });
+      expect(answer.headers['content-encoding']).toBe('gzip');
+      expect(JSON.parse(gunzipSync(answer.rawPayload).toString()).success).toBe(true);
+    });
   });
 
   it('has no page at "/" without a built app', async () => {
@@ -282,7 +317,7 @@ describe('a database file', () => {
     const second = await startSchool({ dbPath: file, now: () => threeDaysLater });
     const token = await second.login(body.email, body.password);
     const announcements = (await second.call('GET', '/api/announcement', { token })).json().data;
-    expect(announcements[0]).toMatchObject({ title: 'Lomba Mewarnai Hari Ini', created_at: '2025-08-09T07:15:00' });
+    expect(announcements[0]).toMatchObject({ title: 'Lomba Mewarnai Hari Ini', created_at: '2025-08-09T07:15:00+07:00' });
     await second.close();
 
     wipeDatabase(dir);
@@ -309,8 +344,9 @@ describe('over a real socket', () => {
     expect(login.status).toBe(200);
     expect(login.headers.get('cache-control')).toBe('no-store');
     const image = (await login.json()).data.user.student.image as string;
-    expect(image.startsWith(`${origin}/media/students/`)).toBe(true);
-    const picture = await fetch(image);
+    expect(image).toMatch(/^\/media\/students\//);
+    // A path, read against the address the app reached the server at.
+    const picture = await fetch(new URL(image, `${origin}/api/`));
     expect(picture.status).toBe(200);
     expect(await picture.text()).toContain('AP');
   });

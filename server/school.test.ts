@@ -32,18 +32,45 @@ describe('announcements', () => {
       'Pembagian Rapor Tengah Semester',
     ]);
     expect(body.data.map((a: { created_at: string }) => a.created_at)).toEqual([
-      '2025-08-06T07:15:00',
-      '2025-08-06T06:45:00',
-      '2025-08-04T09:00:00',
-      '2025-07-06T09:00:00',
+      '2025-08-06T07:15:00+07:00',
+      '2025-08-06T06:45:00+07:00',
+      '2025-08-04T09:00:00+07:00',
+      '2025-07-06T09:00:00+07:00',
     ]);
     expect(body.data[0]).toEqual({
       id: expect.any(Number),
       title: 'Lomba Mewarnai Hari Ini',
       content: expect.any(String),
       class_id: null,
-      created_at: '2025-08-06T07:15:00',
+      created_at: '2025-08-06T07:15:00+07:00',
     });
+  });
+
+  // The server's own zone never shows: an announcement made at 06:30 in Jakarta is that day's.
+  it.each([
+    ['UTC', 'Asia/Jakarta', '2025-08-06T07:15:00+07:00'],
+    ['America/Los_Angeles', 'Asia/Jakarta', '2025-08-06T07:15:00+07:00'],
+    ['UTC', 'Asia/Makassar', '2025-08-06T07:15:00+08:00'],
+    ['Asia/Tokyo', 'Asia/Jayapura', '2025-08-06T07:15:00+09:00'],
+  ])('go out with the school zone’s offset, the server running in %s and the school in %s', async (processZone, timeZone, expected) => {
+    const before = process.env.TZ;
+    process.env.TZ = processZone;
+    const other = await startSchool({ timeZone });
+    try {
+      const token = await other.login(PARENT);
+      const [first] = (await other.call('GET', '/api/announcement', { token })).json().data;
+      expect(first.created_at).toBe(expected);
+      const articles = (await other.call('GET', '/api/articles', { token })).json().data;
+      for (const article of articles) expect(article.created_at).toMatch(new RegExp(`T\\d\\d:\\d\\d:\\d\\d${expected.slice(-6).replace('+', '\\+')}$`));
+    } finally {
+      if (before === undefined) delete process.env.TZ;
+      else process.env.TZ = before;
+      await other.close();
+    }
+  });
+
+  it('refuses a school zone that does not exist at start', async () => {
+    await expect(startSchool({ timeZone: 'Asia/Atlantis' })).rejects.toThrow(/time zone/);
   });
 
   it('give another class its own', async () => {
@@ -77,7 +104,7 @@ describe('teacher directory', () => {
         user_id: expect.any(Number),
         name: expect.any(String),
         position: expect.any(String),
-        url: teacher.url === null ? null : expect.stringMatching(/^http:\/\/localhost:80\/media\/teachers\/[a-f0-9]{32}\.svg$/),
+        url: teacher.url === null ? null : expect.stringMatching(/^\/media\/teachers\/[a-f0-9]{32}\.svg$/),
         nip: teacher.nip === null ? null : expect.any(String),
         ttl: teacher.ttl === null ? null : expect.any(String),
         address: teacher.address === null ? null : expect.any(String),
@@ -189,18 +216,18 @@ describe('payments', () => {
 });
 
 describe('articles and pictures', () => {
-  it('list articles whose pictures the server itself serves, addressed by the host the client used', async () => {
+  it('list articles whose pictures the server itself serves, at paths on it whatever Host the request names', async () => {
     const response = await school.server.app.inject({
       method: 'GET',
       url: '/api/articles',
-      headers: { authorization: `Bearer ${tokens[TEACHER]}`, host: 'sekolah.test:8080' },
+      headers: { authorization: `Bearer ${tokens[TEACHER]}`, host: 'evil.example' },
     });
     const articles = response.json().data;
     expect(articles.length).toBeGreaterThanOrEqual(3);
     for (const article of articles) {
       expect(article).toMatchObject({ id: expect.any(Number), title: expect.any(String), content: expect.any(String) });
-      expect(article.url).toMatch(/^http:\/\/sekolah\.test:8080\/media\/articles\/[a-f0-9]{32}\.svg$/);
-      const picture = await school.server.app.inject({ method: 'GET', url: new URL(article.url).pathname });
+      expect(article.url).toMatch(/^\/media\/articles\/[a-f0-9]{32}\.svg$/);
+      const picture = await school.server.app.inject({ method: 'GET', url: article.url });
       expect(picture.statusCode).toBe(200);
       expect(picture.headers['content-type']).toContain('image/svg+xml');
       expect(picture.headers['content-security-policy']).toContain("default-src 'none'");
@@ -208,13 +235,33 @@ describe('articles and pictures', () => {
     }
   });
 
-  it('falls back to localhost for a host header that is not a host', async () => {
-    const response = await school.server.app.inject({
-      method: 'GET',
-      url: '/api/articles',
-      headers: { authorization: `Bearer ${tokens[TEACHER]}`, host: 'evil.test/"><script>' },
+  describe('with a configured public address', () => {
+    let site: TestSchool;
+    beforeAll(async () => {
+      site = await startSchool({ publicUrl: 'https://sekolah.example:8443/ignored/path' });
     });
-    expect(response.json().data[0].url).toMatch(/^http:\/\/localhost\/media\//);
+    afterAll(() => site.close());
+
+    it.each([
+      ['no Host', {}],
+      ['its own Host', { host: 'sekolah.example:8443' }],
+      ['a hostile Host', { host: 'evil.example' }],
+      ['a forwarded Host', { host: 'evil.example', 'x-forwarded-host': 'evil2.example' }],
+    ])('build every picture address from it, with %s', async (_case, headers) => {
+      const token = await site.login(TEACHER);
+      const call = (url: string) => site.server.app.inject({ method: 'GET', url, headers: { authorization: `Bearer ${token}`, ...headers } });
+      const urls = [
+        ...(await call('/api/articles')).json().data.map((article: { url: string }) => article.url),
+        ...(await call('/api/teacher')).json().data.map((teacher: { url: string | null }) => teacher.url).filter(Boolean),
+        ...(await call('/api/my-student')).json().data.map((student: { image_url: string | null }) => student.image_url).filter(Boolean),
+      ];
+      expect(urls.length).toBeGreaterThan(5);
+      for (const url of urls) expect(url).toMatch(/^https:\/\/sekolah\.example:8443\/media\/(articles|teachers|students)\/[a-f0-9]{32}\.svg$/);
+    });
+  });
+
+  it.each(['javascript:alert(1)', 'ftp://sekolah.example', 'bukan alamat'])('refuses %j as the public address at start', async (publicUrl) => {
+    await expect(startSchool({ publicUrl })).rejects.toThrow(/public address/);
   });
 
   it.each([

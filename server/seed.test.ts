@@ -3,21 +3,32 @@ import { announcementDate, demoAccounts } from './seed.ts';
 import { startSchool } from './testing.ts';
 
 describe('seeded announcement dates', () => {
+  const WIB = 'Asia/Jakarta';
   it.each([
-    // Wednesday 6 August 2025, 10:00
-    ['today', new Date(2025, 7, 6, 10), '2025-08-06T07:15:00'],
-    ['today', new Date(2025, 7, 6, 5, 30), '2025-08-06T05:30:00'],
-    ['this-week', new Date(2025, 7, 6, 10), '2025-08-04T09:00:00'],
-    ['this-week', new Date(2025, 7, 10, 18), '2025-08-04T09:00:00'],
+    // Wednesday 6 August 2025, 10:00 in Jakarta
+    ['today', '2025-08-06T10:00:00+07:00', '2025-08-06T07:15:00+07:00'],
+    ['today', '2025-08-06T05:30:00+07:00', '2025-08-06T05:30:00+07:00'],
+    // 06:30 in Jakarta is still the evening before in UTC: the school's day decides.
+    ['today', '2025-08-06T06:30:00+07:00', '2025-08-06T06:30:00+07:00'],
+    ['today-class-a', '2025-08-06T06:50:00+07:00', '2025-08-06T06:45:00+07:00'],
+    ['this-week', '2025-08-06T10:00:00+07:00', '2025-08-04T09:00:00+07:00'],
+    ['this-week', '2025-08-10T18:00:00+07:00', '2025-08-04T09:00:00+07:00'],
     // On a Monday the only earlier moment inside the app's week window is the night before.
-    ['this-week', new Date(2025, 7, 4, 10), '2025-08-03T23:59:00'],
-    ['yesterday-class-b', new Date(2025, 7, 1, 10), '2025-07-31T10:00:00'],
-    ['last-month', new Date(2025, 2, 31, 10), '2025-02-28T09:00:00'],
-    ['last-month', new Date(2025, 0, 15, 10), '2024-12-15T09:00:00'],
-  ])('%s at %s is %s', (slot, now, expected) => {
-    const date = announcementDate(slot, now);
-    expect(localDateTime(date)).toBe(expected);
+    ['this-week', '2025-08-04T10:00:00+07:00', '2025-08-03T23:59:00+07:00'],
+    ['this-week', '2025-08-04T06:00:00+07:00', '2025-08-03T23:59:00+07:00'],
+    ['yesterday-class-b', '2025-08-01T10:00:00+07:00', '2025-07-31T10:00:00+07:00'],
+    ['last-month', '2025-03-31T10:00:00+07:00', '2025-02-28T09:00:00+07:00'],
+    ['last-month', '2025-01-15T10:00:00+07:00', '2024-12-15T09:00:00+07:00'],
+  ])('%s at %s is %s', (slot, nowText, expected) => {
+    const now = new Date(nowText);
+    const date = announcementDate(slot, now, WIB);
+    expect(localDateTime(date, WIB)).toBe(expected);
     expect(date.getTime()).toBeLessThanOrEqual(now.getTime());
+  });
+
+  it('follows the school zone it is given, on the calendar of that zone', () => {
+    const now = new Date('2025-08-06T10:00:00-04:00');
+    expect(localDateTime(announcementDate('today', now, 'America/New_York'), 'America/New_York')).toBe('2025-08-06T07:15:00-04:00');
   });
 });
 

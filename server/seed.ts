@@ -1,6 +1,6 @@
 /** Fills an empty database with the demo kindergarten, and keeps its announcements dated around today. */
 import type { Db } from './db.ts';
-import { addDays, atTime, mondayOf } from './dates.ts';
+import { addDays, atTime, DEFAULT_TIME_ZONE, instantAt, mondayOf, wallClock, type WallClock } from './dates.ts';
 import { newPictureKey } from './media.ts';
 import { hashSecret } from './secrets.ts';
 import {
@@ -37,62 +37,61 @@ export function demoAccounts(password: string): DemoAccount[] {
     .sort((a, b) => (a.role === b.role ? a.email.localeCompare(b.email) : a.role === 'parent' ? -1 : 1));
 }
 
-/** When each seeded announcement was made, relative to the clock. */
-export function announcementDate(slot: string, now: Date): Date {
+/** When each seeded announcement was made, relative to the clock, on the school's calendar. */
+export function announcementDate(slot: string, now: Date, zone: string = DEFAULT_TIME_ZONE): Date {
   const earliest = (candidate: Date) => (candidate < now ? candidate : now);
   switch (slot) {
     case 'today':
-      return earliest(atTime(now, 7, 15));
+      return earliest(atTime(now, zone, 7, 15));
     case 'today-class-a':
-      return earliest(atTime(now, 6, 45));
+      return earliest(atTime(now, zone, 6, 45));
     case 'this-week': {
       // On a Monday "earlier this week" can only be the night before, which the app's week still holds.
-      return now.getDay() === 1 ? atTime(addDays(now, -1), 23, 59) : atTime(mondayOf(now), 9);
+      return wallClock(now, zone).weekday === 1
+        ? atTime(addDays(now, zone, -1), zone, 23, 59)
+        : atTime(mondayOf(now, zone), zone, 9);
     }
     case 'yesterday-class-b':
-      return atTime(addDays(now, -1), 10);
+      return atTime(addDays(now, zone, -1), zone, 10);
     case 'last-month': {
-      const date = atTime(now, 9);
-      date.setDate(1);
-      date.setMonth(date.getMonth() - 1);
-      date.setDate(Math.min(now.getDate(), 28));
-      return date;
+      const wall = wallClock(now, zone);
+      return instantAt(zone, wall.year, wall.month - 1, Math.min(wall.day, 28), 9);
     }
     default:
       return now;
   }
 }
 
-export function refreshAnnouncementDates(db: Db, now: Date): void {
+export function refreshAnnouncementDates(db: Db, now: Date, zone: string = DEFAULT_TIME_ZONE): void {
   const rows = db.prepare('SELECT id, seed_slot FROM announcements WHERE seed_slot IS NOT NULL').all() as {
     id: number;
     seed_slot: string;
   }[];
   const update = db.prepare('UPDATE announcements SET created_at = ? WHERE id = ?');
-  for (const row of rows) update.run(announcementDate(row.seed_slot, now).getTime(), row.id);
+  for (const row of rows) update.run(announcementDate(row.seed_slot, now, zone).getTime(), row.id);
 }
 
-/** Months (year, month 1-12) from January of the first payment year up to the clock's month. */
-function monthsUntil(now: Date): [number, number][] {
+/** Months (year, month 1-12) from January of the first payment year up to the school's current month. */
+function monthsUntil(now: WallClock): [number, number][] {
   const months: [number, number][] = [];
-  for (let year = FIRST_PAYMENT_YEAR; year <= now.getFullYear(); year++) {
-    const last = year === now.getFullYear() ? now.getMonth() + 1 : 12;
+  for (let year = FIRST_PAYMENT_YEAR; year <= now.year; year++) {
+    const last = year === now.year ? now.month : 12;
     for (let month = 1; month <= last; month++) months.push([year, month]);
   }
   return months;
 }
 
-function isUnpaid(unpaid: string[], year: number, month: number, now: Date): boolean {
-  const previous = addDays(new Date(now.getFullYear(), now.getMonth(), 1), -1);
+function isUnpaid(unpaid: string[], year: number, month: number, now: WallClock): boolean {
+  const previous = now.month === 1 ? [now.year - 1, 12] : [now.year, now.month - 1];
   return unpaid.some(
     (rule) =>
       rule === `${year}-${month}` ||
-      (rule === 'current' && year === now.getFullYear() && month === now.getMonth() + 1) ||
-      (rule === 'previous' && year === previous.getFullYear() && month === previous.getMonth() + 1),
+      (rule === 'current' && year === now.year && month === now.month) ||
+      (rule === 'previous' && year === previous[0] && month === previous[1]),
   );
 }
 
-export async function seedDatabase(db: Db, now: Date, demoPassword: string): Promise<void> {
+export async function seedDatabase(db: Db, now: Date, demoPassword: string, zone: string = DEFAULT_TIME_ZONE): Promise<void> {
   const accounts = seedAccounts();
   const hashes = new Map(
     await Promise.all(
@@ -101,10 +100,10 @@ export async function seedDatabase(db: Db, now: Date, demoPassword: string): Pro
         .map(async (account) => [account.email, await hashSecret(demoPassword)] as const),
     ),
   );
-  db.transaction(() => insertAll(db, now, hashes))();
+  db.transaction(() => insertAll(db, now, hashes, zone))();
 }
 
-function insertAll(db: Db, now: Date, passwordHashes: Map<string, string>): void {
+function insertAll(db: Db, now: Date, passwordHashes: Map<string, string>, zone: string): void {
   const insertUser = db.prepare('INSERT INTO users (email, password_hash, role, created_at) VALUES (?, ?, ?, ?)');
   const addUser = (account: SeedAccount): number =>
     Number(
@@ -170,8 +169,8 @@ function insertAll(db: Db, now: Date, passwordHashes: Map<string, string>): void
     );
     for (const [course, value, information] of f.outcomes) insertOutcome.run(studentId, course, value, information);
     if (!f.parent) continue;
-    for (const [year, month] of monthsUntil(now)) {
-      const paidOn = isUnpaid(f.unpaid, year, month, now)
+    for (const [year, month] of monthsUntil(wallClock(now, zone))) {
+      const paidOn = isUnpaid(f.unpaid, year, month, wallClock(now, zone))
         ? null
         : `${year}-${String(month).padStart(2, '0')}-${String(3 + (month % 6)).padStart(2, '0')}`;
       insertPayment.run(studentId, year, month, paidOn);
@@ -189,7 +188,7 @@ function insertAll(db: Db, now: Date, passwordHashes: Map<string, string>): void
     'INSERT INTO articles (title, content, picture_key, published_at) VALUES (?, ?, ?, ?)',
   );
   ARTICLES.forEach(([title, content], index) => {
-    insertArticle.run(title, content, newPictureKey(), addDays(now, -7 * (index + 1)).getTime());
+    insertArticle.run(title, content, newPictureKey(), addDays(now, zone, -7 * (index + 1)).getTime());
   });
 
   const insertAnnouncement = db.prepare(
@@ -197,7 +196,7 @@ function insertAll(db: Db, now: Date, passwordHashes: Map<string, string>): void
   );
   for (const a of ANNOUNCEMENTS) {
     const classId = a.classKey ? classIds.get(a.classKey) : null;
-    insertAnnouncement.run(a.title, a.content, classId, announcementDate(a.slot, now).getTime(), a.slot);
+    insertAnnouncement.run(a.title, a.content, classId, announcementDate(a.slot, now, zone).getTime(), a.slot);
   }
 
   const insertSupport = db.prepare('INSERT INTO supports (name, wa_number) VALUES (?, ?)');

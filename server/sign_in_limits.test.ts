@@ -1,6 +1,13 @@
 import type { LightMyRequestResponse } from 'fastify';
 import { verifySecret } from './secrets.ts';
-import { ACCOUNT_FAILURE_LIMIT, ADDRESS_FAILURE_LIMIT, FAILURE_WINDOW_MS } from './sign_in_limits.ts';
+import {
+  ACCOUNT_FAILURE_LIMIT,
+  ACCOUNT_SOFT_LIMIT,
+  ADDRESS_FAILURE_LIMIT,
+  FAILURE_WINDOW_MS,
+  MAX_DELAY_MS,
+  REGISTRATION_LIMIT,
+} from './sign_in_limits.ts';
 import { PARENT, TEACHER, startSchool, type TestSchool } from './testing.ts';
 
 // Counts the password checks, checking as before.
@@ -10,8 +17,11 @@ vi.mock('./secrets.ts', async (original) => {
 });
 
 let school: TestSchool;
+let delays: number[];
 beforeEach(async () => {
-  school = await startSchool();
+  delays = [];
+  // The guard's waits are recorded and skipped, so that the clock alone decides.
+  school = await startSchool({ sleep: async (ms) => void delays.push(ms) });
 });
 afterEach(() => school.close());
 
@@ -38,10 +48,33 @@ async function run(steps: Step[]): Promise<number[]> {
 }
 
 const times = <T>(n: number, item: T): T[] => Array.from({ length: n }, () => item);
+const fromAddresses = (n: number, kind: 'wrong' | 'right'): Step[] => Array.from({ length: n }, (_, i): Step => [kind, `10.1.${i >> 8}.${i & 255}`]);
 
-describe('failed sign-ins of one account', () => {
+/** New parents, registered from a few addresses within the registration limit. */
+async function registerParents(n: number, password: string): Promise<string[]> {
+  const emails = Array.from({ length: n }, (_, i) => `ortu${i}@contoh.sch.id`);
+  const answers = await Promise.all(
+    emails.map((email, i) =>
+      school.server.app.inject({
+        method: 'POST',
+        url: '/api/register-parent',
+        payload: { name: `Anak ${i}`, email, password, password_confirmation: password },
+        remoteAddress: `10.50.0.${Math.floor(i / REGISTRATION_LIMIT)}`,
+      }),
+    ),
+  );
+  expect(answers.map((answer) => answer.statusCode)).toEqual(times(n, 201));
+  return emails;
+}
+
+describe('failed sign-ins of one account from one address', { timeout: 30_000 }, () => {
   it.each<[string, Step[], number[]]>([
-    ['five wrong passwords lock even the right one out', [...times(5, ['wrong'] as Step), ['right']], [...times(5, 401), 429]],
+    ['five wrong passwords lock that address out, even with the right one', [...times(5, ['wrong'] as Step), ['right']], [...times(5, 401), 429]],
+    [
+      'the right password from another address still gets in',
+      [...times(5, ['wrong', '10.0.0.1'] as Step), ['right', '10.9.9.9']],
+      [...times(5, 401), 200],
+    ],
     [
       'the lock ends when the oldest failure leaves the window',
       [...times(5, ['wrong'] as Step), ['wait', FAILURE_WINDOW_MS - 1], ['right'], ['wait', 1], ['right']],
@@ -53,20 +86,21 @@ describe('failed sign-ins of one account', () => {
       [...times(4, 401), 200, ...times(4, 401), 200],
     ],
     [
-      'the account is locked from every address',
-      [...times(5, ['wrong', '10.0.0.1'] as Step), ['right', '10.9.9.9']],
-      [...times(5, 401), 429],
-    ],
-    [
       'failures spread beyond the window never lock',
       Array.from({ length: 12 }, (_, i): Step => (i % 2 ? ['wait', FAILURE_WINDOW_MS / 4] : ['wrong'])),
       times(6, 401),
+    ],
+    ['sign-ins that succeed are never counted', times(25, ['right'] as Step), times(25, 200)],
+    [
+      'one address failing for one account leaves other addresses their own five',
+      [...times(5, ['wrong', '10.0.0.1'] as Step), ...times(4, ['wrong', '10.0.0.2'] as Step), ['right', '10.0.0.2']],
+      [...times(9, 401), 200],
     ],
   ])('%s', async (_case, steps, expected) => {
     expect(await run(steps)).toEqual(expected);
   });
 
-  it('answers the lock-out in the envelope with an Indonesian message and Retry-After, without checking the password', async () => {
+  it('answers the lock-out in the envelope with an honest wait in the message and Retry-After, without checking the password', async () => {
     await run(times(ACCOUNT_FAILURE_LIMIT, ['wrong'] as Step));
     school.advance(60_000);
     vi.mocked(verifySecret).mockClear();
@@ -85,20 +119,37 @@ describe('failed sign-ins of one account', () => {
     }
     expect((await signIn(PARENT, school.password)).statusCode).toBe(200);
   });
+});
 
-  it('lets at most the limit of parallel guesses reach the password check', async () => {
-    vi.mocked(verifySecret).mockClear();
-    const answers = await Promise.all(times(40, 0).map(() => signIn(PARENT, 'tebakan-paralel')));
-    const statuses = answers.map((answer) => answer.statusCode).sort();
-    expect(statuses).toEqual([...times(ACCOUNT_FAILURE_LIMIT, 401), ...times(40 - ACCOUNT_FAILURE_LIMIT, 429)]);
-    expect(verifySecret).toHaveBeenCalledTimes(ACCOUNT_FAILURE_LIMIT);
+describe('failures of one account from everywhere', { timeout: 30_000 }, () => {
+  it.each([
+    [ACCOUNT_SOFT_LIMIT - 1, 0],
+    [ACCOUNT_SOFT_LIMIT, 1000],
+    [ACCOUNT_SOFT_LIMIT + 1, 2000],
+    [ACCOUNT_SOFT_LIMIT + 4, 16_000],
+    [ACCOUNT_SOFT_LIMIT + 5, MAX_DELAY_MS],
+    [ACCOUNT_SOFT_LIMIT + 30, MAX_DELAY_MS],
+  ])('after %i failures from many addresses, slow the next check by %i ms, and the right password still gets in', async (failures, delay) => {
+    expect(await run(fromAddresses(failures, 'wrong'))).toEqual(times(failures, 401));
+    delays.length = 0;
+    expect(await run([['right', '10.200.0.1']])).toEqual([200]);
+    expect(delays).toEqual(delay === 0 ? [] : [delay]);
+  });
+
+  it('forget the delay once the failures leave the window', async () => {
+    await run(fromAddresses(ACCOUNT_SOFT_LIMIT + 3, 'wrong'));
+    school.advance(FAILURE_WINDOW_MS);
+    delays.length = 0;
+    expect(await run([['right', '10.200.0.1']])).toEqual([200]);
+    expect(delays).toEqual([]);
   });
 });
 
-describe('failed sign-ins from one address', () => {
+// A hundred password checks, one after another, on a machine shared with other work.
+describe('failed sign-ins from one address', { timeout: 30_000 }, () => {
   const someone = (i: number) => `orang${i}@contoh.sch.id`;
 
-  it('locks an address that fails on many accounts, and only that address', async () => {
+  it('lock an address that fails on many accounts, and only that address, for the window', async () => {
     for (let i = 0; i < ADDRESS_FAILURE_LIMIT; i++) expect((await signIn(someone(i), 'x', '10.0.0.7')).statusCode).toBe(401);
     const locked = await signIn(TEACHER, school.password, '10.0.0.7');
     expect(locked.statusCode).toBe(429);
@@ -110,9 +161,44 @@ describe('failed sign-ins from one address', () => {
 
   it("a success takes that account's failures off the address's count", async () => {
     for (let i = 0; i < 4; i++) await signIn(PARENT, 'salah', '10.0.0.7');
-    for (let i = 0; i < ADDRESS_FAILURE_LIMIT - 4; i++) await signIn(someone(i), 'x', '10.0.0.7');
-    expect((await signIn(TEACHER, school.password, '10.0.0.7')).statusCode).toBe(429);
-    expect((await signIn(PARENT, school.password, '10.0.0.8')).statusCode).toBe(200);
+    for (let i = 0; i < ADDRESS_FAILURE_LIMIT - 5; i++) await signIn(someone(i), 'x', '10.0.0.7');
+    expect((await signIn(PARENT, school.password, '10.0.0.7')).statusCode).toBe(200);
+    for (let i = 0; i < 4; i++) await signIn(someone(i), 'x', '10.0.0.7');
     expect((await signIn(TEACHER, school.password, '10.0.0.7')).statusCode).toBe(200);
+    await signIn(someone(0), 'x', '10.0.0.7');
+    expect((await signIn(TEACHER, 'salah', '10.0.0.7')).statusCode).toBe(429);
+  });
+});
+
+describe('a crowd at the school gate, over a real socket', { timeout: 30_000 }, () => {
+  let origin: string;
+  beforeEach(async () => {
+    origin = await school.server.listen(0);
+  });
+
+  const post = (email: string, password: string) =>
+    fetch(`${origin}/api/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email, password }),
+    }).then((answer) => answer.status);
+
+  it('lets 50 parents signing in at once from one address all in', async () => {
+    const parents = await registerParents(50, 'kunci123');
+    const statuses = await Promise.all(parents.map((email) => post(email, 'kunci123')));
+    expect(statuses).toEqual(times(50, 200));
+  });
+
+  it('lets 50 sign-ins of one account at once from one address all in', async () => {
+    expect(await Promise.all(times(50, PARENT).map((email) => post(email, school.password)))).toEqual(times(50, 200));
+  });
+
+  it('lets 50 parallel wrong guesses reach the password check only as often as the limit', async () => {
+    vi.mocked(verifySecret).mockClear();
+    const statuses = (await Promise.all(times(50, PARENT).map((email, i) => post(email, `tebakan-${i}`)))).sort();
+    expect(statuses).toEqual([...times(ACCOUNT_FAILURE_LIMIT, 401), ...times(50 - ACCOUNT_FAILURE_LIMIT, 429)]);
+    expect(verifySecret).toHaveBeenCalledTimes(ACCOUNT_FAILURE_LIMIT);
+    // The owner, elsewhere, is not locked out by them.
+    expect((await signIn(PARENT, school.password, '10.77.0.1')).statusCode).toBe(200);
   });
 });

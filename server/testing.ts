@@ -1,10 +1,12 @@
 /** Shared helpers of the server's tests: an in-memory school with a settable clock and captured mail. */
 import type { InjectOptions, LightMyRequestResponse } from 'fastify';
 import { buildServer, type SchoolServer, type ServerOptions } from './app.ts';
+import { startAuthEmulator, type AuthEmulatorHandle } from './auth_emulator.ts';
+import { DEMO_PROJECT_ID, findFreePort } from './firestore_emulator.ts';
 import type { OutboxMessage } from './outbox.ts';
 
-/** Wednesday 6 August 2025, 10:00 local time. */
-export const TEST_NOW = new Date(2025, 7, 6, 10, 0, 0);
+/** Wednesday 6 August 2025, 10:00 at the school (Asia/Jakarta), whatever zone the tests run in. */
+export const TEST_NOW = new Date('2025-08-06T10:00:00+07:00');
 
 export const PARENT = 'wali@riangloka.sch.id';
 export const TEACHER = 'guru@riangloka.sch.id';
@@ -72,4 +74,34 @@ export function lastCode(mail: OutboxMessage[], email: string): string {
   const message = [...mail].reverse().find((entry) => entry.to === email);
   if (!message) throw new Error(`no code mailed to ${email}`);
   return message.code;
+}
+
+/**
+ * For a test file: a school whose chat tokens are minted for an Auth emulator of its own, both
+ * started before the file's tests and stopped after them.
+ */
+export function schoolWithAuthEmulator(): { readonly school: TestSchool; readonly authEmulator: AuthEmulatorHandle } {
+  const started: { school?: TestSchool; authEmulator?: AuthEmulatorHandle } = {};
+  beforeAll(async () => {
+    started.authEmulator = await startAuthEmulator({ port: await findFreePort(), projectId: DEMO_PROJECT_ID });
+    started.school = await startSchool({
+      firebaseIdentity: { kind: 'emulator', authEmulatorHost: started.authEmulator.hostAndPort, projectId: DEMO_PROJECT_ID },
+    });
+  }, 60_000);
+  afterAll(async () => {
+    await started.school?.close();
+    await started.authEmulator?.stop();
+  });
+  return {
+    get school() {
+      return started.school ?? unstarted();
+    },
+    get authEmulator() {
+      return started.authEmulator ?? unstarted();
+    },
+  };
+}
+
+function unstarted(): never {
+  throw new Error('The school and its Auth emulator are there only inside tests, after beforeAll');
 }

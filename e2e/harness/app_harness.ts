@@ -107,6 +107,10 @@ class ServerState implements ServerHarness {
       logger: false,
       mailLog: () => {}, // the codes are read from the outbox instead
       firebaseIdentity: { kind: 'emulator', authEmulatorHost, projectId: DEMO_PROJECT_ID },
+      // The phone is where the school is: the browser runs in this machine's zone, so the school does too.
+      timeZone: Intl.DateTimeFormat().resolvedOptions().timeZone,
+      // The demo build's page talks to the run's emulators.
+      pageSources: { connect: [authEmulatorHost, emulatorHost].flatMap((host) => (host ? [`http://${host}`] : [])) },
     });
     const url = await this._server.listen(await findFreePort(), '127.0.0.1');
     this._baseUrl = url.replace(/\/+$/, '');

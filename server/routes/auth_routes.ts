@@ -1,22 +1,20 @@
-/** Sign-in and the two registrations; none of them needs a token. */
-import type { FastifyInstance } from 'fastify';
-import { openSession } from '../auth.ts';
+/** Sign-in and the two registrations, which need no token, and sign-out, which does. */
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { closeSession, openSession, signedIn } from '../auth.ts';
 import type { ServerContext } from '../context.ts';
 import type { Db } from '../db.ts';
 import { ApiError, ok, unprocessable } from '../envelope.ts';
-import { publicOrigin } from '../media.ts';
 import { userByEmail } from '../people.ts';
 import { hashSecret, verifySecret } from '../secrets.ts';
 import { userObject } from '../shapes.ts';
-import { recordSignInAttempt, signInSucceeded, signInWait } from '../sign_in_limits.ts';
+import { admitRegistration, tooMany } from '../sign_in_limits.ts';
 import { email, existingPassword, newPassword, nip, objectBody, registrationName } from '../validation.ts';
 
 const WRONG_CREDENTIALS = 'Email atau kata sandi salah';
 
-function tooManyFailures(waitMs: number): ApiError {
-  const minutes = Math.max(1, Math.ceil(waitMs / 60_000));
-  return new ApiError(429, `Terlalu banyak percobaan masuk yang gagal. Silakan coba lagi dalam ${minutes} menit.`);
-}
+const signInRefused = (minutes: string) => `Terlalu banyak percobaan masuk yang gagal. Silakan coba lagi dalam ${minutes}.`;
+const registrationRefused = (minutes: string) =>
+  `Terlalu banyak pendaftaran dari jaringan ini. Silakan coba lagi dalam ${minutes}.`;
 
 function isUniqueViolation(error: unknown): boolean {
   return (error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
@@ -55,29 +53,31 @@ function createAccount(db: Db, account: NewAccount, fill: (userId: number) => vo
 
 export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
+  // Counted once the form is sound, before the costly hash.
+  const admit = (request: FastifyRequest, reply: FastifyReply) => {
+    const waitMs = admitRegistration(db, request.ip, ctx.now());
+    if (waitMs > 0) throw tooMany(reply, waitMs, registrationRefused);
+  };
 
   app.post('/login', async (request, reply) => {
     const body = objectBody(request.body);
     const address = email(body);
     const password = existingPassword(body, 'password', 'Password');
-    // Refused before the password hash, so that a locked account costs the server nothing.
-    const waitMs = signInWait(db, address, request.ip, ctx.now());
-    if (waitMs > 0) {
-      reply.header('retry-after', String(Math.ceil(waitMs / 1000)));
-      throw tooManyFailures(waitMs);
-    }
-    recordSignInAttempt(db, address, request.ip, ctx.now());
-    const user = userByEmail(db, address);
-    const valid = await verifySecret(password, user?.password_hash ?? null);
-    if (!user || !valid) throw new ApiError(401, WRONG_CREDENTIALS);
-    signInSucceeded(db, address);
+    const found: { user?: ReturnType<typeof userByEmail> } = {};
+    const outcome = await ctx.guards.signIn.check(address, request.ip, async () => {
+      found.user = userByEmail(db, address);
+      return (await verifySecret(password, found.user?.password_hash ?? null)) && found.user !== undefined;
+    });
+    if (outcome.kind === 'blocked') throw tooMany(reply, outcome.waitMs, signInRefused);
+    const user = found.user;
+    if (outcome.kind === 'failed' || !user) throw new ApiError(401, WRONG_CREDENTIALS);
     const session = openSession(db, user.id, ctx.now());
     return ok('Login berhasil', {
       data: {
         token: session.token,
         refresh_token: session.refreshToken,
         role: user.role,
-        user: userObject(db, user, publicOrigin(request)),
+        user: userObject(db, user, ctx.mediaOrigin),
       },
     });
   });
@@ -87,6 +87,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
     const studentName = registrationName(body);
     const address = email(body);
     const password = newPassword(body, 'password', 'password_confirmation');
+    admit(request, reply);
     const account = { address, role: 'parent', passwordHash: await hashSecret(password), at: ctx.now().getTime() } as const;
     const userId = createAccount(db, account, (id) => {
       const parentId = db.prepare('INSERT INTO parents (user_id) VALUES (?)').run(id).lastInsertRowid;
@@ -106,6 +107,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
     if (db.prepare('SELECT 1 FROM teachers WHERE nip = ?').get(staffNumber)) {
       throw unprocessable('NIP sudah terdaftar', 'nip');
     }
+    admit(request, reply);
     const account = { address, role: 'teacher', passwordHash: await hashSecret(password), at: ctx.now().getTime() } as const;
     const userId = createAccount(db, account, (id) => {
       db.prepare('INSERT INTO teachers (user_id, name, position, nip) VALUES (?, ?, ?, ?)').run(
@@ -117,5 +119,13 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
     });
     reply.code(201);
     return ok('Registrasi berhasil, silakan masuk', { data: { id: userId, email: address, role: 'teacher' } });
+  });
+}
+
+/** Sign-out: the bearer of the request ends; the user's other devices stay signed in. */
+export function registerLogoutRoute(app: FastifyInstance, ctx: ServerContext): void {
+  app.post('/logout', async (request) => {
+    closeSession(ctx.db, signedIn(request).sessionId);
+    return ok('Berhasil keluar');
   });
 }

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { signedIn } from '../auth.ts';
 import type { ServerContext } from '../context.ts';
 import { ApiError, ok } from '../envelope.ts';
-import { pictureUrl, publicOrigin } from '../media.ts';
+import { pictureUrl } from '../media.ts';
 import {
   allTeachers,
   homeroomTeacher,
@@ -40,15 +40,15 @@ interface ClassStudentRow {
 export function registerPeopleRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
 
-  app.get('/teacher', async (request) => {
-    const origin = publicOrigin(request);
+  app.get('/teacher', async () => {
+    const origin = ctx.mediaOrigin;
     return ok('Data guru berhasil diambil', { data: allTeachers(db).map((t) => directoryTeacher(t, origin)) });
   });
 
   app.get<{ Params: { id: string } }>('/detail-teacher/:id', async (request) => {
     const teacher = teacherById(db, parseId(request.params.id, 'Guru tidak ditemukan'));
     if (!teacher) throw new ApiError(404, 'Guru tidak ditemukan');
-    return ok('Detail guru berhasil diambil', { data: directoryTeacher(teacher, publicOrigin(request)) });
+    return ok('Detail guru berhasil diambil', { data: directoryTeacher(teacher, ctx.mediaOrigin) });
   });
 
   // A class without a homeroom teacher answers with the school's "default" row, which the app reads as "not set".
@@ -57,13 +57,13 @@ export function registerPeopleRoutes(app: FastifyInstance, ctx: ServerContext): 
     const teacher = homeroomTeacher(db, schoolClass);
     const message =
       teacher.name === UNASSIGNED_TEACHER_NAME ? 'Wali kelas belum diatur' : 'Data wali kelas berhasil diambil';
-    return ok(message, { data: directoryTeacher(teacher, publicOrigin(request)) });
+    return ok(message, { data: directoryTeacher(teacher, ctx.mediaOrigin) });
   });
 
   app.get('/my-student', async (request) => {
     const { schoolClass } = teacherContext(db, signedIn(request, 'teacher').userId);
     if (!schoolClass) throw new ApiError(404, 'Kelas tidak ditemukan');
-    const origin = publicOrigin(request);
+    const origin = ctx.mediaOrigin;
     const rows = db
       .prepare(
         `SELECT students.id, students.name, students.number, students.picture_key, parents.id AS parent_id,
@@ -100,7 +100,7 @@ export function registerPeopleRoutes(app: FastifyInstance, ctx: ServerContext): 
   app.get<{ Params: { id: string } }>('/user/:id', async (request) => {
     const user = userById(db, parseId(request.params.id, 'Pengguna tidak ditemukan'));
     if (!user) throw new ApiError(404, 'Pengguna tidak ditemukan');
-    const origin = publicOrigin(request);
+    const origin = ctx.mediaOrigin;
     let name = '';
     let picture: string | null = null;
     if (user.role === 'teacher') {

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { closeSessions, signedIn } from '../auth.ts';
 import type { ServerContext } from '../context.ts';
 import { unprocessable, ok } from '../envelope.ts';
-import { publicOrigin } from '../media.ts';
+import { tooMany } from '../sign_in_limits.ts';
 import { parentContext, parentByUser, studentOfParent, teacherContext, teacherByUser, userById } from '../people.ts';
 import { hashSecret, verifySecret } from '../secrets.ts';
 import { parentProfile, studentProfile, teacherProfile } from '../shapes.ts';
@@ -56,7 +56,7 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: ServerContext):
     const savedParent = parentByUser(db, auth.userId) ?? parent;
     const savedStudent = studentOfParent(db, savedParent.id) ?? student;
     return ok('Profil berhasil diperbarui', {
-      data: { ...studentProfile(savedStudent, publicOrigin(request)), parent: parentProfile(savedParent) },
+      data: { ...studentProfile(savedStudent, ctx.mediaOrigin), parent: parentProfile(savedParent) },
     });
   });
 
@@ -80,19 +80,25 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: ServerContext):
     ).run(edit.name, edit.ttl, edit.phone, edit.address, edit.nip, edit.aboutMe, teacher.id);
     const saved = teacherByUser(db, auth.userId) ?? teacher;
     return ok('Profil guru berhasil diperbarui', {
-      data: { user_id: auth.userId, role: 'teacher', teacher: teacherProfile(saved, publicOrigin(request)) },
+      data: { user_id: auth.userId, role: 'teacher', teacher: teacherProfile(saved, ctx.mediaOrigin) },
     });
   });
 
-  app.patch('/change-password', async (request) => {
+  app.patch('/change-password', async (request, reply) => {
     const auth = signedIn(request);
     const body = objectBody(request.body);
     const current = existingPassword(body, 'current_password', 'Kata sandi lama');
     const next = newPassword(body, 'new_password', 'new_password_confirmation');
     const user = userById(db, auth.userId);
-    if (!user || !(await verifySecret(current, user.password_hash))) {
-      throw unprocessable('Kata sandi lama tidak sesuai', 'current_password');
+    if (!user) throw unprocessable('Kata sandi lama tidak sesuai', 'current_password');
+    // A stolen bearer must not become a way to guess the password behind it.
+    const outcome = await ctx.guards.changePassword.check(`user:${user.id}`, request.ip, () =>
+      verifySecret(current, user.password_hash),
+    );
+    if (outcome.kind === 'blocked') {
+      throw tooMany(reply, outcome.waitMs, (minutes) => `Terlalu banyak percobaan kata sandi lama yang salah. Silakan coba lagi dalam ${minutes}.`);
     }
+    if (outcome.kind === 'failed') throw unprocessable('Kata sandi lama tidak sesuai', 'current_password');
     if (next === current) {
       throw unprocessable('Kata sandi baru harus berbeda dari kata sandi lama', 'new_password');
     }
@@ -102,6 +108,7 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: ServerContext):
       // Other devices signed in with the old password are signed out; this one stays.
       closeSessions(db, user.id, auth.sessionId);
     })();
+    await ctx.revokeChat(user.id);
     return ok('Kata sandi berhasil diperbarui.');
   });
 }

@@ -17,6 +17,7 @@ import {
   verifyCode,
 } from '../reset_codes.ts';
 import { hashSecret, verifySecret } from '../secrets.ts';
+import { tooMany } from '../sign_in_limits.ts';
 import { email, newPassword, objectBody, otp } from '../validation.ts';
 
 const SENT: Record<CodeKind, string> = {
@@ -52,15 +53,20 @@ export function registerResetRoutes(app: FastifyInstance, ctx: ServerContext): v
   app.post('/reset-password/check-email', requestCode('reset'));
   app.post('/reset-password/resend-otp', requestCode('resend'));
 
-  app.post('/reset-password/verify-otp', async (request) => {
+  app.post('/reset-password/verify-otp', async (request, reply) => {
     const body = objectBody(request.body);
     const address = email(body);
     const code = otp(body);
     const user = userByEmail(db, address);
-    const verified = user
-      ? (await verifyCode(db, user.id, code, ctx.now())).kind === 'verified'
-      : await verifySecret(code, null); // the effort of a real check; always false
-    if (!verified) throw new ApiError(400, CODE_REFUSED);
+    const outcome = await ctx.guards.resetCode.check(address, request.ip, async () =>
+      user
+        ? (await verifyCode(db, user.id, code, ctx.now())).kind === 'verified'
+        : await verifySecret(code, null), // the effort of a real check; always false
+    );
+    if (outcome.kind === 'blocked') {
+      throw tooMany(reply, outcome.waitMs, (minutes) => `Terlalu banyak kode yang salah. Silakan coba lagi dalam ${minutes}.`);
+    }
+    if (outcome.kind !== 'passed') throw new ApiError(400, CODE_REFUSED);
     return ok('OTP berhasil diverifikasi.');
   });
 
@@ -79,6 +85,7 @@ export function registerResetRoutes(app: FastifyInstance, ctx: ServerContext): v
       return true;
     })();
     if (!changed) throw new ApiError(403, NOT_VERIFIED);
+    await ctx.revokeChat(user.id);
     return ok('Kata sandi berhasil diubah.');
   });
 }

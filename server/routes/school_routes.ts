@@ -5,7 +5,7 @@ import type { ServerContext } from '../context.ts';
 import type { Db } from '../db.ts';
 import { localDateTime, MONTH_NAMES } from '../dates.ts';
 import { ok } from '../envelope.ts';
-import { pictureUrl, publicOrigin } from '../media.ts';
+import { pictureUrl } from '../media.ts';
 import { homeroomTeacher, parentContext, teacherContext, type ClassRow } from '../people.ts';
 
 interface AnnouncementRow {
@@ -16,12 +16,12 @@ interface AnnouncementRow {
   created_at: number;
 }
 
-const announcementJson = (row: AnnouncementRow) => ({
+const announcementJson = (zone: string) => (row: AnnouncementRow) => ({
   id: row.id,
   title: row.title,
   content: row.content,
   class_id: row.class_id,
-  created_at: localDateTime(new Date(row.created_at)),
+  created_at: localDateTime(new Date(row.created_at), zone),
 });
 
 /** The class that the signed-in user belongs to: the child's for a parent, the homeroom class for a teacher. */
@@ -42,17 +42,17 @@ export function registerSchoolRoutes(app: FastifyInstance, ctx: ServerContext): 
          ORDER BY created_at DESC, id DESC`,
       )
       .all(schoolClass?.id ?? null) as AnnouncementRow[];
-    return ok('Data pengumuman berhasil diambil', { data: rows.map(announcementJson) });
+    return ok('Data pengumuman berhasil diambil', { data: rows.map(announcementJson(ctx.timeZone)) });
   });
 
   app.get('/announcement/all', async (request) => {
     signedIn(request, 'teacher');
     const rows = db.prepare('SELECT * FROM announcements ORDER BY created_at DESC, id DESC').all() as AnnouncementRow[];
-    return ok('Data pengumuman berhasil diambil', { data: rows.map(announcementJson) });
+    return ok('Data pengumuman berhasil diambil', { data: rows.map(announcementJson(ctx.timeZone)) });
   });
 
-  app.get('/articles', async (request) => {
-    const origin = publicOrigin(request);
+  app.get('/articles', async () => {
+    const origin = ctx.mediaOrigin;
     const rows = db.prepare('SELECT * FROM articles ORDER BY published_at DESC, id').all() as {
       id: number;
       title: string;
@@ -65,7 +65,7 @@ export function registerSchoolRoutes(app: FastifyInstance, ctx: ServerContext): 
       url: pictureUrl(origin, 'articles', row.picture_key) ?? '',
       title: row.title,
       content: row.content,
-      created_at: localDateTime(new Date(row.published_at)),
+      created_at: localDateTime(new Date(row.published_at), ctx.timeZone),
     }));
     return ok('Data artikel berhasil diambil', { data });
   });
@@ -103,7 +103,7 @@ export function registerSchoolRoutes(app: FastifyInstance, ctx: ServerContext): 
           id: student.id,
           name: student.name,
           number: student.number,
-          image_url: pictureUrl(publicOrigin(request), 'students', student.picture_key),
+          image_url: pictureUrl(ctx.mediaOrigin, 'students', student.picture_key),
           class: schoolClass
             ? { id: schoolClass.id, name: schoolClass.name, teacher: homeroomTeacher(db, schoolClass).name }
             : null,
@@ -124,7 +124,7 @@ export function registerSchoolRoutes(app: FastifyInstance, ctx: ServerContext): 
         name: student.name,
         class_name: schoolClass?.name ?? 'default',
         number: student.number,
-        image_url: pictureUrl(publicOrigin(request), 'students', student.picture_key),
+        image_url: pictureUrl(ctx.mediaOrigin, 'students', student.picture_key),
       },
       payments: rows.map((row) => ({
         id: row.id,

@@ -4,6 +4,7 @@ import { appNavigator } from '../core/navigation/navigator';
 import { createFakePlatform, type MemorySecureStore } from '../core/platform/fake_platform';
 import { setPlatform } from '../core/platform/platform';
 import { ServiceRegistry } from '../core/registry/service_registry';
+import { endSession } from '../core/session/session';
 import { ApiClient } from '../core/utils/api_client';
 import { StorageHelper } from '../core/utils/storage_helper';
 import { AppPages } from '../router/app_router';
@@ -104,6 +105,17 @@ describe('AuthController.login: outcomes', () => {
     const lines = vi.mocked(console.log).mock.calls.flat().join('\n');
     expect(lines).not.toContain('tok-abc');
     expect(lines).not.toContain('ref-1');
+  });
+
+  it('has sign-out end the bearer on the server, with that bearer, before dropping it', async () => {
+    api.server.reply('login', signedIn('parent'));
+    api.server.reply('logout', answer({ success: true, message: 'Berhasil keluar' }));
+    type('wali@riangloka.sch.id', 'rahasia123');
+    await signIn();
+    await endSession();
+    const out = api.server.requests.filter((request) => request.path === '/api/logout');
+    expect(out.map((request) => [request.method, request.headers.authorization])).toEqual([['POST', 'Bearer tok-abc']]);
+    expect(ApiClient.hasAuthHeader()).toBe(false);
   });
 
   it('opens the teacher home on top of the sign-in screen, which keeps the typed fields', async () => {

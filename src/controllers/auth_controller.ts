@@ -7,7 +7,7 @@ import { FormValidator } from '../core/utils/form_validator';
 import type { JsonMap } from '../core/utils/json_map';
 import { debugLog } from '../core/utils/logger';
 import { TextBuffer } from '../core/utils/text_buffer';
-import type { AuthRepository } from '../repositories/auth_repository';
+import { logout, type AuthRepository } from '../repositories/auth_repository';
 
 export const SIGN_IN_DELAY_MS = 2000;
 
@@ -71,6 +71,8 @@ export class AuthController {
       }
       if (checked === 'malformed') throw new TypeError('token or user of the wrong kind');
       const session = await startSession(result.data);
+      // Sign-out ends the bearer on the server too, while the bearer is still set.
+      session.onEnd(logout);
       // Back pressed while the record was stored: the user gave up, so the sign-in is undone.
       if (!route.active) {
         await endSession();

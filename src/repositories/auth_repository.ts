@@ -3,6 +3,21 @@ import { checkSignIn } from '../core/session/session';
 import { ApiClient } from '../core/utils/api_client';
 import { errorText, messageOr } from '../core/utils/error_text';
 import { isJsonMap, type JsonMap } from '../core/utils/json_map';
+import { debugLog } from '../core/utils/logger';
+
+/**
+ * Tells the server that the sign-in ends, so that its bearer stops working there too. Best effort:
+ * never throws, and a backend without the endpoint (404), a refusal or no answer at all is one
+ * debug line; sign-out goes on regardless (the session bounds the wait).
+ */
+export async function logout(): Promise<void> {
+  try {
+    const result = await ApiClient.post(ApiConstants.logout, {});
+    if (result.success !== true) debugLog(`Keluar: server tidak mengakhiri sesi (${String(result.statusCode)})`);
+  } catch (error) {
+    debugLog(`Keluar: server tidak dapat dihubungi: ${errorText(error)}`);
+  }
+}
 
 /** Sign-in and registration calls. */
 export class AuthRepository {

@@ -2,7 +2,7 @@ import { AppConfig } from './app_config';
 import { ApiConstants } from './api_constants';
 
 describe('ApiConstants', () => {
-  it('holds the base URL, the 22 endpoint paths and the chat identity\'s "firebase-token"', () => {
+  it('holds the base URL, the 22 endpoint paths, the chat identity\'s "firebase-token" and sign-out\'s "logout"', () => {
     expect(ApiConstants.baseUrl).toBe(AppConfig.baseUrl);
     const paths = Object.entries(ApiConstants)
       .filter(([name, value]) => name !== 'baseUrl' && typeof value === 'string')
@@ -13,6 +13,7 @@ describe('ApiConstants', () => {
         'reset-password/resend-otp', 'reset-password/new-password', 'announcement', 'announcement/all', 'teacher',
         'detail-teacher/', 'my-teacher', 'schedule', 'learning-outcomes', 'payment', 'articles', 'user/', 'my-student',
         'student/profile', 'teacher/profile', 'change-password', 'supports', 'firebase-token',
+        'logout',
       ].sort(),
     );
   });

@@ -31,6 +31,8 @@ export const ApiConstants = {
 
   /** Beside the contract: the chat's Firebase custom token; a backend without it answers 404. */
   firebaseToken: 'firebase-token',
+  /** Beside the contract: ends the bearer at sign-out; a backend without it answers 404. */
+  logout: 'logout',
 
   /** "detail-teacher/" followed by the id in decimal. */
   getTeacherDetail(id: number): string {

@@ -76,6 +76,19 @@ describe('toIsoText', () => {
 });
 
 describe('calendar tests on the device calendar', () => {
+  // A phone in Jakarta at 08:00 on 6 August, and what the school's server sends for 06:30 that day.
+  it.each([
+    ['with the school offset', '2025-08-06T06:30:00+07:00', true],
+    ['in UTC', '2025-08-05T23:30:00Z', true],
+    ['with another zone’s offset for the same instant', '2025-08-06T01:30:00+02:00', true],
+    // A server on UTC without an offset: read as Jakarta wall-clock time, the day before.
+    ['as a UTC server’s wall-clock time without an offset', '2025-08-05T23:30:00', false],
+  ])('reads an announcement made at 06:30 WIB sent %s as today: %s', (_case, text, today) => {
+    const made = parseIsoDateTime(text)!.instant;
+    expect(isSameLocalDay(made, parseIsoDateTime('2025-08-06T08:00:00+07:00')!.instant)).toBe(today);
+    if (today) expect(made.getHours() * 60 + made.getMinutes()).toBe(6 * 60 + 30);
+  });
+
   it('takes a UTC evening as the next local day in Jakarta', () => {
     const utcEvening = parseIsoDateTime('2025-08-05T20:00:00Z')!.instant;
     expect(isSameLocalDay(utcEvening, new Date(2025, 7, 6, 9))).toBe(true);
