@@ -51,6 +51,7 @@ describe('the options of a message', () => {
     ['the other participant\u2019s', { isMe: false }, 'Hanya pengirim yang dapat mengubah pesan ini', 'Hanya pengirim yang dapat menghapus pesan ini'],
     ['an own one 15 minutes old', { time: minutesAgo(15) }, 'Hanya dalam 15 menit setelah dikirim', 'Hanya dalam 15 menit setelah dikirim'],
     ['a deleted one', { deleted: true, message: '' }, 'Pesan ini telah dihapus', 'Pesan ini telah dihapus'],
+    ['an own one not on the server yet', { stored: false }, 'Pesan belum terkirim', 'Pesan belum terkirim'],
   ])('say why %s cannot be edited or deleted, and do nothing when tapped', async (_what, over, editWhy, deleteWhy) => {
     const user = userEvent.setup();
     const sheet = openSheet(message(over));

@@ -60,6 +60,8 @@ function Row({ icon, title, subtitle, onTap, disabled = false }: { icon: ReactNo
 export function whyNotModifiable(message: MessageMap, now: Date, action: 'mengubah' | 'menghapus'): string | null {
   if (!message.isMe) return `Hanya pengirim yang dapat ${action} pesan ini`;
   if (message.deleted) return 'Pesan ini telah dihapus';
+  // Not on the server yet: there is nothing there to change.
+  if (!message.stored) return 'Pesan belum terkirim';
   if (!canModify(message.isMe, message.time, now)) return `Hanya dalam ${EDIT_WINDOW_MINUTES} menit setelah dikirim`;
   return null;
 }
