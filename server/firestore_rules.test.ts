@@ -147,6 +147,26 @@ describe.skipIf(noEmulator)('the chat rules', { timeout: 60_000 }, () => {
     await expect(addDoc(messages(parent), { ...message('7'), ...change })).rejects.toMatchObject(denied);
   });
 
+  it.each([
+    ['a zero-width space', '\u200B\u200B'],
+    ['no-break spaces', '\u00A0\u202F'],
+    ['an ideographic space', '\u3000'],
+    ['joiners, a byte-order mark and direction controls', '\u200D\u2060\uFEFF\u202E\u2066'],
+    ['Hangul fillers and a Braille blank', '\u3164\uFFA0\u2800'],
+    ['a variation selector among spaces', ' \uFE0F\u{E0100} '],
+  ])('refuses a "message" made only of %s', async (_what, text) => {
+    await expect(addDoc(messages(parent), message('7', text))).rejects.toMatchObject(denied);
+  });
+
+  it.each([
+    ['a word between invisible characters', '\u200B\u00A0Baik, Bu\u3000'],
+    ['an emoji', '\u{1F44D}'],
+    ['a mark in reversed direction', '\u202Etxt.exe'],
+  ])('accepts a "message" of %s', async (_what, text) => {
+    await addDoc(messages(parent), message('7', text));
+    expect((await getDocsFromServer(messages(parent))).docs.map((d) => d.get('message'))).toEqual([text]);
+  });
+
   it('refuses a message that lacks a field', async () => {
     const { senderImage: _dropped, ...rest } = message('7');
     await expect(addDoc(messages(parent), rest)).rejects.toMatchObject(denied);
@@ -234,6 +254,7 @@ describe.skipIf(noEmulator)('the chat rules', { timeout: 60_000 }, () => {
       ['an "editedAt" from the device', { message: 'x', editedAt: Timestamp.fromDate(new Date()) }],
       ['a text without "editedAt"', { message: 'x' }],
       ['an empty text', { message: ' ', editedAt: serverTimestamp() }],
+      ['a text of characters that show nothing', { message: '\u200B\u3000\u2066', editedAt: serverTimestamp() }],
       ['a text over 4000 characters', { message: 'a'.repeat(4001), editedAt: serverTimestamp() }],
       ['the sender\u2019s name', { message: 'x', editedAt: serverTimestamp(), senderName: 'Orang lain' }],
       ['the time', { message: 'x', editedAt: serverTimestamp(), time: serverTimestamp() }],

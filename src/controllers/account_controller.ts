@@ -6,7 +6,7 @@ import { currentSession } from '../core/session/session';
 import { errorText } from '../core/utils/error_text';
 import type { JsonMap } from '../core/utils/json_map';
 import { isJsonMap } from '../core/utils/json_map';
-import { debugLog } from '../core/utils/logger';
+import { debugLog, debugLogBody } from '../core/utils/logger';
 import { PendingWork } from '../core/utils/pending_work';
 import type { ProfileRepository } from '../repositories/profile_repository';
 import { displayImageOf, displayNameOf, EMPTY_PROFILE, readProfileFields, type ProfileFields } from './profile_fields';
@@ -135,7 +135,7 @@ export class AccountController implements ProfileFields {
     const session = currentSession();
     try {
       const result = await this.saving.run(send);
-      debugLog(`Response ${operation}: ${JSON.stringify(result)}`);
+      debugLogBody(`Response ${operation}`, result);
       if (result.success !== true) {
         if (route.active) showCustomSnackbar('Gagal', refusalText(result, refusal));
         return;

@@ -2,7 +2,7 @@ import { makeAutoObservable, reaction } from 'mobx';
 import { currentRoute } from '../core/navigation/navigator';
 import { isInThisWeekWindow, isSameLocalDay } from '../core/utils/date_format';
 import { errorText } from '../core/utils/error_text';
-import { debugLog } from '../core/utils/logger';
+import { debugLog, debugLogBody } from '../core/utils/logger';
 import { PendingWork } from '../core/utils/pending_work';
 import { currentSession } from '../core/session/session';
 import { AnnouncementModel } from '../models/announcement_model';
@@ -101,7 +101,7 @@ export class AnnouncementController {
         this.setAnnouncements(list);
         if (logSummary) {
           debugLog(`Parsed announcements: ${list.length}`);
-          if (list.length > 0) debugLog(`First announcement title: ${list[0].title}`);
+          if (list.length > 0) debugLogBody('First announcement title', list[0].title);
         }
       } catch (error) {
         debugLog(`Gagal mengambil pengumuman: ${errorText(error)}`);

@@ -210,6 +210,13 @@ describe.skipIf(unavailable !== null)('ChatController on the Firestore emulator'
       logs: false,
     },
     {
+      what: 'a text of invisible characters only',
+      setUp: async () => {},
+      userId: PARENT,
+      text: '\u200B\u00A0\u3000\u2060\u202E',
+      logs: false,
+    },
+    {
       what: 'a stored user id that is not a number',
       setUp: async () => {},
       userId: 'abc',

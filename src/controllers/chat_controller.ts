@@ -2,7 +2,8 @@ import { makeAutoObservable, observable } from 'mobx';
 import { currentRoute } from '../core/navigation/navigator';
 import type { RouteScope } from '../core/navigation/route_scope';
 import { loadChatStore, type ChatStore, type StoredMessage } from '../core/platform/chat_store';
-import { debugLog } from '../core/utils/logger';
+import { debugLog, debugLogBody } from '../core/utils/logger';
+import { isBlankMessage } from '../core/utils/message_text';
 import { ScrollPosition } from '../core/utils/scroll_position';
 import { currentSession } from '../core/session/session';
 import { TextBuffer } from '../core/utils/text_buffer';
@@ -149,7 +150,7 @@ export class ChatController {
   async sendMessage(otherUserId: string): Promise<void> {
     const typed = this.messageController.text;
     const text = typed.trim();
-    if (text === '') return;
+    if (isBlankMessage(text)) return;
     debugLog('Menyusun pesan untuk dikirim...');
     const chatId = generateChatId(this.currentUserId, otherUserId);
     try {
@@ -157,8 +158,8 @@ export class ChatController {
       // A conversation with nobody (no homeroom teacher, a student without a parent account) is never written.
       if (!USER_ID.test(otherUserId)) throw new Error(`Penerima "${otherUserId}" tidak valid`);
       const sender = await this.userRepository.getUserById(Number(this.currentUserId));
-      debugLog(`Sender name: ${sender.name}`);
-      debugLog(`Sender image: ${sender.profileImage}`);
+      debugLogBody('Sender name', sender.name);
+      debugLogBody('Sender image', sender.profileImage);
       const store = await this.loadStore();
       await store.add(chatId, {
         message: text,

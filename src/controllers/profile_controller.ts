@@ -3,7 +3,7 @@ import { showCustomSnackbar, SnackbarType } from '../core/feedback/feedback';
 import { currentRoute } from '../core/navigation/navigator';
 import { currentSession, endSession } from '../core/session/session';
 import { errorText } from '../core/utils/error_text';
-import { debugLog } from '../core/utils/logger';
+import { debugLog, debugLogBody } from '../core/utils/logger';
 import { displayImageOf, displayNameOf, EMPTY_PROFILE, readProfileFields, type ProfileFields } from './profile_fields';
 
 /** The profile tab: who is signed in, following the session, and sign-out. */
@@ -60,8 +60,8 @@ export class ProfileController {
     }
     this.fields = fields;
     debugLog(`Role: ${this.role}`);
-    debugLog(`Display Name: ${this.activeDisplayName}`);
-    debugLog(`Display Image URL: ${this.displayImageUrl}`);
+    debugLogBody('Display Name', this.activeDisplayName);
+    debugLogBody('Display Image URL', this.displayImageUrl);
   }
 
   async logout(): Promise<void> {

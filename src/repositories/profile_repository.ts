@@ -1,7 +1,7 @@
 import { ApiConstants } from '../core/constant/api_constants';
 import { ApiClient } from '../core/utils/api_client';
 import { isJsonMap, type JsonMap } from '../core/utils/json_map';
-import { debugLog } from '../core/utils/logger';
+import { debugLog, debugLogBody, logsBodies } from '../core/utils/logger';
 import { SupportModel } from '../models/support_model';
 
 /** The profile's backend calls: the two profile edits, the password change and the support contacts. */
@@ -58,9 +58,11 @@ export class ProfileRepository {
   }
 }
 
-// The profile bodies hold no secrets; each entry is logged on its own line before sending.
+// Each entry is logged on its own line before sending, as a body: development builds only.
 function sendProfile(path: string, body: Record<string, string>): Promise<JsonMap> {
-  debugLog(`Data yang dikirim ke API ${path}:`);
-  for (const [key, value] of Object.entries(body)) debugLog(`${key}: ${value}`);
+  if (logsBodies()) {
+    debugLog(`Data yang dikirim ke API ${path}:`);
+    for (const [key, value] of Object.entries(body)) debugLogBody(key, value);
+  }
   return ApiClient.patch(path, body);
 }

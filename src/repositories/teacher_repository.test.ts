@@ -1,3 +1,4 @@
+import { setBodyLogging } from '../core/utils/logger';
 import { setupApiTestServer } from '../test/http_test_server';
 import { TeacherRepository } from './teacher_repository';
 
@@ -19,6 +20,34 @@ describe('getTeachers', () => {
     const logged = api.logSpy.mock.calls.map((c) => String(c[0]));
     expect(logged.some((l) => l.startsWith('TeacherRepository.getTeachers response: '))).toBe(true);
     expect(logged.some((l) => l.startsWith('Data list from API: '))).toBe(true);
+  });
+
+  const deep = (depth: number) => '{"a":'.repeat(depth) + '1' + '}'.repeat(depth);
+  const hostile = (data: string) =>
+    `{"success":true,"refresh_token":"r-SECRET","session":"s-SECRET","bearer":"b-SECRET","data":${data}}`;
+
+  it.each([
+    ['getTeachers', 'teacher', () => repository.getTeachers(), `[{"id":3,"user_id":"15","name":"Bu Sari","pin":"1234","extra":${deep(5_000)}}]`],
+    ['getDetailTeacher', 'detail-teacher/3', () => repository.getDetailTeacher(3), `{"id":3,"user_id":"15","name":"Bu Sari","password":"p-SECRET","extra":${deep(5_000)}}`],
+  ])('%s reads a 5,000-level answer and logs it redacted and short', async (_name, path, load, data) => {
+    api.server.reply(path, { status: 200, body: hostile(data) });
+    const result = await load();
+    expect(Array.isArray(result) ? result[0].name : result.name).toBe('Bu Sari');
+    const logged = api.logSpy.mock.calls.map((c) => String(c[0])).join('\n');
+    expect(logged).toContain('TeacherRepository.');
+    expect(logged).not.toMatch(/SECRET|1234/);
+    expect(logged).toContain('"[…]"');
+  });
+
+  it('writes no answer to the console in a production build', async () => {
+    setBodyLogging(false);
+    try {
+      api.server.reply('teacher', json({ success: true, data: [teacher] }));
+      await repository.getTeachers();
+      expect(api.logSpy.mock.calls.map((c) => String(c[0]))).toEqual(['GET Status code: 200']);
+    } finally {
+      setBodyLogging(true);
+    }
   });
 
   it.each([

@@ -2,7 +2,7 @@ import { ApiConstants } from '../core/constant/api_constants';
 import { ApiClient } from '../core/utils/api_client';
 import { errorText } from '../core/utils/error_text';
 import { isJsonMap, type JsonMap } from '../core/utils/json_map';
-import { debugLog } from '../core/utils/logger';
+import { debugLog, debugLogBody } from '../core/utils/logger';
 import { TeacherModel } from '../models/teacher_model';
 
 // An empty message (an error status without a body) says nothing: the fallback does.
@@ -20,11 +20,11 @@ export class TeacherRepository {
   async getTeachers(): Promise<TeacherModel[]> {
     try {
       const answer = await ApiClient.get(ApiConstants.teacher);
-      debugLog(`TeacherRepository.getTeachers response: ${JSON.stringify(answer)}`);
+      debugLogBody('TeacherRepository.getTeachers response', answer);
       if (answer.success !== true) throw new Error(messageOr(answer, 'Failed to fetch teachers'));
       const data = answer.data;
       if (data === undefined || data === null) throw new Error('Data is null');
-      debugLog(`Data list from API: ${JSON.stringify(data)}`);
+      debugLogBody('Data list from API', data);
       if (!Array.isArray(data)) throw new Error('Data guru bukan daftar');
       return data.map((element: unknown, index) => {
         if (!isJsonMap(element)) throw new Error(`Guru ke-${index + 1} bukan objek`);
@@ -38,7 +38,7 @@ export class TeacherRepository {
 
   async getDetailTeacher(id: number): Promise<TeacherModel> {
     const answer = await ApiClient.get(ApiConstants.getTeacherDetail(id));
-    debugLog(`TeacherRepository.getDetailTeacher response: ${JSON.stringify(answer)}`);
+    debugLogBody('TeacherRepository.getDetailTeacher response', answer);
     if (answer.success !== true) throw new Error(messageOr(answer, 'Gagal memuat detail guru'));
     return TeacherModel.fromDetailJson(objectData(answer));
   }

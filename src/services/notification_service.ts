@@ -1,4 +1,4 @@
-import { debugLog } from '../core/utils/logger';
+import { debugLogBody } from '../core/utils/logger';
 import { getPlatform } from '../core/platform/platform';
 import type { PushMessage, PushMessaging, PushPermissionOptions } from '../core/platform/ports';
 import { requestConversation } from './conversation_opener';
@@ -28,14 +28,14 @@ export class NotificationService {
     await messaging.requestPermission(notificationPermissionOptions);
     // The token is neither logged, stored nor sent anywhere.
     await messaging.getToken();
-    messaging.onForegroundMessage((message) => debugLog(`Message received in Foreground: ${titleOf(message)}`));
+    messaging.onForegroundMessage((message) => debugLogBody('Message received in Foreground', titleOf(message)));
     messaging.onNotificationOpened((message) => {
-      debugLog(`Message clicked on notification: ${titleOf(message)}`);
+      debugLogBody('Message clicked on notification', titleOf(message));
       requestConversation(message.data);
     });
     const initial = await messaging.getInitialMessage();
     if (initial) {
-      debugLog(`App started from notification: ${titleOf(initial)}`);
+      debugLogBody('App started from notification', titleOf(initial));
       requestConversation(initial.data);
     }
   }

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import { AppColors } from '../core/theme/app_colors';
 import { AppFonts } from '../core/theme/fonts';
+import { UserText } from './user_text';
 
 const PREVIEW_LENGTH = 80;
 
@@ -34,10 +35,10 @@ export function AnnouncementCard({ title, content, date, isPreview, plain = fals
       }}
     >
       <Box component={plain ? 'span' : 'h3'} sx={{ m: 0, ...AppFonts.bold, fontSize: 16, lineHeight: '22px', color: AppColors.black }}>
-        {title}
+        <UserText text={title} />
       </Box>
       <Box component={plain ? 'span' : 'p'} sx={{ m: 0, ...AppFonts.regular, fontSize: 14, lineHeight: '20px', color: AppColors.grey800, whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>
-        {previewContent(content, isPreview)}
+        <UserText text={previewContent(content, isPreview)} />
       </Box>
       <Box component={plain ? 'span' : 'p'} sx={{ m: 0, alignSelf: 'flex-end', ...AppFonts.regular, fontSize: 12, color: AppColors.grey }}>
         {date}

@@ -3,6 +3,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { AppColors } from '../core/theme/app_colors';
 import { AppFonts } from '../core/theme/fonts';
 import { NetworkImage } from './network_image';
+import { UserText } from './user_text';
 
 export interface ArticleCardProps {
   title: string;
@@ -33,10 +34,10 @@ export function ArticleCard({ title, imageUrl, description, onTap }: ArticleCard
       <NetworkImage src={imageUrl} alt="" width="100%" height={150} borderRadius="12px 12px 0 0" />
       <Box sx={{ p: '12px 14px 14px', display: 'flex', flexDirection: 'column', gap: '4px' }}>
         <Box component="span" sx={{ ...AppFonts.bold, fontSize: 16, lineHeight: '22px', color: AppColors.black }}>
-          {title}
+          <UserText text={title} />
         </Box>
         <Box component="span" sx={{ ...AppFonts.regular, fontSize: 13, lineHeight: '19px', color: AppColors.grey }}>
-          {description}
+          <UserText text={description} />
         </Box>
       </Box>
     </ButtonBase>

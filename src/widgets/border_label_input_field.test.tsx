@@ -20,13 +20,14 @@ describe('BorderLabelInputField', () => {
   });
 
   it.each<[KeyboardKind | undefined, boolean, Record<string, string | null>]>([
-    ['email', false, { type: 'text', inputmode: 'email' }],
-    ['number', false, { type: 'text', inputmode: 'numeric' }],
+    ['email', false, { type: 'text', inputmode: 'email', dir: null }],
+    ['number', false, { type: 'text', inputmode: 'numeric', dir: null }],
     ['phone', false, { type: 'tel', inputmode: 'tel' }],
     ['visiblePassword', false, { type: 'text', autocapitalize: 'off' }],
-    ['visiblePassword', true, { type: 'password' }],
+    ['visiblePassword', true, { type: 'password', dir: null }],
     ['email', true, { type: 'password', inputmode: null }],
-    [undefined, false, { type: 'text', inputmode: null }],
+    [undefined, false, { type: 'text', inputmode: null, dir: 'auto' }],
+    ['name', false, { type: 'text', autocapitalize: 'words', dir: 'auto' }],
   ])('keyboard %s with hidden text %s gives %o', (keyboardKind, hideText, attributes) => {
     render(<BorderLabelInputField label="Isian" hint="" buffer={new TextBuffer()} keyboardKind={keyboardKind} hideText={hideText} />);
     const field = screen.getByLabelText('Isian');

@@ -24,13 +24,14 @@ export function keyboardAttributes(kind: KeyboardKind, hideText: boolean): Input
       return { type: 'text', inputMode: 'numeric' };
     case 'phone':
       return { type: 'tel', inputMode: 'tel' };
+    // People's own words take the direction of their first letter, whatever surrounds them.
     case 'name':
-      return { type: 'text', autoCapitalize: 'words' };
+      return { type: 'text', autoCapitalize: 'words', dir: 'auto' };
     case 'visiblePassword':
       return { ...plain, type: 'text' };
     case 'text':
     case 'multiline':
-      return { type: 'text' };
+      return { type: 'text', dir: 'auto' };
   }
 }
 

@@ -14,6 +14,7 @@ import {
 } from '../core/feedback/feedback_queue';
 import { AppColors } from '../core/theme/app_colors';
 import { AppFonts } from '../core/theme/fonts';
+import { UserText } from './user_text';
 
 export { SnackbarType, showCustomSnackbar, showPlainSnackbar } from '../core/feedback/feedback';
 
@@ -192,7 +193,7 @@ function FeedbackCard({
           {item.title}
         </Box>
         <Box component="p" sx={{ m: 0, ...(styled ? AppFonts.light : AppFonts.regular), fontSize: 14, lineHeight: 1.45, whiteSpace: 'pre-line' }}>
-          {item.message}
+          <UserText text={item.message} />
         </Box>
       </Box>
     </Box>

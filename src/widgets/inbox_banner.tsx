@@ -52,10 +52,10 @@ export const InboxBannerHost = observer(function InboxBannerHost({ inbox = curre
           <ChatBubbleIcon sx={{ fontSize: 20, color: AppColors.primaryText }} />
         </Box>
         <Box sx={{ minWidth: 0, flex: 1 }}>
-          <Box component="p" sx={{ ...lineSx, ...AppFonts.semiBold, fontSize: 14, lineHeight: '20px' }}>
+          <Box component="p" dir="auto" sx={{ ...lineSx, ...AppFonts.semiBold, fontSize: 14, lineHeight: '20px' }}>
             {banner.senderName || 'Pesan baru'}
           </Box>
-          <Box component="p" sx={{ ...lineSx, ...AppFonts.regular, fontSize: 13, lineHeight: '18px', color: AppColors.greyDark }}>
+          <Box component="p" dir="auto" sx={{ ...lineSx, ...AppFonts.regular, fontSize: 13, lineHeight: '18px', color: AppColors.greyDark }}>
             {banner.text}
           </Box>
         </Box>

@@ -81,6 +81,9 @@ describe('the options of a message', () => {
     await user.type(field, '   ');
     expect(within(dialog).getByRole('button', { name: 'Simpan' })).toBeDisabled();
     await user.clear(field);
+    await user.type(field, '\u200B\u3000');
+    expect(within(dialog).getByRole('button', { name: 'Simpan' })).toBeDisabled();
+    await user.clear(field);
     await user.type(field, '  Besok anak saya izin  ');
     await user.click(within(dialog).getByRole('button', { name: 'Simpan' }));
     expect(edits.edit).toHaveBeenCalledWith('12_7', 'm1', 'Besok anak saya izin');

@@ -19,6 +19,7 @@ import { loadMessageEdits, type MessageEdits } from '../core/platform/message_ed
 import { getPlatform } from '../core/platform/platform';
 import { canModify, EDIT_WINDOW_MINUTES, formatSentAt } from '../core/utils/chat_time';
 import { formatLongDateTime } from '../core/utils/date_format';
+import { isBlankMessage } from '../core/utils/message_text';
 import { debugLog } from '../core/utils/logger';
 import { AppColors } from '../core/theme/app_colors';
 import { AppFonts } from '../core/theme/fonts';
@@ -89,7 +90,8 @@ function EditMessageDialog({ chatId, message, onNotice, edits }: ChangeProps) {
   const [saving, setSaving] = useState(false);
   const [failed, setFailed] = useState(false);
   const trimmed = text.trim();
-  const canSave = !saving && trimmed !== '' && trimmed !== message.message && trimmed.length <= MAX_MESSAGE;
+  // Text that shows nothing is refused by the database too.
+  const canSave = !saving && !isBlankMessage(trimmed) && trimmed !== message.message && trimmed.length <= MAX_MESSAGE;
   const save = async () => {
     if (!canSave) return;
     setSaving(true);

@@ -9,7 +9,7 @@ import type { MessageMap } from '../models/message_map';
 /** The text of a bubble: the message, or that it was deleted. */
 export function MessageText({ message }: { message: MessageMap }) {
   return (
-    <Box component="p" sx={{ m: 0, ...AppFonts.regular, fontSize: 15, lineHeight: '22px', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', fontStyle: message.deleted ? 'italic' : undefined, opacity: message.deleted ? 0.8 : undefined }}>
+    <Box component="p" dir="auto" sx={{ m: 0, ...AppFonts.regular, fontSize: 15, lineHeight: '22px', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', fontStyle: message.deleted ? 'italic' : undefined, opacity: message.deleted ? 0.8 : undefined }}>
       {message.deleted ? DELETED_MESSAGE : message.message}
     </Box>
   );

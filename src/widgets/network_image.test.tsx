@@ -41,4 +41,21 @@ describe('NetworkImage', () => {
     expect(screen.queryByRole('img')).not.toBeInTheDocument();
     expect(screen.getByText('tanpa foto')).toBeInTheDocument();
   });
+
+  it.each([
+    'javascript:alert(1)',
+    ' JAVA\tSCRIPT:alert(1)',
+    'data:image/svg+xml;base64,PHN2Zz48L3N2Zz4=',
+    'file:///sdcard/DCIM/a.jpg',
+    'blob:http://localhost/1234',
+  ])('never requests "%s" and shows the fallback instead', (src) => {
+    render(<NetworkImage src={src} alt="Foto" width={50} height={50} fallback={<span>tanpa foto</span>} />);
+    expect(document.querySelector('img')).toBeNull();
+    expect(screen.getByText('tanpa foto')).toBeInTheDocument();
+  });
+
+  it('loads a relative path of its own origin', () => {
+    render(<NetworkImage src="/media/articles/a.jpg" alt="Foto" width={50} height={50} />);
+    expect(screen.getByAltText('Foto')).toHaveAttribute('src', '/media/articles/a.jpg');
+  });
 });

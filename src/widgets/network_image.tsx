@@ -3,9 +3,10 @@ import ImageIcon from '@mui/icons-material/Image';
 import Box from '@mui/material/Box';
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { AppColors } from '../core/theme/app_colors';
+import { safeMediaUrl } from '../core/utils/media_url';
 
 export interface NetworkImageProps {
-  /** The picture's URL; an empty one shows `fallback` (or the placeholder) and loads nothing. */
+  /** The picture's URL; an empty one, or one that is neither http(s) nor the page's own origin, shows `fallback` (or the placeholder) and loads nothing. */
   src: string;
   /** Read by screen readers; "" marks a decorative picture. */
   alt: string;
@@ -62,7 +63,7 @@ type LoadState = 'loading' | 'loaded' | 'failed';
  * placeholder until the picture arrives and the error widget if it cannot be loaded.
  */
 export function NetworkImage({
-  src,
+  src: rawSrc,
   alt,
   width,
   height,
@@ -73,6 +74,8 @@ export function NetworkImage({
   eager = false,
   background,
 }: NetworkImageProps) {
+  // An address of another scheme (javascript:, data:, file:) counts as none: it is never requested.
+  const src = safeMediaUrl(rawSrc);
   // A new URL starts over: the state belongs to the picture, not to the box.
   const [state, setState] = useState<{ src: string; load: LoadState }>({ src, load: 'loading' });
   const load = state.src === src ? state.load : 'loading';

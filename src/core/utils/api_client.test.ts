@@ -2,6 +2,7 @@ import { createServer, type Server, type Socket } from 'node:net';
 import { ApiConstants } from '../constant/api_constants';
 import { closedPort, setupApiTestServer, type TestReply } from '../../test/http_test_server';
 import { ApiClient, ApiResponseFormatError } from './api_client';
+import { setBodyLogging } from './logger';
 import type { JsonMap } from './json_map';
 
 type Method = 'get' | 'post' | 'patch';
@@ -352,6 +353,22 @@ describe('log lines', () => {
     api.server.reply('text', { status: 500, body: 'otp=123456&password=rahasia&token=abc', headers: { 'Content-Type': 'text/plain' } });
     await call(method, 'text').catch(() => null);
     expect(logLines()).toEqual([line]);
+  });
+
+  it.each(['get', 'post', 'patch'] as const)('%s logs only the status in a production build', async (method) => {
+    setBodyLogging(false);
+    try {
+      api.server.reply('ok', { status: 200, body: '{"success":true,"data":{"name":"Ani"}}' });
+      api.server.reply('bad', { status: 422, body: '{"success":false,"message":"Nama Ani salah"}' });
+      api.server.reply('text', { status: 500, body: 'oops', headers: { 'Content-Type': 'text/plain' } });
+      await call(method, 'ok');
+      await call(method, 'bad');
+      await call(method, 'text').catch(() => null);
+    } finally {
+      setBodyLogging(true);
+    }
+    const prefix = { get: 'GET ', post: '', patch: 'PATCH ' }[method];
+    expect(logLines()).toEqual([200, 422, 500].map((status) => `${prefix}Status code: ${status}`));
   });
 
   it('never logs the sign-in answer nor any request body', async () => {

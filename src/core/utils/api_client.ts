@@ -1,6 +1,6 @@
 import { ApiConstants } from '../constant/api_constants';
 import { isJsonMap, type JsonMap } from './json_map';
-import { debugLog } from './logger';
+import { debugLog, debugLogAnswer, logsBodies } from './logger';
 
 /** A POST answer whose body is not a JSON object; callers handle it as a failed call. */
 export class ApiResponseFormatError extends Error {
@@ -33,10 +33,6 @@ const DEFAULT_READ_TIMEOUT_MS = 60_000;
 const NO_CONNECTION: JsonMap = { success: false, message: 'Tidak dapat terhubung ke server', statusCode: 500 };
 // The sign-in answer carries the bearer token: its body never reaches the console.
 const UNLOGGED_BODY_PATHS: ReadonlySet<string> = new Set([ApiConstants.login]);
-// Any member whose name looks like a credential, whatever its prefix, suffix or case.
-const SECRET_MEMBER = /token|password|passwd|pwd|sandi|otp|code|kode|secret|authorization|key|jwt|cookie|credential/i;
-// Deeper levels are summarised, so that logging never recurses without bound.
-const MAX_LOGGED_DEPTH = 16;
 
 // The three methods log under different prefixes ("GET ", "", "PATCH ").
 const LOG_PREFIX: Record<Method, string> = { GET: 'GET ', POST: '', PATCH: 'PATCH ' };
@@ -165,12 +161,13 @@ export class ApiClient {
     }
     const json = parseJson(text);
     const status = response.status;
-    const logged = UNLOGGED_BODY_PATHS.has(path) ? null : bodyForLog(text, json);
+    // Production builds log no bodies: an error's status is then all its line says.
+    const bodyLogged = logsBodies() && !UNLOGGED_BODY_PATHS.has(path);
     if (isOk(status)) {
       debugLog(`${prefix}Status code: ${status}`);
-      if (logged !== null) debugLog(`${prefix}Response data: ${logged}`);
-    } else if (logged !== null) {
-      debugLog(`${prefix}Error response: ${logged}`);
+      if (bodyLogged) debugLogAnswer(`${prefix}Response data`, text, json);
+    } else if (bodyLogged) {
+      debugLogAnswer(`${prefix}Error response`, text, json);
     } else {
       debugLog(`${prefix}Status code: ${status}`);
     }
@@ -195,25 +192,6 @@ function parseJson(text: string): { value: unknown } | null {
   } catch {
     return null;
   }
-}
-
-/** The body as the debug console may show it: secret-looking members hidden, text that is not JSON by its length only. */
-function bodyForLog(text: string, json: { value: unknown } | null): string {
-  if (json === null) return text === '' ? '' : `[${text.length} characters, not JSON]`;
-  return JSON.stringify(redacted(json.value, 0));
-}
-
-function redacted(value: unknown, depth: number): unknown {
-  if (typeof value !== 'object' || value === null) return value;
-  if (depth >= MAX_LOGGED_DEPTH) return '[…]';
-  if (Array.isArray(value)) return value.map((item) => redacted(item, depth + 1));
-  const out: Record<string, unknown> = {};
-  for (const [key, member] of Object.entries(value)) {
-    // A defined property, so that a member named "__proto__" stays a member.
-    const shown = SECRET_MEMBER.test(key) && member !== null ? '[hidden]' : redacted(member, depth + 1);
-    Object.defineProperty(out, key, { value: shown, enumerable: true, writable: true, configurable: true });
-  }
-  return out;
 }
 
 function describe(error: unknown): string {

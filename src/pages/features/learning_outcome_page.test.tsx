@@ -6,6 +6,9 @@ import { LearningOutcomeModel } from '../../models/learning_outcome_model';
 import { LearningOutcomeRepository } from '../../repositories/learning_outcome_repository';
 import { LearningOutcomePage } from './learning_outcome_page';
 
+// A value is isolated in its own element after the colon: the whole entry is the <dd>'s text.
+const definition = (text: string) => (_: string, element: Element | null) => element?.tagName === 'DD' && element.textContent === text;
+
 function show(answer: JsonMap | Error) {
   const repository = new LearningOutcomeRepository();
   vi.spyOn(repository, 'getLearningOutcome').mockImplementation(() =>
@@ -30,9 +33,9 @@ it('shows the child, "-" for what the school has not set, and each area with its
   });
 
   expect(await screen.findByText('Perkembangan Keseluruhan')).toBeInTheDocument();
-  expect(screen.getByText(': Alya')).toBeInTheDocument();
-  expect(screen.getByText(': 3')).toBeInTheDocument();
-  expect(screen.getAllByText(': -')).toHaveLength(2);
+  expect(screen.getByText(definition(': Alya'))).toBeInTheDocument();
+  expect(screen.getByText(definition(': 3'))).toBeInTheDocument();
+  expect(screen.getAllByText(definition(': -'))).toHaveLength(2);
   // (4 + 3.75 + 0) / 3 < 3
   expect(screen.getByText('Cukup')).toBeInTheDocument();
   const meters = screen.getAllByRole('meter');
@@ -43,7 +46,7 @@ it('shows the child, "-" for what the school has not set, and each area with its
 it('shows "Belum ada data hasil belajar." for a child without areas', async () => {
   show({ student: { name: 'Alya' } });
   expect(await screen.findByText('Belum ada data hasil belajar.')).toBeInTheDocument();
-  expect(screen.getByText(': Alya')).toBeInTheDocument();
+  expect(screen.getByText(definition(': Alya'))).toBeInTheDocument();
   expect(screen.queryByText('Perkembangan Keseluruhan')).not.toBeInTheDocument();
 });
 

@@ -19,6 +19,7 @@ import {
 import { CentredBody, FeatureScaffold } from '../../widgets/feature_scaffold';
 import { StudentAvatar } from '../../widgets/student_avatar';
 import { VirtualList } from '../../widgets/virtual_list';
+import { UserText } from '../../widgets/user_text';
 
 const BAR_COLORS: Record<ScoreLevel, string> = { good: AppColors.primary, fair: AppColors.orange, low: AppColors.error };
 
@@ -153,7 +154,8 @@ function _StudentCard({ report }: { report: LearningOutcomeModel }) {
                 {label}
               </Box>
               <Box component="dd" sx={{ m: 0, ...AppFonts.semiBold, fontSize: 13, overflowWrap: 'anywhere' }}>
-                {`: ${value}`}
+                {': '}
+                <UserText text={value} />
               </Box>
             </Box>
           ))}
@@ -212,7 +214,7 @@ function _OverallHeader({ report }: { report: LearningOutcomeModel }) {
             whiteSpace: 'nowrap',
           }}
         >
-          {report.accreditation}
+          <UserText text={report.accreditation} />
         </Box>
       </Box>
     </Box>
@@ -232,7 +234,9 @@ function _DevelopmentArea({ area, last }: { area: LearningValue; last: boolean }
       }}
     >
       <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: '8px', ...AppFonts.medium, fontSize: 14 }}>
-        <span>{area.course}</span>
+        <Box component="span" sx={{ minWidth: 0 }}>
+          <UserText text={area.course} />
+        </Box>
         <span>{scoreText(area.value)}</span>
       </Box>
       <Box
@@ -249,7 +253,7 @@ function _DevelopmentArea({ area, last }: { area: LearningValue; last: boolean }
       <Box sx={{ mt: '6px', display: 'flex', alignItems: 'flex-start', gap: '4px', color: AppColors.grey }}>
         <InfoOutlinedIcon aria-hidden sx={{ fontSize: 16, mt: '1px' }} />
         <Box component="span" sx={{ ...AppFonts.regular, fontSize: 12 }}>
-          {area.information}
+          <UserText text={area.information} />
         </Box>
       </Box>
     </Box>

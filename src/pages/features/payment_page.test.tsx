@@ -28,7 +28,8 @@ it('shows the child and the twelve months with their status and date', async () 
 
   const table = await screen.findByRole('table', { name: `Pembayaran ${year}` });
   expect(screen.getByText('Alya')).toBeInTheDocument();
-  expect(screen.getByText('Kelas - | No.Absen 01')).toBeInTheDocument();
+  // The class and the number are isolated each in their own element inside the line.
+  expect(screen.getByText((_, element) => element?.tagName === 'P' && element.textContent === 'Kelas - | No.Absen 01')).toBeInTheDocument();
   expect(within(table).getAllByRole('columnheader').map((c) => c.textContent)).toEqual(['Bulan', 'Status', 'Tanggal']);
   const rows = within(table).getAllByRole('row').slice(1);
   expect(rows).toHaveLength(12);

@@ -13,6 +13,7 @@ import { NOT_SET } from '../../models/learning_outcome_model';
 import { paymentStanding, type PaymentModel, type PaymentStanding } from '../../models/payment_model';
 import { CentredBody, FeatureScaffold } from '../../widgets/feature_scaffold';
 import { StudentAvatar } from '../../widgets/student_avatar';
+import { UserText } from '../../widgets/user_text';
 
 /** The standing's colour as a mark, and a shade of it that reads as text on white. */
 const STANDING_COLORS: Record<PaymentStanding, { mark: string; text: string }> = {
@@ -64,10 +65,13 @@ const _StudentCard = observer(function _StudentCard({ controller }: { controller
       <StudentAvatar url={controller.imageUrl} size={60} background={AppColors.white} iconColor={AppColors.primary} />
       <Box sx={{ minWidth: 0, color: AppColors.white, textShadow: AppColors.whiteTextShadow }}>
         <Box component="p" sx={{ m: 0, ...AppFonts.semiBold, fontSize: 17, overflowWrap: 'anywhere' }}>
-          {controller.studentName}
+          <UserText text={controller.studentName} />
         </Box>
         <Box component="p" sx={{ m: 0, ...AppFonts.regular, fontSize: 13 }}>
-          {`Kelas ${className} | No.Absen ${controller.rollNumber}`}
+          {'Kelas '}
+          <UserText text={className} />
+          {' | No.Absen '}
+          <UserText text={controller.rollNumber} />
         </Box>
       </Box>
     </Box>
@@ -133,14 +137,14 @@ function _PaymentRow({ payment, now }: { payment: PaymentModel; now: Date }) {
       sx={{ display: 'grid', gridTemplateColumns: COLUMNS, alignItems: 'center', borderTop: `1px solid ${AppColors.grey300}`, ...AppFonts.regular, fontSize: 13, '& > *': { p: '12px 8px', overflowWrap: 'anywhere' } }}
     >
       <Box role="cell">
-        {payment.month}
+        <UserText text={payment.month} />
       </Box>
       <Box role="cell" sx={{ display: 'flex', alignItems: 'center', gap: '6px', ...AppFonts.bold, color: colors.text }}>
         <Box component="span" aria-hidden sx={{ width: 10, height: 10, flexShrink: 0, borderRadius: '50%', backgroundColor: colors.mark }} />
-        {payment.statusText}
+        <UserText text={payment.statusText} />
       </Box>
       <Box role="cell">
-        {payment.date}
+        <UserText text={payment.date} />
       </Box>
     </Box>
   );

@@ -11,6 +11,7 @@ import { AppFonts } from '../../core/theme/fonts';
 import { ALL_DAYS, DAY_FILTERS, type ScheduleModel } from '../../models/schedule_model';
 import { CentredBody, FeatureScaffold } from '../../widgets/feature_scaffold';
 import { VirtualList } from '../../widgets/virtual_list';
+import { UserText } from '../../widgets/user_text';
 
 /** One drawn row of the week: a day's heading or one of its slots. */
 type Row = { kind: 'day'; day: string } | { kind: 'slot'; day: string; index: number; slot: ScheduleModel };
@@ -131,12 +132,12 @@ function _SlotCard({ slot }: { slot: ScheduleModel }) {
             {time}
           </Box>
         </Box>
-        <Box sx={{ minWidth: 0, py: '4px' }}>
+        <Box sx={{ minWidth: 0, flex: 1, py: '4px' }}>
           <Box component="p" sx={{ m: 0, ...AppFonts.semiBold, fontSize: 15, color: AppColors.black }}>
-            {slot.activity === '' ? 'Kegiatan tidak tersedia' : slot.activity}
+            {slot.activity === '' ? 'Kegiatan tidak tersedia' : <UserText text={slot.activity} />}
           </Box>
           <Box component="p" sx={{ m: 0, ...AppFonts.regular, fontSize: 12, color: AppColors.greyDark }}>
-            {slot.teacherName === '' ? 'Guru tidak tersedia' : slot.teacherName}
+            {slot.teacherName === '' ? 'Guru tidak tersedia' : <UserText text={slot.teacherName} />}
           </Box>
         </Box>
       </Box>

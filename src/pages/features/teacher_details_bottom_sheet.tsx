@@ -11,6 +11,7 @@ import { useController, useRouteScope } from '../../core/navigation/navigator_vi
 import { AppColors } from '../../core/theme/app_colors';
 import { AppFonts } from '../../core/theme/fonts';
 import { PersonAvatar } from '../../widgets/person_avatar';
+import { UserText } from '../../widgets/user_text';
 
 const PANEL_GREY = AppColors.cardGrey;
 // On the grey panels the usual grey and blue are a shade too light for small text.
@@ -73,6 +74,8 @@ export const TeacherDetailsBottomSheet = observer(function TeacherDetailsBottomS
         flexDirection: 'column',
         gap: '12px',
         p: '12px 16px 16px',
+        // A name or an address long enough to fill the sheet pushes the rest down, within reach.
+        overflowY: 'auto',
       }}
     >
       <Box sx={{ alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: AppColors.greyLight }} />
@@ -84,7 +87,7 @@ export const TeacherDetailsBottomSheet = observer(function TeacherDetailsBottomS
           <CloseIcon />
         </IconButton>
       </Box>
-      <Box sx={{ display: 'flex', gap: '12px', backgroundColor: PANEL_GREY, borderRadius: '12px', p: '12px' }}>
+      <Box sx={{ display: 'flex', flexShrink: 0, gap: '12px', backgroundColor: PANEL_GREY, borderRadius: '12px', p: '12px' }}>
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '6px', width: 112, flexShrink: 0, textAlign: 'center' }}>
           <PersonAvatar
             url={teacher.url.trim() === '' ? '' : teacher.url}
@@ -95,10 +98,10 @@ export const TeacherDetailsBottomSheet = observer(function TeacherDetailsBottomS
             onErrorIcon
           />
           <Box component="p" sx={{ m: 0, ...AppFonts.bold, fontSize: 14, overflowWrap: 'anywhere' }}>
-            {teacher.name || name}
+            <UserText text={teacher.name || name} />
           </Box>
           <Box component="p" sx={{ m: 0, ...AppFonts.regular, fontSize: 12, color: PANEL_TEXT_GREY }}>
-            {position}
+            <UserText text={position} />
           </Box>
         </Box>
         <Box sx={{ width: '1px', backgroundColor: AppColors.grey300, flexShrink: 0 }} />
@@ -107,12 +110,18 @@ export const TeacherDetailsBottomSheet = observer(function TeacherDetailsBottomS
           {_buildContactRow(<LocationOnIcon fontSize="small" />, 'Alamat', teacher.address)}
         </Box>
       </Box>
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', backgroundColor: PANEL_GREY, borderRadius: '12px', p: '12px' }}>
-        <Box component="h3" sx={{ m: '0 0 6px', ...AppFonts.bold, fontSize: 15, color: PANEL_BLUE }}>
+      {/* A long text scrolls here; the keyboard can reach and scroll it too. */}
+      <Box
+        role="region"
+        aria-labelledby="teacher-about"
+        tabIndex={0}
+        sx={{ flex: 1, minHeight: 140, overflowY: 'auto', backgroundColor: PANEL_GREY, borderRadius: '12px', p: '12px', '&:focus-visible': { outline: `2px solid ${AppColors.primaryText}` } }}
+      >
+        <Box component="h3" id="teacher-about" sx={{ m: '0 0 6px', ...AppFonts.bold, fontSize: 15, color: PANEL_BLUE }}>
           Tentang Guru
         </Box>
         <Box component="p" sx={{ m: 0, ...AppFonts.regular, fontSize: 14, lineHeight: '21px' }}>
-          {teacher.aboutMe ? teacher.aboutMe : 'Tidak ada informasi.'}
+          {teacher.aboutMe ? <UserText text={teacher.aboutMe} /> : 'Tidak ada informasi.'}
         </Box>
       </Box>
     </Box>
@@ -125,7 +134,7 @@ function _buildContactRow(icon: ReactNode, label: string, value: string | null) 
       <Box sx={{ color: PANEL_BLUE, pt: '2px' }}>{icon}</Box>
       <Box sx={{ minWidth: 0 }}>
         <Box sx={{ ...AppFonts.regular, fontSize: 12, color: PANEL_TEXT_GREY }}>{label}</Box>
-        <Box sx={{ ...AppFonts.medium, fontSize: 14, overflowWrap: 'anywhere' }}>{value ? value : '-'}</Box>
+        <Box sx={{ ...AppFonts.medium, fontSize: 14, overflowWrap: 'anywhere' }}>{value ? <UserText text={value} /> : '-'}</Box>
       </Box>
     </Box>
   );

@@ -15,6 +15,7 @@ import { FeatureAppBar } from '../../widgets/feature_app_bar';
 import { PersonAvatar } from '../../widgets/person_avatar';
 import { VirtualList } from '../../widgets/virtual_list';
 import { TeacherDetailsBottomSheet } from './teacher_details_bottom_sheet';
+import { UserText } from '../../widgets/user_text';
 
 export const PALE_PRIMARY = 'rgba(0, 144, 212, 0.12)';
 
@@ -87,12 +88,12 @@ function TeacherCard({ teacher, onMore }: { teacher: TeacherModel; onMore: () =>
             iconColor={AppColors.primary}
             background={PALE_PRIMARY}
           />
-          <Box sx={{ minWidth: 0 }}>
+          <Box sx={{ minWidth: 0, flex: 1 }}>
             <Box component="h2" sx={{ m: 0, ...AppFonts.bold, fontSize: 15, lineHeight: '22px' }}>
-              {teacher.name}
+              <UserText text={teacher.name} />
             </Box>
             <Box component="p" sx={{ m: 0, ...AppFonts.regular, fontSize: 13, color: AppColors.grey }}>
-              {teacher.position}
+              <UserText text={teacher.position} />
             </Box>
           </Box>
         </Box>

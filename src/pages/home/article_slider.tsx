@@ -10,6 +10,7 @@ import { AppFonts } from '../../core/theme/fonts';
 import type { ArticleModel } from '../../models/article_model';
 import { ArticlePlaceholder } from '../../widgets/article_placeholder';
 import { NetworkImage } from '../../widgets/network_image';
+import { UserText } from '../../widgets/user_text';
 
 /** The slider waits this long after its last movement before it moves on by itself. */
 export const AUTO_SLIDE_MS = 5000;
@@ -126,11 +127,11 @@ function Slides({ articles, onOpen }: { articles: ArticleModel[]; onOpen: (artic
                 />
                 <Box sx={{ minWidth: 0, flex: 1, display: 'flex', flexDirection: 'column', gap: '4px' }}>
                   <Box component="span" sx={{ ...AppFonts.bold, fontSize: 14, lineHeight: '19px', ...clamp(2) }}>
-                    {article.title}
+                    <UserText text={article.title} />
                   </Box>
                   <Box component="span" aria-hidden sx={{ height: '1px', backgroundColor: 'rgba(255,255,255,0.6)' }} />
                   <Box component="span" sx={{ ...AppFonts.regular, fontSize: 12, lineHeight: '16px', ...clamp(3) }}>
-                    {truncateDescription(article.content)}
+                    <UserText text={truncateDescription(article.content)} />
                   </Box>
                 </Box>
               </ButtonBase>

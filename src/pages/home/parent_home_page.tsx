@@ -20,6 +20,7 @@ import { ChatButton } from '../../widgets/chat_button';
 import { NetworkImage } from '../../widgets/network_image';
 import { ArticleScreen } from './article/article_page';
 import { ArticleSlider } from './article_slider';
+import { UserText } from '../../widgets/user_text';
 
 const FEATURES = [
   { label: 'Jadwal', route: '/schedule', icon: <AccessTimeIcon />, gradient: [AppColors.blue400, AppColors.blue800] },
@@ -47,7 +48,7 @@ export const ParentHomePage = observer(function ParentHomePage() {
             Selamat Datang,
           </Box>
           <Box component="h1" sx={{ m: 0, ...AppFonts.bold, fontSize: 17, lineHeight: '24px', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-            {controller.studentName === '' ? 'Nama Pengguna' : controller.studentName}
+            {controller.studentName === '' ? 'Nama Pengguna' : <UserText text={controller.studentName} />}
           </Box>
         </Box>
         <ChatButton label="Chat wali kelas" onClick={() => void controller.openHomeroomChat()} color={AppColors.primaryText} />

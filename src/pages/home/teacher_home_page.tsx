@@ -10,9 +10,11 @@ import { useController, useRouteScope } from '../../core/navigation/navigator_vi
 import { AppColors } from '../../core/theme/app_colors';
 import { AppFonts } from '../../core/theme/fonts';
 import type { ArticleModel } from '../../models/article_model';
+import { safeMediaUrl } from '../../core/utils/media_url';
 import { ChatButton } from '../../widgets/chat_button';
 import { NetworkImage } from '../../widgets/network_image';
 import { ArticleScreen } from './article/article_page';
+import { UserText } from '../../widgets/user_text';
 
 const ListStudentPage = preloadableExport(() => import('./chat/list_student_page'), 'ListStudentPage');
 
@@ -21,7 +23,7 @@ const Header = observer(function Header({ controller }: { controller: TeacherHom
   const route = useRouteScope();
   return (
     <Box component="header" sx={{ position: 'sticky', top: 0, zIndex: 2, display: 'flex', alignItems: 'center', gap: '12px', px: '16px', py: '12px', backgroundColor: AppColors.white }}>
-      <Avatar src={teacherImage !== '' ? teacherImage : undefined} alt="" sx={{ width: 44, height: 44, backgroundColor: AppColors.greyLight }}>
+      <Avatar src={safeMediaUrl(teacherImage) || undefined} alt="" sx={{ width: 44, height: 44, backgroundColor: AppColors.greyLight }}>
         <PersonIcon sx={{ color: AppColors.white }} />
       </Avatar>
       <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -29,7 +31,7 @@ const Header = observer(function Header({ controller }: { controller: TeacherHom
           Selamat Datang,
         </Box>
         <Box component="h1" sx={{ m: 0, ...AppFonts.bold, fontSize: 17, lineHeight: '24px', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-          {teacherName}
+          <UserText text={teacherName} />
         </Box>
       </Box>
       <ChatButton label="Chat dengan orang tua siswa" onClick={() => void route.to(() => <ListStudentPage />)} color={AppColors.primary} />
@@ -50,10 +52,10 @@ function ArticleCard({ article, description, eager }: { article: ArticleModel; d
       <NetworkImage src={picture} alt="" width="100%" height={150} eager={eager} />
       <Box sx={{ p: '12px 14px 14px' }}>
         <Box component="h2" sx={{ m: 0, ...AppFonts.bold, fontSize: 16, lineHeight: '22px', color: AppColors.black }}>
-          {article.title}
+          <UserText text={article.title} />
         </Box>
         <Box component="p" sx={{ m: 0, mt: '4px', ...AppFonts.regular, fontSize: 14, lineHeight: '20px', color: AppColors.grey }}>
-          {description}
+          <UserText text={description} />
         </Box>
       </Box>
     </Box>

@@ -4,6 +4,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useState } from 'react';
 import { AppColors } from '../../core/theme/app_colors';
+import { safeMediaUrl } from '../../core/utils/media_url';
 
 type LoadState = 'loading' | 'loaded' | 'failed';
 
@@ -22,8 +23,9 @@ export interface ProfileAvatarProps {
  * it), a white ring while it loads, a white error sign when it can't; a person icon without one.
  */
 export function ProfileAvatar({ url, name, size = 100, backdrop = 'rgba(255, 255, 255, 0.25)' }: ProfileAvatarProps) {
-  // Keyed by URL, so a new picture starts loading afresh.
-  return <AvatarCircle key={url} url={url} name={name} size={size} backdrop={backdrop} />;
+  // Keyed by URL, so a new picture starts loading afresh; an address of another scheme counts as none.
+  const safe = safeMediaUrl(url);
+  return <AvatarCircle key={safe} url={safe} name={name} size={size} backdrop={backdrop} />;
 }
 
 function AvatarCircle({ url, name, size, backdrop }: Required<ProfileAvatarProps>) {

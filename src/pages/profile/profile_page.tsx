@@ -17,6 +17,7 @@ import { AppFonts } from '../../core/theme/fonts';
 import { showLogoutDialog } from './logout_dialog';
 import { ProfileAppBar } from './profile_app_bar';
 import { ProfileAvatar } from './profile_avatar';
+import { UserText } from '../../widgets/user_text';
 
 const QuietHoursPage = lazy(() => import('./quiet_hours_page').then((m) => ({ default: m.QuietHoursPage })));
 
@@ -74,7 +75,7 @@ const ProfileHeader = observer(function ProfileHeader({ controller }: { controll
         Halo,{' '}
       </Box>
       <Box component="p" sx={{ m: 0, ...AppFonts.bold, fontSize: 20, lineHeight: 1.4, overflowWrap: 'anywhere' }}>
-        {name}
+        <UserText text={name} />
       </Box>
     </Box>
   );

@@ -39,6 +39,17 @@ describe('the profile tab', () => {
     expect(top().getByRole('img', { name: `Foto ${name} belum ada` })).toBeVisible();
   });
 
+  it.each(['javascript:alert(1)', 'data:image/png;base64,AAAA', 'file:///etc/passwd'])(
+    'requests no picture at "%s" and shows the person icon',
+    async (image) => {
+      await openProfileTab(parentRecord({ image }));
+      await waitFor(() => expect(top().getByRole('img', { name: 'Foto Ayu belum ada' })).toBeVisible());
+      const requested = [...document.querySelectorAll('img')].map((img) => img.getAttribute('src'));
+      expect(requested).not.toContain(image);
+      expect(document.querySelector('img[alt="Foto Ayu"]')).toBeNull();
+    },
+  );
+
   it('shows the picture once it has loaded, with a progress ring meanwhile and an error sign when it can’t load', async () => {
     await openProfileTab(parentRecord({ image: 'http://foto/ayu.jpg' }));
     const picture = await waitFor(() => document.querySelector<HTMLImageElement>('img[alt="Foto Ayu"]')!);

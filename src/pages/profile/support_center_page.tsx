@@ -20,6 +20,7 @@ import { whatsappLink } from '../../core/utils/whatsapp_link';
 import type { SupportModel } from '../../models/support_model';
 import { ProfileAppBar } from './profile_app_bar';
 import { _showSupportInfo } from './support_info_dialog';
+import { UserText } from '../../widgets/user_text';
 
 const LIGHT_BLUE = AppColors.lightBlue50;
 
@@ -49,10 +50,10 @@ function ContactBox({ contact }: { contact: SupportModel }) {
         </Box>
         <Box sx={{ minWidth: 0 }}>
           <Box component="p" sx={{ m: 0, ...AppFonts.regular, fontSize: 14, color: AppColors.black, overflowWrap: 'anywhere' }}>
-            {contact.name}
+            <UserText text={contact.name} />
           </Box>
           <Box component="p" sx={{ m: 0, ...AppFonts.bold, fontSize: 16, color: AppColors.black, overflowWrap: 'anywhere' }}>
-            {contact.waNumber}
+            <UserText text={contact.waNumber} />
           </Box>
         </Box>
       </Box>

@@ -18,3 +18,11 @@ it('shows the article’s picture, title and whole text, and the broken-image ic
   fireEvent.error(picture);
   expect(screen.getByRole('img', { name: 'Gambar gagal dimuat' })).toBeInTheDocument();
 });
+
+it.each(['javascript:alert(1)', 'file:///etc/passwd', 'data:image/png;base64,AAAA'])(
+  'shows the packaged picture instead of "%s", never a spinner for good',
+  (imageUrl) => {
+    render(<ArticleScreen imageUrl={imageUrl} title="Judul" />);
+    expect(screen.getByAltText('Gambar artikel Judul')).toHaveAttribute('src', './assets/images/default-image.jpg');
+  },
+);

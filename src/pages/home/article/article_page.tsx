@@ -2,9 +2,11 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { AppColors } from '../../../core/theme/app_colors';
 import { AppFonts } from '../../../core/theme/fonts';
+import { safeMediaUrl } from '../../../core/utils/media_url';
 import { FeatureAppBar } from '../../../widgets/feature_app_bar';
 import { ArticlePlaceholder, DEFAULT_ARTICLE_PICTURE } from '../../../widgets/article_placeholder';
 import { NetworkImage } from '../../../widgets/network_image';
+import { UserText } from '../../../widgets/user_text';
 
 export const ARTICLE_BAR_BLUE = AppColors.blue800;
 
@@ -21,7 +23,7 @@ export function ArticleScreen({ imageUrl = '', title = '', content = '' }: Artic
       <FeatureAppBar title="Artikel" background={ARTICLE_BAR_BLUE} color={AppColors.white} />
       <Box component="main" sx={{ flex: 1, overflowY: 'auto' }}>
         <NetworkImage
-          src={imageUrl === '' ? DEFAULT_ARTICLE_PICTURE : imageUrl}
+          src={safeMediaUrl(imageUrl) === '' ? DEFAULT_ARTICLE_PICTURE : imageUrl}
           alt={title === '' ? 'Gambar artikel' : `Gambar artikel ${title}`}
           width="100%"
           height={250}
@@ -35,10 +37,10 @@ export function ArticleScreen({ imageUrl = '', title = '', content = '' }: Artic
         />
         <Box component="article" sx={{ p: '20px 16px 32px' }}>
           <Box component="h2" sx={{ m: '0 0 12px', ...AppFonts.bold, fontSize: 22, lineHeight: '30px' }}>
-            {title}
+            <UserText text={title} />
           </Box>
           <Box component="p" sx={{ m: 0, ...AppFonts.regular, fontSize: 15, lineHeight: 1.5, textAlign: 'justify', whiteSpace: 'pre-line' }}>
-            {content}
+            <UserText text={content} />
           </Box>
         </Box>
       </Box>

@@ -17,6 +17,7 @@ import { currentInbox } from '../../../services/inbox';
 import { ChatMessageList } from '../../../widgets/chat_message_list';
 import { MessageInput } from '../../../widgets/message_input';
 import { MessageOptionsSheet } from '../../../widgets/message_options_sheet';
+import { UserText } from '../../../widgets/user_text';
 
 /** How long the notice after a message option stays. */
 export const NOTICE_MS = 4000;
@@ -107,7 +108,7 @@ export function ChatScaffold({ receiverId, receiverName, avatar, notice = null, 
           component="h1"
           sx={{ m: 0, minWidth: 0, ...AppFonts.bold, fontSize: 19, lineHeight: '26px', textShadow: AppColors.whiteTextShadow, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
         >
-          {receiverName}
+          <UserText text={receiverName} />
         </Box>
       </Box>
       {topLine}

@@ -17,12 +17,14 @@ import { useController, useRouteScope } from '../../../core/navigation/navigator
 import type { RouteScope } from '../../../core/navigation/route_scope';
 import { AppColors } from '../../../core/theme/app_colors';
 import { AppFonts } from '../../../core/theme/fonts';
+import { safeMediaUrl } from '../../../core/utils/media_url';
 import { TextBuffer } from '../../../core/utils/text_buffer';
 import { badgeText, inboxTimeLabel, previewOf } from '../../../models/chat_summary';
 import type { Student } from '../../../models/student';
 import { isImageUrlValid } from '../../../models/teacher_model';
 import { BackButton } from '../../../widgets/back_button';
 import { BorderLabelInputField } from '../../../widgets/border_label_input_field';
+import { UserText } from '../../../widgets/user_text';
 
 
 const ACCENT_TINT = 'rgba(0, 144, 212, 0.12)';
@@ -57,7 +59,7 @@ const ConversationLine = observer(function ConversationLine({ controller, studen
   const unread = summary.unread;
   return (
     <Box id={id} sx={{ display: 'flex', alignItems: 'center', gap: '8px', minWidth: 0 }}>
-      <Box component="span" sx={{ ...previewSx, flex: 1, minWidth: 0, color: unread > 0 ? AppColors.black : AppColors.grey, fontStyle: summary.lastMessage === '' ? 'italic' : undefined }}>
+      <Box component="span" dir="auto" sx={{ ...previewSx, flex: 1, minWidth: 0, color: unread > 0 ? AppColors.black : AppColors.grey, fontStyle: summary.lastMessage === '' ? 'italic' : undefined }}>
         {previewOf(summary, controller.inboxUserId)}
       </Box>
       {summary.lastTime && (
@@ -81,14 +83,14 @@ const ConversationLine = observer(function ConversationLine({ controller, studen
 function StudentRow({ controller, student, index }: { controller: StudentController; student: Student; index: number }) {
   // A student without a picture URL has no picture worth loading.
   const route = useRouteScope();
-  const picture = student.imageUrl !== null && isImageUrlValid(student.imageUrl);
+  const picture = student.imageUrl !== null && isImageUrlValid(student.imageUrl) ? safeMediaUrl(student.imageUrl) : '';
   const nameId = `siswa-${index}-nama`;
   const lineId = `siswa-${index}-pesan`;
   return (
     <ListItemButton onClick={() => openChat(route, student)} aria-labelledby={nameId} aria-describedby={lineId} sx={{ py: '10px' }}>
       <ListItemAvatar>
-        {picture ? (
-          <Avatar src={student.imageUrl ?? undefined} alt="" />
+        {picture !== '' ? (
+          <Avatar src={picture} alt="" />
         ) : (
           <Avatar alt="" sx={{ backgroundColor: ACCENT_TINT }}>
             <PersonIcon sx={{ color: AppColors.primary }} />
@@ -96,7 +98,7 @@ function StudentRow({ controller, student, index }: { controller: StudentControl
         )}
       </ListItemAvatar>
       <ListItemText
-        primary={<span id={nameId}>{student.name}</span>}
+        primary={<span id={nameId}><UserText text={student.name} /></span>}
         secondary={<ConversationLine controller={controller} student={student} id={lineId} />}
         slotProps={{ secondary: { component: 'div' } }}
         sx={{ minWidth: 0, '& .MuiListItemText-primary': { ...AppFonts.medium, fontSize: 15, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } }}

@@ -3,6 +3,7 @@ import Avatar from '@mui/material/Avatar';
 import { useRouteArgs } from '../../../core/navigation/navigator_view';
 import { currentSession } from '../../../core/session/session';
 import { AppColors } from '../../../core/theme/app_colors';
+import { safeMediaUrl } from '../../../core/utils/media_url';
 import { QuietHoursLine } from '../../../widgets/quiet_hours_line';
 import { ChatScaffold } from './chat_scaffold';
 
@@ -17,8 +18,8 @@ const avatarSx = { width: 36, height: 36, backgroundColor: AppColors.primary, bo
 /** A parent's conversation with the class's homeroom teacher. */
 export function ParentChatPage({ receiverId, receiverName, receiverImage }: ChatPageProps) {
   const avatar =
-    receiverImage !== '' ? (
-      <Avatar src={receiverImage} alt="" sx={avatarSx} />
+    safeMediaUrl(receiverImage) !== '' ? (
+      <Avatar src={safeMediaUrl(receiverImage)} alt="" sx={avatarSx} />
     ) : (
       <Avatar alt="" sx={avatarSx}>
         <PersonIcon sx={{ color: AppColors.white }} />

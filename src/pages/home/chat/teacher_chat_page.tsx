@@ -1,4 +1,5 @@
 import Avatar from '@mui/material/Avatar';
+import { safeMediaUrl } from '../../../core/utils/media_url';
 import { ChatScaffold } from './chat_scaffold';
 import type { ChatPageProps } from './parent_chat_page';
 
@@ -10,7 +11,7 @@ export function TeacherChatPage({ receiverId, receiverName, receiverImage }: Cha
       receiverName={receiverName}
       avatar={
         // The picture alone, without a placeholder.
-        <Avatar src={receiverImage || undefined} alt="" sx={{ width: 36, height: 36, backgroundColor: 'rgba(255, 255, 255, 0.3)' }}>
+        <Avatar src={safeMediaUrl(receiverImage) || undefined} alt="" sx={{ width: 36, height: 36, backgroundColor: 'rgba(255, 255, 255, 0.3)' }}>
           {' '}
         </Avatar>
       }
