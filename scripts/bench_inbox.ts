@@ -67,7 +67,8 @@ try {
   const withBadge = families.filter((family) => family.unread > 0).length;
   const total = families.reduce((sum, family) => sum + family.unread, 0);
 
-  const context = await browser.newContext(PHONE);
+  // The page's policy forbids evaluated code; the probes below are the benchmark's, not the app's.
+  const context = await browser.newContext({ ...PHONE, bypassCSP: true });
   const page = await context.newPage();
   // The class list answers with the thirty families.
   await page.route('**/api/my-student', (route) =>
