@@ -15,6 +15,60 @@ const currentTab = (page: Page) =>
 const currentSlide = (page: Page) =>
   page.locator('[data-current]').evaluateAll((dots) => dots.findIndex((dot) => dot.getAttribute('data-current') === 'true'));
 
+/** The slider strip's horizontal place, sampled at every frame for `ms`: [frame time, x]. */
+const stripPlaces = (page: Page, ms: number) =>
+  page.evaluate(async (duration) => {
+    const strip = document.querySelector('[aria-label="Artikel sekolah"] > div > div');
+    if (!(strip instanceof HTMLElement)) throw new Error('no slider strip');
+    const places: [number, number][] = [];
+    const end = performance.now() + duration;
+    await new Promise<void>((resolve) => {
+      const frame = (time: number) => {
+        places.push([time, new DOMMatrixReadOnly(getComputedStyle(strip).transform).m41]);
+        if (time < end) requestAnimationFrame(frame);
+        else resolve();
+      };
+      requestAnimationFrame(frame);
+    });
+    return places;
+  }, ms);
+
+interface Move {
+  /** The last frame still at the old place, and the first at the new one. */
+  start: number;
+  end: number;
+  from: number;
+  to: number;
+  /** The frames in between, [time, x]. */
+  frames: [number, number][];
+}
+
+/**
+ * The whole movements in a series of places: runs of frames whose place changes, ended by three
+ * still frames (a frame that repeats the last place mid-move does not end it). One under way at
+ * the first frame or the last is left out.
+ */
+function movesIn(places: [number, number][]): Move[] {
+  const moves: Move[] = [];
+  let open: Move | null = null;
+  let still = 0;
+  for (let i = 1; i < places.length; i++) {
+    const [time, x] = places[i];
+    const [before, was] = places[i - 1];
+    if (Math.abs(x - was) > 0.01) {
+      still = 0;
+      open ??= { start: before, end: time, from: was, to: x, frames: [] };
+      open.end = time;
+      open.to = x;
+      open.frames.push([time, x]);
+    } else if (open !== null && ++still >= 3) {
+      if (open.start !== places[0][0]) moves.push(open);
+      open = null;
+    }
+  }
+  return moves;
+}
+
 /** Signs in with a seeded account that is not the first of its role. */
 async function signInWith(page: Page, email: string) {
   const account = journey.server.demoAccounts.find((a) => a.email === email);
@@ -70,6 +124,30 @@ describe('the demo parent’s home', () => {
     const swiped = Date.now();
     await expect.poll(() => currentSlide(page), { timeout: 8000, interval: 100 }).toBe(2);
     expect(Date.now() - swiped).toBeGreaterThan(4500);
+  }, 30_000);
+
+  it('moves in 500 ms on an ease-in-out curve, and starts the next move 5 s after the last one ended', async () => {
+    await page.getByRole('region', { name: 'Artikel sekolah' }).waitFor();
+    // Two whole moves and the wait between them fall inside 12 s of frames.
+    const moves = movesIn(await stripPlaces(page, 12_000)).filter((move) => move.frames.length > 2);
+    expect(moves.length).toBeGreaterThanOrEqual(2);
+    for (const move of moves) {
+      // A frame either side of the move is 17 ms at 60 Hz; a busy machine drops a few more.
+      expect(move.end - move.start).toBeGreaterThan(440);
+      expect(move.end - move.start).toBeLessThan(640);
+      const share = (at: number) => {
+        const [, x] = move.frames.reduce((best, frame) => (Math.abs(frame[0] - at) < Math.abs(best[0] - at) ? frame : best));
+        return (x - move.from) / (move.to - move.from);
+      };
+      // Slow out of the start and into the end (ease-in-out gives 0.10 at a fifth, 0.90 at four fifths).
+      expect(share(move.start + 0.2 * (move.end - move.start))).toBeLessThan(0.17);
+      expect(share(move.start + 0.5 * (move.end - move.start))).toBeGreaterThan(0.35);
+      expect(share(move.start + 0.5 * (move.end - move.start))).toBeLessThan(0.65);
+      expect(share(move.start + 0.8 * (move.end - move.start))).toBeGreaterThan(0.83);
+    }
+    const wait = moves[1].start - moves[0].end;
+    expect(wait).toBeGreaterThan(4950);
+    expect(wait).toBeLessThan(5300);
   }, 30_000);
 
   it('opens an article in full from the slider, and back returns to the home tab', async () => {

@@ -5,7 +5,7 @@
 // nothing; a screen that is not built yet is reported as such.
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { launchChromium, newPhoneContext } from '../e2e/harness/chromium';
+import { launchChromium, PHONE } from '../e2e/harness/chromium';
 import { buildServer } from '../server/app';
 import { buildDemoApp, DEFAULT_EMULATOR_PORT, REPO_ROOT } from './start';
 
@@ -111,7 +111,7 @@ async function measure(page: Page, screen: string, start: 'tap' | 'home', needs:
 }
 
 async function openSignedIn(role: 'parent' | 'teacher'): Promise<Page> {
-  const context = await newPhoneContext(browser);
+  const context = await benchContext();
   const page = await context.newPage();
   await page.addInitScript(INSTRUMENT);
   const cdp = await context.newCDPSession(page);
@@ -126,9 +126,134 @@ async function openSignedIn(role: 'parent' | 'teacher'): Promise<Page> {
   return page;
 }
 
+// The launch, before sign-in: when the first frame is painted, and how the splash hands over to
+// the sign-in form. The splash ends when the address turns to "/login" (the navigator keeps it
+// in step with the stack); from then on the bench taps the e-mail field's place every few
+// milliseconds, and the form is usable when a tap first puts the caret in the field.
+const START_UP_INSTRUMENT = `(() => {
+  const w = window;
+  w.__startUp = { splashEnd: 0, splashDrawn: 0, usable: 0, tasks: [] };
+  // The splash screen itself (the page's own markup stands in for it until the app mounts): the
+  // frame that first draws it.
+  const seen = new MutationObserver(() => {
+    if (!document.querySelector('.route-screen[data-route="/splash"]')) return;
+    seen.disconnect();
+    requestAnimationFrame(() => { w.__startUp.splashDrawn = performance.now(); });
+  });
+  seen.observe(document, { childList: true, subtree: true });
+  new PerformanceObserver((l) => { for (const e of l.getEntries()) w.__startUp.tasks.push([e.startTime, e.duration]); })
+    .observe({ type: 'longtask', buffered: true });
+  const replace = history.replaceState.bind(history);
+  history.replaceState = (...args) => {
+    if (!w.__startUp.splashEnd && String(args[2] ?? '').endsWith('#/login')) w.__startUp.splashEnd = performance.now();
+    return replace(...args);
+  };
+  addEventListener('focusin', (event) => {
+    const field = event.target;
+    if (w.__startUp.splashEnd && !w.__startUp.usable && field instanceof HTMLInputElement && field.closest('[data-route="/login"]')) {
+      w.__startUp.usable = performance.now();
+    }
+  }, true);
+})()`;
+
+/** Where the sign-in screen's e-mail field sits, read once from a finished launch. */
+async function emailFieldCentre(): Promise<{ x: number; y: number }> {
+  const context = await benchContext();
+  try {
+    const page = await context.newPage();
+    await page.goto(`${origin}/`);
+    const field = page.getByLabel('Email', { exact: true }).filter({ visible: true });
+    await field.waitFor({ timeout: 30_000 });
+    const box = (await field.boundingBox())!;
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  } finally {
+    await context.close();
+  }
+}
+
+interface StartUpFigures {
+  firstPaint: number;
+  firstContentfulPaint: number;
+  splashDrawn: number;
+  splashEnd: number;
+  usable: number;
+  longest: number;
+  over50: number;
+}
+
+/** One launch at 4x slowdown, from navigation to the sign-in form answering a tap. */
+async function launchOnce(field: { x: number; y: number }): Promise<StartUpFigures> {
+  const context = await benchContext();
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(START_UP_INSTRUMENT);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.goto(`${origin}/`);
+    await page.waitForFunction('window.__startUp.splashEnd > 0', undefined, { timeout: 30_000, polling: 50 });
+    const givingUp = Date.now() + 10_000;
+    while (!(await page.evaluate('window.__startUp.usable > 0')) && Date.now() < givingUp) {
+      await page.mouse.click(field.x, field.y);
+      await page.waitForTimeout(10);
+    }
+    // Tasks that start up to half a second after the form is usable still belong to the hand-over.
+    await page.waitForTimeout(500);
+    return (await page.evaluate(`(() => {
+      const s = window.__startUp;
+      const paint = (name) => performance.getEntriesByName(name)[0]?.startTime ?? 0;
+      const inHandOver = s.tasks.filter(([at, d]) => at + d >= s.splashEnd && at <= s.usable + 500);
+      return {
+        firstPaint: paint('first-paint'),
+        firstContentfulPaint: paint('first-contentful-paint'),
+        splashDrawn: s.splashDrawn,
+        splashEnd: s.splashEnd,
+        usable: s.usable ? s.usable - s.splashEnd : NaN,
+        longest: inHandOver.reduce((max, [, d]) => Math.max(max, d), 0),
+        over50: inHandOver.filter(([, d]) => d > 50).length,
+      };
+    })()`)) as StartUpFigures;
+  } finally {
+    await context.close();
+  }
+}
+
+const START_UP_RUNS = 5;
+
+/** The launch figures, each the median of five launches (a shared machine varies from run to run). */
+async function measureStartUp(): Promise<Figures[]> {
+  try {
+    const field = await emailFieldCentre();
+    const runs: StartUpFigures[] = [];
+    for (let i = 0; i < START_UP_RUNS; i++) runs.push(await launchOnce(field));
+    const median = (key: keyof StartUpFigures) => {
+      const sorted = runs.map((run) => run[key]).sort((a, b) => a - b);
+      return Math.round(sorted[Math.floor(sorted.length / 2)]);
+    };
+    const range = (key: keyof StartUpFigures) => `${Math.round(Math.min(...runs.map((r) => r[key])))}–${Math.round(Math.max(...runs.map((r) => r[key])))}`;
+    return [
+      {
+        screen: 'first frame',
+        result: `first paint ${median('firstPaint')} ms, first contentful paint ${median('firstContentfulPaint')} ms, ` +
+          `splash screen drawn ${median('splashDrawn')} ms (${range('splashDrawn')}) from navigation, median of ${START_UP_RUNS}`,
+      },
+      {
+        screen: 'hand-over to sign-in',
+        result: `splash ended at ${median('splashEnd')} ms; form usable ${median('usable')} ms later (${range('usable')}), ` +
+          `longest task ${median('longest')} ms (${range('longest')}), ${median('over50')} task(s) over 50 ms, median of ${START_UP_RUNS}`,
+      },
+    ];
+  } catch (error) {
+    return [{ screen: 'first frame', result: `not measured (${error instanceof Error ? error.message.split('\n')[0] : String(error)})` }];
+  }
+}
+
 const browser = await launchChromium();
+// The phone of the journeys. The probes are evaluated from source text, which the app's content
+// security policy refuses to pages; the benchmark's own pages let them through.
+const benchContext = () => browser.newContext({ ...PHONE, bypassCSP: true });
 const results: Figures[] = [];
 try {
+  results.push(...(await measureStartUp()));
   const parentPage = await openSignedIn('parent');
   // The parent home's own content: the child's name (from the sign-in record), its shortcuts and
   // the first article of the slider (fetched).

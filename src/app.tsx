@@ -6,12 +6,16 @@ import { preloadable } from './core/lazy/preloadable';
 import { NavigatorView, preloadModals } from './core/navigation/navigator_view';
 import { installViewTransitions } from './core/navigation/view_transitions';
 import { getPlatform } from './core/platform/platform';
+import { preloadFonts } from './core/theme/fonts';
 import { AppPages } from './router/app_router';
 
 // Drawn with MUI, so fetched behind the splash; it shows nothing before the first message anyway.
 const FeedbackHost = preloadable(() => import('./widgets/custom_snackbar').then((m) => m.FeedbackHost));
 // Shows nothing until a signed-in user gets a message elsewhere.
 const InboxBannerHost = preloadable(() => import('./widgets/inbox_banner').then((m) => m.InboxBannerHost));
+
+/** Where the splash leads. */
+const SIGN_IN_ROUTE = '/login';
 
 let started = false;
 
@@ -24,14 +28,22 @@ export function startNavigation(): void {
   const shell = getPlatform().shell;
   appNavigator.onExit(() => shell.exitApp());
   shell.onBackButton(() => appNavigator.back());
-  installViewTransitions(appNavigator);
   connectBrowserHistory(appNavigator);
+  // The first screen is drawn at once: a transition would hold its first frame back.
   void appNavigator.toNamed(AppPages.initial);
+  installViewTransitions(appNavigator);
 }
 
-/** What the sign-in screen needs, fetched while the splash plays so that it opens without a wait. */
-export function preloadBehindSplash(): Promise<unknown> {
-  return Promise.all([AppPages.preloadSignIn(), preloadModals(), FeedbackHost.preload(), InboxBannerHost.preload()]);
+/**
+ * What the sign-in screen needs, fetched while the splash plays so that it opens without a wait;
+ * the sign-in screen itself is then built, hidden, in the splash's idle time, so that the splash
+ * hands over to a screen that is ready rather than building it in the hand-over.
+ */
+export function preloadBehindSplash(navigator = appNavigator): Promise<unknown> {
+  const signIn = AppPages.preloadSignIn().then(() => {
+    if (navigator.currentRoute === AppPages.initial) navigator.prepare(SIGN_IN_ROUTE);
+  });
+  return Promise.all([signIn, preloadModals(), FeedbackHost.preload(), InboxBannerHost.preload(), preloadFonts()]);
 }
 
 /** Resolves once the splash has handed over to the next screen. */
@@ -44,6 +56,25 @@ export function afterSplash(navigator = appNavigator): Promise<void> {
       resolve();
     });
   });
+}
+
+/** How long after the splash the hand-over is left alone: the sign-in screen's entrance and its first frames. */
+export const HAND_OVER_MS = 1000;
+
+/**
+ * Resolves once the splash has handed over and the page is idle: work started then (fetching and
+ * preparing the next chunks) never shares a task with the sign-in screen's first frames.
+ */
+export function afterHandOver(navigator = appNavigator): Promise<void> {
+  return afterSplash(navigator)
+    .then(() => new Promise<void>((resolve) => setTimeout(resolve, HAND_OVER_MS)))
+    .then(
+      () =>
+        new Promise<void>((resolve) => {
+          if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: HAND_OVER_MS });
+          else resolve();
+        }),
+    );
 }
 
 /** The app root: the navigator's screens with the feedback messages above them. */

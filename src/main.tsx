@@ -1,5 +1,6 @@
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { afterSplash, MyApp, preloadBehindSplash, startNavigation } from './app';
+import { afterHandOver, MyApp, preloadBehindSplash, startNavigation } from './app';
 import './core/theme/fonts';
 import { deferredPlatform } from './core/platform/deferred_platform';
 import { setPlatform } from './core/platform/platform';
@@ -24,14 +25,16 @@ void startUp({
     const root = document.getElementById('root');
     if (!root) throw new Error('The page has no #root element');
     startNavigation();
-    createRoot(root).render(<MyApp />);
+    // Drawn now, not in a task of its own: the work queued after the first frame must not come first.
+    const app = createRoot(root);
+    flushSync(() => app.render(<MyApp />));
   },
-  // Once the splash is over: the signed-in routes' controllers (while the user types) and the offline
-  // copy, which so never competes with the screens' code.
+  // Once the splash has handed over: the signed-in routes' controllers (while the user types) and
+  // the offline copy, which so never competes with the screens' code nor with the hand-over.
   preload: () =>
     Promise.all([
       platform.load(),
       preloadBehindSplash(),
-      afterSplash().then(() => Promise.all([AppPages.preloadSignedInBindings(), registerServiceWorker(), registerMessagingWorker()])),
+      afterHandOver().then(() => Promise.all([AppPages.preloadSignedInBindings(), registerServiceWorker(), registerMessagingWorker()])),
     ]),
 });

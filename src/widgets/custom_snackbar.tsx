@@ -1,10 +1,12 @@
 import { useRef, useState, useSyncExternalStore, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
 import Box from '@mui/material/Box';
 import { keyframes } from '@mui/material/styles';
 import ErrorIcon from '@mui/icons-material/Error';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import InfoIcon from '@mui/icons-material/Info';
 import { feedbackQueue } from '../core/feedback/feedback';
+import { feedbackLayer as appFeedbackLayer, type FeedbackLayer } from '../core/feedback/feedback_layer';
 import {
   FEEDBACK_SLIDE_MS,
   type FeedbackExit,
@@ -43,13 +45,17 @@ function prefersReducedMotion(): boolean {
   return typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
 }
 
+const noLayer = () => null;
+
 /**
  * Shows the app's feedback messages above every screen. The app root mounts it once; the live
- * region stays in the document so that screen readers announce each new message.
+ * region stays in the document so that screen readers announce each new message. While a dialog
+ * or sheet is open it is drawn inside that modal, outside of what the modal hides from them.
  */
-export function FeedbackHost({ queue = feedbackQueue }: { queue?: FeedbackQueue }) {
+export function FeedbackHost({ queue = feedbackQueue, layer = appFeedbackLayer }: { queue?: FeedbackQueue; layer?: FeedbackLayer }) {
   const { current, phase, exit } = useSyncExternalStore(queue.subscribe, queue.getSnapshot, queue.getSnapshot);
-  return (
+  const lent = useSyncExternalStore(layer.subscribe, layer.current, noLayer);
+  const host = (
     <Box
       role="status"
       aria-live="polite"
@@ -78,6 +84,7 @@ export function FeedbackHost({ queue = feedbackQueue }: { queue?: FeedbackQueue 
       )}
     </Box>
   );
+  return lent === null ? host : createPortal(host, lent);
 }
 
 interface Drag {

@@ -9,6 +9,11 @@ export const OWN_BUBBLE = AppColors.blue600;
 export const OTHER_BUBBLE = AppColors.chatBubbleGrey;
 const LONG_PRESS_MS = 500;
 const MOVE_TOLERANCE_PX = 10;
+/** The row's side padding; the row spans the screen. */
+const ROW_PADDING_PX = 12;
+// 75 % of the screen, the bubble's own padding included: the row's percentages are of its inner
+// width, so its padding is added back before taking the share.
+const BUBBLE_MAX_WIDTH = `calc((100% + ${2 * ROW_PADDING_PX}px) * 0.75)`;
 
 export interface MessageBubbleProps {
   message: MessageMap;
@@ -50,7 +55,7 @@ export const MessageBubble = memo(function MessageBubble({ message, now, onLongP
   };
 
   return (
-    <Box sx={{ display: 'flex', justifyContent: isMe ? 'flex-end' : 'flex-start', px: '12px', py: '4px' }}>
+    <Box sx={{ display: 'flex', justifyContent: isMe ? 'flex-end' : 'flex-start', px: `${ROW_PADDING_PX}px`, py: '4px' }}>
       <Box
         role="button"
         tabIndex={0}
@@ -67,7 +72,8 @@ export const MessageBubble = memo(function MessageBubble({ message, now, onLongP
         }}
         onKeyDown={onKeyDown}
         sx={{
-          maxWidth: '75%',
+          maxWidth: BUBBLE_MAX_WIDTH,
+          boxSizing: 'border-box',
           px: '14px',
           py: '8px',
           borderRadius: isMe ? '16px 16px 4px 16px' : '16px 16px 16px 4px',

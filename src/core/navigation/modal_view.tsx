@@ -1,7 +1,8 @@
 import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
 import Fade from '@mui/material/Fade';
-import type { ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
+import { feedbackLayer } from '../feedback/feedback_layer';
 import type { AppNavigator, StackEntry } from './navigator';
 
 /** The toolkit's ease-in-out, as CSS. */
@@ -32,9 +33,16 @@ export function ModalView({ entry, navigator, isTop, visible, children: content 
     navigator.closeModal();
   };
   const backdrop = { backdrop: { sx: barrierColor ? { backgroundColor: barrierColor } : undefined } };
+  // The open modal on top holds the feedback messages, so that they are not hidden with the page.
+  const [root, setRoot] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    if (root === null || !visible || !isTop) return;
+    return feedbackLayer.lend(root);
+  }, [root, visible, isTop]);
   if (entry.kind === 'sheet') {
     return (
       <Drawer
+        ref={setRoot}
         anchor="bottom"
         open={visible}
         keepMounted
@@ -50,6 +58,7 @@ export function ModalView({ entry, navigator, isTop, visible, children: content 
   }
   return (
     <Dialog
+      ref={setRoot}
       open={visible}
       keepMounted
       onClose={close}

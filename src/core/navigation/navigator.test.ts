@@ -215,3 +215,75 @@ describe('AppNavigator with an animated screen change', () => {
     expect(nav.scopeOf(null).active).toBe(true);
   });
 });
+
+describe('AppNavigator.prepare', () => {
+  it('runs the binding ahead and opens that very route on the next toNamed, without running the binding again', async () => {
+    const { nav, bindingRuns } = makeNavigator();
+    void nav.toNamed('/a');
+    nav.prepare('/b');
+    expect(bindingRuns).toHaveBeenCalledOnce();
+    expect(names(nav)).toEqual(['/a']);
+    const ready = nav.prepared;
+    // Made under the prepared route, so it belongs to it.
+    ServiceRegistry.runInRoute(ready!.id, () => ServiceRegistry.find(PageController));
+    const done = nav.toNamed('/b');
+    expect(bindingRuns).toHaveBeenCalledOnce();
+    expect(nav.top).toBe(ready);
+    expect(nav.prepared).toBeNull();
+    let result: unknown = 'open';
+    void done.then((value) => (result = value));
+    nav.back('answer');
+    await Promise.resolve();
+    expect(result).toBe('answer');
+    expect(PageController.closed).toBe(1);
+  });
+
+  it.each([
+    ['another route', '/c', {}],
+    ['the same route with other arguments', '/b', { who: 'guru' }],
+  ])('opens a fresh route for %s, keeping the prepared one ready', (_, name, args) => {
+    const { nav } = makeNavigator();
+    void nav.toNamed('/a');
+    nav.prepare('/b');
+    const ready = nav.prepared;
+    void nav.toNamed(name, args);
+    expect(nav.top).not.toBe(ready);
+    expect(nav.prepared).toBe(ready);
+  });
+
+  it('releases a prepared route that is dropped: another prepare, or a reset', () => {
+    const { nav } = makeNavigator();
+    void nav.toNamed('/a');
+    nav.prepare('/b');
+    ServiceRegistry.runInRoute(nav.prepared!.id, () => ServiceRegistry.find(PageController));
+    nav.prepare('/c');
+    expect(PageController.closed).toBe(1);
+    expect(nav.prepared?.name).toBe('/c');
+    nav.prepare('/c');
+    expect(nav.prepared?.name).toBe('/c');
+    nav.reset();
+    expect(nav.prepared).toBeNull();
+  });
+
+  it('keeps the prepared screen until it is drawn in an animated change, and drops it if it leaves before', () => {
+    const { nav } = makeNavigator();
+    const pending: (() => void)[] = [];
+    nav.setTransitionRunner((_kind, mutate) => pending.push(mutate));
+    void nav.toNamed('/a');
+    pending.shift()!();
+    nav.prepare('/b');
+    const ready = nav.prepared;
+    void nav.toNamed('/b');
+    // Not drawn yet: the view still draws it as the prepared screen.
+    expect(nav.prepared).toBe(ready);
+    pending.shift()!();
+    expect(nav.shown.at(-1)).toBe(ready);
+    expect(nav.prepared).toBeNull();
+
+    nav.back();
+    nav.prepare('/b');
+    void nav.toNamed('/b');
+    nav.back();
+    expect(nav.prepared).toBeNull();
+  });
+});

@@ -19,6 +19,12 @@ export interface RouteDefinition {
 
 export type EntryKind = 'page' | 'dialog' | 'sheet';
 
+/**
+ * Applies a change of the drawn stack (`mutate`), animated or not. `built` tells that the new top
+ * screen was prepared and is drawn already, so that revealing it costs next to nothing.
+ */
+export type TransitionRunner = (kind: EntryKind, mutate: () => void, built: boolean) => void;
+
 export interface ModalOptions {
   /** A tap on the backdrop closes the modal (the back action always does). */
   barrierDismissible?: boolean;
@@ -52,6 +58,21 @@ export interface ExitHandler {
   (): void;
 }
 
+/** What a new stack entry is made of: kind, route name, arguments, screen, modal options, binding. */
+type EntryParts = [
+  kind: EntryKind,
+  name: string | null,
+  args: RouteArgs,
+  render: () => ReactNode,
+  options: ModalOptions,
+  binding?: Bindings,
+];
+
+function sameArgs(a: RouteArgs, b: RouteArgs): boolean {
+  const keys = Object.keys(a);
+  return keys.length === Object.keys(b).length && keys.every((key) => Object.is(a[key], b[key]));
+}
+
 let idCounter = 0;
 const nextId = () => `route-${++idCounter}`;
 
@@ -66,20 +87,28 @@ const nextId = () => `route-${++idCounter}`;
 export class AppNavigator {
   stack: StackEntry[] = [];
   shown: StackEntry[] = [];
+  /** A route made ready ahead of being opened (`prepare`), until it is shown or leaves. */
+  prepared: StackEntry | null = null;
   private readonly scopes = new Map<string, RouteScope>();
   private readonly rootScope = new RouteScope(null, this);
   private readonly leftScope = new RouteScope('left', this);
   private routes = new Map<string, RouteDefinition>();
   private exitHandler: ExitHandler = () => {};
   private changeListeners = new Set<() => void>();
-  private transitionRunner: (kind: EntryKind, mutate: () => void) => void = (_kind, mutate) => mutate();
+  /** What `toNamed` answers for a prepared route: its result when it leaves. */
+  private readonly pending = new Map<string, Promise<unknown>>();
+  private transitionRunner: TransitionRunner = (_kind, mutate) => mutate();
 
   constructor() {
-    makeObservable<AppNavigator, 'setStack' | 'showStack'>(this, {
+    makeObservable<AppNavigator, 'setStack' | 'showStack' | 'leave' | 'discardPrepared'>(this, {
       stack: observable.shallow,
       shown: observable.shallow,
+      prepared: observable.ref,
       setStack: action,
       showStack: action,
+      prepare: action,
+      leave: action,
+      discardPrepared: action,
     });
     this.leftScope.leave();
     ServiceRegistry.setTopRouteProvider(() => this.top?.id ?? null);
@@ -103,7 +132,7 @@ export class AppNavigator {
   }
 
   /** Lets the view animate a change of the top screen (the shared logo flight, a cross-fade); only the drawing waits for it. */
-  setTransitionRunner(runner: (kind: EntryKind, mutate: () => void) => void): void {
+  setTransitionRunner(runner: TransitionRunner): void {
     this.transitionRunner = runner;
   }
 
@@ -130,7 +159,28 @@ export class AppNavigator {
   /** Opens a named route on top. Opening the route that is already on top does nothing. */
   toNamed(name: string, args: RouteArgs = {}): Promise<unknown> {
     if (this.top?.name === name) return Promise.resolve(undefined);
+    const ready = this.prepared;
+    if (ready !== null && ready.name === name && sameArgs(ready.args, args) && !this.stack.includes(ready)) {
+      const done = this.pending.get(ready.id) ?? Promise.resolve(undefined);
+      this.pending.delete(ready.id);
+      this.setStack([...this.stack, ready], 'page', true);
+      return done;
+    }
     return this.openNamed(name, args);
+  }
+
+  /**
+   * Makes the route that is about to be opened on top ready ahead: its binding runs now and the
+   * view draws its screen hidden, while the current screen goes on; the next `toNamed` with the
+   * same name and arguments shows that very screen. Its registrations belong to it from the start.
+   */
+  prepare(name: string, args: RouteArgs = {}): void {
+    if (this.prepared?.name === name && sameArgs(this.prepared.args, args)) return;
+    this.discardPrepared();
+    const route = this.definition(name);
+    const { entry, done } = this.makeEntry('page', name, args, () => route.page(args), {}, route.binding);
+    this.pending.set(entry.id, done);
+    this.prepared = entry;
   }
 
   /** Replaces the whole stack with a named route; every route left closes its instances first. */
@@ -174,7 +224,16 @@ export class AppNavigator {
   /** Empties the stack and the registry (tests). */
   reset(): void {
     this.removeEntries(this.stack.length);
+    this.discardPrepared();
     ServiceRegistry.reset();
+  }
+
+  /** Drops a prepared route that was never opened, with its registrations. */
+  private discardPrepared(): void {
+    const entry = this.prepared;
+    if (entry === null || this.stack.includes(entry)) return;
+    this.leave(entry);
+    entry.settle(undefined);
   }
 
   private definition(name: string): RouteDefinition {
@@ -188,15 +247,13 @@ export class AppNavigator {
     return this.push('page', name, args, () => route.page(args), {}, route.binding);
   }
 
-  private push(
-    kind: EntryKind,
-    name: string | null,
-    args: RouteArgs,
-    render: () => ReactNode,
-    options: ModalOptions,
-    binding?: Bindings,
-    replaceAll = false,
-  ): Promise<unknown> {
+  private push(...[kind, name, args, render, options, binding, replaceAll = false]: [...EntryParts, replaceAll?: boolean]): Promise<unknown> {
+    const { entry, done } = this.makeEntry(kind, name, args, render, options, binding);
+    this.setStack(replaceAll ? [entry] : [...this.stack, entry], kind);
+    return done;
+  }
+
+  private makeEntry(...[kind, name, args, render, options, binding]: EntryParts): { entry: StackEntry; done: Promise<unknown> } {
     const id = nextId();
     let settle: (result: unknown) => void = () => {};
     const done = new Promise<unknown>((resolve) => (settle = resolve));
@@ -204,9 +261,7 @@ export class AppNavigator {
     this.scopes.set(id, scope);
     // The binding's registrations belong to the route being opened.
     if (binding) ServiceRegistry.runInRoute(id, () => binding.dependencies(args));
-    const entry: StackEntry = { id, kind, name, args, render, options, settle, scope };
-    this.setStack(replaceAll ? [entry] : [...this.stack, entry], kind);
-    return done;
+    return { entry: { id, kind, name, args, render, options, settle, scope }, done };
   }
 
   private removeEntries(count: number, result?: unknown): void {
@@ -222,20 +277,24 @@ export class AppNavigator {
 
   // The scope ends before the close steps run, so nothing they trigger can still navigate.
   private leave(entry: StackEntry): void {
+    if (this.prepared === entry) this.prepared = null;
+    this.pending.delete(entry.id);
     this.scopes.delete(entry.id);
     entry.scope.leave();
     ServiceRegistry.removeRoute(entry.id);
   }
 
-  private setStack(stack: StackEntry[], kind: EntryKind): void {
+  private setStack(stack: StackEntry[], kind: EntryKind, built = false): void {
     this.stack = stack;
     this.changed();
     // The drawing may land a frame later; it then shows whatever the stack is by that time.
-    this.transitionRunner(kind, () => this.showStack());
+    this.transitionRunner(kind, () => this.showStack(), built);
   }
 
   private showStack(): void {
     this.shown = this.stack;
+    // Once shown, the prepared screen is an ordinary one.
+    if (this.prepared !== null && this.shown.includes(this.prepared)) this.prepared = null;
   }
 
   private changed(): void {

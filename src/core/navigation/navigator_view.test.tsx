@@ -1,6 +1,6 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ServiceRegistry } from '../registry/service_registry';
 import { AppNavigator } from './navigator';
@@ -105,5 +105,35 @@ describe('NavigatorView', () => {
     const backdrop = document.querySelector('.MuiBackdrop-root') as HTMLElement;
     await user.click(backdrop);
     expect(nav.stack.map((e) => e.kind)).toEqual(['page', 'dialog']);
+  });
+});
+
+describe('NavigatorView with a prepared route', () => {
+  it('builds the prepared screen hidden, then shows that same screen, with its state, when it is opened', async () => {
+    const built = { count: 0 };
+    const mounted = { count: 0 };
+    function Ready() {
+      useState(() => (built.count += 1));
+      useEffect(() => void (mounted.count += 1), []);
+      return <h1>siap</h1>;
+    }
+    nav.setRoutes([
+      { name: '/one', page: () => <CounterScreen label="one" /> },
+      { name: '/ready', page: () => <Ready /> },
+    ]);
+    render(<NavigatorView navigator={nav} />);
+    act(() => void nav.toNamed('/one'));
+    await act(async () => nav.prepare('/ready'));
+    expect(built.count).toBe(1);
+    // Built, but neither shown nor started: its effects wait until it is opened.
+    expect(screen.getByText('siap', { selector: 'h1' })).not.toBeVisible();
+    expect(mounted.count).toBe(0);
+    expect(screen.getByRole('heading', { name: 'one' })).toBeVisible();
+
+    await act(async () => void nav.toNamed('/ready'));
+    expect(screen.getByRole('heading', { name: 'siap' })).toBeVisible();
+    expect(built.count).toBe(1);
+    expect(mounted.count).toBe(1);
+    expect(screen.getByText('one', { selector: 'h1' })).not.toBeVisible();
   });
 });

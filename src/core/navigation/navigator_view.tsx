@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { Component, createContext, Suspense, useContext, useState, type ReactNode } from 'react';
+import { Activity, Component, createContext, Suspense, useContext, useState, type ReactNode } from 'react';
 import { preloadable } from '../lazy/preloadable';
 import { ServiceRegistry, type ServiceType } from '../registry/service_registry';
 import { RouteGate } from './deferred_binding';
@@ -104,18 +104,27 @@ function Modal(props: Omit<ModalViewProps, 'children'>) {
   );
 }
 
-/** Draws the stack: every screen stays mounted, only the top one is shown; modals over their screen. */
+/**
+ * Draws the stack: every screen stays mounted, only the top one is shown; modals over their
+ * screen. A prepared route is drawn after them, hidden and at idle priority (React's Activity),
+ * so that when it is opened it is the same screen, already built, that appears.
+ */
 export const NavigatorView = observer(function NavigatorView({ navigator = appNavigator }: { navigator?: AppNavigator }) {
   // The stack as last drawn: an animated screen change applies the newest stack when it runs.
-  const stack = navigator.shown;
-  const topPageIndex = stack.findLastIndex((entry) => entry.kind === 'page');
-  const topPage = stack[topPageIndex] as StackEntry | undefined;
-  const top = stack[stack.length - 1];
+  const shown = navigator.shown;
+  const ahead = navigator.prepared !== null && !shown.includes(navigator.prepared) ? navigator.prepared : null;
+  const stack = ahead === null ? shown : [...shown, ahead];
+  const topPageIndex = shown.findLastIndex((entry) => entry.kind === 'page');
+  const topPage = shown[topPageIndex] as StackEntry | undefined;
+  const top = shown[shown.length - 1];
   return (
     <>
       {stack.map((entry, index) =>
         entry.kind === 'page' ? (
-          <Screen key={entry.id} entry={entry} active={entry === topPage} />
+          // The same element type and key before and after it is opened, so its state carries over.
+          <Activity key={entry.id} mode={entry === ahead ? 'hidden' : 'visible'}>
+            <Screen entry={entry} active={entry === topPage} />
+          </Activity>
         ) : (
           <Modal
             key={entry.id}

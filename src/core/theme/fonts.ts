@@ -22,3 +22,16 @@ export const AppFonts = {
   bold: { fontFamily: poppins, fontWeight: 700 },
   inter: { fontFamily: 'Inter, sans-serif', fontWeight: 400 },
 } as const satisfies Record<string, FontStyle>;
+
+/**
+ * Fetches and decodes the faces the sign-in screen draws with, behind the splash: a face is
+ * otherwise first fetched and decoded in the layout that shows it, which then holds the screen.
+ */
+export function preloadFonts(faces: readonly FontStyle[] = [AppFonts.regular, AppFonts.medium, AppFonts.semiBold, AppFonts.bold]): Promise<unknown> {
+  if (typeof document === 'undefined' || !document.fonts) return Promise.resolve();
+  return faces.reduce<Promise<unknown>>(
+    // One after the other, so that no two decodes share a task.
+    (previous, face) => previous.then(() => document.fonts.load(`${face.fontWeight} 16px ${face.fontFamily}`)).catch(() => null),
+    Promise.resolve(),
+  );
+}

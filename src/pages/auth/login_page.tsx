@@ -32,6 +32,7 @@ export const LoginPage = observer(function LoginPage() {
         component="img"
         src="./assets/img/logo.png"
         alt="Logo RIANGLOKA"
+        data-hero="logo-hero"
         width={128}
         height={128}
         sx={{ mt: '16px', objectFit: 'contain', viewTransitionName: 'logo-hero' }}

@@ -38,7 +38,7 @@ export const SplashPage = observer(function SplashPage() {
     <main style={page}>
       <div aria-hidden data-testid="splash-gradient" style={{ ...gradient, opacity: controller.gradientAnimation.value }} />
       <div style={column}>
-        <img src="./assets/img/logo.png" alt="Logo RIANGLOKA" style={{ ...logo, transform: `translateY(${offset}px)` }} />
+        <img src="./assets/img/logo.png" alt="Logo RIANGLOKA" data-hero="logo-hero" style={{ ...logo, transform: `translateY(${offset}px)` }} />
         <h1
           aria-label={controller.fullTitle}
           style={{ ...title, color: controller.titleColor, visibility: controller.showTitle ? 'visible' : 'hidden' }}

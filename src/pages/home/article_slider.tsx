@@ -11,9 +11,14 @@ import type { ArticleModel } from '../../models/article_model';
 import { ArticlePlaceholder } from '../../widgets/article_placeholder';
 import { NetworkImage } from '../../widgets/network_image';
 import { UserText } from '../../widgets/user_text';
+import { glideTo } from './slider_glide';
 
 /** The slider waits this long after its last movement before it moves on by itself. */
 export const AUTO_SLIDE_MS = 5000;
+/** An automatic move takes this long, on an ease-in-out curve. */
+export const SLIDE_MS = 500;
+/** Closer than this to its page (in px) the slider counts as at rest: what is left is not seen. */
+const REST_PX = 0.5;
 const SLIDER_HEIGHT = 150;
 // Deep enough behind white text for normal-size type (5:1).
 const CARD_BLUE = AppColors.lightBlue800;
@@ -33,8 +38,9 @@ const clamp = (lines: number) => ({
 
 /**
  * `_buildFacilitySlider`: the articles as pages that each take 95 % of the width, a dot per page
- * below. Five seconds after the slider last moved (a swipe or its own step) it moves to the next
- * page, from the last back to the first. It starts on the first page each time it is drawn afresh.
+ * below. Five seconds after the slider's last movement ended (a swipe or its own step) it moves to
+ * the next page in 500 ms, from the last back to the first. It starts on the first page each time
+ * it is drawn afresh.
  */
 export const ArticleSlider = observer(function ArticleSlider({
   articleController,
@@ -55,34 +61,70 @@ export const ArticleSlider = observer(function ArticleSlider({
 });
 
 function Slides({ articles, onOpen }: { articles: ArticleModel[]; onOpen: (article: ArticleModel) => void }) {
-  const [viewportRef, slider] = useEmblaCarousel({ align: 'center', containScroll: false, duration: 30 });
+  // Embla's physics settles a swipe; the automatic moves run on the clock (`glideTo`).
+  const [viewportRef, slider] = useEmblaCarousel({ align: 'center', containScroll: false });
   const [current, setCurrent] = useState(0);
   const route = useRouteScope();
 
   useEffect(() => {
     if (!slider) return;
     let stopTimer = () => {};
-    const step = () => {
-      // A screen opened on top hides the home: the slider waits there rather than moving unseen.
-      if (!route.showsOnTop) return;
-      const pages = slider.scrollSnapList().length;
-      if (pages === 0) return;
-      const page = slider.selectedScrollSnap();
-      slider.scrollTo(page + 1 < pages ? page + 1 : 0);
-    };
-    // `_startAutoSlide`: every movement starts the period again.
-    const restart = () => {
+    let releaseGlide = () => {};
+    // The wait starts when a movement ends, and only then: not again on each of its scroll events.
+    let resting = true;
+    const wait = () => {
       stopTimer();
-      stopTimer = route.setInterval(step, AUTO_SLIDE_MS);
+      stopTimer = route.setTimeout(step, AUTO_SLIDE_MS);
+    };
+    function step() {
+      // A screen opened on top hides the home: the slider waits there rather than moving unseen.
+      if (!route.showsOnTop) return wait();
+      const pages = slider!.scrollSnapList().length;
+      if (pages === 0) return wait();
+      const page = slider!.selectedScrollSnap();
+      resting = false;
+      releaseGlide = glideTo(slider!, page + 1 < pages ? page + 1 : 0, SLIDE_MS);
+    }
+    const moving = () => {
+      resting = false;
+      stopTimer();
+    };
+    const rested = () => {
+      if (resting) return;
+      resting = true;
+      wait();
+    };
+    const atRest = () => {
+      const engine = slider.internalEngine();
+      return !engine.dragHandler.pointerDown() && Math.abs(engine.target.get() - engine.location.get()) < REST_PX;
+    };
+    const onScroll = () => {
+      if (atRest()) rested();
+      else moving();
+    };
+    // A tap without a drag moves nothing, so no movement ends: the wait starts again here.
+    const onPointerUp = () => {
+      if (atRest()) rested();
+    };
+    const onPointerDown = () => {
+      releaseGlide();
+      moving();
     };
     const select = () => setCurrent(slider.selectedScrollSnap());
-    slider.on('scroll', restart);
+    slider.on('pointerDown', onPointerDown);
+    slider.on('pointerUp', onPointerUp);
+    slider.on('scroll', onScroll);
+    slider.on('settle', rested);
     slider.on('select', select);
     slider.on('reInit', select);
-    restart();
+    wait();
     return () => {
       stopTimer();
-      slider.off('scroll', restart);
+      releaseGlide();
+      slider.off('pointerDown', onPointerDown);
+      slider.off('pointerUp', onPointerUp);
+      slider.off('scroll', onScroll);
+      slider.off('settle', rested);
       slider.off('select', select);
       slider.off('reInit', select);
     };
