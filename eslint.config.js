@@ -54,12 +54,13 @@ export default tseslint.config(
     },
   },
   {
-    // The chat still keeps its own lifetime; remove this override once it follows the route scope.
+    // The chat's sheets close through the navigator's modal, which no route scope offers yet; the
+    // chat screen checks that nothing covers it before it opens one.
     files: [
-      'src/controllers/chat_controller.ts',
       'src/pages/home/chat/chat_scaffold.tsx',
       'src/widgets/message_bubble.tsx',
       'src/widgets/message_options_sheet.tsx',
+      'src/widgets/failed_message_sheet.tsx',
     ],
     rules: {
       'no-restricted-imports': 'off',

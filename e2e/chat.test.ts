@@ -1,19 +1,15 @@
 import { deleteApp, initializeApp } from 'firebase/app';
-import { collection, connectFirestoreEmulator, doc, getFirestore, terminate, Timestamp, writeBatch } from 'firebase/firestore';
+import { collection, connectFirestoreEmulator, getDocs, getFirestore, terminate } from 'firebase/firestore';
 import type { Page } from 'playwright-core';
-import { afterAll, describe, expect, it } from 'vitest';
-import { DEMO_PROJECT_ID, EMULATOR_OWNER_TOKEN } from '../server/firestore_emulator';
-import { checkA11y, emulatorHost, setupJourney } from './harness/app_harness';
-import { longPressBubble } from './harness/chat_screen';
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { DEMO_PROJECT_ID, EMULATOR_OWNER_TOKEN, resetEmulator } from '../server/firestore_emulator';
+import { checkA11y, emulatorHost, lookAt, setupJourney } from './harness/app_harness';
+import { inChat, messageField, openStudentChat, send, statusOf, STUDENT, writeMessages, type SeedLine } from './harness/chat_ui';
 
 const journey = setupJourney({ chat: true });
 const SHOTS = 'test-results/screens';
 const TEACHER_NAME = 'Sari Wulandari, S.Pd.';
-const STUDENT = 'Alya Putri Wijaya';
-
-/** A message shown in the conversation (not the same text in the field). */
-const inChat = (page: Page, text: string) => page.getByRole('log', { name: 'Percakapan' }).getByText(text, { exact: true });
-const field = (page: Page) => page.getByLabel('Pesan', { exact: true });
+const field = messageField;
 
 async function signedIn(role: 'parent' | 'teacher', email?: string): Promise<Page> {
   const page = await journey.openPhone();
@@ -39,7 +35,14 @@ const firestoreLoaded = (page: Page) => (scripts.get(page) ?? []).some((url) => 
 
 /** Long-presses a message and answers the option rows the sheet offers. */
 async function optionsOf(page: Page, text: string): Promise<string[]> {
-  const sheet = await longPressBubble(page, text);
+  const bubble = page.getByRole('log', { name: 'Percakapan' }).getByRole('button').filter({ hasText: text });
+  const box = (await bubble.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(650);
+  await page.mouse.up();
+  const sheet = page.getByRole('list', { name: 'Opsi pesan' });
+  await sheet.waitFor();
   return (await sheet.locator('.MuiListItemText-primary').allTextContents()).map((t) => t.trim());
 }
 
@@ -47,6 +50,72 @@ const firebaseApps: ReturnType<typeof initializeApp>[] = [];
 afterAll(async () => {
   for (const app of firebaseApps) await deleteApp(app).catch(() => {});
 });
+
+/** A Firestore client that writes past the rules, as the emulator's owner. */
+function ownerDb() {
+  const app = initializeApp({ projectId: DEMO_PROJECT_ID, apiKey: 'e2e' }, `owner-${Date.now()}-${firebaseApps.length}`);
+  firebaseApps.push(app);
+  const db = getFirestore(app);
+  const [host, port] = emulatorHost!.split(':');
+  connectFirestoreEmulator(db, host, Number(port), { mockUserToken: EMULATOR_OWNER_TOKEN });
+  return db;
+}
+
+async function userIdOf(email: string): Promise<string> {
+  const answer = await journey.api('login', { body: { email, password: 'rahasia123' } });
+  return String((answer.body.data as { user: { id: number } }).user.id);
+}
+
+/** The demo parent–teacher chat with `count` messages "Pesan 1" … a minute apart, ending a minute ago. */
+async function seedConversation(count: number): Promise<void> {
+  const parent = await userIdOf('wali@riangloka.sch.id');
+  const teacher = await userIdOf('guru@riangloka.sch.id');
+  const db = ownerDb();
+  const start = Date.now() - (count + 1) * 60_000;
+  const lines = Array.from({ length: count }, (_, i) => ({ time: new Date(start + i * 60_000), fromParent: i % 2 === 0, text: `Pesan ${i + 1}` }));
+  await writeMessages(db, [parent, teacher].sort().join('_'), { parent, teacher }, lines);
+  await terminate(db);
+}
+
+/** Records in the page whether a text was ever on screen, however briefly. */
+async function watchFor(page: Page, text: string): Promise<() => Promise<boolean>> {
+  await page.evaluate((wanted) => {
+    const seen = { value: false };
+    (window as unknown as { seenText: typeof seen }).seenText = seen;
+    const check = () => {
+      if (document.body.innerText.includes(wanted)) seen.value = true;
+    };
+    new MutationObserver(check).observe(document.body, { childList: true, subtree: true, characterData: true });
+    check();
+  }, text);
+  return () => page.evaluate(() => (window as unknown as { seenText: { value: boolean } }).seenText.value);
+}
+
+/** A seeded account without a password gets one, the way its owner would: by a reset code. */
+async function givePassword(email: string, password: string) {
+  const steps = [
+    await journey.api('reset-password/check-email', { body: { email } }),
+    await journey.api('reset-password/verify-otp', { body: { email, otp: await journey.readOutbox(email) } }),
+    await journey.api('reset-password/new-password', { body: { email, password, password_confirmation: password } }),
+  ];
+  expect(steps.map((step) => step.body.success)).toEqual([true, true, true]);
+}
+
+/** Signs in on the sign-in screen with that e-mail and password. */
+async function signInWith(page: Page, email: string, password: string) {
+  await page.getByLabel('Email', { exact: true }).filter({ visible: true }).fill(email);
+  await page.getByLabel('Kata Sandi', { exact: true }).filter({ visible: true }).fill(password);
+  await page.getByRole('button', { name: 'Masuk', exact: true }).click();
+  await page.getByRole('button', { name: 'Masuk', exact: true }).waitFor({ state: 'hidden', timeout: 15_000 });
+}
+
+async function signOut(page: Page) {
+  await page.getByRole('button', { name: 'Kembali' }).filter({ visible: true }).click();
+  await page.getByRole('navigation', { name: 'Menu utama' }).getByRole('button', { name: 'Profil', exact: true }).click();
+  await page.getByRole('button', { name: 'Keluar', exact: true }).filter({ visible: true }).click();
+  await page.getByRole('dialog', { name: 'Keluar' }).getByRole('button', { name: 'Ya' }).click();
+  await page.getByRole('button', { name: 'Masuk', exact: true }).filter({ visible: true }).waitFor();
+}
 
 describe('the parent–teacher chat', () => {
   it('the parent writes from the home, the teacher sees it arrive and answers with a template, the parent sees the answer', async () => {
@@ -169,38 +238,22 @@ describe('the parent–teacher chat', () => {
     expect(profile.status).toBeLessThan(500);
 
     // Seeded as the two devices would have written it, over the last five days.
-    const app = initializeApp({ projectId: DEMO_PROJECT_ID, apiKey: 'e2e' }, `seed-${Date.now()}`);
-    firebaseApps.push(app);
-    const db = getFirestore(app);
-    const [host, port] = emulatorHost!.split(':');
     // The set-up writes past the rules, as the emulator's owner.
-    connectFirestoreEmulator(db, host, Number(port), { mockUserToken: EMULATOR_OWNER_TOKEN });
+    const db = ownerDb();
     const parentLogin = await journey.api('login', { body: { email: 'wali@riangloka.sch.id', password: 'rahasia123' } });
     const parentId = String((parentLogin.body.data as { user: { id: number } }).user.id);
     const chatId = [parentId, teacherId].sort().join('_');
-    const batch = writeBatch(db);
     const day = 24 * 60 * 60 * 1000;
     const today = new Date();
     today.setHours(0, 0, 0, 0);
-    const lines: [number, number, boolean, string][] = [];
+    const lines: SeedLine[] = [];
+    const at = (d: number, minutes: number) => new Date(today.getTime() - d * day + minutes * 60_000 - (d === 0 ? 6 * 60 * 60_000 : 0));
     for (let d = 5; d >= 0; d--) {
-      lines.push([d, 7 * 60 + 15, true, `Selamat pagi, Bu. Catatan hari ke-${6 - d}: Alya berangkat sekolah.`]);
-      lines.push([d, 9 * 60 + 40, false, 'Baik, Pak. Alya sudah sampai dan ikut bermain di taman.']);
-      lines.push([d, 13 * 60 + 5, false, 'Hari ini Alya belajar mewarnai dan bernyanyi bersama teman-temannya. Dia sangat senang!']);
+      lines.push({ time: at(d, 7 * 60 + 15), fromParent: true, text: `Selamat pagi, Bu. Catatan hari ke-${6 - d}: Alya berangkat sekolah.` });
+      lines.push({ time: at(d, 9 * 60 + 40), fromParent: false, text: 'Baik, Pak. Alya sudah sampai dan ikut bermain di taman.' });
+      lines.push({ time: at(d, 13 * 60 + 5), fromParent: false, text: 'Hari ini Alya belajar mewarnai dan bernyanyi bersama teman-temannya. Dia sangat senang!' });
     }
-    for (const [d, minutes, fromParent, text] of lines) {
-      const time = Timestamp.fromMillis(today.getTime() - d * day + minutes * 60_000 - (d === 0 ? 6 * 60 * 60_000 : 0));
-      batch.set(doc(collection(db, 'chats', chatId, 'messages')), {
-        message: text,
-        time,
-        senderId: fromParent ? parentId : teacherId,
-        senderName: fromParent ? 'Hendra Wijaya' : TEACHER_NAME,
-        senderImage: '',
-        readAt: null,
-        localTime: time,
-      });
-    }
-    await batch.commit();
+    await writeMessages(db, chatId, { parent: parentId, teacher: teacherId }, lines);
     await terminate(db);
 
     const parent = await signedIn('parent');
@@ -219,5 +272,170 @@ describe('the parent–teacher chat', () => {
     await log.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
     await expect.poll(async () => (await log.locator('p').allTextContents()).some((text) => text.startsWith('Kemarin, '))).toBe(true);
     journey.expectNoConsoleErrors();
+  });
+
+});
+
+describe('the chat across sign-outs, long histories, slow answers, lost connections and refusals', () => {
+  // Each starts from an empty conversation.
+  beforeEach(async () => {
+    if (emulatorHost) await resetEmulator(emulatorHost, DEMO_PROJECT_ID);
+  });
+
+  it('works both ways after signing out and in again in the same page, and shows another user nothing of the first one’s chat', async () => {
+    const parent = await signedIn('parent');
+    const teacher = await signedIn('teacher');
+    await openStudentChat(teacher);
+    await openHomeroomChat(parent);
+    await send(parent, 'Pesan sebelum keluar');
+    await inChat(teacher, 'Pesan sebelum keluar').waitFor({ timeout: 15_000 });
+
+    // The same parent again, in the same page: a fresh chat identity, both ways.
+    const tokens: string[] = [];
+    parent.on('request', (request) => {
+      if (request.url().includes('/api/firebase-token')) tokens.push(request.url());
+    });
+    await signOut(parent);
+    await journey.signInAs(parent, 'parent');
+    await openHomeroomChat(parent);
+    await inChat(parent, 'Pesan sebelum keluar').waitFor();
+    expect(tokens).toHaveLength(1);
+    await send(parent, 'Pesan setelah masuk lagi');
+    await inChat(teacher, 'Pesan setelah masuk lagi').waitFor({ timeout: 15_000 });
+    await expect.poll(() => statusOf(parent, 'Pesan setelah masuk lagi'), { timeout: 15_000 }).toBe('Terkirim');
+    await send(teacher, 'Balasan untuk wali');
+    await inChat(parent, 'Balasan untuk wali').waitFor({ timeout: 15_000 });
+
+    // Another parent of the same class, in the same page: none of the first parent's
+    // conversation with the same teacher, from any cache.
+    await givePassword('wali3@riangloka.sch.id', 'sandiwali3');
+    await signOut(parent);
+    const seenOld = await watchFor(parent, 'Pesan sebelum keluar');
+    await signInWith(parent, 'wali3@riangloka.sch.id', 'sandiwali3');
+    await parent.getByRole('button', { name: 'Chat wali kelas' }).click();
+    await parent.getByRole('heading', { name: TEACHER_NAME }).waitFor();
+    await parent.getByText('Belum ada pesan', { exact: true }).waitFor({ timeout: 20_000 });
+    expect(await seenOld()).toBe(false);
+    expect(await inChat(parent, 'Balasan untuk wali').count()).toBe(0);
+    await lookAt(parent, 'chat', 'another_parent_after_sign_out');
+    journey.expectNoConsoleErrors({ ignore: [/status of 404/] });
+  });
+
+  it('opens a 500-message conversation on its newest messages and reads it back to the first, keeping what is in view', async () => {
+    await seedConversation(500);
+    const parent = await signedIn('parent');
+    await openHomeroomChat(parent);
+    const log = parent.getByRole('log', { name: 'Percakapan' });
+    await inChat(parent, 'Pesan 500').waitFor();
+    await lookAt(parent, 'chat', 'long_chat_newest');
+    // Only the newest page was read.
+    expect(await log.getByText('Pesan 1', { exact: true }).count()).toBe(0);
+
+    // Scrolling to the top again and again reads page after page, back to the first message;
+    // each page goes in above what is in view, which stays in view (the list is not left at the top).
+    const firstShown = () => log.getByText('Pesan 1', { exact: true }).count();
+    let pages = 0;
+    while ((await firstShown()) === 0 && pages < 20) {
+      await log.evaluate((element) => element.scrollTo({ top: 0 }));
+      await expect.poll(async () => (await firstShown()) > 0 || (await log.evaluate((element) => element.scrollTop)) > 500, { timeout: 15_000 }).toBe(true);
+      pages += 1;
+    }
+    expect(pages).toBeGreaterThanOrEqual(9);
+    await log.evaluate((element) => element.scrollTo({ top: 0 }));
+    await inChat(parent, 'Pesan 1').waitFor();
+    const shown = (await log.locator('[data-index] p').allTextContents()).filter((text) => text.startsWith('Pesan '));
+    expect(shown.slice(0, 3)).toEqual(['Pesan 1', 'Pesan 2', 'Pesan 3']);
+    await lookAt(parent, 'chat', 'long_chat_first_message');
+    journey.expectNoConsoleErrors();
+  });
+
+  it('shows a progress indicator while the first page is held back, then the messages, never "Belum ada pesan"', async () => {
+    await seedConversation(3);
+    const parent = await signedIn('parent');
+    const seenEmpty = await watchFor(parent, 'Belum ada pesan');
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await parent.route(`http://${emulatorHost}/**`, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await openHomeroomChat(parent);
+    await parent.getByRole('progressbar', { name: 'Memuat percakapan' }).waitFor();
+    await parent.waitForTimeout(1500);
+    // The indicator turns for ever: a plain picture, not one that waits for animations to end.
+    await parent.screenshot({ path: 'test-results/chat/first_page_held.png' });
+    await checkA11y(parent);
+    release();
+    await inChat(parent, 'Pesan 3').waitFor({ timeout: 20_000 });
+    expect(await seenEmpty()).toBe(false);
+    await parent.unroute(`http://${emulatorHost}/**`);
+    journey.expectNoConsoleErrors();
+  });
+
+  it('keeps messages written offline as sending and sends them in order once the connection is back', async () => {
+    const parent = await signedIn('parent');
+    const teacher = await signedIn('teacher');
+    await openStudentChat(teacher);
+    await openHomeroomChat(parent);
+    await parent.getByText('Belum ada pesan', { exact: true }).waitFor();
+    await parent.context().setOffline(true);
+    await parent.getByRole('status').getByText('Menghubungkan…').waitFor({ timeout: 20_000 });
+    await send(parent, 'Tertulis saat luring satu');
+    await send(parent, 'Tertulis saat luring dua');
+    expect(await field(parent).inputValue()).toBe('');
+    expect(await statusOf(parent, 'Tertulis saat luring satu')).toBe('Mengirim');
+    expect(await statusOf(parent, 'Tertulis saat luring dua')).toBe('Mengirim');
+    await lookAt(parent, 'chat', 'offline_sending');
+    await parent.waitForTimeout(2000);
+    expect(await inChat(teacher, 'Tertulis saat luring satu').count()).toBe(0);
+
+    await parent.context().setOffline(false);
+    await expect.poll(() => statusOf(parent, 'Tertulis saat luring dua'), { timeout: 20_000 }).toBe('Terkirim');
+    expect(await statusOf(parent, 'Tertulis saat luring satu')).toBe('Terkirim');
+    await parent.getByText('Menghubungkan…').waitFor({ state: 'hidden', timeout: 20_000 });
+    await inChat(teacher, 'Tertulis saat luring dua').waitFor({ timeout: 15_000 });
+    const order = await teacher.getByRole('log', { name: 'Percakapan' }).locator('p').allTextContents();
+    expect(order.indexOf('Tertulis saat luring satu')).toBeLessThan(order.indexOf('Tertulis saat luring dua'));
+    // Offline, the SDK's requests fail and it tries to load a probe picture the page's policy
+    // blocks: the point of this test, and no later test's news once the phones are closed.
+    await Promise.all([parent.context().close(), teacher.context().close()]);
+    journey.expectNoConsoleErrors({ ignore: [/ERR_INTERNET_DISCONNECTED/, /Could not reach Cloud Firestore backend/, /cleardot\.gif/] });
+    journey.clearConsoleErrors();
+  });
+
+  it('marks a refused message "Gagal terkirim", never as sent, and sends it when tried again', async () => {
+    const parent = await signedIn('parent');
+    await openHomeroomChat(parent);
+    await parent.getByText('Belum ada pesan', { exact: true }).waitFor();
+    const refuse = (url: URL) => url.pathname.endsWith(':commit');
+    await parent.route(refuse, (route) =>
+      route.fulfill({
+        status: 403,
+        contentType: 'application/json',
+        body: JSON.stringify({ error: { code: 403, message: 'Missing or insufficient permissions.', status: 'PERMISSION_DENIED' } }),
+      }),
+    );
+    await send(parent, 'Pesan yang ditolak');
+    await inChat(parent, 'Pesan yang ditolak').waitFor();
+    await expect.poll(() => statusOf(parent, 'Pesan yang ditolak'), { timeout: 20_000 }).toBe('Gagal terkirim');
+    expect(await field(parent).inputValue()).toBe('');
+    await lookAt(parent, 'chat', 'send_failed');
+
+    await parent.unroute(refuse);
+    await parent.getByRole('log', { name: 'Percakapan' }).getByRole('button').filter({ hasText: 'Pesan yang ditolak' }).click();
+    const sheet = parent.getByRole('list', { name: 'Pesan gagal terkirim' });
+    await sheet.waitFor();
+    await lookAt(parent, 'chat', 'send_failed_sheet');
+    await sheet.getByRole('button', { name: 'Kirim ulang' }).click();
+    await expect.poll(() => statusOf(parent, 'Pesan yang ditolak'), { timeout: 20_000 }).toBe('Terkirim');
+
+    // Stored once, as written.
+    const db = ownerDb();
+    const parentId = await userIdOf('wali@riangloka.sch.id');
+    const teacherId = await userIdOf('guru@riangloka.sch.id');
+    const stored = await getDocs(collection(db, 'chats', [parentId, teacherId].sort().join('_'), 'messages'));
+    expect(stored.docs.map((d) => d.get('message'))).toEqual(['Pesan yang ditolak']);
+    await terminate(db);
+    journey.expectNoConsoleErrors({ ignore: [/status of 403/, /PERMISSION_DENIED|permission/i] });
   });
 });

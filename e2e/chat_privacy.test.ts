@@ -8,25 +8,9 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { PARENT_NO_HOMEROOM, TEACHER } from '../server/testing';
 import { setupJourney } from './harness/app_harness';
+import { conversation, inChat, messageField, openStudentChat, send, statusOf } from './harness/chat_ui';
 
 const journey = setupJourney({ chat: true });
-const STUDENT = 'Alya Putri Wijaya';
-
-const conversation = (page: Page) => page.getByRole('log', { name: 'Percakapan' });
-const inChat = (page: Page, text: string) => conversation(page).getByText(text, { exact: true });
-const messageField = (page: Page) => page.getByLabel('Pesan', { exact: true });
-
-async function openStudentChat(teacher: Page) {
-  await teacher.getByRole('button', { name: 'Chat dengan orang tua siswa' }).click();
-  await teacher.getByRole('heading', { name: 'Chat Siswa' }).waitFor();
-  await teacher.getByRole('button', { name: STUDENT }).click();
-  await teacher.getByRole('heading', { name: STUDENT }).waitFor();
-}
-
-async function send(page: Page, text: string) {
-  await messageField(page).fill(text);
-  await page.getByRole('button', { name: 'Kirim pesan' }).click();
-}
 
 /**
  * Signs the parent in, but hands the app the teacher's sign-in record (with the parent's own
@@ -57,21 +41,17 @@ describe('a conversation between a parent and a teacher', () => {
     await expect.poll(() => messageField(teacher).inputValue(), { timeout: 10_000 }).toBe('');
 
     const intruder = await journey.openPhone();
-    const refusals: string[] = [];
-    intruder.on('console', (message) => {
-      if (/permission|insufficient/i.test(message.text())) refusals.push(message.text());
-    });
     const tokenAnswer = intruder.waitForResponse((response) => new URL(response.url()).pathname.endsWith('/api/firebase-token'));
     await signInPosingAsTeacher(intruder);
     await openStudentChat(intruder);
     // The app signed in to Firebase under the intruder's own id, and Firestore said no.
     expect((await tokenAnswer).status()).toBe(200);
-    await expect.poll(() => refusals.length, { timeout: 15_000 }).toBeGreaterThan(0);
-    expect(await conversation(intruder).getByText('Besok ada kunjungan ke kebun binatang.').count()).toBe(0);
+    await intruder.getByText('Percakapan tidak dapat dimuat.', { exact: true }).waitFor({ timeout: 15_000 });
+    expect(await intruder.getByText('Besok ada kunjungan ke kebun binatang.').count()).toBe(0);
 
     await send(intruder, 'Pesan dari orang lain');
-    await expect.poll(() => refusals.length, { timeout: 15_000 }).toBeGreaterThan(1);
-    expect(await messageField(intruder).inputValue()).toBe('Pesan dari orang lain');
+    // Refused: it stays on the intruder's phone only, as not sent.
+    await expect.poll(() => statusOf(intruder, 'Pesan dari orang lain'), { timeout: 15_000 }).toBe('Gagal terkirim');
 
     // The participants' conversation goes on, untouched by the intruder.
     await send(teacher, 'Mohon bawa topi.');

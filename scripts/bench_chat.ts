@@ -1,44 +1,102 @@
-// A long conversation in the browser: seeds 10,000 messages across several days in the local
-// Firestore emulator, opens that chat as the demo teacher in Chromium at 390×844 and prints the
-// time from the tap to the newest message shown, the longest frame while new messages arrive
-// (goal: no frame dropped, one 16.7 ms refresh), the rows drawn and the JS heap. Prints figures only; nothing is asserted.
+// A long conversation in the browser, at three lengths. For 1,000, 10,000 and 50,000 messages it
+// seeds the demo parent–teacher chat in the local Firestore emulator, opens it as the demo
+// teacher in Chromium at 390×844 with the CPU slowed 4× (a mid-range phone), and prints one
+// table: the time from the tap to the newest message shown, the longest task while opening, the
+// frame gaps while 5 messages arrive (worst and median of each arrival's longest gap; one refresh
+// is 16.7 ms), the JS heap after GC, and the time for older messages to appear once the list is
+// scrolled to the top. Prints figures only; nothing is asserted.
+// BENCH_SIZES=1000,5000 picks other lengths.
 import { join } from 'node:path';
-import { collection, doc, Timestamp, writeBatch, addDoc, serverTimestamp } from 'firebase/firestore';
-import { PHONE } from '../e2e/harness/chromium';
-import { emulatorUnavailableReason } from '../server/firestore_emulator';
-import { startChatBenchStack } from './bench_chat_stack';
-import { REPO_ROOT } from './start';
+import { deleteApp, initializeApp } from 'firebase/app';
+import { addDoc, collection, connectFirestoreEmulator, doc, getFirestore, serverTimestamp, setLogLevel, terminate, Timestamp, writeBatch } from 'firebase/firestore';
+import type { Browser } from 'playwright-core';
+import { launchChromium, PHONE } from '../e2e/harness/chromium';
+import { buildServer } from '../server/app';
+import { startAuthEmulator } from '../server/auth_emulator';
+import {
+  DEMO_PROJECT_ID,
+  EMULATOR_HOST,
+  EMULATOR_OWNER_TOKEN,
+  emulatorUnavailableReason,
+  findFreePort,
+  startEmulator,
+} from '../server/firestore_emulator';
+import { buildDemoApp, REPO_ROOT } from './start';
 
-const MESSAGES = Number(process.env.BENCH_MESSAGES) || 10_000;
+const SIZES = (process.env.BENCH_SIZES ?? '1000,10000,50000').split(',').map(Number).filter((n) => n > 0);
 const DAYS = 12;
 const ARRIVALS = 5;
+const CPU_SLOWDOWN = 4;
 const FRAME_BUDGET_MS = 1000 / 60;
 const STUDENT = 'Alya Putri Wijaya';
+const LAST = 'Pesan terakhir dari riwayat';
 
 const unavailable = emulatorUnavailableReason();
 if (unavailable) {
   console.log(`Chat benchmark skipped: it needs the Firestore emulator.\n${unavailable}`);
   process.exit(0);
 }
-const { db, browser, origin, userId, stop } = await startChatBenchStack('bench-chat', Number(process.env.BENCH_EMULATOR_PORT) || undefined);
+setLogLevel('silent');
+const port = Number(process.env.BENCH_EMULATOR_PORT) || (await findFreePort());
+const outDir = join(REPO_ROOT, 'node_modules/.cache/bench-chat-dist');
+const authPort = await findFreePort();
+// The chat signs in to Firebase Auth (its emulator here) with a token the school server mints.
+const [emulator, auth] = await Promise.all([
+  startEmulator({ port, projectId: DEMO_PROJECT_ID }),
+  startAuthEmulator({ port: authPort, projectId: DEMO_PROJECT_ID }),
+  buildDemoApp({ outDir, emulatorHost: `${EMULATOR_HOST}:${port}`, authEmulatorHost: `${EMULATOR_HOST}:${authPort}` }),
+]);
+const school = await buildServer({
+  dbPath: ':memory:',
+  demo: true,
+  staticDir: outDir,
+  logger: false,
+  mailLog: () => {},
+  firebaseIdentity: { kind: 'emulator', authEmulatorHost: auth.hostAndPort, projectId: DEMO_PROJECT_ID },
+});
+const origin = (await school.listen(0, '127.0.0.1')).replace(/\/+$/, '');
+const app = initializeApp({ projectId: DEMO_PROJECT_ID, apiKey: 'bench' }, 'bench-seed');
+const db = getFirestore(app);
+// Seeds and new messages are written past the rules, as the emulator's owner.
+connectFirestoreEmulator(db, emulator.host, emulator.port, { mockUserToken: EMULATOR_OWNER_TOKEN });
+const browser = await launchChromium();
 
-try {
-  const parentId = String(await userId('wali@riangloka.sch.id'));
-  const teacherId = String(await userId('guru@riangloka.sch.id'));
-  const chatId = [parentId, teacherId].sort().join('_');
+async function userId(email: string): Promise<number> {
+  const response = await fetch(`${origin}/api/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password: 'rahasia123' }),
+  });
+  const body = (await response.json()) as { data: { user: { id: number } } };
+  return body.data.user.id;
+}
+
+interface Row {
+  size: number;
+  openMs: number;
+  longestTaskMs: number;
+  worstGapMs: number;
+  medianGapMs: number;
+  dropped: number;
+  heapMb: number;
+  olderPageMs: number | null;
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+async function seed(size: number, parentId: string, teacherId: string, chatId: string): Promise<void> {
+  await emulator.reset();
   const messages = collection(db, 'chats', chatId, 'messages');
-
   // Spread over the last days, oldest first, both participants taking turns.
-  const seedStart = performance.now();
   const span = DAYS * 24 * 60 * 60 * 1000;
   const start = Date.now() - span;
-  for (let first = 0; first < MESSAGES; first += 500) {
+  for (let first = 0; first < size; first += 500) {
     const batch = writeBatch(db);
-    for (let i = first; i < Math.min(MESSAGES, first + 500); i++) {
+    for (let i = first; i < Math.min(size, first + 500); i++) {
       const fromParent = i % 3 !== 2;
-      const time = Timestamp.fromMillis(start + Math.round((span * i) / MESSAGES));
+      const time = Timestamp.fromMillis(start + Math.round((span * i) / size));
       batch.set(doc(messages), {
-        message: i === MESSAGES - 1 ? 'Pesan terakhir dari riwayat' : `Pesan ke-${i + 1}: ${fromParent ? 'Bagaimana kabar Alya hari ini di sekolah?' : 'Alya baik dan senang bermain bersama teman.'}`,
+        message: i === size - 1 ? LAST : `Pesan ke-${i + 1}: ${fromParent ? 'Bagaimana kabar Alya hari ini di sekolah?' : 'Alya baik dan senang bermain bersama teman.'}`,
         time,
         senderId: fromParent ? parentId : teacherId,
         senderName: fromParent ? 'Hendra Wijaya' : 'Sari Wulandari, S.Pd.',
@@ -49,90 +107,127 @@ try {
     }
     await batch.commit();
   }
-  console.log(`Seeded ${MESSAGES} messages over ${DAYS} days in ${((performance.now() - seedStart) / 1000).toFixed(1)} s`);
+}
 
-  const context = await browser.newContext(PHONE);
-  const page = await context.newPage();
-  await page.goto(`${origin}/`);
-  const email = page.getByLabel('Email', { exact: true }).filter({ visible: true });
-  await email.waitFor({ timeout: 30_000 });
-  await email.fill('guru@riangloka.sch.id');
-  await page.getByLabel('Kata Sandi', { exact: true }).filter({ visible: true }).fill('rahasia123');
-  await page.getByRole('button', { name: 'Masuk', exact: true }).click();
-  await page.getByRole('button', { name: 'Chat dengan orang tua siswa' }).click({ timeout: 20_000 });
-  await page.getByRole('button', { name: STUDENT }).click({ timeout: 20_000 });
-  const tapped = performance.now();
-  const log = page.getByRole('log', { name: 'Percakapan' });
-  page.on('console', (m) => { if (process.env.BENCH_DEBUG) console.log('page:', m.text().slice(0, 200)); });
-  page.on('requestfailed', (r) => { if (process.env.BENCH_DEBUG) console.log('failed:', r.url().slice(0, 200), r.failure()?.errorText); });
-  page.on('response', async (r) => { if (process.env.BENCH_DEBUG && r.status() >= 400) console.log('status', r.status(), r.url().slice(0, 300), (await r.text().catch(() => '')).slice(0, 300)); });
+async function measure(browserInstance: Browser, size: number, parentId: string, chatId: string): Promise<Row> {
+  const context = await browserInstance.newContext(PHONE);
   try {
-    await log.getByText('Pesan terakhir dari riwayat', { exact: true }).waitFor({ state: 'visible', timeout: 120_000 });
-  } catch (error) {
-    await page.screenshot({ path: join(REPO_ROOT, 'test-results', 'bench_chat_failure.png') });
-    throw error;
-  }
-  const openMs = performance.now() - tapped;
-
-  // Frames are timed in the page: the gap between animation frames, and any long task.
-  // Page scripts go as text: the bundler's helpers do not exist in the page.
-  await page.evaluate(`(() => {
-    window.benchFrames = [];
-    window.benchOn = false;
-    const tick = (now) => {
-      if (window.benchOn) window.benchFrames.push(now - window.benchLast);
-      window.benchLast = now;
+    const page = await context.newPage();
+    await page.goto(`${origin}/`);
+    const email = page.getByLabel('Email', { exact: true }).filter({ visible: true });
+    await email.waitFor({ timeout: 30_000 });
+    await email.fill('guru@riangloka.sch.id');
+    await page.getByLabel('Kata Sandi', { exact: true }).filter({ visible: true }).fill('rahasia123');
+    await page.getByRole('button', { name: 'Masuk', exact: true }).click();
+    await page.getByRole('button', { name: 'Chat dengan orang tua siswa' }).click({ timeout: 20_000 });
+    const student = page.getByRole('button', { name: STUDENT });
+    await student.waitFor({ timeout: 20_000 });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    // Page scripts go as text: the bundler's helpers do not exist in the page.
+    await page.evaluate(`(() => {
+      window.benchTasks = [];
+      new PerformanceObserver((list) => { for (const e of list.getEntries()) window.benchTasks.push(e.duration); }).observe({ type: 'longtask' });
+      window.benchFrames = [];
+      window.benchOn = false;
+      const tick = (now) => {
+        if (window.benchOn) window.benchFrames.push(now - window.benchLast);
+        window.benchLast = now;
+        requestAnimationFrame(tick);
+      };
       requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  })()`);
-  if (process.env.BENCH_PROFILE) {
-    const prof = await context.newCDPSession(page);
-    await prof.send('Profiler.enable');
-    await prof.send('Profiler.start');
-    await addDoc(messages, { message: 'profil', time: serverTimestamp(), senderId: parentId, senderName: 'H', senderImage: '', readAt: null, localTime: Timestamp.now() });
-    await log.getByText('profil', { exact: true }).waitFor({ state: 'visible', timeout: 20_000 });
-    await page.waitForTimeout(500);
-    const { profile } = (await prof.send('Profiler.stop')) as { profile: { nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number }; hitCount?: number }[]; samples: number[]; timeDeltas: number[] } };
-    const self = new Map<string, number>();
-    const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-    profile.samples.forEach((id, i) => {
-      const n = byId.get(id)!;
-      const key = `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}`;
-      self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
-    });
-    [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 25).forEach(([k, v]) => console.log(v.toFixed(1).padStart(8), k));
-  }
-  const longest: number[] = [];
-  for (let n = 1; n <= ARRIVALS; n++) {
-    await page.waitForTimeout(600);
-    await page.evaluate('window.benchFrames = []; window.benchOn = true;');
-    const text = `Pesan baru nomor ${n}`;
-    await addDoc(messages, { message: text, time: serverTimestamp(), senderId: parentId, senderName: 'Hendra Wijaya', senderImage: '', readAt: null, localTime: Timestamp.now() });
-    await log.getByText(text, { exact: true }).waitFor({ state: 'visible', timeout: 20_000 });
-    // The list scrolls to the new message over 300 ms; measure through the end of it.
-    await page.waitForTimeout(450);
-    const frames = (await page.evaluate('window.benchOn = false; window.benchFrames')) as number[];
-    longest.push(Math.max(...frames));
-  }
-  const rows = await log.getByRole('button').count();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('HeapProfiler.collectGarbage');
-  const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number; totalSize: number };
+    })()`);
+    const tapped = performance.now();
+    await student.click();
+    const log = page.getByRole('log', { name: 'Percakapan' });
+    try {
+      await log.getByText(LAST, { exact: true }).waitFor({ state: 'visible', timeout: 180_000 });
+    } catch (error) {
+      await page.screenshot({ path: join(REPO_ROOT, 'test-results', 'bench_chat_failure.png') });
+      throw error;
+    }
+    const openMs = performance.now() - tapped;
+    await page.waitForTimeout(1000);
+    const tasks = (await page.evaluate('window.benchTasks')) as number[];
+    const longestTaskMs = tasks.length ? Math.max(...tasks) : 0;
 
-  const sorted = [...longest].sort((a, b) => a - b);
-  const worst = sorted[sorted.length - 1];
-  console.log(`Chat with ${MESSAGES} messages, Chromium at 390×844:`);
-  console.log(`  tap to newest message shown      ${Math.round(openMs)} ms`);
-  // The figures are the gaps between animation frames: one display refresh (16.7 ms at 60 Hz, give
-  // or take the clock's jitter) means no frame was dropped; a longer gap is a dropped frame.
-  const dropped = longest.filter((gap) => gap > FRAME_BUDGET_MS * 1.5).length;
-  console.log(
-    `  longest frame gap as a message arrives: worst ${worst.toFixed(1)} ms, median ${sorted[Math.floor(sorted.length / 2)].toFixed(1)} ms over ${ARRIVALS} arrivals ` +
-      `(one refresh is ${FRAME_BUDGET_MS.toFixed(1)} ms; arrivals with a dropped frame: ${dropped})`,
-  );
-  console.log(`  message rows drawn               ${rows}`);
-  console.log(`  JS heap after GC                 ${(heap.usedSize / 1024 / 1024).toFixed(1)} MB used of ${(heap.totalSize / 1024 / 1024).toFixed(1)} MB`);
+    const messages = collection(db, 'chats', chatId, 'messages');
+    const gaps: number[] = [];
+    for (let n = 1; n <= ARRIVALS; n++) {
+      await page.waitForTimeout(600);
+      await page.evaluate('window.benchFrames = []; window.benchOn = true;');
+      const text = `Pesan baru nomor ${n}`;
+      await addDoc(messages, { message: text, time: serverTimestamp(), senderId: parentId, senderName: 'Hendra Wijaya', senderImage: '', readAt: null, localTime: Timestamp.now() });
+      await log.getByText(text, { exact: true }).waitFor({ state: 'visible', timeout: 30_000 });
+      // The list scrolls to the new message over 300 ms; measure through the end of it.
+      await page.waitForTimeout(450);
+      const frames = (await page.evaluate('window.benchOn = false; window.benchFrames')) as number[];
+      gaps.push(Math.max(...frames));
+    }
+    await cdp.send('HeapProfiler.collectGarbage');
+    const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+
+    // Scrolled to the top: how long until messages older than the ones on screen are drawn.
+    const numbers = `[...document.querySelectorAll('[role=log] p')].map((p) => /^Pesan ke-(\\d+):/.exec(p.textContent || '')).filter(Boolean).map((m) => Number(m[1]))`;
+    const olderPageMs = (await page.evaluate(`new Promise((resolve) => {
+      const log = document.querySelector('[role=log]');
+      log.scrollTop = 0;
+      const started = performance.now();
+      let oldest = null;
+      const check = () => {
+        const seen = ${numbers};
+        const least = seen.length ? Math.min(...seen) : Infinity;
+        if (oldest === null) oldest = least;
+        if (least < oldest || least === 1 && oldest === 1) return resolve(performance.now() - started);
+        if (performance.now() - started > 20000) return resolve(null);
+        log.scrollTop = 0;
+        requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    })`)) as number | null;
+    const dropped = gaps.filter((gap) => gap > FRAME_BUDGET_MS * 1.5).length;
+    return { size, openMs, longestTaskMs, worstGapMs: Math.max(...gaps), medianGapMs: median(gaps), dropped, heapMb: heap.usedSize / 1024 / 1024, olderPageMs };
+  } finally {
+    await context.close();
+  }
+}
+
+try {
+  const parentId = String(await userId('wali@riangloka.sch.id'));
+  const teacherId = String(await userId('guru@riangloka.sch.id'));
+  const chatId = [parentId, teacherId].sort().join('_');
+  const rows: Row[] = [];
+  for (const size of SIZES) {
+    const seeded = performance.now();
+    await seed(size, parentId, teacherId, chatId);
+    console.log(`Seeded ${size} messages in ${((performance.now() - seeded) / 1000).toFixed(1)} s`);
+    rows.push(await measure(browser, size, parentId, chatId));
+  }
+  console.log(`\nChat in Chromium at 390×844, CPU slowed ${CPU_SLOWDOWN}×, ${ARRIVALS} arrivals (one refresh is ${FRAME_BUDGET_MS.toFixed(1)} ms):`);
+  const header = ['messages', 'tap→newest', 'longest task', 'arrival gap worst', 'median', 'dropped', 'JS heap', 'older page'];
+  const table = rows.map((row) => [
+    String(row.size),
+    `${Math.round(row.openMs)} ms`,
+    `${Math.round(row.longestTaskMs)} ms`,
+    `${row.worstGapMs.toFixed(1)} ms`,
+    `${row.medianGapMs.toFixed(1)} ms`,
+    `${row.dropped}/${ARRIVALS}`,
+    `${row.heapMb.toFixed(1)} MB`,
+    row.olderPageMs === null ? 'none' : `${Math.round(row.olderPageMs)} ms`,
+  ]);
+  const widths = header.map((title, i) => Math.max(title.length, ...table.map((cells) => cells[i].length)));
+  const line = (cells: string[]) => cells.map((cell, i) => cell.padStart(widths[i])).join('  ');
+  console.log(line(header));
+  table.forEach((cells) => console.log(line(cells)));
+  if (rows.length > 1) {
+    const first = rows[0];
+    const last = rows[rows.length - 1];
+    console.log(`heap at ${last.size} vs ${first.size}: ${(((last.heapMb - first.heapMb) / first.heapMb) * 100).toFixed(0)} %`);
+  }
 } finally {
-  await stop();
+  await browser.close();
+  await terminate(db).catch(() => {});
+  await deleteApp(app).catch(() => {});
+  await school.close();
+  await Promise.all([emulator.stop(), auth.stop()]);
 }

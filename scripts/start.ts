@@ -8,7 +8,7 @@
  * However it is stopped (Ctrl-C, SIGTERM or SIGHUP to npm, a closed terminal), it stops everything
  * it started; a second start while one runs says where that one is and changes nothing.
  */
-import { mkdirSync, realpathSync } from 'node:fs';
+import { mkdirSync, realpathSync, rmSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { setLogLevel } from 'firebase/firestore';
@@ -19,7 +19,7 @@ import {
   EMULATOR_HOST,
   emulatorUnavailableReason,
   startEmulator,
-  type EmulatorHandle,
+  type FirestoreEmulatorHandle,
 } from '../server/firestore_emulator';
 import { wipeDatabase } from '../server/main';
 import { startMessageNotifier, type MessageNotifier } from '../server/message_notifier';
@@ -114,6 +114,24 @@ export function parseStartArgs(argv: readonly string[]): StartOptions {
   return options;
 }
 
+/**
+ * The chat's emulator, with the messages saved by the last stop (`stopChatEmulator`) read back
+ * from `chatDataDir`; `reset` clears them first.
+ */
+export async function startChatEmulator(port: number, chatDataDir: string, reset: boolean): Promise<FirestoreEmulatorHandle> {
+  if (reset) rmSync(chatDataDir, { recursive: true, force: true });
+  return startEmulator({ port, projectId: DEMO_PROJECT_ID, seedFrom: chatDataDir });
+}
+
+/** Saves the chat's messages to `chatDataDir` for the next start, then stops the emulator. */
+export async function stopChatEmulator(emulator: FirestoreEmulatorHandle, chatDataDir: string): Promise<void> {
+  try {
+    await emulator.save(chatDataDir);
+  } finally {
+    await emulator.stop();
+  }
+}
+
 /** The chat's sign-in: the Auth emulator, whose users the demo server mints tokens for. */
 async function startDemoAuthEmulator(port: number): Promise<AuthEmulatorHandle> {
   console.log(`Starting the Firebase Auth emulator on ${EMULATOR_HOST}:${port}…`);
@@ -155,7 +173,9 @@ async function main(): Promise<void> {
   const noteFile = join(dataDir, 'running.json');
   const emulatorHost = `${EMULATOR_HOST}:${options.emulatorPort}`;
   const authEmulatorHost = `${EMULATOR_HOST}:${options.authEmulatorPort}`;
-  let emulator: EmulatorHandle | null = null;
+  // The chat's messages, saved when the emulator stops and read back when it starts.
+  const chatDataDir = join(dataDir, 'firestore');
+  let emulator: FirestoreEmulatorHandle | null = null;
   let authEmulator: AuthEmulatorHandle | null = null;
   let server: SchoolServer | null = null;
   let notifier: MessageNotifier | null = null;
@@ -164,7 +184,12 @@ async function main(): Promise<void> {
     removeInstanceNote(noteFile);
     await notifier?.stop().catch(() => {});
     await server?.close().catch(() => {});
-    await emulator?.stop().catch(() => {});
+    if (emulator) {
+      await stopChatEmulator(emulator, chatDataDir).then(
+        () => console.log(`Chat messages saved in ${chatDataDir}.`),
+        (error: unknown) => console.error(`The chat messages could not be saved: ${error instanceof Error ? error.message : String(error)}`),
+      );
+    }
     await authEmulator?.stop().catch(() => {});
     await stopChildGroups();
     process.exit(code);
@@ -208,12 +233,12 @@ async function main(): Promise<void> {
       console.log(`Starting the Firestore emulator on ${emulatorHost}…`);
       // The warm-up's first listen is expected to fail now and then; its SDK noise is no news.
       setLogLevel('silent');
-      emulator = await startEmulator({ port: options.emulatorPort, projectId: DEMO_PROJECT_ID });
+      emulator = await startChatEmulator(options.emulatorPort, chatDataDir, options.reset);
     }
 
     if (options.reset) {
       wipeDatabase(dataDir);
-      console.log('The demo database was wiped; it is seeded afresh.');
+      console.log('The demo database and the chat messages were wiped; the demo is seeded afresh.');
     }
     server = await buildServer({
       dbPath: join(dataDir, 'school.db'),

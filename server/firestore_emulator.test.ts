@@ -1,3 +1,6 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import {
   addDoc,
@@ -182,6 +185,38 @@ describe.skipIf(noEmulator)('the local Firestore emulator', { timeout: 90_000 },
     await expect(startEmulator({ port: emulator.port, projectId: DEMO_PROJECT_ID })).rejects.toThrow(
       `The Firestore emulator on port ${emulator.port} cannot start: that port is already in use.`,
     );
+  });
+
+  it('keeps its documents across a save, a stop and a start from the saved copy, and drops nothing but its warm-up', async () => {
+    const folder = join(mkdtempSync(join(tmpdir(), 'chat-save-')), 'firestore');
+    const first = await startEmulator({ port: await findFreePort(), projectId: DEMO_PROJECT_ID, seedFrom: folder });
+    const read = async (handle: EmulatorHandle, path: string) => {
+      const response = await fetch(`http://${handle.hostAndPort}/v1/projects/${DEMO_PROJECT_ID}/databases/(default)/documents/${path}`, {
+        headers: { Authorization: `Bearer ${EMULATOR_OWNER_TOKEN}` },
+      });
+      return (await response.json()) as { documents?: { fields: { message: { stringValue: string } } }[] };
+    };
+    try {
+      // A first start without a saved copy starts empty, the warm-up's message removed.
+      expect((await read(first, 'chats/1_1/messages')).documents).toBeUndefined();
+      const db = getFirestore(initializeApp({ projectId: DEMO_PROJECT_ID, apiKey: 'test' }, `save-${Date.now()}`));
+      connectFirestoreEmulator(db, first.host, first.port, { mockUserToken: EMULATOR_OWNER_TOKEN });
+      dbs.push(db);
+      await addDoc(collection(db, 'chats', '12_7', 'messages'), { message: 'tetap ada', time: serverTimestamp() });
+      await first.save(folder);
+      // Saved twice: the second copy replaces the first whole.
+      await first.save(folder);
+    } finally {
+      await first.stop();
+    }
+    const second = await startEmulator({ port: await findFreePort(), projectId: DEMO_PROJECT_ID, seedFrom: folder });
+    try {
+      const kept = await read(second, 'chats/12_7/messages');
+      expect(kept.documents?.map((doc) => doc.fields.message.stringValue)).toEqual(['tetap ada']);
+      expect((await read(second, 'chats/1_1/messages')).documents).toBeUndefined();
+    } finally {
+      await second.stop();
+    }
   });
 
   it('frees its port when stopped', async () => {

@@ -4,7 +4,7 @@
  * Cloud Firestore, and it enforces the project's firestore.rules as Cloud Firestore would.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { accessSync, constants as fsConstants, existsSync, realpathSync } from 'node:fs';
+import { accessSync, constants as fsConstants, existsSync, mkdirSync, readdirSync, realpathSync, renameSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { homedir } from 'node:os';
 import { delimiter, dirname, join, resolve } from 'node:path';
@@ -158,6 +158,11 @@ export interface EmulatorOptions {
   warmUpTimeoutMs?: number;
   /** Receives the emulator's output lines; default: dropped (kept for error messages). */
   onOutput?: (line: string) => void;
+  /**
+   * A folder written by `save`: the emulator starts with its documents, and they are kept (no
+   * reset after the warm-up). A missing or empty folder starts empty.
+   */
+  seedFrom?: string;
 }
 
 export interface EmulatorHandle {
@@ -170,6 +175,14 @@ export interface EmulatorHandle {
   reset(): Promise<void>;
   /** Stops the emulator; resolves once its process has ended. Safe to call twice. */
   stop(): Promise<void>;
+}
+
+export interface FirestoreEmulatorHandle extends EmulatorHandle {
+  /**
+   * Writes every document to `folder` (replacing what it held only once the new copy is whole),
+   * for `seedFrom` on the next start.
+   */
+  save(folder: string): Promise<void>;
 }
 
 /**
@@ -203,7 +216,7 @@ function installExitHook(): void {
   });
 }
 
-export async function startEmulator(options: EmulatorOptions): Promise<EmulatorHandle> {
+export async function startEmulator(options: EmulatorOptions): Promise<FirestoreEmulatorHandle> {
   const jar = options.jarPath ?? findEmulatorJar();
   const java = options.javaPath ?? findJava();
   if (!jar || !java) throw new EmulatorUnavailableError(emulatorUnavailableReason() ?? 'Emulator unavailable');
@@ -211,6 +224,7 @@ export async function startEmulator(options: EmulatorOptions): Promise<EmulatorH
   const rulesPath = options.rulesPath ?? FIRESTORE_RULES_PATH;
   if (!existsSync(rulesPath)) throw new Error(`The Firestore security rules file ${rulesPath} does not exist.`);
   const hostAndPort = `${EMULATOR_HOST}:${port}`;
+  const seed = options.seedFrom === undefined ? null : savedExport(options.seedFrom);
   const args = [
     '-Duser.language=en',
     '-cp',
@@ -220,6 +234,7 @@ export async function startEmulator(options: EmulatorOptions): Promise<EmulatorH
     `--host=${EMULATOR_HOST}`,
     `--port=${port}`,
     `--rules=${rulesPath}`,
+    ...(seed ? [`--seed_from_export=${seed}`] : []),
   ];
   const child = spawn('/bin/sh', ['-c', WATCHDOG, 'firestore-emulator', java, ...args], {
     stdio: ['pipe', 'pipe', 'pipe'],
@@ -236,23 +251,68 @@ export async function startEmulator(options: EmulatorOptions): Promise<EmulatorH
     onOutput: options.onOutput,
   });
 
-  const handle: EmulatorHandle = {
+  const handle: FirestoreEmulatorHandle = {
     hostAndPort,
     host: EMULATOR_HOST,
     port,
     projectId,
     reset: () => resetEmulator(hostAndPort, projectId),
+    save: (folder) => saveEmulator(hostAndPort, projectId, folder),
     stop,
   };
   try {
-    await warmUpEmulator(handle, options.warmUpTimeoutMs ?? 45_000);
-    await warmUpRules(handle);
-    await handle.reset();
+    const written = [await warmUpEmulator(handle, options.warmUpTimeoutMs ?? 45_000), await warmUpRules(handle)];
+    // Kept data stays; only what the warm-up wrote goes.
+    if (options.seedFrom !== undefined) await deleteDocuments(handle, written.filter((path): path is string => path !== null));
+    else await handle.reset();
   } catch (error) {
     await stop();
     throw error;
   }
   return handle;
+}
+
+const EXPORT_METADATA = '.overall_export_metadata';
+
+/** The export metadata file in a folder written by `saveEmulator`; null when there is none. */
+export function savedExport(folder: string): string | null {
+  if (!existsSync(folder)) return null;
+  for (const entry of readdirSync(folder, { withFileTypes: true })) {
+    if (!entry.isDirectory()) continue;
+    const metadata = readdirSync(join(folder, entry.name)).find((name) => name.endsWith(EXPORT_METADATA));
+    if (metadata) return join(folder, entry.name, metadata);
+  }
+  return null;
+}
+
+/** Exports every document into `folder`; the earlier copy is replaced only once the new one is whole. */
+export async function saveEmulator(hostAndPort: string, projectId: string, folder: string): Promise<void> {
+  const fresh = `${folder}.saving`;
+  const old = `${folder}.old`;
+  rmSync(fresh, { recursive: true, force: true });
+  mkdirSync(fresh, { recursive: true });
+  const url = `http://${hostAndPort}/emulator/v1/projects/${encodeURIComponent(projectId)}:export`;
+  const response = await fetch(url, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ database: `projects/${projectId}/databases/(default)`, export_directory: resolve(fresh) }),
+  });
+  if (!response.ok || savedExport(fresh) === null) {
+    rmSync(fresh, { recursive: true, force: true });
+    throw new Error(`Saving the Firestore emulator's data failed: HTTP ${response.status} ${await response.text()}`);
+  }
+  rmSync(old, { recursive: true, force: true });
+  if (existsSync(folder)) renameSync(folder, old);
+  renameSync(fresh, folder);
+  rmSync(old, { recursive: true, force: true });
+}
+
+/** Deletes documents by path ("warm-up/x/messages/id"), past the rules. */
+async function deleteDocuments(emulator: EmulatorHandle, paths: readonly string[]): Promise<void> {
+  for (const path of paths) {
+    const url = `http://${emulator.hostAndPort}/v1/projects/${encodeURIComponent(emulator.projectId)}/databases/(default)/documents/${path}`;
+    await fetch(url, { method: 'DELETE', headers: { Authorization: `Bearer ${EMULATOR_OWNER_TOKEN}` } });
+  }
 }
 
 export async function resetEmulator(hostAndPort: string, projectId: string): Promise<void> {
@@ -270,7 +330,7 @@ export async function resetEmulator(hostAndPort: string, projectId: string): Pro
  * under a second, so a try that hangs is abandoned early and the next, with a fresh client, waits
  * longer in case the machine is merely busy.
  */
-async function warmUpEmulator(emulator: EmulatorHandle, timeoutMs: number): Promise<void> {
+async function warmUpEmulator(emulator: EmulatorHandle, timeoutMs: number): Promise<string | null> {
   const deadline = Date.now() + timeoutMs;
   let attempt = 0;
   let lastError = 'no round trip';
@@ -278,8 +338,7 @@ async function warmUpEmulator(emulator: EmulatorHandle, timeoutMs: number): Prom
     attempt += 1;
     const patience = Math.min(2_500 * 2 ** (attempt - 1), 20_000, deadline - Date.now());
     try {
-      await roundTrip(emulator, `warm-up-${process.pid}-${attempt}-${Date.now()}`, patience);
-      return;
+      return await roundTrip(emulator, `warm-up-${process.pid}-${attempt}-${Date.now()}`, patience);
     } catch (error) {
       lastError = error instanceof Error ? error.message : String(error);
     }
@@ -292,12 +351,12 @@ async function warmUpEmulator(emulator: EmulatorHandle, timeoutMs: number): Prom
  * screen's first message to miss a test's wait: one chat message written as a user pays it.
  * Refused or not (other rules), it has done its work; the reset that follows removes it.
  */
-async function warmUpRules(emulator: EmulatorHandle): Promise<void> {
+async function warmUpRules(emulator: EmulatorHandle): Promise<string | null> {
   const app = initializeApp({ projectId: emulator.projectId, apiKey: 'warm-up' }, `warm-up-rules-${process.pid}-${Date.now()}`);
   const db = getFirestore(app);
   connectFirestoreEmulator(db, emulator.host, emulator.port, { mockUserToken: { user_id: '1' } });
   try {
-    await addDoc(collection(db, 'chats', '1_1', 'messages'), {
+    const written = await addDoc(collection(db, 'chats', '1_1', 'messages'), {
       message: 'warm-up',
       time: serverTimestamp(),
       senderId: '1',
@@ -305,14 +364,16 @@ async function warmUpRules(emulator: EmulatorHandle): Promise<void> {
       senderImage: '',
       readAt: null,
       localTime: Timestamp.now(),
-    }).catch(() => {});
+    }).catch(() => null);
+    return written?.path ?? null;
   } finally {
     await terminate(db).catch(() => {});
     await deleteApp(app).catch(() => {});
   }
 }
 
-async function roundTrip(emulator: EmulatorHandle, name: string, timeoutMs: number): Promise<void> {
+/** Answers the path of the document it wrote. */
+async function roundTrip(emulator: EmulatorHandle, name: string, timeoutMs: number): Promise<string> {
   const app = initializeApp({ projectId: emulator.projectId, apiKey: 'warm-up' }, name);
   const db = getFirestore(app);
   // The rules close this collection to everyone; the warm-up is the emulator's own business.
@@ -320,14 +381,14 @@ async function roundTrip(emulator: EmulatorHandle, name: string, timeoutMs: numb
   let unsubscribe: () => void = () => {};
   let timer: NodeJS.Timeout | undefined;
   try {
-    await new Promise<void>((resolve, reject) => {
+    return await new Promise<string>((resolve, reject) => {
       timer = setTimeout(() => reject(new Error('timed out waiting for the listen stream')), timeoutMs);
       const target = collection(db, 'warm-up', name, 'messages');
       unsubscribe = onSnapshot(
         target,
         (snapshot) => {
           if (snapshot.metadata.fromCache || snapshot.metadata.hasPendingWrites) return;
-          if (snapshot.size > 0) resolve();
+          if (snapshot.size > 0) resolve(snapshot.docs[0].ref.path);
         },
         reject,
       );

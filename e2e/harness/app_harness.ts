@@ -78,8 +78,14 @@ class ServerState implements ServerHarness {
   private _baseUrl: string | null = null;
   private _staticDir: string | null = null;
 
-  /** With `ownBuild`, the server serves a copy of the run's build that the file may replace. */
-  constructor(private readonly ownBuild = false) {}
+  /**
+   * With `ownBuild`, the server serves a copy of the run's build that the file may replace;
+   * `connect` names further origins its pages may talk to (a file's own emulator).
+   */
+  constructor(
+    private readonly ownBuild = false,
+    private readonly connect: readonly string[] = [],
+  ) {}
 
   /** The folder of app files the server serves. */
   get staticDir(): string {
@@ -110,7 +116,7 @@ class ServerState implements ServerHarness {
       // The phone is where the school is: the browser runs in this machine's zone, so the school does too.
       timeZone: Intl.DateTimeFormat().resolvedOptions().timeZone,
       // The demo build's page talks to the run's emulators.
-      pageSources: { connect: [authEmulatorHost, emulatorHost].flatMap((host) => (host ? [`http://${host}`] : [])) },
+      pageSources: { connect: [...[authEmulatorHost, emulatorHost].flatMap((host) => (host ? [`http://${host}`] : [])), ...this.connect] },
     });
     const url = await this._server.listen(await findFreePort(), '127.0.0.1');
     this._baseUrl = url.replace(/\/+$/, '');
@@ -185,6 +191,8 @@ export interface JourneyOptions {
   chat?: boolean;
   /** The server serves the file's own copy of the build (`journey.staticDir`), which it may replace. */
   ownBuild?: boolean;
+  /** Further origins the pages may talk to, such as an emulator of the file's own. */
+  connect?: string[];
 }
 
 export interface Journey extends ServerHarness {
@@ -298,7 +306,7 @@ class JourneyState extends ServerState implements Journey {
  * of every phone under test-results/ when a test fails.
  */
 export function setupJourney(options: JourneyOptions = {}): Journey {
-  const state = new JourneyState(options.ownBuild);
+  const state = new JourneyState(options.ownBuild, options.connect);
   let releaseChat: (() => void) | null = null;
   if (options.chat && emulatorHost !== null) {
     const host = emulatorHost;

@@ -1,26 +1,22 @@
 // The chat controller against the real Firestore emulator (with the chat's rules), through the
 // app's one Firestore adapter; two Firestore clients signed in as the parent and the teacher stand
 // for their devices. Their sign-in is the test's: the app's own (chat_identity) is tested apart.
-import { getDocsFromServer, collection, connectFirestoreEmulator, getFirestore, setLogLevel, Timestamp } from 'firebase/firestore';
-import {
-  connectFirestoreEmulator as connectLiteEmulator,
-  getFirestore as getLiteFirestore,
-  setLogLevel as setLiteLogLevel,
-} from 'firebase/firestore/lite';
+import { getDocsFromServer, collection, connectFirestoreEmulator, doc, getFirestore, setLogLevel, Timestamp, writeBatch } from 'firebase/firestore';
 import { reaction } from 'mobx';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { emulatorUnavailableReason } from '../../server/firestore_emulator';
 import { startChatEmulators, type ChatEmulators } from '../../server/testing_chat';
 import { appNavigator } from '../core/navigation/navigator';
-import type { ChatStore } from '../core/platform/chat_store';
-import { FirestoreChatStore } from '../core/platform/chat_store_firestore';
+import { ChatOfflineError, type ChatStore } from '../core/platform/chat_store';
+import { FirestoreChatStore, PAGE_SIZE } from '../core/platform/chat_store_firestore';
 import { createFakePlatform } from '../core/platform/fake_platform';
 import { setPlatform } from '../core/platform/platform';
 import { ServiceRegistry } from '../core/registry/service_registry';
 import type { MessageMap } from '../models/message_map';
 import { UserRepository } from '../repositories/user_repository';
 import { setupApiTestServer } from '../test/http_test_server';
-import { ChatController, generateChatId } from './chat_controller';
+import { ChatController, generateChatId, SEND_LIMIT_MS } from './chat_controller';
+import { endSession } from '../core/session/session';
 import { signInAs } from '../test/session_fixture';
 
 const unavailable = emulatorUnavailableReason();
@@ -31,32 +27,44 @@ const TEACHER = 12;
 const CHAT = '12_7';
 
 vi.mock('../services/chat_identity', () => ({
-  ensureChatIdentity: async () => {},
+  ensureChatIdentity: async () => true,
   signOutChatIdentity: async () => {},
 }));
 
 let emulators: ChatEmulators;
 
-/** A device signed in as the user, with both Firestore clients the adapter uses. */
+/** A device signed in as the user, with the Firestore client the adapter uses. */
 async function deviceStore(userId: number): Promise<FirestoreChatStore> {
   const app = await emulators.signedInApp(userId);
   const { host, port } = emulators.firestore;
   const db = getFirestore(app);
   connectFirestoreEmulator(db, host, port);
-  const lite = getLiteFirestore(app);
-  connectLiteEmulator(lite, host, port);
-  return new FirestoreChatStore(db, lite);
+  return new FirestoreChatStore(db, async () => true);
 }
+
+const PROFILES: Record<string, { name: string; profile_image: string }> = {
+  [PARENT]: { name: 'Budi Hartono', profile_image: 'http://127.0.0.1/media/students/ayu.jpg' },
+  [TEACHER]: { name: 'Sari Wulandari', profile_image: '' },
+};
 
 function biodata(id: string | number, role = 'parent') {
-  return signInAs(role, { id });
+  return signInAs(role, { id, ...PROFILES[String(id)] });
 }
 
-function replyUser(id: number, name: string, image = '') {
-  api.server.reply(`user/${id}`, {
-    status: 200,
-    body: JSON.stringify({ success: true, message: 'ok', data: { id, name, profile_image: image } }),
-  });
+/** Stores messages 1..count of the parent–teacher chat, a minute apart, as the owner. */
+async function seedChat(count: number) {
+  const start = Date.now() - count * 60_000;
+  const owner = emulators.ownerClient();
+  for (let first = 0; first < count; first += 500) {
+    const batch = writeBatch(owner);
+    for (let i = first; i < Math.min(count, first + 500); i++) {
+      const time = Timestamp.fromMillis(start + i * 60_000);
+      batch.set(doc(collection(owner, 'chats', CHAT, 'messages')), {
+        message: `Pesan ${i + 1}`, time, senderId: i % 2 ? String(TEACHER) : String(PARENT), senderName: '', senderImage: '', readAt: null, localTime: time,
+      });
+    }
+    await batch.commit();
+  }
 }
 
 async function openChat(store: ChatStore, other: number, clock?: () => Date): Promise<ChatController> {
@@ -76,10 +84,11 @@ function messagesWhen(controller: ChatController, accept: (messages: readonly Me
       stop();
       reject(new Error(`timed out waiting for ${what}`));
     }, 10_000);
+    // Whatever `accept` reads (the messages, the phase) is watched.
     const stop = reaction(
-      () => controller.messages,
+      () => (accept(controller.messages) ? controller.messages : null),
       (messages) => {
-        if (!accept(messages)) return;
+        if (!messages) return;
         clearTimeout(timer);
         stop();
         resolve(messages);
@@ -101,8 +110,7 @@ describe.skipIf(unavailable !== null)('ChatController on the Firestore emulator'
   const open: ChatController[] = [];
 
   beforeAll(async () => {
-    setLogLevel('silent');
-    setLiteLogLevel('silent'); // the rules refuse the conversation of a user id that is not a number
+    setLogLevel('silent'); // the rules refuse the conversation of a user id that is not a number
     emulators = await startChatEmulators();
   }, 120_000);
 
@@ -113,8 +121,6 @@ describe.skipIf(unavailable !== null)('ChatController on the Firestore emulator'
     setPlatform(createFakePlatform());
     parentDevice = await deviceStore(PARENT);
     teacherDevice = await deviceStore(TEACHER);
-    replyUser(PARENT, 'Budi Hartono', 'http://127.0.0.1/media/students/ayu.jpg');
-    replyUser(TEACHER, 'Sari Wulandari');
   });
 
   afterEach(() => {
@@ -145,9 +151,10 @@ describe.skipIf(unavailable !== null)('ChatController on the Firestore emulator'
     expect(generateChatId(a, b)).toBe(id);
   });
 
-  it('sends a trimmed message with the looked-up sender, which both sides see under the same chat id', async () => {
+  it("sends a trimmed message with the signed-in user's own name and picture, which both sides see under the same chat id", async () => {
     const parent = await parentChat();
-    const teacher = await teacherChat();
+    // The school server is down: a send needs only Firestore.
+    api.server.reply(`user/${PARENT}`, { status: 500, body: 'down' });
     parent.onTextChanged('  Selamat pagi, Bu  ');
     await parent.sendMessage(String(TEACHER));
 
@@ -161,10 +168,12 @@ describe.skipIf(unavailable !== null)('ChatController on the Firestore emulator'
       readAt: null,
       localTime: expect.any(Timestamp),
     });
-    expect(api.server.requests.map((r) => r.path)).toEqual(['/api/user/7']);
+    expect(api.server.requests).toEqual([]);
     expect(parent.messageController.text).toBe('');
     expect(parent.canSend).toBe(false);
 
+    // The teacher's phone (one sign-in per app: the parent's ends here).
+    const teacher = await teacherChat();
     const onTeacherSide = await messagesWhen(teacher, (m) => m.length === 1, "the teacher's copy");
     expect(onTeacherSide[0]).toMatchObject({ message: 'Selamat pagi, Bu', isMe: false, senderName: 'Budi Hartono' });
     const onParentSide = await messagesWhen(parent, (m) => m.length === 1, "the parent's copy");
@@ -179,9 +188,10 @@ describe.skipIf(unavailable !== null)('ChatController on the Firestore emulator'
     ]);
   });
 
-  it("lists a just-written message at once with the device's time, then with the server's, without a new count", async () => {
+  it("lists a just-written message at once as sending with the device's time, then as sent with the server's, without a new count", async () => {
     const deviceClock = new Date('2020-01-02T03:04:05Z');
     const parent = await parentChat(() => deviceClock);
+    await messagesWhen(parent, () => parent.phase === 'ready', 'the first page');
     const seen: MessageMap[][] = [];
     const stop = reaction(
       () => parent.messages,
@@ -189,56 +199,25 @@ describe.skipIf(unavailable !== null)('ChatController on the Firestore emulator'
     );
     parent.onTextChanged('Halo');
     const before = Date.now();
-    await parent.sendMessage(String(TEACHER));
+    const sending = parent.sendMessage(String(TEACHER));
+    expect(parent.messageController.text).toBe('');
+    await sending;
     await messagesWhen(parent, (m) => m.length === 1 && m[0].time.getTime() !== deviceClock.getTime(), 'the server time');
     stop();
 
-    expect(seen[0]).toHaveLength(1);
-    expect(seen[0][0].time).toEqual(deviceClock);
+    expect(seen[0]).toEqual([expect.objectContaining({ message: 'Halo', status: 'sending', time: deviceClock, isMe: true })]);
     const last = seen[seen.length - 1];
     expect(last).toHaveLength(1);
-    expect(last[0].id).toBe(seen[0][0].id);
+    expect(last[0]).toMatchObject({ id: seen[0][0].id, status: 'sent' });
     expect(last[0].time.getTime()).toBeGreaterThan(before - 60_000);
+    expect(seen.every((messages) => messages.length === 1)).toBe(true);
   });
 
   it.each([
-    {
-      what: 'a text of spaces only',
-      setUp: async () => {},
-      userId: PARENT,
-      text: '   ',
-      logs: false,
-    },
-    {
-      what: 'a text of invisible characters only',
-      setUp: async () => {},
-      userId: PARENT,
-      text: '\u200B\u00A0\u3000\u2060\u202E',
-      logs: false,
-    },
-    {
-      what: 'a stored user id that is not a number',
-      setUp: async () => {},
-      userId: 'abc',
-      text: 'Halo',
-      logs: true,
-    },
-    {
-      what: 'a failed sender lookup',
-      setUp: async () => api.server.reply(`user/${PARENT}`, { status: 404, body: '{"success":false,"message":"Pengguna tidak ditemukan"}' }),
-      userId: PARENT,
-      text: 'Halo',
-      logs: true,
-    },
-    {
-      what: 'a sender lookup with a picture of the wrong kind',
-      setUp: async () => api.server.reply(`user/${PARENT}`, { status: 200, body: '{"success":true,"data":{"name":"B","profile_image":5}}' }),
-      userId: PARENT,
-      text: 'Halo',
-      logs: true,
-    },
-  ])('writes nothing for $what and keeps the text', async ({ setUp, userId, text, logs }) => {
-    await setUp();
+    { what: 'a text of spaces only', userId: PARENT, text: '   ', logs: false },
+    { what: 'a text of invisible characters only', userId: PARENT, text: '\u200B\u00A0\u3000\u2060\u202E', logs: false },
+    { what: 'a stored user id that is not a number', userId: 'abc', text: 'Halo', logs: true },
+  ])('writes nothing for $what and keeps the text', async ({ userId, text, logs }) => {
     await biodata(userId);
     const controller = await openChat(parentDevice, TEACHER);
     open.push(controller);
@@ -248,22 +227,184 @@ describe.skipIf(unavailable !== null)('ChatController on the Firestore emulator'
     expect(await storedMessages(generateChatId(String(userId), String(TEACHER)))).toEqual([]);
     expect(controller.messageController.text).toBe(text);
     expect(controller.canSend).toBe(true);
+    expect(controller.messages).toEqual([]);
     expect(logged().some((line) => line.startsWith('Error sending message: '))).toBe(logs);
   });
 
-  it('keeps the text when the store refuses the write', async () => {
+  it('keeps a refused message in the list as failed, never as sent, and sends it once when tried again', async () => {
+    let refuse = true;
     const refusing: ChatStore = {
-      listen: (chatId, onMessages) => parentDevice.listen(chatId, onMessages),
-      add: () => Promise.reject(new Error('PERMISSION_DENIED')),
+      pageSize: parentDevice.pageSize,
+      open: (chatId, listener) => parentDevice.open(chatId, listener),
+      send: (chatId, id, message) => (refuse ? Promise.reject(new Error('PERMISSION_DENIED')) : parentDevice.send(chatId, id, message)),
     };
     await biodata(PARENT);
     const controller = await openChat(refusing, TEACHER);
     open.push(controller);
     controller.selectTemplate(0);
     await controller.sendMessage(String(TEACHER));
-    expect(controller.messageController.text).toBe("Assalamu'alaikum, Pak/Bu.");
-    expect(controller.selectedTemplate).toBe("Assalamu'alaikum");
+    expect(controller.messageController.text).toBe('');
+    expect(controller.messages).toEqual([expect.objectContaining({ message: "Assalamu'alaikum, Pak/Bu.", status: 'failed' })]);
     expect(logged()).toContain('Error sending message: Error: PERMISSION_DENIED');
+    expect(await storedMessages(CHAT)).toEqual([]);
+
+    refuse = false;
+    const id = controller.messages[0].id;
+    await controller.resend(id);
+    await messagesWhen(controller, (m) => m.length === 1 && m[0].status === 'sent', 'the message sent');
+    // Sent again under the same id: a retry after a lost answer cannot store it twice.
+    await parentDevice.send(CHAT, id, { message: 'x', senderId: String(PARENT), senderName: '', senderImage: '', localTime: new Date() });
+    expect((await storedMessages(CHAT)).map((m) => m.message)).toEqual(["Assalamu'alaikum, Pak/Bu."]);
+  });
+
+  it('sends nothing under a sign-in that has ended', async () => {
+    const parent = await parentChat();
+    await endSession();
+    parent.onTextChanged('Setelah keluar');
+    await parent.sendMessage(String(TEACHER));
+    expect(parent.messages.map((m) => m.status)).toEqual(['failed']);
+    expect(await storedMessages(CHAT)).toEqual([]);
+  });
+
+  it('removes the unsent copy of a failed message on request', async () => {
+    const refusing: ChatStore = {
+      pageSize: parentDevice.pageSize,
+      open: (chatId, listener) => parentDevice.open(chatId, listener),
+      send: () => Promise.reject(new Error('PERMISSION_DENIED')),
+    };
+    await biodata(PARENT);
+    const controller = await openChat(refusing, TEACHER);
+    open.push(controller);
+    controller.onTextChanged('Tidak jadi');
+    await controller.sendMessage(String(TEACHER));
+    controller.discard(controller.messages[0].id);
+    expect(controller.messages).toEqual([]);
+  });
+
+  it('holds messages written while the server cannot be reached, shows them as sending, and stores them in order once it is back', async () => {
+    let offline = true;
+    const flaky: ChatStore = {
+      pageSize: parentDevice.pageSize,
+      open: (chatId, listener) => parentDevice.open(chatId, listener),
+      send: (chatId, id, message) => (offline ? Promise.reject(new ChatOfflineError()) : parentDevice.send(chatId, id, message)),
+    };
+    await biodata(PARENT);
+    const parent = await openChat(flaky, TEACHER);
+    open.push(parent);
+    await messagesWhen(parent, () => parent.phase === 'ready', 'the first page');
+    parent.onTextChanged('Satu');
+    const first = parent.sendMessage(String(TEACHER));
+    parent.onTextChanged('Dua');
+    const second = parent.sendMessage(String(TEACHER));
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(parent.messages.map((m) => [m.message, m.status])).toEqual([
+      ['Satu', 'sending'],
+      ['Dua', 'sending'],
+    ]);
+    expect(await storedMessages(CHAT)).toEqual([]);
+    offline = false;
+    await Promise.all([first, second]);
+    const stored = await storedMessages(CHAT);
+    expect(stored.map((m) => m.message).sort()).toEqual(['Dua', 'Satu']);
+    const byTime = [...stored].sort((x, y) => (x.time as Timestamp).toMillis() - (y.time as Timestamp).toMillis());
+    expect(byTime.map((m) => m.message)).toEqual(['Satu', 'Dua']);
+    await messagesWhen(parent, (m) => m.length === 2 && m.every((x) => x.status === 'sent'), 'both sent');
+  });
+
+  it('gives a message up as failed once the server has stayed out of reach past the time limit', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'Date'] });
+    try {
+      const unreachable: ChatStore = {
+        pageSize: 50,
+        open: () => ({ loadOlder: async () => [], stop: () => {} }),
+        send: () => Promise.reject(new ChatOfflineError()),
+      };
+      await biodata(PARENT);
+      const controller = new ChatController(new UserRepository(), () => Promise.resolve(unreachable));
+      open.push(controller);
+      controller.onInit();
+      await controller.userLoaded;
+      controller.onTextChanged('Halo');
+      const sending = controller.sendMessage(String(TEACHER));
+      await vi.advanceTimersByTimeAsync(SEND_LIMIT_MS - 1_000);
+      expect(controller.messages[0].status).toBe('sending');
+      await vi.advanceTimersByTimeAsync(2_000);
+      await sending;
+      expect(controller.messages[0].status).toBe('failed');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('answers a send to a server that cannot be reached as offline', async () => {
+    const app = await emulators.signedInApp(PARENT);
+    const db = getFirestore(app);
+    // Nothing listens on this port.
+    connectFirestoreEmulator(db, '127.0.0.1', 1);
+    const store = new FirestoreChatStore(db, async () => true);
+    await expect(
+      store.send(CHAT, 'offline1', { message: 'Nanti', senderId: String(PARENT), senderName: '', senderImage: '', localTime: new Date() }),
+    ).rejects.toBeInstanceOf(ChatOfflineError);
+    await store.discard();
+  }, 30_000);
+
+  it('opens on the newest page and reads older pages back to the first message, then stops', async () => {
+    await seedChat(PAGE_SIZE * 2 + 20);
+    const parent = await parentChat();
+    await messagesWhen(parent, () => parent.phase === 'ready', 'the first page');
+    expect(parent.messages.map((m) => m.message)).toEqual(Array.from({ length: PAGE_SIZE }, (_, i) => `Pesan ${PAGE_SIZE + 21 + i}`));
+    expect(parent.olderState).toBe('idle');
+    await parent.loadOlder();
+    expect(parent.messageCount).toBe(PAGE_SIZE * 2);
+    await parent.loadOlder();
+    expect(parent.messageCount).toBe(PAGE_SIZE * 2 + 20);
+    await parent.loadOlder();
+    expect(parent.olderState).toBe('done');
+    expect(parent.messages.map((m) => m.message)).toEqual(Array.from({ length: PAGE_SIZE * 2 + 20 }, (_, i) => `Pesan ${i + 1}`));
+  });
+
+  it('keeps a message that arrives while an older page is read, each message once', async () => {
+    await seedChat(PAGE_SIZE + 5);
+    const parent = await parentChat();
+    const teacher = await teacherChat();
+    await messagesWhen(parent, () => parent.phase === 'ready', 'the first page');
+    const older = parent.loadOlder();
+    teacher.onTextChanged('Baru saja');
+    await teacher.sendMessage(String(PARENT));
+    await older;
+    const all = await messagesWhen(parent, (m) => m.length === PAGE_SIZE + 6, 'the arrival');
+    expect(all.map((m) => m.message)).toEqual([...Array.from({ length: PAGE_SIZE + 5 }, (_, i) => `Pesan ${i + 1}`), 'Baru saja']);
+    expect(new Set(all.map((m) => m.id)).size).toBe(all.length);
+  });
+
+  it('calls a conversation with no messages empty only once the server has answered', async () => {
+    const parent = await parentChat();
+    expect(parent.isEmpty).toBe(false);
+    await messagesWhen(parent, () => parent.phase === 'ready', 'the first page');
+    expect(parent.isEmpty).toBe(true);
+    expect(parent.olderState).toBe('done');
+  });
+
+  it('shows a refused read as failed, and tries again on request', async () => {
+    let refuse = true;
+    const store: ChatStore = {
+      pageSize: parentDevice.pageSize,
+      open: (chatId, listener) =>
+        refuse ? parentDevice.open('abc_7', listener) : parentDevice.open(chatId, listener),
+      send: (chatId, id, message) => parentDevice.send(chatId, id, message),
+    };
+    await seedChat(3);
+    await biodata(PARENT);
+    const controller = await openChat(store, TEACHER);
+    open.push(controller);
+    await messagesWhen(controller, () => controller.phase === 'failed', 'the refusal');
+    expect(controller.messages).toEqual([]);
+    expect(controller.isEmpty).toBe(false);
+    refuse = false;
+    controller.retry();
+    const messages = await messagesWhen(controller, (m) => m.length === 3, 'the conversation');
+    expect(controller.phase).toBe('ready');
+    expect(messages[0].message).toBe('Pesan 1');
   });
 
   it('never writes to a conversation without a receiver (no homeroom teacher, a student without a parent account)', async () => {
@@ -282,6 +423,7 @@ describe.skipIf(unavailable !== null)('ChatController on the Firestore emulator'
     await sending;
     expect((await storedMessages(CHAT)).map((m) => m.message)).toEqual(['Pertama']);
     expect(parent.messageController.text).toBe('Kedua');
+    expect(parent.canSend).toBe(true);
   });
 
   it('reads documents without message, sender name or sender as "", "" and not own', async () => {
@@ -310,7 +452,6 @@ describe.skipIf(unavailable !== null)('ChatController on the Firestore emulator'
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(appNavigator.stack.map((entry) => entry.name)).toEqual(['/login']);
     expect(logged()).toContain('Belum ada pengguna yang masuk, redirect ke login');
-    expect(controller.messageSubscription).toBeNull();
     expect(loads).toEqual([]);
   });
 
@@ -322,15 +463,19 @@ describe.skipIf(unavailable !== null)('ChatController on the Firestore emulator'
     await biodata(PARENT);
     const listens: string[] = [];
     const counting: ChatStore = {
-      listen: (chatId, onMessages) => {
+      pageSize: parentDevice.pageSize,
+      open: (chatId, listener) => {
         listens.push(chatId);
-        const stop = parentDevice.listen(chatId, onMessages);
-        return () => {
-          listens.push(`stop ${chatId}`);
-          stop();
+        const conversation = parentDevice.open(chatId, listener);
+        return {
+          loadOlder: conversation.loadOlder,
+          stop: () => {
+            listens.push(`stop ${chatId}`);
+            conversation.stop();
+          },
         };
       },
-      add: (chatId, message) => parentDevice.add(chatId, message),
+      send: (chatId, id, message) => parentDevice.send(chatId, id, message),
     };
     void appNavigator.toNamed('/home');
     const openOnRoute = () => {
@@ -346,7 +491,6 @@ describe.skipIf(unavailable !== null)('ChatController on the Firestore emulator'
     await messagesWhen(first, () => listens.length === 1, 'the listener');
     appNavigator.back();
     expect(listens).toEqual([CHAT, `stop ${CHAT}`]);
-    expect(first.messageSubscription).toBeNull();
     expect(ServiceRegistry.isRegistered(ChatController)).toBe(false);
 
     // The teacher writes afterwards: the closed chat no longer hears it.
@@ -365,7 +509,6 @@ describe.skipIf(unavailable !== null)('ChatController on the Firestore emulator'
     appNavigator.back();
     await starting;
     expect(listens).toEqual([CHAT, `stop ${CHAT}`]);
-    expect(second.messageSubscription).toBeNull();
   });
 
   it('replaces its listener when it starts again, so one conversation is heard at a time', async () => {

@@ -1,11 +1,12 @@
-import { makeAutoObservable, observable } from 'mobx';
+import { makeAutoObservable } from 'mobx';
 import { currentRoute } from '../core/navigation/navigator';
 import type { RouteScope } from '../core/navigation/route_scope';
-import { loadChatStore, type ChatStore, type StoredMessage } from '../core/platform/chat_store';
-import { debugLog, debugLogBody } from '../core/utils/logger';
+import { ChatOfflineError, loadChatStore, type ChatStore, type Conversation, type LivePage, type StoredMessage } from '../core/platform/chat_store';
+import { ChatWindow } from '../core/platform/chat_store_window';
+import { debugLog } from '../core/utils/logger';
 import { isBlankMessage } from '../core/utils/message_text';
 import { ScrollPosition } from '../core/utils/scroll_position';
-import { currentSession } from '../core/session/session';
+import { currentSession, type Session } from '../core/session/session';
 import { TextBuffer } from '../core/utils/text_buffer';
 import { toMessageMap, type MessageMap } from '../models/message_map';
 import type { UserRepository } from '../repositories/user_repository';
@@ -23,6 +24,10 @@ export const MESSAGE_TEMPLATES: readonly MessageTemplate[] = [
 
 /** How long the list takes to scroll to a new message. */
 export const SCROLL_TO_END_MS = 300;
+/** A message not stored within this time after it was sent (or sent again) is given up as failed. */
+export const SEND_LIMIT_MS = 30_000;
+/** While the server cannot be reached, how often a waiting message is tried again. */
+export const SEND_RETRY_MS = 2_000;
 
 /** The two participants' ids as text, sorted by character code (not by number), joined by "_". */
 export function generateChatId(a: string, b: string): string {
@@ -31,53 +36,107 @@ export function generateChatId(a: string, b: string): string {
 
 /** A user id the backend can have: a positive whole number in decimal. */
 const USER_ID = /^[1-9]\d*$/;
+const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
-function afterNextFrame(step: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => step());
-  else setTimeout(step, 16);
+/** A fresh message id in the store's own form (20 random letters and digits). */
+export function newMessageId(): string {
+  const bytes = new Uint8Array(20);
+  crypto.getRandomValues(bytes);
+  let id = '';
+  for (const byte of bytes) id += ID_ALPHABET[byte % ID_ALPHABET.length];
+  return id;
 }
 
-/** One open conversation: its messages as they arrive, the input and the templates. */
+
+function reason(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+/** The first page: being read, shown, or failed to read (with a way to try again). */
+export type ChatPhase = 'loading' | 'ready' | 'failed';
+/** Reading older pages: idle, reading, failed (tried again on the next scroll), or at the start. */
+export type OlderState = 'idle' | 'loading' | 'failed' | 'done';
+
+interface Outgoing {
+  readonly id: string;
+  readonly chatId: string;
+  readonly text: string;
+  readonly localTime: Date;
+  /** When this try gives up. */
+  deadline: number;
+  /** Called once the message is stored or given up. */
+  settle: () => void;
+}
+
+function settled(): { done: Promise<void>; settle: () => void } {
+  let settle: () => void = () => {};
+  const done = new Promise<void>((resolve) => (settle = resolve));
+  return { done, settle };
+}
+
+/**
+ * One open conversation: its newest page followed live, older pages read on demand, this
+ * device's messages on their way, the input and the templates.
+ *
+ * The controller belongs to its chat screen's route: everything it starts stops in `onClose`,
+ * and it reaches the navigator only through that route's scope.
+ */
 export class ChatController {
   readonly messageController = new TextBuffer();
   readonly scrollController = new ScrollPosition();
   canSend = false;
   selectedTemplate = '';
-  messages: readonly MessageMap[] = [];
   currentUserId = '';
   currentUserRole = '';
   readonly messageTemplates = MESSAGE_TEMPLATES;
   /** Settles when the signed-in user has been read; never fails. */
   userLoaded: Promise<void> = Promise.resolve();
   otherUserId = '';
-  messageSubscription: (() => void) | null = null;
+  phase: ChatPhase = 'loading';
+  /** False while the store cannot reach the server ("Menghubungkan…"). */
+  connected = true;
+  olderState: OlderState = 'idle';
+  /** Bumped with every change of the messages held; the list reads it to redraw. */
+  version = 0;
+  /** Bumped when an older page went in before the messages held (the list keeps its place). */
+  prepended = 0;
 
+  private readonly window = new ChatWindow<StoredMessage, MessageMap>((stored) => toMessageMap(stored, this.currentUserId, this.clock));
+  private conversation: Conversation | null = null;
+  /** The sign-in this chat was opened under; its messages go out under it only. */
+  private session: Session | null = null;
   private route: RouteScope | null = null;
   private closed = false;
   // Bumped by every (re)start of listening, so a start overtaken by a later one gives way.
   private listenGeneration = 0;
-  // Unchanged stored messages keep their map, so a new message re-reads only itself.
-  private mapped = new WeakMap<StoredMessage, MessageMap>();
+  private chatId = '';
+  private readonly queue: Outgoing[] = [];
+  private flushing = false;
+  private wake: (() => void) | null = null;
 
   constructor(
     readonly userRepository: UserRepository,
     private readonly loadStore: () => Promise<ChatStore> = loadChatStore,
     private readonly clock: () => Date = () => new Date(),
   ) {
-    makeAutoObservable<ChatController, 'route' | 'closed' | 'listenGeneration' | 'mapped' | 'loadStore' | 'clock'>(
+    makeAutoObservable<ChatController, 'window' | 'conversation' | 'session' | 'route' | 'closed' | 'listenGeneration' | 'chatId' | 'queue' | 'flushing' | 'wake' | 'loadStore' | 'clock'>(
       this,
       {
         userRepository: false,
         messageController: false,
         scrollController: false,
-        messages: observable.ref,
         messageTemplates: false,
         userLoaded: false,
-        messageSubscription: false,
+        window: false,
+        conversation: false,
+        session: false,
         route: false,
         closed: false,
         listenGeneration: false,
-        mapped: false,
+        chatId: false,
+        queue: false,
+        flushing: false,
+        wake: false,
         loadStore: false,
         clock: false,
       },
@@ -93,10 +152,34 @@ export class ChatController {
   onClose(): void {
     this.closed = true;
     this.listenGeneration += 1;
-    this.messageSubscription?.();
-    this.messageSubscription = null;
+    this.conversation?.stop();
+    this.conversation = null;
+    this.wake?.();
     this.messageController.dispose();
     this.scrollController.dispose();
+  }
+
+  /** How many messages the list holds (older pages, the newest page, this device's outbox). */
+  get messageCount(): number {
+    void this.version;
+    return this.window.count;
+  }
+
+  /** The message at that place in the list, oldest first. */
+  messageAt(index: number): MessageMap | undefined {
+    void this.version;
+    return this.window.at(index);
+  }
+
+  /** The whole list at once; the screen reads `messageAt` instead. */
+  get messages(): readonly MessageMap[] {
+    void this.version;
+    return this.window.toArray();
+  }
+
+  /** A conversation that is really empty: its first page has answered from the server with nothing. */
+  get isEmpty(): boolean {
+    return this.phase === 'ready' && this.messageCount === 0;
   }
 
   async _loadCurrentUser(): Promise<void> {
@@ -107,6 +190,7 @@ export class ChatController {
       this.toLogin();
       return;
     }
+    this.session = session;
     this.setCurrentUser(session.userId, session.role);
     debugLog(`User loaded: ${this.currentUserId} (${this.currentUserRole})`);
   }
@@ -123,56 +207,110 @@ export class ChatController {
     return generateChatId(a, b);
   }
 
-  /** (Re)starts listening to the conversation with that user; resolves once the listener is set. */
+  /** (Re)starts following the conversation with that user; resolves once the listener is set. */
   async fetchMessages(otherUserId: string): Promise<void> {
     const chatId = generateChatId(this.currentUserId, otherUserId);
     const generation = ++this.listenGeneration;
-    this.messageSubscription?.();
-    this.messageSubscription = null;
+    this.conversation?.stop();
+    this.conversation = null;
+    this.chatId = chatId;
+    this.setPhase('loading');
     let store: ChatStore;
     try {
       store = await this.loadStore();
     } catch (error) {
-      debugLog(`Chat tidak dapat dimuat: ${error instanceof Error ? error.message : String(error)}`);
+      debugLog(`Chat tidak dapat dimuat: ${reason(error)}`);
+      if (generation === this.listenGeneration && !this.closed) this.setPhase('failed');
       return;
     }
     // Closed meanwhile, or a later start took over: this one must not leave a listener behind.
     if (this.closed || generation !== this.listenGeneration) return;
-    const currentUserId = this.currentUserId;
-    this.messageSubscription = store.listen(
-      chatId,
-      (stored) => this.receive(stored, currentUserId),
-      // The list keeps what it last showed.
-      (error) => debugLog(`Chat listener error: ${error instanceof Error ? error.message : String(error)}`),
-    );
+    const pageSize = store.pageSize;
+    this.conversation = store.open(chatId, {
+      onLive: (page) => {
+        if (generation === this.listenGeneration && !this.closed) this.receiveLive(page, pageSize);
+      },
+      onRetired: (messages) => {
+        if (generation === this.listenGeneration && !this.closed) this.window.retire(messages);
+      },
+      onError: (error) => {
+        debugLog(`Chat listener error: ${reason(error)}`);
+        if (generation === this.listenGeneration && !this.closed) this.setPhase('failed');
+      },
+    });
   }
 
+  /** Tries the conversation again after a failed read. */
+  retry(): void {
+    if (this.otherUserId !== '' && this.currentUserId !== '') void this.fetchMessages(this.otherUserId);
+  }
+
+  /** Reads the page before the oldest message held (the user scrolled near the top). */
+  async loadOlder(): Promise<void> {
+    if (this.olderState === 'loading' || this.olderState === 'done' || this.phase !== 'ready') return;
+    const conversation = this.conversation;
+    const oldest = this.window.oldest;
+    if (!conversation || !oldest) return;
+    const generation = this.listenGeneration;
+    this.olderState = 'loading';
+    let page: readonly StoredMessage[];
+    try {
+      page = await conversation.loadOlder(oldest);
+    } catch (error) {
+      debugLog(`Pesan lama tidak dapat dimuat: ${reason(error)}`);
+      if (generation === this.listenGeneration && !this.closed) this.olderState = 'failed';
+      return;
+    }
+    if (generation !== this.listenGeneration || this.closed) return;
+    this.addOlder(page);
+  }
+
+  /** Puts the typed text in the list and on its way; resolves once it is stored or given up. */
   async sendMessage(otherUserId: string): Promise<void> {
-    const typed = this.messageController.text;
-    const text = typed.trim();
+    const text = this.messageController.text.trim();
+    // Nothing that shows (spaces of any width, invisible characters) is ever sent.
     if (isBlankMessage(text)) return;
     debugLog('Menyusun pesan untuk dikirim...');
-    const chatId = generateChatId(this.currentUserId, otherUserId);
-    try {
-      if (!USER_ID.test(this.currentUserId)) throw new Error(`User id "${this.currentUserId}" bukan angka`);
+    if (!USER_ID.test(this.currentUserId) || !USER_ID.test(otherUserId)) {
       // A conversation with nobody (no homeroom teacher, a student without a parent account) is never written.
-      if (!USER_ID.test(otherUserId)) throw new Error(`Penerima "${otherUserId}" tidak valid`);
-      const sender = await this.userRepository.getUserById(Number(this.currentUserId));
-      debugLogBody('Sender name', sender.name);
-      debugLogBody('Sender image', sender.profileImage);
-      const store = await this.loadStore();
-      await store.add(chatId, {
-        message: text,
-        senderId: this.currentUserId,
-        senderName: sender.name,
-        senderImage: sender.profileImage,
-        localTime: this.clock(),
-      });
-      // Whatever was typed while the message was on its way stays in the field.
-      if (!this.closed && this.messageController.text === typed) this.clearMessage();
-    } catch (error) {
-      debugLog(`Error sending message: ${error instanceof Error ? `${error.name}: ${error.message}` : String(error)}`);
+      debugLog(`Error sending message: Error: pengirim "${this.currentUserId}" atau penerima "${otherUserId}" tidak valid`);
+      return;
     }
+    const { done, settle } = settled();
+    const outgoing: Outgoing = {
+      id: newMessageId(),
+      chatId: generateChatId(this.currentUserId, otherUserId),
+      text,
+      localTime: this.clock(),
+      deadline: Date.now() + SEND_LIMIT_MS,
+      settle,
+    };
+    // The message is in the list from now on, so the field can be emptied at once: nothing is lost.
+    this.putOwn(outgoing, 'sending');
+    this.clearMessage();
+    this.queue.push(outgoing);
+    void this.flush();
+    return done;
+  }
+
+  /** Sends a failed message again, behind whatever is still on its way; resolves as `sendMessage`. */
+  resend(id: string): Promise<void> {
+    const entry = this.window.outboxEntry(id);
+    if (!entry || entry.status !== 'failed' || this.closed) return Promise.resolve();
+    const { done, settle } = settled();
+    const outgoing: Outgoing = { id, chatId: this.chatId, text: entry.message, localTime: entry.time, deadline: Date.now() + SEND_LIMIT_MS, settle };
+    this.putOwn(outgoing, 'sending');
+    this.queue.push(outgoing);
+    void this.flush();
+    return done;
+  }
+
+  /** Removes the unsent copy of a failed message. */
+  discard(id: string): void {
+    const entry = this.window.outboxEntry(id);
+    if (!entry || entry.status !== 'failed') return;
+    this.window.removeOutbox(id);
+    this.version += 1;
   }
 
   selectTemplate(index: number): void {
@@ -200,30 +338,173 @@ export class ChatController {
     this.currentUserRole = role;
   }
 
-  private receive(stored: readonly StoredMessage[], currentUserId: string): void {
-    if (this.closed) return;
-    const maps = stored.map((message) => {
-      let map = this.mapped.get(message);
-      if (!map) {
-        map = toMessageMap(message, currentUserId, this.clock);
-        this.mapped.set(message, map);
-      }
-      return map;
+  /** The signed-in user's own name and picture as now stored (a profile save shows at once). */
+  get senderName(): string {
+    return this.session?.name ?? '';
+  }
+
+  get senderImage(): string {
+    return this.session?.profileImage ?? '';
+  }
+
+  private setPhase(phase: ChatPhase): void {
+    this.phase = phase;
+    if (phase === 'loading') this.olderState = 'idle';
+  }
+
+  private receiveLive(page: LivePage, pageSize: number): void {
+    const before = this.window.count;
+    const lastBefore = before > 0 ? this.window.at(before - 1)?.id : undefined;
+    this.window.setLive(page.messages);
+    const wasConnected = this.connected;
+    this.connected = page.connected;
+    // Only the server's answer tells an empty conversation from one not read yet.
+    if (this.phase !== 'ready' && (page.connected || page.messages.length > 0)) {
+      this.phase = 'ready';
+      if (page.connected && page.messages.length < pageSize && this.window.storedCount === page.messages.length) this.olderState = 'done';
+    }
+    this.version += 1;
+    if (page.connected && !wasConnected) this.wake?.();
+    const count = this.window.count;
+    const lastNow = count > 0 ? this.window.at(count - 1)?.id : undefined;
+    if (lastNow !== undefined && lastNow !== lastBefore) this.scrollToEnd(before === 0);
+  }
+
+  private addOlder(page: readonly StoredMessage[]): void {
+    const added = this.window.prependOlder(page);
+    this.olderState = page.length === 0 ? 'done' : 'idle';
+    if (added > 0) {
+      this.prepended += 1;
+      this.version += 1;
+    }
+  }
+
+  private putOwn(outgoing: Outgoing, status: MessageMap['status']): void {
+    this.window.putOutbox({
+      id: outgoing.id,
+      message: outgoing.text,
+      time: outgoing.localTime,
+      readAt: null,
+      isMe: true,
+      senderName: this.senderName,
+      status,
+      // Not on the server yet: never edited, never deleted.
+      editedAt: null,
+      deleted: false,
     });
-    const before = this.messages.length;
-    this.messages = maps;
-    if (maps.length === before) return;
-    afterNextFrame(() => {
-      if (this.closed || !this.scrollController.hasClients) return;
-      // Opening a conversation shows its newest message at once; a new message is scrolled to.
-      if (before === 0) this.scrollController.jumpToEnd();
-      else this.scrollController.animateToEnd(SCROLL_TO_END_MS);
+    this.version += 1;
+    if (status === 'sending') this.scrollToEnd(false);
+  }
+
+  private setStatus(outgoing: Outgoing, status: MessageMap['status']): void {
+    if (status !== 'sending') outgoing.settle();
+    // Once the store holds the message it is shown from there.
+    if (this.closed || this.window.holds(outgoing.id)) return;
+    const entry = this.window.outboxEntry(outgoing.id);
+    if (!entry && status !== 'sent') return;
+    if (entry) this.putOwn(outgoing, status);
+  }
+
+  // One message at a time, in the order written: a message that cannot go yet holds back the
+  // ones after it, so they arrive in order once the server is back.
+  private async flush(): Promise<void> {
+    if (this.flushing) return;
+    this.flushing = true;
+    try {
+      let store: ChatStore | null = null;
+      while (this.queue.length > 0) {
+        if (this.closed) {
+          this.queue.splice(0).forEach((outgoing) => outgoing.settle());
+          break;
+        }
+        const outgoing = this.queue[0];
+        try {
+          store ??= await this.loadStore();
+          await this.attempt(store, outgoing);
+          this.setStatus(outgoing, 'sent');
+          this.queue.shift();
+        } catch (error) {
+          const offline = error instanceof ChatOfflineError || error === TIMED_OUT;
+          if (!offline || Date.now() >= outgoing.deadline) {
+            debugLog(`Error sending message: ${reason(error)}`);
+            this.setStatus(outgoing, 'failed');
+            this.queue.shift();
+          } else {
+            await this.pause(Math.min(SEND_RETRY_MS, outgoing.deadline - Date.now()));
+          }
+        }
+      }
+    } finally {
+      this.flushing = false;
+    }
+  }
+
+  /** One try, given up when the message's time is over (a late success still counts as sent). */
+  private attempt(store: ChatStore, outgoing: Outgoing): Promise<void> {
+    // Signed out meanwhile: nothing goes out under a sign-in that has ended.
+    if (this.session?.ended) return Promise.reject(new Error('Pengguna sudah keluar'));
+    const sending = store.send(outgoing.chatId, outgoing.id, {
+      message: outgoing.text,
+      senderId: this.currentUserId,
+      senderName: this.senderName,
+      senderImage: this.senderImage,
+      localTime: outgoing.localTime,
+    });
+    // Should the store still take it after it was given up, it shows as sent.
+    sending.then(
+      () => this.setStatus(outgoing, 'sent'),
+      () => {},
+    );
+    return new Promise<void>((resolve, reject) => {
+      const cancel = this.scope().setTimeout(() => reject(TIMED_OUT), Math.max(0, outgoing.deadline - Date.now()));
+      sending.then(
+        (value) => {
+          cancel();
+          resolve(value);
+        },
+        (error: unknown) => {
+          cancel();
+          reject(error instanceof Error ? error : new Error(String(error)));
+        },
+      );
     });
   }
 
+  /** Waits that long, or until the connection is back or the chat closes. */
+  private pause(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      let cancel = () => {};
+      const done = () => {
+        cancel();
+        this.wake = null;
+        resolve();
+      };
+      cancel = this.scope().setTimeout(done, Math.max(0, ms));
+      this.wake = done;
+    });
+  }
+
+  /** The scope of the route this chat belongs to: its timers end when the chat closes. */
+  private scope(): RouteScope {
+    this.route ??= currentRoute();
+    return this.route;
+  }
+
+  private scrollToEnd(jump: boolean): void {
+    // After the next frame, when the list has drawn the new row.
+    this.scope().setTimeout(() => {
+      if (this.closed || !this.scrollController.hasClients) return;
+      // Opening a conversation shows its newest message at once; a new message is scrolled to.
+      if (jump) this.scrollController.jumpToEnd();
+      else this.scrollController.animateToEnd(SCROLL_TO_END_MS);
+    }, 16);
+  }
+
   private toLogin(): void {
-    const route = this.route ?? currentRoute();
+    const route = this.scope();
     // After the current frame, and only while the chat is still open.
     route.setTimeout(() => void route.offAllNamed('/login'), 0);
   }
 }
+
+const TIMED_OUT = new ChatOfflineError('Waktu pengiriman habis');

@@ -6,7 +6,7 @@ const read = (data: Record<string, unknown>) => toMessageMap({ id: 'm1', data },
 describe('a stored message as the chat sees it', () => {
   it('reads a message of the first format, without edit or deletion fields, as before', () => {
     expect(read({ message: 'Halo', time, senderId: '7', senderName: 'Ayah', senderImage: '', readAt: null, localTime: time })).toEqual({
-      id: 'm1', message: 'Halo', time, readAt: null, isMe: true, senderName: 'Ayah', stored: true, editedAt: null, deleted: false,
+      id: 'm1', message: 'Halo', time, readAt: null, isMe: true, senderName: 'Ayah', status: 'sent', editedAt: null, deleted: false,
     });
   });
 

@@ -1,5 +1,11 @@
 import type { StoredMessage } from '../core/platform/chat_store';
 
+/**
+ * Where one of this device's messages stands: on its way (a clock), stored ("sent"), or given up
+ * ("Gagal terkirim", to be sent again or removed). Messages read from the store are "sent".
+ */
+export type MessageStatus = 'sending' | 'sent' | 'failed';
+
 /** One chat message as the chat screens see it. */
 export interface MessageMap {
   readonly id: string;
@@ -9,8 +15,7 @@ export interface MessageMap {
   readonly readAt: Date | null;
   readonly isMe: boolean;
   readonly senderName: string;
-  /** The server has it (its "time" is the server's). */
-  readonly stored: boolean;
+  readonly status: MessageStatus;
   /** When the sender last changed the text; null when never. */
   readonly editedAt: Date | null;
   /** The sender deleted it: its text is gone. */
@@ -38,7 +43,7 @@ export function toMessageMap(stored: StoredMessage, currentUserId: string, now: 
     // A message without a sender is never the user's own.
     isMe: (senderId === undefined || senderId === null ? 'null' : String(senderId)) === currentUserId,
     senderName: text(data.senderName),
-    stored: date(data.time) !== null,
+    status: 'sent',
     editedAt: date(data.editedAt),
     // Any "deletedAt" at all, even one whose server time is still pending (null), means deleted.
     deleted: data.deletedAt !== undefined,

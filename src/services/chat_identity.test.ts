@@ -86,7 +86,8 @@ describe('ensureChatIdentity', () => {
   ])('leaves the chat without an identity after %s, with one line in the debug log', async (_what, reply) => {
     server.reply('firebase-token', reply);
     const { ensureChatIdentity } = await signedInApp();
-    await expect(ensureChatIdentity()).resolves.toBeUndefined();
+    // The chat goes on, as against a backend that has no identities at all.
+    await expect(ensureChatIdentity()).resolves.toBe(true);
     expect(tokenRequests()).toHaveLength(1);
     expect(sdk.signInWithCustomToken).not.toHaveBeenCalled();
     expect(identityLines()).toEqual([
@@ -96,7 +97,7 @@ describe('ensureChatIdentity', () => {
 
   it('signs in with the token the school server mints for the bearer, and only once per user', async () => {
     const { ensureChatIdentity } = await signedInApp(7);
-    await ensureChatIdentity();
+    await expect(ensureChatIdentity()).resolves.toBe(true);
     const [request] = tokenRequests();
     expect(request.method).toBe('POST');
     expect(request.headers.authorization).toBe(`Bearer ${BEARER}`);
@@ -108,6 +109,17 @@ describe('ensureChatIdentity', () => {
     await ensureChatIdentity();
     expect(tokenRequests()).toHaveLength(1);
     expect(logLines().join('\n')).not.toContain('custom-token-for-7');
+  });
+
+  it('tries a failed token request again on the next call, and then signs in', async () => {
+    server.reply('firebase-token', { status: 500, body: '{"success":false,"message":"Terjadi kesalahan pada server"}' });
+    const { ensureChatIdentity } = await signedInApp(7);
+    await expect(ensureChatIdentity()).resolves.toBe(false);
+    expect(currentUid()).toBeNull();
+    server.reply('firebase-token', tokenReply('7'));
+    await expect(ensureChatIdentity()).resolves.toBe(true);
+    expect(tokenRequests()).toHaveLength(2);
+    expect(currentUid()).toBe('7');
   });
 
   it('shares one sign-in between callers that ask at the same time', async () => {
@@ -132,7 +144,7 @@ describe('ensureChatIdentity', () => {
       firebaseAuth.state.signInFailure = new Error('Firebase: Error (auth/invalid-custom-token).');
     }
     const { ensureChatIdentity } = await signedInApp(7, baseUrl);
-    await expect(ensureChatIdentity()).resolves.toBeUndefined();
+    await expect(ensureChatIdentity()).resolves.toBe(false);
     expect(identityLines()).toHaveLength(1);
     expect(logLines().join('\n')).not.toContain('custom-token-for');
     expect(currentUid()).toBeNull();

@@ -2,15 +2,17 @@
  * The chat's Firebase identity. The Firestore rules let a user into a conversation only when
  * signed in to Firebase Auth under their own user id, so before the chat first listens or writes
  * it asks the school server for a custom token ("firebase-token") and signs in with it. The
- * Firebase session lives in memory only (no token is stored on the device) and ends with the
- * app's sign-out. firebase/auth loads with the chat, never before the first screen.
+ * Firebase session lives in memory only (no token is stored on the device) and belongs to the
+ * app's `Session`: it ends with it, and the next sign-in gets a fresh one. firebase/auth loads
+ * with the chat, never before the first screen.
  *
- * Neither function throws: a failure is one line in the debug log, and the chat then runs without
- * an identity, as against a backend that has no "firebase-token" (404).
+ * Neither function throws: a failure is one line in the debug log and is tried again on the next
+ * call; against a backend that has no "firebase-token" (404) the chat runs without an identity.
  */
 import type { Auth } from 'firebase/auth';
 import { ApiConstants } from '../core/constant/api_constants';
 import { AppConfig } from '../core/constant/app_config';
+import { discardChatStore } from '../core/platform/chat_store';
 import { initializeFirebaseApp } from '../core/platform/firebase_app';
 import { ApiClient, ApiResponseFormatError } from '../core/utils/api_client';
 import { messageOr } from '../core/utils/error_text';
@@ -27,11 +29,11 @@ interface LoadedAuth {
 
 let loading: Promise<LoadedAuth> | null = null;
 /** The sign-in of the current session, shared by callers that ask at the same time. */
-let pending: Promise<void> | null = null;
+let pending: Promise<boolean> | null = null;
 /** The latest sign-in, whatever its session: the next one starts after it has settled. */
-let latest: Promise<void> = Promise.resolve();
+let latest: Promise<unknown> = Promise.resolve();
 /** Counts sign-outs; a sign-in that began before the latest one does not sign anybody in. */
-let session = 0;
+let signOuts = 0;
 /** Sessions whose end already signs the chat out. */
 const endsRegistered = new WeakSet<Session>();
 
@@ -84,46 +86,54 @@ async function requestToken(): Promise<JsonMap | 'absent'> {
   }
 }
 
-async function signIn(started: number): Promise<void> {
+/** True when the chat can go on: signed in as the user, or a backend that has no identities. */
+async function signIn(started: number): Promise<boolean> {
   const userId = sessionUserId();
   if (userId === null) {
     debugLog('Identitas chat: belum ada pengguna yang masuk');
-    return;
+    return false;
   }
   const { sdk, auth } = await loadAuth();
-  if (auth.currentUser?.uid === userId) return;
+  if (auth.currentUser?.uid === userId) return true;
 
   const result = await requestToken();
-  if (started !== session) return;
+  if (started !== signOuts) return false;
   if (result === 'absent' || result.statusCode === 404) {
     debugLog('Identitas chat: server tidak menyediakan firebase-token, chat berjalan tanpa identitas Firebase');
-    return;
+    return true;
   }
   const data = result.data;
   const token = result.success === true && isJsonMap(data) ? data.token : undefined;
   if (typeof token !== 'string' || token === '') {
     debugLog(`Identitas chat: token Firebase tidak didapat (${messageOr(result, `status ${String(result.statusCode)}`)})`);
-    return;
+    return false;
   }
   const credential = await sdk.signInWithCustomToken(auth, token);
-  if (started !== session) {
+  if (started !== signOuts) {
     // Signed out meanwhile: this identity must not outlive its user.
     if (auth.currentUser?.uid === credential.user.uid) await sdk.signOut(auth);
-    return;
+    return false;
   }
+  // Not a passing failure: trying again gives the same answer, and the rules refuse it anyway.
   if (credential.user.uid !== userId) debugLog('Identitas chat: token Firebase untuk pengguna lain');
+  return true;
 }
 
-export function ensureChatIdentity(): Promise<void> {
+/**
+ * Signs the chat in for the signed-in user, once per sign-in; answers whether the chat has its
+ * identity. A failure is not remembered: the next open or send tries again.
+ */
+export function ensureChatIdentity(): Promise<boolean> {
   if (pending) return pending;
-  const started = session;
+  const started = signOuts;
   const before = latest;
   const run = (async () => {
     await before;
     try {
-      await signIn(started);
+      return await signIn(started);
     } catch (error) {
       debugLog(`Identitas chat: gagal masuk ke Firebase: ${reason(error)}`);
+      return false;
     }
   })();
   latest = run;
@@ -134,9 +144,15 @@ export function ensureChatIdentity(): Promise<void> {
   return run;
 }
 
+/**
+ * Ends the chat's sign-in: signs out of Firebase Auth and drops the conversation store with
+ * everything it holds in memory, so nothing of this user's conversations can be read by the
+ * next user of this page.
+ */
 export async function signOutChatIdentity(): Promise<void> {
-  session += 1;
+  signOuts += 1;
   pending = null;
+  await discardChatStore().catch((error: unknown) => debugLog(`Identitas chat: penyimpanan chat tidak dapat ditutup: ${reason(error)}`));
   if (!loading) return; // never signed in: nothing to load just to sign out
   try {
     const { sdk, auth } = await loading;

@@ -1,52 +1,92 @@
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import type { ChatController } from '../controllers/chat_controller';
+import { AppColors } from '../core/theme/app_colors';
+import { AppFonts } from '../core/theme/fonts';
 import type { MessageMap } from '../models/message_map';
 import { MessageBubble } from './message_bubble';
 import { phoneLayoutFallbacks } from './virtual_list';
 
 const ESTIMATED_ROW_PX = 62;
+/** Older messages are read once the user is this close to the top. */
+const NEAR_TOP_PX = 600;
 
 // Flutter's ease-out: quick at first, settling gently on the newest message.
 const easeOut = (t: number) => 1 - (1 - t) * (1 - t) * (1 - t);
 
+const OlderState = observer(function OlderState({ controller }: { controller: ChatController }) {
+  if (controller.olderState === 'loading') {
+    return (
+      <Box sx={{ display: 'flex', justifyContent: 'center', py: '8px' }}>
+        <CircularProgress size={20} aria-label="Memuat pesan sebelumnya" />
+      </Box>
+    );
+  }
+  if (controller.olderState === 'failed') {
+    return (
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: '4px', py: '4px', ...AppFonts.regular, fontSize: 13, color: AppColors.grey }}>
+        Pesan sebelumnya gagal dimuat.
+        <Button size="small" onClick={() => void controller.loadOlder()} sx={{ ...AppFonts.medium, textTransform: 'none' }}>
+          Coba lagi
+        </Button>
+      </Box>
+    );
+  }
+  return null;
+});
+
 /**
- * The conversation, oldest at the top. Only the rows on screen (and a few around) are drawn, so
- * a conversation of thousands of messages opens and takes a new one within a frame.
+ * The conversation, oldest at the top. Only the rows on screen (and a few around) are drawn,
+ * older pages are read when the user nears the top, and the rows the user is looking at stay
+ * where they are when a page goes in above them.
  */
 export const ChatMessageList = observer(function ChatMessageList({
   controller,
   onLongPress,
+  onFailedTap,
 }: {
   controller: ChatController;
   onLongPress: (message: MessageMap) => void;
+  onFailedTap: (message: MessageMap) => void;
 }) {
-  const { messages } = controller;
+  const count = controller.messageCount;
   const scrollRef = useRef<HTMLDivElement>(null);
   const virtualizer = useVirtualizer({
-    count: messages.length,
+    count,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => ESTIMATED_ROW_PX,
-    getItemKey: (index) => messages[index].id,
+    getItemKey: (index) => controller.messageAt(index)?.id ?? index,
     overscan: 6,
     paddingStart: 8,
     paddingEnd: 8,
     ...phoneLayoutFallbacks(ESTIMATED_ROW_PX),
   });
-  const latest = useRef({ virtualizer, count: messages.length });
-  latest.current = { virtualizer, count: messages.length };
+  const latest = useRef({ virtualizer, count });
+  latest.current = { virtualizer, count };
   // The labels are worked out for the moment the list is shown, to the minute, so scrolling
   // does not redraw the rows already on screen.
   const minute = Math.floor(Date.now() / 60_000);
   const now = useMemo(() => new Date(minute * 60_000), [minute]);
 
+  // An older page went in above: move down by its height, so the same rows stay in view.
+  const prepended = controller.prepended;
+  const sizeBefore = useRef({ prepended, total: virtualizer.getTotalSize() });
+  useLayoutEffect(() => {
+    const element = scrollRef.current;
+    const total = virtualizer.getTotalSize();
+    if (element && prepended !== sizeBefore.current.prepended) element.scrollTop += total - sizeBefore.current.total;
+    sizeBefore.current = { prepended, total };
+  });
+
   useEffect(() => {
     let animation = 0;
     const toEnd = () => {
-      const { virtualizer: list, count } = latest.current;
-      if (count > 0) list.scrollToIndex(count - 1, { align: 'end' });
+      const { virtualizer: list, count: rows } = latest.current;
+      if (rows > 0) list.scrollToIndex(rows - 1, { align: 'end' });
     };
     const detach = controller.scrollController.attach({
       jumpToEnd: () => {
@@ -80,19 +120,30 @@ export const ChatMessageList = observer(function ChatMessageList({
 
   const items = virtualizer.getVirtualItems();
   return (
-    <Box
-      ref={scrollRef}
-      role="log"
-      aria-label="Percakapan"
-      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', contain: 'strict' }}
-    >
-      <Box sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
-        <Box sx={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${items[0]?.start ?? 0}px)` }}>
-          {items.map((item) => (
-            <div key={item.key} data-index={item.index} ref={virtualizer.measureElement}>
-              <MessageBubble message={messages[item.index]} now={now} onLongPress={onLongPress} />
-            </div>
-          ))}
+    <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1 }}>
+        <OlderState controller={controller} />
+      </Box>
+      <Box
+        ref={scrollRef}
+        role="log"
+        aria-label="Percakapan"
+        onScroll={(event) => {
+          if (event.currentTarget.scrollTop < NEAR_TOP_PX && controller.olderState === 'idle') void controller.loadOlder();
+        }}
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', contain: 'strict', overflowAnchor: 'none' }}
+      >
+        <Box sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
+          <Box sx={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${items[0]?.start ?? 0}px)` }}>
+            {items.map((item) => {
+              const message = controller.messageAt(item.index);
+              return message ? (
+                <div key={item.key} data-index={item.index} ref={virtualizer.measureElement}>
+                  <MessageBubble message={message} now={now} onLongPress={onLongPress} onFailedTap={onFailedTap} />
+                </div>
+              ) : null;
+            })}
+          </Box>
         </Box>
       </Box>
     </Box>

@@ -1,7 +1,9 @@
+import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import Box from '@mui/material/Box';
 import { memo, useRef, type KeyboardEvent, type PointerEvent } from 'react';
 import { chatTimeLabel } from '../core/utils/chat_time';
 import { AppColors } from '../core/theme/app_colors';
+import { AppFonts } from '../core/theme/fonts';
 import type { MessageMap } from '../models/message_map';
 import { MessageMeta, MessageText } from './message_receipt';
 
@@ -20,13 +22,19 @@ export interface MessageBubbleProps {
   /** The moment the list is shown, for the time label. */
   now: Date;
   onLongPress: (message: MessageMap) => void;
+  /** A tap on an own message that failed: send it again or remove it. */
+  onFailedTap?: (message: MessageMap) => void;
 }
 
+export const FAILED_TEXT = AppColors.error;
+
+/** Where an own message stands, after its time: a clock, a tick, or "Gagal terkirim". */
 /** One message: own ones blue at the right, the other participant's grey at the left. A long press opens its options. */
-export const MessageBubble = memo(function MessageBubble({ message, now, onLongPress }: MessageBubbleProps) {
+export const MessageBubble = memo(function MessageBubble({ message, now, onLongPress, onFailedTap }: MessageBubbleProps) {
   const press = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number } | null>(null);
   const openedAt = useRef(0);
   const { isMe } = message;
+  const failed = isMe && message.status === 'failed';
 
   const open = () => {
     // A touch's long press is followed by the browser's own context menu event: one sheet only.
@@ -50,16 +58,18 @@ export const MessageBubble = memo(function MessageBubble({ message, now, onLongP
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key === 'Enter' || event.key === ' ' || event.key === 'ContextMenu') {
       event.preventDefault();
-      onLongPress(message);
+      if (failed && event.key !== 'ContextMenu' && onFailedTap) onFailedTap(message);
+      else onLongPress(message);
     }
   };
 
   return (
-    <Box sx={{ display: 'flex', justifyContent: isMe ? 'flex-end' : 'flex-start', px: `${ROW_PADDING_PX}px`, py: '4px' }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: isMe ? 'flex-end' : 'flex-start', px: `${ROW_PADDING_PX}px`, py: '4px' }}>
       <Box
         role="button"
         tabIndex={0}
         aria-haspopup="dialog"
+        onClick={failed && onFailedTap ? () => onFailedTap(message) : undefined}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={cancel}
@@ -78,6 +88,7 @@ export const MessageBubble = memo(function MessageBubble({ message, now, onLongP
           py: '8px',
           borderRadius: isMe ? '16px 16px 4px 16px' : '16px 16px 16px 4px',
           backgroundColor: isMe ? OWN_BUBBLE : OTHER_BUBBLE,
+          outline: failed ? `2px solid ${FAILED_TEXT}` : undefined,
           color: isMe ? AppColors.white : AppColors.black,
           textShadow: isMe ? AppColors.whiteTextShadow : undefined,
           textAlign: isMe ? 'right' : 'left',
@@ -88,8 +99,18 @@ export const MessageBubble = memo(function MessageBubble({ message, now, onLongP
         }}
       >
         <MessageText message={message} />
-        <MessageMeta message={message} timeLabel={chatTimeLabel(message.time, now)} stored={message.stored} />
+        <MessageMeta message={message} timeLabel={chatTimeLabel(message.time, now)} />
       </Box>
+      {failed && (
+        <Box
+          component="p"
+          sx={{ m: 0, mt: '2px', display: 'flex', alignItems: 'center', gap: '4px', ...AppFonts.medium, fontSize: 12, lineHeight: '16px', color: FAILED_TEXT }}
+        >
+          <ErrorOutlineIcon sx={{ fontSize: 14 }} aria-hidden />
+          <span>Gagal terkirim</span>
+          <span aria-hidden>· ketuk untuk pilihan</span>
+        </Box>
+      )}
     </Box>
   );
 });

@@ -9,7 +9,7 @@ import { MessageOptionsSheet } from './message_options_sheet';
 const minutesAgo = (minutes: number) => new Date(Date.now() - minutes * 60_000);
 
 function message(over: Partial<MessageMap> = {}): MessageMap {
-  return { id: 'm1', message: 'Besok izin', time: minutesAgo(2), readAt: null, isMe: true, senderName: 'Ayah', stored: true, editedAt: null, deleted: false, ...over };
+  return { id: 'm1', message: 'Besok izin', time: minutesAgo(2), readAt: null, isMe: true, senderName: 'Ayah', status: 'sent', editedAt: null, deleted: false, ...over };
 }
 
 let edits: { edit: ReturnType<typeof vi.fn>; remove: ReturnType<typeof vi.fn> };
@@ -51,7 +51,7 @@ describe('the options of a message', () => {
     ['the other participant\u2019s', { isMe: false }, 'Hanya pengirim yang dapat mengubah pesan ini', 'Hanya pengirim yang dapat menghapus pesan ini'],
     ['an own one 15 minutes old', { time: minutesAgo(15) }, 'Hanya dalam 15 menit setelah dikirim', 'Hanya dalam 15 menit setelah dikirim'],
     ['a deleted one', { deleted: true, message: '' }, 'Pesan ini telah dihapus', 'Pesan ini telah dihapus'],
-    ['an own one not on the server yet', { stored: false }, 'Pesan belum terkirim', 'Pesan belum terkirim'],
+    ['an own one not on the server yet', { status: 'sending' }, 'Pesan belum terkirim', 'Pesan belum terkirim'],
   ])('say why %s cannot be edited or deleted, and do nothing when tapped', async (_what, over, editWhy, deleteWhy) => {
     const user = userEvent.setup();
     const sheet = openSheet(message(over));

@@ -62,7 +62,7 @@ export function whyNotModifiable(message: MessageMap, now: Date, action: 'mengub
   if (!message.isMe) return `Hanya pengirim yang dapat ${action} pesan ini`;
   if (message.deleted) return 'Pesan ini telah dihapus';
   // Not on the server yet: there is nothing there to change.
-  if (!message.stored) return 'Pesan belum terkirim';
+  if (message.status !== 'sent') return 'Pesan belum terkirim';
   if (!canModify(message.isMe, message.time, now)) return `Hanya dalam ${EDIT_WINDOW_MINUTES} menit setelah dikirim`;
   return null;
 }

@@ -4,14 +4,14 @@ import { MessageBubble } from './message_bubble';
 
 const now = new Date(2026, 11, 20, 18, 0);
 function bubble(over: Partial<MessageMap>) {
-  const message: MessageMap = { id: 'm1', message: 'Besok izin', time: new Date(2026, 11, 20, 17, 30), readAt: null, isMe: true, senderName: '', stored: true, editedAt: null, deleted: false, ...over };
+  const message: MessageMap = { id: 'm1', message: 'Besok izin', time: new Date(2026, 11, 20, 17, 30), readAt: null, isMe: true, senderName: '', status: 'sent', editedAt: null, deleted: false, ...over };
   render(<MessageBubble message={message} now={now} onLongPress={() => {}} />);
   return screen.getByRole('button');
 }
 
 describe('a bubble\u2019s receipt', () => {
   it.each<[string, Partial<MessageMap>, string | null]>([
-    ['an own message not stored yet', { stored: false }, null],
+    ['an own message not stored yet', { status: 'sending' }, null],
     ['an own message stored', {}, 'Terkirim'],
     ['an own message read', { readAt: new Date(2026, 11, 20, 17, 41) }, 'Dibaca'],
     ['the other\u2019s message, read or not', { isMe: false, readAt: new Date(2026, 11, 20, 17, 41) }, null],

@@ -1,3 +1,4 @@
+import AccessTimeIcon from '@mui/icons-material/AccessTime';
 import DoneIcon from '@mui/icons-material/Done';
 import DoneAllIcon from '@mui/icons-material/DoneAll';
 import Box from '@mui/material/Box';
@@ -16,17 +17,19 @@ export function MessageText({ message }: { message: MessageMap }) {
 }
 
 /**
- * The line under a bubble's text: "(diedit)" once changed, the time, and on own messages one
- * tick once stored, two light-blue ticks once read.
+ * The line under a bubble's text: "(diedit)" once changed, the time, and on own messages a clock
+ * while sending, one tick once stored, two cyan ticks once read.
  */
-export function MessageMeta({ message, timeLabel, stored }: { message: MessageMap; timeLabel: string; stored: boolean }) {
+export function MessageMeta({ message, timeLabel }: { message: MessageMap; timeLabel: string }) {
   const read = message.readAt !== null;
+  const { status } = message;
   return (
     <Box component="p" sx={{ m: 0, mt: '2px', display: 'flex', alignItems: 'center', justifyContent: message.isMe ? 'flex-end' : 'flex-start', gap: '4px', ...AppFonts.regular, fontSize: 11, lineHeight: '16px' }}>
       <Box component="span" sx={{ opacity: 0.7 }}>
         {message.editedAt !== null && !message.deleted ? `(diedit) ${timeLabel}` : timeLabel}
       </Box>
-      {message.isMe && stored && (
+      {message.isMe && status === 'sending' && <AccessTimeIcon titleAccess="Mengirim" sx={{ fontSize: 14, opacity: 0.7 }} />}
+      {message.isMe && status === 'sent' && (
         read ? (
           <DoneAllIcon titleAccess="Dibaca" sx={{ fontSize: 16, color: AppColors.readTicks }} />
         ) : (

@@ -3,39 +3,55 @@
  * one document per conversation, its sub-collection "messages", the server timestamp in "time",
  * ordered by "time". Off production it talks to the local emulator, exactly as to Firestore.
  *
- * A conversation is read once in full (one query through the SDK's lite client) and then
- * followed live through its newest messages only: a new message then costs the SDK a window of
- * messages to re-sort, not the whole conversation, which keeps a long chat within a frame.
+ * A conversation is followed live through its newest page only (a query ordered by "time" with a
+ * limit), and older pages are read from the server on demand, so what opening a chat or taking a
+ * new message costs does not grow with the length of the conversation. Messages are written in a
+ * transaction under an id chosen beforehand: the write is never left queued in the SDK to go out
+ * behind the user's back after it was reported failed, and a retry of a message already stored
+ * changes nothing. The cache is in memory only and goes with `discard` at sign-out.
  */
+import { FirebaseError } from 'firebase/app';
 import {
   collection,
+  disableNetwork,
+  doc,
+  documentId,
+  enableNetwork,
+  endBefore,
+  getDocFromServer,
+  getDocsFromServer,
   limitToLast,
   onSnapshot,
   orderBy,
   query,
+  runTransaction,
+  serverTimestamp,
+  terminate,
   Timestamp,
   type DocumentChange,
   type DocumentData,
   type Firestore,
+  type QueryDocumentSnapshot,
 } from 'firebase/firestore';
-import {
-  collection as liteCollection,
-  connectFirestoreEmulator as connectLiteEmulator,
-  getDocs as liteGetDocs,
-  getFirestore as getLiteFirestore,
-  orderBy as liteOrderBy,
-  query as liteQuery,
-  type Firestore as LiteFirestore,
-} from 'firebase/firestore/lite';
-import { AppConfig } from '../constant/app_config';
-import { appFirestore, chatIdentityReady, parseEmulatorHost } from './firestore_db';
-import type { ChatStore, NewMessage, StoredMessage } from './chat_store';
-import { sendWithSummary } from './chat_writes_firestore';
+import { appFirestore, forgetAppFirestore } from './firestore_db';
+import { summaryWrite } from './chat_writes_firestore';
+import { ChatOfflineError, type ChatStore, type Conversation, type ConversationListener, type NewMessage, type StoredMessage } from './chat_store';
 
 const CHATS = 'chats';
 const MESSAGES = 'messages';
-/** How many of the newest messages are followed live. */
-export const LIVE_WINDOW = 100;
+/** How many messages one page holds: a few screens' worth. */
+export const PAGE_SIZE = 50;
+/** While the server cannot be reached, how often the client is told to try again at once. */
+export const RECONNECT_NUDGE_MS = 3000;
+/**
+ * How often an open conversation checks that the server still answers. A stream whose server
+ * went away can look alive to the SDK for a long time; a failed check makes the client
+ * reconnect, which tells the listener the truth.
+ */
+export const LIVENESS_CHECK_MS = 10_000;
+const LIVENESS_TIMEOUT_MS = 5_000;
+/** Error codes that mean "not reachable now", as opposed to a refusal. */
+const TRANSIENT = new Set(['unavailable', 'deadline-exceeded', 'cancelled', 'aborted', 'resource-exhausted', 'internal', 'unknown']);
 
 interface TimestampLike {
   toDate(): Date;
@@ -52,7 +68,13 @@ function readFields(data: DocumentData): Record<string, unknown> {
   return fields;
 }
 
-/** Applies one notice's changes to the live window; messages that leave it are handed to `left`. */
+function toStored(snapshot: QueryDocumentSnapshot): StoredMessage {
+  const data = snapshot.data();
+  // The exact stored time (to the microsecond) is where the next older page starts.
+  return { id: snapshot.id, data: readFields(data), cursor: data.time instanceof Timestamp ? data.time : null };
+}
+
+/** Applies one notice's changes to the newest page; messages that leave it are handed to `left`. */
 function applyChanges(list: StoredMessage[], changes: readonly DocumentChange[], left: (message: StoredMessage) => void): StoredMessage[] {
   const next = list.slice();
   for (const change of changes) {
@@ -61,97 +83,182 @@ function applyChanges(list: StoredMessage[], changes: readonly DocumentChange[],
       next.splice(change.oldIndex, 1);
       continue;
     }
-    const message: StoredMessage = { id: change.doc.id, data: readFields(change.doc.data()) };
+    const message = toStored(change.doc);
     if (change.type === 'modified') next.splice(change.oldIndex, 1);
     next.splice(change.newIndex, 0, message);
   }
   return next;
 }
 
+function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new ChatOfflineError('Server chat tidak menjawab')), ms);
+    work.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
+  });
+}
+
+/** A refusal stays a refusal; anything else means the server is out of reach for now. */
+function classify(error: unknown): Error {
+  if (error instanceof FirebaseError && !TRANSIENT.has(error.code)) return error;
+  if (error instanceof ChatOfflineError) return error;
+  return new ChatOfflineError(error instanceof Error ? error.message : String(error));
+}
+
+/** Settles the chat's Firebase identity for the signed-in user; false when that failed. */
+async function identityReady(): Promise<boolean> {
+  try {
+    const module = await import('../../services/chat_identity');
+    return await module.ensureChatIdentity();
+  } catch {
+    return false;
+  }
+}
+
 export class FirestoreChatStore implements ChatStore {
-  private ready: Promise<void> | null = null;
+  readonly pageSize = PAGE_SIZE;
+  private readonly disconnected = new Set<object>();
+  private nudge: ReturnType<typeof setInterval> | null = null;
+  private discarded = false;
 
   constructor(
     private readonly db: Firestore,
-    /** The same project through the lite client, for the one-off read of a whole conversation. */
-    private readonly lite: LiteFirestore,
+    private readonly identity: () => Promise<boolean> = identityReady,
   ) {}
 
-  listen(chatId: string, onMessages: (messages: readonly StoredMessage[]) => void, onError?: (error: unknown) => void): () => void {
+  open(chatId: string, listener: ConversationListener): Conversation {
     let stopped = false;
     let unsubscribe: (() => void) | null = null;
-    // Older messages, in order, with the messages that left the live window appended.
-    let history: StoredMessage[] | null = null;
-    const historyIds = new Set<string>();
-    // Messages that left the window before the history arrived.
-    const leftEarly: StoredMessage[] = [];
-    let live: StoredMessage[] | null = null;
-    let merged: StoredMessage[] = [];
-    const publish = () => {
-      if (stopped || history === null || live === null) return;
-      const inWindow = new Set(live.map((message) => message.id));
-      merged = history.filter((message) => !inWindow.has(message.id));
-      merged.push(...live);
-      onMessages(merged);
-    };
-    void this.whenReady().then(() => {
-      if (stopped) return;
-      const newest = query(collection(this.db, CHATS, chatId, MESSAGES), orderBy('time'), limitToLast(LIVE_WINDOW));
-      unsubscribe = onSnapshot(
-        newest,
-        { includeMetadataChanges: false },
-        (snapshot) => {
-          live = applyChanges(live ?? [], snapshot.docChanges(), (left) => {
-            // A message that slid out of the window is older than the window and newer than the read history.
-            if (history === null) leftEarly.push(left);
-            else if (!historyIds.has(left.id)) {
-              history.push(left);
-              historyIds.add(left.id);
-            }
-          });
-          publish();
-        },
-        (error) => onError?.(error),
-      );
-      liteGetDocs(liteQuery(liteCollection(this.lite, CHATS, chatId, MESSAGES), liteOrderBy('time')))
-        .then(
-          (snapshot): StoredMessage[] => snapshot.docs.map((doc) => ({ id: doc.id, data: readFields(doc.data()) })),
-          (error: unknown): StoredMessage[] => {
-            // Without the history the newest messages still show.
-            onError?.(error);
-            return [];
-          },
-        )
-        .then((read) => {
-          read.forEach((message) => historyIds.add(message.id));
-          history = read.concat(leftEarly.filter((message) => !historyIds.has(message.id)));
-          leftEarly.forEach((message) => historyIds.add(message.id));
-          publish();
-        });
-    });
-    return () => {
+    const token = {};
+    const messages = collection(this.db, CHATS, chatId, MESSAGES);
+    let page: StoredMessage[] = [];
+    let live = false;
+    // One read of a message id that is never written: cheap, and allowed to participants.
+    const probe = doc(messages, '_liveness');
+    const check = setInterval(() => {
+      if (stopped || !live || this.disconnected.has(token)) return;
+      void withTimeout(getDocFromServer(probe), LIVENESS_TIMEOUT_MS).catch((error: unknown) => {
+        if (stopped || !(classify(error) instanceof ChatOfflineError)) return;
+        this.setConnected(token, false);
+        listener.onLive({ messages: page, connected: false });
+      });
+    }, LIVENESS_CHECK_MS);
+    const stop = () => {
       stopped = true;
+      clearInterval(check);
       unsubscribe?.();
+      unsubscribe = null;
+      this.setConnected(token, true);
+    };
+    void this.identity().then(() => {
+      if (stopped) return;
+      unsubscribe = onSnapshot(
+        query(messages, orderBy('time'), limitToLast(PAGE_SIZE)),
+        { includeMetadataChanges: true },
+        (snapshot) => {
+          if (stopped) return;
+          const retired: StoredMessage[] = [];
+          page = applyChanges(page, snapshot.docChanges(), (message) => retired.push(message));
+          const connected = !snapshot.metadata.fromCache;
+          live = true;
+          this.setConnected(token, connected);
+          if (retired.length > 0) listener.onRetired(retired);
+          listener.onLive({ messages: page, connected });
+        },
+        (error) => {
+          if (stopped) return;
+          stop();
+          listener.onError(error);
+        },
+      );
+    });
+    return {
+      loadOlder: async (oldest) => {
+        await this.identity();
+        const cursor = oldest.cursor instanceof Timestamp ? oldest.cursor : null;
+        const older = cursor
+          ? query(messages, orderBy('time'), orderBy(documentId()), endBefore(cursor, oldest.id), limitToLast(PAGE_SIZE))
+          : query(messages, orderBy('time'), orderBy(documentId()), limitToLast(PAGE_SIZE));
+        try {
+          const snapshot = await getDocsFromServer(older);
+          return snapshot.docs.map(toStored);
+        } catch (error) {
+          throw classify(error);
+        }
+      },
+      stop,
     };
   }
 
-  async add(chatId: string, message: NewMessage): Promise<void> {
-    await this.whenReady();
-    // With the conversation's summary, in one batch, so the other's inbox learns of it.
-    await sendWithSummary(this.db, chatId, message);
+  async send(chatId: string, id: string, message: NewMessage): Promise<void> {
+    if (!(await this.identity())) throw new ChatOfflineError('Identitas chat belum didapat dari server sekolah');
+    const ref = doc(this.db, CHATS, chatId, MESSAGES, id);
+    try {
+      await runTransaction(
+        this.db,
+        async (transaction) => {
+          // Already stored (an earlier try went through but its answer was lost): nothing to do.
+          if ((await transaction.get(ref)).exists()) return;
+          // Field order as the other participant's devices expect to read it.
+          transaction.set(ref, {
+            message: message.message,
+            time: serverTimestamp(),
+            senderId: message.senderId,
+            senderName: message.senderName,
+            senderImage: message.senderImage,
+            readAt: null,
+            localTime: Timestamp.fromDate(message.localTime),
+          });
+          // With the conversation's summary, in the same commit, so the other's inbox learns of it.
+          const summary = summaryWrite(this.db, chatId, id, message);
+          transaction.set(summary.ref, summary.data, { merge: true });
+        },
+        { maxAttempts: 2 },
+      );
+    } catch (error) {
+      throw classify(error);
+    }
   }
 
-  private whenReady(): Promise<void> {
-    this.ready ??= chatIdentityReady();
-    return this.ready;
+  /** Ends the client: its listeners, its cache and its pending work go with it. */
+  async discard(): Promise<void> {
+    this.discarded = true;
+    this.disconnected.clear();
+    this.stopNudging();
+    await terminate(this.db);
+    forgetAppFirestore(this.db);
+  }
+
+  // While any open conversation cannot reach the server, the client is told every few seconds
+  // to try again now: left alone it waits longer and longer (up to a minute) between tries.
+  private setConnected(token: object, connected: boolean): void {
+    if (connected) this.disconnected.delete(token);
+    else this.disconnected.add(token);
+    if (this.disconnected.size === 0) this.stopNudging();
+    else if (this.nudge === null && !this.discarded) {
+      this.nudge = setInterval(() => {
+        void disableNetwork(this.db)
+          .then(() => enableNetwork(this.db))
+          .catch(() => {});
+      }, RECONNECT_NUDGE_MS);
+    }
+  }
+
+  private stopNudging(): void {
+    if (this.nudge !== null) clearInterval(this.nudge);
+    this.nudge = null;
   }
 }
 
 /** Firestore of the default Firebase project, pointed at the emulator when the build names one. */
 export function createDefaultFirestoreChatStore(): ChatStore {
-  const db = appFirestore();
-  const lite = getLiteFirestore(db.app);
-  const emulator = parseEmulatorHost(AppConfig.firestoreEmulatorHost);
-  if (emulator) connectLiteEmulator(lite, emulator.host, emulator.port);
-  return new FirestoreChatStore(db, lite);
+  return new FirestoreChatStore(appFirestore());
 }

@@ -1,58 +1,70 @@
-import type { ChatStore, NewMessage, StoredMessage } from './chat_store';
+import { ChatOfflineError, type ChatStore, type Conversation, type ConversationListener, type NewMessage, type StoredMessage } from './chat_store';
 
 interface Listener {
   chatId: string;
-  notify: (messages: readonly StoredMessage[]) => void;
+  listener: ConversationListener;
+  page: StoredMessage[];
 }
 
 /**
  * An in-memory conversation store for screen tests in jsdom only (everything else runs the real
- * Firestore adapter against the emulator). Like Firestore, a new message is listed at once
- * without a server time, and gets one when `resolvePending` is called (or at once with
- * `autoResolve`).
+ * Firestore adapter against the emulator). It pages and follows the newest page like the
+ * Firestore adapter; `offline`, `failWrites` and `holdFirstPage` stand for an unreachable
+ * server, a refused write and a slow first answer.
  */
 export class MemoryChatStore implements ChatStore {
   private readonly chats = new Map<string, StoredMessage[]>();
   private readonly listeners = new Set<Listener>();
   private counter = 0;
-  autoResolve = true;
+  pageSize = 50;
   /** Makes the next writes fail, as a refused write would. */
   failWrites: Error | null = null;
+  /** Sends reject as unreachable while set. */
+  offline = false;
+  /** While set, opening a chat delivers nothing until `releaseFirstPage`. */
+  holdFirstPage = false;
+  private held: (() => void)[] = [];
   now: () => Date = () => new Date();
 
-  listen(chatId: string, notify: (messages: readonly StoredMessage[]) => void): () => void {
-    const listener = { chatId, notify };
-    this.listeners.add(listener);
-    queueMicrotask(() => {
-      if (this.listeners.has(listener)) notify(this.messages(chatId));
-    });
-    return () => this.listeners.delete(listener);
+  open(chatId: string, listener: ConversationListener): Conversation {
+    const entry: Listener = { chatId, listener, page: [] };
+    this.listeners.add(entry);
+    const deliver = () => {
+      if (this.listeners.has(entry)) this.publish(entry);
+    };
+    if (this.holdFirstPage) this.held.push(deliver);
+    else queueMicrotask(deliver);
+    return {
+      loadOlder: async (oldest) => {
+        const list = this.messages(chatId);
+        const index = list.findIndex((message) => message.id === oldest.id);
+        return index <= 0 ? [] : list.slice(Math.max(0, index - this.pageSize), index);
+      },
+      stop: () => this.listeners.delete(entry),
+    };
+  }
+
+  releaseFirstPage(): void {
+    this.holdFirstPage = false;
+    this.held.splice(0).forEach((deliver) => deliver());
   }
 
   get listenerCount(): number {
     return this.listeners.size;
   }
 
-  async add(chatId: string, message: NewMessage): Promise<void> {
+  async send(chatId: string, id: string, message: NewMessage): Promise<void> {
+    await Promise.resolve();
+    if (this.offline) throw new ChatOfflineError();
     if (this.failWrites) throw this.failWrites;
-    const stored: StoredMessage = {
-      id: `m${++this.counter}`,
-      data: { ...message, time: null, readAt: null },
-    };
-    this.put(chatId, [...this.messages(chatId), stored]);
-    if (this.autoResolve) this.resolvePending(chatId);
+    if (this.messages(chatId).some((stored) => stored.id === id)) return;
+    this.put(chatId, [...this.messages(chatId), { id, data: { ...message, time: this.now(), readAt: null } }]);
   }
 
   /** Seeds messages as already stored, with their server times. */
   seed(chatId: string, messages: { message: string; senderId: string; time: Date; senderName?: string }[]): void {
     const stored = messages.map((m) => ({ id: `m${++this.counter}`, data: { senderName: '', readAt: null, localTime: m.time, ...m } }));
     this.put(chatId, [...this.messages(chatId), ...stored]);
-  }
-
-  /** Gives every pending message of the chat its server time. */
-  resolvePending(chatId: string): void {
-    const list = this.messages(chatId).map((m) => (m.data.time === null ? { id: m.id, data: { ...m.data, time: this.now() } } : m));
-    this.put(chatId, list);
   }
 
   messages(chatId: string): StoredMessage[] {
@@ -62,11 +74,20 @@ export class MemoryChatStore implements ChatStore {
   private put(chatId: string, list: StoredMessage[]): void {
     const sorted = [...list].sort((a, b) => order(a) - order(b));
     this.chats.set(chatId, sorted);
-    for (const listener of this.listeners) if (listener.chatId === chatId) listener.notify(sorted);
+    for (const entry of this.listeners) if (entry.chatId === chatId) this.publish(entry);
+  }
+
+  private publish(entry: Listener): void {
+    const list = this.messages(entry.chatId);
+    const page = list.slice(Math.max(0, list.length - this.pageSize));
+    const ids = new Set(page.map((message) => message.id));
+    const retired = entry.page.filter((message) => !ids.has(message.id));
+    entry.page = page;
+    if (retired.length > 0) entry.listener.onRetired(retired);
+    entry.listener.onLive({ messages: page, connected: !this.offline });
   }
 }
 
-// A pending server time sorts after every stored one, as in Firestore.
 function order(message: StoredMessage): number {
   const time = message.data.time;
   return time instanceof Date ? time.getTime() : Number.MAX_SAFE_INTEGER;

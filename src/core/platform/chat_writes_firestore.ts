@@ -52,7 +52,6 @@ export function newMessageId(db: Firestore, chatId: string): string {
  * once both count.
  */
 export async function sendWithSummary(db: Firestore, chatId: string, message: OutgoingMessage, id = newMessageId(db, chatId)): Promise<string> {
-  const other = otherParticipant(chatId, message.senderId);
   const batch = writeBatch(db);
   // Field order as the other participant's devices expect to read it.
   batch.set(doc(db, CHATS, chatId, MESSAGES, id), {
@@ -64,21 +63,26 @@ export async function sendWithSummary(db: Firestore, chatId: string, message: Ou
     readAt: null,
     localTime: Timestamp.fromDate(message.localTime),
   });
-  batch.set(
-    doc(db, CHATS, chatId),
-    {
+  const summary = summaryWrite(db, chatId, id, message);
+  batch.set(summary.ref, summary.data, { merge: true });
+  await batch.commit();
+  return id;
+}
+
+/** The summary written with a new message (merged): the other participant's count grows by one. */
+export function summaryWrite(db: Firestore, chatId: string, id: string, message: Pick<OutgoingMessage, 'message' | 'senderId' | 'senderName'>) {
+  return {
+    ref: doc(db, CHATS, chatId),
+    data: {
       participants: chatId.split('_'),
       lastMessageId: id,
       lastMessage: message.message,
       lastSenderId: message.senderId,
       lastSenderName: message.senderName,
       lastTime: serverTimestamp(),
-      unread: { [other]: increment(1) },
+      unread: { [otherParticipant(chatId, message.senderId)]: increment(1) },
     },
-    { merge: true },
-  );
-  await batch.commit();
-  return id;
+  };
 }
 
 /**

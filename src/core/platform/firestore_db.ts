@@ -11,6 +11,11 @@ export function parseEmulatorHost(hostAndPort: string): { host: string; port: nu
 
 let db: Firestore | null = null;
 
+/** The instance was ended (sign-out): the next `appFirestore` makes a fresh one. */
+export function forgetAppFirestore(ended: Firestore): void {
+  if (db === ended) db = null;
+}
+
 /**
  * Firestore of the default Firebase project, pointed at the emulator when the build names one.
  * One instance for the chat and the inbox: the emulator can be named only once per instance.
@@ -28,5 +33,8 @@ export function appFirestore(): Firestore {
 export function chatIdentityReady(): Promise<void> {
   return import('../../services/chat_identity')
     .then((module) => module.ensureChatIdentity())
-    .catch(() => {});
+    .then(
+      () => {},
+      () => {},
+    );
 }

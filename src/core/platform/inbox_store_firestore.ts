@@ -19,7 +19,8 @@ function withDates(data: DocumentData): Record<string, unknown> {
 
 export class FirestoreInboxStore implements InboxStore {
   constructor(
-    private readonly db: Firestore,
+    /** The app's Firestore as it is now: sign-out ends it and the next sign-in gets a fresh one. */
+    private readonly firestore: Firestore | (() => Firestore),
     private readonly ready: () => Promise<void> = chatIdentityReady,
   ) {}
 
@@ -28,7 +29,7 @@ export class FirestoreInboxStore implements InboxStore {
     let unsubscribe: (() => void) | null = null;
     void this.ready().then(() => {
       if (stopped) return;
-      const mine = query(collection(this.db, CHATS), where('participants', 'array-contains', userId), limit(INBOX_LIMIT));
+      const mine = query(collection(this.db(), CHATS), where('participants', 'array-contains', userId), limit(INBOX_LIMIT));
       unsubscribe = onSnapshot(
         mine,
         (snapshot) => onSummaries(snapshot.docs.map((doc) => readChatSummary(doc.id, withDates(doc.data({ serverTimestamps: 'none' })), userId))),
@@ -43,10 +44,14 @@ export class FirestoreInboxStore implements InboxStore {
 
   markRead: InboxStore['markRead'] = async (chatId, userId) => {
     await this.ready();
-    await markConversationRead(this.db, chatId, userId);
+    await markConversationRead(this.db(), chatId, userId);
   };
+
+  private db(): Firestore {
+    return typeof this.firestore === 'function' ? this.firestore() : this.firestore;
+  }
 }
 
 export function createDefaultFirestoreInboxStore(): InboxStore {
-  return new FirestoreInboxStore(appFirestore());
+  return new FirestoreInboxStore(appFirestore);
 }

@@ -94,3 +94,70 @@ it.each([
   expect(screen.queryByText('Pesan lama')).not.toBeInTheDocument();
   expect(field()).toBeEnabled();
 });
+
+it('shows a progress indicator until the first page answers, never "Belum ada pesan" meanwhile, then the messages', async () => {
+  store.holdFirstPage = true;
+  store.seed('12_7', [{ message: 'Sudah lama ada', senderId: '12', time: new Date() }]);
+  await openParentChat({ receiverId: 12, receiverName: 'Bu Sari', receiverImage: '' });
+  expect(await screen.findByRole('progressbar', { name: 'Memuat percakapan' })).toBeInTheDocument();
+  expect(screen.queryByText('Belum ada pesan')).not.toBeInTheDocument();
+  act(() => store.releaseFirstPage());
+  expect(await screen.findByText('Sudah lama ada')).toBeInTheDocument();
+  expect(screen.queryByRole('progressbar', { name: 'Memuat percakapan' })).not.toBeInTheDocument();
+});
+
+it('says it is reconnecting while the server cannot be reached, and stops saying so once it can', async () => {
+  store.offline = true;
+  store.seed('12_7', [{ message: 'Dari tadi pagi', senderId: '12', time: new Date() }]);
+  await openParentChat({ receiverId: 12, receiverName: 'Bu Sari', receiverImage: '' });
+  expect(await screen.findByRole('status')).toHaveTextContent('Menghubungkan…');
+  store.offline = false;
+  act(() => store.seed('12_7', [{ message: 'Tersambung lagi', senderId: '12', time: new Date() }]));
+  expect(await screen.findByText('Tersambung lagi')).toBeInTheDocument();
+  expect(screen.queryByText('Menghubungkan…')).not.toBeInTheDocument();
+});
+
+it('keeps a refused message in the list as "Gagal terkirim" and sends it again from its sheet', async () => {
+  const user = userEvent.setup();
+  store.failWrites = new Error('PERMISSION_DENIED');
+  await openParentChat({ receiverId: 12, receiverName: 'Bu Sari', receiverImage: '' });
+  await screen.findByText('Belum ada pesan');
+  await user.type(field(), 'Mohon izin, Bu');
+  await user.click(send());
+  const log = await screen.findByRole('log', { name: 'Percakapan' });
+  expect(await within(log).findByText('Gagal terkirim')).toBeInTheDocument();
+  expect(within(log).queryByRole('img', { name: 'Terkirim' })).not.toBeInTheDocument();
+  expect(field()).toHaveValue('');
+  expect(store.messages('12_7')).toEqual([]);
+
+  store.failWrites = null;
+  await user.click(within(log).getByRole('button', { name: /Mohon izin, Bu/ }));
+  await user.click(await screen.findByRole('button', { name: 'Kirim ulang' }));
+  expect(await within(log).findByRole('img', { name: 'Terkirim' })).toBeInTheDocument();
+  expect(within(log).queryByText('Gagal terkirim')).not.toBeInTheDocument();
+  expect(store.messages('12_7').map((m) => m.data.message)).toEqual(['Mohon izin, Bu']);
+});
+
+it('removes the unsent copy of a failed message from its sheet', async () => {
+  const user = userEvent.setup();
+  store.failWrites = new Error('PERMISSION_DENIED');
+  await openParentChat({ receiverId: 12, receiverName: 'Bu Sari', receiverImage: '' });
+  await screen.findByText('Belum ada pesan');
+  await user.type(field(), 'Salah tulis');
+  await user.click(send());
+  const log = await screen.findByRole('log', { name: 'Percakapan' });
+  await within(log).findByText('Gagal terkirim');
+  await user.click(within(log).getByRole('button', { name: /Salah tulis/ }));
+  await user.click(await screen.findByRole('button', { name: 'Hapus pesan ini' }));
+  expect(await screen.findByText('Belum ada pesan')).toBeInTheDocument();
+});
+
+it('closes only its own screen, once, however quickly back is tapped twice', async () => {
+  await openParentChat({ receiverId: 12, receiverName: 'Bu Sari', receiverImage: '' });
+  const back = screen.getByRole('button', { name: 'Kembali' });
+  act(() => {
+    back.click();
+    back.click();
+  });
+  expect(appNavigator.stack.map((entry) => entry.name)).toEqual(['/below']);
+});

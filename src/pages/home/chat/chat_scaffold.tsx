@@ -1,12 +1,15 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import CloudOffIcon from '@mui/icons-material/CloudOff';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Snackbar from '@mui/material/Snackbar';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { ChatController, generateChatId } from '../../../controllers/chat_controller';
 import { appNavigator } from '../../../core/navigation/navigator';
-import { useController, useRouteEntry } from '../../../core/navigation/navigator_view';
+import { useController, useRouteEntry, useRouteScope } from '../../../core/navigation/navigator_view';
 import { AppColors } from '../../../core/theme/app_colors';
 import { AppFonts } from '../../../core/theme/fonts';
 import type { MessageMap } from '../../../models/message_map';
@@ -17,6 +20,7 @@ import { currentInbox } from '../../../services/inbox';
 import { ChatMessageList } from '../../../widgets/chat_message_list';
 import { MessageInput } from '../../../widgets/message_input';
 import { MessageOptionsSheet } from '../../../widgets/message_options_sheet';
+import { FailedMessageSheet } from '../../../widgets/failed_message_sheet';
 import { UserText } from '../../../widgets/user_text';
 
 /** How long the notice after a message option stays. */
@@ -42,15 +46,83 @@ function CentredText({ children, grey = false }: { children: ReactNode; grey?: b
   );
 }
 
+function RetryButton({ controller }: { controller: ChatController }) {
+  return (
+    <Button size="small" onClick={() => controller.retry()} sx={{ ...AppFonts.medium, textTransform: 'none', flexShrink: 0 }}>
+      Coba lagi
+    </Button>
+  );
+}
+
+/** A thin line over the conversation: the connection is being sought, or listening has stopped. */
+const ConnectionNotice = observer(function ConnectionNotice({ controller }: { controller: ChatController }) {
+  const failed = controller.phase === 'failed' && controller.messageCount > 0;
+  if (!failed && (controller.connected || controller.phase === 'failed')) return null;
+  return (
+    <Box
+      role="status"
+      sx={{
+        flexShrink: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: '8px',
+        minHeight: 32,
+        px: '12px',
+        backgroundColor: AppColors.cardGrey,
+        color: AppColors.greyDark,
+        ...AppFonts.regular,
+        fontSize: 13,
+      }}
+    >
+      {failed ? (
+        <>
+          Pesan baru tidak dapat dimuat.
+          <RetryButton controller={controller} />
+        </>
+      ) : (
+        <>
+          <CloudOffIcon sx={{ fontSize: 16 }} aria-hidden />
+          Menghubungkan…
+        </>
+      )}
+    </Box>
+  );
+});
+
 const Conversation = observer(function Conversation({
   controller,
   onLongPress,
+  onFailedTap,
 }: {
   controller: ChatController;
   onLongPress: (message: MessageMap) => void;
+  onFailedTap: (message: MessageMap) => void;
 }) {
-  if (controller.messages.length === 0) return <CentredText>Belum ada pesan</CentredText>;
-  return <ChatMessageList controller={controller} onLongPress={onLongPress} />;
+  let body: ReactNode;
+  if (controller.messageCount > 0) body = <ChatMessageList controller={controller} onLongPress={onLongPress} onFailedTap={onFailedTap} />;
+  else if (controller.phase === 'loading') {
+    body = (
+      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+        <CircularProgress aria-label="Memuat percakapan" />
+      </Box>
+    );
+  } else if (controller.phase === 'failed') {
+    body = (
+      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '8px', px: '24px' }}>
+        <Box component="p" sx={{ m: 0, textAlign: 'center', ...AppFonts.regular, fontSize: 15, color: AppColors.black }}>
+          Percakapan tidak dapat dimuat.
+        </Box>
+        <RetryButton controller={controller} />
+      </Box>
+    );
+  } else body = <CentredText>Belum ada pesan</CentredText>;
+  return (
+    <>
+      <ConnectionNotice controller={controller} />
+      {body}
+    </>
+  );
 });
 
 /**
@@ -61,6 +133,7 @@ const Conversation = observer(function Conversation({
 export function ChatScaffold({ receiverId, receiverName, avatar, notice = null, topLine = null }: ChatScaffoldProps) {
   const controller = useController(ChatController, () => new ChatController(new UserRepository()));
   const entry = useRouteEntry();
+  const route = useRouteScope();
   useConversationOnScreen(notice === null ? receiverId : 0);
   const [message, setMessage] = useState<{ text: string; key: number } | null>(null);
 
@@ -84,14 +157,21 @@ export function ChatScaffold({ receiverId, receiverName, avatar, notice = null, 
   }, [receiverId, notice]);
 
   const showNotice = useCallback((text: string) => setMessage({ text, key: Date.now() }), []);
+  // Sheets open only while this chat is the screen on top, with nothing over it.
   const openOptions = useCallback(
     (target: MessageMap) => {
-      // Only while this chat is the screen on top.
       if (entry && appNavigator.top?.id !== entry.id) return;
       const chatId = generateChatId(controller.currentUserId, String(receiverId));
-      void appNavigator.bottomSheet(() => <MessageOptionsSheet message={target} chatId={chatId} onNotice={showNotice} />, { label: 'Opsi pesan' });
+      void route.bottomSheet(() => <MessageOptionsSheet message={target} chatId={chatId} onNotice={showNotice} />, { label: 'Opsi pesan' });
     },
-    [entry, showNotice, controller, receiverId],
+    [entry, route, showNotice, controller, receiverId],
+  );
+  const openFailed = useCallback(
+    (target: MessageMap) => {
+      if (entry && appNavigator.top?.id !== entry.id) return;
+      void route.bottomSheet(() => <FailedMessageSheet message={target} controller={controller} />, { label: 'Pesan gagal terkirim' });
+    },
+    [entry, route, controller],
   );
 
   return (
@@ -100,7 +180,8 @@ export function ChatScaffold({ receiverId, receiverName, avatar, notice = null, 
         component="header"
         sx={{ height: 56, flexShrink: 0, display: 'flex', alignItems: 'center', gap: '8px', px: '4px', backgroundColor: AppColors.primary, color: AppColors.white }}
       >
-        <IconButton aria-label="Kembali" onClick={() => appNavigator.back()} sx={{ color: AppColors.white }}>
+        {/* Through the screen's own route: a second quick tap never closes the screen below. */}
+        <IconButton aria-label="Kembali" onClick={() => route.back()} sx={{ color: AppColors.white }}>
           <ArrowBackIcon />
         </IconButton>
         {avatar}
@@ -113,7 +194,7 @@ export function ChatScaffold({ receiverId, receiverName, avatar, notice = null, 
       </Box>
       {topLine}
       <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        {notice !== null ? <CentredText grey>{notice}</CentredText> : <Conversation controller={controller} onLongPress={openOptions} />}
+        {notice !== null ? <CentredText grey>{notice}</CentredText> : <Conversation controller={controller} onLongPress={openOptions} onFailedTap={openFailed} />}
       </Box>
       <MessageInput receiverId={receiverId} controller={controller} />
       <Snackbar
