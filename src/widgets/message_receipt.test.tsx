@@ -11,7 +11,8 @@ function bubble(over: Partial<MessageMap>) {
 
 describe('a bubble\u2019s receipt', () => {
   it.each<[string, Partial<MessageMap>, string | null]>([
-    ['an own message not stored yet', { status: 'sending' }, null],
+    ['an own message being sent', { status: 'sending' }, 'Mengirim'],
+    ['an own message that failed', { status: 'failed' }, null],
     ['an own message stored', {}, 'Terkirim'],
     ['an own message read', { readAt: new Date(2026, 11, 20, 17, 41) }, 'Dibaca'],
     ['the other\u2019s message, read or not', { isMe: false, readAt: new Date(2026, 11, 20, 17, 41) }, null],
