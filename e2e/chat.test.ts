@@ -30,7 +30,7 @@ async function openHomeroomChat(parent: Page) {
 
 /** Scripts each phone has fetched since it signed in. */
 const scripts = new Map<Page, string[]>();
-/** Whether the phone has fetched the chat's Firestore adapter (and with it the SDK). */
+/** Whether the phone has fetched the chat's Firestore adapter (the SDK itself comes with the inbox, after sign-in). */
 const firestoreLoaded = (page: Page) => (scripts.get(page) ?? []).some((url) => url.includes('chat_store_firestore'));
 
 /** Long-presses a message and answers the option rows the sheet offers. */
@@ -184,8 +184,9 @@ describe('the parent–teacher chat', () => {
     await parent.getByRole('button', { name: 'Salin pesan' }).click();
     await parent.getByText('Pesan disalin', { exact: true }).waitFor();
     expect(await parent.evaluate('navigator.clipboard.readText()')).toBe('Selamat pagi, Bu. Alya hari ini agak demam.');
-    // The other participant's message: three.
-    expect(await optionsOf(parent, 'Terima kasih atas bantuannya.')).toEqual(['Dikirim pada', 'Dibaca pada', 'Salin pesan']);
+    // The other participant's message: editing and deleting stay, saying why they are not available.
+    expect(await optionsOf(parent, 'Terima kasih atas bantuannya.')).toEqual(['Dikirim pada', 'Dibaca pada', 'Edit pesan', 'Salin pesan', 'Hapus pesan']);
+    expect(await parent.getByRole('list', { name: 'Opsi pesan' }).getByText('Hanya pengirim yang dapat menghapus pesan ini').count()).toBe(1);
     await parent.keyboard.press('Escape');
 
     // Back from the chat and in again: the whole conversation is read afresh.
@@ -266,7 +267,8 @@ describe('the parent–teacher chat', () => {
     await parent.waitForTimeout(300);
     await parent.screenshot({ path: `${SHOTS}/parent_chat_long_oldest.png` });
     const labels = await log.locator('p').allTextContents();
-    expect(labels.some((text) => /^\d{1,2} [A-Z][a-z]{2}, 07:15$/.test(text))).toBe(true);
+    // An own message's time is followed by its receipt.
+    expect(labels.some((text) => /^\d{1,2} [A-Z][a-z]{2}, 07:15(Terkirim|Dibaca)$/.test(text))).toBe(true);
     await log.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
     await expect.poll(async () => (await log.locator('p').allTextContents()).some((text) => text.startsWith('Kemarin, '))).toBe(true);
     journey.expectNoConsoleErrors();

@@ -4,7 +4,9 @@ import {
   deleteDoc,
   doc,
   getDoc,
+  getDocFromServer,
   getDocsFromServer,
+  increment,
   onSnapshot,
   orderBy,
   query,
@@ -13,9 +15,18 @@ import {
   setLogLevel,
   Timestamp,
   updateDoc,
+  where,
+  writeBatch,
   type DocumentData,
   type Firestore,
 } from 'firebase/firestore';
+import {
+  deleteMessage,
+  editMessage,
+  markConversationRead,
+  sendWithSummary,
+  type OutgoingMessage,
+} from '../src/core/platform/chat_writes_firestore.ts';
 import { emulatorUnavailableReason, findEmulatorJar } from './firestore_emulator';
 import { startChatEmulators, type ChatEmulators } from './testing_chat';
 
@@ -36,6 +47,11 @@ function message(senderId: string, text = 'Selamat pagi, Bu.'): DocumentData {
   };
 }
 
+function outgoing(senderId: string, text = 'Selamat pagi, Bu.'): OutgoingMessage {
+  return { message: text, senderId, senderName: senderId === '7' ? 'Ayah Raka' : 'Bu Sari', senderImage: '', localTime: new Date() };
+}
+
+const summary = (db: Firestore, chatId = CHAT_ID) => doc(db, 'chats', chatId);
 const messages = (db: Firestore, chatId = CHAT_ID) => collection(db, 'chats', chatId, 'messages');
 const denied = { code: 'permission-denied' };
 
@@ -105,11 +121,10 @@ describe.skipIf(noEmulator)('the chat rules', { timeout: 60_000 }, () => {
     await expect(addDoc(messages(teacher), message('7'))).rejects.toMatchObject(denied);
   });
 
-  it('refuses every change and removal of a message, even by its sender', async () => {
+  it('refuses removing a message document, and any change of its fields besides those its rules name', async () => {
     const written = await addDoc(messages(parent), message('7'));
     const mine = doc(parent, written.path);
-    await expect(updateDoc(mine, { message: 'diubah' })).rejects.toMatchObject(denied);
-    await expect(updateDoc(mine, { readAt: serverTimestamp() })).rejects.toMatchObject(denied);
+    await expect(updateDoc(mine, { senderName: 'Orang lain' })).rejects.toMatchObject(denied);
     await expect(setDoc(mine, message('7', 'ditimpa'))).rejects.toMatchObject(denied);
     await expect(deleteDoc(mine)).rejects.toMatchObject(denied);
     await expect(deleteDoc(doc(teacher, written.path))).rejects.toMatchObject(denied);
@@ -168,10 +183,180 @@ describe.skipIf(noEmulator)('the chat rules', { timeout: 60_000 }, () => {
     await expect(getDocsFromServer(messages(parent, '7_12'))).rejects.toMatchObject(denied);
     // Chat ids must be two user ids: "7_12_5" would otherwise let user 5 in.
     await expect(addDoc(messages(parent, '12_5_7'), message('7'))).rejects.toMatchObject(denied);
-    await expect(getDoc(doc(parent, 'chats', CHAT_ID))).rejects.toMatchObject(denied);
+    await expect(getDoc(doc(parent, 'chats', '7_12'))).rejects.toMatchObject(denied);
     await expect(setDoc(doc(parent, 'chats', CHAT_ID), {})).rejects.toMatchObject(denied);
     await expect(getDocsFromServer(collection(parent, 'chats'))).rejects.toMatchObject(denied);
     await expect(addDoc(collection(parent, 'users'), { name: 'x' })).rejects.toMatchObject(denied);
     await expect(getDocsFromServer(collection(parent, 'chats', CHAT_ID, 'attachments'))).rejects.toMatchObject(denied);
+  });
+
+  describe('read receipts, edits and deletions', () => {
+    it('lets the receiver set "readAt" of the other\u2019s messages once, to the server\u2019s time', async () => {
+      const id = await sendWithSummary(parent, CHAT_ID, outgoing('7'));
+      const before = Date.now();
+      expect(await markConversationRead(teacher, CHAT_ID, '12')).toBe(1);
+      const readAt = (await getDocFromServer(doc(teacher, 'chats', CHAT_ID, 'messages', id))).get('readAt') as Timestamp;
+      expect(readAt).toBeInstanceOf(Timestamp);
+      expect(Math.abs(readAt.toMillis() - before)).toBeLessThan(60_000);
+      // Once set it stays: nothing is marked again, and a second receipt is refused.
+      expect(await markConversationRead(teacher, CHAT_ID, '12')).toBe(0);
+      await expect(updateDoc(doc(teacher, 'chats', CHAT_ID, 'messages', id), { readAt: serverTimestamp() })).rejects.toMatchObject(denied);
+    });
+
+    it.each<[string, DocumentData]>([
+      ['a "readAt" from the device', { readAt: Timestamp.fromDate(new Date()) }],
+      ['"readAt" with another field', { readAt: serverTimestamp(), senderName: 'Bu Sari' }],
+      ['the text', { message: 'diubah oleh guru' }],
+      ['an edit time', { message: 'diubah', editedAt: serverTimestamp() }],
+      ['a tombstone', { message: '', deletedAt: serverTimestamp() }],
+    ])('refuses the receiver changing %s', async (_what, change) => {
+      const id = await sendWithSummary(parent, CHAT_ID, outgoing('7'));
+      await expect(updateDoc(doc(teacher, 'chats', CHAT_ID, 'messages', id), change)).rejects.toMatchObject(denied);
+    });
+
+    it('refuses the sender setting "readAt" of his own message, and a third user anything', async () => {
+      const id = await sendWithSummary(parent, CHAT_ID, outgoing('7'));
+      const path = ['chats', CHAT_ID, 'messages', id] as const;
+      await expect(updateDoc(doc(parent, ...path), { readAt: serverTimestamp() })).rejects.toMatchObject(denied);
+      await expect(updateDoc(doc(outsider, ...path), { readAt: serverTimestamp() })).rejects.toMatchObject(denied);
+      await expect(editMessage(outsider, CHAT_ID, id, 'bukan milikku')).rejects.toMatchObject(denied);
+      await expect(deleteMessage(outsider, CHAT_ID, id)).rejects.toMatchObject(denied);
+      expect((await getDocFromServer(doc(parent, ...path))).data()).toMatchObject({ message: 'Selamat pagi, Bu.', readAt: null });
+    });
+
+    it('lets the sender edit his message within the window, with the server\u2019s time in "editedAt"', async () => {
+      const id = await sendWithSummary(parent, CHAT_ID, outgoing('7', 'Besok izin'));
+      await editMessage(parent, CHAT_ID, id, 'Besok anak saya izin');
+      const stored = await getDocFromServer(doc(teacher, 'chats', CHAT_ID, 'messages', id));
+      expect(stored.get('message')).toBe('Besok anak saya izin');
+      expect(stored.get('editedAt')).toBeInstanceOf(Timestamp);
+      // The newest message's edit shows in the summary too.
+      expect((await getDocFromServer(summary(teacher))).get('lastMessage')).toBe('Besok anak saya izin');
+    });
+
+    it('refuses an edit by the other participant and one after the window', async () => {
+      const id = await sendWithSummary(parent, CHAT_ID, outgoing('7'));
+      await expect(editMessage(teacher, CHAT_ID, id, 'diubah guru')).rejects.toMatchObject(denied);
+      await expect(deleteMessage(teacher, CHAT_ID, id)).rejects.toMatchObject(denied);
+      // A message stored 16 minutes ago, set up past the rules.
+      const old = await addDoc(messages(emulators.ownerClient()), {
+        ...message('7'),
+        time: Timestamp.fromMillis(Date.now() - 16 * 60_000),
+      });
+      await expect(editMessage(parent, CHAT_ID, old.id, 'terlambat')).rejects.toMatchObject(denied);
+      await expect(deleteMessage(parent, CHAT_ID, old.id)).rejects.toMatchObject(denied);
+      const fourteen = await addDoc(messages(emulators.ownerClient()), { ...message('7'), time: Timestamp.fromMillis(Date.now() - 14 * 60_000) });
+      await editMessage(parent, CHAT_ID, fourteen.id, 'masih sempat');
+      expect((await getDocFromServer(doc(parent, 'chats', CHAT_ID, 'messages', fourteen.id))).get('message')).toBe('masih sempat');
+    });
+
+    it.each<[string, DocumentData]>([
+      ['an "editedAt" from the device', { message: 'x', editedAt: Timestamp.fromDate(new Date()) }],
+      ['a text without "editedAt"', { message: 'x' }],
+      ['an empty text', { message: ' ', editedAt: serverTimestamp() }],
+      ['a text of characters that show nothing', { message: '\u200B\u3000\u2066', editedAt: serverTimestamp() }],
+      ['a text over 4000 characters', { message: 'a'.repeat(4001), editedAt: serverTimestamp() }],
+      ['the sender\u2019s name', { message: 'x', editedAt: serverTimestamp(), senderName: 'Orang lain' }],
+      ['the time', { message: 'x', editedAt: serverTimestamp(), time: serverTimestamp() }],
+      ['a tombstone that keeps the text', { deletedAt: serverTimestamp() }],
+      ['a tombstone with a device time', { message: '', deletedAt: Timestamp.fromDate(new Date()) }],
+    ])('refuses the sender\u2019s change with %s', async (_what, change) => {
+      const id = await sendWithSummary(parent, CHAT_ID, outgoing('7'));
+      await expect(updateDoc(doc(parent, 'chats', CHAT_ID, 'messages', id), change)).rejects.toMatchObject(denied);
+    });
+
+    it('empties a deleted message for good: the text is gone, and it cannot be edited again', async () => {
+      const id = await sendWithSummary(parent, CHAT_ID, outgoing('7', 'Nomor rekening saya 123'));
+      await deleteMessage(parent, CHAT_ID, id);
+      const stored = await getDocFromServer(doc(emulators.ownerClient(), 'chats', CHAT_ID, 'messages', id));
+      expect(stored.get('message')).toBe('');
+      expect(stored.get('deletedAt')).toBeInstanceOf(Timestamp);
+      expect(JSON.stringify(stored.data())).not.toContain('123');
+      expect((await getDocFromServer(summary(parent))).get('lastMessage')).toBe('');
+      await expect(editMessage(parent, CHAT_ID, id, 'kembali')).rejects.toMatchObject(denied);
+      await expect(deleteMessage(parent, CHAT_ID, id)).rejects.toMatchObject(denied);
+    });
+  });
+
+  describe('the conversation summary', () => {
+    it('counts unread messages per participant and clears only the reader\u2019s count', async () => {
+      await sendWithSummary(parent, CHAT_ID, outgoing('7', 'Satu'));
+      await sendWithSummary(parent, CHAT_ID, outgoing('7', 'Dua'));
+      await sendWithSummary(teacher, CHAT_ID, outgoing('12', 'Baik'));
+      await sendWithSummary(parent, CHAT_ID, outgoing('7', 'Tiga'));
+      expect((await getDocFromServer(summary(teacher))).data()).toMatchObject({
+        participants: ['12', '7'],
+        lastMessage: 'Tiga',
+        lastSenderId: '7',
+        lastSenderName: 'Ayah Raka',
+        unread: { '12': 3, '7': 1 },
+      });
+      await markConversationRead(teacher, CHAT_ID, '12');
+      expect((await getDocFromServer(summary(parent))).get('unread')).toEqual({ '12': 0, '7': 1 });
+    });
+
+    it('lets each participant find his summaries with one query, and nobody else', async () => {
+      await sendWithSummary(parent, CHAT_ID, outgoing('7'));
+      await sendWithSummary(emulators.ownerClient(), '12_9', { ...outgoing('12'), senderName: 'Bu Sari' });
+      const mine = (db: Firestore, uid: string) => getDocsFromServer(query(collection(db, 'chats'), where('participants', 'array-contains', uid)));
+      expect((await mine(teacher, '12')).docs.map((d) => d.id).sort()).toEqual(['12_7', '12_9']);
+      expect((await mine(parent, '7')).docs.map((d) => d.id)).toEqual(['12_7']);
+      await expect(mine(outsider, '7')).rejects.toMatchObject(denied);
+      await expect(mine(outsider, '5')).resolves.toMatchObject({ size: 0 });
+      await expect(getDoc(summary(outsider))).rejects.toMatchObject(denied);
+      await expect(getDoc(summary(anonymous))).rejects.toMatchObject(denied);
+      await expect(markConversationRead(outsider, CHAT_ID, '5')).rejects.toMatchObject(denied);
+    });
+
+    // What a summary written with a real new message may not say instead.
+    it.each<[string, (id: string) => DocumentData]>([
+      ['a text that is not the message\u2019s', () => ({ lastMessage: 'Pesan palsu' })],
+      ['the other participant as sender', () => ({ lastSenderId: '12', lastSenderName: 'Bu Sari' })],
+      ['another sender name', () => ({ lastSenderName: 'Kepala Sekolah' })],
+      ['a time from the device', () => ({ lastTime: Timestamp.fromDate(new Date()) })],
+      ['five more unread', () => ({ unread: { '12': increment(5) } })],
+      ['the sender\u2019s own count raised', () => ({ unread: { '12': increment(1), '7': increment(1) } })],
+      ['a count for a third user', () => ({ unread: { '12': increment(1), '5': 1 } })],
+      ['a count that is not a number', () => ({ unread: { '12': 'satu' } })],
+      ['other participants', () => ({ participants: ['12', '7', '5'] })],
+      ['an extra field', () => ({ pinned: true })],
+      ['a message that is not in the batch', () => ({ lastMessageId: 'tidak-ada' })],
+    ])('refuses a forged summary: %s', async (_what, forge) => {
+      const batch = writeBatch(parent);
+      const ref = doc(messages(parent));
+      batch.set(ref, message('7'));
+      batch.set(summary(parent), {
+        participants: ['12', '7'],
+        lastMessageId: ref.id,
+        lastMessage: 'Selamat pagi, Bu.',
+        lastSenderId: '7',
+        lastSenderName: 'Ayah Raka',
+        lastTime: serverTimestamp(),
+        unread: { '12': increment(1) },
+        ...forge(ref.id),
+      }, { merge: true });
+      await expect(batch.commit()).rejects.toMatchObject(denied);
+    });
+
+    it.each<[string, (db: Firestore, oldId: string) => Promise<unknown>]>([
+      ['pointing at an older message without sending one', (db, oldId) => updateDoc(summary(db), { lastMessageId: oldId, lastMessage: 'Pertama', unread: { '12': 9, '7': 0 } })],
+      ['resetting the other\u2019s count', (db) => updateDoc(summary(db), { 'unread.12': 0 })],
+      ['raising the other\u2019s count without a message', (db) => updateDoc(summary(db), { 'unread.12': increment(1) })],
+      ['changing the text of the newest message', (db) => updateDoc(summary(db), { lastMessage: 'Bukan yang ditulis' })],
+      ['removing it', (db) => deleteDoc(summary(db))],
+    ])('refuses a participant %s', async (_what, forge) => {
+      const first = await sendWithSummary(parent, CHAT_ID, outgoing('7', 'Pertama'));
+      await sendWithSummary(parent, CHAT_ID, outgoing('7', 'Kedua'));
+      await expect(forge(parent, first)).rejects.toMatchObject(denied);
+      expect((await getDocFromServer(summary(teacher))).data()).toMatchObject({ lastMessage: 'Kedua', unread: { '12': 2 } });
+    });
+
+    it('keeps a message written without a summary, as older apps write them, readable as before', async () => {
+      await addDoc(messages(parent), message('7', 'Dari aplikasi lama'));
+      const listed = await getDocsFromServer(query(messages(teacher), orderBy('time')));
+      expect(listed.docs.map((d) => d.get('message'))).toEqual(['Dari aplikasi lama']);
+      // Reading it clears nothing that is not there.
+      expect(await markConversationRead(teacher, CHAT_ID, '12')).toBe(1);
+    });
   });
 });

@@ -11,6 +11,8 @@ import { AppPages } from './router/app_router';
 
 // Drawn with MUI, so fetched behind the splash; it shows nothing before the first message anyway.
 const FeedbackHost = preloadable(() => import('./widgets/custom_snackbar').then((m) => m.FeedbackHost));
+// Shows nothing until a signed-in user gets a message elsewhere.
+const InboxBannerHost = preloadable(() => import('./widgets/inbox_banner').then((m) => m.InboxBannerHost));
 
 /** Where the splash leads. */
 const SIGN_IN_ROUTE = '/login';
@@ -41,7 +43,7 @@ export function preloadBehindSplash(navigator = appNavigator): Promise<unknown> 
   const signIn = AppPages.preloadSignIn().then(() => {
     if (navigator.currentRoute === AppPages.initial) navigator.prepare(SIGN_IN_ROUTE);
   });
-  return Promise.all([signIn, preloadModals(), FeedbackHost.preload(), preloadFonts()]);
+  return Promise.all([signIn, preloadModals(), FeedbackHost.preload(), InboxBannerHost.preload(), preloadFonts()]);
 }
 
 /** Resolves once the splash has handed over to the next screen. */
@@ -85,6 +87,9 @@ export function MyApp() {
       <NavigatorView />
       <Suspense fallback={null}>
         <FeedbackHost />
+      </Suspense>
+      <Suspense fallback={null}>
+        <InboxBannerHost />
       </Suspense>
     </>
   );

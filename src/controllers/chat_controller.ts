@@ -388,6 +388,9 @@ export class ChatController {
       isMe: true,
       senderName: this.senderName,
       status,
+      // Not on the server yet: never edited, never deleted.
+      editedAt: null,
+      deleted: false,
     });
     this.version += 1;
     if (status === 'sending') this.scrollToEnd(false);

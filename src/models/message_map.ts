@@ -16,6 +16,10 @@ export interface MessageMap {
   readonly isMe: boolean;
   readonly senderName: string;
   readonly status: MessageStatus;
+  /** When the sender last changed the text; null when never. */
+  readonly editedAt: Date | null;
+  /** The sender deleted it: its text is gone. */
+  readonly deleted: boolean;
 }
 
 function text(value: unknown): string {
@@ -40,5 +44,8 @@ export function toMessageMap(stored: StoredMessage, currentUserId: string, now: 
     isMe: (senderId === undefined || senderId === null ? 'null' : String(senderId)) === currentUserId,
     senderName: text(data.senderName),
     status: 'sent',
+    editedAt: date(data.editedAt),
+    // Any "deletedAt" at all, even one whose server time is still pending (null), means deleted.
+    deleted: data.deletedAt !== undefined,
   };
 }

@@ -6,7 +6,9 @@
  */
 import { reaction } from 'mobx';
 import { createElement } from 'react';
+import { StudentController } from '../controllers/student_controller';
 import { appNavigator } from '../core/navigation/navigator';
+import { ServiceRegistry } from '../core/registry/service_registry';
 import { currentSession, type Session } from '../core/session/session';
 import { debugLog } from '../core/utils/logger';
 import { peerOnScreen } from './chat_on_screen';
@@ -54,7 +56,12 @@ async function open(request: OpenRequest, session: Session): Promise<void> {
   }
   const { TeacherChatPage } = await import('../pages/home/chat/teacher_chat_page');
   if (session.ended) return;
-  void appNavigator.to(() => createElement(TeacherChatPage, { receiverId, receiverName: request.senderName || 'Orang tua', receiverImage: '' }));
+  // Headed by the student, as from the class list, when the list knows that parent.
+  const students = ServiceRegistry.isMade(StudentController) ? ServiceRegistry.find(StudentController).students : [];
+  const student = students.find((candidate) => candidate.userId === receiverId);
+  void appNavigator.to(() =>
+    createElement(TeacherChatPage, { receiverId, receiverName: student?.name ?? (request.senderName || 'Orang tua'), receiverImage: student?.imageUrl ?? '' }),
+  );
 }
 
 /** Opens at once when a user is signed in and the home is there, else once it is. */

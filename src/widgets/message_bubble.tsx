@@ -1,5 +1,3 @@
-import AccessTimeIcon from '@mui/icons-material/AccessTime';
-import DoneIcon from '@mui/icons-material/Done';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import Box from '@mui/material/Box';
 import { memo, useRef, type KeyboardEvent, type PointerEvent } from 'react';
@@ -7,6 +5,7 @@ import { chatTimeLabel } from '../core/utils/chat_time';
 import { AppColors } from '../core/theme/app_colors';
 import { AppFonts } from '../core/theme/fonts';
 import type { MessageMap } from '../models/message_map';
+import { MessageMeta, MessageText } from './message_receipt';
 
 export const OWN_BUBBLE = AppColors.blue600;
 export const OTHER_BUBBLE = AppColors.chatBubbleGrey;
@@ -30,13 +29,6 @@ export interface MessageBubbleProps {
 export const FAILED_TEXT = AppColors.error;
 
 /** Where an own message stands, after its time: a clock, a tick, or "Gagal terkirim". */
-function Status({ status }: { status: MessageMap['status'] }) {
-  const iconSx = { fontSize: 13, verticalAlign: '-2px', ml: '4px' };
-  if (status === 'sending') return <AccessTimeIcon role="img" aria-label="Mengirim" aria-hidden={false} sx={iconSx} />;
-  if (status === 'sent') return <DoneIcon role="img" aria-label="Terkirim" aria-hidden={false} sx={iconSx} />;
-  return null;
-}
-
 /** One message: own ones blue at the right, the other participant's grey at the left. A long press opens its options. */
 export const MessageBubble = memo(function MessageBubble({ message, now, onLongPress, onFailedTap }: MessageBubbleProps) {
   const press = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number } | null>(null);
@@ -106,13 +98,8 @@ export const MessageBubble = memo(function MessageBubble({ message, now, onLongP
           '&:focus-visible': { outline: `2px solid ${AppColors.primaryText}`, outlineOffset: '2px' },
         }}
       >
-        <Box component="p" dir="auto" sx={{ m: 0, ...AppFonts.regular, fontSize: 15, lineHeight: '22px', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
-          {message.message}
-        </Box>
-        <Box component="p" sx={{ m: 0, mt: '2px', ...AppFonts.regular, fontSize: 11, lineHeight: '16px', opacity: 0.7 }}>
-          {chatTimeLabel(message.time, now)}
-          {isMe && <Status status={message.status} />}
-        </Box>
+        <MessageText message={message} />
+        <MessageMeta message={message} timeLabel={chatTimeLabel(message.time, now)} />
       </Box>
       {failed && (
         <Box

@@ -13,7 +13,6 @@
 import { FirebaseError } from 'firebase/app';
 import {
   collection,
-  connectFirestoreEmulator,
   disableNetwork,
   doc,
   documentId,
@@ -21,7 +20,6 @@ import {
   endBefore,
   getDocFromServer,
   getDocsFromServer,
-  getFirestore,
   limitToLast,
   onSnapshot,
   orderBy,
@@ -35,8 +33,8 @@ import {
   type Firestore,
   type QueryDocumentSnapshot,
 } from 'firebase/firestore';
-import { AppConfig } from '../constant/app_config';
-import { initializeFirebaseApp } from './firebase_app';
+import { appFirestore, forgetAppFirestore } from './firestore_db';
+import { summaryWrite } from './chat_writes_firestore';
 import { ChatOfflineError, type ChatStore, type Conversation, type ConversationListener, type NewMessage, type StoredMessage } from './chat_store';
 
 const CHATS = 'chats';
@@ -219,6 +217,9 @@ export class FirestoreChatStore implements ChatStore {
             readAt: null,
             localTime: Timestamp.fromDate(message.localTime),
           });
+          // With the conversation's summary, in the same commit, so the other's inbox learns of it.
+          const summary = summaryWrite(this.db, chatId, id, message);
+          transaction.set(summary.ref, summary.data, { merge: true });
         },
         { maxAttempts: 2 },
       );
@@ -233,6 +234,7 @@ export class FirestoreChatStore implements ChatStore {
     this.disconnected.clear();
     this.stopNudging();
     await terminate(this.db);
+    forgetAppFirestore(this.db);
   }
 
   // While any open conversation cannot reach the server, the client is told every few seconds
@@ -256,18 +258,7 @@ export class FirestoreChatStore implements ChatStore {
   }
 }
 
-/** "127.0.0.1:8181" → host and port; null when no emulator is configured. */
-export function parseEmulatorHost(hostAndPort: string): { host: string; port: number } | null {
-  const match = /^(.+):(\d{1,5})$/.exec(hostAndPort.trim());
-  if (!match) return null;
-  return { host: match[1], port: Number(match[2]) };
-}
-
 /** Firestore of the default Firebase project, pointed at the emulator when the build names one. */
 export function createDefaultFirestoreChatStore(): ChatStore {
-  const app = initializeFirebaseApp();
-  const db = getFirestore(app);
-  const emulator = parseEmulatorHost(AppConfig.firestoreEmulatorHost);
-  if (emulator) connectFirestoreEmulator(db, emulator.host, emulator.port);
-  return new FirestoreChatStore(db);
+  return new FirestoreChatStore(appFirestore());
 }

@@ -90,6 +90,8 @@ export const AppColors = {
   amber50: '#FFF8E1',
   amber200: '#FFE082',
   brown700: '#5D4037',
+  /** cyan A100: the two ticks of a message read, on the own (blue) bubble (3.2:1) */
+  readTicks: '#84FFFF',
   /** a disabled input's background */
   disabledFieldGrey: '#F2F2F2',
 } as const;

@@ -22,8 +22,9 @@ it('gives the sending time with an English month', () => {
 describe('canModify', () => {
   const now = at(2025, 3, 10, 12, 0);
   it.each([
-    ['own, 59 minutes 59 seconds old', true, at(2025, 3, 10, 11, 0, 1), true],
-    ['own, 60 minutes old', true, at(2025, 3, 10, 11, 0), false],
+    ['own, 14 minutes 59 seconds old', true, at(2025, 3, 10, 11, 45, 1), true],
+    ['own, 15 minutes old', true, at(2025, 3, 10, 11, 45), false],
+    ['own, an hour old', true, at(2025, 3, 10, 11, 0), false],
     ['own, from the future', true, at(2025, 3, 10, 12, 30), true],
     ["the other participant's, just now", false, at(2025, 3, 10, 12, 0), false],
   ])('%s', (_what, isMe, time, expected) => {

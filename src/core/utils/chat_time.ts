@@ -37,8 +37,11 @@ export function chatTimeLabel(time: Date, now: Date): string {
   return `${formatDayMonth(time)}, ${formatHourMinute(time)}`;
 }
 
-/** Own messages younger than an hour (in whole minutes, truncated) offer edit and delete. */
+/** How long after sending the sender may still edit or delete a message (the database holds to it too). */
+export const EDIT_WINDOW_MINUTES = 15;
+
+/** Own messages younger than the window (in whole minutes, truncated) offer edit and delete. */
 export function canModify(isMe: boolean, time: Date, now: Date): boolean {
   const minutes = Math.trunc((now.getTime() - time.getTime()) / 60_000);
-  return isMe && minutes < 60;
+  return isMe && minutes < EDIT_WINDOW_MINUTES;
 }

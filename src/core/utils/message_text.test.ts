@@ -39,6 +39,9 @@ describe('isBlankMessage', () => {
     const rules = readFileSync(new URL('../../../firestore.rules', import.meta.url), 'utf8');
     // Inside a rules string every backslash is written twice.
     const inRules = INVISIBLE_CHARACTER_CLASS.replace(/\\/g, '\\\\');
-    expect(rules).toContain(`!message.message.matches('[${inRules}]*')`);
+    // The rules' text check (isText), which a new message and an edit both pass through.
+    expect(rules).toContain(`!value.matches('[${inRules}]*')`);
+    expect(rules).toContain('isText(message.message, 4000)');
+    expect(rules).toContain('isText(request.resource.data.message, 4000)');
   });
 });

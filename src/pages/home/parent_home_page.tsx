@@ -1,12 +1,10 @@
 import AccessTimeIcon from '@mui/icons-material/AccessTime';
 import BarChartIcon from '@mui/icons-material/BarChart';
-import ChatBubbleIcon from '@mui/icons-material/ChatBubble';
 import CreditCardIcon from '@mui/icons-material/CreditCard';
 import PersonIcon from '@mui/icons-material/Person';
 import SchoolIcon from '@mui/icons-material/School';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import IconButton from '@mui/material/IconButton';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { AnnouncementController } from '../../controllers/announcement_controller';
@@ -18,6 +16,7 @@ import { AppFonts } from '../../core/theme/fonts';
 import { formatShortDate } from '../../core/utils/date_format';
 import type { ArticleModel } from '../../models/article_model';
 import { AnnouncementCard } from '../../widgets/announcement_card';
+import { ChatButton } from '../../widgets/chat_button';
 import { NetworkImage } from '../../widgets/network_image';
 import { ArticleScreen } from './article/article_page';
 import { ArticleSlider } from './article_slider';
@@ -52,9 +51,7 @@ export const ParentHomePage = observer(function ParentHomePage() {
             {controller.studentName === '' ? 'Nama Pengguna' : <UserText text={controller.studentName} />}
           </Box>
         </Box>
-        <IconButton aria-label="Chat wali kelas" onClick={() => void controller.openHomeroomChat()} sx={{ color: AppColors.primaryText }}>
-          <ChatBubbleIcon />
-        </IconButton>
+        <ChatButton label="Chat wali kelas" onClick={() => void controller.openHomeroomChat()} color={AppColors.primaryText} />
       </Box>
       <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'scroll', pb: '24px' }}>
         <Box sx={{ pt: '4px' }}>

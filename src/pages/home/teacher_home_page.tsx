@@ -1,23 +1,23 @@
-import ChatBubbleIcon from '@mui/icons-material/ChatBubble';
 import PersonIcon from '@mui/icons-material/Person';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import { observer } from 'mobx-react-lite';
-import { lazy } from 'react';
+import { useEffect } from 'react';
 import { TeacherHomeController, encodeFullUri } from '../../controllers/teacher_home_controller';
+import { preloadableExport } from '../../core/lazy/preloadable';
 import { useController, useRouteScope } from '../../core/navigation/navigator_view';
 import { AppColors } from '../../core/theme/app_colors';
 import { AppFonts } from '../../core/theme/fonts';
 import { rowKeys } from '../../core/utils/row_keys';
 import type { ArticleModel } from '../../models/article_model';
 import { safeMediaUrl } from '../../core/utils/media_url';
+import { ChatButton } from '../../widgets/chat_button';
 import { NetworkImage } from '../../widgets/network_image';
 import { ArticleScreen } from './article/article_page';
 import { UserText } from '../../widgets/user_text';
 
-const ListStudentPage = lazy(() => import('./chat/list_student_page').then((m) => ({ default: m.ListStudentPage })));
+const ListStudentPage = preloadableExport(() => import('./chat/list_student_page'), 'ListStudentPage');
 
 const Header = observer(function Header({ controller }: { controller: TeacherHomeController }) {
   const { teacherName, teacherImage } = controller;
@@ -35,9 +35,7 @@ const Header = observer(function Header({ controller }: { controller: TeacherHom
           <UserText text={teacherName} />
         </Box>
       </Box>
-      <IconButton aria-label="Chat dengan orang tua siswa" onClick={() => void route.to(() => <ListStudentPage />)} sx={{ color: AppColors.primary }}>
-        <ChatBubbleIcon />
-      </IconButton>
+      <ChatButton label="Chat dengan orang tua siswa" onClick={() => void route.to(() => <ListStudentPage />)} color={AppColors.primary} />
     </Box>
   );
 });
@@ -96,6 +94,13 @@ const Articles = observer(function Articles({ controller }: { controller: Teache
 /** The teacher's home tab: the header with the way to the class's chats, and the school's articles. */
 export function TeacherHomePage() {
   const controller = useController(TeacherHomeController, () => new TeacherHomeController());
+  const route = useRouteScope();
+  useEffect(
+    // The class list is what a teacher opens most: its code comes in once the home has drawn, so
+    // the previews and badges show at the tap.
+    () => route.setTimeout(() => void ListStudentPage.preload().catch(() => {}), 300),
+    [route],
+  );
   return (
     <Box sx={{ minHeight: '100%', backgroundColor: AppColors.white }}>
       <Header controller={controller} />

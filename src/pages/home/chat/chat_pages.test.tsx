@@ -76,7 +76,8 @@ it('enables sending for any text, spaces too, but sends only real text and then 
   await user.click(send());
 
   const bubble = await within(await screen.findByRole('log', { name: 'Percakapan' })).findByText('Saya izin tidak hadir hari ini.');
-  expect(bubble.nextSibling?.textContent).toMatch(/^\d{2}:\d{2}$/);
+  // The time, and the one tick of a stored message.
+  expect(bubble.nextSibling?.textContent).toMatch(/^\d{2}:\d{2}Terkirim$/);
   expect(field()).toHaveValue('');
   expect(send()).toBeDisabled();
   expect(screen.getByRole('button', { name: 'Saya izin' })).toHaveAttribute('aria-pressed', 'false');

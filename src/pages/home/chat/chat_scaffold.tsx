@@ -7,14 +7,16 @@ import IconButton from '@mui/material/IconButton';
 import Snackbar from '@mui/material/Snackbar';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
-import { ChatController } from '../../../controllers/chat_controller';
+import { ChatController, generateChatId } from '../../../controllers/chat_controller';
 import { appNavigator } from '../../../core/navigation/navigator';
 import { useController, useRouteEntry, useRouteScope } from '../../../core/navigation/navigator_view';
 import { AppColors } from '../../../core/theme/app_colors';
 import { AppFonts } from '../../../core/theme/fonts';
 import type { MessageMap } from '../../../models/message_map';
 import { UserRepository } from '../../../repositories/user_repository';
+import { currentSession } from '../../../core/session/session';
 import { useConversationOnScreen } from '../../../services/chat_on_screen';
+import { currentInbox } from '../../../services/inbox';
 import { ChatMessageList } from '../../../widgets/chat_message_list';
 import { MessageInput } from '../../../widgets/message_input';
 import { MessageOptionsSheet } from '../../../widgets/message_options_sheet';
@@ -146,14 +148,23 @@ export function ChatScaffold({ receiverId, receiverName, avatar, notice = null, 
     };
   }, [controller, receiverId, notice]);
 
+  useEffect(() => {
+    // While this conversation shows: no banner for it, and the other's messages are marked read.
+    const session = currentSession();
+    const inbox = currentInbox();
+    if (notice !== null || !session || !inbox) return;
+    return inbox.showing(generateChatId(session.userId, String(receiverId)));
+  }, [receiverId, notice]);
+
   const showNotice = useCallback((text: string) => setMessage({ text, key: Date.now() }), []);
   // Sheets open only while this chat is the screen on top, with nothing over it.
   const openOptions = useCallback(
     (target: MessageMap) => {
       if (entry && appNavigator.top?.id !== entry.id) return;
-      void route.bottomSheet(() => <MessageOptionsSheet message={target} onNotice={showNotice} />, { label: 'Opsi pesan' });
+      const chatId = generateChatId(controller.currentUserId, String(receiverId));
+      void route.bottomSheet(() => <MessageOptionsSheet message={target} chatId={chatId} onNotice={showNotice} />, { label: 'Opsi pesan' });
     },
-    [entry, route, showNotice],
+    [entry, route, showNotice, controller, receiverId],
   );
   const openFailed = useCallback(
     (target: MessageMap) => {

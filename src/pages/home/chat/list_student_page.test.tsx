@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { StudentController } from '../../../controllers/student_controller';
 import { appNavigator } from '../../../core/navigation/navigator';
@@ -6,8 +6,10 @@ import { NavigatorView } from '../../../core/navigation/navigator_view';
 import { createFakePlatform } from '../../../core/platform/fake_platform';
 import { setPlatform } from '../../../core/platform/platform';
 import { ServiceRegistry } from '../../../core/registry/service_registry';
+import type { ChatSummary } from '../../../models/chat_summary';
 import { Student } from '../../../models/student';
 import type { StudentRepository } from '../../../repositories/student_repository';
+import { signedInInbox, summaryOf } from '../../../test/fake_inbox';
 import { ListStudentPage } from './list_student_page';
 import { signInAs } from '../../../test/session_fixture';
 
@@ -62,4 +64,50 @@ it('closes only its own screen for two quick taps of the back arrow', async () =
   fireEvent.click(back);
   appNavigator.setTransitionRunner((_kind, mutate) => mutate());
   expect(appNavigator.stack.map((entry) => entry.name)).toEqual(['/home', '/below']);
+});
+
+describe('with the conversations\u2019 summaries', () => {
+  let signedIn: ReturnType<typeof signedInInbox>;
+  beforeEach(() => {
+    signedIn = signedInInbox('3');
+  });
+  afterEach(() => signedIn.end());
+  const push = (summaries: ChatSummary[]) => signedIn.push(...summaries);
+
+  const today = (hour: number, minute = 0) => {
+    const now = new Date();
+    return new Date(now.getFullYear(), now.getMonth(), now.getDate(), hour, minute);
+  };
+  const summary = summaryOf;
+  const lineOf = (name: string) => {
+    const row = screen.getByRole('button', { name });
+    return document.getElementById(row.getAttribute('aria-describedby') ?? '')?.textContent ?? null;
+  };
+  const rowNames = () => within(screen.getByRole('list', { name: 'Daftar siswa' })).getAllByRole('button').map((row) => row.getAttribute('aria-labelledby') && document.getElementById(row.getAttribute('aria-labelledby')!)?.textContent);
+
+  it('shows each row\u2019s newest message, time and unread badge, unread rows first, and follows them live', async () => {
+    open(() => Promise.resolve([new Student(7, 'Alya', null), new Student(8, 'Bima', null), new Student(9, 'Citra', null)]));
+    await screen.findByRole('button', { name: 'Alya' });
+    await push([
+      summary('3_8', { lastMessage: 'Bu, besok Bima izin ke dokter\nkarena demam', lastSenderId: '8', unread: 120, lastTime: today(0, 1) }),
+      summary('3_9', { lastMessage: 'Baik, terima kasih', lastSenderId: '3', unread: 0, lastTime: today(0, 3) }),
+    ]);
+    expect(rowNames()).toEqual(['Bima', 'Alya', 'Citra']);
+    expect(lineOf('Bima')).toBe('Bu, besok Bima izin ke dokter00:0199+');
+    expect(within(screen.getByRole('button', { name: 'Bima' })).getByLabelText('99+ pesan belum dibaca')).toBeVisible();
+    expect(lineOf('Citra')).toBe('Anda: Baik, terima kasih00:03');
+    // No conversation yet: the row is the name alone.
+    expect(lineOf('Alya')).toBeNull();
+
+    // A message from Alya's parent, then Bima's conversation is read elsewhere.
+    await push([
+      summary('3_7', { lastMessageId: 'm2', lastMessage: 'Selamat pagi', lastSenderId: '7', unread: 1, lastTime: today(0, 4) }),
+      summary('3_8', { lastMessage: '', lastSenderId: '8', unread: 0, lastTime: today(0, 1) }),
+      summary('3_9', { lastMessage: 'Baik, terima kasih', lastSenderId: '3', unread: 0, lastTime: today(0, 3) }),
+    ]);
+    expect(rowNames()).toEqual(['Alya', 'Bima', 'Citra']);
+    expect(lineOf('Alya')).toBe('Selamat pagi00:041');
+    expect(lineOf('Bima')).toBe('Pesan ini telah dihapus00:01');
+    expect(within(screen.getByRole('button', { name: 'Bima' })).queryByLabelText(/belum dibaca/)).toBeNull();
+  });
 });

@@ -20,16 +20,18 @@ import { AppFonts } from '../../../core/theme/fonts';
 import { safeMediaUrl } from '../../../core/utils/media_url';
 import { rowKeys } from '../../../core/utils/row_keys';
 import { TextBuffer } from '../../../core/utils/text_buffer';
+import { badgeText, inboxTimeLabel, previewOf } from '../../../models/chat_summary';
 import type { Student } from '../../../models/student';
 import { isImageUrlValid } from '../../../models/teacher_model';
 import { BackButton } from '../../../widgets/back_button';
 import { BorderLabelInputField } from '../../../widgets/border_label_input_field';
 import { UserText } from '../../../widgets/user_text';
 
-const TeacherChatPage = lazy(() => import('./teacher_chat_page').then((m) => ({ default: m.TeacherChatPage })));
 
 const ACCENT_TINT = 'rgba(0, 144, 212, 0.12)';
 const NO_CLASS = 'Kelas tidak ditemukan';
+
+const TeacherChatPage = lazy(() => import('./teacher_chat_page').then((m) => ({ default: m.TeacherChatPage })));
 
 function openChat(route: RouteScope, student: Student): void {
   void route.to(() => (
@@ -49,12 +51,44 @@ function GreyText({ children }: { children: ReactNode }) {
   );
 }
 
-function StudentRow({ student }: { student: Student }) {
+const previewSx = { display: 'block', ...AppFonts.regular, fontSize: 13, lineHeight: '18px', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+
+/** The conversation's newest message, its time and the unread badge; nothing before the first message. */
+const ConversationLine = observer(function ConversationLine({ controller, student, id }: { controller: StudentController; student: Student; id: string }) {
+  const summary = controller.summaryOf(student);
+  if (!summary || (summary.lastMessageId === '' && summary.unread === 0)) return null;
+  const unread = summary.unread;
+  return (
+    <Box id={id} sx={{ display: 'flex', alignItems: 'center', gap: '8px', minWidth: 0 }}>
+      <Box component="span" dir="auto" sx={{ ...previewSx, flex: 1, minWidth: 0, color: unread > 0 ? AppColors.black : AppColors.grey, fontStyle: summary.lastMessage === '' ? 'italic' : undefined }}>
+        {previewOf(summary, controller.inboxUserId)}
+      </Box>
+      {summary.lastTime && (
+        <Box component="span" sx={{ flexShrink: 0, ...AppFonts.regular, fontSize: 12, color: unread > 0 ? AppColors.primaryText : AppColors.grey }}>
+          {inboxTimeLabel(summary.lastTime, new Date())}
+        </Box>
+      )}
+      {unread > 0 && (
+        <Box
+          component="span"
+          aria-label={`${badgeText(unread)} pesan belum dibaca`}
+          sx={{ flexShrink: 0, minWidth: 22, height: 22, px: '6px', borderRadius: '11px', display: 'grid', placeItems: 'center', backgroundColor: AppColors.error, color: AppColors.white, ...AppFonts.semiBold, fontSize: 12, lineHeight: '22px' }}
+        >
+          {badgeText(unread)}
+        </Box>
+      )}
+    </Box>
+  );
+});
+
+function StudentRow({ controller, student, index }: { controller: StudentController; student: Student; index: number }) {
   // A student without a picture URL has no picture worth loading.
   const route = useRouteScope();
   const picture = student.imageUrl !== null && isImageUrlValid(student.imageUrl) ? safeMediaUrl(student.imageUrl) : '';
+  const nameId = `siswa-${index}-nama`;
+  const lineId = `siswa-${index}-pesan`;
   return (
-    <ListItemButton onClick={() => openChat(route, student)} sx={{ py: '10px' }}>
+    <ListItemButton onClick={() => openChat(route, student)} aria-labelledby={nameId} aria-describedby={lineId} sx={{ py: '10px' }}>
       <ListItemAvatar>
         {picture !== '' ? (
           <Avatar src={picture} alt="" />
@@ -64,14 +98,19 @@ function StudentRow({ student }: { student: Student }) {
           </Avatar>
         )}
       </ListItemAvatar>
-      <ListItemText primary={<UserText text={student.name} />} secondary="" sx={{ '& .MuiListItemText-primary': { ...AppFonts.medium, fontSize: 15 } }} />
-      <ChevronRightIcon sx={{ color: AppColors.primary }} aria-hidden />
+      <ListItemText
+        primary={<span id={nameId}><UserText text={student.name} /></span>}
+        secondary={<ConversationLine controller={controller} student={student} id={lineId} />}
+        slotProps={{ secondary: { component: 'div' } }}
+        sx={{ minWidth: 0, '& .MuiListItemText-primary': { ...AppFonts.medium, fontSize: 15, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } }}
+      />
+      <ChevronRightIcon sx={{ color: AppColors.primary, flexShrink: 0 }} aria-hidden />
     </ListItemButton>
   );
 }
 
 const StudentListArea = observer(function StudentListArea({ controller }: { controller: StudentController }) {
-  const { isLoading, errorMessage, students, filteredStudents } = controller;
+  const { isLoading, errorMessage, students, filteredStudents, listedStudents } = controller;
   if (isLoading) {
     return (
       <Centred>
@@ -89,14 +128,15 @@ const StudentListArea = observer(function StudentListArea({ controller }: { cont
   }
   if (students.length === 0) return <Centred><GreyText>Belum ada siswa yang terdaftar</GreyText></Centred>;
   if (filteredStudents.length === 0) return <Centred><GreyText>Tidak ada siswa yang cocok dengan pencarian</GreyText></Centred>;
-  const keys = rowKeys(filteredStudents, (student) => student.id);
+  // Rows move when a message arrives: each keeps its key, the student's id.
+  const keys = rowKeys(listedStudents, (student) => student.id);
   return (
     <List aria-label="Daftar siswa" sx={{ py: 0 }}>
-      {filteredStudents.map((student, index) => (
+      {listedStudents.map((student, index) => (
         <Fragment key={keys[index]}>
           {index > 0 && <Divider component="li" aria-hidden />}
           <li>
-            <StudentRow student={student} />
+            <StudentRow controller={controller} student={student} index={index} />
           </li>
         </Fragment>
       ))}

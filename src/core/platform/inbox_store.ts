@@ -1,0 +1,29 @@
+/**
+ * The inbox store: the summary of each of the user's conversations (newest message, unread
+ * count), followed live. It never reads a conversation's messages, except the unread ones it
+ * marks read. The Firestore SDK loads with it, after sign-in, never before the first screen.
+ */
+import { lazyAdapter } from './lazy_adapter';
+import type { ChatSummary } from '../../models/chat_summary';
+
+export interface InboxStore {
+  /**
+   * Follows the summaries of every conversation of the user, one small document each; answers
+   * a function that stops following.
+   */
+  follow(userId: string, onSummaries: (summaries: readonly ChatSummary[]) => void, onError: (error: unknown) => void): () => void;
+  /** Marks the other participant's messages read and sets the user's unread count to zero. */
+  markRead(chatId: string, userId: string): Promise<void>;
+}
+
+const adapter = lazyAdapter<InboxStore>(() => import('./inbox_store_firestore').then((module) => module.createDefaultFirestoreInboxStore()));
+
+/** Cloud Firestore (the local emulator in demo builds), loaded on first use. */
+export function loadInboxStore(): Promise<InboxStore> {
+  return adapter.load();
+}
+
+/** Test seam: every later `loadInboxStore` answers this one (null: back to Cloud Firestore). */
+export function setInboxStore(value: InboxStore | null): void {
+  adapter.set(value);
+}

@@ -1,0 +1,57 @@
+/**
+ * The inbox over Cloud Firestore: one query for the user's conversation summaries
+ * ("chats/{chatId}", one small document per conversation), never their message lists.
+ */
+import { collection, limit, onSnapshot, query, Timestamp, where, type DocumentData, type Firestore } from 'firebase/firestore';
+import { readChatSummary } from '../../models/chat_summary';
+import { CHATS, markConversationRead } from './chat_writes_firestore';
+import { appFirestore, chatIdentityReady } from './firestore_db';
+import type { InboxStore } from './inbox_store';
+
+/** More conversations than any class has; a bound, so an odd account never floods the inbox. */
+export const INBOX_LIMIT = 300;
+
+function withDates(data: DocumentData): Record<string, unknown> {
+  const fields: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(data)) fields[key] = value instanceof Timestamp ? value.toDate() : value;
+  return fields;
+}
+
+export class FirestoreInboxStore implements InboxStore {
+  constructor(
+    /** The app's Firestore as it is now: sign-out ends it and the next sign-in gets a fresh one. */
+    private readonly firestore: Firestore | (() => Firestore),
+    private readonly ready: () => Promise<void> = chatIdentityReady,
+  ) {}
+
+  follow: InboxStore['follow'] = (userId, onSummaries, onError) => {
+    let stopped = false;
+    let unsubscribe: (() => void) | null = null;
+    void this.ready().then(() => {
+      if (stopped) return;
+      const mine = query(collection(this.db(), CHATS), where('participants', 'array-contains', userId), limit(INBOX_LIMIT));
+      unsubscribe = onSnapshot(
+        mine,
+        (snapshot) => onSummaries(snapshot.docs.map((doc) => readChatSummary(doc.id, withDates(doc.data({ serverTimestamps: 'none' })), userId))),
+        onError,
+      );
+    });
+    return () => {
+      stopped = true;
+      unsubscribe?.();
+    };
+  };
+
+  markRead: InboxStore['markRead'] = async (chatId, userId) => {
+    await this.ready();
+    await markConversationRead(this.db(), chatId, userId);
+  };
+
+  private db(): Firestore {
+    return typeof this.firestore === 'function' ? this.firestore() : this.firestore;
+  }
+}
+
+export function createDefaultFirestoreInboxStore(): InboxStore {
+  return new FirestoreInboxStore(appFirestore);
+}

@@ -1,0 +1,42 @@
+import { act } from '@testing-library/react';
+import type { InboxStore } from '../core/platform/inbox_store';
+import type { ChatSummary } from '../models/chat_summary';
+import { Inbox, inboxFor } from '../services/inbox';
+
+/** A summary of conversation `chatId` for screen tests; fields as given. */
+export function summaryOf(chatId: string, over: Partial<ChatSummary> = {}): ChatSummary {
+  return { chatId, otherId: '', lastMessageId: 'm1', lastMessage: '', lastSenderId: '', lastSenderName: '', lastTime: new Date(), unread: 0, ...over };
+}
+
+/**
+ * Signs a fake user in to a fresh inbox whose summaries the test pushes (inside act); `end`
+ * signs out. Receipts are recorded, never written.
+ */
+export function signedInInbox(userId: string) {
+  let listener: ((summaries: readonly ChatSummary[]) => void) | null = null;
+  const marked: string[] = [];
+  const store: InboxStore = {
+    follow: (_user, onSummaries) => {
+      listener = onSummaries;
+      return () => (listener = null);
+    },
+    markRead: async (chatId) => {
+      marked.push(chatId);
+    },
+  };
+  const ends: (() => void | Promise<void>)[] = [];
+  const inbox = inboxFor(
+    { userId, ended: false, onEnd: (cleanup) => (ends.push(cleanup), () => {}) },
+    (id) => new Inbox(id, async () => store, { visible: () => true, onVisibilityChange: () => () => {} }),
+  ) as Inbox;
+  return {
+    inbox,
+    marked,
+    async push(...summaries: ChatSummary[]) {
+      // The store is followed once its (fake) module has loaded.
+      await act(async () => {});
+      act(() => listener?.(summaries));
+    },
+    end: () => ends.forEach((end) => void end()),
+  };
+}
