@@ -12,7 +12,7 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'node',
-          include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts', 'functions/src/**/*.test.ts'],
+          include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'demo_stack/**/*.test.ts', 'scripts/**/*.test.ts', 'functions/src/**/*.test.ts'],
           setupFiles: ['src/test/setup_each.ts', 'src/test/setup_session.ts'],
         },
       },

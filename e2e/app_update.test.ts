@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { buildDemoApp } from '../scripts/start';
+import { buildDemoApp } from '../demo_stack/build';
 import { setupJourney } from './harness/app_harness';
 
 const journey = setupJourney({ ownBuild: true });

@@ -2,7 +2,7 @@ import { deleteApp, initializeApp } from 'firebase/app';
 import { collection, connectFirestoreEmulator, getDocs, getFirestore, terminate } from 'firebase/firestore';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO_PROJECT_ID, EMULATOR_OWNER_TOKEN, resetEmulator } from '../server/firestore_emulator';
+import { DEMO_PROJECT_ID, EMULATOR_OWNER_TOKEN, resetEmulator } from '../demo_stack/firestore_emulator';
 import { checkA11y, emulatorHost, lookAt, setupJourney } from './harness/app_harness';
 import { inChat, messageField, openStudentChat, send, statusOf, STUDENT, writeMessages, type SeedLine } from './harness/chat_ui';
 

@@ -6,7 +6,7 @@
  */
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { PARENT_NO_HOMEROOM, TEACHER } from '../server/testing';
+import { PARENT_NO_HOMEROOM, TEACHER } from '../demo_stack/testing';
 import { setupJourney } from './harness/app_harness';
 import { conversation, inChat, messageField, openStudentChat, send, statusOf } from './harness/chat_ui';
 

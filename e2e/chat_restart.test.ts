@@ -8,8 +8,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { EMULATOR_HOST, findFreePort, type FirestoreEmulatorHandle } from '../server/firestore_emulator';
-import { buildDemoApp, startChatEmulator, stopChatEmulator } from '../scripts/start';
+import { EMULATOR_HOST, findFreePort, type FirestoreEmulatorHandle } from '../demo_stack/firestore_emulator';
+import { buildDemoApp, startChatEmulator, stopChatEmulator } from '../demo_stack/build';
 import { authEmulatorHost, chatUnavailable, lookAt, setupJourney } from './harness/app_harness';
 import { inChat, openStudentChat, send, statusOf } from './harness/chat_ui';
 

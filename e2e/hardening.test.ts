@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { REPO_ROOT } from '../scripts/start';
+import { REPO_ROOT } from '../demo_stack/build';
 import { setupJourney } from './harness/app_harness';
 
 const journey = setupJourney();

@@ -8,7 +8,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page, Route } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { REPO_ROOT } from '../scripts/start';
+import { REPO_ROOT } from '../demo_stack/build';
 import { PHONE } from './harness/chromium';
 import { checkA11y, drawnRoutes, setupJourney } from './harness/app_harness';
 

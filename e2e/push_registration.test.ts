@@ -10,8 +10,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_PROJECT_ID, EMULATOR_OWNER_TOKEN } from '../server/firestore_emulator';
-import { buildDemoApp } from '../scripts/start';
+import { DEMO_PROJECT_ID, EMULATOR_OWNER_TOKEN } from '../demo_stack/firestore_emulator';
+import { buildDemoApp } from '../demo_stack/build';
 import { authEmulatorHost, emulatorHost, setupJourney } from './harness/app_harness';
 
 const journey = setupJourney({ chat: true, ownBuild: true });

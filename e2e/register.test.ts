@@ -7,7 +7,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { REPO_ROOT } from '../scripts/start';
+import { REPO_ROOT } from '../demo_stack/build';
 import { checkA11y, setupJourney } from './harness/app_harness';
 
 const journey = setupJourney();

@@ -12,7 +12,7 @@ import { addDoc, collection, connectFirestoreEmulator, doc, getFirestore, server
 import type { Browser } from 'playwright-core';
 import { launchChromium, PHONE } from '../e2e/harness/chromium';
 import { buildServer } from '../server/app';
-import { startAuthEmulator } from '../server/auth_emulator';
+import { startAuthEmulator } from '../demo_stack/auth_emulator';
 import {
   DEMO_PROJECT_ID,
   EMULATOR_HOST,
@@ -20,8 +20,8 @@ import {
   emulatorUnavailableReason,
   findFreePort,
   startEmulator,
-} from '../server/firestore_emulator';
-import { buildDemoApp, REPO_ROOT } from './start';
+} from '../demo_stack/firestore_emulator';
+import { buildDemoApp, REPO_ROOT } from '../demo_stack/build';
 
 const SIZES = (process.env.BENCH_SIZES ?? '1000,10000,50000').split(',').map(Number).filter((n) => n > 0);
 const DAYS = 12;

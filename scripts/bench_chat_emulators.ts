@@ -1,8 +1,8 @@
 // The chat's two emulators for a benchmark, on free ports of its own: Firestore (when it is
 // installed) and Firebase Auth, whose users the school server mints tokens for.
 import type { FirebaseIdentitySettings } from '../server/firebase_identity';
-import { startAuthEmulator } from '../server/auth_emulator';
-import { DEMO_PROJECT_ID, EMULATOR_HOST, emulatorUnavailableReason, findFreePort, startEmulator } from '../server/firestore_emulator';
+import { startAuthEmulator } from '../demo_stack/auth_emulator';
+import { DEMO_PROJECT_ID, EMULATOR_HOST, emulatorUnavailableReason, findFreePort, startEmulator } from '../demo_stack/firestore_emulator';
 
 export interface BenchChat {
   /** Both emulators are up: chats can open. */

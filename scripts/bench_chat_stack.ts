@@ -7,9 +7,9 @@ import { connectFirestoreEmulator, getFirestore, setLogLevel, terminate, type Fi
 import type { Browser } from 'playwright-core';
 import { launchChromium } from '../e2e/harness/chromium';
 import { buildServer } from '../server/app';
-import { startAuthEmulator } from '../server/auth_emulator';
-import { DEMO_PROJECT_ID, EMULATOR_HOST, EMULATOR_OWNER_TOKEN, findFreePort, startEmulator } from '../server/firestore_emulator';
-import { buildDemoApp, REPO_ROOT } from './start';
+import { startAuthEmulator } from '../demo_stack/auth_emulator';
+import { DEMO_PROJECT_ID, EMULATOR_HOST, EMULATOR_OWNER_TOKEN, findFreePort, startEmulator } from '../demo_stack/firestore_emulator';
+import { buildDemoApp, REPO_ROOT } from '../demo_stack/build';
 
 export interface ChatBenchStack {
   /** The school server's address, serving the demo build. */

@@ -15,7 +15,7 @@ import { join } from 'node:path';
 import { once } from 'node:events';
 import { Worker } from 'node:worker_threads';
 import { buildServer } from '../server/app';
-import { buildDemoApp, DEFAULT_EMULATOR_PORT, REPO_ROOT } from './start';
+import { buildDemoApp, DEFAULT_EMULATOR_PORT, REPO_ROOT } from '../demo_stack/build';
 
 const PARENT = 'wali@riangloka.sch.id';
 const CROWD = 50;

@@ -7,9 +7,9 @@
 import { join } from 'node:path';
 import { collection, doc, Timestamp, writeBatch } from 'firebase/firestore';
 import { PHONE } from '../e2e/harness/chromium';
-import { emulatorUnavailableReason } from '../server/firestore_emulator';
+import { emulatorUnavailableReason } from '../demo_stack/firestore_emulator';
 import { startChatBenchStack } from './bench_chat_stack';
-import { REPO_ROOT } from './start';
+import { REPO_ROOT } from '../demo_stack/build';
 
 const FAMILIES = 30;
 const HISTORY = Number(process.env.BENCH_HISTORY) || 200;

@@ -6,7 +6,7 @@ import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { CHROMIUM_MISSING, findChromium } from '../e2e/harness/chromium';
 import { buildServer } from '../server/app';
-import { buildDemoApp, DEFAULT_EMULATOR_PORT, REPO_ROOT } from './start';
+import { buildDemoApp, DEFAULT_EMULATOR_PORT, REPO_ROOT } from '../demo_stack/build';
 
 const outDir = join(REPO_ROOT, 'node_modules/.cache/lighthouse-dist');
 await buildDemoApp({ outDir, emulatorHost: `127.0.0.1:${DEFAULT_EMULATOR_PORT}` });

@@ -10,7 +10,7 @@ import { launchChromium, PHONE } from '../e2e/harness/chromium';
 import { buildServer } from '../server/app';
 import { startChatEmulators } from './bench_chat_emulators';
 import { measureLeaks, measureLongLists } from './bench_lists';
-import { buildDemoApp, REPO_ROOT } from './start';
+import { buildDemoApp, REPO_ROOT } from '../demo_stack/build';
 
 const CPU_SLOWDOWN = 4;
 const CONTENT_TIMEOUT_MS = 20_000;

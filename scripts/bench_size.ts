@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { launchChromium, newPhoneContext } from '../e2e/harness/chromium';
 import { buildServer } from '../server/app';
-import { buildDemoApp, DEFAULT_EMULATOR_PORT, REPO_ROOT } from './start';
+import { buildDemoApp, DEFAULT_EMULATOR_PORT, REPO_ROOT } from '../demo_stack/build';
 
 const BUDGET_KB = 115;
 const outDir = join(REPO_ROOT, 'node_modules/.cache/bench-dist');

@@ -2,7 +2,7 @@ import { spawnSync } from 'node:child_process';
 import { chmodSync, copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { REPO_ROOT } from './start';
+import { REPO_ROOT } from '../demo_stack/build';
 
 // A checkout with the install script, a lockfile, and stand-ins for npm and node that record
 // what they were asked to do; Chromium counts as present.

@@ -4,8 +4,9 @@ import { createServer, type AddressInfo, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { readInstanceNote, removeInstanceNote, whyNotStart, writeInstanceNote, type InstanceNote } from './instance';
-import { processStartTime } from './process_group';
-import { parseStartArgs, REPO_ROOT } from './start';
+import { processStartTime } from '../demo_stack/process_group';
+import { parseStartArgs } from './start';
+import { REPO_ROOT } from '../demo_stack/build';
 
 let dir: string;
 let file: string;

@@ -4,7 +4,7 @@
  */
 import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
-import { processStartTime } from './process_group';
+import { processStartTime } from '../demo_stack/process_group';
 
 export interface InstanceNote {
   pid: number;

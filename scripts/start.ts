@@ -8,67 +8,25 @@
  * However it is stopped (Ctrl-C, SIGTERM or SIGHUP to npm, a closed terminal), it stops everything
  * it started; a second start while one runs says where that one is and changes nothing.
  */
-import { mkdirSync, realpathSync, rmSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
+import { mkdirSync, realpathSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { setLogLevel } from 'firebase/firestore';
 import { buildServer, type SchoolServer } from '../server/app';
-import { DEFAULT_AUTH_EMULATOR_PORT, startAuthEmulator, type AuthEmulatorHandle } from '../server/auth_emulator';
+import { DEFAULT_AUTH_EMULATOR_PORT, startAuthEmulator, type AuthEmulatorHandle } from '../demo_stack/auth_emulator';
 import {
   DEMO_PROJECT_ID,
   EMULATOR_HOST,
   emulatorUnavailableReason,
-  startEmulator,
   type FirestoreEmulatorHandle,
-} from '../server/firestore_emulator';
+} from '../demo_stack/firestore_emulator';
 import { wipeDatabase } from '../server/main';
-import { startMessageNotifier, type MessageNotifier } from '../server/message_notifier';
+import { startMessageNotifier, type MessageNotifier } from '../demo_stack/message_notifier';
 import { displayName } from '../server/people';
 import { openDatabase } from '../server/db';
+import { buildDemoApp, DEFAULT_EMULATOR_PORT, DEFAULT_SERVER_PORT, REPO_ROOT, startChatEmulator, stopChatEmulator } from '../demo_stack/build';
 import { removeInstanceNote, whyNotStart, writeInstanceNote } from './instance';
-import { onStopRequest, processStartTime, spawnInGroup, stopChildGroups } from './process_group';
-
-export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-export const DEFAULT_SERVER_PORT = 8080;
-export const DEFAULT_EMULATOR_PORT = 8181;
-
-export interface BuildOptions {
-  outDir: string;
-  /** "127.0.0.1:PORT": baked into the build as the chat's emulator. */
-  emulatorHost: string;
-  /** "127.0.0.1:PORT": baked into the build as the chat's sign-in emulator; default: .env.demo's. */
-  authEmulatorHost?: string;
-  /** Show Vite's output as it runs; otherwise it is shown only when the build fails. */
-  verbose?: boolean;
-}
-
-/** `vite build --mode demo` into outDir, with the given emulator host. */
-export function buildDemoApp({ outDir, emulatorHost, authEmulatorHost, verbose = false }: BuildOptions): Promise<void> {
-  const vite = join(REPO_ROOT, 'node_modules', 'vite', 'bin', 'vite.js');
-  const args = [vite, 'build', '--mode', 'demo', '--outDir', outDir, '--emptyOutDir'];
-  return new Promise((resolveBuild, rejectBuild) => {
-    const child = spawnInGroup(process.execPath, args, {
-      cwd: REPO_ROOT,
-      // Always the production build, also under the test runner (which sets NODE_ENV=test and
-      // would otherwise get React's development build and no service worker).
-      env: {
-        ...process.env,
-        NODE_ENV: 'production',
-        VITE_FIRESTORE_EMULATOR_HOST: emulatorHost,
-        ...(authEmulatorHost === undefined ? {} : { VITE_FIREBASE_AUTH_EMULATOR_HOST: authEmulatorHost }),
-      },
-      stdio: verbose ? 'inherit' : ['ignore', 'pipe', 'pipe'],
-    });
-    let output = '';
-    child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.once('error', rejectBuild);
-    child.once('exit', (code) => {
-      if (code === 0) resolveBuild();
-      else rejectBuild(new Error(`Building the app failed (vite exit code ${code}).\n${output}`));
-    });
-  });
-}
+import { onStopRequest, processStartTime, stopChildGroups } from '../demo_stack/process_group';
 
 export interface StartOptions {
   port: number;
@@ -129,24 +87,6 @@ export function parseStartArgs(argv: readonly string[]): StartOptions {
     throw new Error('--port, --emulator-port and --auth-emulator-port must differ.');
   }
   return options;
-}
-
-/**
- * The chat's emulator, with the messages saved by the last stop (`stopChatEmulator`) read back
- * from `chatDataDir`; `reset` clears them first.
- */
-export async function startChatEmulator(port: number, chatDataDir: string, reset: boolean): Promise<FirestoreEmulatorHandle> {
-  if (reset) rmSync(chatDataDir, { recursive: true, force: true });
-  return startEmulator({ port, projectId: DEMO_PROJECT_ID, seedFrom: chatDataDir });
-}
-
-/** Saves the chat's messages to `chatDataDir` for the next start, then stops the emulator. */
-export async function stopChatEmulator(emulator: FirestoreEmulatorHandle, chatDataDir: string): Promise<void> {
-  try {
-    await emulator.save(chatDataDir);
-  } finally {
-    await emulator.stop();
-  }
 }
 
 /** The chat's sign-in: the Auth emulator, whose users the demo server mints tokens for. */

@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { PARENT, TEACHER, TEACHER_NO_CLASS, startSchool, type TestSchool } from './testing.ts';
+import { PARENT, TEACHER, TEACHER_NO_CLASS, startSchool, type TestSchool } from '../demo_stack/testing.ts';
 
 let school: TestSchool;
 beforeEach(async () => {

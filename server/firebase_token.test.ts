@@ -4,12 +4,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { deleteApp, initializeApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, signInWithCustomToken } from 'firebase/auth';
-import type { AuthEmulatorHandle } from './auth_emulator';
+import type { AuthEmulatorHandle } from '../demo_stack/auth_emulator';
 import { MESSAGES } from './envelope';
 import { firebaseIdentityFromEnv, type FirebaseIdentitySettings } from './firebase_identity';
-import { DEMO_PROJECT_ID } from './firestore_emulator';
+import { DEMO_PROJECT_ID } from '../demo_stack/firestore_emulator';
 import { FIREBASE_IDENTITY_UNSET } from './routes/firebase_routes';
-import { PARENT, TEACHER, schoolWithAuthEmulator, startSchool, type TestSchool } from './testing';
+import { PARENT, TEACHER, schoolWithAuthEmulator, startSchool, type TestSchool } from '../demo_stack/testing';
 
 interface Jwt {
   header: Record<string, unknown>;

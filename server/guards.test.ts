@@ -1,7 +1,7 @@
 import type { LightMyRequestResponse } from 'fastify';
 import { verifySecret } from './secrets.ts';
 import { FAILURE_WINDOW_MS, REGISTRATION_LIMIT, REGISTRATION_WINDOW_MS, RESET_CODE } from './sign_in_limits.ts';
-import { PARENT, TEACHER, startSchool, type TestSchool } from './testing.ts';
+import { PARENT, TEACHER, startSchool, type TestSchool } from '../demo_stack/testing.ts';
 
 // Counts the password checks, checking as before.
 vi.mock('./secrets.ts', async (original) => {

@@ -7,7 +7,7 @@ import type { InjectOptions, LightMyRequestResponse } from 'fastify';
 import { connect } from 'node:net';
 import { brotliDecompressSync, gunzipSync, inflateSync } from 'node:zlib';
 import { fuzzSeed, seededRandom, type Random } from '../src/test/fuzz_random.ts';
-import { PARENT, TEACHER, startSchool, type TestSchool } from './testing.ts';
+import { PARENT, TEACHER, startSchool, type TestSchool } from '../demo_stack/testing.ts';
 
 const INJECTED = 700;
 const RAW = 60;

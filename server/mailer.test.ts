@@ -2,7 +2,7 @@ import { createServer, type Server, type Socket } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { buildServer, type SchoolServer } from './app.ts';
 import { smtpMailer, smtpSettingsFromEnv } from './mailer.ts';
-import { PARENT, TEST_NOW } from './testing.ts';
+import { PARENT, TEST_NOW } from '../demo_stack/testing.ts';
 
 /** A minimal SMTP server that keeps every message it is given. */
 async function startSmtpSink(): Promise<{ port: number; messages: { to: string; data: string }[]; close(): Promise<void> }> {

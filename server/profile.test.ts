@@ -1,4 +1,4 @@
-import { PARENT, TEACHER, TEACHER_NO_CLASS, startSchool, type TestSchool } from './testing.ts';
+import { PARENT, TEACHER, TEACHER_NO_CLASS, startSchool, type TestSchool } from '../demo_stack/testing.ts';
 
 let school: TestSchool;
 beforeEach(async () => {

@@ -1,6 +1,6 @@
 import { connect } from 'node:net';
 import { HASH_QUEUE_LIMIT, hashSecret, BUSY_MESSAGE } from './secrets.ts';
-import { PARENT, startSchool, type TestSchool } from './testing.ts';
+import { PARENT, startSchool, type TestSchool } from '../demo_stack/testing.ts';
 
 let school: TestSchool;
 let port: number;

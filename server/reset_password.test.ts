@@ -1,6 +1,6 @@
 import { CODE_REFUSED } from './routes/reset_routes.ts';
 import { hashSecret } from './secrets.ts';
-import { PARENT, TEACHER, lastCode, startSchool, type TestSchool } from './testing.ts';
+import { PARENT, TEACHER, lastCode, startSchool, type TestSchool } from '../demo_stack/testing.ts';
 
 // Counts the password hashes the routes make, hashing as before.
 vi.mock('./secrets.ts', async (original) => {

@@ -1,8 +1,8 @@
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, signInWithCustomToken, type User } from 'firebase/auth';
-import type { AuthEmulatorHandle } from './auth_emulator';
-import { DEMO_PROJECT_ID, findFreePort } from './firestore_emulator';
-import { lastCode, PARENT, schoolWithAuthEmulator, startSchool, TEACHER, type TestSchool } from './testing';
+import type { AuthEmulatorHandle } from '../demo_stack/auth_emulator';
+import { DEMO_PROJECT_ID, findFreePort } from '../demo_stack/firestore_emulator';
+import { lastCode, PARENT, schoolWithAuthEmulator, startSchool, TEACHER, type TestSchool } from '../demo_stack/testing';
 
 const started = schoolWithAuthEmulator();
 let school: TestSchool;

@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { buildServer } from './app.ts';
 import { wipeDatabase } from './main.ts';
-import { PARENT, TEACHER, TEST_NOW, startSchool, type TestSchool } from './testing.ts';
+import { PARENT, TEACHER, TEST_NOW, startSchool, type TestSchool } from '../demo_stack/testing.ts';
 
 let school: TestSchool;
 let dir: string;

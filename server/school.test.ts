@@ -1,4 +1,4 @@
-import { PARENT, PARENT_NO_HOMEROOM, TEACHER, TEACHER_NO_CLASS, startSchool, type TestSchool } from './testing.ts';
+import { PARENT, PARENT_NO_HOMEROOM, TEACHER, TEACHER_NO_CLASS, startSchool, type TestSchool } from '../demo_stack/testing.ts';
 
 let school: TestSchool;
 const tokens: Record<string, string> = {};

@@ -1,7 +1,7 @@
 import { localDateTime } from './dates.ts';
 import { announcementDate, demoAccounts } from './seed.ts';
 import { CLASSES } from './seed_data.ts';
-import { startSchool } from './testing.ts';
+import { startSchool } from '../demo_stack/testing.ts';
 
 describe('seeded announcement dates', () => {
   const WIB = 'Asia/Jakarta';

@@ -8,7 +8,7 @@ import {
   MAX_DELAY_MS,
   REGISTRATION_LIMIT,
 } from './sign_in_limits.ts';
-import { PARENT, TEACHER, startSchool, type TestSchool } from './testing.ts';
+import { PARENT, TEACHER, startSchool, type TestSchool } from '../demo_stack/testing.ts';
 
 // Counts the password checks, checking as before.
 vi.mock('./secrets.ts', async (original) => {

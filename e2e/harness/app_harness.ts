@@ -12,8 +12,8 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, inject, type TestContext } from 'vitest';
 import { buildServer, type SchoolServer } from '../../server/app';
-import { DEMO_PROJECT_ID, EMULATOR_HOST, findFreePort, resetEmulator } from '../../server/firestore_emulator';
-import { REPO_ROOT } from '../../scripts/start';
+import { DEMO_PROJECT_ID, EMULATOR_HOST, findFreePort, resetEmulator } from '../../demo_stack/firestore_emulator';
+import { REPO_ROOT } from '../../demo_stack/build';
 import { launchChromium, newPhoneContext } from './chromium';
 import { acquireLock } from './emulator_lock';
 

@@ -3,7 +3,7 @@
  * comes from CHROMIUM_PATH or from `chromium` / `chromium-browser` on PATH.
  */
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions } from 'playwright-core';
-import { findOnPath } from '../../server/firestore_emulator';
+import { findOnPath } from '../../demo_stack/firestore_emulator';
 
 type Env = Record<string, string | undefined>;
 

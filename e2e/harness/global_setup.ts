@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setLogLevel } from 'firebase/firestore';
 import type { TestProject } from 'vitest/node';
-import { startAuthEmulator, type AuthEmulatorHandle } from '../../server/auth_emulator';
+import { startAuthEmulator, type AuthEmulatorHandle } from '../../demo_stack/auth_emulator';
 import {
   DEMO_PROJECT_ID,
   EMULATOR_HOST,
@@ -16,8 +16,8 @@ import {
   findFreePort,
   startEmulator,
   type EmulatorHandle,
-} from '../../server/firestore_emulator';
-import { REPO_ROOT, buildDemoApp } from '../../scripts/start';
+} from '../../demo_stack/firestore_emulator';
+import { REPO_ROOT, buildDemoApp } from '../../demo_stack/build';
 
 export const DEFAULT_E2E_EMULATOR_PORT = 8282;
 

@@ -4,7 +4,7 @@
  *   tsx scripts/test_fixtures/stop_fixture.ts <file for the pids>
  */
 import { writeFileSync } from 'node:fs';
-import { onStopRequest, spawnInGroup, stopChildGroups } from '../process_group';
+import { onStopRequest, spawnInGroup, stopChildGroups } from '../../demo_stack/process_group';
 
 const pidFile = process.argv[2];
 const child = spawnInGroup('/bin/sh', ['-c', 'sleep 300 & echo $! > "$1.sleep"; wait', 'sh', pidFile], { stdio: 'ignore' });

@@ -4,8 +4,8 @@
 import { getDocsFromServer, collection, connectFirestoreEmulator, doc, getFirestore, setLogLevel, Timestamp, writeBatch } from 'firebase/firestore';
 import { reaction } from 'mobx';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { emulatorUnavailableReason } from '../../server/firestore_emulator';
-import { startChatEmulators, type ChatEmulators } from '../../server/testing_chat';
+import { emulatorUnavailableReason } from '../../demo_stack/firestore_emulator';
+import { startChatEmulators, type ChatEmulators } from '../../demo_stack/testing_chat';
 import { appNavigator } from '../core/navigation/navigator';
 import { ChatOfflineError, type ChatStore } from '../core/platform/chat_store';
 import { FirestoreChatStore, PAGE_SIZE } from '../core/platform/chat_store_firestore';

@@ -1,5 +1,5 @@
 import { startAuthEmulator, type AuthEmulatorHandle } from './auth_emulator';
-import { createFirebaseTokenMinter } from './firebase_identity';
+import { createFirebaseTokenMinter } from '../server/firebase_identity';
 import { DEMO_PROJECT_ID, findFreePort } from './firestore_emulator';
 
 describe('the local Auth emulator', { timeout: 60_000 }, () => {

@@ -8,7 +8,7 @@ import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, signInWithCustomToken } from 'firebase/auth';
 import { connectFirestoreEmulator, getFirestore, terminate, type Firestore } from 'firebase/firestore';
 import { startAuthEmulator, type AuthEmulatorHandle } from './auth_emulator';
-import { createFirebaseTokenMinter, type FirebaseTokenMinter } from './firebase_identity';
+import { createFirebaseTokenMinter, type FirebaseTokenMinter } from '../server/firebase_identity';
 import {
   DEMO_PROJECT_ID,
   EMULATOR_OWNER_TOKEN,

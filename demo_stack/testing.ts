@@ -1,9 +1,9 @@
 /** Shared helpers of the server's tests: an in-memory school with a settable clock and captured mail. */
 import type { InjectOptions, LightMyRequestResponse } from 'fastify';
-import { buildServer, type SchoolServer, type ServerOptions } from './app.ts';
+import { buildServer, type SchoolServer, type ServerOptions } from '../server/app.ts';
 import { startAuthEmulator, type AuthEmulatorHandle } from './auth_emulator.ts';
 import { DEMO_PROJECT_ID, findFreePort } from './firestore_emulator.ts';
-import type { OutboxMessage } from './outbox.ts';
+import type { OutboxMessage } from '../server/outbox.ts';
 
 /** Wednesday 6 August 2025, 10:00 at the school (Asia/Jakarta), whatever zone the tests run in. */
 export const TEST_NOW = new Date('2025-08-06T10:00:00+07:00');

@@ -2,7 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { REPO_ROOT } from './start';
+import { REPO_ROOT } from './build';
 
 const TSX = join(REPO_ROOT, 'node_modules', '.bin', 'tsx');
 const FIXTURE = join(REPO_ROOT, 'scripts', 'test_fixtures', 'stop_fixture.ts');
