@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { resolve } from 'node:path';
 import { precompressDir } from './scripts/precompress';
+import { fileURLToPath } from 'node:url';
 
 // Server answers are never kept by the service worker: the API, the server's pictures and the
 // development outbox go to the network (the chat's Firestore is on another origin and is never
@@ -10,6 +11,8 @@ import { precompressDir } from './scripts/precompress';
 const NOT_THE_APP = [/\/api\//, /\/media\//, /\/dev\//, /firebase-messaging-sw\.js$/];
 
 export default defineConfig({
+  // '@/' is the app's src folder: an import names its room instead of climbing '../'.
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   plugins: [
     react(),
     VitePWA({

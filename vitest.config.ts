@@ -1,8 +1,11 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { fileURLToPath } from 'node:url';
 
 // Unit tests run in Node; screen tests (*.test.tsx) run in jsdom.
 export default defineConfig({
+  // '@/' is the app's src folder: an import names its room instead of climbing '../'.
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   plugins: [react()],
   test: {
     globals: true,

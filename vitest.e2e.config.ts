@@ -1,7 +1,10 @@
 import { defineConfig } from 'vitest/config';
+import { fileURLToPath } from 'node:url';
 
 // Browser journeys: each file gets its own demo server, emulator data and Chromium.
 export default defineConfig({
+  // '@/' is the app's src folder: an import names its room instead of climbing '../'.
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   test: {
     name: 'e2e',
     environment: 'node',

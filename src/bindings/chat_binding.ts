@@ -1,7 +1,7 @@
-import type { Bindings } from '../core/navigation/navigator';
+import type { Bindings } from '@/core/navigation/navigator';
 import { lazyNew, lazyWith } from './registrations';
-import { ChatController } from '../controllers/chat_controller';
-import { UserRepository } from '../repositories/user_repository';
+import { ChatController } from '@/controllers/chat_controller';
+import { UserRepository } from '@/repositories/user_repository';
 
 export class ChatBinding implements Bindings {
   dependencies(): void {

@@ -1,4 +1,4 @@
-import type { RouteArgs } from '../core/navigation/navigator';
+import type { RouteArgs } from '@/core/navigation/navigator';
 
 export interface HomeArgs {
   isParent: boolean;

@@ -1,15 +1,15 @@
-import type { Bindings, RouteArgs } from '../core/navigation/navigator';
-import { AnnouncementController } from '../controllers/announcement_controller';
-import { ArticleController } from '../controllers/article_controller';
-import { ParentHomeController } from '../controllers/parent_home_controller';
-import { ProfileController } from '../controllers/profile_controller';
-import { StudentController } from '../controllers/student_controller';
-import { TeacherController } from '../controllers/teacher_controller';
-import { TeacherHomeController } from '../controllers/teacher_home_controller';
-import { AnnouncementRepository } from '../repositories/announcement_repository';
-import { ArticleRepository } from '../repositories/article_repository';
-import { StudentRepository } from '../repositories/student_repository';
-import { TeacherRepository } from '../repositories/teacher_repository';
+import type { Bindings, RouteArgs } from '@/core/navigation/navigator';
+import { AnnouncementController } from '@/controllers/announcement_controller';
+import { ArticleController } from '@/controllers/article_controller';
+import { ParentHomeController } from '@/controllers/parent_home_controller';
+import { ProfileController } from '@/controllers/profile_controller';
+import { StudentController } from '@/controllers/student_controller';
+import { TeacherController } from '@/controllers/teacher_controller';
+import { TeacherHomeController } from '@/controllers/teacher_home_controller';
+import { AnnouncementRepository } from '@/repositories/announcement_repository';
+import { ArticleRepository } from '@/repositories/article_repository';
+import { StudentRepository } from '@/repositories/student_repository';
+import { TeacherRepository } from '@/repositories/teacher_repository';
 import { readHomeArgs } from './home_args';
 import { lazyNew, lazyWith } from './registrations';
 

@@ -1,7 +1,7 @@
-import type { Bindings } from '../core/navigation/navigator';
+import type { Bindings } from '@/core/navigation/navigator';
 import { lazyNew, lazyWith } from './registrations';
-import { PaymentController } from '../controllers/payment_controller';
-import { PaymentRepository } from '../repositories/payment_repository';
+import { PaymentController } from '@/controllers/payment_controller';
+import { PaymentRepository } from '@/repositories/payment_repository';
 
 export class PaymentBinding implements Bindings {
   dependencies(): void {

@@ -1,4 +1,4 @@
-import { ServiceRegistry, type ServiceType } from '../core/registry/service_registry';
+import { ServiceRegistry, type ServiceType } from '@/core/registry/service_registry';
 
 /** Lazily registers a type built without arguments (repositories, the home controllers). */
 export function lazyNew<T>(type: new () => T): void {

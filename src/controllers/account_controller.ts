@@ -1,14 +1,14 @@
 import { makeAutoObservable } from 'mobx';
-import { showCustomSnackbar, SnackbarType } from '../core/feedback/feedback';
-import { currentRoute } from '../core/navigation/navigator';
-import type { RouteScope } from '../core/navigation/route_scope';
-import { currentSession } from '../core/session/session';
-import { errorText } from '../core/utils/error_text';
-import type { JsonMap } from '../core/utils/json_map';
-import { isJsonMap } from '../core/utils/json_map';
-import { debugLog, debugLogBody } from '../core/utils/logger';
-import { PendingWork } from '../core/utils/pending_work';
-import type { ProfileRepository } from '../repositories/profile_repository';
+import { showCustomSnackbar, SnackbarType } from '@/core/feedback/feedback';
+import { currentRoute } from '@/core/navigation/navigator';
+import type { RouteScope } from '@/core/navigation/route_scope';
+import { currentSession } from '@/core/session/session';
+import { errorText } from '@/core/utils/error_text';
+import type { JsonMap } from '@/core/utils/json_map';
+import { isJsonMap } from '@/core/utils/json_map';
+import { debugLog, debugLogBody } from '@/core/utils/logger';
+import { PendingWork } from '@/core/utils/pending_work';
+import type { ProfileRepository } from '@/repositories/profile_repository';
 import { displayImageOf, displayNameOf, EMPTY_PROFILE, readProfileFields, type ProfileFields } from './profile_fields';
 import { recordAfterParentUpdate, recordAfterTeacherUpdate } from './profile_record';
 

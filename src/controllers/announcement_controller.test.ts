@@ -1,12 +1,12 @@
-import { feedbackQueue } from '../core/feedback/feedback';
-import { appNavigator } from '../core/navigation/navigator';
-import { ServiceRegistry } from '../core/registry/service_registry';
-import { AnnouncementModel } from '../models/announcement_model';
-import type { AnnouncementRepository } from '../repositories/announcement_repository';
-import { deferred } from '../test/deferred';
-import { setUpBareRoutes } from '../test/route_fixture';
+import { feedbackQueue } from '@/core/feedback/feedback';
+import { appNavigator } from '@/core/navigation/navigator';
+import { ServiceRegistry } from '@/core/registry/service_registry';
+import { AnnouncementModel } from '@/models/announcement_model';
+import type { AnnouncementRepository } from '@/repositories/announcement_repository';
+import { deferred } from '@/test/deferred';
+import { setUpBareRoutes } from '@/test/route_fixture';
 import { AnnouncementController } from './announcement_controller';
-import { signInAs } from '../test/session_fixture';
+import { signInAs } from '@/test/session_fixture';
 
 // A device in Jakarta (UTC+7), set before any date below is made.
 const originalTz = process.env.TZ;

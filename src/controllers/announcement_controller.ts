@@ -1,12 +1,12 @@
 import { makeAutoObservable, observable, reaction } from 'mobx';
-import { currentRoute } from '../core/navigation/navigator';
-import { isInThisWeekWindow, isSameLocalDay } from '../core/utils/date_format';
-import { errorText } from '../core/utils/error_text';
-import { debugLog, debugLogBody } from '../core/utils/logger';
-import { PendingWork } from '../core/utils/pending_work';
-import { currentSession } from '../core/session/session';
-import { AnnouncementModel } from '../models/announcement_model';
-import type { AnnouncementRepository } from '../repositories/announcement_repository';
+import { currentRoute } from '@/core/navigation/navigator';
+import { isInThisWeekWindow, isSameLocalDay } from '@/core/utils/date_format';
+import { errorText } from '@/core/utils/error_text';
+import { debugLog, debugLogBody } from '@/core/utils/logger';
+import { PendingWork } from '@/core/utils/pending_work';
+import { currentSession } from '@/core/session/session';
+import { AnnouncementModel } from '@/models/announcement_model';
+import type { AnnouncementRepository } from '@/repositories/announcement_repository';
 
 export const AnnouncementFilter = { all: 0, today: 1, thisWeek: 2 } as const;
 

@@ -1,8 +1,8 @@
-import { appNavigator } from '../core/navigation/navigator';
-import { ArticleModel } from '../models/article_model';
-import type { ArticleRepository } from '../repositories/article_repository';
-import { deferred } from '../test/deferred';
-import { setUpBareRoutes } from '../test/route_fixture';
+import { appNavigator } from '@/core/navigation/navigator';
+import { ArticleModel } from '@/models/article_model';
+import type { ArticleRepository } from '@/repositories/article_repository';
+import { deferred } from '@/test/deferred';
+import { setUpBareRoutes } from '@/test/route_fixture';
 import { ArticleController } from './article_controller';
 
 let getArticles: ReturnType<typeof vi.fn>;

@@ -1,10 +1,10 @@
 import { makeAutoObservable } from 'mobx';
-import { currentRoute } from '../core/navigation/navigator';
-import { errorText } from '../core/utils/error_text';
-import { debugLog } from '../core/utils/logger';
-import { PendingWork } from '../core/utils/pending_work';
-import type { ArticleModel } from '../models/article_model';
-import type { ArticleRepository } from '../repositories/article_repository';
+import { currentRoute } from '@/core/navigation/navigator';
+import { errorText } from '@/core/utils/error_text';
+import { debugLog } from '@/core/utils/logger';
+import { PendingWork } from '@/core/utils/pending_work';
+import type { ArticleModel } from '@/models/article_model';
+import type { ArticleRepository } from '@/repositories/article_repository';
 
 /** The school's articles, shared by the home screens' slider and list. */
 export class ArticleController {

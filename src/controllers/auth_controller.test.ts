@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { feedbackQueue } from '../core/feedback/feedback';
-import { appNavigator } from '../core/navigation/navigator';
-import { createFakePlatform, type MemorySecureStore } from '../core/platform/fake_platform';
-import { setPlatform } from '../core/platform/platform';
-import { ServiceRegistry } from '../core/registry/service_registry';
-import { endSession } from '../core/session/session';
-import { ApiClient } from '../core/utils/api_client';
-import { StorageHelper } from '../core/utils/storage_helper';
-import { AppPages } from '../router/app_router';
-import { setupApiTestServer } from '../test/http_test_server';
+import { feedbackQueue } from '@/core/feedback/feedback';
+import { appNavigator } from '@/core/navigation/navigator';
+import { createFakePlatform, type MemorySecureStore } from '@/core/platform/fake_platform';
+import { setPlatform } from '@/core/platform/platform';
+import { ServiceRegistry } from '@/core/registry/service_registry';
+import { endSession } from '@/core/session/session';
+import { ApiClient } from '@/core/utils/api_client';
+import { StorageHelper } from '@/core/utils/storage_helper';
+import { AppPages } from '@/router/app_router';
+import { setupApiTestServer } from '@/test/http_test_server';
 import { AuthController, SIGN_IN_DELAY_MS } from './auth_controller';
 
 const api = setupApiTestServer();

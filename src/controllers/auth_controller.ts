@@ -1,13 +1,13 @@
 import { makeAutoObservable } from 'mobx';
-import { currentRoute } from '../core/navigation/navigator';
-import { showCustomSnackbar, showPlainSnackbar, SnackbarType } from '../core/feedback/feedback';
-import { checkSignIn, endSession, startSession } from '../core/session/session';
-import { errorText, messageOr } from '../core/utils/error_text';
-import { FormValidator } from '../core/utils/form_validator';
-import type { JsonMap } from '../core/utils/json_map';
-import { debugLog } from '../core/utils/logger';
-import { TextBuffer } from '../core/utils/text_buffer';
-import { logout, type AuthRepository } from '../repositories/auth_repository';
+import { currentRoute } from '@/core/navigation/navigator';
+import { showCustomSnackbar, showPlainSnackbar, SnackbarType } from '@/core/feedback/feedback';
+import { checkSignIn, endSession, startSession } from '@/core/session/session';
+import { errorText, messageOr } from '@/core/utils/error_text';
+import { FormValidator } from '@/core/utils/form_validator';
+import type { JsonMap } from '@/core/utils/json_map';
+import { debugLog } from '@/core/utils/logger';
+import { TextBuffer } from '@/core/utils/text_buffer';
+import { logout, type AuthRepository } from '@/repositories/auth_repository';
 
 export const SIGN_IN_DELAY_MS = 2000;
 

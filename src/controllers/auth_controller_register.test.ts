@@ -1,8 +1,8 @@
 import type { MockInstance } from 'vitest';
-import { feedbackQueue } from '../core/feedback/feedback';
-import { ApiClient } from '../core/utils/api_client';
-import { AuthRepository } from '../repositories/auth_repository';
-import { closedPort, setupApiTestServer, type TestReply } from '../test/http_test_server';
+import { feedbackQueue } from '@/core/feedback/feedback';
+import { ApiClient } from '@/core/utils/api_client';
+import { AuthRepository } from '@/repositories/auth_repository';
+import { closedPort, setupApiTestServer, type TestReply } from '@/test/http_test_server';
 import { AuthController } from './auth_controller';
 
 const api = setupApiTestServer();

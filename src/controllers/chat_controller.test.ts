@@ -6,18 +6,18 @@ import { reaction } from 'mobx';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { emulatorUnavailableReason } from '../../demo_stack/firestore_emulator';
 import { startChatEmulators, type ChatEmulators } from '../../demo_stack/testing_chat';
-import { appNavigator } from '../core/navigation/navigator';
-import { ChatOfflineError, type ChatStore } from '../core/platform/chat_store';
-import { FirestoreChatStore, PAGE_SIZE } from '../core/platform/chat_store_firestore';
-import { createFakePlatform } from '../core/platform/fake_platform';
-import { setPlatform } from '../core/platform/platform';
-import { ServiceRegistry } from '../core/registry/service_registry';
-import type { MessageMap } from '../models/message_map';
-import { UserRepository } from '../repositories/user_repository';
-import { setupApiTestServer } from '../test/http_test_server';
+import { appNavigator } from '@/core/navigation/navigator';
+import { ChatOfflineError, type ChatStore } from '@/core/platform/chat_store';
+import { FirestoreChatStore, PAGE_SIZE } from '@/core/platform/chat_store_firestore';
+import { createFakePlatform } from '@/core/platform/fake_platform';
+import { setPlatform } from '@/core/platform/platform';
+import { ServiceRegistry } from '@/core/registry/service_registry';
+import type { MessageMap } from '@/models/message_map';
+import { UserRepository } from '@/repositories/user_repository';
+import { setupApiTestServer } from '@/test/http_test_server';
 import { ChatController, generateChatId, SEND_LIMIT_MS } from './chat_controller';
-import { endSession } from '../core/session/session';
-import { signInAs } from '../test/session_fixture';
+import { endSession } from '@/core/session/session';
+import { signInAs } from '@/test/session_fixture';
 
 const unavailable = emulatorUnavailableReason();
 const api = setupApiTestServer();
@@ -26,7 +26,7 @@ const PARENT = 7;
 const TEACHER = 12;
 const CHAT = '12_7';
 
-vi.mock('../services/chat_identity', () => ({
+vi.mock('@/services/chat_identity', () => ({
   ensureChatIdentity: async () => true,
   signOutChatIdentity: async () => {},
 }));

@@ -1,15 +1,15 @@
 import { makeAutoObservable } from 'mobx';
-import { currentRoute } from '../core/navigation/navigator';
-import type { RouteScope } from '../core/navigation/route_scope';
-import { ChatOfflineError, loadChatStore, type ChatStore, type Conversation, type LivePage, type StoredMessage } from '../core/platform/chat_store';
-import { ChatWindow } from '../core/platform/chat_store_window';
-import { debugLog } from '../core/utils/logger';
-import { isBlankMessage } from '../core/utils/message_text';
-import { ScrollPosition } from '../core/utils/scroll_position';
-import { currentSession, type Session } from '../core/session/session';
-import { TextBuffer } from '../core/utils/text_buffer';
-import { toMessageMap, type MessageMap } from '../models/message_map';
-import type { UserRepository } from '../repositories/user_repository';
+import { currentRoute } from '@/core/navigation/navigator';
+import type { RouteScope } from '@/core/navigation/route_scope';
+import { ChatOfflineError, loadChatStore, type ChatStore, type Conversation, type LivePage, type StoredMessage } from '@/core/platform/chat_store';
+import { ChatWindow } from '@/core/platform/chat_store_window';
+import { debugLog } from '@/core/utils/logger';
+import { isBlankMessage } from '@/core/utils/message_text';
+import { ScrollPosition } from '@/core/utils/scroll_position';
+import { currentSession, type Session } from '@/core/session/session';
+import { TextBuffer } from '@/core/utils/text_buffer';
+import { toMessageMap, type MessageMap } from '@/models/message_map';
+import type { UserRepository } from '@/repositories/user_repository';
 
 export interface MessageTemplate {
   readonly title: string;

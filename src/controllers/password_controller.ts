@@ -1,10 +1,10 @@
 import { makeAutoObservable } from 'mobx';
-import { showPlainSnackbar } from '../core/feedback/feedback';
-import { currentRoute } from '../core/navigation/navigator';
-import { errorText, messageOr } from '../core/utils/error_text';
-import { debugLog } from '../core/utils/logger';
-import { PendingWork } from '../core/utils/pending_work';
-import type { ProfileRepository } from '../repositories/profile_repository';
+import { showPlainSnackbar } from '@/core/feedback/feedback';
+import { currentRoute } from '@/core/navigation/navigator';
+import { errorText, messageOr } from '@/core/utils/error_text';
+import { debugLog } from '@/core/utils/logger';
+import { PendingWork } from '@/core/utils/pending_work';
+import type { ProfileRepository } from '@/repositories/profile_repository';
 
 export const PASSWORD_CHANGED_MESSAGE = 'Kata sandi berhasil diperbarui.';
 

@@ -1,6 +1,6 @@
-import { appNavigator } from '../core/navigation/navigator';
-import { setupApiTestServer } from '../test/http_test_server';
-import { openRoute } from '../test/open_route';
+import { appNavigator } from '@/core/navigation/navigator';
+import { setupApiTestServer } from '@/test/http_test_server';
+import { openRoute } from '@/test/open_route';
 import { PaymentController } from './payment_controller';
 
 const api = setupApiTestServer();

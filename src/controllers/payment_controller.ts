@@ -1,9 +1,9 @@
 import { makeAutoObservable, observable, reaction, type IReactionDisposer } from 'mobx';
-import { currentRoute } from '../core/navigation/navigator';
-import { debugLog } from '../core/utils/logger';
-import { MONTH_NAMES, PaymentModel, paymentYears, readPaymentStudent } from '../models/payment_model';
-import type { PaymentsWithStudent } from '../repositories/payment_repository';
-import type { PaymentRepository } from '../repositories/payment_repository';
+import { currentRoute } from '@/core/navigation/navigator';
+import { debugLog } from '@/core/utils/logger';
+import { MONTH_NAMES, PaymentModel, paymentYears, readPaymentStudent } from '@/models/payment_model';
+import type { PaymentsWithStudent } from '@/repositories/payment_repository';
+import type { PaymentRepository } from '@/repositories/payment_repository';
 
 /** The fee table of one chosen year, with the child it belongs to. */
 export class PaymentController {

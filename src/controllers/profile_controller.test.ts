@@ -1,16 +1,16 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { feedbackQueue } from '../core/feedback/feedback';
-import { appNavigator } from '../core/navigation/navigator';
-import { createFakePlatform, type MemorySecureStore } from '../core/platform/fake_platform';
-import { setPlatform } from '../core/platform/platform';
-import { ServiceRegistry } from '../core/registry/service_registry';
-import { currentSession, startSession } from '../core/session/session';
-import { ApiClient } from '../core/utils/api_client';
-import type { JsonMap } from '../core/utils/json_map';
-import { StorageHelper } from '../core/utils/storage_helper';
-import { SupportModel } from '../models/support_model';
-import { ProfileRepository } from '../repositories/profile_repository';
-import { AppPages } from '../router/app_router';
+import { feedbackQueue } from '@/core/feedback/feedback';
+import { appNavigator } from '@/core/navigation/navigator';
+import { createFakePlatform, type MemorySecureStore } from '@/core/platform/fake_platform';
+import { setPlatform } from '@/core/platform/platform';
+import { ServiceRegistry } from '@/core/registry/service_registry';
+import { currentSession, startSession } from '@/core/session/session';
+import { ApiClient } from '@/core/utils/api_client';
+import type { JsonMap } from '@/core/utils/json_map';
+import { StorageHelper } from '@/core/utils/storage_helper';
+import { SupportModel } from '@/models/support_model';
+import { ProfileRepository } from '@/repositories/profile_repository';
+import { AppPages } from '@/router/app_router';
 import { ParentHomeController } from './parent_home_controller';
 import { AccountController } from './account_controller';
 import { PasswordController } from './password_controller';
@@ -18,7 +18,7 @@ import { ProfileController } from './profile_controller';
 import { SupportController } from './support_controller';
 import { TeacherHomeController } from './teacher_home_controller';
 
-vi.mock('../services/chat_identity', () => ({ ensureChatIdentity: vi.fn(), signOutChatIdentity: vi.fn(async () => {}) }));
+vi.mock('@/services/chat_identity', () => ({ ensureChatIdentity: vi.fn(), signOutChatIdentity: vi.fn(async () => {}) }));
 
 let store: MemorySecureStore;
 

@@ -1,9 +1,9 @@
 import { makeAutoObservable, reaction } from 'mobx';
-import { showCustomSnackbar, SnackbarType } from '../core/feedback/feedback';
-import { currentRoute } from '../core/navigation/navigator';
-import { currentSession, endSession } from '../core/session/session';
-import { errorText } from '../core/utils/error_text';
-import { debugLog, debugLogBody } from '../core/utils/logger';
+import { showCustomSnackbar, SnackbarType } from '@/core/feedback/feedback';
+import { currentRoute } from '@/core/navigation/navigator';
+import { currentSession, endSession } from '@/core/session/session';
+import { errorText } from '@/core/utils/error_text';
+import { debugLog, debugLogBody } from '@/core/utils/logger';
 import { displayImageOf, displayNameOf, EMPTY_PROFILE, readProfileFields, type ProfileFields } from './profile_fields';
 
 /** The profile tab: who is signed in, following the session, and sign-out. */

@@ -1,4 +1,4 @@
-import { isJsonMap, type JsonMap } from '../core/utils/json_map';
+import { isJsonMap, type JsonMap } from '@/core/utils/json_map';
 
 /** What the profile screens show of the signed-in user, read from the session's "user". */
 export interface ProfileFields {

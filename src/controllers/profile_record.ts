@@ -1,4 +1,4 @@
-import { isJsonMap, type JsonMap } from '../core/utils/json_map';
+import { isJsonMap, type JsonMap } from '@/core/utils/json_map';
 
 /** Members taken from the answer, each as it comes (null when missing). */
 function pick(source: JsonMap, keys: readonly string[]): JsonMap {

@@ -1,8 +1,8 @@
 import type { MockInstance } from 'vitest';
-import { appNavigator } from '../core/navigation/navigator';
-import { ApiResponseFormatError } from '../core/utils/api_client';
-import type { JsonMap } from '../core/utils/json_map';
-import { ResetPasswordRepository } from '../repositories/reset_password_repository';
+import { appNavigator } from '@/core/navigation/navigator';
+import { ApiResponseFormatError } from '@/core/utils/api_client';
+import type { JsonMap } from '@/core/utils/json_map';
+import { ResetPasswordRepository } from '@/repositories/reset_password_repository';
 import { CALL_FAILED_MESSAGE, ResetPasswordController } from './reset_password_controller';
 
 const ADDRESS = 'wali@riangloka.sch.id';

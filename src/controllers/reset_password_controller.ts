@@ -1,13 +1,13 @@
 import { makeAutoObservable } from 'mobx';
-import { currentRoute } from '../core/navigation/navigator';
-import type { RouteScope } from '../core/navigation/route_scope';
-import { errorText, messageOr } from '../core/utils/error_text';
-import { FormValidator } from '../core/utils/form_validator';
-import type { JsonMap } from '../core/utils/json_map';
-import { debugLog } from '../core/utils/logger';
-import { PendingWork } from '../core/utils/pending_work';
-import { TextBuffer } from '../core/utils/text_buffer';
-import type { ResetPasswordRepository } from '../repositories/reset_password_repository';
+import { currentRoute } from '@/core/navigation/navigator';
+import type { RouteScope } from '@/core/navigation/route_scope';
+import { errorText, messageOr } from '@/core/utils/error_text';
+import { FormValidator } from '@/core/utils/form_validator';
+import type { JsonMap } from '@/core/utils/json_map';
+import { debugLog } from '@/core/utils/logger';
+import { PendingWork } from '@/core/utils/pending_work';
+import { TextBuffer } from '@/core/utils/text_buffer';
+import type { ResetPasswordRepository } from '@/repositories/reset_password_repository';
 
 export const OTP_LENGTH = 6;
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appNavigator } from '../core/navigation/navigator';
-import { ServiceRegistry } from '../core/registry/service_registry';
-import { AppPages } from '../router/app_router';
+import { appNavigator } from '@/core/navigation/navigator';
+import { ServiceRegistry } from '@/core/registry/service_registry';
+import { AppPages } from '@/router/app_router';
 import { SplashController, SPLASH_BLACK, SPLASH_WHITE } from './splash_controller';
 
 let controller: SplashController;

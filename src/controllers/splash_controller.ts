@@ -1,9 +1,9 @@
 import { makeAutoObservable } from 'mobx';
-import { AnimationDriver } from '../core/animation/animation_driver';
-import { bounceOut, easeInOut } from '../core/animation/curves';
-import { currentRoute } from '../core/navigation/navigator';
-import type { RouteScope } from '../core/navigation/route_scope';
-import { AppColors } from '../core/theme/app_colors';
+import { AnimationDriver } from '@/core/animation/animation_driver';
+import { bounceOut, easeInOut } from '@/core/animation/curves';
+import { currentRoute } from '@/core/navigation/navigator';
+import type { RouteScope } from '@/core/navigation/route_scope';
+import { AppColors } from '@/core/theme/app_colors';
 
 export const LOGO_DROP_MS = 1500;
 export const TITLE_WAIT_MS = 300;

@@ -1,10 +1,10 @@
-import { appNavigator } from '../core/navigation/navigator';
-import type { ChatSummary } from '../models/chat_summary';
-import { Student } from '../models/student';
-import type { StudentRepository } from '../repositories/student_repository';
-import { deferred } from '../test/deferred';
-import { setUpBareRoutes } from '../test/route_fixture';
-import { Inbox } from '../services/inbox';
+import { appNavigator } from '@/core/navigation/navigator';
+import type { ChatSummary } from '@/models/chat_summary';
+import { Student } from '@/models/student';
+import type { StudentRepository } from '@/repositories/student_repository';
+import { deferred } from '@/test/deferred';
+import { setUpBareRoutes } from '@/test/route_fixture';
+import { Inbox } from '@/services/inbox';
 import { StudentController } from './student_controller';
 
 const alya = new Student(7, 'Alya Putri', null);

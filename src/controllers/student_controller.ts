@@ -1,12 +1,12 @@
 import { makeAutoObservable, observable } from 'mobx';
-import { currentRoute } from '../core/navigation/navigator';
-import { errorText } from '../core/utils/error_text';
-import { debugLog } from '../core/utils/logger';
-import { unreadFirst, type ChatSummary } from '../models/chat_summary';
-import { PendingWork } from '../core/utils/pending_work';
-import type { Student } from '../models/student';
-import type { StudentRepository } from '../repositories/student_repository';
-import { currentInbox, type Inbox } from '../services/inbox';
+import { currentRoute } from '@/core/navigation/navigator';
+import { errorText } from '@/core/utils/error_text';
+import { debugLog } from '@/core/utils/logger';
+import { unreadFirst, type ChatSummary } from '@/models/chat_summary';
+import { PendingWork } from '@/core/utils/pending_work';
+import type { Student } from '@/models/student';
+import type { StudentRepository } from '@/repositories/student_repository';
+import { currentInbox, type Inbox } from '@/services/inbox';
 import { generateChatId } from './chat_controller';
 
 /** The teacher's class list and the search-filtered view of it. */

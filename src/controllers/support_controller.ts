@@ -1,6 +1,6 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import type { SupportModel } from '../models/support_model';
-import type { ProfileRepository } from '../repositories/profile_repository';
+import type { SupportModel } from '@/models/support_model';
+import type { ProfileRepository } from '@/repositories/profile_repository';
 
 /** The support centre's contacts, fetched when the screen opens. */
 export class SupportController {

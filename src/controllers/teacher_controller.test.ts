@@ -1,9 +1,9 @@
-import { feedbackQueue } from '../core/feedback/feedback';
-import { appNavigator } from '../core/navigation/navigator';
-import { TeacherModel } from '../models/teacher_model';
-import type { TeacherRepository } from '../repositories/teacher_repository';
-import { deferred } from '../test/deferred';
-import { setUpBareRoutes } from '../test/route_fixture';
+import { feedbackQueue } from '@/core/feedback/feedback';
+import { appNavigator } from '@/core/navigation/navigator';
+import { TeacherModel } from '@/models/teacher_model';
+import type { TeacherRepository } from '@/repositories/teacher_repository';
+import { deferred } from '@/test/deferred';
+import { setUpBareRoutes } from '@/test/route_fixture';
 import { TeacherController } from './teacher_controller';
 
 const teacher = (id: number, name: string, position = '') => TeacherModel.fromJson({ id, user_id: id + 100, name, position });

@@ -1,11 +1,11 @@
 import { makeAutoObservable, observable } from 'mobx';
-import { showPlainSnackbar } from '../core/feedback/feedback';
-import { currentRoute } from '../core/navigation/navigator';
-import { errorText } from '../core/utils/error_text';
-import { debugLog } from '../core/utils/logger';
-import { PendingWork } from '../core/utils/pending_work';
-import type { TeacherModel } from '../models/teacher_model';
-import type { TeacherRepository } from '../repositories/teacher_repository';
+import { showPlainSnackbar } from '@/core/feedback/feedback';
+import { currentRoute } from '@/core/navigation/navigator';
+import { errorText } from '@/core/utils/error_text';
+import { debugLog } from '@/core/utils/logger';
+import { PendingWork } from '@/core/utils/pending_work';
+import type { TeacherModel } from '@/models/teacher_model';
+import type { TeacherRepository } from '@/repositories/teacher_repository';
 
 /** The staff directory, one person's details and the parent's homeroom teacher; one instance shared by the home and the directory. */
 export class TeacherController {

@@ -1,10 +1,10 @@
-import { appNavigator } from '../core/navigation/navigator';
-import { ServiceRegistry, UnregisteredTypeError } from '../core/registry/service_registry';
-import { HomeBinding } from '../bindings/home_binding';
-import { TeacherHomeBinding } from '../bindings/teacher_home_binding';
-import { StudentRepository } from '../repositories/student_repository';
-import { signInAs } from '../test/session_fixture';
-import { setUpBareRoutes } from '../test/route_fixture';
+import { appNavigator } from '@/core/navigation/navigator';
+import { ServiceRegistry, UnregisteredTypeError } from '@/core/registry/service_registry';
+import { HomeBinding } from '@/bindings/home_binding';
+import { TeacherHomeBinding } from '@/bindings/teacher_home_binding';
+import { StudentRepository } from '@/repositories/student_repository';
+import { signInAs } from '@/test/session_fixture';
+import { setUpBareRoutes } from '@/test/route_fixture';
 import { ArticleController } from './article_controller';
 import { StudentController } from './student_controller';
 import { TeacherHomeController, encodeFullUri } from './teacher_home_controller';

@@ -1,6 +1,6 @@
 import { makeAutoObservable } from 'mobx';
-import { ServiceRegistry } from '../core/registry/service_registry';
-import { sectionHeader } from '../core/session/section_header';
+import { ServiceRegistry } from '@/core/registry/service_registry';
+import { sectionHeader } from '@/core/session/section_header';
 import { AnnouncementController } from './announcement_controller';
 import { ArticleController } from './article_controller';
 import { StudentController } from './student_controller';

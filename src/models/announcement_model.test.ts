@@ -1,4 +1,4 @@
-import type { JsonMap } from '../core/utils/json_map';
+import type { JsonMap } from '@/core/utils/json_map';
 import { AnnouncementModel } from './announcement_model';
 import { JsonFieldError } from './json_fields';
 

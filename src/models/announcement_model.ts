@@ -1,5 +1,5 @@
-import { formatLongDate, parseIsoDateTime, toIsoText, type DateTimeValue } from '../core/utils/date_format';
-import type { JsonMap } from '../core/utils/json_map';
+import { formatLongDate, parseIsoDateTime, toIsoText, type DateTimeValue } from '@/core/utils/date_format';
+import type { JsonMap } from '@/core/utils/json_map';
 import { intOr, stringOr } from './json_fields';
 
 /** One announcement of the school. */

@@ -1,4 +1,4 @@
-import type { JsonMap } from '../core/utils/json_map';
+import type { JsonMap } from '@/core/utils/json_map';
 import { ArticleModel } from './article_model';
 import { JsonFieldError } from './json_fields';
 

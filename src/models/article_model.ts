@@ -1,4 +1,4 @@
-import type { JsonMap } from '../core/utils/json_map';
+import type { JsonMap } from '@/core/utils/json_map';
 import { requiredInt, requiredString } from './json_fields';
 
 /** One school article: its picture, title and full text. */

@@ -1,4 +1,4 @@
-import { formatDayMonth, formatHourMinute } from '../core/utils/chat_time';
+import { formatDayMonth, formatHourMinute } from '@/core/utils/chat_time';
 
 /** One conversation as the inbox sees it: its newest message and the user's unread count. */
 export interface ChatSummary {

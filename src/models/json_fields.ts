@@ -1,4 +1,4 @@
-import { isJsonMap, type JsonMap } from '../core/utils/json_map';
+import { isJsonMap, type JsonMap } from '@/core/utils/json_map';
 
 /** A member of a backend record that is of the wrong kind; it fails the whole reading. */
 export class JsonFieldError extends Error {

@@ -1,4 +1,4 @@
-import type { StoredMessage } from '../core/platform/chat_store';
+import type { StoredMessage } from '@/core/platform/chat_store';
 
 /**
  * Where one of this device's messages stands: on its way (a clock), stored ("sent"), or given up

@@ -1,4 +1,4 @@
-import { isJsonMap, type JsonMap } from '../core/utils/json_map';
+import { isJsonMap, type JsonMap } from '@/core/utils/json_map';
 
 class StudentFormatError extends TypeError {
   constructor(key: string, kind: string) {

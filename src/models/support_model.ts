@@ -1,4 +1,4 @@
-import type { JsonMap } from '../core/utils/json_map';
+import type { JsonMap } from '@/core/utils/json_map';
 
 /** One support contact as the backend lists it. The number is kept exactly as sent. */
 export class SupportModel {

@@ -1,4 +1,4 @@
-import type { JsonMap } from '../core/utils/json_map';
+import type { JsonMap } from '@/core/utils/json_map';
 import { JsonFieldError } from './json_fields';
 import { isImageUrlValid, TeacherModel } from './teacher_model';
 

@@ -1,4 +1,4 @@
-import type { JsonMap } from '../core/utils/json_map';
+import type { JsonMap } from '@/core/utils/json_map';
 import { requiredIntOrDecimalText, stringOr } from './json_fields';
 
 /** A teacher or staff member, as the directory and the homeroom-teacher look-up give it. */

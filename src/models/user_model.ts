@@ -1,4 +1,4 @@
-import type { JsonMap } from '../core/utils/json_map';
+import type { JsonMap } from '@/core/utils/json_map';
 
 /** A member that must be text when present; missing or null reads as "". */
 function optionalText(json: JsonMap, key: string): string {

@@ -1,4 +1,4 @@
-import { AppColors } from '../core/theme/app_colors';
+import { AppColors } from '@/core/theme/app_colors';
 
 /** Stands in for a screen that is not built yet, naming its route. */
 export function RoutePlaceholder({ name }: { name: string }) {

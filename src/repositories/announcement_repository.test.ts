@@ -1,4 +1,4 @@
-import { setupApiTestServer } from '../test/http_test_server';
+import { setupApiTestServer } from '@/test/http_test_server';
 import { AnnouncementRepository } from './announcement_repository';
 
 const api = setupApiTestServer();

@@ -1,8 +1,8 @@
-import { ApiConstants } from '../core/constant/api_constants';
-import { ApiClient } from '../core/utils/api_client';
-import { isJsonMap } from '../core/utils/json_map';
-import { readListInSlices } from '../core/utils/list_reader';
-import { AnnouncementModel } from '../models/announcement_model';
+import { ApiConstants } from '@/core/constant/api_constants';
+import { ApiClient } from '@/core/utils/api_client';
+import { isJsonMap } from '@/core/utils/json_map';
+import { readListInSlices } from '@/core/utils/list_reader';
+import { AnnouncementModel } from '@/models/announcement_model';
 
 /** The school's announcements: a parent's own, or all of them for a teacher. */
 export class AnnouncementRepository {

@@ -1,5 +1,5 @@
-import { ArticleModel } from '../models/article_model';
-import { setupApiTestServer } from '../test/http_test_server';
+import { ArticleModel } from '@/models/article_model';
+import { setupApiTestServer } from '@/test/http_test_server';
 import { ArticleRepository } from './article_repository';
 
 const api = setupApiTestServer();

@@ -1,8 +1,8 @@
-import { ApiConstants } from '../core/constant/api_constants';
-import { ApiClient } from '../core/utils/api_client';
-import { errorText } from '../core/utils/error_text';
-import { isJsonMap } from '../core/utils/json_map';
-import { ArticleModel } from '../models/article_model';
+import { ApiConstants } from '@/core/constant/api_constants';
+import { ApiClient } from '@/core/utils/api_client';
+import { errorText } from '@/core/utils/error_text';
+import { isJsonMap } from '@/core/utils/json_map';
+import { ArticleModel } from '@/models/article_model';
 
 /** The school's articles. */
 export class ArticleRepository {

@@ -1,7 +1,7 @@
-import { endSession } from '../core/session/session';
-import { ApiClient } from '../core/utils/api_client';
-import { closedPort, setupApiTestServer } from '../test/http_test_server';
-import { signInAs } from '../test/session_fixture';
+import { endSession } from '@/core/session/session';
+import { ApiClient } from '@/core/utils/api_client';
+import { closedPort, setupApiTestServer } from '@/test/http_test_server';
+import { signInAs } from '@/test/session_fixture';
 import { AuthRepository, logout } from './auth_repository';
 
 const api = setupApiTestServer();

@@ -1,9 +1,9 @@
-import { ApiConstants } from '../core/constant/api_constants';
-import { checkSignIn } from '../core/session/session';
-import { ApiClient } from '../core/utils/api_client';
-import { errorText, messageOr } from '../core/utils/error_text';
-import { isJsonMap, type JsonMap } from '../core/utils/json_map';
-import { debugLog } from '../core/utils/logger';
+import { ApiConstants } from '@/core/constant/api_constants';
+import { checkSignIn } from '@/core/session/session';
+import { ApiClient } from '@/core/utils/api_client';
+import { errorText, messageOr } from '@/core/utils/error_text';
+import { isJsonMap, type JsonMap } from '@/core/utils/json_map';
+import { debugLog } from '@/core/utils/logger';
 
 /**
  * Tells the server that the sign-in ends, so that its bearer stops working there too. Best effort:

@@ -1,8 +1,8 @@
-import { ApiConstants } from '../core/constant/api_constants';
-import { ApiClient } from '../core/utils/api_client';
-import { errorText, messageOr } from '../core/utils/error_text';
-import { isJsonMap } from '../core/utils/json_map';
-import { LearningOutcomeModel } from '../models/learning_outcome_model';
+import { ApiConstants } from '@/core/constant/api_constants';
+import { ApiClient } from '@/core/utils/api_client';
+import { errorText, messageOr } from '@/core/utils/error_text';
+import { isJsonMap } from '@/core/utils/json_map';
+import { LearningOutcomeModel } from '@/models/learning_outcome_model';
 
 const FALLBACK_MESSAGE = 'Gagal mengambil data Learning Outcome';
 

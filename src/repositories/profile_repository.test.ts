@@ -1,6 +1,6 @@
-import { ApiClient } from '../core/utils/api_client';
-import { SupportModel } from '../models/support_model';
-import { setupApiTestServer } from '../test/http_test_server';
+import { ApiClient } from '@/core/utils/api_client';
+import { SupportModel } from '@/models/support_model';
+import { setupApiTestServer } from '@/test/http_test_server';
 import { ProfileRepository } from './profile_repository';
 
 const api = setupApiTestServer();

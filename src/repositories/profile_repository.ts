@@ -1,8 +1,8 @@
-import { ApiConstants } from '../core/constant/api_constants';
-import { ApiClient } from '../core/utils/api_client';
-import { isJsonMap, type JsonMap } from '../core/utils/json_map';
-import { debugLog, debugLogBody, logsBodies } from '../core/utils/logger';
-import { SupportModel } from '../models/support_model';
+import { ApiConstants } from '@/core/constant/api_constants';
+import { ApiClient } from '@/core/utils/api_client';
+import { isJsonMap, type JsonMap } from '@/core/utils/json_map';
+import { debugLog, debugLogBody, logsBodies } from '@/core/utils/logger';
+import { SupportModel } from '@/models/support_model';
 
 /** The profile's backend calls: the two profile edits, the password change and the support contacts. */
 export class ProfileRepository {

@@ -1,6 +1,6 @@
-import { ApiResponseFormatError } from '../core/utils/api_client';
-import type { JsonMap } from '../core/utils/json_map';
-import { setupApiTestServer } from '../test/http_test_server';
+import { ApiResponseFormatError } from '@/core/utils/api_client';
+import type { JsonMap } from '@/core/utils/json_map';
+import { setupApiTestServer } from '@/test/http_test_server';
 import { ResetPasswordRepository } from './reset_password_repository';
 
 const api = setupApiTestServer();

@@ -1,6 +1,6 @@
-import { ApiConstants } from '../core/constant/api_constants';
-import { ApiClient } from '../core/utils/api_client';
-import type { JsonMap } from '../core/utils/json_map';
+import { ApiConstants } from '@/core/constant/api_constants';
+import { ApiClient } from '@/core/utils/api_client';
+import type { JsonMap } from '@/core/utils/json_map';
 
 /**
  * The password-reset calls. Each gives the client's answer unchanged; a body that is not a JSON

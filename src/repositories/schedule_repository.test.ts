@@ -1,5 +1,5 @@
-import { closedPort, setupApiTestServer } from '../test/http_test_server';
-import { ApiClient } from '../core/utils/api_client';
+import { closedPort, setupApiTestServer } from '@/test/http_test_server';
+import { ApiClient } from '@/core/utils/api_client';
 import { ScheduleRepository } from './schedule_repository';
 
 const api = setupApiTestServer();

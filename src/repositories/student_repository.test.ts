@@ -1,8 +1,8 @@
-import { Student } from '../models/student';
-import { setupApiTestServer } from '../test/http_test_server';
+import { Student } from '@/models/student';
+import { setupApiTestServer } from '@/test/http_test_server';
 import { StudentRepository } from './student_repository';
 import { UserRepository } from './user_repository';
-import { UserProfileModel } from '../models/user_model';
+import { UserProfileModel } from '@/models/user_model';
 
 const api = setupApiTestServer();
 const students = new StudentRepository();

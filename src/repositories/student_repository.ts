@@ -1,8 +1,8 @@
-import { ApiConstants } from '../core/constant/api_constants';
-import { ApiClient } from '../core/utils/api_client';
-import { messageOr } from '../core/utils/error_text';
-import { isJsonMap } from '../core/utils/json_map';
-import { Student } from '../models/student';
+import { ApiConstants } from '@/core/constant/api_constants';
+import { ApiClient } from '@/core/utils/api_client';
+import { messageOr } from '@/core/utils/error_text';
+import { isJsonMap } from '@/core/utils/json_map';
+import { Student } from '@/models/student';
 
 /** The signed-in teacher's class list. */
 export class StudentRepository {

@@ -1,5 +1,5 @@
-import { setBodyLogging } from '../core/utils/logger';
-import { setupApiTestServer } from '../test/http_test_server';
+import { setBodyLogging } from '@/core/utils/logger';
+import { setupApiTestServer } from '@/test/http_test_server';
 import { TeacherRepository } from './teacher_repository';
 
 const api = setupApiTestServer();

@@ -1,10 +1,10 @@
-import { ApiConstants } from '../core/constant/api_constants';
-import { ApiClient } from '../core/utils/api_client';
-import { errorText } from '../core/utils/error_text';
-import { isJsonMap, type JsonMap } from '../core/utils/json_map';
-import { readListInSlices } from '../core/utils/list_reader';
-import { debugLog, debugLogBody } from '../core/utils/logger';
-import { TeacherModel } from '../models/teacher_model';
+import { ApiConstants } from '@/core/constant/api_constants';
+import { ApiClient } from '@/core/utils/api_client';
+import { errorText } from '@/core/utils/error_text';
+import { isJsonMap, type JsonMap } from '@/core/utils/json_map';
+import { readListInSlices } from '@/core/utils/list_reader';
+import { debugLog, debugLogBody } from '@/core/utils/logger';
+import { TeacherModel } from '@/models/teacher_model';
 
 // An empty message (an error status without a body) says nothing: the fallback does.
 function messageOr(answer: JsonMap, fallback: string): string {

@@ -1,4 +1,4 @@
-import { setupApiTestServer } from '../test/http_test_server';
+import { setupApiTestServer } from '@/test/http_test_server';
 import { UserRepository } from './user_repository';
 
 const api = setupApiTestServer();

@@ -1,8 +1,8 @@
-import { ApiConstants } from '../core/constant/api_constants';
-import { ApiClient } from '../core/utils/api_client';
-import { errorText, messageOr } from '../core/utils/error_text';
-import { isJsonMap } from '../core/utils/json_map';
-import { UserProfileModel } from '../models/user_model';
+import { ApiConstants } from '@/core/constant/api_constants';
+import { ApiClient } from '@/core/utils/api_client';
+import { errorText, messageOr } from '@/core/utils/error_text';
+import { isJsonMap } from '@/core/utils/json_map';
+import { UserProfileModel } from '@/models/user_model';
 
 /** Looks users up by id, as the chat needs its sender's name and picture. */
 export class UserRepository {

@@ -1,30 +1,30 @@
 import { createElement, type ComponentType } from 'react';
-import { AuthBinding } from '../bindings/auth_binding';
-import { ResetPasswordBinding } from '../bindings/reset_password_binding';
-import { SplashBinding } from '../bindings/splash_binding';
-import { deferredBinding } from '../core/navigation/deferred_binding';
-import type { RouteDefinition } from '../core/navigation/navigator';
-import { preloadable, preloadableExport } from '../core/lazy/preloadable';
-import { SplashPage } from '../pages/auth/splash_page';
-import { RoutePlaceholder } from '../pages/route_placeholder';
+import { AuthBinding } from '@/bindings/auth_binding';
+import { ResetPasswordBinding } from '@/bindings/reset_password_binding';
+import { SplashBinding } from '@/bindings/splash_binding';
+import { deferredBinding } from '@/core/navigation/deferred_binding';
+import type { RouteDefinition } from '@/core/navigation/navigator';
+import { preloadable, preloadableExport } from '@/core/lazy/preloadable';
+import { SplashPage } from '@/pages/auth/splash_page';
+import { RoutePlaceholder } from '@/pages/route_placeholder';
 
 const placeholder = (name: string) => () => createElement(RoutePlaceholder, { name });
 const screen = (component: ComponentType) => () => createElement(component);
 
 // The bindings of the signed-in routes (their controllers and repositories) are fetched after the
 // splash, not with the first screen.
-const AnnouncementBinding = deferredBinding(() => import('../bindings/announcement_binding'), 'AnnouncementBinding');
-const ArticleBinding = deferredBinding(() => import('../bindings/article_binding'), 'ArticleBinding');
-const ChatBinding = deferredBinding(() => import('../bindings/chat_binding'), 'ChatBinding');
-const HomeBinding = deferredBinding(() => import('../bindings/home_binding'), 'HomeBinding');
-const LearningOutcomeBinding = deferredBinding(() => import('../bindings/learning_outcome_binding'), 'LearningOutcomeBinding');
-const ParentHomeBinding = deferredBinding(() => import('../bindings/parent_home_binding'), 'ParentHomeBinding');
-const PaymentBinding = deferredBinding(() => import('../bindings/payment_binding'), 'PaymentBinding');
-const ProfileBinding = deferredBinding(() => import('../bindings/profile_binding'), 'ProfileBinding');
-const ScheduleBinding = deferredBinding(() => import('../bindings/schedule_binding'), 'ScheduleBinding');
-const StudentBinding = deferredBinding(() => import('../bindings/student_binding'), 'StudentBinding');
-const TeacherBinding = deferredBinding(() => import('../bindings/teacher_binding'), 'TeacherBinding');
-const TeacherHomeBinding = deferredBinding(() => import('../bindings/teacher_home_binding'), 'TeacherHomeBinding');
+const AnnouncementBinding = deferredBinding(() => import('@/bindings/announcement_binding'), 'AnnouncementBinding');
+const ArticleBinding = deferredBinding(() => import('@/bindings/article_binding'), 'ArticleBinding');
+const ChatBinding = deferredBinding(() => import('@/bindings/chat_binding'), 'ChatBinding');
+const HomeBinding = deferredBinding(() => import('@/bindings/home_binding'), 'HomeBinding');
+const LearningOutcomeBinding = deferredBinding(() => import('@/bindings/learning_outcome_binding'), 'LearningOutcomeBinding');
+const ParentHomeBinding = deferredBinding(() => import('@/bindings/parent_home_binding'), 'ParentHomeBinding');
+const PaymentBinding = deferredBinding(() => import('@/bindings/payment_binding'), 'PaymentBinding');
+const ProfileBinding = deferredBinding(() => import('@/bindings/profile_binding'), 'ProfileBinding');
+const ScheduleBinding = deferredBinding(() => import('@/bindings/schedule_binding'), 'ScheduleBinding');
+const StudentBinding = deferredBinding(() => import('@/bindings/student_binding'), 'StudentBinding');
+const TeacherBinding = deferredBinding(() => import('@/bindings/teacher_binding'), 'TeacherBinding');
+const TeacherHomeBinding = deferredBinding(() => import('@/bindings/teacher_home_binding'), 'TeacherHomeBinding');
 const signedInBindings = [
   AnnouncementBinding, ArticleBinding, ChatBinding, HomeBinding, LearningOutcomeBinding, ParentHomeBinding, PaymentBinding, ProfileBinding, ScheduleBinding, StudentBinding, TeacherBinding, TeacherHomeBinding,
 ];
@@ -32,29 +32,29 @@ const signedInBindings = [
 /** A screen fetched on first use (or preloaded), keeping the first load to the splash. */
 const lazyScreen = preloadableExport;
 
-const HomeShell = preloadable<{ initialIndex?: number }>(() => import('../pages/home/home_tabs').then((m) => m.HomeShell));
-const LoginPage = lazyScreen(() => import('../pages/auth/login_page'), 'LoginPage');
-const ParentRegisterPage = lazyScreen(() => import('../pages/auth/register/parent_register_page'), 'ParentRegisterPage');
-const TeacherRegisterPage = lazyScreen(() => import('../pages/auth/register/teacher_register_page'), 'TeacherRegisterPage');
-const RegisterSuccessDialog = lazyScreen(() => import('../pages/auth/register/register_success_dialog'), 'RegisterSuccessDialog');
-const CheckEmailPage = lazyScreen(() => import('../pages/auth/forgot_password/check_email_page'), 'CheckEmailPage');
-const VerifyOtpPage = lazyScreen(() => import('../pages/auth/forgot_password/verify_otp_page'), 'VerifyOtpPage');
-const NewPasswordPage = lazyScreen(() => import('../pages/auth/forgot_password/new_password_page'), 'NewPasswordPage');
-const PasswordUpdatedPage = lazyScreen(() => import('../pages/auth/forgot_password/password_updated_page'), 'PasswordUpdatedPage');
-const TeacherHomePage = lazyScreen(() => import('../pages/home/teacher_home_page'), 'TeacherHomePage');
-const SchedulePage = lazyScreen(() => import('../pages/features/schedule_page'), 'SchedulePage');
-const LearningOutcomePage = lazyScreen(() => import('../pages/features/learning_outcome_page'), 'LearningOutcomePage');
-const PaymentPage = lazyScreen(() => import('../pages/features/payment_page'), 'PaymentPage');
-const ParentHomePage = lazyScreen(() => import('../pages/home/parent_home_page'), 'ParentHomePage');
-const ArticleScreen = lazyScreen(() => import('../pages/home/article/article_page'), 'ArticleScreen');
-const AnnouncementPage = lazyScreen(() => import('../pages/features/announcement_page'), 'AnnouncementPage');
-const TeacherPage = lazyScreen(() => import('../pages/features/teacher_page'), 'TeacherPage');
-const AccountPage = lazyScreen(() => import('../pages/profile/account_page'), 'AccountPage');
-const ProfilePage = lazyScreen(() => import('../pages/profile/profile_page'), 'ProfilePage');
-const ChangePasswordPage = lazyScreen(() => import('../pages/profile/change_password_page'), 'ChangePasswordPage');
-const SupportCenterPage = lazyScreen(() => import('../pages/profile/support_center_page'), 'SupportCenterPage');
-const ParentChatRoute = lazyScreen(() => import('../pages/home/chat/parent_chat_page'), 'ParentChatRoute');
-const ListStudentPage = lazyScreen(() => import('../pages/home/chat/list_student_page'), 'ListStudentPage');
+const HomeShell = preloadable<{ initialIndex?: number }>(() => import('@/pages/home/home_tabs').then((m) => m.HomeShell));
+const LoginPage = lazyScreen(() => import('@/pages/auth/login_page'), 'LoginPage');
+const ParentRegisterPage = lazyScreen(() => import('@/pages/auth/register/parent_register_page'), 'ParentRegisterPage');
+const TeacherRegisterPage = lazyScreen(() => import('@/pages/auth/register/teacher_register_page'), 'TeacherRegisterPage');
+const RegisterSuccessDialog = lazyScreen(() => import('@/pages/auth/register/register_success_dialog'), 'RegisterSuccessDialog');
+const CheckEmailPage = lazyScreen(() => import('@/pages/auth/forgot_password/check_email_page'), 'CheckEmailPage');
+const VerifyOtpPage = lazyScreen(() => import('@/pages/auth/forgot_password/verify_otp_page'), 'VerifyOtpPage');
+const NewPasswordPage = lazyScreen(() => import('@/pages/auth/forgot_password/new_password_page'), 'NewPasswordPage');
+const PasswordUpdatedPage = lazyScreen(() => import('@/pages/auth/forgot_password/password_updated_page'), 'PasswordUpdatedPage');
+const TeacherHomePage = lazyScreen(() => import('@/pages/home/teacher_home_page'), 'TeacherHomePage');
+const SchedulePage = lazyScreen(() => import('@/pages/features/schedule_page'), 'SchedulePage');
+const LearningOutcomePage = lazyScreen(() => import('@/pages/features/learning_outcome_page'), 'LearningOutcomePage');
+const PaymentPage = lazyScreen(() => import('@/pages/features/payment_page'), 'PaymentPage');
+const ParentHomePage = lazyScreen(() => import('@/pages/home/parent_home_page'), 'ParentHomePage');
+const ArticleScreen = lazyScreen(() => import('@/pages/home/article/article_page'), 'ArticleScreen');
+const AnnouncementPage = lazyScreen(() => import('@/pages/features/announcement_page'), 'AnnouncementPage');
+const TeacherPage = lazyScreen(() => import('@/pages/features/teacher_page'), 'TeacherPage');
+const AccountPage = lazyScreen(() => import('@/pages/profile/account_page'), 'AccountPage');
+const ProfilePage = lazyScreen(() => import('@/pages/profile/profile_page'), 'ProfilePage');
+const ChangePasswordPage = lazyScreen(() => import('@/pages/profile/change_password_page'), 'ChangePasswordPage');
+const SupportCenterPage = lazyScreen(() => import('@/pages/profile/support_center_page'), 'SupportCenterPage');
+const ParentChatRoute = lazyScreen(() => import('@/pages/home/chat/parent_chat_page'), 'ParentChatRoute');
+const ListStudentPage = lazyScreen(() => import('@/pages/home/chat/list_student_page'), 'ListStudentPage');
 
 /** The sign-in screen and the screens it leads to before sign-in, fetched while the splash runs. */
 const signInFamily = [

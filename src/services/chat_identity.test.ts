@@ -1,5 +1,5 @@
 import type { MockInstance } from 'vitest';
-import { closedPort, startTestServer, type TestReply, type TestServer } from '../test/http_test_server';
+import { closedPort, startTestServer, type TestReply, type TestServer } from '@/test/http_test_server';
 
 // Firebase Auth itself is exercised against the Auth emulator by the server's tests and the
 // journeys; here a stand-in records what the app asks of it.
@@ -63,8 +63,8 @@ afterEach(() => {
 async function signedInApp(userId: number | null = 7, baseUrl = server.baseUrl) {
   vi.resetModules();
   const [{ ApiClient }, session, identity] = await Promise.all([
-    import('../core/utils/api_client'),
-    import('../core/session/session'),
+    import('@/core/utils/api_client'),
+    import('@/core/session/session'),
     import('./chat_identity'),
   ]);
   ApiClient.configure({ baseUrl });

@@ -10,15 +10,15 @@
  * call; against a backend that has no "firebase-token" (404) the chat runs without an identity.
  */
 import type { Auth } from 'firebase/auth';
-import { ApiConstants } from '../core/constant/api_constants';
-import { AppConfig } from '../core/constant/app_config';
-import { discardChatStore } from '../core/platform/chat_store';
-import { initializeFirebaseApp } from '../core/platform/firebase_app';
-import { ApiClient, ApiResponseFormatError } from '../core/utils/api_client';
-import { messageOr } from '../core/utils/error_text';
-import { isJsonMap, type JsonMap } from '../core/utils/json_map';
-import { debugLog } from '../core/utils/logger';
-import { currentSession, type Session } from '../core/session/session';
+import { ApiConstants } from '@/core/constant/api_constants';
+import { AppConfig } from '@/core/constant/app_config';
+import { discardChatStore } from '@/core/platform/chat_store';
+import { initializeFirebaseApp } from '@/core/platform/firebase_app';
+import { ApiClient, ApiResponseFormatError } from '@/core/utils/api_client';
+import { messageOr } from '@/core/utils/error_text';
+import { isJsonMap, type JsonMap } from '@/core/utils/json_map';
+import { debugLog } from '@/core/utils/logger';
+import { currentSession, type Session } from '@/core/session/session';
 
 type AuthModule = typeof import('firebase/auth');
 

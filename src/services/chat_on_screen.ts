@@ -4,8 +4,8 @@
  * notification; its message is already in view.
  */
 import { useEffect } from 'react';
-import { appNavigator } from '../core/navigation/navigator';
-import { useRouteEntry } from '../core/navigation/navigator_view';
+import { appNavigator } from '@/core/navigation/navigator';
+import { useRouteEntry } from '@/core/navigation/navigator_view';
 
 const peers = new Map<string, string>();
 

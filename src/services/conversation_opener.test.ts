@@ -1,7 +1,7 @@
-import { appNavigator } from '../core/navigation/navigator';
-import { createFakePlatform } from '../core/platform/fake_platform';
-import { setPlatform } from '../core/platform/platform';
-import { endSession, startSession } from '../core/session/session';
+import { appNavigator } from '@/core/navigation/navigator';
+import { createFakePlatform } from '@/core/platform/fake_platform';
+import { setPlatform } from '@/core/platform/platform';
+import { endSession, startSession } from '@/core/session/session';
 import { _resetConversationOpener, readOpenRequest, requestConversation, startConversationOpener } from './conversation_opener';
 
 // Bare routes: what matters is which route is opened on top of the home, and with what.

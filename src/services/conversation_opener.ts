@@ -6,11 +6,11 @@
  */
 import { reaction } from 'mobx';
 import { createElement } from 'react';
-import { StudentController } from '../controllers/student_controller';
-import { appNavigator } from '../core/navigation/navigator';
-import { ServiceRegistry } from '../core/registry/service_registry';
-import { currentSession, type Session } from '../core/session/session';
-import { debugLog } from '../core/utils/logger';
+import { StudentController } from '@/controllers/student_controller';
+import { appNavigator } from '@/core/navigation/navigator';
+import { ServiceRegistry } from '@/core/registry/service_registry';
+import { currentSession, type Session } from '@/core/session/session';
+import { debugLog } from '@/core/utils/logger';
 import { peerOnScreen } from './chat_on_screen';
 
 export interface OpenRequest {
@@ -54,7 +54,7 @@ async function open(request: OpenRequest, session: Session): Promise<void> {
     void appNavigator.toNamed('/parent-chat', { receiverId, receiverName: request.senderName || 'Wali kelas', receiverImage: '' });
     return;
   }
-  const { TeacherChatPage } = await import('../pages/home/chat/teacher_chat_page');
+  const { TeacherChatPage } = await import('@/pages/home/chat/teacher_chat_page');
   if (session.ended) return;
   // Headed by the student, as from the class list, when the list knows that parent.
   const students = ServiceRegistry.isMade(StudentController) ? ServiceRegistry.find(StudentController).students : [];

@@ -1,4 +1,4 @@
-import { FakePushMessaging, MemorySecureStore } from '../core/platform/fake_platform';
+import { FakePushMessaging, MemorySecureStore } from '@/core/platform/fake_platform';
 import { DEVICE_ID_KEY, registerDevice, type DeviceRegistrationDeps } from './device_registration';
 import type { Fields } from './firestore_rest';
 

@@ -5,10 +5,10 @@
  * refused permission) or without the chat's Firebase identity skips it; failures are one line in
  * the debug log, never in the user's way. The token itself is never logged.
  */
-import { getPlatform } from '../core/platform/platform';
-import type { PushMessaging, SecureStore } from '../core/platform/ports';
-import type { Session } from '../core/session/session';
-import { debugLog } from '../core/utils/logger';
+import { getPlatform } from '@/core/platform/platform';
+import type { PushMessaging, SecureStore } from '@/core/platform/ports';
+import type { Session } from '@/core/session/session';
+import { debugLog } from '@/core/utils/logger';
 import { chatFirebaseUser, type FirebaseUser } from './firebase_user';
 import { deleteDocument, setDocument, type Fields } from './firestore_rest';
 

@@ -12,7 +12,7 @@ export async function chatFirebaseUser(userId: string): Promise<FirebaseUser | n
   const [{ ensureChatIdentity }, { getAuth }, { initializeFirebaseApp }] = await Promise.all([
     import('./chat_identity'),
     import('firebase/auth'),
-    import('../core/platform/firebase_app'),
+    import('@/core/platform/firebase_app'),
   ]);
   await ensureChatIdentity();
   const user = getAuth(initializeFirebaseApp()).currentUser;

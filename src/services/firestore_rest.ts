@@ -5,7 +5,7 @@
  * carries its own token, so a deletion at sign-out still goes out as its user while the chat's
  * Firebase sign-out runs beside it.
  */
-import { AppConfig } from '../core/constant/app_config';
+import { AppConfig } from '@/core/constant/app_config';
 
 export type FieldValue = string | boolean | number | Date | null;
 export type Fields = Record<string, FieldValue>;

@@ -4,9 +4,9 @@
  * read receipts of the conversation on screen. One per sign-in; it stops with it.
  */
 import { action, computed, makeObservable, observable, runInAction } from 'mobx';
-import { loadInboxStore, type InboxStore } from '../core/platform/inbox_store';
-import { debugLog } from '../core/utils/logger';
-import { firstLine, type ChatSummary } from '../models/chat_summary';
+import { loadInboxStore, type InboxStore } from '@/core/platform/inbox_store';
+import { debugLog } from '@/core/utils/logger';
+import { firstLine, type ChatSummary } from '@/models/chat_summary';
 
 /** What the inbox needs of the sign-in it belongs to. */
 export interface InboxOwner {

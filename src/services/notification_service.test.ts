@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FakePushMessaging } from '../core/platform/fake_platform';
+import { FakePushMessaging } from '@/core/platform/fake_platform';
 import { NotificationService } from './notification_service';
 
 const logged = () => vi.mocked(console.log).mock.calls.map((c) => String(c[0]));

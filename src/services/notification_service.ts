@@ -1,6 +1,6 @@
-import { debugLogBody } from '../core/utils/logger';
-import { getPlatform } from '../core/platform/platform';
-import type { PushMessage, PushMessaging, PushPermissionOptions } from '../core/platform/ports';
+import { debugLogBody } from '@/core/utils/logger';
+import { getPlatform } from '@/core/platform/platform';
+import type { PushMessage, PushMessaging, PushPermissionOptions } from '@/core/platform/ports';
 import { requestConversation } from './conversation_opener';
 
 /** Alert, badge and sound; nothing provisional, critical or car-display related. */

@@ -4,8 +4,8 @@
  * once its user is signed in.
  */
 import { reaction } from 'mobx';
-import { currentSession } from '../core/session/session';
-import { debugLog } from '../core/utils/logger';
+import { currentSession } from '@/core/session/session';
+import { debugLog } from '@/core/utils/logger';
 
 export function startPushForSessions(): () => void {
   return reaction(

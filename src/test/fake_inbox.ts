@@ -1,7 +1,7 @@
 import { act } from '@testing-library/react';
-import type { InboxStore } from '../core/platform/inbox_store';
-import type { ChatSummary } from '../models/chat_summary';
-import { Inbox, inboxFor } from '../services/inbox';
+import type { InboxStore } from '@/core/platform/inbox_store';
+import type { ChatSummary } from '@/models/chat_summary';
+import { Inbox, inboxFor } from '@/services/inbox';
 
 /** A summary of conversation `chatId` for screen tests; fields as given. */
 export function summaryOf(chatId: string, over: Partial<ChatSummary> = {}): ChatSummary {

@@ -1,6 +1,6 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import { afterAll, afterEach, beforeAll, beforeEach, vi, type MockInstance } from 'vitest';
-import { ApiClient } from '../core/utils/api_client';
+import { ApiClient } from '@/core/utils/api_client';
 import type { AddressInfo } from 'node:net';
 
 /** What the server answers on one path. */

@@ -1,6 +1,6 @@
-import { appNavigator } from '../core/navigation/navigator';
-import { ServiceRegistry, type ServiceType } from '../core/registry/service_registry';
-import { AppPages } from '../router/app_router';
+import { appNavigator } from '@/core/navigation/navigator';
+import { ServiceRegistry, type ServiceType } from '@/core/registry/service_registry';
+import { AppPages } from '@/router/app_router';
 import { beforeAll } from 'vitest';
 
 // The signed-in routes' bindings arrive after the splash in the app; a file that opens routes

@@ -1,17 +1,17 @@
 import { act, configure, render, screen, within } from '@testing-library/react';
 import { vi, type MockInstance } from 'vitest';
-import { ParentHomeController } from '../controllers/parent_home_controller';
-import { TeacherHomeController } from '../controllers/teacher_home_controller';
-import { feedbackQueue } from '../core/feedback/feedback';
-import { appNavigator } from '../core/navigation/navigator';
-import { NavigatorView } from '../core/navigation/navigator_view';
-import { createFakePlatform, type FakeUrlLauncher } from '../core/platform/fake_platform';
-import { setPlatform } from '../core/platform/platform';
-import type { JsonMap } from '../core/utils/json_map';
-import type { SupportModel } from '../models/support_model';
-import { ProfileRepository } from '../repositories/profile_repository';
-import { AppPages } from '../router/app_router';
-import { startSession } from '../core/session/session';
+import { ParentHomeController } from '@/controllers/parent_home_controller';
+import { TeacherHomeController } from '@/controllers/teacher_home_controller';
+import { feedbackQueue } from '@/core/feedback/feedback';
+import { appNavigator } from '@/core/navigation/navigator';
+import { NavigatorView } from '@/core/navigation/navigator_view';
+import { createFakePlatform, type FakeUrlLauncher } from '@/core/platform/fake_platform';
+import { setPlatform } from '@/core/platform/platform';
+import type { JsonMap } from '@/core/utils/json_map';
+import type { SupportModel } from '@/models/support_model';
+import { ProfileRepository } from '@/repositories/profile_repository';
+import { AppPages } from '@/router/app_router';
+import { startSession } from '@/core/session/session';
 
 // The profile screens load on first use; on a busy machine the first load takes seconds.
 configure({ asyncUtilTimeout: 10_000 });

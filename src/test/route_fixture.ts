@@ -1,6 +1,6 @@
-import { appNavigator } from '../core/navigation/navigator';
-import { createFakePlatform, type MemorySecureStore } from '../core/platform/fake_platform';
-import { setPlatform } from '../core/platform/platform';
+import { appNavigator } from '@/core/navigation/navigator';
+import { createFakePlatform, type MemorySecureStore } from '@/core/platform/fake_platform';
+import { setPlatform } from '@/core/platform/platform';
 
 /**
  * A navigator with two bare routes, "/a" and "/b", and a fresh fake platform, for controller

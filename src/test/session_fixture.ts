@@ -1,5 +1,5 @@
-import { currentSession, endSession, startSession, type Session } from '../core/session/session';
-import type { JsonMap } from '../core/utils/json_map';
+import { currentSession, endSession, startSession, type Session } from '@/core/session/session';
+import type { JsonMap } from '@/core/utils/json_map';
 
 /** Signs in as the backend's answer would: `user` as the sign-in answer's "user". */
 export function signInAs(role: string, user: JsonMap, token = 'test-token'): Promise<Session> {

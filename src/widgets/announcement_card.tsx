@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
-import { AppColors } from '../core/theme/app_colors';
-import { AppFonts } from '../core/theme/fonts';
+import { AppColors } from '@/core/theme/app_colors';
+import { AppFonts } from '@/core/theme/fonts';
 import { UserText } from './user_text';
 
 const PREVIEW_LENGTH = 80;

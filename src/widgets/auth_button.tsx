@@ -1,6 +1,6 @@
 import Button from '@mui/material/Button';
-import { AppColors } from '../core/theme/app_colors';
-import { AppFonts } from '../core/theme/fonts';
+import { AppColors } from '@/core/theme/app_colors';
+import { AppFonts } from '@/core/theme/fonts';
 
 export interface AuthButtonProps {
   text: string;

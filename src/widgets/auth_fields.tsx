@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import type { TextBuffer } from '../core/utils/text_buffer';
+import type { TextBuffer } from '@/core/utils/text_buffer';
 import { BorderLabelInputField, PasswordEyeButton } from './border_label_input_field';
 
 /** The sign-in family's e-mail field: label "Email", its hint, the e-mail keyboard and an error line. */

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { appNavigator } from '../core/navigation/navigator';
-import { NavigatorView } from '../core/navigation/navigator_view';
+import { appNavigator } from '@/core/navigation/navigator';
+import { NavigatorView } from '@/core/navigation/navigator_view';
 import { BackButton } from './back_button';
 
 const names = () => appNavigator.stack.map((entry) => entry.name ?? entry.kind);

@@ -1,6 +1,6 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import IconButton from '@mui/material/IconButton';
-import { useRouteScope } from '../core/navigation/navigator_view';
+import { useRouteScope } from '@/core/navigation/navigator_view';
 
 /**
  * A title bar's back arrow. It closes the screen it sits on, through that screen's own route,

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { TextBuffer } from '../core/utils/text_buffer';
+import { TextBuffer } from '@/core/utils/text_buffer';
 import { BorderLabelInputField, PasswordEyeButton, type KeyboardKind } from './border_label_input_field';
 
 describe('BorderLabelInputField', () => {

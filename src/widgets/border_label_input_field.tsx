@@ -6,9 +6,9 @@ import InputBase, { type InputBaseComponentProps } from '@mui/material/InputBase
 import type { SxProps, Theme } from '@mui/material/styles';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
-import type { TextBuffer } from '../core/utils/text_buffer';
-import { AppColors } from '../core/theme/app_colors';
-import { AppFonts } from '../core/theme/fonts';
+import type { TextBuffer } from '@/core/utils/text_buffer';
+import { AppColors } from '@/core/theme/app_colors';
+import { AppFonts } from '@/core/theme/fonts';
 
 export type KeyboardKind = 'text' | 'email' | 'number' | 'phone' | 'name' | 'visiblePassword' | 'multiline';
 

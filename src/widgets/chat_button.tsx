@@ -3,10 +3,10 @@ import Badge from '@mui/material/Badge';
 import IconButton from '@mui/material/IconButton';
 import { observer } from 'mobx-react-lite';
 import { useId } from 'react';
-import { AppColors } from '../core/theme/app_colors';
-import { AppFonts } from '../core/theme/fonts';
-import { badgeText } from '../models/chat_summary';
-import { currentInbox } from '../services/inbox';
+import { AppColors } from '@/core/theme/app_colors';
+import { AppFonts } from '@/core/theme/fonts';
+import { badgeText } from '@/models/chat_summary';
+import { currentInbox } from '@/services/inbox';
 
 /** The home header's chat button, with the number of unread messages of all the user's conversations. */
 export const ChatButton = observer(function ChatButton({ label, color, onClick }: { label: string; color: string; onClick: () => void }) {

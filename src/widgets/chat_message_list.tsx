@@ -4,10 +4,10 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
-import type { ChatController } from '../controllers/chat_controller';
-import { AppColors } from '../core/theme/app_colors';
-import { AppFonts } from '../core/theme/fonts';
-import type { MessageMap } from '../models/message_map';
+import type { ChatController } from '@/controllers/chat_controller';
+import { AppColors } from '@/core/theme/app_colors';
+import { AppFonts } from '@/core/theme/fonts';
+import type { MessageMap } from '@/models/message_map';
 import { MessageBubble } from './message_bubble';
 import { phoneLayoutFallbacks } from './virtual_list';
 

@@ -2,12 +2,12 @@ import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useEffect } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { appNavigator } from '../core/navigation/navigator';
-import { NavigatorView } from '../core/navigation/navigator_view';
-import { ServiceRegistry } from '../core/registry/service_registry';
-import { ParentHomeController } from '../controllers/parent_home_controller';
-import { TeacherHomeController } from '../controllers/teacher_home_controller';
-import { AppPages } from '../router/app_router';
+import { appNavigator } from '@/core/navigation/navigator';
+import { NavigatorView } from '@/core/navigation/navigator_view';
+import { ServiceRegistry } from '@/core/registry/service_registry';
+import { ParentHomeController } from '@/controllers/parent_home_controller';
+import { TeacherHomeController } from '@/controllers/teacher_home_controller';
+import { AppPages } from '@/router/app_router';
 import { CustomBottomNavigationBar, type HomeTabScreens } from './custom_bottom_navigation_bar';
 
 const entered: string[] = [];

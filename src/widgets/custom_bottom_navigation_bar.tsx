@@ -7,10 +7,10 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Paper from '@mui/material/Paper';
 import { useEffect, useState, type ReactNode } from 'react';
-import { readHomeArgs } from '../bindings/home_args';
-import { useRouteArgs, useRouteScope } from '../core/navigation/navigator_view';
-import { AppColors } from '../core/theme/app_colors';
-import { AppFonts } from '../core/theme/fonts';
+import { readHomeArgs } from '@/bindings/home_args';
+import { useRouteArgs, useRouteScope } from '@/core/navigation/navigator_view';
+import { AppColors } from '@/core/theme/app_colors';
+import { AppFonts } from '@/core/theme/fonts';
 
 /** The screens of the three tabs; the home route hands them in, so the bar knows no page. */
 export interface HomeTabScreens {

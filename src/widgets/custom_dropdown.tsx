@@ -2,8 +2,8 @@ import { useState } from 'react';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
-import { AppColors } from '../core/theme/app_colors';
-import { AppFonts } from '../core/theme/fonts';
+import { AppColors } from '@/core/theme/app_colors';
+import { AppFonts } from '@/core/theme/fonts';
 
 export interface CustomDropdownProps {
   label: string;

@@ -1,8 +1,8 @@
 import { useId, useState } from 'react';
 import Box from '@mui/material/Box';
-import type { TextBuffer } from '../core/utils/text_buffer';
-import { AppColors } from '../core/theme/app_colors';
-import { AppFonts } from '../core/theme/fonts';
+import type { TextBuffer } from '@/core/utils/text_buffer';
+import { AppColors } from '@/core/theme/app_colors';
+import { AppFonts } from '@/core/theme/fonts';
 import { BufferInput, PasswordEyeButton, keyboardAttributes } from './border_label_input_field';
 
 export interface CustomInputFieldProps {

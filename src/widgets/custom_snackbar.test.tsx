@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { feedbackQueue } from '../core/feedback/feedback';
+import { feedbackQueue } from '@/core/feedback/feedback';
 import { FeedbackHost, SWIPE_SIDEWAYS_PX, SWIPE_UP_PX, SnackbarType, showCustomSnackbar, showPlainSnackbar } from './custom_snackbar';
 
 function advance(ms: number) {

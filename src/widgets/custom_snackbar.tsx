@@ -5,20 +5,20 @@ import { keyframes } from '@mui/material/styles';
 import ErrorIcon from '@mui/icons-material/Error';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import InfoIcon from '@mui/icons-material/Info';
-import { feedbackQueue } from '../core/feedback/feedback';
-import { feedbackLayer as appFeedbackLayer, type FeedbackLayer } from '../core/feedback/feedback_layer';
+import { feedbackQueue } from '@/core/feedback/feedback';
+import { feedbackLayer as appFeedbackLayer, type FeedbackLayer } from '@/core/feedback/feedback_layer';
 import {
   FEEDBACK_SLIDE_MS,
   type FeedbackExit,
   type FeedbackKind,
   type FeedbackMessage,
   type FeedbackQueue,
-} from '../core/feedback/feedback_queue';
-import { AppColors } from '../core/theme/app_colors';
-import { AppFonts } from '../core/theme/fonts';
+} from '@/core/feedback/feedback_queue';
+import { AppColors } from '@/core/theme/app_colors';
+import { AppFonts } from '@/core/theme/fonts';
 import { UserText } from './user_text';
 
-export { SnackbarType, showCustomSnackbar, showPlainSnackbar } from '../core/feedback/feedback';
+export { SnackbarType, showCustomSnackbar, showPlainSnackbar } from '@/core/feedback/feedback';
 
 /** A drag this far sideways, or this far upwards, dismisses the message when released. */
 export const SWIPE_SIDEWAYS_PX = 80;

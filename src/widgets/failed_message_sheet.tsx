@@ -5,11 +5,11 @@ import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import type { ChatController } from '../controllers/chat_controller';
-import { appNavigator } from '../core/navigation/navigator';
-import { AppColors } from '../core/theme/app_colors';
-import { AppFonts } from '../core/theme/fonts';
-import type { MessageMap } from '../models/message_map';
+import type { ChatController } from '@/controllers/chat_controller';
+import { appNavigator } from '@/core/navigation/navigator';
+import { AppColors } from '@/core/theme/app_colors';
+import { AppFonts } from '@/core/theme/fonts';
+import type { MessageMap } from '@/models/message_map';
 
 const textSx = { '& .MuiListItemText-primary': { ...AppFonts.medium, fontSize: 15, color: AppColors.black } };
 

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
-import { AppColors } from '../core/theme/app_colors';
+import { AppColors } from '@/core/theme/app_colors';
 import { FeatureAppBar } from './feature_app_bar';
 
 /** A feature screen: the white title bar above a body that fills the rest of the screen. */

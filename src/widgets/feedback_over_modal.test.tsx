@@ -1,8 +1,8 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { feedbackQueue } from '../core/feedback/feedback';
-import { AppNavigator } from '../core/navigation/navigator';
-import { NavigatorView, preloadModals } from '../core/navigation/navigator_view';
+import { feedbackQueue } from '@/core/feedback/feedback';
+import { AppNavigator } from '@/core/navigation/navigator';
+import { NavigatorView, preloadModals } from '@/core/navigation/navigator_view';
 import { FeedbackHost, showPlainSnackbar } from './custom_snackbar';
 
 const nav = new AppNavigator();

@@ -1,6 +1,6 @@
 import ButtonBase from '@mui/material/ButtonBase';
-import { AppColors } from '../core/theme/app_colors';
-import { AppFonts } from '../core/theme/fonts';
+import { AppColors } from '@/core/theme/app_colors';
+import { AppFonts } from '@/core/theme/fonts';
 
 export interface FilterButtonProps {
   label: string;

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { BANNER_MS } from '../services/inbox';
-import { signedInInbox, summaryOf } from '../test/fake_inbox';
+import { BANNER_MS } from '@/services/inbox';
+import { signedInInbox, summaryOf } from '@/test/fake_inbox';
 import { ChatButton } from './chat_button';
 import { InboxBannerHost } from './inbox_banner';
 

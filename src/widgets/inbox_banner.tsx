@@ -2,9 +2,9 @@ import ChatBubbleIcon from '@mui/icons-material/ChatBubble';
 import Box from '@mui/material/Box';
 import { keyframes } from '@mui/material/styles';
 import { observer } from 'mobx-react-lite';
-import { AppColors } from '../core/theme/app_colors';
-import { AppFonts } from '../core/theme/fonts';
-import { currentInbox, type Inbox } from '../services/inbox';
+import { AppColors } from '@/core/theme/app_colors';
+import { AppFonts } from '@/core/theme/fonts';
+import { currentInbox, type Inbox } from '@/services/inbox';
 
 const slideIn = keyframes`
   from { transform: translateY(calc(-100% - 16px)); }

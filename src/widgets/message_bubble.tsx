@@ -1,10 +1,10 @@
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import Box from '@mui/material/Box';
 import { memo, useRef, type KeyboardEvent, type PointerEvent } from 'react';
-import { chatTimeLabel } from '../core/utils/chat_time';
-import { AppColors } from '../core/theme/app_colors';
-import { AppFonts } from '../core/theme/fonts';
-import type { MessageMap } from '../models/message_map';
+import { chatTimeLabel } from '@/core/utils/chat_time';
+import { AppColors } from '@/core/theme/app_colors';
+import { AppFonts } from '@/core/theme/fonts';
+import type { MessageMap } from '@/models/message_map';
 import { MessageMeta, MessageText } from './message_receipt';
 
 export const OWN_BUBBLE = AppColors.blue600;

@@ -4,9 +4,9 @@ import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import { observer } from 'mobx-react-lite';
-import type { ChatController } from '../controllers/chat_controller';
-import { AppColors } from '../core/theme/app_colors';
-import { AppFonts } from '../core/theme/fonts';
+import type { ChatController } from '@/controllers/chat_controller';
+import { AppColors } from '@/core/theme/app_colors';
+import { AppFonts } from '@/core/theme/fonts';
 
 const CHIP_SELECTED_BACKGROUND = 'rgba(76, 175, 80, 0.16)';
 const CHIP_BACKGROUND = AppColors.grey200;

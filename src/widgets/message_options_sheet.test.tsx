@@ -1,9 +1,9 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { appNavigator } from '../core/navigation/navigator';
-import { NavigatorView } from '../core/navigation/navigator_view';
-import type { MessageEdits } from '../core/platform/message_edits';
-import type { MessageMap } from '../models/message_map';
+import { appNavigator } from '@/core/navigation/navigator';
+import { NavigatorView } from '@/core/navigation/navigator_view';
+import type { MessageEdits } from '@/core/platform/message_edits';
+import type { MessageMap } from '@/models/message_map';
 import { MessageOptionsSheet } from './message_options_sheet';
 
 const minutesAgo = (minutes: number) => new Date(Date.now() - minutes * 60_000);

@@ -13,17 +13,17 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import TextField from '@mui/material/TextField';
 import { useState, type ReactNode } from 'react';
-import { appNavigator } from '../core/navigation/navigator';
-import { useRouteScope } from '../core/navigation/navigator_view';
-import { loadMessageEdits, type MessageEdits } from '../core/platform/message_edits';
-import { getPlatform } from '../core/platform/platform';
-import { canModify, EDIT_WINDOW_MINUTES, formatSentAt } from '../core/utils/chat_time';
-import { formatLongDateTime } from '../core/utils/date_format';
-import { isBlankMessage } from '../core/utils/message_text';
-import { debugLog } from '../core/utils/logger';
-import { AppColors } from '../core/theme/app_colors';
-import { AppFonts } from '../core/theme/fonts';
-import type { MessageMap } from '../models/message_map';
+import { appNavigator } from '@/core/navigation/navigator';
+import { useRouteScope } from '@/core/navigation/navigator_view';
+import { loadMessageEdits, type MessageEdits } from '@/core/platform/message_edits';
+import { getPlatform } from '@/core/platform/platform';
+import { canModify, EDIT_WINDOW_MINUTES, formatSentAt } from '@/core/utils/chat_time';
+import { formatLongDateTime } from '@/core/utils/date_format';
+import { isBlankMessage } from '@/core/utils/message_text';
+import { debugLog } from '@/core/utils/logger';
+import { AppColors } from '@/core/theme/app_colors';
+import { AppFonts } from '@/core/theme/fonts';
+import type { MessageMap } from '@/models/message_map';
 
 /** The most a message may hold, as when it was first sent. */
 const MAX_MESSAGE = 4000;

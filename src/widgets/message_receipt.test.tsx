@@ -1,5 +1,5 @@
 import { cleanup, render, screen } from '@testing-library/react';
-import type { MessageMap } from '../models/message_map';
+import type { MessageMap } from '@/models/message_map';
 import { MessageBubble } from './message_bubble';
 
 const now = new Date(2026, 11, 20, 18, 0);

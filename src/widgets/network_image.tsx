@@ -2,8 +2,8 @@ import BrokenImageIcon from '@mui/icons-material/BrokenImage';
 import ImageIcon from '@mui/icons-material/Image';
 import Box from '@mui/material/Box';
 import { useState, type CSSProperties, type ReactNode } from 'react';
-import { AppColors } from '../core/theme/app_colors';
-import { safeMediaUrl } from '../core/utils/media_url';
+import { AppColors } from '@/core/theme/app_colors';
+import { safeMediaUrl } from '@/core/utils/media_url';
 
 export interface NetworkImageProps {
   /** The picture's URL; an empty one, or one that is neither http(s) nor the page's own origin, shows `fallback` (or the placeholder) and loads nothing. */

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { TextBuffer } from '../core/utils/text_buffer';
+import { TextBuffer } from '@/core/utils/text_buffer';
 import { OtpBoxInput } from './otp_input_box';
 
 function setup(errorMessage = '') {

@@ -2,9 +2,9 @@ import { useEffect, useId, useRef, useState } from 'react';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
-import type { TextBuffer } from '../core/utils/text_buffer';
-import { AppColors } from '../core/theme/app_colors';
-import { AppFonts } from '../core/theme/fonts';
+import type { TextBuffer } from '@/core/utils/text_buffer';
+import { AppColors } from '@/core/theme/app_colors';
+import { AppFonts } from '@/core/theme/fonts';
 
 export interface OtpBoxInputProps {
   codeController: TextBuffer;

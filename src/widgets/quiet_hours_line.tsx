@@ -2,11 +2,11 @@ import BedtimeOutlinedIcon from '@mui/icons-material/BedtimeOutlined';
 import Box from '@mui/material/Box';
 import { useEffect, useState } from 'react';
 import { isQuietAt, type QuietHours } from '../../functions/src/quiet_hours';
-import { useRouteScope } from '../core/navigation/navigator_view';
-import { AppColors } from '../core/theme/app_colors';
-import { AppFonts } from '../core/theme/fonts';
-import { debugLog } from '../core/utils/logger';
-import { loadTeacherQuietHours } from '../services/quiet_hours_store';
+import { useRouteScope } from '@/core/navigation/navigator_view';
+import { AppColors } from '@/core/theme/app_colors';
+import { AppFonts } from '@/core/theme/fonts';
+import { debugLog } from '@/core/utils/logger';
+import { loadTeacherQuietHours } from '@/services/quiet_hours_store';
 
 /** How often the line checks whether the quiet hours have begun or ended. */
 export const QUIET_CHECK_MS = 30_000;

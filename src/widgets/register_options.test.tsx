@@ -1,7 +1,7 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { appNavigator, currentRoute } from '../core/navigation/navigator';
-import { NavigatorView } from '../core/navigation/navigator_view';
+import { appNavigator, currentRoute } from '@/core/navigation/navigator';
+import { NavigatorView } from '@/core/navigation/navigator_view';
 import { RegisterOptions } from './register_options';
 
 const page = (title: string) => () => (

@@ -1,9 +1,9 @@
 import Box from '@mui/material/Box';
 import DialogTitle from '@mui/material/DialogTitle';
-import { useRouteScope } from '../core/navigation/navigator_view';
-import type { RouteScope } from '../core/navigation/route_scope';
-import { AppColors } from '../core/theme/app_colors';
-import { AppFonts } from '../core/theme/fonts';
+import { useRouteScope } from '@/core/navigation/navigator_view';
+import type { RouteScope } from '@/core/navigation/route_scope';
+import { AppColors } from '@/core/theme/app_colors';
+import { AppFonts } from '@/core/theme/fonts';
 import { AuthButton } from './auth_button';
 
 const TITLE = 'Daftar Sebagai';

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { measureElement, observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { useMemo, useRef, type ReactNode } from 'react';
-import { rowKeys } from '../core/utils/row_keys';
+import { rowKeys } from '@/core/utils/row_keys';
 
 export interface VirtualListProps<T> {
   items: readonly T[];

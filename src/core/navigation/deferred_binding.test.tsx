@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { ServiceRegistry } from '../registry/service_registry';
+import { ServiceRegistry } from '@/core/registry/service_registry';
 import { deferredBinding } from './deferred_binding';
 import { appNavigator, type Bindings } from './navigator';
 import { NavigatorView, useController } from './navigator_view';

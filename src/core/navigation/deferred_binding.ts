@@ -1,5 +1,5 @@
 import { createElement, Fragment, lazy, useState, type ComponentType, type ReactNode } from 'react';
-import { ServiceRegistry } from '../registry/service_registry';
+import { ServiceRegistry } from '@/core/registry/service_registry';
 import { appNavigator, type Bindings, type RouteArgs } from './navigator';
 
 /** Registrations of routes whose binding code is still on its way, by route id. */

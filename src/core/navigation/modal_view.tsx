@@ -2,7 +2,7 @@ import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
 import Fade from '@mui/material/Fade';
 import { useEffect, useState, type ReactNode } from 'react';
-import { feedbackLayer } from '../feedback/feedback_layer';
+import { feedbackLayer } from '@/core/feedback/feedback_layer';
 import type { AppNavigator, StackEntry } from './navigator';
 
 /** The toolkit's ease-in-out, as CSS. */

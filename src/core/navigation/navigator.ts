@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 import type { ReactNode } from 'react';
-import { ServiceRegistry } from '../registry/service_registry';
+import { ServiceRegistry } from '@/core/registry/service_registry';
 import { RouteScope } from './route_scope';
 
 /** Arguments given when a route is opened. */

@@ -2,7 +2,7 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useEffect, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ServiceRegistry } from '../registry/service_registry';
+import { ServiceRegistry } from '@/core/registry/service_registry';
 import { AppNavigator } from './navigator';
 import { NavigatorView, useController, useRouteArgs } from './navigator_view';
 

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { Activity, Component, createContext, Suspense, useContext, useState, type ReactNode } from 'react';
-import { preloadable } from '../lazy/preloadable';
-import { ServiceRegistry, type ServiceType } from '../registry/service_registry';
+import { preloadable } from '@/core/lazy/preloadable';
+import { ServiceRegistry, type ServiceType } from '@/core/registry/service_registry';
 import { RouteGate } from './deferred_binding';
 import type { ModalViewProps } from './modal_view';
 import { appNavigator, type AppNavigator, type RouteArgs, type StackEntry } from './navigator';

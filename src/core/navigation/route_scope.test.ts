@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ServiceRegistry } from '../registry/service_registry';
+import { ServiceRegistry } from '@/core/registry/service_registry';
 import { AppNavigator } from './navigator';
 
 let nav: AppNavigator;

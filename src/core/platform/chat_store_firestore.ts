@@ -116,7 +116,7 @@ function classify(error: unknown): Error {
 /** Settles the chat's Firebase identity for the signed-in user; false when that failed. */
 async function identityReady(): Promise<boolean> {
   try {
-    const module = await import('../../services/chat_identity');
+    const module = await import('@/services/chat_identity');
     return await module.ensureChatIdentity();
   } catch {
     return false;

@@ -1,5 +1,5 @@
 import { getApps, initializeApp, type FirebaseApp } from 'firebase/app';
-import { AppConfig } from '../constant/app_config';
+import { AppConfig } from '@/core/constant/app_config';
 
 /** The default Firebase project; a second initialisation returns the same app. */
 export function initializeFirebaseApp(): FirebaseApp {

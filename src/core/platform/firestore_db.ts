@@ -1,5 +1,5 @@
 import { connectFirestoreEmulator, getFirestore, type Firestore } from 'firebase/firestore';
-import { AppConfig } from '../constant/app_config';
+import { AppConfig } from '@/core/constant/app_config';
 import { initializeFirebaseApp } from './firebase_app';
 
 /** "127.0.0.1:8181" → host and port; null when no emulator is configured. */
@@ -31,7 +31,7 @@ export function appFirestore(): Firestore {
 
 /** The chat's Firebase identity, settled before the first listen or write; never fails. */
 export function chatIdentityReady(): Promise<void> {
-  return import('../../services/chat_identity')
+  return import('@/services/chat_identity')
     .then((module) => module.ensureChatIdentity())
     .then(
       () => {},

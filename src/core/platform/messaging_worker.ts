@@ -4,7 +4,7 @@
  * worker never touches it. It asks open windows which conversation they show (none is notified
  * for the conversation on screen) and hands a tapped notification to an open window.
  */
-import { debugLog } from '../utils/logger';
+import { debugLog } from '@/core/utils/logger';
 
 export const MESSAGING_WORKER_URL = './firebase-messaging-sw.js';
 /** Firebase's own scope for its messaging worker, which no page of the app falls under. */

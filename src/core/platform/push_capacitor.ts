@@ -1,6 +1,6 @@
 import { FirebaseMessaging, type Notification } from '@capacitor-firebase/messaging';
 import { Capacitor } from '@capacitor/core';
-import { AppConfig } from '../constant/app_config';
+import { AppConfig } from '@/core/constant/app_config';
 import { initializeFirebaseApp } from './firebase_app';
 import { registerMessagingWorker } from './messaging_worker';
 import type { PushMessage, PushMessaging, PushPlatform } from './ports';

@@ -1,4 +1,4 @@
-import { debugLog } from '../utils/logger';
+import { debugLog } from '@/core/utils/logger';
 
 /** The app's service worker (built by vite-plugin-pwa into the site root, next to index.html). */
 export const SERVICE_WORKER_URL = './sw.js';

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakePlatform, type MemorySecureStore } from '../platform/fake_platform';
-import { setPlatform } from '../platform/platform';
-import { ApiClient } from '../utils/api_client';
-import { StorageHelper } from '../utils/storage_helper';
+import { createFakePlatform, type MemorySecureStore } from '@/core/platform/fake_platform';
+import { setPlatform } from '@/core/platform/platform';
+import { ApiClient } from '@/core/utils/api_client';
+import { StorageHelper } from '@/core/utils/storage_helper';
 import { checkSignIn, currentSession, endSession, NoSessionError, requireSession, SESSION_END_LIMIT_MS, startSession } from './session';
 
 let store: MemorySecureStore;

@@ -10,11 +10,11 @@
  * bearer and the stored record, so the next sign-in starts from nothing of the previous one.
  */
 import { makeAutoObservable, observable, runInAction } from 'mobx';
-import { ApiClient } from '../utils/api_client';
-import { errorText } from '../utils/error_text';
-import { isJsonMap, type JsonMap } from '../utils/json_map';
-import { debugLog } from '../utils/logger';
-import { StorageHelper } from '../utils/storage_helper';
+import { ApiClient } from '@/core/utils/api_client';
+import { errorText } from '@/core/utils/error_text';
+import { isJsonMap, type JsonMap } from '@/core/utils/json_map';
+import { debugLog } from '@/core/utils/logger';
+import { StorageHelper } from '@/core/utils/storage_helper';
 
 export type SessionRole = 'parent' | 'teacher';
 

@@ -4,8 +4,8 @@
  * the time-outs, with a result map (or, for POST, the documented format error), and no secret
  * planted in an answer may reach the debug log.
  */
-import { fuzzSeed, seededRandom, type Random } from '../../test/fuzz_random';
-import { setupApiTestServer, type TestReply } from '../../test/http_test_server';
+import { fuzzSeed, seededRandom, type Random } from '@/test/fuzz_random';
+import { setupApiTestServer, type TestReply } from '@/test/http_test_server';
 import { ApiClient, ApiResponseFormatError } from './api_client';
 import { isJsonMap, type JsonMap } from './json_map';
 

@@ -1,6 +1,6 @@
 import { createServer, type Server, type Socket } from 'node:net';
-import { ApiConstants } from '../constant/api_constants';
-import { closedPort, setupApiTestServer, type TestReply } from '../../test/http_test_server';
+import { ApiConstants } from '@/core/constant/api_constants';
+import { closedPort, setupApiTestServer, type TestReply } from '@/test/http_test_server';
 import { ApiClient, ApiResponseFormatError } from './api_client';
 import { setBodyLogging } from './logger';
 import type { JsonMap } from './json_map';

@@ -1,4 +1,4 @@
-import { ApiConstants } from '../constant/api_constants';
+import { ApiConstants } from '@/core/constant/api_constants';
 import { isJsonMap, type JsonMap } from './json_map';
 import { parseJsonText } from './json_off_thread';
 import { debugLog, debugLogAnswer, logsBodies } from './logger';

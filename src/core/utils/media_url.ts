@@ -1,4 +1,4 @@
-import { AppConfig } from '../constant/app_config';
+import { AppConfig } from '@/core/constant/app_config';
 
 /**
  * Whether a picture address from the backend (or from another user's chat message) may be

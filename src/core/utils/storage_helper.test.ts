@@ -1,5 +1,5 @@
-import { createFakePlatform, MemorySecureStore } from '../platform/fake_platform';
-import { setPlatform } from '../platform/platform';
+import { createFakePlatform, MemorySecureStore } from '@/core/platform/fake_platform';
+import { setPlatform } from '@/core/platform/platform';
 import { StorageHelper, StoredBiodataError } from './storage_helper';
 
 let store: MemorySecureStore;

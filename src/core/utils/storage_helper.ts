@@ -1,4 +1,4 @@
-import { getPlatform } from '../platform/platform';
+import { getPlatform } from '@/core/platform/platform';
 import { isJsonMap, type JsonMap } from './json_map';
 
 const BIODATA_KEY = 'biodata';

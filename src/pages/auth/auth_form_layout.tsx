@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import type { FormEvent, ReactNode } from 'react';
-import { AppColors } from '../../core/theme/app_colors';
+import { AppColors } from '@/core/theme/app_colors';
 
 /** The sign-in and registration screens' frame: one centred scrolling column that Enter submits. */
 export function AuthFormLayout({ onSubmit, children }: { onSubmit: () => void; children: ReactNode }) {

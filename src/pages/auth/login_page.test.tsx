@@ -1,12 +1,12 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AuthController } from '../../controllers/auth_controller';
-import { appNavigator } from '../../core/navigation/navigator';
-import { NavigatorView } from '../../core/navigation/navigator_view';
-import { ServiceRegistry } from '../../core/registry/service_registry';
-import { AuthRepository } from '../../repositories/auth_repository';
-import { AppPages } from '../../router/app_router';
+import { AuthController } from '@/controllers/auth_controller';
+import { appNavigator } from '@/core/navigation/navigator';
+import { NavigatorView } from '@/core/navigation/navigator_view';
+import { ServiceRegistry } from '@/core/registry/service_registry';
+import { AuthRepository } from '@/repositories/auth_repository';
+import { AppPages } from '@/router/app_router';
 
 // The sign-in screens are fetched behind the splash in the app; here, before the tests.
 beforeAll(() => AppPages.preloadSignIn());

@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties } from 'react';
-import { SplashController } from '../../controllers/splash_controller';
-import { useController } from '../../core/navigation/navigator_view';
-import { AppColors } from '../../core/theme/app_colors';
-import { AppFonts } from '../../core/theme/fonts';
+import { SplashController } from '@/controllers/splash_controller';
+import { useController } from '@/core/navigation/navigator_view';
+import { AppColors } from '@/core/theme/app_colors';
+import { AppFonts } from '@/core/theme/fonts';
 
 const GRADIENT = `linear-gradient(to bottom, ${AppColors.blue50} 10%, ${AppColors.blue300} 50%, ${AppColors.blue800} 100%)`;
 

@@ -1,15 +1,15 @@
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { AnnouncementController } from '../../controllers/announcement_controller';
-import { appNavigator } from '../../core/navigation/navigator';
-import { NavigatorView } from '../../core/navigation/navigator_view';
-import { createFakePlatform } from '../../core/platform/fake_platform';
-import { setPlatform } from '../../core/platform/platform';
-import { ServiceRegistry } from '../../core/registry/service_registry';
-import { AnnouncementModel } from '../../models/announcement_model';
-import type { AnnouncementRepository } from '../../repositories/announcement_repository';
+import { AnnouncementController } from '@/controllers/announcement_controller';
+import { appNavigator } from '@/core/navigation/navigator';
+import { NavigatorView } from '@/core/navigation/navigator_view';
+import { createFakePlatform } from '@/core/platform/fake_platform';
+import { setPlatform } from '@/core/platform/platform';
+import { ServiceRegistry } from '@/core/registry/service_registry';
+import { AnnouncementModel } from '@/models/announcement_model';
+import type { AnnouncementRepository } from '@/repositories/announcement_repository';
 import { AnnouncementPage } from './announcement_page';
-import { signInAs } from '../../test/session_fixture';
+import { signInAs } from '@/test/session_fixture';
 
 const today = new Date();
 const iso = (date: Date) =>

@@ -2,14 +2,14 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import { AnnouncementController, AnnouncementFilter } from '../../controllers/announcement_controller';
-import { useController, useRouteArgs } from '../../core/navigation/navigator_view';
-import { AppColors } from '../../core/theme/app_colors';
-import { AppFonts } from '../../core/theme/fonts';
-import { AnnouncementCard } from '../../widgets/announcement_card';
-import { FeatureAppBar } from '../../widgets/feature_app_bar';
-import { FilterButton } from '../../widgets/filter_button';
-import { VirtualList } from '../../widgets/virtual_list';
+import { AnnouncementController, AnnouncementFilter } from '@/controllers/announcement_controller';
+import { useController, useRouteArgs } from '@/core/navigation/navigator_view';
+import { AppColors } from '@/core/theme/app_colors';
+import { AppFonts } from '@/core/theme/fonts';
+import { AnnouncementCard } from '@/widgets/announcement_card';
+import { FeatureAppBar } from '@/widgets/feature_app_bar';
+import { FilterButton } from '@/widgets/filter_button';
+import { VirtualList } from '@/widgets/virtual_list';
 
 // Grey 700: the empty-list text stays legible on the light blue end of the gradient.
 const MUTED_TEXT = AppColors.greyDark;

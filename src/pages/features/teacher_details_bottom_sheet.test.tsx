@@ -1,11 +1,11 @@
 import { render, screen } from '@testing-library/react';
-import { TeacherController } from '../../controllers/teacher_controller';
-import { appNavigator } from '../../core/navigation/navigator';
-import { NavigatorView } from '../../core/navigation/navigator_view';
-import { ServiceRegistry } from '../../core/registry/service_registry';
-import type { JsonMap } from '../../core/utils/json_map';
-import { TeacherModel } from '../../models/teacher_model';
-import type { TeacherRepository } from '../../repositories/teacher_repository';
+import { TeacherController } from '@/controllers/teacher_controller';
+import { appNavigator } from '@/core/navigation/navigator';
+import { NavigatorView } from '@/core/navigation/navigator_view';
+import { ServiceRegistry } from '@/core/registry/service_registry';
+import type { JsonMap } from '@/core/utils/json_map';
+import { TeacherModel } from '@/models/teacher_model';
+import type { TeacherRepository } from '@/repositories/teacher_repository';
 import { TeacherDetailsBottomSheet } from './teacher_details_bottom_sheet';
 
 function openSheet(detail: JsonMap | Error) {

@@ -6,12 +6,12 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
-import { TeacherController } from '../../controllers/teacher_controller';
-import { useController, useRouteScope } from '../../core/navigation/navigator_view';
-import { AppColors } from '../../core/theme/app_colors';
-import { AppFonts } from '../../core/theme/fonts';
-import { PersonAvatar } from '../../widgets/person_avatar';
-import { UserText } from '../../widgets/user_text';
+import { TeacherController } from '@/controllers/teacher_controller';
+import { useController, useRouteScope } from '@/core/navigation/navigator_view';
+import { AppColors } from '@/core/theme/app_colors';
+import { AppFonts } from '@/core/theme/fonts';
+import { PersonAvatar } from '@/widgets/person_avatar';
+import { UserText } from '@/widgets/user_text';
 
 const PANEL_GREY = AppColors.cardGrey;
 // On the grey panels the usual grey and blue are a shade too light for small text.

@@ -3,15 +3,15 @@ import ButtonBase from '@mui/material/ButtonBase';
 import useEmblaCarousel from 'embla-carousel-react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import type { ArticleController } from '../../controllers/article_controller';
-import { useRouteScope } from '../../core/navigation/navigator_view';
-import { AppColors } from '../../core/theme/app_colors';
-import { AppFonts } from '../../core/theme/fonts';
-import { rowKeys } from '../../core/utils/row_keys';
-import type { ArticleModel } from '../../models/article_model';
-import { ArticlePlaceholder } from '../../widgets/article_placeholder';
-import { NetworkImage } from '../../widgets/network_image';
-import { UserText } from '../../widgets/user_text';
+import type { ArticleController } from '@/controllers/article_controller';
+import { useRouteScope } from '@/core/navigation/navigator_view';
+import { AppColors } from '@/core/theme/app_colors';
+import { AppFonts } from '@/core/theme/fonts';
+import { rowKeys } from '@/core/utils/row_keys';
+import type { ArticleModel } from '@/models/article_model';
+import { ArticlePlaceholder } from '@/widgets/article_placeholder';
+import { NetworkImage } from '@/widgets/network_image';
+import { UserText } from '@/widgets/user_text';
 import { glideTo } from './slider_glide';
 
 /** The slider waits this long after its last movement before it moves on by itself. */

@@ -1,11 +1,11 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { lazy, Suspense, useEffect, type ComponentType } from 'react';
-import { currentSession } from '../../core/session/session';
-import { requestConversation } from '../../services/conversation_opener';
-import { inboxFor } from '../../services/inbox';
-import { AppColors } from '../../core/theme/app_colors';
-import { CustomBottomNavigationBar, type HomeTabScreens } from '../../widgets/custom_bottom_navigation_bar';
+import { currentSession } from '@/core/session/session';
+import { requestConversation } from '@/services/conversation_opener';
+import { inboxFor } from '@/services/inbox';
+import { AppColors } from '@/core/theme/app_colors';
+import { CustomBottomNavigationBar, type HomeTabScreens } from '@/widgets/custom_bottom_navigation_bar';
 
 /** A tab's screen loaded on first use, so a teacher never downloads the parent's home and back. */
 function lazyTab<M>(load: () => Promise<M>, name: keyof M) {
@@ -27,8 +27,8 @@ function lazyTab<M>(load: () => Promise<M>, name: keyof M) {
 
 const ParentHomeTab = lazyTab(() => import('./parent_home_page'), 'ParentHomePage');
 const TeacherHomeTab = lazyTab(() => import('./teacher_home_page'), 'TeacherHomePage');
-const AnnouncementTab = lazyTab(() => import('../features/announcement_page'), 'AnnouncementPage');
-const ProfileTab = lazyTab(() => import('../profile/profile_page'), 'ProfilePage');
+const AnnouncementTab = lazyTab(() => import('@/pages/features/announcement_page'), 'AnnouncementPage');
+const ProfileTab = lazyTab(() => import('@/pages/profile/profile_page'), 'ProfilePage');
 
 /** The screens the home shell shows in its tabs. */
 export const homeTabScreens: HomeTabScreens = {

@@ -7,20 +7,20 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { AnnouncementController } from '../../controllers/announcement_controller';
-import { ArticleController } from '../../controllers/article_controller';
-import { ParentHomeController } from '../../controllers/parent_home_controller';
-import { useController, useRouteScope } from '../../core/navigation/navigator_view';
-import { AppColors } from '../../core/theme/app_colors';
-import { AppFonts } from '../../core/theme/fonts';
-import { formatShortDate } from '../../core/utils/date_format';
-import type { ArticleModel } from '../../models/article_model';
-import { AnnouncementCard } from '../../widgets/announcement_card';
-import { ChatButton } from '../../widgets/chat_button';
-import { NetworkImage } from '../../widgets/network_image';
+import { AnnouncementController } from '@/controllers/announcement_controller';
+import { ArticleController } from '@/controllers/article_controller';
+import { ParentHomeController } from '@/controllers/parent_home_controller';
+import { useController, useRouteScope } from '@/core/navigation/navigator_view';
+import { AppColors } from '@/core/theme/app_colors';
+import { AppFonts } from '@/core/theme/fonts';
+import { formatShortDate } from '@/core/utils/date_format';
+import type { ArticleModel } from '@/models/article_model';
+import { AnnouncementCard } from '@/widgets/announcement_card';
+import { ChatButton } from '@/widgets/chat_button';
+import { NetworkImage } from '@/widgets/network_image';
 import { ArticleScreen } from './article/article_page';
 import { ArticleSlider } from './article_slider';
-import { UserText } from '../../widgets/user_text';
+import { UserText } from '@/widgets/user_text';
 
 const FEATURES = [
   { label: 'Jadwal', route: '/schedule', icon: <AccessTimeIcon />, gradient: [AppColors.blue400, AppColors.blue800] },

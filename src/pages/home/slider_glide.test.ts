@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { easeInOut } from '../../core/animation/curves';
+import { easeInOut } from '@/core/animation/curves';
 import { glideTo, STEP_MS, type GlideEngine } from './slider_glide';
 
 const cell = (value: number) => ({ get: () => value, set: (next: number) => void (value = next) });

@@ -1,4 +1,4 @@
-import { easeInOut, type Curve } from '../../core/animation/curves';
+import { easeInOut, type Curve } from '@/core/animation/curves';
 
 /** The parts of embla's engine a glide drives; its location and target are plain number cells. */
 interface Cell {

@@ -1,10 +1,10 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { feedbackQueue } from '../../core/feedback/feedback';
-import { appNavigator } from '../../core/navigation/navigator';
-import type { JsonMap } from '../../core/utils/json_map';
-import { currentSession } from '../../core/session/session';
-import { StorageHelper } from '../../core/utils/storage_helper';
+import { feedbackQueue } from '@/core/feedback/feedback';
+import { appNavigator } from '@/core/navigation/navigator';
+import type { JsonMap } from '@/core/utils/json_map';
+import { currentSession } from '@/core/session/session';
+import { StorageHelper } from '@/core/utils/storage_helper';
 import {
   feedback,
   openProfileTab,
@@ -14,7 +14,7 @@ import {
   teardownProfileScreens,
   top,
   type ProfileScreens,
-} from '../../test/profile_screens';
+} from '@/test/profile_screens';
 
 let backend: ProfileScreens;
 

@@ -5,13 +5,13 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { PASSWORD_CHANGED_MESSAGE, PasswordController } from '../../controllers/password_controller';
-import { showPlainSnackbar } from '../../core/feedback/feedback';
-import { useController, useRouteScope } from '../../core/navigation/navigator_view';
-import { AppColors } from '../../core/theme/app_colors';
-import { AppFonts } from '../../core/theme/fonts';
-import { TextBuffer } from '../../core/utils/text_buffer';
-import { CustomInputField } from '../../widgets/custom_input_field';
+import { PASSWORD_CHANGED_MESSAGE, PasswordController } from '@/controllers/password_controller';
+import { showPlainSnackbar } from '@/core/feedback/feedback';
+import { useController, useRouteScope } from '@/core/navigation/navigator_view';
+import { AppColors } from '@/core/theme/app_colors';
+import { AppFonts } from '@/core/theme/fonts';
+import { TextBuffer } from '@/core/utils/text_buffer';
+import { CustomInputField } from '@/widgets/custom_input_field';
 import { ProfileAppBar } from './profile_app_bar';
 
 /** The pause between a completed change and the screen closing. */

@@ -1,11 +1,11 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import DialogTitle from '@mui/material/DialogTitle';
-import type { ProfileController } from '../../controllers/profile_controller';
-import { useRouteScope } from '../../core/navigation/navigator_view';
-import type { RouteScope } from '../../core/navigation/route_scope';
-import { AppColors } from '../../core/theme/app_colors';
-import { AppFonts } from '../../core/theme/fonts';
+import type { ProfileController } from '@/controllers/profile_controller';
+import { useRouteScope } from '@/core/navigation/navigator_view';
+import type { RouteScope } from '@/core/navigation/route_scope';
+import { AppColors } from '@/core/theme/app_colors';
+import { AppFonts } from '@/core/theme/fonts';
 
 const TITLE = 'Keluar';
 

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { FeatureAppBar } from '../../widgets/feature_app_bar';
+import { FeatureAppBar } from '@/widgets/feature_app_bar';
 
 export interface ProfileAppBarProps {
   title: string;

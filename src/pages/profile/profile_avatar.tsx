@@ -3,8 +3,8 @@ import PersonIcon from '@mui/icons-material/Person';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useState } from 'react';
-import { AppColors } from '../../core/theme/app_colors';
-import { safeMediaUrl } from '../../core/utils/media_url';
+import { AppColors } from '@/core/theme/app_colors';
+import { safeMediaUrl } from '@/core/utils/media_url';
 
 type LoadState = 'loading' | 'loaded' | 'failed';
 

@@ -8,16 +8,16 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { observer } from 'mobx-react-lite';
 import { lazy, type ReactNode } from 'react';
-import { ProfileController } from '../../controllers/profile_controller';
-import type { RouteScope } from '../../core/navigation/route_scope';
-import { useController, useRouteScope } from '../../core/navigation/navigator_view';
-import { currentSession } from '../../core/session/session';
-import { AppColors } from '../../core/theme/app_colors';
-import { AppFonts } from '../../core/theme/fonts';
+import { ProfileController } from '@/controllers/profile_controller';
+import type { RouteScope } from '@/core/navigation/route_scope';
+import { useController, useRouteScope } from '@/core/navigation/navigator_view';
+import { currentSession } from '@/core/session/session';
+import { AppColors } from '@/core/theme/app_colors';
+import { AppFonts } from '@/core/theme/fonts';
 import { showLogoutDialog } from './logout_dialog';
 import { ProfileAppBar } from './profile_app_bar';
 import { ProfileAvatar } from './profile_avatar';
-import { UserText } from '../../widgets/user_text';
+import { UserText } from '@/widgets/user_text';
 
 const QuietHoursPage = lazy(() => import('./quiet_hours_page').then((m) => ({ default: m.QuietHoursPage })));
 

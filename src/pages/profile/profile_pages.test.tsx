@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { PasswordController } from '../../controllers/password_controller';
-import { appNavigator } from '../../core/navigation/navigator';
-import type { JsonMap } from '../../core/utils/json_map';
-import { StorageHelper } from '../../core/utils/storage_helper';
-import { SupportModel } from '../../models/support_model';
+import { PasswordController } from '@/controllers/password_controller';
+import { appNavigator } from '@/core/navigation/navigator';
+import type { JsonMap } from '@/core/utils/json_map';
+import { StorageHelper } from '@/core/utils/storage_helper';
+import { SupportModel } from '@/models/support_model';
 import {
   feedback,
   openProfileTab,
@@ -15,8 +15,8 @@ import {
   teardownProfileScreens,
   top,
   type ProfileScreens,
-} from '../../test/profile_screens';
-import { followCalls } from '../../test/calls';
+} from '@/test/profile_screens';
+import { followCalls } from '@/test/calls';
 import { passwordFormProblem } from './change_password_page';
 
 let backend: ProfileScreens;

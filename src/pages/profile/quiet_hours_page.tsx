@@ -6,10 +6,10 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import Switch from '@mui/material/Switch';
 import { observer } from 'mobx-react-lite';
 import type { FormEvent } from 'react';
-import { QuietHoursController } from '../../controllers/quiet_hours_controller';
-import { useController } from '../../core/navigation/navigator_view';
-import { AppColors } from '../../core/theme/app_colors';
-import { AppFonts } from '../../core/theme/fonts';
+import { QuietHoursController } from '@/controllers/quiet_hours_controller';
+import { useController } from '@/core/navigation/navigator_view';
+import { AppColors } from '@/core/theme/app_colors';
+import { AppFonts } from '@/core/theme/fonts';
 import { ProfileAppBar } from './profile_app_bar';
 
 const saveSx = {

@@ -4,11 +4,11 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import DialogTitle from '@mui/material/DialogTitle';
 import type { ReactNode } from 'react';
-import { AppConfig } from '../../core/constant/app_config';
-import { useRouteScope } from '../../core/navigation/navigator_view';
-import type { RouteScope } from '../../core/navigation/route_scope';
-import { AppColors } from '../../core/theme/app_colors';
-import { AppFonts } from '../../core/theme/fonts';
+import { AppConfig } from '@/core/constant/app_config';
+import { useRouteScope } from '@/core/navigation/navigator_view';
+import type { RouteScope } from '@/core/navigation/route_scope';
+import { AppColors } from '@/core/theme/app_colors';
+import { AppFonts } from '@/core/theme/fonts';
 
 const TITLE = 'Informasi Support';
 

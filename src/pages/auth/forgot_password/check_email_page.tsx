@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { EmailField } from '../../../widgets/auth_fields';
+import { EmailField } from '@/widgets/auth_fields';
 import { Instruction, OutcomeMessage, ResetPasswordScaffold, SendButton, useResetPasswordController } from './reset_password_scaffold';
 
 /** First step of the reset: the account's address, to which the backend mails a code. */

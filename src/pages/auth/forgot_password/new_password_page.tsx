@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { useRouteScope } from '../../../core/navigation/navigator_view';
-import { PasswordField } from '../../../widgets/auth_fields';
+import { useRouteScope } from '@/core/navigation/navigator_view';
+import { PasswordField } from '@/widgets/auth_fields';
 import { OutcomeMessage, ResetPasswordScaffold, SendButton, useResetPasswordController } from './reset_password_scaffold';
 
 /** Third step: the new password, twice. */

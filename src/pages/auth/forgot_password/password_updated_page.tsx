@@ -1,9 +1,9 @@
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import Box from '@mui/material/Box';
-import { useRouteScope } from '../../../core/navigation/navigator_view';
-import { AppColors } from '../../../core/theme/app_colors';
-import { AppFonts } from '../../../core/theme/fonts';
-import { AuthButton } from '../../../widgets/auth_button';
+import { useRouteScope } from '@/core/navigation/navigator_view';
+import { AppColors } from '@/core/theme/app_colors';
+import { AppFonts } from '@/core/theme/fonts';
+import { AuthButton } from '@/widgets/auth_button';
 
 /** The end of the reset: back to a fresh sign-in with nothing beneath it. */
 export function PasswordUpdatedPage() {

@@ -1,14 +1,14 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { MockInstance } from 'vitest';
-import { CALL_FAILED_MESSAGE, ResetPasswordController } from '../../../controllers/reset_password_controller';
-import { appNavigator } from '../../../core/navigation/navigator';
-import { NavigatorView } from '../../../core/navigation/navigator_view';
-import { ServiceRegistry } from '../../../core/registry/service_registry';
-import { ApiClient, ApiResponseFormatError } from '../../../core/utils/api_client';
-import type { JsonMap } from '../../../core/utils/json_map';
-import { AppPages } from '../../../router/app_router';
-import { followCalls } from '../../../test/calls';
+import { CALL_FAILED_MESSAGE, ResetPasswordController } from '@/controllers/reset_password_controller';
+import { appNavigator } from '@/core/navigation/navigator';
+import { NavigatorView } from '@/core/navigation/navigator_view';
+import { ServiceRegistry } from '@/core/registry/service_registry';
+import { ApiClient, ApiResponseFormatError } from '@/core/utils/api_client';
+import type { JsonMap } from '@/core/utils/json_map';
+import { AppPages } from '@/router/app_router';
+import { followCalls } from '@/test/calls';
 
 const ADDRESS = 'wali@riangloka.sch.id';
 const RED = 'rgb(211, 47, 47)';

@@ -2,14 +2,14 @@ import SendIcon from '@mui/icons-material/Send';
 import Box from '@mui/material/Box';
 import { observer } from 'mobx-react-lite';
 import type { FormEvent, ReactNode } from 'react';
-import { ResetPasswordController } from '../../../controllers/reset_password_controller';
-import { useController } from '../../../core/navigation/navigator_view';
-import { ServiceRegistry } from '../../../core/registry/service_registry';
-import { AppColors } from '../../../core/theme/app_colors';
-import { AppFonts } from '../../../core/theme/fonts';
-import { BackButton } from '../../../widgets/back_button';
-import { ResetPasswordRepository } from '../../../repositories/reset_password_repository';
-import { RegisterButton } from '../../../widgets/register_button';
+import { ResetPasswordController } from '@/controllers/reset_password_controller';
+import { useController } from '@/core/navigation/navigator_view';
+import { ServiceRegistry } from '@/core/registry/service_registry';
+import { AppColors } from '@/core/theme/app_colors';
+import { AppFonts } from '@/core/theme/fonts';
+import { BackButton } from '@/widgets/back_button';
+import { ResetPasswordRepository } from '@/repositories/reset_password_repository';
+import { RegisterButton } from '@/widgets/register_button';
 
 
 /** The flow's one controller: the first of the three screens registers it, the others find it. */

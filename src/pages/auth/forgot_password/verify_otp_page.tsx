@@ -1,10 +1,10 @@
-import { AppColors } from '../../../core/theme/app_colors';
+import { AppColors } from '@/core/theme/app_colors';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { observer } from 'mobx-react-lite';
-import { OTP_LENGTH } from '../../../controllers/reset_password_controller';
-import { AppFonts } from '../../../core/theme/fonts';
-import { OtpBoxInput } from '../../../widgets/otp_input_box';
+import { OTP_LENGTH } from '@/controllers/reset_password_controller';
+import { AppFonts } from '@/core/theme/fonts';
+import { OtpBoxInput } from '@/widgets/otp_input_box';
 import { Instruction, OutcomeMessage, ResetPasswordScaffold, SendButton, useResetPasswordController } from './reset_password_scaffold';
 
 

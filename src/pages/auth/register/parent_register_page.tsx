@@ -1,4 +1,4 @@
-import { BorderLabelInputField } from '../../../widgets/border_label_input_field';
+import { BorderLabelInputField } from '@/widgets/border_label_input_field';
 import { RegisterForm } from './register_form';
 
 const INTRO = ['Bergabunglah sebagai wali murid di Riangloka', 'Isi formulir berikut untuk mendaftar'] as const;

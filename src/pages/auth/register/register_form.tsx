@@ -2,15 +2,15 @@ import PersonAddIcon from '@mui/icons-material/PersonAdd';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { observer } from 'mobx-react-lite';
-import { AuthFormLayout } from '../auth_form_layout';
+import { AuthFormLayout } from '@/pages/auth/auth_form_layout';
 import type { ReactNode } from 'react';
-import type { AuthController } from '../../../controllers/auth_controller';
-import { useRouteScope } from '../../../core/navigation/navigator_view';
-import { AppColors } from '../../../core/theme/app_colors';
-import { AppFonts } from '../../../core/theme/fonts';
-import { EmailField, PasswordField } from '../../../widgets/auth_fields';
-import { RegisterButton } from '../../../widgets/register_button';
-import { linkSx, screenWidthShare } from '../../../core/theme/link_style';
+import type { AuthController } from '@/controllers/auth_controller';
+import { useRouteScope } from '@/core/navigation/navigator_view';
+import { AppColors } from '@/core/theme/app_colors';
+import { AppFonts } from '@/core/theme/fonts';
+import { EmailField, PasswordField } from '@/widgets/auth_fields';
+import { RegisterButton } from '@/widgets/register_button';
+import { linkSx, screenWidthShare } from '@/core/theme/link_style';
 import { useRegisterScreen } from './register_screen_state';
 
 /** What both forms send: the name and e-mail trimmed, the passwords exactly as typed. */

@@ -1,10 +1,10 @@
 import { makeAutoObservable } from 'mobx';
 import { useEffect, useState } from 'react';
-import { AuthController } from '../../../controllers/auth_controller';
-import { useController, useRouteScope } from '../../../core/navigation/navigator_view';
-import { ServiceRegistry } from '../../../core/registry/service_registry';
-import { TextBuffer } from '../../../core/utils/text_buffer';
-import { AuthRepository } from '../../../repositories/auth_repository';
+import { AuthController } from '@/controllers/auth_controller';
+import { useController, useRouteScope } from '@/core/navigation/navigator_view';
+import { ServiceRegistry } from '@/core/registry/service_registry';
+import { TextBuffer } from '@/core/utils/text_buffer';
+import { AuthRepository } from '@/repositories/auth_repository';
 import { showRegisterSuccessDialog } from './register_success_dialog';
 
 /** The confirmation field of one registration screen: empty and hidden each time the screen opens. */

@@ -2,10 +2,10 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import DialogTitle from '@mui/material/DialogTitle';
 import CheckCircleOutlineIcon from '@mui/icons-material/CheckCircleOutlineOutlined';
-import { useRouteEntry, useRouteScope } from '../../../core/navigation/navigator_view';
-import type { RouteScope } from '../../../core/navigation/route_scope';
-import { AppColors } from '../../../core/theme/app_colors';
-import { AppFonts } from '../../../core/theme/fonts';
+import { useRouteEntry, useRouteScope } from '@/core/navigation/navigator_view';
+import type { RouteScope } from '@/core/navigation/route_scope';
+import { AppColors } from '@/core/theme/app_colors';
+import { AppFonts } from '@/core/theme/fonts';
 
 export const REGISTER_SUCCESS_TITLE = 'Pendaftaran Berhasil!';
 

@@ -1,12 +1,12 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { AppColors } from '../../../core/theme/app_colors';
-import { AppFonts } from '../../../core/theme/fonts';
-import { safeMediaUrl } from '../../../core/utils/media_url';
-import { FeatureAppBar } from '../../../widgets/feature_app_bar';
-import { ArticlePlaceholder, DEFAULT_ARTICLE_PICTURE } from '../../../widgets/article_placeholder';
-import { NetworkImage } from '../../../widgets/network_image';
-import { UserText } from '../../../widgets/user_text';
+import { AppColors } from '@/core/theme/app_colors';
+import { AppFonts } from '@/core/theme/fonts';
+import { safeMediaUrl } from '@/core/utils/media_url';
+import { FeatureAppBar } from '@/widgets/feature_app_bar';
+import { ArticlePlaceholder, DEFAULT_ARTICLE_PICTURE } from '@/widgets/article_placeholder';
+import { NetworkImage } from '@/widgets/network_image';
+import { UserText } from '@/widgets/user_text';
 
 export const ARTICLE_BAR_BLUE = AppColors.blue800;
 

@@ -1,17 +1,17 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { ChatController } from '../../../controllers/chat_controller';
-import { appNavigator } from '../../../core/navigation/navigator';
-import { NavigatorView } from '../../../core/navigation/navigator_view';
-import { setChatStore } from '../../../core/platform/chat_store';
-import { MemoryChatStore } from '../../../core/platform/chat_store_memory';
-import { createFakePlatform } from '../../../core/platform/fake_platform';
-import { setPlatform } from '../../../core/platform/platform';
-import { ServiceRegistry } from '../../../core/registry/service_registry';
-import { UserProfileModel } from '../../../models/user_model';
-import { UserRepository } from '../../../repositories/user_repository';
-import { AppPages } from '../../../router/app_router';
-import { signInAs } from '../../../test/session_fixture';
+import { ChatController } from '@/controllers/chat_controller';
+import { appNavigator } from '@/core/navigation/navigator';
+import { NavigatorView } from '@/core/navigation/navigator_view';
+import { setChatStore } from '@/core/platform/chat_store';
+import { MemoryChatStore } from '@/core/platform/chat_store_memory';
+import { createFakePlatform } from '@/core/platform/fake_platform';
+import { setPlatform } from '@/core/platform/platform';
+import { ServiceRegistry } from '@/core/registry/service_registry';
+import { UserProfileModel } from '@/models/user_model';
+import { UserRepository } from '@/repositories/user_repository';
+import { AppPages } from '@/router/app_router';
+import { signInAs } from '@/test/session_fixture';
 
 let store: MemoryChatStore;
 

@@ -1,17 +1,17 @@
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { StudentController } from '../../../controllers/student_controller';
-import { appNavigator } from '../../../core/navigation/navigator';
-import { NavigatorView } from '../../../core/navigation/navigator_view';
-import { createFakePlatform } from '../../../core/platform/fake_platform';
-import { setPlatform } from '../../../core/platform/platform';
-import { ServiceRegistry } from '../../../core/registry/service_registry';
-import type { ChatSummary } from '../../../models/chat_summary';
-import { Student } from '../../../models/student';
-import type { StudentRepository } from '../../../repositories/student_repository';
-import { signedInInbox, summaryOf } from '../../../test/fake_inbox';
+import { StudentController } from '@/controllers/student_controller';
+import { appNavigator } from '@/core/navigation/navigator';
+import { NavigatorView } from '@/core/navigation/navigator_view';
+import { createFakePlatform } from '@/core/platform/fake_platform';
+import { setPlatform } from '@/core/platform/platform';
+import { ServiceRegistry } from '@/core/registry/service_registry';
+import type { ChatSummary } from '@/models/chat_summary';
+import { Student } from '@/models/student';
+import type { StudentRepository } from '@/repositories/student_repository';
+import { signedInInbox, summaryOf } from '@/test/fake_inbox';
 import { ListStudentPage } from './list_student_page';
-import { signInAs } from '../../../test/session_fixture';
+import { signInAs } from '@/test/session_fixture';
 
 async function open(answer: () => Promise<Student[]>) {
   setPlatform(createFakePlatform());

@@ -1,10 +1,10 @@
 import PersonIcon from '@mui/icons-material/Person';
 import Avatar from '@mui/material/Avatar';
-import { useRouteArgs } from '../../../core/navigation/navigator_view';
-import { currentSession } from '../../../core/session/session';
-import { AppColors } from '../../../core/theme/app_colors';
-import { safeMediaUrl } from '../../../core/utils/media_url';
-import { QuietHoursLine } from '../../../widgets/quiet_hours_line';
+import { useRouteArgs } from '@/core/navigation/navigator_view';
+import { currentSession } from '@/core/session/session';
+import { AppColors } from '@/core/theme/app_colors';
+import { safeMediaUrl } from '@/core/utils/media_url';
+import { QuietHoursLine } from '@/widgets/quiet_hours_line';
 import { ChatScaffold } from './chat_scaffold';
 
 export interface ChatPageProps {

@@ -1,5 +1,5 @@
 import Avatar from '@mui/material/Avatar';
-import { safeMediaUrl } from '../../../core/utils/media_url';
+import { safeMediaUrl } from '@/core/utils/media_url';
 import { ChatScaffold } from './chat_scaffold';
 import type { ChatPageProps } from './parent_chat_page';
 
