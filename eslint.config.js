@@ -23,6 +23,38 @@ const rawTimerSyntax = rawTimers.map((name) => ({
   message: rawTimerMessage,
 }));
 
+
+// The rooms of src/ and what each may not import (docs/architecture.md, "Layers"): core below
+// models below services and repositories below controllers below widgets and pages; the wiring
+// (bindings, router) above them all. Tests may reach anything to set a case up.
+const rooms = {
+  core: ['models', 'services', 'repositories', 'controllers', 'widgets', 'pages', 'bindings', 'router'],
+  models: ['services', 'repositories', 'controllers', 'widgets', 'pages', 'bindings', 'router'],
+  services: ['repositories', 'controllers', 'widgets', 'pages', 'bindings', 'router'],
+  repositories: ['services', 'controllers', 'widgets', 'pages', 'bindings', 'router'],
+  controllers: ['widgets', 'pages', 'bindings', 'router'],
+  // Widgets may read the app-wide state of services (the inbox's counts), never a controller.
+  widgets: ['repositories', 'controllers', 'pages', 'bindings', 'router'],
+  pages: ['bindings', 'router'],
+  bindings: ['widgets', 'pages', 'router'],
+};
+const layerPatterns = (room) => [
+  ...rooms[room].map((banned) => ({
+    group: [`@/${banned}/**`, `**/src/${banned}/**`, `../${banned}/**`, `../../${banned}/**`],
+    message: `${room} may not import ${banned}: it sits below it (docs/architecture.md, "Layers").`,
+  })),
+  { group: ['../../../**'], message: "Import through the '@/' alias (src/) instead of climbing three or more '../'." },
+];
+const navigatorPattern = { group: ['**/core/navigation/navigator'], importNames: ['appNavigator'], message: globalNavigatorMessage };
+const withLifetime = new Set(['controllers', 'widgets', 'pages']);
+const layerBlocks = Object.keys(rooms).map((room) => ({
+  files: [`src/${room}/**/*.{ts,tsx}`],
+  ignores: testFiles,
+  rules: {
+    'no-restricted-imports': ['error', { patterns: [...layerPatterns(room), ...(withLifetime.has(room) ? [navigatorPattern] : [])] }],
+  },
+}));
+
 export default tseslint.config(
   { ignores: ['dist', 'android', 'ios', 'node_modules', 'server/data', 'coverage', 'public'] },
   {
@@ -48,11 +80,11 @@ export default tseslint.config(
     files: lifetimeFiles,
     ignores: testFiles,
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['**/core/navigation/navigator'], importNames: ['appNavigator'], message: globalNavigatorMessage }] }],
       'no-restricted-globals': ['error', ...rawTimers.map((name) => ({ name, message: rawTimerMessage }))],
       'no-restricted-syntax': ['error', ...hexColourSyntax, ...rawTimerSyntax],
     },
   },
+  ...layerBlocks,
   {
     // The chat's sheets close through the navigator's modal, which no route scope offers yet; the
     // chat screen checks that nothing covers it before it opens one.
@@ -63,9 +95,23 @@ export default tseslint.config(
       'src/widgets/failed_message_sheet.tsx',
     ],
     rules: {
-      'no-restricted-imports': 'off',
       'no-restricted-globals': 'off',
       'no-restricted-syntax': ['error', ...hexColourSyntax],
+    },
+  },
+  { files: ['src/pages/home/chat/chat_scaffold.tsx'], rules: { 'no-restricted-imports': ['error', { patterns: layerPatterns('pages') }] } },
+  {
+    files: ['src/widgets/message_bubble.tsx', 'src/widgets/message_options_sheet.tsx', 'src/widgets/failed_message_sheet.tsx'],
+    rules: { 'no-restricted-imports': ['error', { patterns: layerPatterns('widgets') }] },
+  },
+  {
+    // Journeys and benchmarks share the demo stack through demo_stack/, never the start command.
+    files: ['e2e/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/scripts/start'], message: 'Take the demo build and the emulators from demo_stack/, which the start command uses too.' }] },
+      ],
     },
   },
   {

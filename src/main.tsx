@@ -8,7 +8,8 @@ import { listenToMessagingWorker, registerMessagingWorker, takeLaunchRequest } f
 import { registerServiceWorker } from './core/platform/service_worker';
 import { AppPages } from './router/app_router';
 import { peerOnScreen } from './services/chat_on_screen';
-import { requestConversation, startConversationOpener } from './services/conversation_opener';
+import { openTeacherChat } from './router/teacher_chat_opener';
+import { requestConversation, setTeacherChatOpener, startConversationOpener } from './services/conversation_opener';
 import { startPushForSessions } from './services/push_sessions';
 import { startUp } from './startup';
 
@@ -16,6 +17,7 @@ import { startUp } from './startup';
 const platform = deferredPlatform(() => import('./core/platform/device_platform').then((m) => m.createDevicePlatform()));
 setPlatform(platform);
 // A notification tapped while the app was closed: its conversation opens after the sign-in.
+setTeacherChatOpener(openTeacherChat);
 startConversationOpener();
 startPushForSessions();
 requestConversation(takeLaunchRequest());

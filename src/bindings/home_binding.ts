@@ -10,7 +10,7 @@ import { AnnouncementRepository } from '@/repositories/announcement_repository';
 import { ArticleRepository } from '@/repositories/article_repository';
 import { StudentRepository } from '@/repositories/student_repository';
 import { TeacherRepository } from '@/repositories/teacher_repository';
-import { readHomeArgs } from './home_args';
+import { readHomeArgs } from '@/models/home_args';
 import { lazyNew, lazyWith } from './registrations';
 
 export class HomeBinding implements Bindings {

@@ -8,13 +8,11 @@ import { isBlankMessage } from '@/core/utils/message_text';
 import { ScrollPosition } from '@/core/utils/scroll_position';
 import { currentSession, type Session } from '@/core/session/session';
 import { TextBuffer } from '@/core/utils/text_buffer';
+import type { ChatListSource, FailedMessageActions, MessageComposer, MessageTemplate, OlderState } from '@/models/chat_view';
 import { toMessageMap, type MessageMap } from '@/models/message_map';
 import type { UserRepository } from '@/repositories/user_repository';
 
-export interface MessageTemplate {
-  readonly title: string;
-  readonly message: string;
-}
+export type { MessageTemplate, OlderState } from '@/models/chat_view';
 
 export const MESSAGE_TEMPLATES: readonly MessageTemplate[] = [
   { title: "Assalamu'alaikum", message: "Assalamu'alaikum, Pak/Bu." },
@@ -54,8 +52,6 @@ function reason(error: unknown): string {
 
 /** The first page: being read, shown, or failed to read (with a way to try again). */
 export type ChatPhase = 'loading' | 'ready' | 'failed';
-/** Reading older pages: idle, reading, failed (tried again on the next scroll), or at the start. */
-export type OlderState = 'idle' | 'loading' | 'failed' | 'done';
 
 interface Outgoing {
   readonly id: string;
@@ -81,7 +77,7 @@ function settled(): { done: Promise<void>; settle: () => void } {
  * The controller belongs to its chat screen's route: everything it starts stops in `onClose`,
  * and it reaches the navigator only through that route's scope.
  */
-export class ChatController {
+export class ChatController implements ChatListSource, MessageComposer, FailedMessageActions {
   readonly messageController = new TextBuffer();
   readonly scrollController = new ScrollPosition();
   canSend = false;

@@ -1,5 +1,5 @@
 import { appNavigator } from '@/core/navigation/navigator';
-import type { ChatSummary } from '@/models/chat_summary';
+import type { ChatSummary } from '@/core/platform/chat_summary';
 import { Student } from '@/models/student';
 import type { StudentRepository } from '@/repositories/student_repository';
 import { deferred } from '@/test/deferred';

@@ -2,7 +2,7 @@ import { makeAutoObservable, observable } from 'mobx';
 import { currentRoute } from '@/core/navigation/navigator';
 import { errorText } from '@/core/utils/error_text';
 import { debugLog } from '@/core/utils/logger';
-import { unreadFirst, type ChatSummary } from '@/models/chat_summary';
+import { unreadFirst, type ChatSummary } from '@/core/platform/chat_summary';
 import { PendingWork } from '@/core/utils/pending_work';
 import type { Student } from '@/models/student';
 import type { StudentRepository } from '@/repositories/student_repository';

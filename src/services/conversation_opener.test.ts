@@ -2,7 +2,8 @@ import { appNavigator } from '@/core/navigation/navigator';
 import { createFakePlatform } from '@/core/platform/fake_platform';
 import { setPlatform } from '@/core/platform/platform';
 import { endSession, startSession } from '@/core/session/session';
-import { _resetConversationOpener, readOpenRequest, requestConversation, startConversationOpener } from './conversation_opener';
+import { openTeacherChat } from '@/router/teacher_chat_opener';
+import { _resetConversationOpener, readOpenRequest, requestConversation, setTeacherChatOpener, startConversationOpener } from './conversation_opener';
 
 // Bare routes: what matters is which route is opened on top of the home, and with what.
 function setUpRoutes() {
@@ -23,6 +24,7 @@ beforeEach(() => {
   setPlatform(createFakePlatform());
   vi.spyOn(console, 'log').mockImplementation(() => {});
   setUpRoutes();
+  setTeacherChatOpener(openTeacherChat);
   stop = startConversationOpener();
 });
 afterEach(async () => {

@@ -5,10 +5,7 @@
  * (an older one on this device) opens nothing.
  */
 import { reaction } from 'mobx';
-import { createElement } from 'react';
-import { StudentController } from '@/controllers/student_controller';
 import { appNavigator } from '@/core/navigation/navigator';
-import { ServiceRegistry } from '@/core/registry/service_registry';
 import { currentSession, type Session } from '@/core/session/session';
 import { debugLog } from '@/core/utils/logger';
 import { peerOnScreen } from './chat_on_screen';
@@ -34,6 +31,17 @@ export function readOpenRequest(data: Record<string, unknown> | undefined | null
 
 let pending: OpenRequest | null = null;
 
+/**
+ * Opens a teacher's chat with a parent. The app's wiring installs it, since it knows the chat
+ * screen and the class list; without one a teacher's notification opens nothing.
+ */
+export type TeacherChatOpener = (receiverId: number, senderName: string, session: Session) => Promise<void>;
+let teacherChatOpener: TeacherChatOpener | null = null;
+
+export function setTeacherChatOpener(opener: TeacherChatOpener | null): void {
+  teacherChatOpener = opener;
+}
+
 /** The other participant for this user, or null when the conversation is not theirs. */
 function peerOf(request: OpenRequest, session: Session): string | null {
   const [, first, second] = CHAT_ID.exec(request.chatId) ?? [];
@@ -54,14 +62,11 @@ async function open(request: OpenRequest, session: Session): Promise<void> {
     void appNavigator.toNamed('/parent-chat', { receiverId, receiverName: request.senderName || 'Wali kelas', receiverImage: '' });
     return;
   }
-  const { TeacherChatPage } = await import('@/pages/home/chat/teacher_chat_page');
-  if (session.ended) return;
-  // Headed by the student, as from the class list, when the list knows that parent.
-  const students = ServiceRegistry.isMade(StudentController) ? ServiceRegistry.find(StudentController).students : [];
-  const student = students.find((candidate) => candidate.userId === receiverId);
-  void appNavigator.to(() =>
-    createElement(TeacherChatPage, { receiverId, receiverName: student?.name ?? (request.senderName || 'Orang tua'), receiverImage: student?.imageUrl ?? '' }),
-  );
+  if (teacherChatOpener === null) {
+    debugLog("No teacher's chat opener installed: nothing opened");
+    return;
+  }
+  await teacherChatOpener(receiverId, request.senderName, session);
 }
 
 /** Opens at once when a user is signed in and the home is there, else once it is. */

@@ -1,5 +1,5 @@
 import type { InboxStore } from '@/core/platform/inbox_store';
-import type { ChatSummary } from '@/models/chat_summary';
+import type { ChatSummary } from '@/core/platform/chat_summary';
 import { BANNER_MS, FOLLOW_RETRY_MS, Inbox, currentInbox, inboxFor, type InboxOwner } from './inbox';
 
 /** A store whose summaries the test pushes, recording what is marked read. */

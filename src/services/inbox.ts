@@ -6,7 +6,7 @@
 import { action, computed, makeObservable, observable, runInAction } from 'mobx';
 import { loadInboxStore, type InboxStore } from '@/core/platform/inbox_store';
 import { debugLog } from '@/core/utils/logger';
-import { firstLine, type ChatSummary } from '@/models/chat_summary';
+import { firstLine, type ChatSummary } from '@/core/platform/chat_summary';
 
 /** What the inbox needs of the sign-in it belongs to. */
 export interface InboxOwner {

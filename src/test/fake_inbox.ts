@@ -1,6 +1,6 @@
 import { act } from '@testing-library/react';
 import type { InboxStore } from '@/core/platform/inbox_store';
-import type { ChatSummary } from '@/models/chat_summary';
+import type { ChatSummary } from '@/core/platform/chat_summary';
 import { Inbox, inboxFor } from '@/services/inbox';
 
 /** A summary of conversation `chatId` for screen tests; fields as given. */

@@ -5,7 +5,7 @@ import { observer } from 'mobx-react-lite';
 import { useId } from 'react';
 import { AppColors } from '@/core/theme/app_colors';
 import { AppFonts } from '@/core/theme/fonts';
-import { badgeText } from '@/models/chat_summary';
+import { badgeText } from '@/core/platform/chat_summary';
 import { currentInbox } from '@/services/inbox';
 
 /** The home header's chat button, with the number of unread messages of all the user's conversations. */

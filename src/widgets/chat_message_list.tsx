@@ -4,9 +4,9 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
-import type { ChatController } from '@/controllers/chat_controller';
 import { AppColors } from '@/core/theme/app_colors';
 import { AppFonts } from '@/core/theme/fonts';
+import type { ChatListSource } from '@/models/chat_view';
 import type { MessageMap } from '@/models/message_map';
 import { MessageBubble } from './message_bubble';
 import { phoneLayoutFallbacks } from './virtual_list';
@@ -18,7 +18,7 @@ const NEAR_TOP_PX = 600;
 // Flutter's ease-out: quick at first, settling gently on the newest message.
 const easeOut = (t: number) => 1 - (1 - t) * (1 - t) * (1 - t);
 
-const OlderState = observer(function OlderState({ controller }: { controller: ChatController }) {
+const OlderState = observer(function OlderState({ controller }: { controller: ChatListSource }) {
   if (controller.olderState === 'loading') {
     return (
       <Box sx={{ display: 'flex', justifyContent: 'center', py: '8px' }}>
@@ -49,7 +49,7 @@ export const ChatMessageList = observer(function ChatMessageList({
   onLongPress,
   onFailedTap,
 }: {
-  controller: ChatController;
+  controller: ChatListSource;
   onLongPress: (message: MessageMap) => void;
   onFailedTap: (message: MessageMap) => void;
 }) {

@@ -7,7 +7,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Paper from '@mui/material/Paper';
 import { useEffect, useState, type ReactNode } from 'react';
-import { readHomeArgs } from '@/bindings/home_args';
+import { readHomeArgs } from '@/models/home_args';
 import { useRouteArgs, useRouteScope } from '@/core/navigation/navigator_view';
 import { AppColors } from '@/core/theme/app_colors';
 import { AppFonts } from '@/core/theme/fonts';

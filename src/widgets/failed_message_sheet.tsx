@@ -5,16 +5,16 @@ import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import type { ChatController } from '@/controllers/chat_controller';
 import { appNavigator } from '@/core/navigation/navigator';
 import { AppColors } from '@/core/theme/app_colors';
 import { AppFonts } from '@/core/theme/fonts';
+import type { FailedMessageActions } from '@/models/chat_view';
 import type { MessageMap } from '@/models/message_map';
 
 const textSx = { '& .MuiListItemText-primary': { ...AppFonts.medium, fontSize: 15, color: AppColors.black } };
 
 /** What to do with a message that could not be sent: send it again, or remove the unsent copy. */
-export function FailedMessageSheet({ message, controller }: { message: MessageMap; controller: ChatController }) {
+export function FailedMessageSheet({ message, controller }: { message: MessageMap; controller: FailedMessageActions }) {
   const choose = (action: () => void) => {
     appNavigator.closeModal();
     action();

@@ -4,7 +4,7 @@ import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import { observer } from 'mobx-react-lite';
-import type { ChatController } from '@/controllers/chat_controller';
+import type { MessageComposer } from '@/models/chat_view';
 import { AppColors } from '@/core/theme/app_colors';
 import { AppFonts } from '@/core/theme/fonts';
 
@@ -12,7 +12,7 @@ const CHIP_SELECTED_BACKGROUND = 'rgba(76, 175, 80, 0.16)';
 const CHIP_BACKGROUND = AppColors.grey200;
 const CHIP_LABEL = AppColors.grey800;
 
-const TemplateStrip = observer(function TemplateStrip({ controller }: { controller: ChatController }) {
+const TemplateStrip = observer(function TemplateStrip({ controller }: { controller: MessageComposer }) {
   const { selectedTemplate, messageTemplates } = controller;
   return (
     <Box role="group" aria-label="Templat pesan" sx={{ display: 'flex', gap: '8px', overflowX: 'auto', px: '12px', pb: '8px', scrollbarWidth: 'none' }}>
@@ -44,7 +44,7 @@ const TemplateStrip = observer(function TemplateStrip({ controller }: { controll
   );
 });
 
-const MessageField = observer(function MessageField({ controller }: { controller: ChatController }) {
+const MessageField = observer(function MessageField({ controller }: { controller: MessageComposer }) {
   return (
     <InputBase
       multiline
@@ -70,7 +70,7 @@ const MessageField = observer(function MessageField({ controller }: { controller
   );
 });
 
-const SendButton = observer(function SendButton({ controller, receiverId }: { controller: ChatController; receiverId: number }) {
+const SendButton = observer(function SendButton({ controller, receiverId }: { controller: MessageComposer; receiverId: number }) {
   const { canSend } = controller;
   return (
     <IconButton
@@ -85,7 +85,7 @@ const SendButton = observer(function SendButton({ controller, receiverId }: { co
 });
 
 /** The foot of a chat: the template chips, the growing text field and the send button. */
-export function MessageInput({ receiverId, controller }: { receiverId: number; controller: ChatController }) {
+export function MessageInput({ receiverId, controller }: { receiverId: number; controller: MessageComposer }) {
   return (
     <Box sx={{ flexShrink: 0, pt: '8px', pb: 'calc(8px + env(safe-area-inset-bottom))', backgroundColor: AppColors.white, boxShadow: '0 -1px 4px rgba(0, 0, 0, 0.08)' }}>
       <TemplateStrip controller={controller} />

@@ -4,7 +4,7 @@ import DoneAllIcon from '@mui/icons-material/DoneAll';
 import Box from '@mui/material/Box';
 import { AppColors } from '@/core/theme/app_colors';
 import { AppFonts } from '@/core/theme/fonts';
-import { DELETED_MESSAGE } from '@/models/chat_summary';
+import { DELETED_MESSAGE } from '@/core/platform/chat_summary';
 import type { MessageMap } from '@/models/message_map';
 
 /** The text of a bubble: the message, or that it was deleted. */

@@ -6,7 +6,6 @@ import { useRouteScope } from '@/core/navigation/navigator_view';
 import { AppColors } from '@/core/theme/app_colors';
 import { AppFonts } from '@/core/theme/fonts';
 import { debugLog } from '@/core/utils/logger';
-import { loadTeacherQuietHours } from '@/services/quiet_hours_store';
 
 /** How often the line checks whether the quiet hours have begun or ended. */
 export const QUIET_CHECK_MS = 30_000;
@@ -19,8 +18,9 @@ export interface QuietHoursLineProps {
   teacherId: number;
   /** The signed-in parent, whose chat identity reads the teacher's window. */
   viewerId: string;
-  /** For tests: how the window is read and what time it is. */
-  load?: (teacherId: string, viewerId: string) => Promise<QuietHours | null>;
+  /** How the teacher's window is read (the screen hands in the store's reader). */
+  load: (teacherId: string, viewerId: string) => Promise<QuietHours | null>;
+  /** For tests: what time it is. */
   now?: () => Date;
 }
 
@@ -30,7 +30,7 @@ export interface QuietHoursLineProps {
  */
 const systemNow = () => new Date();
 
-export function QuietHoursLine({ teacherId, viewerId, load = loadTeacherQuietHours, now = systemNow }: QuietHoursLineProps) {
+export function QuietHoursLine({ teacherId, viewerId, load, now = systemNow }: QuietHoursLineProps) {
   const [setting, setSetting] = useState<QuietHours | null>(null);
   const [quiet, setQuiet] = useState(false);
 

@@ -4,7 +4,7 @@
  * marks read. The Firestore SDK loads with it, after sign-in, never before the first screen.
  */
 import { lazyAdapter } from './lazy_adapter';
-import type { ChatSummary } from '@/models/chat_summary';
+import type { ChatSummary } from '@/core/platform/chat_summary';
 
 export interface InboxStore {
   /**

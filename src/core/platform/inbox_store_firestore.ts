@@ -3,7 +3,7 @@
  * ("chats/{chatId}", one small document per conversation), never their message lists.
  */
 import { collection, limit, onSnapshot, query, Timestamp, where, type DocumentData, type Firestore } from 'firebase/firestore';
-import { readChatSummary } from '@/models/chat_summary';
+import { readChatSummary } from '@/core/platform/chat_summary';
 import { CHATS, markConversationRead } from './chat_writes_firestore';
 import { appFirestore, chatIdentityReady } from './firestore_db';
 import type { InboxStore } from './inbox_store';

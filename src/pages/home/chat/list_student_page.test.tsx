@@ -6,7 +6,7 @@ import { NavigatorView } from '@/core/navigation/navigator_view';
 import { createFakePlatform } from '@/core/platform/fake_platform';
 import { setPlatform } from '@/core/platform/platform';
 import { ServiceRegistry } from '@/core/registry/service_registry';
-import type { ChatSummary } from '@/models/chat_summary';
+import type { ChatSummary } from '@/core/platform/chat_summary';
 import { Student } from '@/models/student';
 import type { StudentRepository } from '@/repositories/student_repository';
 import { signedInInbox, summaryOf } from '@/test/fake_inbox';

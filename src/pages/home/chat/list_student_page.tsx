@@ -20,7 +20,7 @@ import { AppFonts } from '@/core/theme/fonts';
 import { safeMediaUrl } from '@/core/utils/media_url';
 import { rowKeys } from '@/core/utils/row_keys';
 import { TextBuffer } from '@/core/utils/text_buffer';
-import { badgeText, inboxTimeLabel, previewOf } from '@/models/chat_summary';
+import { badgeText, inboxTimeLabel, previewOf } from '@/core/platform/chat_summary';
 import type { Student } from '@/models/student';
 import { isImageUrlValid } from '@/models/teacher_model';
 import { BackButton } from '@/widgets/back_button';

@@ -20,7 +20,9 @@ const hexColour = "export const BORDER = '1px solid #E0E0E0';\n";
 const hexInTemplate = 'export const line = (width: number) => `${width}px solid #e0e0e0`;\n';
 const namedColour = "import { AppColors } from '../core/theme/app_colors';\nexport const BORDER = `1px solid ${AppColors.white}`;\n";
 
-describe('the lint configuration', () => {
+const importing = (what: string, from: string) => `import { ${what} } from '${from}';\nexport const used = ${what};\n`;
+
+describe('the lint configuration: lifetimes and colours', () => {
   it.each([
     ['a controller importing the global navigator', 'src/controllers/x_controller.ts', globalNavigator, 'no-restricted-imports'],
     ['a screen importing the global navigator', 'src/pages/x/x_page.tsx', globalNavigator.replace(/\.\.\//, '../../'), 'no-restricted-imports'],
@@ -40,6 +42,34 @@ describe('the lint configuration', () => {
     ['the theme defining a colour', 'src/core/theme/x_colors.ts', hexColour],
     ['the navigator’s own module using timers', 'src/core/navigation/x.ts', rawTimer],
     ['a screen test driving the global navigator', 'src/pages/x_page.test.tsx', globalNavigator.replace(/\.\.\//, '../../')],
+  ])('passes %s', async (_what, filePath, code) => {
+    expect(await rulesBroken(filePath, code)).toEqual([]);
+  });
+});
+
+describe('the lint configuration: layers', () => {
+  it.each([
+    ['a widget importing a controller', 'src/widgets/x_widget.tsx', importing('ChatController', '@/controllers/chat_controller')],
+    ['a widget importing a controller by a relative path', 'src/widgets/x_widget.tsx', importing('ChatController', '../controllers/chat_controller')],
+    ['a widget importing the route wiring', 'src/widgets/x_widget.tsx', importing('readHomeArgs', '@/bindings/home_binding')],
+    ['a controller importing a screen', 'src/controllers/x_controller.ts', importing('LoginPage', '@/pages/auth/login_page')],
+    ['a repository importing a controller', 'src/repositories/x_repository.ts', importing('AuthController', '@/controllers/auth_controller')],
+    ['a service importing a controller', 'src/services/x_service.ts', importing('StudentController', '@/controllers/student_controller')],
+    ['core importing a service', 'src/core/platform/x_store.ts', importing('ensureChatIdentity', '@/services/chat_identity')],
+    ['core importing a record', 'src/core/utils/x.ts', importing('TeacherModel', '@/models/teacher_model')],
+    ['a screen climbing three levels', 'src/pages/home/chat/x_page.tsx', importing('AppColors', '../../../core/theme/app_colors')],
+    ['a journey importing the start command', 'e2e/x.test.ts', importing('buildDemoApp', '../scripts/start')],
+  ])('fails on %s', async (_what, filePath, code) => {
+    expect(await rulesBroken(filePath, code)).toContain('no-restricted-imports');
+  });
+
+  it.each([
+    ['a screen importing a controller and a widget', 'src/pages/x_page.tsx', importing('AuthController', '@/controllers/auth_controller') + importing('BackButton', '@/widgets/back_button').replace('used', 'alsoUsed')],
+    ['a widget importing a record and core', 'src/widgets/x_widget.tsx', importing('MessageMap', '@/models/message_map')],
+    ['a controller importing a repository', 'src/controllers/x_controller.ts', importing('AuthRepository', '@/repositories/auth_repository')],
+    ['a binding importing a controller', 'src/bindings/x_binding.ts', importing('AuthController', '@/controllers/auth_controller')],
+    ['a widget test setting a controller up', 'src/widgets/x_widget.test.tsx', importing('ChatController', '@/controllers/chat_controller')],
+    ['a journey taking the demo build from the demo stack', 'e2e/x.test.ts', importing('buildDemoApp', '../demo_stack/build')],
   ])('passes %s', async (_what, filePath, code) => {
     expect(await rulesBroken(filePath, code)).toEqual([]);
   });
