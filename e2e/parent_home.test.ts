@@ -116,14 +116,25 @@ describe('the demo parent’s home', () => {
     await expect.poll(() => currentSlide(page), { timeout: 8000 }).toBe(2);
     // A swipe back to the previous article, 3 s before the next step was due.
     await page.waitForTimeout(2000);
+    // The page's own frames, from before the swipe to past the next step: their times say how
+    // long the slider rested, whatever this process was doing meanwhile.
+    const sampled = stripPlaces(page, 10_000);
     await page.mouse.move(box.x + box.width * 0.3, box.y + box.height / 2);
     await page.mouse.down();
     await page.mouse.move(box.x + box.width * 0.9, box.y + box.height / 2, { steps: 8 });
     await page.mouse.up();
     await expect.poll(() => currentSlide(page)).toBe(1);
-    const swiped = Date.now();
     await expect.poll(() => currentSlide(page), { timeout: 8000, interval: 100 }).toBe(2);
-    expect(Date.now() - swiped).toBeGreaterThan(4500);
+    const places = await sampled;
+    // The strip's last movement toward the swiped-to article, then the first one away from it.
+    const backward = movesIn(places).filter((move) => move.to > move.from);
+    const forward = movesIn(places).filter((move) => move.to < move.from);
+    expect(backward.length).toBeGreaterThan(0);
+    const rested = backward[backward.length - 1].end;
+    const next = forward.find((move) => move.start > rested);
+    expect(next).toBeDefined();
+    // The wait counts from embla's settle, a few frames before the last sub-pixel creep ends.
+    expect(next!.start - rested).toBeGreaterThan(4500);
   }, 30_000);
 
   it('moves in 500 ms on an ease-in-out curve, and starts the next move 5 s after the last one ended', async () => {
