@@ -110,7 +110,8 @@ async function seed(size: number, parentId: string, teacherId: string, chatId: s
 }
 
 async function measure(browserInstance: Browser, size: number, parentId: string, chatId: string): Promise<Row> {
-  const context = await browserInstance.newContext(PHONE);
+  // This server names no emulator in its page policy; the probes and the emulators are the bench's own.
+  const context = await browserInstance.newContext({ ...PHONE, bypassCSP: true });
   try {
     const page = await context.newPage();
     await page.goto(`${origin}/`);
