@@ -4,7 +4,8 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_PROJECT_ID, EMULATOR_OWNER_TOKEN, resetEmulator } from '../demo_stack/firestore_emulator';
 import { checkA11y, emulatorHost, lookAt, setupJourney } from './harness/app_harness';
-import { inChat, messageField, openStudentChat, send, statusOf, STUDENT, writeMessages, type SeedLine } from './harness/chat_ui';
+import { inChat, messageField, openStudentChat, send, statusOf, STUDENT, writeMessages, type SeedLine, STORED } from './harness/chat_ui';
+
 
 const journey = setupJourney({ chat: true });
 const SHOTS = 'test-results/screens';
@@ -302,7 +303,7 @@ describe('the chat across sign-outs, long histories, slow answers, lost connecti
     expect(tokens).toHaveLength(1);
     await send(parent, 'Pesan setelah masuk lagi');
     await inChat(teacher, 'Pesan setelah masuk lagi').waitFor({ timeout: 15_000 });
-    await expect.poll(() => statusOf(parent, 'Pesan setelah masuk lagi'), { timeout: 15_000 }).toBe('Terkirim');
+    await expect.poll(() => statusOf(parent, 'Pesan setelah masuk lagi'), { timeout: 15_000 }).toMatch(STORED);
     await send(teacher, 'Balasan untuk wali');
     await inChat(parent, 'Balasan untuk wali').waitFor({ timeout: 15_000 });
 
@@ -390,8 +391,8 @@ describe('the chat across sign-outs, long histories, slow answers, lost connecti
     expect(await inChat(teacher, 'Tertulis saat luring satu').count()).toBe(0);
 
     await parent.context().setOffline(false);
-    await expect.poll(() => statusOf(parent, 'Tertulis saat luring dua'), { timeout: 20_000 }).toBe('Terkirim');
-    expect(await statusOf(parent, 'Tertulis saat luring satu')).toBe('Terkirim');
+    await expect.poll(() => statusOf(parent, 'Tertulis saat luring dua'), { timeout: 20_000 }).toMatch(STORED);
+    expect(await statusOf(parent, 'Tertulis saat luring satu')).toMatch(STORED);
     await parent.getByText('Menghubungkan…').waitFor({ state: 'hidden', timeout: 20_000 });
     await inChat(teacher, 'Tertulis saat luring dua').waitFor({ timeout: 15_000 });
     const order = await teacher.getByRole('log', { name: 'Percakapan' }).locator('p').allTextContents();
@@ -427,7 +428,7 @@ describe('the chat across sign-outs, long histories, slow answers, lost connecti
     await sheet.waitFor();
     await lookAt(parent, 'chat', 'send_failed_sheet');
     await sheet.getByRole('button', { name: 'Kirim ulang' }).click();
-    await expect.poll(() => statusOf(parent, 'Pesan yang ditolak'), { timeout: 20_000 }).toBe('Terkirim');
+    await expect.poll(() => statusOf(parent, 'Pesan yang ditolak'), { timeout: 20_000 }).toMatch(STORED);
 
     // Stored once, as written.
     const db = ownerDb();
@@ -436,6 +437,9 @@ describe('the chat across sign-outs, long histories, slow answers, lost connecti
     const stored = await getDocs(collection(db, 'chats', [parentId, teacherId].sort().join('_'), 'messages'));
     expect(stored.docs.map((d) => d.get('message'))).toEqual(['Pesan yang ditolak']);
     await terminate(db);
-    journey.expectNoConsoleErrors({ ignore: [/status of 403/, /PERMISSION_DENIED|permission/i] });
+    // The earlier offline phone's SDK still reports its lost channel and its network probe.
+    journey.expectNoConsoleErrors({
+      ignore: [/status of 403/, /PERMISSION_DENIED|permission/i, /ERR_INTERNET_DISCONNECTED/, /Could not reach Cloud Firestore backend/, /cleardot\.gif/],
+    });
   });
 });

@@ -11,7 +11,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { EMULATOR_HOST, findFreePort, type FirestoreEmulatorHandle } from '../demo_stack/firestore_emulator';
 import { buildDemoApp, startChatEmulator, stopChatEmulator } from '../demo_stack/build';
 import { authEmulatorHost, chatUnavailable, lookAt, setupJourney } from './harness/app_harness';
-import { inChat, openStudentChat, send, statusOf } from './harness/chat_ui';
+import { inChat, openStudentChat, send, statusOf, STORED } from './harness/chat_ui';
+
 
 // The file's own emulator, on a port chosen before its pages' server starts (they may talk to it).
 const port = await findFreePort();
@@ -42,7 +43,7 @@ describe.skipIf(chatUnavailable !== null)('the chat when its server stops and st
     await parent.getByRole('heading', { name: TEACHER_NAME }).waitFor();
     await parent.getByText('Belum ada pesan', { exact: true }).waitFor({ timeout: 20_000 });
     await send(parent, 'Sebelum server berhenti');
-    await expect.poll(() => statusOf(parent, 'Sebelum server berhenti'), { timeout: 15_000 }).toBe('Terkirim');
+    await expect.poll(() => statusOf(parent, 'Sebelum server berhenti'), { timeout: 15_000 }).toMatch(STORED);
     await parent.evaluate(() => ((window as unknown as { sameLoad: boolean }).sameLoad = true));
 
     // The start command stops: it saves the messages, then the emulator goes.
@@ -57,7 +58,7 @@ describe.skipIf(chatUnavailable !== null)('the chat when its server stops and st
     emulator = await startChatEmulator(port, chatData, false);
     const back = Date.now();
     await parent.getByText('Menghubungkan…').waitFor({ state: 'hidden', timeout: 20_000 });
-    await expect.poll(() => statusOf(parent, 'Ditulis saat server berhenti'), { timeout: 20_000 }).toBe('Terkirim');
+    await expect.poll(() => statusOf(parent, 'Ditulis saat server berhenti'), { timeout: 20_000 }).toMatch(STORED);
     console.log(`The chat was back ${Date.now() - back} ms after the emulator was.`);
     expect(await parent.evaluate(() => (window as unknown as { sameLoad?: boolean }).sameLoad)).toBe(true);
     await lookAt(parent, 'chat_restart', 'recovered');

@@ -301,7 +301,11 @@ describe('the teacher’s account, password and sign-out', () => {
     await expectFeedback(phone, 'Logout Berhasil', 'Anda telah keluar');
     await ui.button('Masuk').waitFor();
     expect(await screens(phone)).toEqual(['/login']);
-    expect(await storageContents(phone)).toEqual([]);
+    // The Firebase SDK keeps a usage heartbeat of its own (dates and SDK versions, nothing of the user).
+    const contents = await storageContents(phone);
+    const heartbeat = contents.filter((entry) => entry.startsWith('firebase-heartbeat-database/firebase-heartbeat-store: '));
+    for (const entry of heartbeat) expect(entry).not.toMatch(/guru|riangloka|Sari|token|rahasia/i);
+    expect(contents.filter((entry) => !heartbeat.includes(entry))).toEqual([]);
 
     // Back stays on the sign-in screen: nothing signed-in is left beneath it.
     await phone.goBack();

@@ -23,10 +23,16 @@ export async function send(page: Page, text: string): Promise<void> {
 }
 
 /** Where an own message stands: "Mengirim" (a clock), "Terkirim" (a tick) or "Gagal terkirim". */
+/** A stored message: one tick, or two once the other side, with the chat open, has read it. */
+export const STORED = /^(Terkirim|Dibaca)$/;
+
 export async function statusOf(page: Page, text: string): Promise<string> {
   const row = conversation(page).locator('[data-index]').filter({ has: page.getByText(text, { exact: true }) });
   if ((await row.getByText('Gagal terkirim').count()) > 0) return 'Gagal terkirim';
-  const icons = await row.getByRole('img').evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label')));
+  // An icon's name is its label or its title (the receipts' ticks carry a title).
+  const icons = await row
+    .getByRole('img')
+    .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label') ?? node.querySelector('title')?.textContent ?? null));
   return icons.filter(Boolean).join(',');
 }
 

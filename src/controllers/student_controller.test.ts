@@ -84,7 +84,7 @@ it('drops an answer that arrives after its route left', async () => {
 
 describe('with the inbox', () => {
   function inboxWith(summaries: Record<string, Partial<ChatSummary>>): Inbox {
-    const inbox = new Inbox('3', () => new Promise(() => {}), { visible: () => false, onVisibilityChange: () => () => {} });
+    const inbox = new Inbox('3', () => new Promise(() => {}), { onScreen: () => null });
     const list = Object.entries(summaries).map(([chatId, over]) => ({
       chatId, otherId: '', lastMessageId: 'm', lastMessage: 'x', lastSenderId: '', lastSenderName: '', lastTime: new Date(2026, 11, 20, 9), unread: 0, ...over,
     }));

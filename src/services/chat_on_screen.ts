@@ -1,26 +1,73 @@
 /**
- * Which conversation is on screen: each chat screen says whom it talks to while it is mounted,
- * and the screen on top is the one the user sees. A push for that conversation shows no
- * notification; its message is already in view.
+ * Which conversation is on screen, for the notifications and the inbox alike: each chat screen
+ * says whom it talks to while its route is open, and a conversation counts only while its screen
+ * is the one on top (a sheet over it still shows it) and the page is in front of the user. A
+ * push for it shows no notification, a message in it no banner; the inbox marks it read.
  */
+import { action, observable } from 'mobx';
 import { useEffect } from 'react';
 import { appNavigator } from '@/core/navigation/navigator';
 import { useRouteEntry } from '@/core/navigation/navigator_view';
 
-const peers = new Map<string, string>();
-
-/** Called by a chat screen with the other participant's user id. */
-export function useConversationOnScreen(peerId: number): void {
-  const entry = useRouteEntry();
-  useEffect(() => {
-    if (!entry || peerId <= 0) return;
-    peers.set(entry.id, String(peerId));
-    return () => void peers.delete(entry.id);
-  }, [entry, peerId]);
+interface ShownConversation {
+  readonly peerId: string;
+  readonly chatId: string;
 }
 
-/** The other participant of the conversation on top, or "" when the screen on top is no chat. */
-export function peerOnScreen(): string {
+/** By route id; observable, so that the inbox follows what comes on and goes off the screen. */
+const conversations = observable.map<string, ShownConversation>({}, { deep: false });
+
+function documentVisible(): boolean {
+  return typeof document === 'undefined' || document.visibilityState !== 'hidden';
+}
+
+const pageVisible = observable.box(documentVisible());
+if (typeof document !== 'undefined') {
+  document.addEventListener(
+    'visibilitychange',
+    action(() => pageVisible.set(documentVisible())),
+  );
+}
+
+/**
+ * The route `routeId` shows the conversation with `peerId` (chat `chatId`) until the answered
+ * function is called.
+ */
+export function showConversation(routeId: string, peerId: string, chatId: string): () => void {
+  const shown: ShownConversation = { peerId, chatId };
+  action(() => conversations.set(routeId, shown))();
+  return action(() => {
+    if (conversations.get(routeId) === shown) conversations.delete(routeId);
+  });
+}
+
+/** Called by a chat screen with the other participant's user id (0: none) and the chat's id. */
+export function useConversationOnScreen(peerId: number, chatId: string): void {
+  const entry = useRouteEntry();
+  useEffect(() => {
+    if (!entry || peerId <= 0 || chatId === '') return;
+    const release = showConversation(entry.id, String(peerId), chatId);
+    // Cleared once its route leaves, even before the screen is taken down.
+    const stop = entry.scope.onLeave(release);
+    return () => {
+      stop();
+      release();
+    };
+  }, [entry, peerId, chatId]);
+}
+
+function onTop(): ShownConversation | undefined {
+  if (!pageVisible.get()) return undefined;
   const top = appNavigator.topPage;
-  return top ? (peers.get(top.id) ?? '') : '';
+  return top ? conversations.get(top.id) : undefined;
+}
+
+/** The other participant of the conversation on screen, or "" when none is. */
+export function peerOnScreen(): string {
+  return onTop()?.peerId ?? '';
+}
+
+/** The id of the conversation on screen, or null when none is (observable). */
+export function chatOnScreen(): string | null {
+  return onTop()?.chatId ?? null;
 }

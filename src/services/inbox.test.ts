@@ -1,3 +1,4 @@
+import { observable, runInAction } from 'mobx';
 import type { InboxStore } from '@/core/platform/inbox_store';
 import type { ChatSummary } from '@/core/platform/chat_summary';
 import { BANNER_MS, FOLLOW_RETRY_MS, Inbox, currentInbox, inboxFor, type InboxOwner } from './inbox';
@@ -31,19 +32,19 @@ function summary(chatId: string, over: Partial<ChatSummary> = {}): ChatSummary {
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+/** A screen record as the app keeps it: a conversation counts while it is shown and the page is. */
 async function started(visible = { value: true }) {
   const store = new FakeInboxStore();
-  let onVisibility: () => void = () => {};
-  const inbox = new Inbox('12', async () => store, {
-    visible: () => visible.value,
-    onVisibilityChange: (listener) => {
-      onVisibility = listener;
-      return () => {};
-    },
-  });
+  const shown = observable.box<string | null>(null);
+  const pageShown = observable.box(visible.value);
+  const inbox = new Inbox('12', async () => store, { onScreen: () => (pageShown.get() ? shown.get() : null) });
   inbox.start();
   await settle();
-  return { store, inbox, becameVisible: () => onVisibility() };
+  const showing = (chatId: string) => {
+    runInAction(() => shown.set(chatId));
+    return () => runInAction(() => shown.set(null));
+  };
+  return { store, inbox, showing, becameVisible: () => runInAction(() => pageShown.set(visible.value)) };
 }
 
 describe('the inbox', () => {
@@ -87,9 +88,9 @@ describe('the inbox', () => {
   });
 
   it('shows no banner for the conversation on screen, and marks it read instead', async () => {
-    const { store, inbox } = await started();
+    const { store, inbox, showing } = await started();
     store.push(summary('12_7'), summary('12_9'));
-    const release = inbox.showing('12_7');
+    const release = showing('12_7');
     await settle();
     expect(store.marked).toEqual(['12_7']);
     store.push(summary('12_7', { unread: 1, lastMessageId: 'm2' }), summary('12_9'));
@@ -105,9 +106,9 @@ describe('the inbox', () => {
 
   it('waits with receipts while the page is hidden, and writes them when it shows again', async () => {
     const visible = { value: false };
-    const { store, inbox, becameVisible } = await started(visible);
+    const { store, showing, becameVisible } = await started(visible);
     store.push(summary('12_7', { unread: 1 }));
-    inbox.showing('12_7');
+    showing('12_7');
     store.push(summary('12_7', { unread: 2, lastMessageId: 'm2' }));
     await settle();
     expect(store.marked).toEqual([]);
@@ -118,10 +119,10 @@ describe('the inbox', () => {
   });
 
   it('writes receipts for one conversation one batch at a time, and once more for what came meanwhile', async () => {
-    const { store, inbox } = await started();
+    const { store, showing } = await started();
     let finish: () => void = () => {};
     store.markRead = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
-    inbox.showing('12_7');
+    showing('12_7');
     await settle();
     store.push(summary('12_7', { unread: 1, lastMessageId: 'm2' }));
     store.push(summary('12_7', { unread: 2, lastMessageId: 'm3' }));
@@ -132,10 +133,10 @@ describe('the inbox', () => {
   });
 
   it('keeps going after a failed receipt, and tries again on the next message', async () => {
-    const { store, inbox } = await started();
+    const { store, showing } = await started();
     store.failMarks = true;
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    inbox.showing('12_7');
+    showing('12_7');
     await settle();
     expect(log).toHaveBeenCalledWith('Tanda baca chat gagal: offline');
     store.failMarks = false;
@@ -159,7 +160,7 @@ describe('the inbox', () => {
 
 async function startedWithFakeTimers() {
   const store = new FakeInboxStore();
-  const inbox = new Inbox('12', () => Promise.resolve(store), { visible: () => true, onVisibilityChange: () => () => {} });
+  const inbox = new Inbox('12', () => Promise.resolve(store), { onScreen: () => null });
   inbox.start();
   await vi.advanceTimersByTimeAsync(0);
   return { store, inbox };
@@ -185,7 +186,7 @@ describe('the inbox of a sign-in', () => {
 
   it('is one per sign-in, stops with it, and a new sign-in never sees the previous user\u2019s', async () => {
     const store = new FakeInboxStore();
-    const make = (userId: string) => new Inbox(userId, async () => store, { visible: () => true, onVisibilityChange: () => () => {} });
+    const make = (userId: string) => new Inbox(userId, async () => store, { onScreen: () => null });
     const first = owner('12');
     const inbox = inboxFor(first, make);
     expect(inboxFor(first, make)).toBe(inbox);
@@ -221,7 +222,7 @@ describe('a listener that fails', () => {
       },
       markRead: async () => {},
     };
-    const inbox = new Inbox('12', async () => store, { visible: () => true, onVisibilityChange: () => () => {} });
+    const inbox = new Inbox('12', async () => store, { onScreen: () => null });
     inbox.start();
     await vi.advanceTimersByTimeAsync(0);
     expect(follows).toHaveLength(1);

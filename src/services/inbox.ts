@@ -1,12 +1,14 @@
 /**
  * The signed-in user's inbox: the summary of each conversation, followed live for the whole
  * sign-in (the student list's previews and badges, the home's chat badge, the banner), and the
- * read receipts of the conversation on screen. One per sign-in; it stops with it.
+ * read receipts of the conversation on screen (the same one the notifications leave out). One
+ * per sign-in; it stops with it.
  */
-import { action, computed, makeObservable, observable, runInAction } from 'mobx';
+import { action, computed, makeObservable, observable, reaction, runInAction } from 'mobx';
 import { loadInboxStore, type InboxStore } from '@/core/platform/inbox_store';
 import { debugLog } from '@/core/utils/logger';
 import { firstLine, type ChatSummary } from '@/core/platform/chat_summary';
+import { chatOnScreen } from './chat_on_screen';
 
 /** What the inbox needs of the sign-in it belongs to. */
 export interface InboxOwner {
@@ -35,20 +37,8 @@ export const FOLLOW_RETRY_MS = 5000;
 const FOLLOW_RETRY_MAX_MS = 60_000;
 
 export interface InboxOptions {
-  /** Whether the page is in front of the user (receipts wait until it is). */
-  visible?: () => boolean;
-  /** Subscribes to changes of `visible`; answers an unsubscribe. */
-  onVisibilityChange?: (listener: () => void) => () => void;
-}
-
-function documentVisible(): boolean {
-  return typeof document === 'undefined' || document.visibilityState !== 'hidden';
-}
-
-function onDocumentVisibility(listener: () => void): () => void {
-  if (typeof document === 'undefined') return () => {};
-  document.addEventListener('visibilitychange', listener);
-  return () => document.removeEventListener('visibilitychange', listener);
+  /** The conversation on screen, or null (observable); the app's one record of it by default. */
+  onScreen?: () => string | null;
 }
 
 function reason(error: unknown): string {
@@ -62,10 +52,8 @@ export class Inbox {
   banner: InboxBanner | null = null;
   /** Not observable: nothing is drawn from it. */
   opener: ConversationOpener | null = null;
-  /** The conversations on screen, the one on top last. */
-  private shown: string[] = [];
   private stopFollowing: (() => void) | null = null;
-  private stopVisibility: (() => void) | null = null;
+  private stopWatching: (() => void) | null = null;
   private bannerTimer: ReturnType<typeof setTimeout> | null = null;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private retryMs = FOLLOW_RETRY_MS;
@@ -73,30 +61,35 @@ export class Inbox {
   /** Conversations whose receipts are being written, and those to write again after. */
   private marking = new Set<string>();
   private markAgain = new Set<string>();
-  private readonly visible: () => boolean;
+  private readonly shownChat: () => string | null;
 
   constructor(
     readonly userId: string,
     private readonly loadStore: () => Promise<InboxStore> = loadInboxStore,
     options: InboxOptions = {},
   ) {
-    this.visible = options.visible ?? documentVisible;
-    makeObservable<Inbox, 'shown' | 'receive' | 'showBanner'>(this, {
+    this.shownChat = options.onScreen ?? chatOnScreen;
+    makeObservable<Inbox, 'receive' | 'showBanner'>(this, {
       summaries: observable.ref,
       loaded: observable,
       banner: observable.ref,
-      shown: observable.shallow,
       onScreen: computed,
       totalUnread: computed,
       receive: action,
       showBanner: action,
       dismissBanner: action,
-      showing: action,
     });
-    this.stopVisibility = (options.onVisibilityChange ?? onDocumentVisibility)(() => {
-      const chatId = this.onScreen;
-      if (chatId !== null && this.visible()) this.markRead(chatId);
-    });
+    // A conversation that comes on screen (opened, uncovered, or the page shown again) has no
+    // banner, and the other's messages in it are read.
+    this.stopWatching = reaction(
+      () => this.onScreen,
+      (chatId) => {
+        if (chatId === null) return;
+        if (this.banner?.chatId === chatId) this.dismissBanner();
+        this.markRead(chatId);
+      },
+      { fireImmediately: true },
+    );
   }
 
   /** Starts following; the first answer sets `loaded`. */
@@ -140,8 +133,8 @@ export class Inbox {
     this.stopped = true;
     this.stopFollowing?.();
     this.stopFollowing = null;
-    this.stopVisibility?.();
-    this.stopVisibility = null;
+    this.stopWatching?.();
+    this.stopWatching = null;
     if (this.bannerTimer) clearTimeout(this.bannerTimer);
     this.bannerTimer = null;
     if (this.retryTimer) clearTimeout(this.retryTimer);
@@ -150,7 +143,7 @@ export class Inbox {
 
   /** The conversation on screen, if any. */
   get onScreen(): string | null {
-    return this.shown.length > 0 ? this.shown[this.shown.length - 1] : null;
+    return this.shownChat();
   }
 
   get totalUnread(): number {
@@ -165,23 +158,6 @@ export class Inbox {
 
   unreadOf(chatId: string): number {
     return this.summaries.get(chatId)?.unread ?? 0;
-  }
-
-  /**
-   * The conversation is on screen until the answered function is called: no banner for it, and
-   * the other's messages in it are marked read (now, and as they arrive while the page shows).
-   */
-  showing(chatId: string): () => void {
-    this.shown.push(chatId);
-    if (this.banner?.chatId === chatId) this.dismissBanner();
-    if (this.visible()) this.markRead(chatId);
-    let released = false;
-    return action(() => {
-      if (released) return;
-      released = true;
-      const at = this.shown.lastIndexOf(chatId);
-      if (at >= 0) this.shown.splice(at, 1);
-    });
   }
 
   dismissBanner(): void {
@@ -210,7 +186,7 @@ export class Inbox {
       const previous = before.get(summary.chatId);
       const arrived = previous?.lastMessageId !== summary.lastMessageId && summary.lastSenderId !== this.userId;
       if (summary.chatId === onScreen) {
-        if (summary.unread > 0 && this.visible()) this.markRead(summary.chatId);
+        if (summary.unread > 0) this.markRead(summary.chatId);
         continue;
       }
       // What was there at sign-in is not news; a deleted newest message has nothing to show.
@@ -242,7 +218,7 @@ export class Inbox {
       .catch((error: unknown) => debugLog(`Tanda baca chat gagal: ${reason(error)}`))
       .finally(() => {
         this.marking.delete(chatId);
-        if (this.markAgain.delete(chatId) && this.onScreen === chatId && this.visible()) this.markRead(chatId);
+        if (this.markAgain.delete(chatId) && this.onScreen === chatId) this.markRead(chatId);
       });
   }
 }

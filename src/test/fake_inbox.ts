@@ -1,4 +1,5 @@
 import { act } from '@testing-library/react';
+import { observable, runInAction } from 'mobx';
 import type { InboxStore } from '@/core/platform/inbox_store';
 import type { ChatSummary } from '@/core/platform/chat_summary';
 import { Inbox, inboxFor } from '@/services/inbox';
@@ -10,11 +11,12 @@ export function summaryOf(chatId: string, over: Partial<ChatSummary> = {}): Chat
 
 /**
  * Signs a fake user in to a fresh inbox whose summaries the test pushes (inside act); `end`
- * signs out. Receipts are recorded, never written.
+ * signs out; `show` puts a conversation on screen. Receipts are recorded, never written.
  */
 export function signedInInbox(userId: string) {
   let listener: ((summaries: readonly ChatSummary[]) => void) | null = null;
   const marked: string[] = [];
+  const onScreen = observable.box<string | null>(null);
   const store: InboxStore = {
     follow: (_user, onSummaries) => {
       listener = onSummaries;
@@ -27,7 +29,7 @@ export function signedInInbox(userId: string) {
   const ends: (() => void | Promise<void>)[] = [];
   const inbox = inboxFor(
     { userId, ended: false, onEnd: (cleanup) => (ends.push(cleanup), () => {}) },
-    (id) => new Inbox(id, async () => store, { visible: () => true, onVisibilityChange: () => () => {} }),
+    (id) => new Inbox(id, async () => store, { onScreen: () => onScreen.get() }),
   ) as Inbox;
   return {
     inbox,
@@ -37,6 +39,8 @@ export function signedInInbox(userId: string) {
       await act(async () => {});
       act(() => listener?.(summaries));
     },
+    /** The conversation on screen (null: none). */
+    show: (chatId: string | null) => runInAction(() => onScreen.set(chatId)),
     end: () => ends.forEach((end) => void end()),
   };
 }

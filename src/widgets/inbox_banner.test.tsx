@@ -78,7 +78,7 @@ describe('the banner', () => {
   it('shows none for the conversation on screen', async () => {
     render(<InboxBannerHost />);
     await signedIn.push(summaryOf('12_7', { otherId: '7' }));
-    act(() => void signedIn.inbox.showing('12_7'));
+    act(() => signedIn.show('12_7'));
     await signedIn.push(arrival());
     expect(screen.queryByRole('status')).toBeNull();
     expect(signedIn.marked).toContain('12_7');

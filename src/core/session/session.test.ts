@@ -57,6 +57,14 @@ describe('startSession', () => {
     expect(new Headers(fetchSpy.mock.calls[0][1]!.headers).get('Authorization')).toBe('Bearer tok-abc');
   });
 
+  it('takes the user\u2019s own name from the role\u2019s section when the record has none at its top', async () => {
+    const parent = await startSession({ token: 't', role: 'parent', user: { id: 3, parent: { name: 'Hendra Wijaya' }, student: { name: 'Alya' } } });
+    expect(parent.name).toBe('Hendra Wijaya');
+    const teacher = await startSession({ token: 't', role: 'teacher', user: { id: 1, teacher: { name: 'Sari' } } });
+    expect(teacher.name).toBe('Sari');
+    expect((await startSession({ token: 't', role: 'teacher', user: { id: 1, teacher: null } })).name).toBe('');
+  });
+
   it('ends the previous session first: its teardowns run, and it never becomes current again', async () => {
     const first = await startSession(answer(12));
     const teardown = vi.fn();

@@ -101,8 +101,11 @@ export class Session {
     return this.role === 'teacher';
   }
 
+  /** The user's own name: the sign-in answer keeps it in the role's section ("parent", "teacher"). */
   get name(): string {
-    return typeof this.user.name === 'string' ? this.user.name : '';
+    if (typeof this.user.name === 'string') return this.user.name;
+    const own = this.section(this.role)?.name;
+    return typeof own === 'string' ? own : '';
   }
 
   get profileImage(): string {

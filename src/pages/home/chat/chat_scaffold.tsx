@@ -16,7 +16,6 @@ import type { MessageMap } from '@/models/message_map';
 import { UserRepository } from '@/repositories/user_repository';
 import { currentSession } from '@/core/session/session';
 import { useConversationOnScreen } from '@/services/chat_on_screen';
-import { currentInbox } from '@/services/inbox';
 import { ChatMessageList } from '@/widgets/chat_message_list';
 import { MessageInput } from '@/widgets/message_input';
 import { MessageOptionsSheet } from '@/widgets/message_options_sheet';
@@ -134,7 +133,9 @@ export function ChatScaffold({ receiverId, receiverName, avatar, notice = null, 
   const controller = useController(ChatController, () => new ChatController(new UserRepository()));
   const entry = useRouteEntry();
   const route = useRouteScope();
-  useConversationOnScreen(notice === null ? receiverId : 0);
+  // While this conversation shows: no notification or banner for it, and the other's messages are marked read.
+  const session = currentSession();
+  useConversationOnScreen(notice === null ? receiverId : 0, session ? generateChatId(session.userId, String(receiverId)) : '');
   const [message, setMessage] = useState<{ text: string; key: number } | null>(null);
 
   useEffect(() => {
@@ -147,14 +148,6 @@ export function ChatScaffold({ receiverId, receiverName, avatar, notice = null, 
       live = false;
     };
   }, [controller, receiverId, notice]);
-
-  useEffect(() => {
-    // While this conversation shows: no banner for it, and the other's messages are marked read.
-    const session = currentSession();
-    const inbox = currentInbox();
-    if (notice !== null || !session || !inbox) return;
-    return inbox.showing(generateChatId(session.userId, String(receiverId)));
-  }, [receiverId, notice]);
 
   const showNotice = useCallback((text: string) => setMessage({ text, key: Date.now() }), []);
   // Sheets open only while this chat is the screen on top, with nothing over it.
