@@ -279,7 +279,9 @@ class JourneyState extends ServerState implements Journey {
   }
 
   expectNoConsoleErrors(options: { ignore?: RegExp[] } = {}): void {
-    const ignore = options.ignore ?? [];
+    // Sign-out terminates the chat's Firestore client; the emulator may answer the closing
+    // request of a channel that is already gone with a 400. Nothing is lost or shown.
+    const ignore = [...(options.ignore ?? []), /Firestore\/(Write|Listen)\/channel\?[^ ]*TYPE=terminate/];
     const unexpected = this.errors.filter((line) => !ignore.some((pattern) => pattern.test(line)));
     if (unexpected.length > 0) throw new Error(`Console errors:\n${unexpected.join('\n')}`);
   }
