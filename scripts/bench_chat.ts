@@ -7,21 +7,12 @@
 // scrolled to the top. Prints figures only; nothing is asserted.
 // BENCH_SIZES=1000,5000 picks other lengths.
 import { join } from 'node:path';
-import { deleteApp, initializeApp } from 'firebase/app';
-import { addDoc, collection, connectFirestoreEmulator, doc, getFirestore, serverTimestamp, setLogLevel, terminate, Timestamp, writeBatch } from 'firebase/firestore';
+import { addDoc, collection, doc, serverTimestamp, Timestamp, writeBatch } from 'firebase/firestore';
 import type { Browser } from 'playwright-core';
-import { launchChromium, PHONE } from '../e2e/harness/chromium';
-import { buildServer } from '../server/app';
-import { startAuthEmulator } from '../demo_stack/auth_emulator';
-import {
-  DEMO_PROJECT_ID,
-  EMULATOR_HOST,
-  EMULATOR_OWNER_TOKEN,
-  emulatorUnavailableReason,
-  findFreePort,
-  startEmulator,
-} from '../demo_stack/firestore_emulator';
-import { buildDemoApp, REPO_ROOT } from '../demo_stack/build';
+import { PHONE } from '../e2e/harness/chromium';
+import { emulatorUnavailableReason } from '../demo_stack/firestore_emulator';
+import { REPO_ROOT } from '../demo_stack/build';
+import { startChatBenchStack } from './bench_chat_stack';
 
 const SIZES = (process.env.BENCH_SIZES ?? '1000,10000,50000').split(',').map(Number).filter((n) => n > 0);
 const DAYS = 12;
@@ -36,40 +27,8 @@ if (unavailable) {
   console.log(`Chat benchmark skipped: it needs the Firestore emulator.\n${unavailable}`);
   process.exit(0);
 }
-setLogLevel('silent');
-const port = Number(process.env.BENCH_EMULATOR_PORT) || (await findFreePort());
-const outDir = join(REPO_ROOT, 'node_modules/.cache/bench-chat-dist');
-const authPort = await findFreePort();
-// The chat signs in to Firebase Auth (its emulator here) with a token the school server mints.
-const [emulator, auth] = await Promise.all([
-  startEmulator({ port, projectId: DEMO_PROJECT_ID }),
-  startAuthEmulator({ port: authPort, projectId: DEMO_PROJECT_ID }),
-  buildDemoApp({ outDir, emulatorHost: `${EMULATOR_HOST}:${port}`, authEmulatorHost: `${EMULATOR_HOST}:${authPort}` }),
-]);
-const school = await buildServer({
-  dbPath: ':memory:',
-  demo: true,
-  staticDir: outDir,
-  logger: false,
-  mailLog: () => {},
-  firebaseIdentity: { kind: 'emulator', authEmulatorHost: auth.hostAndPort, projectId: DEMO_PROJECT_ID },
-});
-const origin = (await school.listen(0, '127.0.0.1')).replace(/\/+$/, '');
-const app = initializeApp({ projectId: DEMO_PROJECT_ID, apiKey: 'bench' }, 'bench-seed');
-const db = getFirestore(app);
-// Seeds and new messages are written past the rules, as the emulator's owner.
-connectFirestoreEmulator(db, emulator.host, emulator.port, { mockUserToken: EMULATOR_OWNER_TOKEN });
-const browser = await launchChromium();
-
-async function userId(email: string): Promise<number> {
-  const response = await fetch(`${origin}/api/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, password: 'rahasia123' }),
-  });
-  const body = (await response.json()) as { data: { user: { id: number } } };
-  return body.data.user.id;
-}
+const stack = await startChatBenchStack('bench-chat', Number(process.env.BENCH_EMULATOR_PORT) || undefined);
+const { origin, db, browser, userId } = stack;
 
 interface Row {
   size: number;
@@ -85,7 +44,7 @@ interface Row {
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 async function seed(size: number, parentId: string, teacherId: string, chatId: string): Promise<void> {
-  await emulator.reset();
+  await stack.reset();
   const messages = collection(db, 'chats', chatId, 'messages');
   // Spread over the last days, oldest first, both participants taking turns.
   const span = DAYS * 24 * 60 * 60 * 1000;
@@ -226,9 +185,5 @@ try {
     console.log(`heap at ${last.size} vs ${first.size}: ${(((last.heapMb - first.heapMb) / first.heapMb) * 100).toFixed(0)} %`);
   }
 } finally {
-  await browser.close();
-  await terminate(db).catch(() => {});
-  await deleteApp(app).catch(() => {});
-  await school.close();
-  await Promise.all([emulator.stop(), auth.stop()]);
+  await stack.stop();
 }

@@ -19,6 +19,8 @@ export interface ChatBenchStack {
   browser: Browser;
   /** A demo account's user id, from signing in (password "rahasia123"). */
   userId(email: string): Promise<number>;
+  /** Empties the emulator's database for the next seed. */
+  reset(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -58,6 +60,7 @@ export async function startChatBenchStack(name: string, firestorePort?: number):
       });
       return ((await response.json()) as { data: { user: { id: number } } }).data.user.id;
     },
+    reset: () => emulator.reset(),
     async stop() {
       await browser.close();
       await terminate(db).catch(() => {});

@@ -25,7 +25,6 @@ import {
   orderBy,
   query,
   runTransaction,
-  serverTimestamp,
   terminate,
   Timestamp,
   type DocumentChange,
@@ -34,7 +33,7 @@ import {
   type QueryDocumentSnapshot,
 } from 'firebase/firestore';
 import { appFirestore, forgetAppFirestore } from './firestore_db';
-import { summaryWrite } from './chat_writes_firestore';
+import { storedMessage, summaryWrite } from './chat_writes_firestore';
 import { ChatOfflineError, type ChatStore, type Conversation, type ConversationListener, type NewMessage, type StoredMessage } from './chat_store';
 
 const CHATS = 'chats';
@@ -207,16 +206,7 @@ export class FirestoreChatStore implements ChatStore {
         async (transaction) => {
           // Already stored (an earlier try went through but its answer was lost): nothing to do.
           if ((await transaction.get(ref)).exists()) return;
-          // Field order as the other participant's devices expect to read it.
-          transaction.set(ref, {
-            message: message.message,
-            time: serverTimestamp(),
-            senderId: message.senderId,
-            senderName: message.senderName,
-            senderImage: message.senderImage,
-            readAt: null,
-            localTime: Timestamp.fromDate(message.localTime),
-          });
+          transaction.set(ref, storedMessage(message));
           // With the conversation's summary, in the same commit, so the other's inbox learns of it.
           const summary = summaryWrite(this.db, chatId, id, message);
           transaction.set(summary.ref, summary.data, { merge: true });

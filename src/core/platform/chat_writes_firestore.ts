@@ -35,6 +35,19 @@ export interface OutgoingMessage {
   localTime: Date;
 }
 
+/** A new message's document, in the field order the other participant's devices expect to read. */
+export function storedMessage(message: OutgoingMessage) {
+  return {
+    message: message.message,
+    time: serverTimestamp(),
+    senderId: message.senderId,
+    senderName: message.senderName,
+    senderImage: message.senderImage,
+    readAt: null,
+    localTime: Timestamp.fromDate(message.localTime),
+  };
+}
+
 /** The other participant of a conversation ("12_7" for 7 is "12"; "3_3" for 3 is "3"). */
 export function otherParticipant(chatId: string, me: string): string {
   const [a, b] = chatId.split('_');
@@ -53,16 +66,7 @@ export function newMessageId(db: Firestore, chatId: string): string {
  */
 export async function sendWithSummary(db: Firestore, chatId: string, message: OutgoingMessage, id = newMessageId(db, chatId)): Promise<string> {
   const batch = writeBatch(db);
-  // Field order as the other participant's devices expect to read it.
-  batch.set(doc(db, CHATS, chatId, MESSAGES, id), {
-    message: message.message,
-    time: serverTimestamp(),
-    senderId: message.senderId,
-    senderName: message.senderName,
-    senderImage: message.senderImage,
-    readAt: null,
-    localTime: Timestamp.fromDate(message.localTime),
-  });
+  batch.set(doc(db, CHATS, chatId, MESSAGES, id), storedMessage(message));
   const summary = summaryWrite(db, chatId, id, message);
   batch.set(summary.ref, summary.data, { merge: true });
   await batch.commit();
