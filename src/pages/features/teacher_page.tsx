@@ -51,11 +51,12 @@ export const TeacherPage = observer(function TeacherPage() {
   );
 
   // The field echoes a keystroke at once; the list follows in a render that yields to the next
-  // keystroke. A list that arrives where none was shown is drawn at once, without a flash of the
-  // empty text. A new list only when the filtered one changes, so its keys are not worked out again.
+  // keystroke. So does a list that arrives where none was shown (ten thousand rows are keyed and
+  // measured in that render): until it is drawn, the progress indicator stays, never a flash of
+  // the empty text. A new list only when the filtered one changes, so its keys are not worked out again.
   const deferred = useDeferredValue(controller.filteredTeachers);
-  const filteredTeachers = deferred.length === 0 ? controller.filteredTeachers : deferred;
-  const shown = useMemo(() => filteredTeachers.filter((t) => !t.hiddenFromDirectory), [filteredTeachers]);
+  const arriving = deferred.length === 0 && controller.filteredTeachers.length > 0;
+  const shown = useMemo(() => deferred.filter((t) => !t.hiddenFromDirectory), [deferred]);
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: AppColors.white }}>
       <GlobalStyles styles={CARD_STYLES} />
@@ -64,7 +65,7 @@ export const TeacherPage = observer(function TeacherPage() {
         <CustomInputField label="Pencarian" hint="Cari Guru/Staff..." buffer={searchController} />
       </Box>
       <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        {controller.isLoading ? (
+        {controller.isLoading || arriving ? (
           <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
             <CircularProgress aria-label="Memuat data guru" sx={{ color: AppColors.primary }} />
           </Box>
