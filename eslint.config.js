@@ -98,25 +98,6 @@ export default tseslint.config(
   },
   ...layerBlocks,
   {
-    // The chat's sheets close through the navigator's modal, which no route scope offers yet; the
-    // chat screen checks that nothing covers it before it opens one.
-    files: [
-      'src/pages/home/chat/chat_scaffold.tsx',
-      'src/widgets/message_bubble.tsx',
-      'src/widgets/message_options_sheet.tsx',
-      'src/widgets/failed_message_sheet.tsx',
-    ],
-    rules: {
-      'no-restricted-globals': 'off',
-      'no-restricted-syntax': ['error', ...hexColourSyntax],
-    },
-  },
-  { files: ['src/pages/home/chat/chat_scaffold.tsx'], rules: { 'no-restricted-imports': ['error', { patterns: layerPatterns('pages') }] } },
-  {
-    files: ['src/widgets/message_bubble.tsx', 'src/widgets/message_options_sheet.tsx', 'src/widgets/failed_message_sheet.tsx'],
-    rules: { 'no-restricted-imports': ['error', { patterns: layerPatterns('widgets') }] },
-  },
-  {
     // Journeys and benchmarks share the demo stack through demo_stack/, never the start command.
     files: ['e2e/**/*.ts'],
     rules: {

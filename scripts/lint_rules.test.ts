@@ -43,6 +43,8 @@ describe('the lint configuration: lifetimes, colours, radii and type sizes', () 
     ['a widget with a hex colour', 'src/widgets/x_widget.tsx', hexColour, 'no-restricted-syntax'],
     ['a screen with a hex colour in a template', 'src/pages/x_page.tsx', hexInTemplate, 'no-restricted-syntax'],
     ['a model with a hex colour', 'src/models/x_model.ts', hexColour, 'no-restricted-syntax'],
+    ['the chat bubble with a raw timeout', 'src/widgets/message_bubble.tsx', rawTimer, 'no-restricted-globals'],
+    ['a chat sheet importing the global navigator', 'src/widgets/message_options_sheet.tsx', globalNavigator, 'no-restricted-imports'],
     ['a widget with a font size as a number', 'src/widgets/x_widget.tsx', numericSize, 'no-restricted-syntax'],
     ['a screen with a radius in px', 'src/pages/x_page.tsx', pxRadius, 'no-restricted-syntax'],
     ['a widget choosing between two radii', 'src/widgets/x_widget.tsx', chosenRadius, 'no-restricted-syntax'],
