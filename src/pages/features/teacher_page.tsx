@@ -9,6 +9,7 @@ import { TeacherController } from '@/controllers/teacher_controller';
 import { useController, useRouteScope } from '@/core/navigation/navigator_view';
 import { AppColors } from '@/core/theme/app_colors';
 import { AppFonts } from '@/core/theme/fonts';
+import { AppRadii, AppTypeSizes } from '@/core/theme/sizes';
 import { TextBuffer } from '@/core/utils/text_buffer';
 import { isImageUrlValid, type TeacherModel } from '@/models/teacher_model';
 import { CustomInputField } from '@/widgets/custom_input_field';
@@ -70,7 +71,7 @@ export const TeacherPage = observer(function TeacherPage() {
             <CircularProgress aria-label="Memuat data guru" sx={{ color: AppColors.primary }} />
           </Box>
         ) : shown.length === 0 ? (
-          <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', ...AppFonts.bold, fontSize: 15 }}>Tidak ada data guru</Box>
+          <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', ...AppFonts.bold, fontSize: AppTypeSizes.bodyLarge }}>Tidak ada data guru</Box>
         ) : (
           <VirtualList
             items={shown}
@@ -95,7 +96,7 @@ const CARD_STYLES = {
   '.teacher-card': { paddingTop: '12px' },
   '.teacher-card__body': {
     backgroundColor: AppColors.white,
-    borderRadius: '12px',
+    borderRadius: AppRadii.card,
     display: 'flex',
     flexDirection: 'column',
     gap: '8px',
@@ -103,20 +104,20 @@ const CARD_STYLES = {
   },
   '.teacher-card__row': { display: 'flex', alignItems: 'center', gap: '12px' },
   '.teacher-card__text': { minWidth: 0, flex: 1 },
-  '.teacher-card__name': { margin: 0, ...AppFonts.bold, fontSize: 15, lineHeight: '22px' },
-  '.teacher-card__position': { margin: 0, ...AppFonts.regular, fontSize: 13, color: AppColors.grey },
+  '.teacher-card__name': { margin: 0, ...AppFonts.bold, fontSize: AppTypeSizes.bodyLarge, lineHeight: '22px' },
+  '.teacher-card__position': { margin: 0, ...AppFonts.regular, fontSize: AppTypeSizes.secondary, color: AppColors.grey },
   // Two classes: this outweighs the button's own base style, whatever the order of the sheets.
   '.teacher-card .teacher-card__more': {
     alignSelf: 'flex-end',
     minHeight: 36,
     paddingLeft: '16px',
     paddingRight: '16px',
-    borderRadius: '8px',
+    borderRadius: AppRadii.control,
     backgroundColor: AppColors.primary,
     color: AppColors.white,
     textShadow: AppColors.whiteTextShadow,
     ...AppFonts.semiBold,
-    fontSize: 13,
+    fontSize: AppTypeSizes.secondary,
   },
   '.teacher-card__line': { margin: 0, border: 0, borderTop: `1px solid ${AppColors.grey300}` },
 } as const;
