@@ -87,3 +87,43 @@ describe('a proxy’s error page instead of the school server’s answer', () =>
     await page.context().close();
   });
 });
+
+describe('"Kirim ulang kode" tapped again before its answer', () => {
+  it('mails one new code, and that code opens the new-password step', async () => {
+    const page = await journey.openPhone();
+    await page.setViewportSize(SMALL);
+    const { email } = journey.account('teacher');
+    const visible = (name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
+    await visible('Lupa Kata Sandi?').waitFor({ timeout: 20_000 });
+    await visible('Lupa Kata Sandi?').click();
+    await page.getByLabel('Email', { exact: true }).filter({ visible: true }).fill(email);
+    await visible('Kirim').click();
+    await page.getByRole('heading', { name: 'Verifikasi Kode OTP' }).waitFor();
+
+    const resends: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/api/reset-password/resend-otp') resends.push(request.url());
+    });
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/reset-password/resend-otp', async (route) => {
+      await held;
+      await route.continue();
+    });
+    const answered = page.waitForResponse((response) => new URL(response.url()).pathname === '/api/reset-password/resend-otp');
+    const resend = visible('Kirim ulang kode');
+    await resend.click();
+    await resend.click({ force: true });
+    await resend.click({ force: true });
+    release();
+    await answered;
+    await page.evaluate(() => new Promise((resolve) => setTimeout(() => requestAnimationFrame(() => requestAnimationFrame(resolve)))));
+    expect(resends).toHaveLength(1);
+
+    // The code mailed last is the one that counts, and it is the only new one.
+    const code = (await journey.readOutbox(email)) ?? '';
+    await page.getByLabel('Kode OTP', { exact: true }).filter({ visible: true }).pressSequentially(code);
+    await page.getByRole('heading', { name: 'Kata Sandi Baru' }).waitFor();
+    await page.context().close();
+  });
+});
