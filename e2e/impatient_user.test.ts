@@ -127,3 +127,25 @@ describe('"Kirim ulang kode" tapped again before its answer', () => {
     await page.context().close();
   });
 });
+
+describe('the first visit, then no network', () => {
+  it('signs out to a sign-in screen whose logo still shows, and opens a screen not seen before', async () => {
+    const page = await journey.openPhone();
+    await journey.signInAs(page, 'parent');
+    // The worker installed on this visit takes this very window over.
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 30_000 });
+    await page.context().setOffline(true);
+    await page.getByRole('button', { name: 'Profil', exact: true }).click();
+    await page.getByRole('button', { name: 'Pusat Bantuan' }).click();
+    await page.getByRole('heading', { name: 'Pusat Bantuan' }).waitFor();
+    await page.goBack();
+    await page.getByRole('button', { name: 'Keluar' }).click();
+    await page.getByRole('button', { name: 'Ya' }).click();
+    const logo = page.getByRole('img', { name: 'Logo RIANGLOKA' }).filter({ visible: true });
+    await logo.waitFor();
+    await expect.poll(() => logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    await lookAt(page, 'impatient_user', 'offline_sign_in_after_sign_out');
+    await page.context().setOffline(false);
+    await page.context().close();
+  });
+});
