@@ -1,6 +1,6 @@
 import { ApiConstants } from '@/core/constant/api_constants';
 import { isJsonMap, type JsonMap } from './json_map';
-import { parseJsonText } from './json_off_thread';
+import { parseJsonText, warmJsonWorker } from './json_off_thread';
 import { debugLog, debugLogAnswer, logsBodies } from './logger';
 
 /** A POST answer whose body is not a JSON object; callers handle it as a failed call. */
@@ -95,6 +95,9 @@ export class ApiClient {
       throw new TypeError('Token tidak dapat dipakai sebagai header Authorization');
     }
     ApiClient.authorization = value;
+    // The signed-in answers are the long ones (lists of thousands): their parser is started now,
+    // in the pause after the sign-in, and not when the first of them has arrived.
+    warmJsonWorker();
   }
 
   /** Whether requests carry a bearer token now. */
