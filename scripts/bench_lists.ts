@@ -205,8 +205,9 @@ export async function measureLeaks(ctx: ListBenchContext): Promise<Figures[]> {
       let last = before;
       for (let round = 1; round <= ROUNDS; round++) {
         await tour();
-        if (round === 1 || round === ROUNDS) {
-          last = await heapAfterGc(cdp, snapshotFile(`round-${round}`));
+        // With snapshots kept, one after every counted round, so that what each round left can be told apart.
+        if (round === 1 || round === ROUNDS || SNAPSHOTS) {
+          last = await heapAfterGc(cdp, snapshotFile(`round-${String(round).padStart(2, '0')}`));
           if (round === 1) first = last;
           curve.push(last.used);
         } else {
