@@ -254,17 +254,32 @@ async function measureStartUp(): Promise<Figures[]> {
   }
 }
 
+// The parent home's own content: the child's name (from the sign-in record), its shortcuts and
+// the first article of the slider (fetched).
+const homeNeeds = [[childName || 'Nama Pengguna'], ['Fitur yang tersedia'], [firstArticle ?? 'Tidak ada artikel']];
+
 const browser = await launchChromium();
 // The phone of the journeys. The probes are evaluated from source text, which the app's content
 // security policy refuses to pages; the benchmark's own pages let them through.
 const benchContext = () => browser.newContext({ ...PHONE, bypassCSP: true });
 const results: Figures[] = [];
+// BENCH_ONLY=leaks runs the leak round alone (it is the slow part, and the one worth repeating).
+const leaksOnly = process.env.BENCH_ONLY === 'leaks';
 try {
+  if (!leaksOnly) await measureFirstScreens();
+  const tokens = { parent: parentToken, teacher: teacherToken };
+  const listContext = { openSignedIn, measure, chat: chatEmulators.running, get: (role: 'parent' | 'teacher', path: string) => api(path, { token: tokens[role] }) };
+  if (!leaksOnly) results.push(...(await measureLongLists(listContext, homeNeeds)));
+  results.push(...(await measureLeaks(listContext)));
+} finally {
+  await browser.close();
+  await school.close();
+  await chatEmulators.stop();
+}
+
+async function measureFirstScreens(): Promise<void> {
   results.push(...(await measureStartUp()));
   const parentPage = await openSignedIn('parent');
-  // The parent home's own content: the child's name (from the sign-in record), its shortcuts and
-  // the first article of the slider (fetched).
-  const homeNeeds = [[childName || 'Nama Pengguna'], ['Fitur yang tersedia'], [firstArticle ?? 'Tidak ada artikel']];
   results.push(await measure(parentPage, 'parent home', 'home', homeNeeds));
   const tabs = parentPage.getByRole('navigation', { name: 'Menu utama' });
   if (await tabs.isVisible()) {
@@ -288,15 +303,6 @@ try {
     results.push({ screen: 'teacher student list', result: 'not available yet (the teacher home has no chat button)' });
   }
   await teacherPage.context().close();
-
-  const tokens = { parent: parentToken, teacher: teacherToken };
-  const listContext = { openSignedIn, measure, chat: chatEmulators.running, get: (role: 'parent' | 'teacher', path: string) => api(path, { token: tokens[role] }) };
-  results.push(...(await measureLongLists(listContext, homeNeeds)));
-  results.push(...(await measureLeaks(listContext)));
-} finally {
-  await browser.close();
-  await school.close();
-  await chatEmulators.stop();
 }
 
 console.log(`Signed-in screens, Chromium 390×844, CPU slowed down ${CPU_SLOWDOWN}×:`);
