@@ -6,14 +6,13 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Snackbar from '@mui/material/Snackbar';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import { ChatController, generateChatId } from '@/controllers/chat_controller';
 import { appNavigator } from '@/core/navigation/navigator';
 import { useController, useRouteEntry, useRouteScope } from '@/core/navigation/navigator_view';
 import { AppColors } from '@/core/theme/app_colors';
 import { AppFonts } from '@/core/theme/fonts';
 import type { MessageMap } from '@/models/message_map';
-import { UserRepository } from '@/repositories/user_repository';
 import { currentSession } from '@/core/session/session';
 import { useConversationOnScreen } from '@/services/chat_on_screen';
 import { ChatMessageList } from '@/widgets/chat_message_list';
@@ -130,24 +129,18 @@ const Conversation = observer(function Conversation({
  * controller leaves the registry, and stops listening, when the screen's route leaves.
  */
 export function ChatScaffold({ receiverId, receiverName, avatar, notice = null, topLine = null }: ChatScaffoldProps) {
-  const controller = useController(ChatController, () => new ChatController(new UserRepository()));
+  const controller = useController(ChatController, () => new ChatController());
+  // Listening starts while the screen is first built, not after its first frame: the first
+  // page's round trip overlaps the drawing. Later renders find it started.
+  if (notice === null) controller.start(String(receiverId));
   const entry = useRouteEntry();
   const route = useRouteScope();
   // While this conversation shows: no notification or banner for it, and the other's messages are marked read.
   const session = currentSession();
-  useConversationOnScreen(notice === null ? receiverId : 0, session ? generateChatId(session.userId, String(receiverId)) : '');
+  // Its messages count as read only once they are on screen, not while they load or failed to.
+  const drawn = useCallback(() => controller.phase === 'ready', [controller]);
+  useConversationOnScreen(notice === null ? receiverId : 0, session ? generateChatId(session.userId, String(receiverId)) : '', drawn);
   const [message, setMessage] = useState<{ text: string; key: number } | null>(null);
-
-  useEffect(() => {
-    let live = true;
-    // After the first frame: once the signed-in user is known, listen to the conversation.
-    void controller.userLoaded.then(() => {
-      if (live && notice === null) controller.prepareChat(String(receiverId));
-    });
-    return () => {
-      live = false;
-    };
-  }, [controller, receiverId, notice]);
 
   const showNotice = useCallback((text: string) => setMessage({ text, key: Date.now() }), []);
   // Sheets open only while this chat is the screen on top, with nothing over it.
