@@ -122,11 +122,14 @@ export const ChatMessageList = observer(function ChatMessageList({
         if (!element) return;
         cancelAnimationFrame(animation);
         const from = element.scrollTop;
+        // Read once: asking for it between the frames' writes would make the browser lay the
+        // list out again each frame.
+        const viewport = element.clientHeight;
         const started = performance.now();
         const step = (time: number) => {
           const t = Math.min(1, (time - started) / durationMs);
           // The end is read again every frame: a row measured meanwhile moves it.
-          const end = Math.max(0, latest.current.virtualizer.getTotalSize() - element.clientHeight);
+          const end = Math.max(0, latest.current.virtualizer.getTotalSize() - viewport);
           element.scrollTop = from + (end - from) * easeOut(t);
           if (t < 1) animation = requestAnimationFrame(step);
           else toEnd();

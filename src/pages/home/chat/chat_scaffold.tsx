@@ -6,7 +6,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Snackbar from '@mui/material/Snackbar';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useState, type ReactNode } from 'react';
+import { useCallback, useDeferredValue, useState, type ReactNode } from 'react';
 import { ChatController, generateChatId } from '@/controllers/chat_controller';
 import { appNavigator } from '@/core/navigation/navigator';
 import { useController, useRouteEntry, useRouteScope } from '@/core/navigation/navigator_view';
@@ -88,6 +88,14 @@ const ConnectionNotice = observer(function ConnectionNotice({ controller }: { co
   );
 });
 
+function LoadingConversation() {
+  return (
+    <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+      <CircularProgress aria-label="Memuat percakapan" />
+    </Box>
+  );
+}
+
 const Conversation = observer(function Conversation({
   controller,
   onLongPress,
@@ -99,13 +107,8 @@ const Conversation = observer(function Conversation({
 }) {
   let body: ReactNode;
   if (controller.messageCount > 0) body = <ChatMessageList controller={controller} onLongPress={onLongPress} onFailedTap={onFailedTap} />;
-  else if (controller.phase === 'loading') {
-    body = (
-      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-        <CircularProgress aria-label="Memuat percakapan" />
-      </Box>
-    );
-  } else if (controller.phase === 'failed') {
+  else if (controller.phase === 'loading') body = <LoadingConversation />;
+  else if (controller.phase === 'failed') {
     body = (
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '8px', px: '24px' }}>
         <Box component="p" sx={{ m: 0, textAlign: 'center', ...AppFonts.regular, fontSize: 15, color: AppColors.black }}>
@@ -141,6 +144,10 @@ export function ChatScaffold({ receiverId, receiverName, avatar, notice = null, 
   const drawn = useCallback(() => controller.phase === 'ready', [controller]);
   useConversationOnScreen(notice === null ? receiverId : 0, session ? generateChatId(session.userId, String(receiverId)) : '', drawn);
   const [message, setMessage] = useState<{ text: string; key: number } | null>(null);
+  // The navigation draws the screen's first frame in one go: it holds the header alone. The
+  // conversation and the input follow in a second render that the browser may interrupt, so
+  // that opening a chat never holds a slow phone in one long task.
+  const complete = useDeferredValue(true, false);
 
   const showNotice = useCallback((text: string) => setMessage({ text, key: Date.now() }), []);
   // Sheets open only while this chat is the screen on top, with nothing over it.
@@ -180,9 +187,15 @@ export function ChatScaffold({ receiverId, receiverName, avatar, notice = null, 
       </Box>
       {topLine}
       <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        {notice !== null ? <CentredText grey>{notice}</CentredText> : <Conversation controller={controller} onLongPress={openOptions} onFailedTap={openFailed} />}
+        {notice !== null ? (
+          <CentredText grey>{notice}</CentredText>
+        ) : complete ? (
+          <Conversation controller={controller} onLongPress={openOptions} onFailedTap={openFailed} />
+        ) : (
+          <LoadingConversation />
+        )}
       </Box>
-      <MessageInput receiverId={receiverId} controller={controller} />
+      {complete && <MessageInput receiverId={receiverId} controller={controller} />}
       <Snackbar
         key={message?.key}
         open={message !== null}
