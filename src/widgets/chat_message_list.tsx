@@ -110,13 +110,16 @@ export const ChatMessageList = observer(function ChatMessageList({
       const { virtualizer: list, count: rows } = latest.current;
       if (rows > 0) list.scrollToIndex(rows - 1, { align: 'end' });
     };
+    const jumpToEnd = () => {
+      cancelAnimationFrame(animation);
+      toEnd();
+      // Rows measured on the way in can move the end; land on it once more.
+      animation = requestAnimationFrame(toEnd);
+    };
+    // The list is put in with its newest messages: once its rows are measured, on the very end.
+    animation = requestAnimationFrame(toEnd);
     const detach = controller.scrollController.attach({
-      jumpToEnd: () => {
-        cancelAnimationFrame(animation);
-        toEnd();
-        // Rows measured on the way in can move the end; land on it once more.
-        animation = requestAnimationFrame(toEnd);
-      },
+      jumpToEnd,
       animateToEnd: (durationMs) => {
         const element = scrollRef.current;
         if (!element) return;
