@@ -1,6 +1,7 @@
 import Button from '@mui/material/Button';
 import { AppColors } from '@/core/theme/app_colors';
 import { AppFonts } from '@/core/theme/fonts';
+import { AppRadii, AppTypeSizes } from '@/core/theme/sizes';
 
 export interface AuthButtonProps {
   text: string;
@@ -21,13 +22,13 @@ export function AuthButton({ text, action, fillColor = AppColors.primary, textCo
       sx={{
         minWidth: 300,
         minHeight: 40,
-        borderRadius: '8px',
+        borderRadius: AppRadii.control,
         backgroundColor: fillColor,
         color: textColor,
         textTransform: 'none',
         ...AppFonts.bold,
         // 18 px and a hair more: bold text from 14 pt (18.67 px) counts as large, for which white on the primary blue is legible enough
-        fontSize: '18.67px',
+        fontSize: AppTypeSizes.authButton,
         lineHeight: 1.3,
         '&:hover': { backgroundColor: fillColor, filter: 'brightness(0.94)' },
         '&.Mui-disabled': { backgroundColor: AppColors.greyLight, color: AppColors.white },

@@ -7,6 +7,7 @@ import { observer } from 'mobx-react-lite';
 import type { MessageComposer } from '@/models/chat_view';
 import { AppColors } from '@/core/theme/app_colors';
 import { AppFonts } from '@/core/theme/fonts';
+import { AppRadii, AppTypeSizes } from '@/core/theme/sizes';
 
 const CHIP_SELECTED_BACKGROUND = 'rgba(76, 175, 80, 0.16)';
 const CHIP_BACKGROUND = AppColors.grey200;
@@ -31,7 +32,7 @@ const TemplateStrip = observer(function TemplateStrip({ controller }: { controll
             sx={{
               flexShrink: 0,
               ...AppFonts.medium,
-              fontSize: 13,
+              fontSize: AppTypeSizes.secondary,
               backgroundColor: selected ? CHIP_SELECTED_BACKGROUND : CHIP_BACKGROUND,
               color: selected ? AppColors.successText : CHIP_LABEL,
               border: `1px solid ${selected ? AppColors.green : 'transparent'}`,
@@ -59,10 +60,10 @@ const MessageField = observer(function MessageField({ controller }: { controller
         flex: 1,
         px: '16px',
         py: '10px',
-        borderRadius: '24px',
+        borderRadius: AppRadii.messageField,
         backgroundColor: AppColors.cardGrey,
         ...AppFonts.regular,
-        fontSize: 15,
+        fontSize: AppTypeSizes.bodyLarge,
         lineHeight: '22px',
         '& textarea::placeholder': { color: AppColors.grey, opacity: 1 },
       }}

@@ -199,12 +199,17 @@ export class AppNavigator {
     return this.push('page', null, {}, render, {});
   }
 
-  dialog(render: () => ReactNode, options: ModalOptions = {}): Promise<unknown> {
-    return this.push('dialog', null, {}, render, options);
+  /** Opens a dialog; `opener` is the scope it is opened through, by default the route on top. */
+  dialog(render: () => ReactNode, options: ModalOptions = {}, opener = this.topScope()): Promise<unknown> {
+    return this.push('dialog', null, {}, render, options, undefined, false, opener);
   }
 
-  bottomSheet(render: () => ReactNode, options: ModalOptions = {}): Promise<unknown> {
-    return this.push('sheet', null, {}, render, { barrierDismissible: true, ...options });
+  bottomSheet(render: () => ReactNode, options: ModalOptions = {}, opener = this.topScope()): Promise<unknown> {
+    return this.push('sheet', null, {}, render, { barrierDismissible: true, ...options }, undefined, false, opener);
+  }
+
+  private topScope(): RouteScope {
+    return this.scopeOf(this.top?.id ?? null);
   }
 
   /** Leaves the top route, or the app when it is the last one. */
@@ -247,17 +252,21 @@ export class AppNavigator {
     return this.push('page', name, args, () => route.page(args), {}, route.binding);
   }
 
-  private push(...[kind, name, args, render, options, binding, replaceAll = false]: [...EntryParts, replaceAll?: boolean]): Promise<unknown> {
-    const { entry, done } = this.makeEntry(kind, name, args, render, options, binding);
+  private push(
+    ...[kind, name, args, render, options, binding, replaceAll = false, opener = null]: [...EntryParts, replaceAll?: boolean, opener?: RouteScope | null]
+  ): Promise<unknown> {
+    const { entry, done } = this.makeEntry(kind, name, args, render, options, binding, opener);
     this.setStack(replaceAll ? [entry] : [...this.stack, entry], kind);
     return done;
   }
 
-  private makeEntry(...[kind, name, args, render, options, binding]: EntryParts): { entry: StackEntry; done: Promise<unknown> } {
+  private makeEntry(
+    ...[kind, name, args, render, options, binding, opener = null]: [...EntryParts, opener?: RouteScope | null]
+  ): { entry: StackEntry; done: Promise<unknown> } {
     const id = nextId();
     let settle: (result: unknown) => void = () => {};
     const done = new Promise<unknown>((resolve) => (settle = resolve));
-    const scope = new RouteScope(id, this);
+    const scope = new RouteScope(id, this, opener);
     this.scopes.set(id, scope);
     // The binding's registrations belong to the route being opened.
     if (binding) ServiceRegistry.runInRoute(id, () => binding.dependencies(args));

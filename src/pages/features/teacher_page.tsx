@@ -8,6 +8,7 @@ import { TeacherController } from '@/controllers/teacher_controller';
 import { useController, useRouteScope } from '@/core/navigation/navigator_view';
 import { AppColors } from '@/core/theme/app_colors';
 import { AppFonts } from '@/core/theme/fonts';
+import { AppRadii, AppTypeSizes } from '@/core/theme/sizes';
 import { TextBuffer } from '@/core/utils/text_buffer';
 import { isImageUrlValid, type TeacherModel } from '@/models/teacher_model';
 import { CustomInputField } from '@/widgets/custom_input_field';
@@ -67,7 +68,7 @@ export const TeacherPage = observer(function TeacherPage() {
             <CircularProgress aria-label="Memuat data guru" sx={{ color: AppColors.primary }} />
           </Box>
         ) : shown.length === 0 ? (
-          <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', ...AppFonts.bold, fontSize: 15 }}>Tidak ada data guru</Box>
+          <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', ...AppFonts.bold, fontSize: AppTypeSizes.bodyLarge }}>Tidak ada data guru</Box>
         ) : (
           <VirtualList
             items={shown}
@@ -88,7 +89,7 @@ export const TeacherPage = observer(function TeacherPage() {
 const TeacherCard = memo(function TeacherCard({ teacher, onMore }: { teacher: TeacherModel; onMore: (teacher: TeacherModel) => void }) {
   return (
     <Box sx={{ pt: '12px' }}>
-      <Box sx={{ backgroundColor: AppColors.white, borderRadius: '12px', display: 'flex', flexDirection: 'column', gap: '8px', pb: '12px' }}>
+      <Box sx={{ backgroundColor: AppColors.white, borderRadius: AppRadii.card, display: 'flex', flexDirection: 'column', gap: '8px', pb: '12px' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
           <PersonAvatar
             url={isImageUrlValid(teacher.url) ? teacher.url : ''}
@@ -98,10 +99,10 @@ const TeacherCard = memo(function TeacherCard({ teacher, onMore }: { teacher: Te
             background={PALE_PRIMARY}
           />
           <Box sx={{ minWidth: 0, flex: 1 }}>
-            <Box component="h2" sx={{ m: 0, ...AppFonts.bold, fontSize: 15, lineHeight: '22px' }}>
+            <Box component="h2" sx={{ m: 0, ...AppFonts.bold, fontSize: AppTypeSizes.bodyLarge, lineHeight: '22px' }}>
               <UserText text={teacher.name} />
             </Box>
-            <Box component="p" sx={{ m: 0, ...AppFonts.regular, fontSize: 13, color: AppColors.grey }}>
+            <Box component="p" sx={{ m: 0, ...AppFonts.regular, fontSize: AppTypeSizes.secondary, color: AppColors.grey }}>
               <UserText text={teacher.position} />
             </Box>
           </Box>
@@ -113,12 +114,12 @@ const TeacherCard = memo(function TeacherCard({ teacher, onMore }: { teacher: Te
             alignSelf: 'flex-end',
             minHeight: 36,
             px: '16px',
-            borderRadius: '8px',
+            borderRadius: AppRadii.control,
             backgroundColor: AppColors.primary,
             color: AppColors.white,
             textShadow: AppColors.whiteTextShadow,
             ...AppFonts.semiBold,
-            fontSize: 13,
+            fontSize: AppTypeSizes.secondary,
           }}
         >
           Selengkapnya
