@@ -105,12 +105,9 @@ const Conversation = observer(function Conversation({
   onLongPress: (message: MessageMap) => void;
   onFailedTap: (message: MessageMap) => void;
 }) {
-  // The list is put in by an interruptible render too: drawing a screenful of rows for the first
-  // page in one go would be a long task. Meanwhile the progress indicator stays.
-  const listed = useDeferredValue(controller.messageCount > 0);
   let body: ReactNode;
-  if (listed) body = <ChatMessageList controller={controller} onLongPress={onLongPress} onFailedTap={onFailedTap} />;
-  else if (controller.phase === 'loading' || controller.messageCount > 0) body = <LoadingConversation />;
+  if (controller.messageCount > 0) body = <ChatMessageList controller={controller} onLongPress={onLongPress} onFailedTap={onFailedTap} />;
+  else if (controller.phase === 'loading') body = <LoadingConversation />;
   else if (controller.phase === 'failed') {
     body = (
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '8px', px: '24px' }}>
