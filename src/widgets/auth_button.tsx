@@ -11,7 +11,7 @@ export interface AuthButtonProps {
   textColor?: string;
 }
 
-/** A plain filled button, at least 300 by 40 pixels. */
+/** A plain filled button, at least 300 by 40 pixels (narrower only where its column is). */
 export function AuthButton({ text, action, fillColor = AppColors.primary, textColor = AppColors.white }: AuthButtonProps) {
   return (
     <Button
@@ -20,7 +20,8 @@ export function AuthButton({ text, action, fillColor = AppColors.primary, textCo
       disabled={action === undefined}
       onClick={action}
       sx={{
-        minWidth: 300,
+        // No wider than its column: on a 320 px phone the account form's card is narrower than 300.
+        minWidth: 'min(300px, 100%)',
         minHeight: 40,
         borderRadius: AppRadii.control,
         backgroundColor: fillColor,

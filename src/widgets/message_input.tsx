@@ -8,6 +8,7 @@ import type { MessageComposer } from '@/models/chat_view';
 import { AppColors } from '@/core/theme/app_colors';
 import { AppFonts } from '@/core/theme/fonts';
 import { AppRadii, AppTypeSizes } from '@/core/theme/sizes';
+import { isTooLongMessage, TOO_LONG_TEXT } from '@/core/utils/message_text';
 
 const CHIP_SELECTED_BACKGROUND = 'rgba(76, 175, 80, 0.16)';
 const CHIP_BACKGROUND = AppColors.grey200;
@@ -55,7 +56,7 @@ const MessageField = observer(function MessageField({ controller }: { controller
       value={controller.messageController.text}
       onChange={(event) => controller.onTextChanged(event.target.value)}
       placeholder="Ketik pesan..."
-      inputProps={{ 'aria-label': 'Pesan', enterKeyHint: 'enter' }}
+      inputProps={{ 'aria-label': 'Pesan', enterKeyHint: 'enter', 'aria-describedby': TOO_LONG_ID, 'aria-invalid': isTooLongMessage(controller.messageController.text) }}
       sx={{
         flex: 1,
         px: '16px',
@@ -68,6 +69,18 @@ const MessageField = observer(function MessageField({ controller }: { controller
         '& textarea::placeholder': { color: AppColors.grey, opacity: 1 },
       }}
     />
+  );
+});
+
+const TOO_LONG_ID = 'message-too-long';
+
+/** Under the field, while its text is longer than a message may be (a paste, say): why it cannot be sent. */
+const TooLongNote = observer(function TooLongNote({ controller }: { controller: MessageComposer }) {
+  const tooLong = isTooLongMessage(controller.messageController.text);
+  return (
+    <Box id={TOO_LONG_ID} sx={{ px: '28px', pt: tooLong ? '4px' : 0, ...AppFonts.regular, fontSize: AppTypeSizes.caption, color: AppColors.error }}>
+      {tooLong ? `${TOO_LONG_TEXT} (${controller.messageController.text.trim().length})` : null}
+    </Box>
   );
 });
 
@@ -94,6 +107,7 @@ export function MessageInput({ receiverId, controller }: { receiverId: number; c
         <MessageField controller={controller} />
         <SendButton controller={controller} receiverId={receiverId} />
       </Box>
+      <TooLongNote controller={controller} />
     </Box>
   );
 }

@@ -18,15 +18,12 @@ import { loadMessageEdits, type MessageEdits } from '@/core/platform/message_edi
 import { getPlatform } from '@/core/platform/platform';
 import { canModify, EDIT_WINDOW_MINUTES, formatSentAt } from '@/core/utils/chat_time';
 import { formatLongDateTime } from '@/core/utils/date_format';
-import { isBlankMessage } from '@/core/utils/message_text';
+import { isBlankMessage, isTooLongMessage, TOO_LONG_TEXT } from '@/core/utils/message_text';
 import { debugLog } from '@/core/utils/logger';
 import { AppColors } from '@/core/theme/app_colors';
 import { AppFonts } from '@/core/theme/fonts';
 import { AppRadii, AppTypeSizes } from '@/core/theme/sizes';
 import type { MessageMap } from '@/models/message_map';
-
-/** The most a message may hold, as when it was first sent. */
-const MAX_MESSAGE = 4000;
 
 const textSx = {
   '& .MuiListItemText-primary': { ...AppFonts.medium, fontSize: AppTypeSizes.bodyLarge, color: AppColors.black },
@@ -91,7 +88,7 @@ function EditMessageDialog({ chatId, message, onNotice, edits }: ChangeProps) {
   const [failed, setFailed] = useState(false);
   const trimmed = text.trim();
   // Text that shows nothing is refused by the database too.
-  const canSave = !saving && !isBlankMessage(trimmed) && trimmed !== message.message && trimmed.length <= MAX_MESSAGE;
+  const canSave = !saving && !isBlankMessage(trimmed) && trimmed !== message.message && !isTooLongMessage(trimmed);
   const save = async () => {
     if (!canSave) return;
     setSaving(true);
@@ -119,8 +116,8 @@ function EditMessageDialog({ chatId, message, onNotice, edits }: ChangeProps) {
         label="Pesan"
         value={text}
         onChange={(event) => setText(event.target.value)}
-        error={failed || trimmed.length > MAX_MESSAGE}
-        helperText={failed ? 'Pesan gagal diubah. Coba lagi.' : trimmed.length > MAX_MESSAGE ? `Paling banyak ${MAX_MESSAGE} karakter` : ' '}
+        error={failed || isTooLongMessage(trimmed)}
+        helperText={failed ? 'Pesan gagal diubah. Coba lagi.' : isTooLongMessage(trimmed) ? TOO_LONG_TEXT : ' '}
         sx={{ mt: '16px' }}
       />
       <Box sx={{ display: 'flex', gap: '12px', mt: '12px' }}>

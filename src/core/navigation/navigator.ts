@@ -15,6 +15,8 @@ export interface RouteDefinition {
   name: string;
   page: (args: RouteArgs) => ReactNode;
   binding?: Bindings;
+  /** Fetches the screen's code, where it is not in the first load. */
+  preload?: () => Promise<unknown>;
 }
 
 export type EntryKind = 'page' | 'dialog' | 'sheet';
@@ -181,6 +183,19 @@ export class AppNavigator {
     const { entry, done } = this.makeEntry('page', name, args, () => route.page(args), {}, route.binding);
     this.pending.set(entry.id, done);
     this.prepared = entry;
+  }
+
+  /**
+   * Fetches a route's screen code ahead of its opening, so that it then draws at once: a screen
+   * whose code is still on its way shows nothing at first, and React holds its reveal back for a
+   * while after that. A fetch that fails is left to the opening, which tries again.
+   */
+  preload(name: string): Promise<void> {
+    const route = this.definition(name);
+    return Promise.resolve(route.preload?.()).then(
+      () => undefined,
+      () => undefined,
+    );
   }
 
   /** Replaces the whole stack with a named route; every route left closes its instances first. */

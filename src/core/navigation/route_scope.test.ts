@@ -36,6 +36,17 @@ describe('RouteScope', () => {
     expect(names()).toEqual(['/a']);
   });
 
+  it('fetches a route’s code ahead while its route is on the stack, and nothing once it has left', async () => {
+    const preload = vi.fn(() => Promise.resolve());
+    nav.setRoutes([...['/a', '/b', '/c'].map((name) => ({ name, page: () => null })), { name: '/lazy', page: () => null, preload }]);
+    const scope = nav.top!.scope;
+    await scope.preload('/lazy');
+    expect(preload).toHaveBeenCalledTimes(1);
+    nav.back();
+    await scope.preload('/lazy');
+    expect(preload).toHaveBeenCalledTimes(1);
+  });
+
   it('closes its route with back only while that route is on top', () => {
     const scope = nav.top!.scope;
     void nav.toNamed('/c');

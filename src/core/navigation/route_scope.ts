@@ -9,6 +9,7 @@ export interface ScopeNavigator {
   dialog(render: () => ReactNode, options?: ModalOptions, opener?: RouteScope): Promise<unknown>;
   bottomSheet(render: () => ReactNode, options?: ModalOptions, opener?: RouteScope): Promise<unknown>;
   back(result?: unknown): void;
+  preload(name: string): Promise<void>;
   readonly top: { readonly id: string } | undefined;
   readonly topPage: { readonly id: string } | undefined;
 }
@@ -69,6 +70,11 @@ export class RouteScope {
   get isTop(): boolean {
     if (this.left) return false;
     return this.routeId === null || this.navigator.top?.id === this.routeId;
+  }
+
+  /** Fetches the code of a route this screen leads to, ahead of the tap that opens it. */
+  preload(name: string): Promise<void> {
+    return this.left ? Promise.resolve() : this.navigator.preload(name);
   }
 
   /** True while this route's screen is the one shown: on top, or beneath only a dialog or sheet of its own. */

@@ -65,7 +65,7 @@ export const AnnouncementPage = observer(function AnnouncementPage() {
           <VirtualList
             items={filteredAnnouncements}
             identity={(announcement) => announcement.id}
-            estimateSize={140}
+            estimateSize={148}
             gap={12}
             paddingStart={12}
             paddingEnd={16}

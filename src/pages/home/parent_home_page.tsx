@@ -6,7 +6,7 @@ import SchoolIcon from '@mui/icons-material/School';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { AnnouncementController } from '@/controllers/announcement_controller';
 import { ArticleController } from '@/controllers/article_controller';
 import { ParentHomeController } from '@/controllers/parent_home_controller';
@@ -36,6 +36,10 @@ export const ParentHomePage = observer(function ParentHomePage() {
   const articleController = useController(ArticleController);
   const announcementController = useController(AnnouncementController);
   const route = useRouteScope();
+
+  // The shortcuts' screens are fetched once the home is drawn, so that a tap on one opens it at
+  // once instead of on a blank screen while its code arrives.
+  useEffect(() => route.setTimeout(() => FEATURES.forEach((feature) => void route.preload(feature.route)), 0), [route]);
 
   const openArticle = (article: ArticleModel) =>
     void route.to(() => <ArticleScreen imageUrl={article.url} title={article.title} content={article.content} />);

@@ -151,7 +151,7 @@ const ParentForm = observer(function ParentForm({ controller, buffers }: { contr
       <BorderLabelInputField label="Nomor Telepon" hint="6281234567890" buffer={buffers.noTeleponController} keyboardKind="phone" autoComplete="off" />
       <BorderLabelInputField label="Alamat" hint="Bandung" buffer={buffers.alamatController} keyboardKind="text" autoComplete="off" />
       <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-        <AuthButton text="Simpan Perubahan" action={save} />
+        <AuthButton text="Simpan Perubahan" action={controller.isLoading ? undefined : save} />
       </Box>
     </FormCard>
   );

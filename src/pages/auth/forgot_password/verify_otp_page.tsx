@@ -33,6 +33,7 @@ export const VerifyOtpPage = observer(function VerifyOtpPage() {
         />
         <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: '8px' }}>
           <ButtonBase
+            disabled={isLoading}
             onClick={() => void controller.resendOtp()}
             sx={{
               p: '8px',
@@ -41,6 +42,7 @@ export const VerifyOtpPage = observer(function VerifyOtpPage() {
               fontSize: AppTypeSizes.body,
               color: AppColors.primaryText,
               '&.Mui-focusVisible': { outline: `2px solid ${AppColors.primaryText}` },
+              '&.Mui-disabled': { color: AppColors.grey },
             }}
           >
             Kirim ulang kode

@@ -81,6 +81,34 @@ it('enables sending for any text, spaces too, but sends only real text and then 
 });
 
 it.each([
+  ['4,001 letters', 'a'.repeat(4001), 4001],
+  ['4,000 emoji (8,000 code units)', '😀'.repeat(4000), 8000],
+])('keeps a pasted text of %s in the field, says why, and sends it only once short enough', async (_what, text, counted) => {
+  const user = userEvent.setup();
+  await openParentChat({ receiverId: 12, receiverName: 'Bu Sari', receiverImage: '' });
+  await screen.findByText('Belum ada pesan');
+  await user.click(field());
+  await user.paste(text);
+
+  expect(send()).toBeDisabled();
+  expect(screen.getByText(`Paling banyak 4000 karakter (${counted})`)).toBeInTheDocument();
+  expect(field()).toHaveAttribute('aria-invalid', 'true');
+  expect(field()).toHaveAccessibleDescription(`Paling banyak 4000 karakter (${counted})`);
+  // As a finger on the greyed button would: nothing goes.
+  act(() => send().click());
+  expect(store.messages('12_7')).toEqual([]);
+  expect(field()).toHaveValue(text);
+
+  // Cut down to the most the database takes (spaces around it do not count), it goes.
+  await user.clear(field());
+  await user.paste(`  ${'b'.repeat(4000)}  `);
+  expect(screen.queryByText(/Paling banyak 4000 karakter/)).not.toBeInTheDocument();
+  await user.click(send());
+  expect(await within(await screen.findByRole('log', { name: 'Percakapan' })).findByText('b'.repeat(4000))).toBeInTheDocument();
+  expect(store.messages('12_7').map(({ data }) => data.message)).toEqual(['b'.repeat(4000)]);
+});
+
+it.each([
   ['a receiver id of 0', { receiverId: 0, receiverName: 'Bu Sari', receiverImage: '' }],
   ['an empty receiver name', { receiverId: 12, receiverName: '', receiverImage: '' }],
   ['a receiver id given as text', { receiverId: '12', receiverName: 'Bu Sari', receiverImage: '' }],
