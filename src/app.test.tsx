@@ -1,6 +1,9 @@
-import { describe, expect, it } from 'vitest';
-import { afterSplash } from './app';
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { afterSplash, MyApp } from './app';
+import { feedbackQueue } from './core/feedback/feedback';
 import { AppNavigator } from './core/navigation/navigator';
+import { showCustomSnackbar } from './widgets/custom_snackbar';
 
 const settled = async (promise: Promise<void>) => {
   let done = false;
@@ -24,5 +27,21 @@ describe('afterSplash', () => {
     // Asked later, it answers at once.
     expect(await settled(afterSplash(nav))).toBe(true);
     nav.reset();
+  });
+});
+
+describe('MyApp', () => {
+  afterEach(() => act(() => feedbackQueue.clear()));
+
+  it('draws only the screens in its first render, even with the hosts\' code in, and then shows a message asked for before', async () => {
+    showCustomSnackbar('Gagal memuat', 'Coba lagi nanti');
+    const first = render(<MyApp />);
+    expect(await screen.findByText('Gagal memuat', {}, { timeout: 5000 })).toBeInTheDocument();
+    first.unmount();
+
+    // The hosts' code is in now: still, the first frame is the screens' alone.
+    render(<MyApp />);
+    expect(screen.queryByText('Gagal memuat')).toBeNull();
+    expect(await screen.findByText('Gagal memuat', {}, { timeout: 5000 })).toBeInTheDocument();
   });
 });
