@@ -14,6 +14,15 @@ const platform = deferredPlatform(() => import('./core/platform/device_platform'
 setPlatform(platform);
 // The notifications' code comes after the first frame; what their worker says until then is kept.
 const takeHeldWorkerMessages = holdMessagingWorker();
+let notifications: Promise<void> | null = null;
+// Tried again once the splash has handed over when its fetch failed: the user has not signed in yet.
+const startNotifications = () =>
+  (notifications ??= import('./notification_start')
+    .then((m) => m.startNotifications(takeHeldWorkerMessages))
+    .catch((error: unknown) => {
+      notifications = null;
+      throw error;
+    }));
 void startUp({
   mount: () => {
     const root = document.getElementById('root');
@@ -28,9 +37,11 @@ void startUp({
   // offline copy, which so never competes with the screens' code nor with the hand-over.
   preload: () =>
     Promise.all([
-      import('./notification_start').then((m) => m.startNotifications(takeHeldWorkerMessages)),
+      startNotifications(),
       platform.load(),
       preloadBehindSplash(),
-      afterHandOver().then(() => Promise.all([AppPages.preloadSignedInBindings(), registerServiceWorker(), registerMessagingWorker()])),
+      afterHandOver().then(() =>
+        Promise.all([startNotifications(), AppPages.preloadSignedInBindings(), registerServiceWorker(), registerMessagingWorker()]),
+      ),
     ]),
 });
