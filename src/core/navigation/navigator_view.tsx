@@ -107,7 +107,7 @@ function Modal(props: Omit<ModalViewProps, 'children'>) {
 }
 
 /** How long a prepared screen waits for an idle moment before it is laid out all the same. */
-export const STAGE_WITHIN_MS = 1000;
+const STAGE_WITHIN_MS = 1000;
 
 /** Runs `callback` once the page is idle (soon, where the browser cannot tell); answers the way to cancel. */
 function whenIdle(callback: () => void): () => void {
