@@ -13,6 +13,18 @@ const hexColourSyntax = [
   { selector: `TemplateElement[value.raw=${hexColour}]`, message: hexColourMessage },
 ];
 
+// Radii and type sizes are the theme's too (AppRadii, AppTypeSizes, AppIconSizes): a screen may
+// not write a number or a length with digits for them, directly, as one side of a choice, or in a
+// template.
+const sizeProperty = '/^(fontSize|border(Top|Bottom)?(Left|Right)?Radius)$/';
+const sizeMessage = 'Name a radius or size of the theme (AppRadii, AppTypeSizes, AppIconSizes in src/core/theme/sizes.ts) instead of a number.';
+const sizeSyntax = [`Property[key.name=${sizeProperty}]`, `Property[key.value=${sizeProperty}]`, `JSXAttribute[name.name=${sizeProperty}]`].flatMap((owner) => [
+  { selector: `${owner} > Literal[raw=/\\d/]`, message: sizeMessage },
+  { selector: `${owner} > :matches(ConditionalExpression, LogicalExpression, JSXExpressionContainer) > Literal[raw=/\\d/]`, message: sizeMessage },
+  { selector: `${owner} > TemplateLiteral > TemplateElement[value.raw=/\\d|px/]`, message: sizeMessage },
+]);
+const themeSyntax = [...hexColourSyntax, ...sizeSyntax];
+
 const globalNavigatorMessage =
   'Navigate through the route scope: currentRoute() in a controller, useRouteScope() in a screen.';
 const rawTimers = ['setTimeout', 'setInterval'];
@@ -69,10 +81,10 @@ export default tseslint.config(
     },
   },
   {
-    // A screen names a theme token, never a colour value of its own.
+    // A screen names a theme token, never a colour, radius or type size of its own.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/core/theme/**', ...testFiles],
-    rules: { 'no-restricted-syntax': ['error', ...hexColourSyntax] },
+    rules: { 'no-restricted-syntax': ['error', ...themeSyntax] },
   },
   {
     // Controllers and screens reach the navigator and wait only through a route scope, which ends
@@ -81,29 +93,10 @@ export default tseslint.config(
     ignores: testFiles,
     rules: {
       'no-restricted-globals': ['error', ...rawTimers.map((name) => ({ name, message: rawTimerMessage }))],
-      'no-restricted-syntax': ['error', ...hexColourSyntax, ...rawTimerSyntax],
+      'no-restricted-syntax': ['error', ...themeSyntax, ...rawTimerSyntax],
     },
   },
   ...layerBlocks,
-  {
-    // The chat's sheets close through the navigator's modal, which no route scope offers yet; the
-    // chat screen checks that nothing covers it before it opens one.
-    files: [
-      'src/pages/home/chat/chat_scaffold.tsx',
-      'src/widgets/message_bubble.tsx',
-      'src/widgets/message_options_sheet.tsx',
-      'src/widgets/failed_message_sheet.tsx',
-    ],
-    rules: {
-      'no-restricted-globals': 'off',
-      'no-restricted-syntax': ['error', ...hexColourSyntax],
-    },
-  },
-  { files: ['src/pages/home/chat/chat_scaffold.tsx'], rules: { 'no-restricted-imports': ['error', { patterns: layerPatterns('pages') }] } },
-  {
-    files: ['src/widgets/message_bubble.tsx', 'src/widgets/message_options_sheet.tsx', 'src/widgets/failed_message_sheet.tsx'],
-    rules: { 'no-restricted-imports': ['error', { patterns: layerPatterns('widgets') }] },
-  },
   {
     // Journeys and benchmarks share the demo stack through demo_stack/, never the start command.
     files: ['e2e/**/*.ts'],

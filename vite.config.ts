@@ -51,6 +51,10 @@ export default defineConfig({
         navigateFallback: 'index.html',
         navigateFallbackDenylist: NOT_THE_APP,
         cleanupOutdatedCaches: true,
+        // The first visit's window too: without it that window keeps going to the network, so
+        // offline it loses the pictures and screens not yet fetched (the sign-in logo after a
+        // sign-out). Only a first install claims anything: an update still waits, as above.
+        clientsClaim: true,
         runtimeCaching: [],
       },
     }),

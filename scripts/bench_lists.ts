@@ -1,7 +1,8 @@
 // The long-list and leak figures of the signed-in benchmark: a keystroke in the teacher search
-// with 1,000 teachers, the directory opening with 10,000, the parent home with 10,000
-// announcements (stand-in answers served through Playwright's routing, never seeded), and the
-// JS heap after every screen of both roles has been opened ten times.
+// with 1,000 teachers (to its paint and to the list it asks for), the directory opening with
+// 10,000, the parent home and its announcements tab with 10,000 announcements (stand-in answers
+// served through Playwright's routing, never seeded), and the JS heap after every screen of both
+// roles has been opened ten times.
 import type { Page } from 'playwright-core';
 import type { Role } from '../e2e/harness/app_harness';
 import { announcements, serve, teachers } from '../e2e/harness/long_lists';
@@ -33,58 +34,133 @@ const ROUNDS = Number(process.env.BENCH_LEAK_ROUNDS ?? 10);
 const HOME_SETTLED_MS = 4000;
 
 /**
- * The longest task that ran once the answer to /api/<path> was in: what reading, keeping and
- * drawing the list cost, apart from the screen's own first drawing.
+ * The longest task that ran once the first answer to /api/<path> was in: what reading, keeping
+ * and drawing the list cost, apart from the screen's own first drawing. The first answer, since
+ * a screen may ask twice (the parent home and its announcements both fetch them), and the
+ * reading of the first begins before the second is in.
  */
 async function afterAnswer(page: Page, path: string, figures: Figures): Promise<Figures> {
   const longest = await page.evaluate((wanted) => {
-    const answer = performance
+    const answers = performance
       .getEntriesByType('resource')
-      .filter((e) => new URL(e.name).pathname.endsWith(wanted))
-      .at(-1) as PerformanceResourceTiming | undefined;
-    if (!answer) return null;
+      .filter((e) => new URL(e.name).pathname.endsWith(wanted)) as PerformanceResourceTiming[];
+    if (answers.length === 0) return null;
+    const firstIn = Math.min(...answers.map((answer) => answer.responseEnd));
     const tasks = (window as unknown as { __bench: { tasks: [number, number][] } }).__bench.tasks;
-    return tasks.filter(([at, d]) => at + d > answer.responseEnd).reduce((max, [, d]) => Math.max(max, d), 0);
+    return tasks.filter(([at, d]) => at + d > firstIn).reduce((max, [, d]) => Math.max(max, d), 0);
   }, `/api/${path}`);
-  const note = longest === null ? 'the answer was not seen' : `longest task once the answer was in ${Math.round(longest)} ms`;
+  // Long tasks are those over 50 ms: none means none that long.
+  const note =
+    longest === null
+      ? 'the answer was not seen'
+      : longest === 0
+        ? 'no task over 50 ms once the answer was in'
+        : `longest task once the answer was in ${Math.round(longest)} ms`;
   return { screen: figures.screen, result: `${figures.result}; ${note}` };
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-/** Keystroke to the next paint, by the browser's event timing (entries under 16 ms are not reported: they count as 16). */
+/**
+ * Taps the home's "Guru & Staff" once the home has settled, as a parent would: a tap within the
+ * home's own first second would time the home's start-up work (its fetches, the slider's first
+ * frames) as the directory's.
+ */
+async function openDirectory(page: Page): Promise<void> {
+  const shortcut = page.locator('[data-route="/home"]').getByRole('button', { name: 'Guru & Staff', exact: true });
+  await shortcut.waitFor({ timeout: LIST_TIMEOUT_MS });
+  await page.waitForTimeout(HOME_SETTLED_MS / 2);
+  await shortcut.click({ timeout: LIST_TIMEOUT_MS });
+}
+
+/** What the keystroke probe keeps in the page. */
+interface Probe {
+  __keys: [number, number][];
+  __keyAt: number;
+  __listedAt: number;
+  __want: { count: number; first: string };
+}
+
+// Installed in the page as source text (a function of the bench's own would arrive wrapped in
+// helpers the page does not have). Every frame after a key, until the list is the one wanted, it
+// reads the page itself (no round trip to the bench) by attributes and text content, which need
+// no layout.
+const KEY_PROBE = `(() => {
+  const w = window;
+  w.__keys = [];
+  w.__keyAt = 0;
+  w.__listedAt = 0;
+  w.__want = { count: -1, first: '' };
+  addEventListener('keydown', (event) => { w.__keyAt = event.timeStamp; w.__listedAt = 0; }, true);
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.interactionId) w.__keys.push([e.interactionId, e.duration]);
+  }).observe({ type: 'event', durationThreshold: 16 });
+  const watch = () => {
+    if (w.__keyAt > 0 && w.__listedAt === 0) {
+      const screen = document.querySelector('.route-screen:not([hidden])');
+      const list = screen && screen.querySelector('ul[aria-label="Daftar guru dan staf"]');
+      const row = list && list.querySelector('li[aria-posinset="1"]');
+      const ready = w.__want.count === 0
+        ? !list && Boolean(screen && screen.textContent.includes('Tidak ada data guru'))
+        : Boolean(row) && row.getAttribute('aria-setsize') === String(w.__want.count) && row.textContent.includes(w.__want.first);
+      if (ready) w.__listedAt = performance.now();
+    }
+    requestAnimationFrame(watch);
+  };
+  requestAnimationFrame(watch);
+})()`;
+
+/** The rows the directory shows for a search text, by its own rule (name or position, ignoring case, not trimmed). */
+function matching(rows: Json[], query: string): Json[] {
+  const q = query.toLowerCase();
+  return rows.filter((row) => {
+    const name = String(row.name ?? '').toLowerCase();
+    return name !== 'default' && (name.includes(q) || String(row.position ?? '').toLowerCase().includes(q));
+  });
+}
+
+/**
+ * Per keystroke, two figures: to the next paint, by the browser's event timing (the field
+ * echoing the key; entries under 16 ms are not reported: they count as 16), and to the first
+ * frame whose list is the one for the text typed so far (its length and first row), which is
+ * what the user waits for: the list follows the field in a render of its own.
+ */
 async function searchKeystrokes(ctx: ListBenchContext, template: Json): Promise<Figures> {
   const screen = 'search keystroke, 1,000 teachers';
-  const page = await ctx.openSignedIn('parent', (p) => serve(p, 'teacher', teachers(template, 1000)));
+  const rows = teachers(template, 1000);
+  const page = await ctx.openSignedIn('parent', (p) => serve(p, 'teacher', rows));
   try {
-    await page.locator('[data-route="/home"]').getByRole('button', { name: 'Guru & Staff', exact: true }).click({ timeout: LIST_TIMEOUT_MS });
+    await openDirectory(page);
     await page.getByText('Guru Uji 1', { exact: true }).waitFor({ timeout: LIST_TIMEOUT_MS });
-    await page.evaluate(() => {
-      const w = window as unknown as { __keys: [number, number][] };
-      w.__keys = [];
-      new PerformanceObserver((list) => {
-        for (const e of list.getEntries() as (PerformanceEventTiming & { interactionId: number })[]) {
-          if (e.interactionId) w.__keys.push([e.interactionId, e.duration]);
-        }
-      }).observe({ type: 'event', durationThreshold: 16 } as PerformanceObserverInit);
-    });
+    await page.evaluate(KEY_PROBE);
     const field = page.getByLabel('Pencarian');
     await field.click();
     await page.waitForTimeout(KEY_PAUSE_MS);
-    await page.evaluate(() => ((window as unknown as { __keys: unknown[] }).__keys.length = 0));
-    for (const key of SEARCH) {
-      await page.keyboard.type(key);
+    await page.evaluate(() => ((window as unknown as Probe).__keys.length = 0));
+    const listed: number[] = [];
+    for (let i = 0; i < SEARCH.length; i++) {
+      const wanted = matching(rows, SEARCH.slice(0, i + 1));
+      await page.evaluate((want) => ((window as unknown as Probe).__want = want), { count: wanted.length, first: String(wanted[0]?.name ?? '') });
+      await page.keyboard.type(SEARCH[i]);
+      const shown = await page.waitForFunction('window.__listedAt > 0 && window.__listedAt - window.__keyAt', undefined, {
+        polling: 100,
+        timeout: LIST_TIMEOUT_MS,
+      });
+      listed.push(Number(await shown.jsonValue()));
       await page.waitForTimeout(KEY_PAUSE_MS);
     }
-    await page.getByText('Guru Uji 12', { exact: true }).waitFor({ timeout: LIST_TIMEOUT_MS });
-    const entries = await page.evaluate(() => (window as unknown as { __keys: [number, number][] }).__keys);
+    const entries = await page.evaluate(() => (window as unknown as Probe).__keys);
     const byInteraction = new Map<number, number>();
     for (const [id, duration] of entries) byInteraction.set(id, Math.max(byInteraction.get(id) ?? 0, duration));
     const durations = [...byInteraction.values()];
     while (durations.length < SEARCH.length) durations.push(16);
+    const list = (values: number[]) => values.map(Math.round).join(', ');
     return {
       screen,
-      result: `keystroke to paint: median ${Math.round(median(durations))} ms, worst ${Math.round(Math.max(...durations))} ms over ${SEARCH.length} keys ("${SEARCH}": ${durations.map(Math.round).join(', ')} ms)`,
+      result:
+        `keystroke to paint: median ${Math.round(median(durations))} ms, worst ${Math.round(Math.max(...durations))} ms; ` +
+        `to the list for the text typed: median ${Math.round(median(listed))} ms, worst ${Math.round(Math.max(...listed))} ms ` +
+        `over ${SEARCH.length} keys ("${SEARCH}": ${list(durations)} ms; ${list(listed)} ms)`,
     };
   } finally {
     await page.context().close();
@@ -99,7 +175,7 @@ export async function measureLongLists(ctx: ListBenchContext, homeNeeds: string[
 
   const directory = await ctx.openSignedIn('parent', async (p) => serve(p, 'teacher', teachers(await template, 10_000)));
   try {
-    await directory.locator('[data-route="/home"]').getByRole('button', { name: 'Guru & Staff', exact: true }).click({ timeout: LIST_TIMEOUT_MS });
+    await openDirectory(directory);
     results.push(await afterAnswer(directory, 'teacher', await ctx.measure(directory, 'directory, 10,000 teachers', 'tap', [['Guru Uji 1']])));
   } finally {
     await directory.context().close();
@@ -110,6 +186,9 @@ export async function measureLongLists(ctx: ListBenchContext, homeNeeds: string[
   try {
     const figures = await ctx.measure(home, 'home, 10,000 announcements held 4 s', 'home', [...homeNeeds, ['Pengumuman uji 1']]);
     results.push(await afterAnswer(home, 'announcement', figures));
+    // The tab with the whole list; the home shows the first of today's only, the tab its filters.
+    await home.getByRole('navigation', { name: 'Menu utama' }).getByText('Pengumuman', { exact: true }).click();
+    results.push(await ctx.measure(home, 'announcements tab, 10,000', 'tap', [['Minggu ini'], ['Pengumuman uji 2']]));
   } finally {
     await home.context().close();
   }

@@ -20,9 +20,20 @@ const hexColour = "export const BORDER = '1px solid #E0E0E0';\n";
 const hexInTemplate = 'export const line = (width: number) => `${width}px solid #e0e0e0`;\n';
 const namedColour = "import { AppColors } from '../core/theme/app_colors';\nexport const BORDER = `1px solid ${AppColors.white}`;\n";
 
+const numericSize = 'export const titleSx = { fontWeight: 700, fontSize: 14 };\n';
+const pxRadius = "export const cardSx = { borderRadius: '12px' };\n";
+const chosenRadius = "export const bubble = (mine: boolean) => ({ borderRadius: mine ? '16px 16px 4px 16px' : '16px' });\n";
+const templateCorner = 'export const sheet = (size: number) => ({ borderTopLeftRadius: `${size}px` });\n';
+const quotedKey = "export const sx = { '& .label': { 'fontSize': '13px' } };\n";
+const radiusAttribute = 'export const Round = () => <img alt="" borderRadius="50%" />;\n';
+const namedSizes =
+  "import { AppRadii, AppTypeSizes, topCorners } from '../core/theme/sizes';\n" +
+  'export const cardSx = { borderRadius: AppRadii.card, fontSize: AppTypeSizes.body, borderTopLeftRadius: topCorners(AppRadii.card) };\n' +
+  'export const icon = (size: number) => ({ fontSize: size * 0.6, borderRadius: AppRadii.circle, lineHeight: 1.4 });\n';
+
 const importing = (what: string, from: string) => `import { ${what} } from '${from}';\nexport const used = ${what};\n`;
 
-describe('the lint configuration: lifetimes and colours', () => {
+describe('the lint configuration: lifetimes, colours, radii and type sizes', () => {
   it.each([
     ['a controller importing the global navigator', 'src/controllers/x_controller.ts', globalNavigator, 'no-restricted-imports'],
     ['a screen importing the global navigator', 'src/pages/x/x_page.tsx', globalNavigator.replace(/\.\.\//, '../../'), 'no-restricted-imports'],
@@ -32,6 +43,14 @@ describe('the lint configuration: lifetimes and colours', () => {
     ['a widget with a hex colour', 'src/widgets/x_widget.tsx', hexColour, 'no-restricted-syntax'],
     ['a screen with a hex colour in a template', 'src/pages/x_page.tsx', hexInTemplate, 'no-restricted-syntax'],
     ['a model with a hex colour', 'src/models/x_model.ts', hexColour, 'no-restricted-syntax'],
+    ['the chat bubble with a raw timeout', 'src/widgets/message_bubble.tsx', rawTimer, 'no-restricted-globals'],
+    ['a chat sheet importing the global navigator', 'src/widgets/message_options_sheet.tsx', globalNavigator, 'no-restricted-imports'],
+    ['a widget with a font size as a number', 'src/widgets/x_widget.tsx', numericSize, 'no-restricted-syntax'],
+    ['a screen with a radius in px', 'src/pages/x_page.tsx', pxRadius, 'no-restricted-syntax'],
+    ['a widget choosing between two radii', 'src/widgets/x_widget.tsx', chosenRadius, 'no-restricted-syntax'],
+    ['a screen with a corner in a template', 'src/pages/x/x_page.tsx', templateCorner, 'no-restricted-syntax'],
+    ['a widget with a quoted font size key', 'src/widgets/x_widget.tsx', quotedKey, 'no-restricted-syntax'],
+    ['a widget with a radius attribute', 'src/widgets/x_widget.tsx', radiusAttribute, 'no-restricted-syntax'],
   ])('fails on %s', async (_what, filePath, code, rule) => {
     expect(await rulesBroken(filePath, code)).toContain(rule);
   });
@@ -40,6 +59,8 @@ describe('the lint configuration: lifetimes and colours', () => {
     ['a controller navigating and waiting through its route', 'src/controllers/x_controller.ts', scopedNavigator + scopedTimer.split('\n')[1]],
     ['a screen naming a theme colour', 'src/pages/x_page.tsx', namedColour],
     ['the theme defining a colour', 'src/core/theme/x_colors.ts', hexColour],
+    ['a screen naming the theme\u2019s radii and sizes, and an icon sized from its box', 'src/pages/x_page.tsx', namedSizes],
+    ['the theme defining sizes', 'src/core/theme/x_sizes.ts', numericSize + pxRadius],
     ['the navigator’s own module using timers', 'src/core/navigation/x.ts', rawTimer],
     ['a screen test driving the global navigator', 'src/pages/x_page.test.tsx', globalNavigator.replace(/\.\.\//, '../../')],
   ])('passes %s', async (_what, filePath, code) => {

@@ -92,6 +92,7 @@ export class AccountController implements ProfileFields {
     phoneNumber: string,
     address: string,
   ): Promise<void> {
+    if (this.saving.busy) return Promise.resolve();
     Object.assign(this, { studentName: name, studentTtl: ttl, studentGender: gender, studentReligion: religion });
     Object.assign(this, { parentPhone: phoneNumber, parentName, parentAddress: address });
     return this.save(
@@ -104,6 +105,7 @@ export class AccountController implements ProfileFields {
   }
 
   updateTeacherProfile(name: string, ttl: string, phoneNumber: string, address: string, nip: string, aboutMe: string): Promise<void> {
+    if (this.saving.busy) return Promise.resolve();
     Object.assign(this, { teacherName: name, teacherTtl: ttl, teacherPhone: phoneNumber, teacherAddress: address });
     Object.assign(this, { teacherNip: nip, teacherAboutMe: aboutMe });
     return this.save(
@@ -123,6 +125,10 @@ export class AccountController implements ProfileFields {
     this.studentReligion = value;
   }
 
+  /**
+   * Sends one save; the update methods start none while one runs, since a quick second tap would
+   * otherwise send the same change again and the answer that came last would decide the record.
+   */
   private async save(
     operation: string,
     send: () => Promise<JsonMap>,

@@ -4,7 +4,7 @@ import type { RouteScope } from '@/core/navigation/route_scope';
 import { ChatOfflineError, loadChatStore, type ChatStore, type Conversation, type LivePage, type StoredMessage } from '@/core/platform/chat_store';
 import { ChatWindow } from '@/core/platform/chat_store_window';
 import { debugLog } from '@/core/utils/logger';
-import { isBlankMessage } from '@/core/utils/message_text';
+import { isBlankMessage, isTooLongMessage } from '@/core/utils/message_text';
 import { ScrollPosition } from '@/core/utils/scroll_position';
 import { currentSession, type Session } from '@/core/session/session';
 import { TextBuffer } from '@/core/utils/text_buffer';
@@ -264,8 +264,9 @@ export class ChatController implements ChatListSource, MessageComposer, FailedMe
   /** Puts the typed text in the list and on its way; resolves once it is stored or given up. */
   async sendMessage(otherUserId: string): Promise<void> {
     const text = this.messageController.text.trim();
-    // Nothing that shows (spaces of any width, invisible characters) is ever sent.
-    if (isBlankMessage(text)) return;
+    // Nothing that shows (spaces of any width, invisible characters) is ever sent, nor a text the
+    // database would refuse for its length: it stays in the field to be shortened.
+    if (isBlankMessage(text) || isTooLongMessage(text)) return;
     debugLog('Menyusun pesan untuk dikirim...');
     if (!USER_ID.test(this.currentUserId) || !USER_ID.test(otherUserId)) {
       // A conversation with nobody (no homeroom teacher, a student without a parent account) is never written.
@@ -323,10 +324,10 @@ export class ChatController implements ChatListSource, MessageComposer, FailedMe
     this.selectedTemplate = '';
   }
 
-  /** The input's text changed: sending is possible whenever it is not empty, spaces included. */
+  /** The input's text changed: sending is possible whenever it is not empty (spaces included) and not too long. */
   onTextChanged(text: string): void {
     this.messageController.setText(text);
-    this.canSend = text !== '';
+    this.canSend = text !== '' && !isTooLongMessage(text);
   }
 
   private setCurrentUser(id: string, role: string): void {

@@ -27,7 +27,7 @@ it('starts loading at once and shows the report', async () => {
 
 it.each<[string, number, unknown, string]>([
   ['a refusal', 403, { success: false, message: 'Hanya untuk wali murid' }, 'Terjadi kesalahan: Exception: Terjadi kesalahan: Exception: Hanya untuk wali murid'],
-  ['a server error page', 500, 'Internal Server Error', 'Terjadi kesalahan: Exception: Terjadi kesalahan: Exception: Internal Server Error'],
+  ['a server error page', 500, 'Internal Server Error', 'Terjadi kesalahan: Exception: Terjadi kesalahan: Exception: Server sekolah sedang bermasalah (HTTP 500). Silakan coba lagi.'],
   ['garbage', 200, '{"success": tru', 'Terjadi kesalahan: Exception: Terjadi kesalahan: Exception: Gagal decode response'],
   ['a success without "data"', 200, { success: true, message: 'ok' }, 'Terjadi kesalahan: Exception: Terjadi kesalahan: Exception: Gagal mengambil data Learning Outcome'],
 ])('shows the failure text for %s', async (_, status, body, text) => {

@@ -1,7 +1,8 @@
+import { feedbackQueue } from '@/core/feedback/feedback';
 import { appNavigator } from '@/core/navigation/navigator';
 import { setupApiTestServer } from '@/test/http_test_server';
 import { openRoute } from '@/test/open_route';
-import { PaymentController } from './payment_controller';
+import { PAYMENT_LOAD_FAILED, PaymentController } from './payment_controller';
 
 const api = setupApiTestServer();
 const thisYear = new Date().getFullYear();
@@ -66,10 +67,12 @@ it.each<[string, unknown, number]>([
   ['garbage', 'not json', 200],
   ['no "payments" list', { success: true, data: [] }, 200],
   ['a student of the wrong kind', { success: true, payments: [], student: { name: ['Alya'] } }, 200],
-])('on %s the first load shows no months and only logs', async (_, body, status) => {
+])('on %s the first load shows no months, logs, and says the load failed', async (_, body, status) => {
+  const shown = vi.spyOn(feedbackQueue, 'push');
   answer(body, { status });
   const controller = openRoute('/payment', PaymentController);
   await loaded(controller);
+  expect(shown.mock.calls.map(([title, message]) => `${title} / ${message}`)).toEqual([`Gagal / ${PAYMENT_LOAD_FAILED}`]);
 
   expect(controller.payments).toEqual([]);
   expect(controller.studentName).toBe('');
@@ -83,10 +86,12 @@ it('keeps the former year’s months when the load of another year fails', async
   await loaded(controller);
   const before = controller.payments;
 
+  const shown = vi.spyOn(feedbackQueue, 'push');
   answer({ success: false, message: 'Server error' }, { status: 500 });
   controller.setSelectedYear('2024');
   await loaded(controller);
 
+  expect(shown.mock.calls.map(([title, message]) => `${title} / ${message}`)).toEqual([`Gagal / ${PAYMENT_LOAD_FAILED}`]);
   expect(controller.payments).toBe(before);
   expect(controller.selectedYear).toBe('2024');
 });

@@ -1,9 +1,12 @@
 import { makeAutoObservable, observable, reaction, type IReactionDisposer } from 'mobx';
+import { showPlainSnackbar } from '@/core/feedback/feedback';
 import { currentRoute } from '@/core/navigation/navigator';
 import { debugLog } from '@/core/utils/logger';
 import { MONTH_NAMES, PaymentModel, paymentYears, readPaymentStudent } from '@/models/payment_model';
 import type { PaymentsWithStudent } from '@/repositories/payment_repository';
 import type { PaymentRepository } from '@/repositories/payment_repository';
+
+export const PAYMENT_LOAD_FAILED = 'Data pembayaran tidak dapat dimuat. Silakan coba lagi.';
 
 /** The fee table of one chosen year, with the child it belongs to. */
 export class PaymentController {
@@ -57,8 +60,10 @@ export class PaymentController {
       const answer = await this.repository.getPaymentsWithStudent();
       if (route.active && load === this.loadNumber) this.showYear(year, answer);
     } catch (error) {
-      // The months and the child shown so far stay.
+      // The months and the child shown so far stay; the user is told, or an empty table would
+      // read as a year without fees.
       debugLog(`Terjadi kesalahan saat memuat pembayaran: ${String(error)}`);
+      if (route.active && load === this.loadNumber) showPlainSnackbar('Gagal', PAYMENT_LOAD_FAILED);
     } finally {
       if (load === this.loadNumber) this.setLoading(false);
     }

@@ -306,6 +306,30 @@ describe('updateTeacherProfile', () => {
   });
 });
 
+describe('a save tapped again while one runs', () => {
+  it.each([
+    ['parent', parentRecord, true, 'updateStudentProfile', (c: AccountController, name: string) => c.updateStudentParentProfile(name, 'Bandung', 'Perempuan', 'Islam', 'Budi S', '62899', 'Jl. C')],
+    ['teacher', teacherRecord, false, 'updateTeacherProfile', (c: AccountController, name: string) => c.updateTeacherProfile(name, 'Bogor', '62833', 'Jl. D', '87654321', 'Halo')],
+  ] as const)('the %s’s form sends one request and shows one success', async (_role, record, isParent, method, save) => {
+    const c = await openAccount(record(), isParent);
+    let answerNow: (value: JsonMap) => void = () => {};
+    repo[method].mockReturnValue(new Promise((resolve) => (answerNow = resolve)));
+    const first = save(c, 'Pertama');
+    const again = [save(c, 'Kedua'), save(c, 'Ketiga')];
+    expect(repo[method]).toHaveBeenCalledTimes(1);
+    // The form keeps showing what is being saved, not a text that was never sent.
+    expect(c.activeDisplayName).toBe('Pertama');
+    answerNow({ success: true, data: {} });
+    await Promise.all([first, ...again]);
+    expect(shown()).toHaveLength(1);
+    expect(c.isLoading).toBe(false);
+    // Once the answer is in, the next tap saves again.
+    repo[method].mockResolvedValue({ success: true, data: {} });
+    await save(c, 'Keempat');
+    expect(repo[method]).toHaveBeenCalledTimes(2);
+  });
+});
+
 describe('changePassword', () => {
   it.each([
     ['a success with its message', { success: true, message: 'Kata sandi berhasil diperbarui.' }, 'Sukses / Kata sandi berhasil diperbarui.', 'Kata sandi berhasil diperbarui.'],

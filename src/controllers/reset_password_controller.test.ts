@@ -182,11 +182,13 @@ describe('resendOtp', () => {
     expect(controller.isLoading).toBe(false);
   });
 
-  it('sends one request per tap', async () => {
+  it('sends one request for taps made while one runs, and another for a tap after its answer', async () => {
     vi.mocked(repository.resendOtp).mockResolvedValue({ success: true });
 
-    await Promise.all([controller.resendOtp(), controller.resendOtp()]);
+    await Promise.all([controller.resendOtp(), controller.resendOtp(), controller.resendOtp()]);
+    expect(repository.resendOtp).toHaveBeenCalledTimes(1);
 
+    await controller.resendOtp();
     expect(repository.resendOtp).toHaveBeenCalledTimes(2);
   });
 });

@@ -98,6 +98,9 @@ export class ResetPasswordController {
   }
 
   async resendOtp(): Promise<void> {
+    // Each new code voids the one before: a second tap while one is on its way would mail a
+    // code that is already void, and spend one of the few requests the server allows.
+    if (this.isLoading) return;
     this.message = '';
     const answer = await this.call(currentRoute(), () => this.repository.resendOtp(this.email));
     if (answer === null) return;

@@ -48,7 +48,7 @@ export class TeacherController {
       return;
     }
     const q = query.toLowerCase();
-    this.filteredTeachers = this.teachers.filter((t) => t.name.toLowerCase().includes(q) || t.position.toLowerCase().includes(q));
+    this.filteredTeachers = this.teachers.filter((t) => t.searchName.includes(q) || t.searchPosition.includes(q));
   }
 
   /** The shown details stay until the answer arrives; a failure shows none. */

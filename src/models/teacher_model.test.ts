@@ -55,6 +55,22 @@ describe('TeacherModel', () => {
   ])('the name "%s" means unassigned: %s', (name, unassigned) => {
     expect(TeacherModel.fromJson({ id: 1, user_id: 1, name }).isUnassigned).toBe(unassigned);
   });
+
+  it.each([
+    ['default', true],
+    ['DeFault', true],
+    [' default', false],
+    ['default ', false],
+    ['Bu Default', false],
+  ])('the directory leaves out the name "%s": %s', (name, hidden) => {
+    expect(TeacherModel.fromJson({ id: 1, user_id: 1, name }).hiddenFromDirectory).toBe(hidden);
+  });
+
+  it('keeps its name and position in lower case for the search, as read', () => {
+    const teacher = TeacherModel.fromJson({ id: 1, user_id: 1, name: 'Ibu DEWI', position: 'Guru Kelas A' });
+    expect([teacher.searchName, teacher.searchPosition]).toEqual(['ibu dewi', 'guru kelas a']);
+    expect([teacher.name, teacher.position]).toEqual(['Ibu DEWI', 'Guru Kelas A']);
+  });
 });
 
 describe('isImageUrlValid', () => {

@@ -3,6 +3,10 @@ import { requiredIntOrDecimalText, stringOr } from './json_fields';
 
 /** A teacher or staff member, as the directory and the homeroom-teacher look-up give it. */
 export class TeacherModel {
+  /** The name and position in lower case, worked out once: the directory's search compares them on every keystroke. */
+  readonly searchName: string;
+  readonly searchPosition: string;
+
   constructor(
     /** The teacher record's id, for the detail request. */
     readonly id: number,
@@ -17,7 +21,10 @@ export class TeacherModel {
     readonly address: string | null,
     readonly phoneNumber: string | null,
     readonly aboutMe: string | null,
-  ) {}
+  ) {
+    this.searchName = name.toLowerCase();
+    this.searchPosition = position.toLowerCase();
+  }
 
   /** A list or homeroom record: the optional texts stay null when missing. */
   static fromJson(json: JsonMap): TeacherModel {
@@ -49,6 +56,11 @@ export class TeacherModel {
       stringOr(json, 'phone_number', ''),
       stringOr(json, 'about_me', ''),
     );
+  }
+
+  /** The directory leaves out a record named "default" in any case (not trimmed). */
+  get hiddenFromDirectory(): boolean {
+    return this.searchName === 'default';
   }
 
   /** True when this record stands for "no teacher assigned". */

@@ -30,7 +30,7 @@ it.each<[string, number, unknown, string]>([
   ['"data" a list', 200, { success: true, data: [] }, 'Gagal mengambil data Learning Outcome'],
   ['a member of the wrong kind', 200, { success: true, data: { student: { name: 1 } } }, 'Kolom "name" harus teks, diterima bilangan bulat'],
   ['an empty body', 200, '', 'Response kosong dari server'],
-  ['a body that is no JSON', 500, 'Internal Server Error', 'Internal Server Error'],
+  ['a body that is no JSON', 500, 'Internal Server Error', 'Server sekolah sedang bermasalah (HTTP 500). Silakan coba lagi.'],
 ])('fails with %s', async (_, status, body, cause) => {
   answer(status, body);
   await expect(repository.getLearningOutcome()).rejects.toThrow(`Terjadi kesalahan: Exception: ${cause}`);

@@ -54,7 +54,7 @@ describe('getTeachers', () => {
     ['a refusal with a message', json({ success: false, message: 'Sesi habis' }, 401), 'Failed to load teachers: Exception: Sesi habis'],
     ['a refusal without a message', json({ success: false }), 'Failed to load teachers: Exception: Failed to fetch teachers'],
     ['no data', json({ success: true, data: null }), 'Failed to load teachers: Exception: Data is null'],
-    ['a server error page', { status: 500, body: 'Internal Server Error', headers: { 'Content-Type': 'text/plain' } }, 'Failed to load teachers: Exception: Internal Server Error'],
+    ['a server error page', { status: 500, body: 'Internal Server Error', headers: { 'Content-Type': 'text/plain' } }, 'Failed to load teachers: Exception: Server sekolah sedang bermasalah (HTTP 500). Silakan coba lagi.'],
     ['garbage', { status: 200, body: '{oops', headers: { 'Content-Type': 'text/plain' } }, 'Failed to load teachers: Exception: Gagal decode response'],
   ])('fails on %s', async (_, reply, message) => {
     api.server.reply('teacher', reply);

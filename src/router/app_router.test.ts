@@ -116,6 +116,16 @@ describe('AppPages', () => {
     expect(registrationsOf(route, args)).toEqual(expected);
   });
 
+  it.each(['/home', '/schedule', '/teacher', '/learning-outcome', '/payment', '/announcement'])(
+    '%s, a screen loaded apart from the first load, can have its code fetched ahead',
+    async (route) => {
+      const definition = AppPages.routes.find((r) => r.name === route);
+      expect(definition?.preload).toBeTypeOf('function');
+      await expect(nav.preload(route)).resolves.toBeUndefined();
+      expect(nav.stack).toEqual([]);
+    },
+  );
+
   it.each<[string, ServiceType<{ repository: unknown }>, ServiceType<unknown>]>([
     ['/login', AuthController, AuthRepository],
     ['/forgot-password/checkEmail', ResetPasswordController, ResetPasswordRepository],

@@ -8,8 +8,13 @@ import { preloadable, preloadableExport } from '@/core/lazy/preloadable';
 import { SplashPage } from '@/pages/auth/splash_page';
 import { RoutePlaceholder } from '@/pages/route_placeholder';
 
-const placeholder = (name: string) => () => createElement(RoutePlaceholder, { name });
-const screen = (component: ComponentType) => () => createElement(component);
+type Shown = Pick<RouteDefinition, 'page' | 'preload'>;
+const placeholder = (name: string): Shown => ({ page: () => createElement(RoutePlaceholder, { name }) });
+/** A route's screen; a lazily loaded one can have its code fetched ahead (`appNavigator.preload`). */
+const screen = (component: ComponentType & { preload?: () => Promise<void> }): Shown => ({
+  page: () => createElement(component),
+  preload: component.preload,
+});
 
 // The bindings of the signed-in routes (their controllers and repositories) are fetched after the
 // splash, not with the first screen.
@@ -62,8 +67,8 @@ const signInFamily = [
   CheckEmailPage, VerifyOtpPage, NewPasswordPage, PasswordUpdatedPage,
 ];
 
-function route(name: string, binding?: RouteDefinition['binding'], page: RouteDefinition['page'] = placeholder(name)): RouteDefinition {
-  return { name, page, binding };
+function route(name: string, binding?: RouteDefinition['binding'], shown: Shown = placeholder(name)): RouteDefinition {
+  return { name, binding, ...shown };
 }
 
 export class AppPages {
@@ -94,7 +99,7 @@ export class AppPages {
     route('/teacher-home', new TeacherHomeBinding(), screen(TeacherHomePage)),
     route('/parent-chat', new ChatBinding(), screen(ParentChatRoute)),
     route('/chat-list', new StudentBinding(), screen(ListStudentPage)),
-    route('/home', new HomeBinding(), () => createElement(HomeShell, { initialIndex: 0 })),
+    route('/home', new HomeBinding(), { page: () => createElement(HomeShell, { initialIndex: 0 }), preload: HomeShell.preload }),
     route('/article', new ArticleBinding(), screen(ArticleScreen)),
     route('/announcement', new AnnouncementBinding(), screen(AnnouncementPage)),
     route('/account', new ProfileBinding(), screen(AccountPage)),

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import { AppColors } from '@/core/theme/app_colors';
 import { AppFonts } from '@/core/theme/fonts';
+import { AppRadii, AppTypeSizes } from '@/core/theme/sizes';
 import { UserText } from './user_text';
 
 const PREVIEW_LENGTH = 80;
@@ -26,7 +27,7 @@ export function AnnouncementCard({ title, content, date, isPreview, plain = fals
       component={plain ? 'span' : 'article'}
       sx={{
         backgroundColor: AppColors.white,
-        borderRadius: '12px',
+        borderRadius: AppRadii.card,
         boxShadow: '0 2px 6px rgba(0, 0, 0, 0.08)',
         p: '16px',
         display: 'flex',
@@ -34,13 +35,13 @@ export function AnnouncementCard({ title, content, date, isPreview, plain = fals
         gap: '8px',
       }}
     >
-      <Box component={plain ? 'span' : 'h3'} sx={{ m: 0, ...AppFonts.bold, fontSize: 16, lineHeight: '22px', color: AppColors.black }}>
+      <Box component={plain ? 'span' : 'h3'} sx={{ m: 0, ...AppFonts.bold, fontSize: AppTypeSizes.subtitle, lineHeight: '22px', color: AppColors.black }}>
         <UserText text={title} />
       </Box>
-      <Box component={plain ? 'span' : 'p'} sx={{ m: 0, ...AppFonts.regular, fontSize: 14, lineHeight: '20px', color: AppColors.grey800, whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>
+      <Box component={plain ? 'span' : 'p'} sx={{ m: 0, ...AppFonts.regular, fontSize: AppTypeSizes.body, lineHeight: '20px', color: AppColors.grey800, whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>
         <UserText text={previewContent(content, isPreview)} />
       </Box>
-      <Box component={plain ? 'span' : 'p'} sx={{ m: 0, alignSelf: 'flex-end', ...AppFonts.regular, fontSize: 12, color: AppColors.grey }}>
+      <Box component={plain ? 'span' : 'p'} sx={{ m: 0, alignSelf: 'flex-end', ...AppFonts.regular, fontSize: AppTypeSizes.caption, color: AppColors.grey }}>
         {date}
       </Box>
     </Box>

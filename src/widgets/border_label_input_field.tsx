@@ -9,6 +9,7 @@ import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import type { TextBuffer } from '@/core/utils/text_buffer';
 import { AppColors } from '@/core/theme/app_colors';
 import { AppFonts } from '@/core/theme/fonts';
+import { AppRadii, AppTypeSizes } from '@/core/theme/sizes';
 
 export type KeyboardKind = 'text' | 'email' | 'number' | 'phone' | 'name' | 'visiblePassword' | 'multiline';
 
@@ -90,7 +91,7 @@ export const BufferInput = observer(function BufferInput({
           padding: 0,
           color: AppColors.black,
           ...AppFonts.regular,
-          fontSize: 16,
+          fontSize: AppTypeSizes.subtitle,
           '& .MuiInputBase-input': { lineHeight: '24px' },
           '& .MuiInputBase-input::placeholder': { color: AppColors.grey, opacity: 1 },
         },
@@ -150,7 +151,7 @@ export function BorderLabelInputField({
             backgroundColor: AppColors.white,
             color: hasError ? AppColors.error : AppColors.black,
             ...AppFonts.regular,
-            fontSize: 12,
+            fontSize: AppTypeSizes.caption,
             lineHeight: '16px',
           }}
         >
@@ -171,7 +172,7 @@ export function BorderLabelInputField({
             'aria-describedby': showError ? errorId : undefined,
           }}
           sx={{
-            borderRadius: '4px',
+            borderRadius: AppRadii.field,
             '&.Mui-focused': { boxShadow: `0 0 0 1px ${tone}` },
             '& .MuiInputBase-input': {
               padding: multiline ? '12px 16px' : '16px',
@@ -184,7 +185,7 @@ export function BorderLabelInputField({
         <Box
           id={errorId}
           component="p"
-          sx={{ m: 0, mt: '4px', px: '4px', color: AppColors.error, ...AppFonts.regular, fontSize: 12, lineHeight: '16px' }}
+          sx={{ m: 0, mt: '4px', px: '4px', color: AppColors.error, ...AppFonts.regular, fontSize: AppTypeSizes.caption, lineHeight: '16px' }}
         >
           {errorLine}
         </Box>

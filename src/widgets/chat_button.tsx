@@ -5,6 +5,7 @@ import { observer } from 'mobx-react-lite';
 import { useId } from 'react';
 import { AppColors } from '@/core/theme/app_colors';
 import { AppFonts } from '@/core/theme/fonts';
+import { AppTypeSizes } from '@/core/theme/sizes';
 import { badgeText } from '@/core/platform/chat_summary';
 import { currentInbox } from '@/services/inbox';
 
@@ -12,7 +13,7 @@ import { currentInbox } from '@/services/inbox';
 export const ChatButton = observer(function ChatButton({ label, color, onClick }: { label: string; color: string; onClick: () => void }) {
   const count = currentInbox()?.totalUnread ?? 0;
   const countId = useId();
-  const badgeSx = { '& .MuiBadge-badge': { backgroundColor: AppColors.error, color: AppColors.white, ...AppFonts.semiBold, fontSize: 11, minWidth: 20, height: 20, px: '5px' } };
+  const badgeSx = { '& .MuiBadge-badge': { backgroundColor: AppColors.error, color: AppColors.white, ...AppFonts.semiBold, fontSize: AppTypeSizes.badge, minWidth: 20, height: 20, px: '5px' } };
   // No badge at all without unread: a hidden one would still hold, and read out, the old number.
   return (
     <IconButton aria-label={label} aria-describedby={count > 0 ? countId : undefined} onClick={onClick} sx={{ color }}>

@@ -6,6 +6,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { AppColors } from '@/core/theme/app_colors';
 import { AppFonts } from '@/core/theme/fonts';
+import { AppTypeSizes } from '@/core/theme/sizes';
 import type { ChatListSource } from '@/models/chat_view';
 import type { MessageMap } from '@/models/message_map';
 import { MessageBubble } from './message_bubble';
@@ -28,7 +29,7 @@ const OlderState = observer(function OlderState({ controller }: { controller: Ch
   }
   if (controller.olderState === 'failed') {
     return (
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: '4px', py: '4px', ...AppFonts.regular, fontSize: 13, color: AppColors.grey }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: '4px', py: '4px', ...AppFonts.regular, fontSize: AppTypeSizes.secondary, color: AppColors.grey }}>
         Pesan sebelumnya gagal dimuat.
         <Button size="small" onClick={() => void controller.loadOlder()} sx={{ ...AppFonts.medium, textTransform: 'none' }}>
           Coba lagi

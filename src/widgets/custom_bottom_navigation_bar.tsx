@@ -11,6 +11,7 @@ import { readHomeArgs } from '@/models/home_args';
 import { useRouteArgs, useRouteScope } from '@/core/navigation/navigator_view';
 import { AppColors } from '@/core/theme/app_colors';
 import { AppFonts } from '@/core/theme/fonts';
+import { AppTypeSizes } from '@/core/theme/sizes';
 
 /** The screens of the three tabs; the home route hands them in, so the bar knows no page. */
 export interface HomeTabScreens {
@@ -84,8 +85,8 @@ export function CustomBottomNavigationBar({ initialIndex = 0, screens }: { initi
               sx={{
                 color: AppColors.grey,
                 '&.Mui-selected': { color: AppColors.primaryText },
-                '& .MuiBottomNavigationAction-label': { ...AppFonts.medium, fontSize: 12 },
-                '& .MuiBottomNavigationAction-label.Mui-selected': { fontSize: 12 },
+                '& .MuiBottomNavigationAction-label': { ...AppFonts.medium, fontSize: AppTypeSizes.caption },
+                '& .MuiBottomNavigationAction-label.Mui-selected': { fontSize: AppTypeSizes.caption },
               }}
             />
           ))}

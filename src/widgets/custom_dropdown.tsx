@@ -4,6 +4,7 @@ import TextField from '@mui/material/TextField';
 import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
 import { AppColors } from '@/core/theme/app_colors';
 import { AppFonts } from '@/core/theme/fonts';
+import { AppTypeSizes } from '@/core/theme/sizes';
 
 export interface CustomDropdownProps {
   label: string;
@@ -37,7 +38,7 @@ export function CustomDropdown({ label, items, value, onChange }: CustomDropdown
           IconComponent: ArrowDropDownIcon,
           renderValue: (shown) =>
             shown === '' ? <span style={{ color: AppColors.grey }}>{hint}</span> : String(shown),
-          MenuProps: { slotProps: { paper: { sx: { '& .MuiMenuItem-root': { ...AppFonts.regular, fontSize: 16 } } } } },
+          MenuProps: { slotProps: { paper: { sx: { '& .MuiMenuItem-root': { ...AppFonts.regular, fontSize: AppTypeSizes.subtitle } } } } },
         },
       }}
       sx={{
@@ -46,7 +47,7 @@ export function CustomDropdown({ label, items, value, onChange }: CustomDropdown
           backgroundColor: AppColors.white,
           color: AppColors.black,
           ...AppFonts.regular,
-          fontSize: 16,
+          fontSize: AppTypeSizes.subtitle,
           '& .MuiOutlinedInput-notchedOutline, &:hover .MuiOutlinedInput-notchedOutline': {
             borderColor: AppColors.primary,
             borderWidth: '1.5px',

@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import type { TextBuffer } from '@/core/utils/text_buffer';
 import { AppColors } from '@/core/theme/app_colors';
 import { AppFonts } from '@/core/theme/fonts';
+import { AppRadii, AppTypeSizes } from '@/core/theme/sizes';
 import { BufferInput, PasswordEyeButton, keyboardAttributes } from './border_label_input_field';
 
 export interface CustomInputFieldProps {
@@ -29,7 +30,7 @@ export function CustomInputField({
       <Box
         component="label"
         htmlFor={id}
-        sx={{ display: 'block', mb: '4px', color: AppColors.black, ...AppFonts.bold, fontSize: 14, lineHeight: '20px' }}
+        sx={{ display: 'block', mb: '4px', color: AppColors.black, ...AppFonts.bold, fontSize: AppTypeSizes.body, lineHeight: '20px' }}
       >
         {label}
       </Box>
@@ -42,7 +43,7 @@ export function CustomInputField({
           isPassword ? <PasswordEyeButton visible={visible} onToggle={() => setVisible((shown) => !shown)} /> : undefined
         }
         inputProps={{ ...keyboardAttributes(isPassword ? 'visiblePassword' : 'text', isPassword && !visible), autoComplete }}
-        sx={{ minHeight: 48, borderRadius: '8px', '& .MuiInputBase-input': { padding: '12px 16px', height: '24px' } }}
+        sx={{ minHeight: 48, borderRadius: AppRadii.control, '& .MuiInputBase-input': { padding: '12px 16px', height: '24px' } }}
       />
     </Box>
   );

@@ -16,6 +16,7 @@ import {
 } from '@/core/feedback/feedback_queue';
 import { AppColors } from '@/core/theme/app_colors';
 import { AppFonts } from '@/core/theme/fonts';
+import { AppIconSizes, AppRadii, AppTypeSizes } from '@/core/theme/sizes';
 import { UserText } from './user_text';
 
 export { SnackbarType, showCustomSnackbar, showPlainSnackbar } from '@/core/feedback/feedback';
@@ -178,7 +179,7 @@ function FeedbackCard({
         mx: 'auto',
         my: '12px',
         width: styled ? 'calc(100% - 24px)' : 'calc(100% - 20px)',
-        borderRadius: styled ? '10px' : '15px',
+        borderRadius: styled ? AppRadii.styledMessage : AppRadii.plainMessage,
         backgroundColor: background,
         color: textColor,
         display: 'flex',
@@ -191,15 +192,15 @@ function FeedbackCard({
       }}
     >
       {styled && (
-        <Box sx={{ display: 'flex', flexShrink: 0, color: AppColors.white, '& svg': { fontSize: 24 } }}>
+        <Box sx={{ display: 'flex', flexShrink: 0, color: AppColors.white, '& svg': { fontSize: AppIconSizes.control } }}>
           {KIND_LOOK[look.kind].icon}
         </Box>
       )}
       <Box sx={{ minWidth: 0, overflowWrap: 'anywhere' }}>
-        <Box component="p" sx={{ m: 0, ...AppFonts.bold, fontSize: 16, lineHeight: 1.4 }}>
+        <Box component="p" sx={{ m: 0, ...AppFonts.bold, fontSize: AppTypeSizes.subtitle, lineHeight: 1.4 }}>
           {item.title}
         </Box>
-        <Box component="p" sx={{ m: 0, ...(styled ? AppFonts.light : AppFonts.regular), fontSize: 14, lineHeight: 1.45, whiteSpace: 'pre-line' }}>
+        <Box component="p" sx={{ m: 0, ...(styled ? AppFonts.light : AppFonts.regular), fontSize: AppTypeSizes.body, lineHeight: 1.45, whiteSpace: 'pre-line' }}>
           <UserText text={item.message} />
         </Box>
       </Box>

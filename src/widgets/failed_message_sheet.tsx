@@ -5,19 +5,21 @@ import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import { appNavigator } from '@/core/navigation/navigator';
+import { useRouteScope } from '@/core/navigation/navigator_view';
 import { AppColors } from '@/core/theme/app_colors';
 import { AppFonts } from '@/core/theme/fonts';
+import { AppTypeSizes } from '@/core/theme/sizes';
 import type { FailedMessageActions } from '@/models/chat_view';
 import type { MessageMap } from '@/models/message_map';
 
-const textSx = { '& .MuiListItemText-primary': { ...AppFonts.medium, fontSize: 15, color: AppColors.black } };
+const textSx = { '& .MuiListItemText-primary': { ...AppFonts.medium, fontSize: AppTypeSizes.bodyLarge, color: AppColors.black } };
 
 /** What to do with a message that could not be sent: send it again, or remove the unsent copy. */
 export function FailedMessageSheet({ message, controller }: { message: MessageMap; controller: FailedMessageActions }) {
+  // The sheet's own scope: a second tap, or one on a sheet already closing, does nothing.
+  const sheet = useRouteScope();
   const choose = (action: () => void) => {
-    appNavigator.closeModal();
-    action();
+    if (sheet.back()) action();
   };
   const rows = [
     { title: 'Kirim ulang', icon: <RefreshIcon />, action: () => void controller.resend(message.id) },

@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
 import { AppColors } from '@/core/theme/app_colors';
 import { AppFonts } from '@/core/theme/fonts';
+import { AppTypeSizes } from '@/core/theme/sizes';
 import { BackButton } from './back_button';
 
 export interface FeatureAppBarProps {
@@ -51,7 +52,7 @@ export function FeatureAppBar({
       ) : (
         <span />
       )}
-      <Box component="h1" sx={{ m: 0, textAlign: 'center', ...AppFonts[titleWeight], fontSize: 20, lineHeight: '28px' }}>
+      <Box component="h1" sx={{ m: 0, textAlign: 'center', ...AppFonts[titleWeight], fontSize: AppTypeSizes.title, lineHeight: '28px' }}>
         {title}
       </Box>
       {action ?? <span />}

@@ -1,6 +1,7 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import { AppColors } from '@/core/theme/app_colors';
 import { AppFonts } from '@/core/theme/fonts';
+import { AppRadii, AppTypeSizes } from '@/core/theme/sizes';
 
 export interface FilterButtonProps {
   label: string;
@@ -17,14 +18,14 @@ export function FilterButton({ label, isSelected, action }: FilterButtonProps) {
       sx={{
         minHeight: 40,
         px: '18px',
-        borderRadius: '999px',
+        borderRadius: AppRadii.pill,
         border: `1.5px solid ${AppColors.primary}`,
         backgroundColor: isSelected ? AppColors.primary : AppColors.white,
         // White on the accent blue is legible with the shared shadow; blue text on white uses the darker shade.
         color: isSelected ? AppColors.white : AppColors.primaryText,
         textShadow: isSelected ? AppColors.whiteTextShadow : 'none',
         ...AppFonts.semiBold,
-        fontSize: 14,
+        fontSize: AppTypeSizes.body,
         transition: 'background-color 150ms, color 150ms',
       }}
     >

@@ -4,6 +4,7 @@ import { keyframes } from '@mui/material/styles';
 import { observer } from 'mobx-react-lite';
 import { AppColors } from '@/core/theme/app_colors';
 import { AppFonts } from '@/core/theme/fonts';
+import { AppIconSizes, AppRadii, AppTypeSizes } from '@/core/theme/sizes';
 import { currentInbox, type Inbox } from '@/services/inbox';
 
 const slideIn = keyframes`
@@ -37,7 +38,7 @@ export const InboxBannerHost = observer(function InboxBannerHost({ inbox = curre
           gap: '12px',
           p: '10px 14px',
           border: 0,
-          borderRadius: '14px',
+          borderRadius: AppRadii.panel,
           textAlign: 'left',
           cursor: 'pointer',
           backgroundColor: AppColors.white,
@@ -48,14 +49,14 @@ export const InboxBannerHost = observer(function InboxBannerHost({ inbox = curre
           '&:focus-visible': { outline: `2px solid ${AppColors.primaryText}`, outlineOffset: '2px' },
         }}
       >
-        <Box aria-hidden sx={{ flexShrink: 0, width: 36, height: 36, borderRadius: '50%', display: 'grid', placeItems: 'center', backgroundColor: AppColors.primaryTint }}>
-          <ChatBubbleIcon sx={{ fontSize: 20, color: AppColors.primaryText }} />
+        <Box aria-hidden sx={{ flexShrink: 0, width: 36, height: 36, borderRadius: AppRadii.circle, display: 'grid', placeItems: 'center', backgroundColor: AppColors.primaryTint }}>
+          <ChatBubbleIcon sx={{ fontSize: AppIconSizes.line, color: AppColors.primaryText }} />
         </Box>
         <Box sx={{ minWidth: 0, flex: 1 }}>
-          <Box component="p" dir="auto" sx={{ ...lineSx, ...AppFonts.semiBold, fontSize: 14, lineHeight: '20px' }}>
+          <Box component="p" dir="auto" sx={{ ...lineSx, ...AppFonts.semiBold, fontSize: AppTypeSizes.body, lineHeight: '20px' }}>
             {banner.senderName || 'Pesan baru'}
           </Box>
-          <Box component="p" dir="auto" sx={{ ...lineSx, ...AppFonts.regular, fontSize: 13, lineHeight: '18px', color: AppColors.greyDark }}>
+          <Box component="p" dir="auto" sx={{ ...lineSx, ...AppFonts.regular, fontSize: AppTypeSizes.secondary, lineHeight: '18px', color: AppColors.greyDark }}>
             {banner.text}
           </Box>
         </Box>

@@ -1,9 +1,11 @@
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import Box from '@mui/material/Box';
 import { memo, useRef, type KeyboardEvent, type PointerEvent } from 'react';
+import { useRouteScope } from '@/core/navigation/navigator_view';
 import { chatTimeLabel } from '@/core/utils/chat_time';
 import { AppColors } from '@/core/theme/app_colors';
 import { AppFonts } from '@/core/theme/fonts';
+import { AppIconSizes, AppRadii, AppTypeSizes } from '@/core/theme/sizes';
 import type { MessageMap } from '@/models/message_map';
 import { MessageMeta, MessageText } from './message_receipt';
 
@@ -31,7 +33,9 @@ export const FAILED_TEXT = AppColors.error;
 /** Where an own message stands, after its time: a clock, a tick, or "Gagal terkirim". */
 /** One message: own ones blue at the right, the other participant's grey at the left. A long press opens its options. */
 export const MessageBubble = memo(function MessageBubble({ message, now, onLongPress, onFailedTap }: MessageBubbleProps) {
-  const press = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number } | null>(null);
+  // The press's timer runs on the chat's route: it never fires once the chat has left.
+  const route = useRouteScope();
+  const press = useRef<{ cancelTimer: () => void; x: number; y: number } | null>(null);
   const openedAt = useRef(0);
   const { isMe } = message;
   const failed = isMe && message.status === 'failed';
@@ -43,13 +47,13 @@ export const MessageBubble = memo(function MessageBubble({ message, now, onLongP
     onLongPress(message);
   };
   const cancel = () => {
-    if (press.current) clearTimeout(press.current.timer);
+    press.current?.cancelTimer();
     press.current = null;
   };
   const onPointerDown = (event: PointerEvent) => {
     if (event.button !== 0) return;
     cancel();
-    press.current = { timer: setTimeout(open, LONG_PRESS_MS), x: event.clientX, y: event.clientY };
+    press.current = { cancelTimer: route.setTimeout(open, LONG_PRESS_MS), x: event.clientX, y: event.clientY };
   };
   const onPointerMove = (event: PointerEvent) => {
     const start = press.current;
@@ -86,7 +90,7 @@ export const MessageBubble = memo(function MessageBubble({ message, now, onLongP
           boxSizing: 'border-box',
           px: '14px',
           py: '8px',
-          borderRadius: isMe ? '16px 16px 4px 16px' : '16px 16px 16px 4px',
+          borderRadius: isMe ? AppRadii.ownBubble : AppRadii.otherBubble,
           backgroundColor: isMe ? OWN_BUBBLE : OTHER_BUBBLE,
           outline: failed ? `2px solid ${FAILED_TEXT}` : undefined,
           color: isMe ? AppColors.white : AppColors.black,
@@ -104,9 +108,9 @@ export const MessageBubble = memo(function MessageBubble({ message, now, onLongP
       {failed && (
         <Box
           component="p"
-          sx={{ m: 0, mt: '2px', display: 'flex', alignItems: 'center', gap: '4px', ...AppFonts.medium, fontSize: 12, lineHeight: '16px', color: FAILED_TEXT }}
+          sx={{ m: 0, mt: '2px', display: 'flex', alignItems: 'center', gap: '4px', ...AppFonts.medium, fontSize: AppTypeSizes.caption, lineHeight: '16px', color: FAILED_TEXT }}
         >
-          <ErrorOutlineIcon sx={{ fontSize: 14 }} aria-hidden />
+          <ErrorOutlineIcon sx={{ fontSize: AppIconSizes.inline }} aria-hidden />
           <span>Gagal terkirim</span>
           <span aria-hidden>· ketuk untuk pilihan</span>
         </Box>

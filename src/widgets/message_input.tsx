@@ -7,6 +7,8 @@ import { observer } from 'mobx-react-lite';
 import type { MessageComposer } from '@/models/chat_view';
 import { AppColors } from '@/core/theme/app_colors';
 import { AppFonts } from '@/core/theme/fonts';
+import { AppRadii, AppTypeSizes } from '@/core/theme/sizes';
+import { isTooLongMessage, TOO_LONG_TEXT } from '@/core/utils/message_text';
 
 const CHIP_SELECTED_BACKGROUND = 'rgba(76, 175, 80, 0.16)';
 const CHIP_BACKGROUND = AppColors.grey200;
@@ -31,7 +33,7 @@ const TemplateStrip = observer(function TemplateStrip({ controller }: { controll
             sx={{
               flexShrink: 0,
               ...AppFonts.medium,
-              fontSize: 13,
+              fontSize: AppTypeSizes.secondary,
               backgroundColor: selected ? CHIP_SELECTED_BACKGROUND : CHIP_BACKGROUND,
               color: selected ? AppColors.successText : CHIP_LABEL,
               border: `1px solid ${selected ? AppColors.green : 'transparent'}`,
@@ -54,19 +56,31 @@ const MessageField = observer(function MessageField({ controller }: { controller
       value={controller.messageController.text}
       onChange={(event) => controller.onTextChanged(event.target.value)}
       placeholder="Ketik pesan..."
-      inputProps={{ 'aria-label': 'Pesan', enterKeyHint: 'enter' }}
+      inputProps={{ 'aria-label': 'Pesan', enterKeyHint: 'enter', 'aria-describedby': TOO_LONG_ID, 'aria-invalid': isTooLongMessage(controller.messageController.text) }}
       sx={{
         flex: 1,
         px: '16px',
         py: '10px',
-        borderRadius: '24px',
+        borderRadius: AppRadii.messageField,
         backgroundColor: AppColors.cardGrey,
         ...AppFonts.regular,
-        fontSize: 15,
+        fontSize: AppTypeSizes.bodyLarge,
         lineHeight: '22px',
         '& textarea::placeholder': { color: AppColors.grey, opacity: 1 },
       }}
     />
+  );
+});
+
+const TOO_LONG_ID = 'message-too-long';
+
+/** Under the field, while its text is longer than a message may be (a paste, say): why it cannot be sent. */
+const TooLongNote = observer(function TooLongNote({ controller }: { controller: MessageComposer }) {
+  const tooLong = isTooLongMessage(controller.messageController.text);
+  return (
+    <Box id={TOO_LONG_ID} sx={{ px: '28px', pt: tooLong ? '4px' : 0, ...AppFonts.regular, fontSize: AppTypeSizes.caption, color: AppColors.error }}>
+      {tooLong ? `${TOO_LONG_TEXT} (${controller.messageController.text.trim().length})` : null}
+    </Box>
   );
 });
 
@@ -93,6 +107,7 @@ export function MessageInput({ receiverId, controller }: { receiverId: number; c
         <MessageField controller={controller} />
         <SendButton controller={controller} receiverId={receiverId} />
       </Box>
+      <TooLongNote controller={controller} />
     </Box>
   );
 }

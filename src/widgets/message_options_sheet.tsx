@@ -13,24 +13,21 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import TextField from '@mui/material/TextField';
 import { useState, type ReactNode } from 'react';
-import { appNavigator } from '@/core/navigation/navigator';
 import { useRouteScope } from '@/core/navigation/navigator_view';
 import { loadMessageEdits, type MessageEdits } from '@/core/platform/message_edits';
 import { getPlatform } from '@/core/platform/platform';
 import { canModify, EDIT_WINDOW_MINUTES, formatSentAt } from '@/core/utils/chat_time';
 import { formatLongDateTime } from '@/core/utils/date_format';
-import { isBlankMessage } from '@/core/utils/message_text';
+import { isBlankMessage, isTooLongMessage, TOO_LONG_TEXT } from '@/core/utils/message_text';
 import { debugLog } from '@/core/utils/logger';
 import { AppColors } from '@/core/theme/app_colors';
 import { AppFonts } from '@/core/theme/fonts';
+import { AppRadii, AppTypeSizes } from '@/core/theme/sizes';
 import type { MessageMap } from '@/models/message_map';
 
-/** The most a message may hold, as when it was first sent. */
-const MAX_MESSAGE = 4000;
-
 const textSx = {
-  '& .MuiListItemText-primary': { ...AppFonts.medium, fontSize: 15, color: AppColors.black },
-  '& .MuiListItemText-secondary': { ...AppFonts.regular, fontSize: 13, color: AppColors.grey },
+  '& .MuiListItemText-primary': { ...AppFonts.medium, fontSize: AppTypeSizes.bodyLarge, color: AppColors.black },
+  '& .MuiListItemText-secondary': { ...AppFonts.regular, fontSize: AppTypeSizes.secondary, color: AppColors.grey },
 };
 
 function Row({ icon, title, subtitle, onTap, disabled = false }: { icon: ReactNode; title: string; subtitle?: string; onTap?: () => void; disabled?: boolean }) {
@@ -72,7 +69,7 @@ export function readAtText(message: MessageMap): string {
   return message.readAt ? formatLongDateTime(message.readAt) : 'Belum dibaca';
 }
 
-const pill = { flex: 1, minHeight: 44, borderRadius: '999px', textTransform: 'none', ...AppFonts.semiBold, fontSize: 16 } as const;
+const pill = { flex: 1, minHeight: 44, borderRadius: AppRadii.pill, textTransform: 'none', ...AppFonts.semiBold, fontSize: AppTypeSizes.subtitle } as const;
 const cancelSx = { ...pill, backgroundColor: AppColors.grey200, color: AppColors.black, '&:hover': { backgroundColor: AppColors.grey300 } };
 const dialogSx = { backgroundColor: AppColors.white, p: '24px', width: 'min(86vw, 360px)', boxSizing: 'border-box' } as const;
 
@@ -91,7 +88,7 @@ function EditMessageDialog({ chatId, message, onNotice, edits }: ChangeProps) {
   const [failed, setFailed] = useState(false);
   const trimmed = text.trim();
   // Text that shows nothing is refused by the database too.
-  const canSave = !saving && !isBlankMessage(trimmed) && trimmed !== message.message && trimmed.length <= MAX_MESSAGE;
+  const canSave = !saving && !isBlankMessage(trimmed) && trimmed !== message.message && !isTooLongMessage(trimmed);
   const save = async () => {
     if (!canSave) return;
     setSaving(true);
@@ -110,7 +107,7 @@ function EditMessageDialog({ chatId, message, onNotice, edits }: ChangeProps) {
   };
   return (
     <Box sx={dialogSx}>
-      <DialogTitle sx={{ p: 0, ...AppFonts.bold, fontSize: 20, textAlign: 'center' }}>Edit pesan</DialogTitle>
+      <DialogTitle sx={{ p: 0, ...AppFonts.bold, fontSize: AppTypeSizes.title, textAlign: 'center' }}>Edit pesan</DialogTitle>
       <TextField
         autoFocus
         multiline
@@ -119,8 +116,8 @@ function EditMessageDialog({ chatId, message, onNotice, edits }: ChangeProps) {
         label="Pesan"
         value={text}
         onChange={(event) => setText(event.target.value)}
-        error={failed || trimmed.length > MAX_MESSAGE}
-        helperText={failed ? 'Pesan gagal diubah. Coba lagi.' : trimmed.length > MAX_MESSAGE ? `Paling banyak ${MAX_MESSAGE} karakter` : ' '}
+        error={failed || isTooLongMessage(trimmed)}
+        helperText={failed ? 'Pesan gagal diubah. Coba lagi.' : isTooLongMessage(trimmed) ? TOO_LONG_TEXT : ' '}
         sx={{ mt: '16px' }}
       />
       <Box sx={{ display: 'flex', gap: '12px', mt: '12px' }}>
@@ -157,8 +154,8 @@ function DeleteMessageDialog({ chatId, message, onNotice, edits }: ChangeProps) 
   };
   return (
     <Box sx={dialogSx}>
-      <DialogTitle sx={{ p: 0, color: AppColors.error, ...AppFonts.bold, fontSize: 20, textAlign: 'center' }}>Hapus pesan</DialogTitle>
-      <Box component="p" sx={{ m: 0, mt: '12px', textAlign: 'center', ...AppFonts.regular, fontSize: 15 }}>
+      <DialogTitle sx={{ p: 0, color: AppColors.error, ...AppFonts.bold, fontSize: AppTypeSizes.title, textAlign: 'center' }}>Hapus pesan</DialogTitle>
+      <Box component="p" sx={{ m: 0, mt: '12px', textAlign: 'center', ...AppFonts.regular, fontSize: AppTypeSizes.bodyLarge }}>
         Pesan ini akan dihapus untuk Anda dan penerima.
       </Box>
       <Box sx={{ display: 'flex', gap: '12px', mt: '24px' }}>
@@ -186,16 +183,20 @@ export interface MessageOptionsSheetProps {
  * and for the sender within the window, editing and deleting; otherwise those two say why not.
  */
 export function MessageOptionsSheet({ message, chatId, onNotice, edits = loadMessageEdits }: MessageOptionsSheetProps) {
+  // The sheet's own scope: its close never touches what may lie over it, and does it once.
+  const sheet = useRouteScope();
   const now = new Date();
   const notEditable = whyNotModifiable(message, now, 'mengubah');
   const notDeletable = whyNotModifiable(message, now, 'menghapus');
   const change = { chatId, message, onNotice, edits };
+  // The dialog takes the sheet's place over the chat, only while the chat is still there.
   const open = (dialog: ReactNode, label: string) => {
-    appNavigator.closeModal();
-    void appNavigator.dialog(() => dialog, { barrierDismissible: true, barrierColor: 'rgba(0, 0, 0, 0.5)', label });
+    const chat = sheet.opener;
+    if (!sheet.back() || chat === null) return;
+    void chat.dialog(() => dialog, { barrierDismissible: true, barrierColor: 'rgba(0, 0, 0, 0.5)', label });
   };
   const copy = async () => {
-    appNavigator.closeModal();
+    if (!sheet.back()) return;
     try {
       await getPlatform().clipboard.writeText(message.message);
       onNotice('Pesan disalin');

@@ -4,13 +4,14 @@ import DoneAllIcon from '@mui/icons-material/DoneAll';
 import Box from '@mui/material/Box';
 import { AppColors } from '@/core/theme/app_colors';
 import { AppFonts } from '@/core/theme/fonts';
+import { AppIconSizes, AppTypeSizes } from '@/core/theme/sizes';
 import { DELETED_MESSAGE } from '@/core/platform/chat_summary';
 import type { MessageMap } from '@/models/message_map';
 
 /** The text of a bubble: the message, or that it was deleted. */
 export function MessageText({ message }: { message: MessageMap }) {
   return (
-    <Box component="p" dir="auto" sx={{ m: 0, ...AppFonts.regular, fontSize: 15, lineHeight: '22px', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', fontStyle: message.deleted ? 'italic' : undefined, opacity: message.deleted ? 0.8 : undefined }}>
+    <Box component="p" dir="auto" sx={{ m: 0, ...AppFonts.regular, fontSize: AppTypeSizes.bodyLarge, lineHeight: '22px', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', fontStyle: message.deleted ? 'italic' : undefined, opacity: message.deleted ? 0.8 : undefined }}>
       {message.deleted ? DELETED_MESSAGE : message.message}
     </Box>
   );
@@ -24,16 +25,16 @@ export function MessageMeta({ message, timeLabel }: { message: MessageMap; timeL
   const read = message.readAt !== null;
   const { status } = message;
   return (
-    <Box component="p" sx={{ m: 0, mt: '2px', display: 'flex', alignItems: 'center', justifyContent: message.isMe ? 'flex-end' : 'flex-start', gap: '4px', ...AppFonts.regular, fontSize: 11, lineHeight: '16px' }}>
+    <Box component="p" sx={{ m: 0, mt: '2px', display: 'flex', alignItems: 'center', justifyContent: message.isMe ? 'flex-end' : 'flex-start', gap: '4px', ...AppFonts.regular, fontSize: AppTypeSizes.badge, lineHeight: '16px' }}>
       <Box component="span" sx={{ opacity: 0.7 }}>
         {message.editedAt !== null && !message.deleted ? `(diedit) ${timeLabel}` : timeLabel}
       </Box>
-      {message.isMe && status === 'sending' && <AccessTimeIcon titleAccess="Mengirim" sx={{ fontSize: 14, opacity: 0.7 }} />}
+      {message.isMe && status === 'sending' && <AccessTimeIcon titleAccess="Mengirim" sx={{ fontSize: AppIconSizes.inline, opacity: 0.7 }} />}
       {message.isMe && status === 'sent' && (
         read ? (
-          <DoneAllIcon titleAccess="Dibaca" sx={{ fontSize: 16, color: AppColors.readTicks }} />
+          <DoneAllIcon titleAccess="Dibaca" sx={{ fontSize: AppIconSizes.small, color: AppColors.readTicks }} />
         ) : (
-          <DoneIcon titleAccess="Terkirim" sx={{ fontSize: 16, opacity: 0.7 }} />
+          <DoneIcon titleAccess="Terkirim" sx={{ fontSize: AppIconSizes.small, opacity: 0.7 }} />
         )
       )}
     </Box>

@@ -5,6 +5,7 @@ import Box from '@mui/material/Box';
 import type { TextBuffer } from '@/core/utils/text_buffer';
 import { AppColors } from '@/core/theme/app_colors';
 import { AppFonts } from '@/core/theme/fonts';
+import { AppRadii, AppTypeSizes } from '@/core/theme/sizes';
 
 export interface OtpBoxInputProps {
   codeController: TextBuffer;
@@ -58,10 +59,10 @@ export const OtpBoxInput = observer(function OtpBoxInput({ codeController, lengt
               backgroundColor: AppColors.white,
               border: `1px solid ${AppColors.primary}`,
               boxShadow: focused && index === active ? `0 0 0 1px ${AppColors.primary}` : 'none',
-              borderRadius: '10px',
+              borderRadius: AppRadii.tile,
               color: AppColors.black,
               ...AppFonts.bold,
-              fontSize: 22,
+              fontSize: AppTypeSizes.titleLarge,
             }}
           >
             {code.charAt(index)}
@@ -94,7 +95,7 @@ export const OtpBoxInput = observer(function OtpBoxInput({ codeController, lengt
             background: 'transparent',
             color: 'transparent',
             caretColor: 'transparent',
-            fontSize: 16,
+            fontSize: AppTypeSizes.subtitle,
           }}
         />
       </Box>
@@ -102,7 +103,7 @@ export const OtpBoxInput = observer(function OtpBoxInput({ codeController, lengt
         <Box
           id={errorId}
           component="p"
-          sx={{ m: 0, mt: '8px', textAlign: 'center', color: AppColors.error, ...AppFonts.regular, fontSize: 12 }}
+          sx={{ m: 0, mt: '8px', textAlign: 'center', color: AppColors.error, ...AppFonts.regular, fontSize: AppTypeSizes.caption }}
         >
           {errorMessage}
         </Box>

@@ -1,6 +1,7 @@
 import PersonIcon from '@mui/icons-material/Person';
 import Box from '@mui/material/Box';
 import { NetworkImage } from './network_image';
+import { AppRadii } from '@/core/theme/sizes';
 
 export interface PersonAvatarProps {
   /** The photo's URL; "" shows the icon. */
@@ -26,7 +27,7 @@ export function PersonAvatar({ url, size, alt, iconColor, background, onErrorIco
       alt={alt}
       width={size}
       height={size}
-      borderRadius="50%"
+      borderRadius={AppRadii.circle}
       background={background}
       placeholder={null}
       fallback={icon}

@@ -5,6 +5,7 @@ import { isQuietAt, type QuietHours } from '../../functions/src/quiet_hours';
 import { useRouteScope } from '@/core/navigation/navigator_view';
 import { AppColors } from '@/core/theme/app_colors';
 import { AppFonts } from '@/core/theme/fonts';
+import { AppIconSizes, AppTypeSizes } from '@/core/theme/sizes';
 import { debugLog } from '@/core/utils/logger';
 
 /** How often the line checks whether the quiet hours have begun or ended. */
@@ -58,8 +59,8 @@ export function QuietHoursLine({ teacherId, viewerId, load, now = systemNow }: Q
       role="status"
       sx={{ flexShrink: 0, display: 'flex', alignItems: 'center', gap: '8px', px: '16px', py: '8px', backgroundColor: AppColors.amber50, borderBottom: `1px solid ${AppColors.amber200}`, color: AppColors.brown700 }}
     >
-      <BedtimeOutlinedIcon aria-hidden sx={{ fontSize: 20, flexShrink: 0 }} />
-      <Box component="p" sx={{ m: 0, ...AppFonts.regular, fontSize: 13, lineHeight: 1.4 }}>
+      <BedtimeOutlinedIcon aria-hidden sx={{ fontSize: AppIconSizes.line, flexShrink: 0 }} />
+      <Box component="p" sx={{ m: 0, ...AppFonts.regular, fontSize: AppTypeSizes.secondary, lineHeight: 1.4 }}>
         {quietHoursText(setting)}
       </Box>
     </Box>

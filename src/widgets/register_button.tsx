@@ -3,6 +3,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { AppColors } from '@/core/theme/app_colors';
 import { AppFonts } from '@/core/theme/fonts';
+import { AppIconSizes, AppRadii, AppTypeSizes } from '@/core/theme/sizes';
 
 export interface RegisterButtonProps {
   text: string;
@@ -30,19 +31,19 @@ export function RegisterButton({ text, action, icon, width, isLoading }: Registe
       sx={{
         width,
         height: 50,
-        borderRadius: '8px',
+        borderRadius: AppRadii.control,
         boxShadow: 'none',
         backgroundColor: AppColors.primary,
         color: AppColors.white,
         textTransform: 'none',
         ...AppFonts.semiBold,
-        fontSize: 16,
+        fontSize: AppTypeSizes.subtitle,
         letterSpacing: '0.5px',
         textShadow: AppColors.whiteTextShadow,
         '&:hover': { backgroundColor: AppColors.primary, boxShadow: 'none', filter: 'brightness(0.94)' },
         '&.Mui-disabled': { backgroundColor: AppColors.greyLight, color: AppColors.white, textShadow: 'none' },
         '& .MuiButton-startIcon': { mr: '8px' },
-        '& .MuiButton-startIcon > svg, & .MuiButton-startIcon > *:nth-of-type(1)': { fontSize: 24 },
+        '& .MuiButton-startIcon > svg, & .MuiButton-startIcon > *:nth-of-type(1)': { fontSize: AppIconSizes.control },
       }}
     >
       {isLoading ? <CircularProgress size={24} thickness={4.5} aria-label="Memuat" sx={{ color: AppColors.white }} /> : text}

@@ -4,6 +4,7 @@ import { useRouteScope } from '@/core/navigation/navigator_view';
 import type { RouteScope } from '@/core/navigation/route_scope';
 import { AppColors } from '@/core/theme/app_colors';
 import { AppFonts } from '@/core/theme/fonts';
+import { AppTypeSizes } from '@/core/theme/sizes';
 import { AuthButton } from './auth_button';
 
 const TITLE = 'Daftar Sebagai';
@@ -12,7 +13,7 @@ function RegisterOptionsDialog() {
   const route = useRouteScope();
   return (
     <Box sx={{ backgroundColor: AppColors.white, p: '24px', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-      <DialogTitle sx={{ p: 0, mb: '20px', color: AppColors.primary, ...AppFonts.bold, fontSize: 22, textAlign: 'center' }}>
+      <DialogTitle sx={{ p: 0, mb: '20px', color: AppColors.primary, ...AppFonts.bold, fontSize: AppTypeSizes.titleLarge, textAlign: 'center' }}>
         {TITLE}
       </DialogTitle>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>

@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { NetworkImage } from './network_image';
 import type { ReactNode } from 'react';
+import { AppRadii } from '@/core/theme/sizes';
 
 export interface StudentAvatarProps {
   /** The photo's URL; empty shows the person icon. */
@@ -35,7 +36,7 @@ export function StudentAvatar({ url, size, background, iconColor, showProgress =
       alt="Foto anak"
       width={size}
       height={size}
-      borderRadius="50%"
+      borderRadius={AppRadii.circle}
       background={background}
       placeholder={showProgress ? progress : icon}
       errorWidget={icon}

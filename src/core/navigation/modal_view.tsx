@@ -4,6 +4,7 @@ import Fade from '@mui/material/Fade';
 import { useEffect, useState, type ReactNode } from 'react';
 import { feedbackLayer } from '@/core/feedback/feedback_layer';
 import type { AppNavigator, StackEntry } from './navigator';
+import { AppRadii } from '@/core/theme/sizes';
 
 /** The toolkit's ease-in-out, as CSS. */
 const EASE_IN_OUT = 'cubic-bezier(0.42, 0, 0.58, 1)';
@@ -49,7 +50,7 @@ export function ModalView({ entry, navigator, isTop, visible, children: content 
         onClose={close}
         slotProps={{
           ...backdrop,
-          paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16 }, role: 'dialog', 'aria-label': label } as object,
+          paper: { sx: { borderTopLeftRadius: AppRadii.sheet, borderTopRightRadius: AppRadii.sheet }, role: 'dialog', 'aria-label': label } as object,
         }}
       >
         {content}
@@ -71,7 +72,7 @@ export function ModalView({ entry, navigator, isTop, visible, children: content 
           // The fade runs on the container; a scale-up rides along on the same clock and curve.
           onEnter: transition === 'scale' ? (node: HTMLElement) => scaleIn(node, transitionMs, easing) : undefined,
         },
-        paper: { sx: { borderRadius: '16px' }, 'aria-label': label } as object,
+        paper: { sx: { borderRadius: AppRadii.dialog }, 'aria-label': label } as object,
       }}
       disableRestoreFocus={!isTop}
     >

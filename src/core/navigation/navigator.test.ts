@@ -287,3 +287,28 @@ describe('AppNavigator.prepare', () => {
     expect(nav.prepared).toBeNull();
   });
 });
+
+describe('AppNavigator.preload', () => {
+  it('fetches a route’s screen code without opening it or running its binding', async () => {
+    const preload = vi.fn(() => Promise.resolve());
+    const { nav, bindingRuns } = makeNavigator([{ name: '/lazy', page: () => null, preload, binding: binding(() => bindingRuns()) }]);
+    nav.toNamed('/a');
+    await nav.preload('/lazy');
+    expect(preload).toHaveBeenCalledTimes(1);
+    expect(names(nav)).toEqual(['/a']);
+    expect(bindingRuns).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a fetch that fails (offline: the opening tries again)', () => Promise.reject(new Error('offline'))],
+    ['a screen that is in the first load', undefined],
+  ])('answers without an error for %s', async (_case, preload) => {
+    const { nav } = makeNavigator([{ name: '/lazy', page: () => null, preload }]);
+    await expect(nav.preload('/lazy')).resolves.toBeUndefined();
+  });
+
+  it('refuses an unknown route name, as opening it would', () => {
+    const { nav } = makeNavigator();
+    expect(() => nav.preload('/nope')).toThrow('Unknown route "/nope"');
+  });
+});

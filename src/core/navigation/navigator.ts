@@ -15,6 +15,8 @@ export interface RouteDefinition {
   name: string;
   page: (args: RouteArgs) => ReactNode;
   binding?: Bindings;
+  /** Fetches the screen's code, where it is not in the first load. */
+  preload?: () => Promise<unknown>;
 }
 
 export type EntryKind = 'page' | 'dialog' | 'sheet';
@@ -183,6 +185,19 @@ export class AppNavigator {
     this.prepared = entry;
   }
 
+  /**
+   * Fetches a route's screen code ahead of its opening, so that it then draws at once: a screen
+   * whose code is still on its way shows nothing at first, and React holds its reveal back for a
+   * while after that. A fetch that fails is left to the opening, which tries again.
+   */
+  preload(name: string): Promise<void> {
+    const route = this.definition(name);
+    return Promise.resolve(route.preload?.()).then(
+      () => undefined,
+      () => undefined,
+    );
+  }
+
   /** Replaces the whole stack with a named route; every route left closes its instances first. */
   offAllNamed(name: string, args: RouteArgs = {}): Promise<unknown> {
     const route = this.definition(name);
@@ -199,12 +214,17 @@ export class AppNavigator {
     return this.push('page', null, {}, render, {});
   }
 
-  dialog(render: () => ReactNode, options: ModalOptions = {}): Promise<unknown> {
-    return this.push('dialog', null, {}, render, options);
+  /** Opens a dialog; `opener` is the scope it is opened through, by default the route on top. */
+  dialog(render: () => ReactNode, options: ModalOptions = {}, opener = this.topScope()): Promise<unknown> {
+    return this.push('dialog', null, {}, render, options, undefined, false, opener);
   }
 
-  bottomSheet(render: () => ReactNode, options: ModalOptions = {}): Promise<unknown> {
-    return this.push('sheet', null, {}, render, { barrierDismissible: true, ...options });
+  bottomSheet(render: () => ReactNode, options: ModalOptions = {}, opener = this.topScope()): Promise<unknown> {
+    return this.push('sheet', null, {}, render, { barrierDismissible: true, ...options }, undefined, false, opener);
+  }
+
+  private topScope(): RouteScope {
+    return this.scopeOf(this.top?.id ?? null);
   }
 
   /** Leaves the top route, or the app when it is the last one. */
@@ -247,17 +267,21 @@ export class AppNavigator {
     return this.push('page', name, args, () => route.page(args), {}, route.binding);
   }
 
-  private push(...[kind, name, args, render, options, binding, replaceAll = false]: [...EntryParts, replaceAll?: boolean]): Promise<unknown> {
-    const { entry, done } = this.makeEntry(kind, name, args, render, options, binding);
+  private push(
+    ...[kind, name, args, render, options, binding, replaceAll = false, opener = null]: [...EntryParts, replaceAll?: boolean, opener?: RouteScope | null]
+  ): Promise<unknown> {
+    const { entry, done } = this.makeEntry(kind, name, args, render, options, binding, opener);
     this.setStack(replaceAll ? [entry] : [...this.stack, entry], kind);
     return done;
   }
 
-  private makeEntry(...[kind, name, args, render, options, binding]: EntryParts): { entry: StackEntry; done: Promise<unknown> } {
+  private makeEntry(
+    ...[kind, name, args, render, options, binding, opener = null]: [...EntryParts, opener?: RouteScope | null]
+  ): { entry: StackEntry; done: Promise<unknown> } {
     const id = nextId();
     let settle: (result: unknown) => void = () => {};
     const done = new Promise<unknown>((resolve) => (settle = resolve));
-    const scope = new RouteScope(id, this);
+    const scope = new RouteScope(id, this, opener);
     this.scopes.set(id, scope);
     // The binding's registrations belong to the route being opened.
     if (binding) ServiceRegistry.runInRoute(id, () => binding.dependencies(args));

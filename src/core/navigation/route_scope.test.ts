@@ -36,6 +36,17 @@ describe('RouteScope', () => {
     expect(names()).toEqual(['/a']);
   });
 
+  it('fetches a route’s code ahead while its route is on the stack, and nothing once it has left', async () => {
+    const preload = vi.fn(() => Promise.resolve());
+    nav.setRoutes([...['/a', '/b', '/c'].map((name) => ({ name, page: () => null })), { name: '/lazy', page: () => null, preload }]);
+    const scope = nav.top!.scope;
+    await scope.preload('/lazy');
+    expect(preload).toHaveBeenCalledTimes(1);
+    nav.back();
+    await scope.preload('/lazy');
+    expect(preload).toHaveBeenCalledTimes(1);
+  });
+
   it('closes its route with back only while that route is on top', () => {
     const scope = nav.top!.scope;
     void nav.toNamed('/c');
@@ -103,15 +114,43 @@ describe('RouteScope', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it.each<[string, (nav: AppNavigator) => void, boolean]>([
-    ['its own screen on top', () => {}, true],
-    ['a dialog over its screen', (n) => void n.dialog(() => null), true],
-    ['another screen on top', (n) => void n.toNamed('/c'), false],
-    ['its route gone', (n) => n.back(), false],
-  ])('tells whether its screen is shown with %s', (_what, change, shown) => {
+  it.each<[string, (nav: AppNavigator) => void, boolean, boolean]>([
+    ['its own screen on top', () => {}, true, true],
+    ['a dialog over its screen', (n) => void n.dialog(() => null), true, false],
+    ['another screen on top', (n) => void n.toNamed('/c'), false, false],
+    ['its route gone', (n) => n.back(), false, false],
+  ])('tells whether its screen is shown, and whether it is the top route itself, with %s', (_what, change, shown, top) => {
     const scope = nav.top!.scope;
     change(nav);
-    expect(scope.showsOnTop).toBe(shown);
+    expect([scope.showsOnTop, scope.isTop]).toEqual([shown, top]);
+  });
+
+  it('gives a sheet a scope of its own that closes that sheet once, and knows the screen it was opened from', () => {
+    const screen = nav.top!.scope;
+    void screen.bottomSheet(() => null);
+    const sheet = nav.top!.scope;
+    expect(sheet).not.toBe(screen);
+    expect(sheet.opener).toBe(screen);
+    expect(sheet.back()).toBe(true);
+    expect(names()).toEqual(['/a', '/b']);
+    // A second tap on a closing sheet: the screen beneath stays.
+    expect(sheet.back()).toBe(false);
+    expect(names()).toEqual(['/a', '/b']);
+    // Opened on the navigator itself, a modal belongs to the route on top.
+    void nav.dialog(() => null);
+    expect(nav.top!.scope.opener).toBe(screen);
+  });
+
+  it.each<[string, (nav: AppNavigator) => void, string[]]>([
+    ['a screen opened over it', (n) => void n.toNamed('/c'), ['/a', '/b', '(sheet)', '/c']],
+    ['a dialog opened over it', (n) => void n.dialog(() => null), ['/a', '/b', '(sheet)', '(dialog)']],
+    ['its screen replaced by another', (n) => void n.offAllNamed('/c'), ['/c']],
+  ])('closes nothing after %s', (_what, change, after) => {
+    void nav.top!.scope.bottomSheet(() => null);
+    const sheet = nav.top!.scope;
+    change(nav);
+    expect(sheet.back()).toBe(false);
+    expect(names()).toEqual(after);
   });
 
   it('gives work started while a route is being built that route’s scope, else the top one', async () => {

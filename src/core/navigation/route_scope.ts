@@ -6,9 +6,10 @@ export interface ScopeNavigator {
   toNamed(name: string, args?: RouteArgs): Promise<unknown>;
   offAllNamed(name: string, args?: RouteArgs): Promise<unknown>;
   to(render: () => ReactNode): Promise<unknown>;
-  dialog(render: () => ReactNode, options?: ModalOptions): Promise<unknown>;
-  bottomSheet(render: () => ReactNode, options?: ModalOptions): Promise<unknown>;
+  dialog(render: () => ReactNode, options?: ModalOptions, opener?: RouteScope): Promise<unknown>;
+  bottomSheet(render: () => ReactNode, options?: ModalOptions, opener?: RouteScope): Promise<unknown>;
   back(result?: unknown): void;
+  preload(name: string): Promise<void>;
   readonly top: { readonly id: string } | undefined;
   readonly topPage: { readonly id: string } | undefined;
 }
@@ -31,6 +32,11 @@ export class RouteScope {
     /** The stack entry's id, or null for the root scope of work started outside any route. */
     readonly routeId: string | null,
     private readonly navigator: ScopeNavigator,
+    /**
+     * For a dialog or sheet, the scope it was opened through (the screen beneath it): what the
+     * modal opens after closing itself, it opens there, and only while that screen is still there.
+     */
+    readonly opener: RouteScope | null = null,
   ) {}
 
   /** True while the route is on the stack. */
@@ -50,12 +56,25 @@ export class RouteScope {
     return this.left ? never() : this.navigator.to(render);
   }
 
+  /** Opens a dialog over this route; the dialog's content gets a scope of its own (`opener` is this one). */
   dialog(render: () => ReactNode, options?: ModalOptions): Promise<unknown> {
-    return this.left ? never() : this.navigator.dialog(render, options);
+    return this.left ? never() : this.navigator.dialog(render, options, this);
   }
 
+  /** Opens a bottom sheet over this route; like a dialog, it gets a scope of its own. */
   bottomSheet(render: () => ReactNode, options?: ModalOptions): Promise<unknown> {
-    return this.left ? never() : this.navigator.bottomSheet(render, options);
+    return this.left ? never() : this.navigator.bottomSheet(render, options, this);
+  }
+
+  /** True while this route is the top one, with no dialog or sheet over it. */
+  get isTop(): boolean {
+    if (this.left) return false;
+    return this.routeId === null || this.navigator.top?.id === this.routeId;
+  }
+
+  /** Fetches the code of a route this screen leads to, ahead of the tap that opens it. */
+  preload(name: string): Promise<void> {
+    return this.left ? Promise.resolve() : this.navigator.preload(name);
   }
 
   /** True while this route's screen is the one shown: on top, or beneath only a dialog or sheet of its own. */
@@ -64,10 +83,14 @@ export class RouteScope {
     return this.routeId === null || this.navigator.topPage?.id === this.routeId;
   }
 
-  /** Closes this route, only while it is the top one: never a route the user opened since. */
-  back(result?: unknown): void {
-    if (this.left) return;
-    if (this.routeId === null || this.navigator.top?.id === this.routeId) this.navigator.back(result);
+  /**
+   * Closes this route, only while it is the top one: never a route the user opened since. A
+   * dialog's or sheet's scope closes that modal once; answers whether it closed anything.
+   */
+  back(result?: unknown): boolean {
+    if (!this.isTop) return false;
+    this.navigator.back(result);
+    return true;
   }
 
   /** Runs `body` after `ms` unless the route leaves first. Answers a function that cancels it. */

@@ -1,13 +1,14 @@
 import { AppColors } from './app_colors';
 import { AppFonts } from './fonts';
+import { AppRadii, AppTypeSizes } from './sizes';
 
 /** A text link inside running text (sign-in, registration): readable blue, a visible focus ring. */
 export const linkSx = {
   ...AppFonts.medium,
-  fontSize: 14,
+  fontSize: AppTypeSizes.body,
   color: AppColors.primaryText,
   verticalAlign: 'baseline',
-  borderRadius: '4px',
+  borderRadius: AppRadii.field,
   '&.Mui-focusVisible': { outline: `2px solid ${AppColors.primary}` },
 } as const;
 

@@ -106,18 +106,28 @@ describe('answers and failures', () => {
       '503 with a text body',
       text(503, 'Service Unavailable'),
       {
-        get: { success: false, message: 'Service Unavailable', statusCode: 503 },
+        get: { success: false, message: 'Server sekolah sedang bermasalah (HTTP 503). Silakan coba lagi.', statusCode: 503 },
         post: 'throws',
-        patch: { message: 'Service Unavailable', statusCode: 503 },
+        patch: { message: 'Server sekolah sedang bermasalah (HTTP 503). Silakan coba lagi.', statusCode: 503 },
+      },
+    ],
+    [
+      // A proxy's error page: its markup and English never reach the user.
+      '502 with an HTML error page',
+      { status: 502, body: '<html><body><h1>502 Bad Gateway</h1></body></html>', headers: { 'Content-Type': 'text/html' } },
+      {
+        get: { success: false, message: 'Server sekolah sedang bermasalah (HTTP 502). Silakan coba lagi.', statusCode: 502 },
+        post: 'throws',
+        patch: { message: 'Server sekolah sedang bermasalah (HTTP 502). Silakan coba lagi.', statusCode: 502 },
       },
     ],
     [
       '400 with a JSON list',
       json(400, ['salah']),
       {
-        get: { success: false, message: '["salah"]', statusCode: 400 },
+        get: { success: false, message: 'Server sekolah sedang bermasalah (HTTP 400). Silakan coba lagi.', statusCode: 400 },
         post: 'throws',
-        patch: { message: '["salah"]', statusCode: 400 },
+        patch: { message: 'Server sekolah sedang bermasalah (HTTP 400). Silakan coba lagi.', statusCode: 400 },
       },
     ],
   ];

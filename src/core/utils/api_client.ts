@@ -1,6 +1,6 @@
 import { ApiConstants } from '@/core/constant/api_constants';
 import { isJsonMap, type JsonMap } from './json_map';
-import { parseJsonText } from './json_off_thread';
+import { parseJsonText, warmJsonWorker } from './json_off_thread';
 import { debugLog, debugLogAnswer, logsBodies } from './logger';
 
 /** A POST answer whose body is not a JSON object; callers handle it as a failed call. */
@@ -35,6 +35,15 @@ const NO_CONNECTION: JsonMap = { success: false, message: 'Tidak dapat terhubung
 // The sign-in answer carries the bearer token: its body never reaches the console.
 const UNLOGGED_BODY_PATHS: ReadonlySet<string> = new Set([ApiConstants.login]);
 
+/**
+ * What the user reads for an error status without the envelope: a body is then a proxy's or a
+ * server's error page (HTML, English, possibly long), never a message meant for a user. An empty
+ * one stays empty, so that the caller's own failure text stands.
+ */
+function faultText(status: number, body: string): string {
+  return body === '' ? '' : `Server sekolah sedang bermasalah (HTTP ${status}). Silakan coba lagi.`;
+}
+
 // The three methods log under different prefixes ("GET ", "", "PATCH ").
 const LOG_PREFIX: Record<Method, string> = { GET: 'GET ', POST: '', PATCH: 'PATCH ' };
 
@@ -50,7 +59,7 @@ export class ApiClient {
     const { status, text, json } = outcome;
     if (!isOk(status)) {
       if (json !== null && isJsonMap(json.value)) return { ...json.value, statusCode: status };
-      return { success: false, message: text, statusCode: status };
+      return { success: false, message: faultText(status, text), statusCode: status };
     }
     if (text === '') return { success: false, message: 'Response kosong dari server', statusCode: status };
     if (json === null) return { success: false, message: 'Gagal decode response', statusCode: status };
@@ -73,7 +82,7 @@ export class ApiClient {
     if (outcome.kind === 'none') return { ...NO_CONNECTION };
     const { status, text, json } = outcome;
     if (json !== null && isJsonMap(json.value)) return { ...json.value, statusCode: status };
-    return { message: text, statusCode: status };
+    return { message: isOk(status) ? text : faultText(status, text), statusCode: status };
   }
 
   /** Every later request carries "Authorization: Bearer <token>"; requests already sent keep theirs. */
@@ -86,6 +95,9 @@ export class ApiClient {
       throw new TypeError('Token tidak dapat dipakai sebagai header Authorization');
     }
     ApiClient.authorization = value;
+    // The signed-in answers are the long ones (lists of thousands): their parser is started now,
+    // in the pause after the sign-in, and not when the first of them has arrived.
+    warmJsonWorker();
   }
 
   /** Whether requests carry a bearer token now. */

@@ -1,5 +1,5 @@
 import { answerJsonRequest, type JsonRequest } from './json_slices';
-import { OFF_THREAD_MIN_CHARS, parseJsonText, resetJsonWorkerForTests } from './json_off_thread';
+import { OFF_THREAD_MIN_CHARS, parseJsonText, resetJsonWorkerForTests, warmJsonWorker } from './json_off_thread';
 
 /** A worker that runs the real parser a task later, as a browser's would. */
 class FakeWorker {
@@ -43,6 +43,15 @@ describe('parseJsonText', () => {
   it('parses a long answer in the worker and gives back the same value', async () => {
     const text = longAnswer();
     expect(text.length).toBeGreaterThanOrEqual(OFF_THREAD_MIN_CHARS);
+    await expect(parseJsonText(text)).resolves.toEqual({ value: JSON.parse(text) });
+    expect(FakeWorker.made).toBe(1);
+  });
+
+  it('starts the worker ahead when asked, and the first long answer goes to that same worker', async () => {
+    warmJsonWorker();
+    warmJsonWorker();
+    expect(FakeWorker.made).toBe(1);
+    const text = longAnswer();
     await expect(parseJsonText(text)).resolves.toEqual({ value: JSON.parse(text) });
     expect(FakeWorker.made).toBe(1);
   });

@@ -75,6 +75,11 @@ export function parseJsonText(text: string): Promise<{ value: unknown } | null> 
   });
 }
 
+/** Starts the worker ahead of the first long text: its script and start-up then cost that text nothing. */
+export function warmJsonWorker(): void {
+  theWorker();
+}
+
 /** Test seam: forget the worker (and that none could be had). */
 export function resetJsonWorkerForTests(): void {
   worker?.terminate();

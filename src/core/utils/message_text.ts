@@ -19,3 +19,14 @@ const BLANK = new RegExp(`^[${INVISIBLE_CHARACTER_CLASS.replace(/\\x\{/g, '\\u{'
 export function isBlankMessage(text: string): boolean {
   return BLANK.test(text);
 }
+
+/** The most characters a message may hold; `firestore.rules` refuses a longer one. */
+export const MAX_MESSAGE_LENGTH = 4000;
+
+/** Whether a message, as it would be sent (trimmed), is longer than the database takes. */
+export function isTooLongMessage(text: string): boolean {
+  return text.trim().length > MAX_MESSAGE_LENGTH;
+}
+
+/** What the field says under a message too long to send. */
+export const TOO_LONG_TEXT = `Paling banyak ${MAX_MESSAGE_LENGTH} karakter`;

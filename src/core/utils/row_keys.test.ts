@@ -1,11 +1,13 @@
 import { rowKeys } from './row_keys';
 
-const byId = (row: { id: number }) => row.id;
+const byId = (row: { id: number | string }) => row.id;
 
 describe('row keys', () => {
-  it.each([
-    ['distinct ids', [1, 2, 3], ['1', '2', '3']],
+  it.each<[string, (number | string)[], (number | string)[]]>([
+    ['distinct numeric ids, as they are', [1, 2, 3], [1, 2, 3]],
+    ['distinct text ids', ['a', 'b'], ['a', 'b']],
     ['a repeated id, told apart by its occurrence', [5, 5, 6, 5], ['5', '5\u00012', '6', '5\u00013']],
+    ['a number and the same number as text, which React would take for one key', [5, '5', 6], ['5', '5\u00012', '6']],
     ['no rows', [], []],
   ])('%s', (_case, ids, expected) => {
     expect(rowKeys(ids.map((id) => ({ id })), byId)).toEqual(expected);

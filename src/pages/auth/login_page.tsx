@@ -7,6 +7,7 @@ import { AuthController } from '@/controllers/auth_controller';
 import { useController, useRouteScope } from '@/core/navigation/navigator_view';
 import { ServiceRegistry } from '@/core/registry/service_registry';
 import { AppFonts } from '@/core/theme/fonts';
+import { AppTypeSizes } from '@/core/theme/sizes';
 import { linkSx, screenWidthShare } from '@/core/theme/link_style';
 import { AuthRepository } from '@/repositories/auth_repository';
 import { EmailField, PasswordField } from '@/widgets/auth_fields';
@@ -25,7 +26,7 @@ export const LoginPage = observer(function LoginPage() {
 
   return (
     <AuthFormLayout onSubmit={submit}>
-      <Box component="h1" sx={{ m: 0, ...AppFonts.bold, fontSize: 24, letterSpacing: '5px', textAlign: 'center' }}>
+      <Box component="h1" sx={{ m: 0, ...AppFonts.bold, fontSize: AppTypeSizes.display, letterSpacing: '5px', textAlign: 'center' }}>
         Selamat Datang
       </Box>
       <Box
@@ -37,7 +38,7 @@ export const LoginPage = observer(function LoginPage() {
         height={128}
         sx={{ mt: '16px', objectFit: 'contain', viewTransitionName: 'logo-hero' }}
       />
-      <Box component="p" sx={{ mt: '8px', mb: '32px', ...AppFonts.bold, fontSize: 20, letterSpacing: '2px' }}>
+      <Box component="p" sx={{ mt: '8px', mb: '32px', ...AppFonts.bold, fontSize: AppTypeSizes.title, letterSpacing: '2px' }}>
         RIANGLOKA
       </Box>
       <Box sx={{ width: '100%', display: 'flex', flexDirection: 'column', gap: '20px' }}>
@@ -69,7 +70,7 @@ export const LoginPage = observer(function LoginPage() {
         isLoading={isLoading}
         action={isLoading ? undefined : () => void controller.login()}
       />
-      <Box component="p" sx={{ mt: '24px', mb: 0, ...AppFonts.regular, fontSize: 14, textAlign: 'center' }}>
+      <Box component="p" sx={{ mt: '24px', mb: 0, ...AppFonts.regular, fontSize: AppTypeSizes.body, textAlign: 'center' }}>
         Apakah anda belum memiliki akun?
         <ButtonBase sx={linkSx} disabled={isLoading} onClick={() => RegisterOptions.show(route)}>
           &nbsp;Daftar

@@ -4,6 +4,7 @@ import { SplashController } from '@/controllers/splash_controller';
 import { useController } from '@/core/navigation/navigator_view';
 import { AppColors } from '@/core/theme/app_colors';
 import { AppFonts } from '@/core/theme/fonts';
+import { AppTypeSizes } from '@/core/theme/sizes';
 
 const GRADIENT = `linear-gradient(to bottom, ${AppColors.blue50} 10%, ${AppColors.blue300} 50%, ${AppColors.blue800} 100%)`;
 
@@ -25,7 +26,7 @@ const title: CSSProperties = {
   marginBottom: 0,
   minHeight: 36,
   ...AppFonts.bold,
-  fontSize: 24,
+  fontSize: AppTypeSizes.display,
   lineHeight: '36px',
   letterSpacing: '5px',
 };

@@ -6,6 +6,7 @@ import { AnnouncementController, AnnouncementFilter } from '@/controllers/announ
 import { useController, useRouteArgs } from '@/core/navigation/navigator_view';
 import { AppColors } from '@/core/theme/app_colors';
 import { AppFonts } from '@/core/theme/fonts';
+import { AppTypeSizes } from '@/core/theme/sizes';
 import { AnnouncementCard } from '@/widgets/announcement_card';
 import { FeatureAppBar } from '@/widgets/feature_app_bar';
 import { FilterButton } from '@/widgets/filter_button';
@@ -57,14 +58,14 @@ export const AnnouncementPage = observer(function AnnouncementPage() {
             <CircularProgress aria-label="Memuat pengumuman" sx={{ color: AppColors.primary }} />
           </Box>
         ) : filteredAnnouncements.length === 0 ? (
-          <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', ...AppFonts.regular, fontSize: 15, color: MUTED_TEXT }}>
+          <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', ...AppFonts.regular, fontSize: AppTypeSizes.bodyLarge, color: MUTED_TEXT }}>
             Tidak ada pengumuman
           </Box>
         ) : (
           <VirtualList
             items={filteredAnnouncements}
             identity={(announcement) => announcement.id}
-            estimateSize={140}
+            estimateSize={148}
             gap={12}
             paddingStart={12}
             paddingEnd={16}

@@ -7,6 +7,7 @@ import { LearningOutcomeController } from '@/controllers/learning_outcome_contro
 import { useController } from '@/core/navigation/navigator_view';
 import { AppColors } from '@/core/theme/app_colors';
 import { AppFonts } from '@/core/theme/fonts';
+import { AppIconSizes, AppRadii, AppTypeSizes, bottomCorners, topCorners } from '@/core/theme/sizes';
 import {
   scoreFraction,
   scoreLevel,
@@ -45,7 +46,7 @@ function _buildBody(controller: LearningOutcomeController): ReactNode {
 function _CentredText({ children }: { children: ReactNode }) {
   return (
     <CentredBody>
-      <Box component="p" sx={{ m: 0, ...AppFonts.regular, fontSize: 15 }}>
+      <Box component="p" sx={{ m: 0, ...AppFonts.regular, fontSize: AppTypeSizes.bodyLarge }}>
         {children}
       </Box>
     </CentredBody>
@@ -104,14 +105,14 @@ function _Banner() {
           alignItems: 'center',
           gap: '12px',
           p: '16px',
-          borderRadius: '16px',
+          borderRadius: AppRadii.largeCard,
           backgroundColor: AppColors.primary,
         }}
       >
         <img src="./assets/img/logo.png" alt="" width={64} height={64} style={{ flexShrink: 0, objectFit: 'contain' }} />
         <Box
           component="p"
-          sx={{ m: 0, ...AppFonts.medium, fontSize: 14, lineHeight: '20px', color: AppColors.white, textShadow: AppColors.whiteTextShadow }}
+          sx={{ m: 0, ...AppFonts.medium, fontSize: AppTypeSizes.body, lineHeight: '20px', color: AppColors.white, textShadow: AppColors.whiteTextShadow }}
         >
           Ayo terus asah minat, bakat serta keterampilanmu. Jangan mudah putus asa untuk mencapai semua cita-citamu.
         </Box>
@@ -135,7 +136,7 @@ function _StudentCard({ report }: { report: LearningOutcomeModel }) {
           alignItems: 'center',
           gap: '16px',
           p: '16px',
-          borderRadius: '16px',
+          borderRadius: AppRadii.largeCard,
           backgroundColor: AppColors.white,
           boxShadow: '0 2px 8px rgba(0, 0, 0, 0.12)',
         }}
@@ -150,10 +151,10 @@ function _StudentCard({ report }: { report: LearningOutcomeModel }) {
         <Box component="dl" sx={{ m: 0, flex: 1, minWidth: 0, display: 'grid', gridTemplateColumns: 'auto 1fr', columnGap: '8px', rowGap: '2px' }}>
           {rows.map(([label, value]) => (
             <Box key={label} sx={{ display: 'contents' }}>
-              <Box component="dt" sx={{ ...AppFonts.regular, fontSize: 13, color: AppColors.greyDark }}>
+              <Box component="dt" sx={{ ...AppFonts.regular, fontSize: AppTypeSizes.secondary, color: AppColors.greyDark }}>
                 {label}
               </Box>
-              <Box component="dd" sx={{ m: 0, ...AppFonts.semiBold, fontSize: 13, overflowWrap: 'anywhere' }}>
+              <Box component="dd" sx={{ m: 0, ...AppFonts.semiBold, fontSize: AppTypeSizes.secondary, overflowWrap: 'anywhere' }}>
                 {': '}
                 <UserText text={value} />
               </Box>
@@ -167,7 +168,7 @@ function _StudentCard({ report }: { report: LearningOutcomeModel }) {
 
 function _NoAreas() {
   return (
-    <Box component="p" sx={{ m: 0, p: '24px 16px', textAlign: 'center', ...AppFonts.bold, fontSize: 15 }}>
+    <Box component="p" sx={{ m: 0, p: '24px 16px', textAlign: 'center', ...AppFonts.bold, fontSize: AppTypeSizes.bodyLarge }}>
       Belum ada data hasil belajar.
     </Box>
   );
@@ -179,17 +180,17 @@ const CARD_SIDES = { mx: '16px', backgroundColor: AppColors.white, borderLeft: `
 function _OverallHeader({ report }: { report: LearningOutcomeModel }) {
   return (
     <Box sx={{ pt: '16px' }}>
-      <Box component="h2" sx={{ m: 0, px: '16px', ...AppFonts.bold, fontSize: 17 }}>
+      <Box component="h2" sx={{ m: 0, px: '16px', ...AppFonts.bold, fontSize: AppTypeSizes.heading }}>
         Penilaian Perkembangan Anak
       </Box>
-      <Box component="p" sx={{ m: 0, px: '16px', pb: '12px', ...AppFonts.regular, fontSize: 13, color: AppColors.grey }}>
+      <Box component="p" sx={{ m: 0, px: '16px', pb: '12px', ...AppFonts.regular, fontSize: AppTypeSizes.secondary, color: AppColors.grey }}>
         Laporan perkembangan secara keseluruhan
       </Box>
       <Box
         sx={{
           ...CARD_SIDES,
           borderTop: `1px solid ${AppColors.grey300}`,
-          borderRadius: '16px 16px 0 0',
+          borderRadius: topCorners(AppRadii.largeCard),
           p: '16px',
           display: 'flex',
           alignItems: 'center',
@@ -197,7 +198,7 @@ function _OverallHeader({ report }: { report: LearningOutcomeModel }) {
           gap: '8px',
         }}
       >
-        <Box component="span" sx={{ ...AppFonts.semiBold, fontSize: 15 }}>
+        <Box component="span" sx={{ ...AppFonts.semiBold, fontSize: AppTypeSizes.bodyLarge }}>
           Perkembangan Keseluruhan
         </Box>
         <Box
@@ -205,12 +206,12 @@ function _OverallHeader({ report }: { report: LearningOutcomeModel }) {
           sx={{
             px: '12px',
             py: '4px',
-            borderRadius: '999px',
+            borderRadius: AppRadii.pill,
             backgroundColor: AppColors.primary,
             color: AppColors.white,
             textShadow: AppColors.whiteTextShadow,
             ...AppFonts.semiBold,
-            fontSize: 13,
+            fontSize: AppTypeSizes.secondary,
             whiteSpace: 'nowrap',
           }}
         >
@@ -230,10 +231,10 @@ function _DevelopmentArea({ area, last }: { area: LearningValue; last: boolean }
         px: '16px',
         pt: '8px',
         pb: last ? '16px' : '8px',
-        ...(last ? { borderBottom: `1px solid ${AppColors.grey300}`, borderRadius: '0 0 16px 16px' } : {}),
+        ...(last ? { borderBottom: `1px solid ${AppColors.grey300}`, borderRadius: bottomCorners(AppRadii.largeCard) } : {}),
       }}
     >
-      <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: '8px', ...AppFonts.medium, fontSize: 14 }}>
+      <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: '8px', ...AppFonts.medium, fontSize: AppTypeSizes.body }}>
         <Box component="span" sx={{ minWidth: 0 }}>
           <UserText text={area.course} />
         </Box>
@@ -246,13 +247,13 @@ function _DevelopmentArea({ area, last }: { area: LearningValue; last: boolean }
         aria-valuemax={5}
         aria-valuenow={Number.isFinite(area.value) ? area.value : 5}
         aria-valuetext={`${scoreText(area.value)} dari 5`}
-        sx={{ mt: '6px', height: 8, borderRadius: '4px', backgroundColor: AppColors.grey300, overflow: 'hidden' }}
+        sx={{ mt: '6px', height: 8, borderRadius: AppRadii.bar, backgroundColor: AppColors.grey300, overflow: 'hidden' }}
       >
-        <Box sx={{ width: `${percent}%`, height: '100%', borderRadius: '4px', backgroundColor: BAR_COLORS[scoreLevel(area.value)] }} />
+        <Box sx={{ width: `${percent}%`, height: '100%', borderRadius: AppRadii.bar, backgroundColor: BAR_COLORS[scoreLevel(area.value)] }} />
       </Box>
       <Box sx={{ mt: '6px', display: 'flex', alignItems: 'flex-start', gap: '4px', color: AppColors.grey }}>
-        <InfoOutlinedIcon aria-hidden sx={{ fontSize: 16, mt: '1px' }} />
-        <Box component="span" sx={{ ...AppFonts.regular, fontSize: 12 }}>
+        <InfoOutlinedIcon aria-hidden sx={{ fontSize: AppIconSizes.small, mt: '1px' }} />
+        <Box component="span" sx={{ ...AppFonts.regular, fontSize: AppTypeSizes.caption }}>
           <UserText text={area.information} />
         </Box>
       </Box>

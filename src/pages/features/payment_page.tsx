@@ -10,6 +10,7 @@ import { useController } from '@/core/navigation/navigator_view';
 import { rowKeys } from '@/core/utils/row_keys';
 import { AppColors } from '@/core/theme/app_colors';
 import { AppFonts } from '@/core/theme/fonts';
+import { AppRadii, AppTypeSizes } from '@/core/theme/sizes';
 import { NOT_SET } from '@/models/learning_outcome_model';
 import { paymentStanding, type PaymentModel, type PaymentStanding } from '@/models/payment_model';
 import { CentredBody, FeatureScaffold } from '@/widgets/feature_scaffold';
@@ -46,7 +47,7 @@ function _buildBody(controller: PaymentController) {
   if (controller.payments.length === 0) {
     return (
       <CentredBody>
-        <Box component="p" sx={{ m: 0, ...AppFonts.regular, fontSize: 15 }}>
+        <Box component="p" sx={{ m: 0, ...AppFonts.regular, fontSize: AppTypeSizes.bodyLarge }}>
           Data pembayaran tidak tersedia
         </Box>
       </CentredBody>
@@ -66,13 +67,13 @@ function _buildBody(controller: PaymentController) {
 const _StudentCard = observer(function _StudentCard({ controller }: { controller: PaymentController }) {
   const className = controller.className === NOT_SET ? '-' : controller.className;
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: '16px', p: '16px', borderRadius: '16px', backgroundColor: AppColors.primary }}>
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: '16px', p: '16px', borderRadius: AppRadii.largeCard, backgroundColor: AppColors.primary }}>
       <StudentAvatar url={controller.imageUrl} size={60} background={AppColors.white} iconColor={AppColors.primary} />
       <Box sx={{ minWidth: 0, color: AppColors.white, textShadow: AppColors.whiteTextShadow }}>
-        <Box component="p" sx={{ m: 0, ...AppFonts.semiBold, fontSize: 17, overflowWrap: 'anywhere' }}>
+        <Box component="p" sx={{ m: 0, ...AppFonts.semiBold, fontSize: AppTypeSizes.heading, overflowWrap: 'anywhere' }}>
           <UserText text={controller.studentName} />
         </Box>
-        <Box component="p" sx={{ m: 0, ...AppFonts.regular, fontSize: 13 }}>
+        <Box component="p" sx={{ m: 0, ...AppFonts.regular, fontSize: AppTypeSizes.secondary }}>
           {'Kelas '}
           <UserText text={className} />
           {' | No.Absen '}
@@ -94,7 +95,7 @@ const _YearSelector = observer(function _YearSelector({ controller }: { controll
       onChange={(event) => controller.setSelectedYear(event.target.value)}
       inputProps={{ 'aria-label': 'Tahun' }}
       SelectDisplayProps={{ 'aria-label': `Tahun ${controller.selectedYear}` } as HTMLAttributes<HTMLDivElement>}
-      sx={{ alignSelf: 'flex-start', minWidth: 140, ...AppFonts.medium, fontSize: 15 }}
+      sx={{ alignSelf: 'flex-start', minWidth: 140, ...AppFonts.medium, fontSize: AppTypeSizes.bodyLarge }}
     >
       {years.map((year) => (
         <MenuItem key={year} value={year} sx={{ display: 'flex', justifyContent: 'space-between', gap: '24px', ...AppFonts.regular }}>
@@ -111,7 +112,7 @@ const _PaymentTable = observer(function _PaymentTable({ controller }: { controll
   const keys = rowKeys(rows, (payment) => `${payment.year}-${payment.month}`);
   const now = new Date();
   return (
-    <Box role="table" aria-label={`Pembayaran ${controller.selectedYear}`} sx={{ display: 'grid', gridTemplateColumns: COLUMNS, borderRadius: '12px', overflow: 'hidden', border: `1px solid ${AppColors.grey300}` }}>
+    <Box role="table" aria-label={`Pembayaran ${controller.selectedYear}`} sx={{ display: 'grid', gridTemplateColumns: COLUMNS, borderRadius: AppRadii.card, overflow: 'hidden', border: `1px solid ${AppColors.grey300}` }}>
       <Box role="row" sx={{ ...ROW, backgroundColor: AppColors.primary }}>
         <_TableHeader label="Bulan" />
         <_TableHeader label="Status" />
@@ -128,7 +129,7 @@ function _TableHeader({ label }: { label: string }) {
   return (
     <Box
       role="columnheader"
-      sx={{ p: '10px 8px', ...AppFonts.bold, fontSize: 14, color: AppColors.white, textShadow: AppColors.whiteTextShadow }}
+      sx={{ p: '10px 8px', ...AppFonts.bold, fontSize: AppTypeSizes.body, color: AppColors.white, textShadow: AppColors.whiteTextShadow }}
     >
       {label}
     </Box>
@@ -140,13 +141,13 @@ function _PaymentRow({ payment, now }: { payment: PaymentModel; now: Date }) {
   return (
     <Box
       role="row"
-      sx={{ ...ROW, alignItems: 'center', borderTop: `1px solid ${AppColors.grey300}`, ...AppFonts.regular, fontSize: 13, '& > *': { p: '12px 8px', overflowWrap: 'anywhere' } }}
+      sx={{ ...ROW, alignItems: 'center', borderTop: `1px solid ${AppColors.grey300}`, ...AppFonts.regular, fontSize: AppTypeSizes.secondary, '& > *': { p: '12px 8px', overflowWrap: 'anywhere' } }}
     >
       <Box role="cell">
         <UserText text={payment.month} />
       </Box>
       <Box role="cell" sx={{ display: 'flex', alignItems: 'center', gap: '6px', ...AppFonts.bold, color: colors.text }}>
-        <Box component="span" aria-hidden sx={{ width: 10, height: 10, flexShrink: 0, borderRadius: '50%', backgroundColor: colors.mark }} />
+        <Box component="span" aria-hidden sx={{ width: 10, height: 10, flexShrink: 0, borderRadius: AppRadii.circle, backgroundColor: colors.mark }} />
         <UserText text={payment.statusText} />
       </Box>
       <Box role="cell">

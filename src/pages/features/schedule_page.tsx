@@ -8,6 +8,7 @@ import { ScheduleController } from '@/controllers/schedule_controller';
 import { useController } from '@/core/navigation/navigator_view';
 import { AppColors } from '@/core/theme/app_colors';
 import { AppFonts } from '@/core/theme/fonts';
+import { AppRadii, AppTypeSizes } from '@/core/theme/sizes';
 import { ALL_DAYS, DAY_FILTERS, type ScheduleModel } from '@/models/schedule_model';
 import { CentredBody, FeatureScaffold } from '@/widgets/feature_scaffold';
 import { VirtualList } from '@/widgets/virtual_list';
@@ -32,7 +33,7 @@ function _buildBody(controller: ScheduleController) {
   if (controller.hasNoData) {
     return (
       <CentredBody>
-        <Box component="p" sx={{ m: 0, ...AppFonts.bold, fontSize: 16 }}>
+        <Box component="p" sx={{ m: 0, ...AppFonts.bold, fontSize: AppTypeSizes.subtitle }}>
           Tidak ada data jadwal.
         </Box>
       </CentredBody>
@@ -50,7 +51,7 @@ const FilterBar = observer(function FilterBar({ controller }: { controller: Sche
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', px: '16px', py: '12px', flexShrink: 0 }}>
       <FilterListIcon aria-hidden sx={{ color: AppColors.black }} />
-      <Box component="span" id="schedule-filter-label" sx={{ ...AppFonts.medium, fontSize: 14 }}>
+      <Box component="span" id="schedule-filter-label" sx={{ ...AppFonts.medium, fontSize: AppTypeSizes.body }}>
         Filter Hari:
       </Box>
       <Select
@@ -59,10 +60,10 @@ const FilterBar = observer(function FilterBar({ controller }: { controller: Sche
         onChange={(event) => controller.setFilter(event.target.value)}
         inputProps={{ 'aria-labelledby': 'schedule-filter-label' }}
         SelectDisplayProps={{ 'aria-labelledby': 'schedule-filter-label' } as React.HTMLAttributes<HTMLDivElement>}
-        sx={{ ...AppFonts.regular, fontSize: 14, minWidth: 150 }}
+        sx={{ ...AppFonts.regular, fontSize: AppTypeSizes.body, minWidth: 150 }}
       >
         {DAY_FILTERS.map((day) => (
-          <MenuItem key={day} value={day} sx={{ ...AppFonts.regular, fontSize: 14 }}>
+          <MenuItem key={day} value={day} sx={{ ...AppFonts.regular, fontSize: AppTypeSizes.body }}>
             {day}
           </MenuItem>
         ))}
@@ -77,7 +78,7 @@ const WeekView = observer(function WeekView({ controller }: { controller: Schedu
   if (selectedDay !== ALL_DAYS && !(scheduleByDay.get(selectedDay)?.length ?? 0)) {
     return (
       <CentredBody>
-        <Box component="p" sx={{ m: 0, ...AppFonts.regular, fontSize: 14, color: AppColors.grey }}>
+        <Box component="p" sx={{ m: 0, ...AppFonts.regular, fontSize: AppTypeSizes.body, color: AppColors.grey }}>
           {`Tidak ada jadwal untuk hari ${selectedDay}`}
         </Box>
       </CentredBody>
@@ -101,7 +102,7 @@ const WeekView = observer(function WeekView({ controller }: { controller: Schedu
 
 function _DayHeading({ day }: { day: string }) {
   return (
-    <Box component="h2" sx={{ m: 0, px: '16px', pt: '16px', pb: '8px', ...AppFonts.bold, fontSize: 16, color: AppColors.darkBlue }}>
+    <Box component="h2" sx={{ m: 0, px: '16px', pt: '16px', pb: '8px', ...AppFonts.bold, fontSize: AppTypeSizes.subtitle, color: AppColors.darkBlue }}>
       {day}
     </Box>
   );
@@ -111,7 +112,7 @@ function _SlotCard({ slot }: { slot: ScheduleModel }) {
   const time = `${slot.startTime} - ${slot.endTime}`;
   return (
     <Box sx={{ px: '16px', pb: '8px' }}>
-      <Box sx={{ display: 'flex', alignItems: 'stretch', gap: '12px', p: '10px', borderRadius: '10px', backgroundColor: AppColors.cardGrey }}>
+      <Box sx={{ display: 'flex', alignItems: 'stretch', gap: '12px', p: '10px', borderRadius: AppRadii.tile, backgroundColor: AppColors.cardGrey }}>
         <Box
           title={time}
           sx={{
@@ -121,10 +122,10 @@ function _SlotCard({ slot }: { slot: ScheduleModel }) {
             alignItems: 'center',
             justifyContent: 'center',
             px: '6px',
-            borderRadius: '8px',
+            borderRadius: AppRadii.control,
             backgroundColor: AppColors.primaryTint,
             ...AppFonts.semiBold,
-            fontSize: 13,
+            fontSize: AppTypeSizes.secondary,
             color: AppColors.darkBlue,
           }}
         >
@@ -133,10 +134,10 @@ function _SlotCard({ slot }: { slot: ScheduleModel }) {
           </Box>
         </Box>
         <Box sx={{ minWidth: 0, flex: 1, py: '4px' }}>
-          <Box component="p" sx={{ m: 0, ...AppFonts.semiBold, fontSize: 15, color: AppColors.black }}>
+          <Box component="p" sx={{ m: 0, ...AppFonts.semiBold, fontSize: AppTypeSizes.bodyLarge, color: AppColors.black }}>
             {slot.activity === '' ? 'Kegiatan tidak tersedia' : <UserText text={slot.activity} />}
           </Box>
-          <Box component="p" sx={{ m: 0, ...AppFonts.regular, fontSize: 12, color: AppColors.greyDark }}>
+          <Box component="p" sx={{ m: 0, ...AppFonts.regular, fontSize: AppTypeSizes.caption, color: AppColors.greyDark }}>
             {slot.teacherName === '' ? 'Guru tidak tersedia' : <UserText text={slot.teacherName} />}
           </Box>
         </Box>

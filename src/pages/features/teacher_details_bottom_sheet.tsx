@@ -10,6 +10,7 @@ import { TeacherController } from '@/controllers/teacher_controller';
 import { useController, useRouteScope } from '@/core/navigation/navigator_view';
 import { AppColors } from '@/core/theme/app_colors';
 import { AppFonts } from '@/core/theme/fonts';
+import { AppRadii, AppTypeSizes } from '@/core/theme/sizes';
 import { PersonAvatar } from '@/widgets/person_avatar';
 import { UserText } from '@/widgets/user_text';
 
@@ -68,8 +69,8 @@ export const TeacherDetailsBottomSheet = observer(function TeacherDetailsBottomS
       sx={{
         height: '75vh',
         backgroundColor: AppColors.white,
-        borderTopLeftRadius: 16,
-        borderTopRightRadius: 16,
+        borderTopLeftRadius: AppRadii.sheet,
+        borderTopRightRadius: AppRadii.sheet,
         display: 'flex',
         flexDirection: 'column',
         gap: '12px',
@@ -78,16 +79,16 @@ export const TeacherDetailsBottomSheet = observer(function TeacherDetailsBottomS
         overflowY: 'auto',
       }}
     >
-      <Box sx={{ alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: AppColors.greyLight }} />
+      <Box sx={{ alignSelf: 'center', width: 40, height: 4, borderRadius: AppRadii.pill, backgroundColor: AppColors.greyLight }} />
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-        <Box component="h2" sx={{ m: 0, ...AppFonts.bold, fontSize: 18, color: AppColors.primaryText }}>
+        <Box component="h2" sx={{ m: 0, ...AppFonts.bold, fontSize: AppTypeSizes.headingLarge, color: AppColors.primaryText }}>
           Detail Guru
         </Box>
         <IconButton aria-label="Tutup" onClick={close}>
           <CloseIcon />
         </IconButton>
       </Box>
-      <Box sx={{ display: 'flex', flexShrink: 0, gap: '12px', backgroundColor: PANEL_GREY, borderRadius: '12px', p: '12px' }}>
+      <Box sx={{ display: 'flex', flexShrink: 0, gap: '12px', backgroundColor: PANEL_GREY, borderRadius: AppRadii.card, p: '12px' }}>
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '6px', width: 112, flexShrink: 0, textAlign: 'center' }}>
           <PersonAvatar
             url={teacher.url.trim() === '' ? '' : teacher.url}
@@ -97,10 +98,10 @@ export const TeacherDetailsBottomSheet = observer(function TeacherDetailsBottomS
             background={AppColors.grey300}
             onErrorIcon
           />
-          <Box component="p" sx={{ m: 0, ...AppFonts.bold, fontSize: 14, overflowWrap: 'anywhere' }}>
+          <Box component="p" sx={{ m: 0, ...AppFonts.bold, fontSize: AppTypeSizes.body, overflowWrap: 'anywhere' }}>
             <UserText text={teacher.name || name} />
           </Box>
-          <Box component="p" sx={{ m: 0, ...AppFonts.regular, fontSize: 12, color: PANEL_TEXT_GREY }}>
+          <Box component="p" sx={{ m: 0, ...AppFonts.regular, fontSize: AppTypeSizes.caption, color: PANEL_TEXT_GREY }}>
             <UserText text={position} />
           </Box>
         </Box>
@@ -115,12 +116,12 @@ export const TeacherDetailsBottomSheet = observer(function TeacherDetailsBottomS
         role="region"
         aria-labelledby="teacher-about"
         tabIndex={0}
-        sx={{ flex: 1, minHeight: 140, overflowY: 'auto', backgroundColor: PANEL_GREY, borderRadius: '12px', p: '12px', '&:focus-visible': { outline: `2px solid ${AppColors.primaryText}` } }}
+        sx={{ flex: 1, minHeight: 140, overflowY: 'auto', backgroundColor: PANEL_GREY, borderRadius: AppRadii.card, p: '12px', '&:focus-visible': { outline: `2px solid ${AppColors.primaryText}` } }}
       >
-        <Box component="h3" id="teacher-about" sx={{ m: '0 0 6px', ...AppFonts.bold, fontSize: 15, color: PANEL_BLUE }}>
+        <Box component="h3" id="teacher-about" sx={{ m: '0 0 6px', ...AppFonts.bold, fontSize: AppTypeSizes.bodyLarge, color: PANEL_BLUE }}>
           Tentang Guru
         </Box>
-        <Box component="p" sx={{ m: 0, ...AppFonts.regular, fontSize: 14, lineHeight: '21px' }}>
+        <Box component="p" sx={{ m: 0, ...AppFonts.regular, fontSize: AppTypeSizes.body, lineHeight: '21px' }}>
           {teacher.aboutMe ? <UserText text={teacher.aboutMe} /> : 'Tidak ada informasi.'}
         </Box>
       </Box>
@@ -133,8 +134,8 @@ function _buildContactRow(icon: ReactNode, label: string, value: string | null) 
     <Box sx={{ display: 'flex', gap: '8px', alignItems: 'flex-start' }}>
       <Box sx={{ color: PANEL_BLUE, pt: '2px' }}>{icon}</Box>
       <Box sx={{ minWidth: 0 }}>
-        <Box sx={{ ...AppFonts.regular, fontSize: 12, color: PANEL_TEXT_GREY }}>{label}</Box>
-        <Box sx={{ ...AppFonts.medium, fontSize: 14, overflowWrap: 'anywhere' }}>{value ? <UserText text={value} /> : '-'}</Box>
+        <Box sx={{ ...AppFonts.regular, fontSize: AppTypeSizes.caption, color: PANEL_TEXT_GREY }}>{label}</Box>
+        <Box sx={{ ...AppFonts.medium, fontSize: AppTypeSizes.body, overflowWrap: 'anywhere' }}>{value ? <UserText text={value} /> : '-'}</Box>
       </Box>
     </Box>
   );

@@ -7,6 +7,7 @@ import type { ArticleController } from '@/controllers/article_controller';
 import { useRouteScope } from '@/core/navigation/navigator_view';
 import { AppColors } from '@/core/theme/app_colors';
 import { AppFonts } from '@/core/theme/fonts';
+import { AppRadii, AppTypeSizes } from '@/core/theme/sizes';
 import { rowKeys } from '@/core/utils/row_keys';
 import type { ArticleModel } from '@/models/article_model';
 import { ArticlePlaceholder } from '@/widgets/article_placeholder';
@@ -154,7 +155,7 @@ function Slides({ articles, onOpen }: { articles: ArticleModel[]; onOpen: (artic
                   justifyContent: 'flex-start',
                   gap: '12px',
                   p: '20px 12px',
-                  borderRadius: '16px',
+                  borderRadius: AppRadii.largeCard,
                   backgroundColor: CARD_BLUE,
                   color: AppColors.white,
                   textAlign: 'left',
@@ -165,16 +166,16 @@ function Slides({ articles, onOpen }: { articles: ArticleModel[]; onOpen: (artic
                   alt=""
                   width={140}
                   height={110}
-                  borderRadius="10px"
+                  borderRadius={AppRadii.tile}
                   eager={index === 0}
                   placeholder={<ArticlePlaceholder />}
                 />
                 <Box sx={{ minWidth: 0, flex: 1, display: 'flex', flexDirection: 'column', gap: '4px' }}>
-                  <Box component="span" sx={{ ...AppFonts.bold, fontSize: 14, lineHeight: '19px', ...clamp(2) }}>
+                  <Box component="span" sx={{ ...AppFonts.bold, fontSize: AppTypeSizes.body, lineHeight: '19px', ...clamp(2) }}>
                     <UserText text={article.title} />
                   </Box>
                   <Box component="span" aria-hidden sx={{ height: '1px', backgroundColor: 'rgba(255,255,255,0.6)' }} />
-                  <Box component="span" sx={{ ...AppFonts.regular, fontSize: 12, lineHeight: '16px', ...clamp(3) }}>
+                  <Box component="span" sx={{ ...AppFonts.regular, fontSize: AppTypeSizes.caption, lineHeight: '16px', ...clamp(3) }}>
                     <UserText text={truncateDescription(article.content)} />
                   </Box>
                 </Box>
@@ -191,7 +192,7 @@ function Slides({ articles, onOpen }: { articles: ArticleModel[]; onOpen: (artic
             sx={{
               width: index === current ? 24 : 8,
               height: 8,
-              borderRadius: 4,
+              borderRadius: AppRadii.pill,
               backgroundColor: index === current ? AppColors.blueGrey900 : AppColors.greyLight,
               transition: 'width 200ms',
             }}

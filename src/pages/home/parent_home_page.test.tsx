@@ -19,6 +19,8 @@ import { signInAs } from '@/test/session_fixture';
 const now = new Date();
 const todayText = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}T07:15:00`;
 
+const shortcutCode = vi.fn((route: string) => Promise.resolve(route));
+
 async function openHome(student: unknown, announcements: AnnouncementModel[] = []) {
   setPlatform(createFakePlatform());
   await signInAs('parent', { id: 9, student });
@@ -39,10 +41,10 @@ async function openHome(student: unknown, announcements: AnnouncementModel[] = [
         },
       },
     },
-    { name: '/schedule', page: () => <p>jadwal</p> },
-    { name: '/teacher', page: () => <p>guru</p> },
-    { name: '/learning-outcome', page: () => <p>hasil</p> },
-    { name: '/payment', page: () => <p>bayar</p> },
+    { name: '/schedule', page: () => <p>jadwal</p>, preload: () => shortcutCode('/schedule') },
+    { name: '/teacher', page: () => <p>guru</p>, preload: () => shortcutCode('/teacher') },
+    { name: '/learning-outcome', page: () => <p>hasil</p>, preload: () => shortcutCode('/learning-outcome') },
+    { name: '/payment', page: () => <p>bayar</p>, preload: () => shortcutCode('/payment') },
   ]);
   void appNavigator.toNamed('/home');
   render(<NavigatorView />);
@@ -70,6 +72,15 @@ it.each([
   await openHome({ name: 'Alya' });
   await userEvent.dblClick(await screen.findByRole('button', { name: label }));
   expect(appNavigator.stack.map((e) => e.name)).toEqual(['/home', route]);
+});
+
+it('fetches the shortcuts’ screens once it is drawn, and opens none of them', async () => {
+  shortcutCode.mockClear();
+  await openHome({ name: 'Alya' });
+  await screen.findByRole('button', { name: 'Guru & Staff' });
+  await vi.waitFor(() => expect(shortcutCode).toHaveBeenCalledTimes(4));
+  expect(shortcutCode.mock.calls.map(([route]) => route)).toEqual(['/schedule', '/teacher', '/learning-outcome', '/payment']);
+  expect(appNavigator.stack.map((e) => e.name)).toEqual(['/home']);
 });
 
 it('shows today’s first announcement cut to ten words and 80 characters, and opens the announcements tab alone', async () => {

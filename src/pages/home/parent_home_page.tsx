@@ -6,13 +6,14 @@ import SchoolIcon from '@mui/icons-material/School';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { AnnouncementController } from '@/controllers/announcement_controller';
 import { ArticleController } from '@/controllers/article_controller';
 import { ParentHomeController } from '@/controllers/parent_home_controller';
 import { useController, useRouteScope } from '@/core/navigation/navigator_view';
 import { AppColors } from '@/core/theme/app_colors';
 import { AppFonts } from '@/core/theme/fonts';
+import { AppRadii, AppTypeSizes } from '@/core/theme/sizes';
 import { formatShortDate } from '@/core/utils/date_format';
 import type { ArticleModel } from '@/models/article_model';
 import { AnnouncementCard } from '@/widgets/announcement_card';
@@ -36,6 +37,10 @@ export const ParentHomePage = observer(function ParentHomePage() {
   const announcementController = useController(AnnouncementController);
   const route = useRouteScope();
 
+  // The shortcuts' screens are fetched once the home is drawn, so that a tap on one opens it at
+  // once instead of on a blank screen while its code arrives.
+  useEffect(() => route.setTimeout(() => FEATURES.forEach((feature) => void route.preload(feature.route)), 0), [route]);
+
   const openArticle = (article: ArticleModel) =>
     void route.to(() => <ArticleScreen imageUrl={article.url} title={article.title} content={article.content} />);
 
@@ -44,10 +49,10 @@ export const ParentHomePage = observer(function ParentHomePage() {
       <Box component="header" sx={{ display: 'flex', alignItems: 'center', gap: '12px', px: '16px', py: '10px', flexShrink: 0 }}>
         {buildStudentAvatar(controller.studentImage, controller.studentName)}
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Box component="p" sx={{ m: 0, ...AppFonts.regular, fontSize: 13, color: AppColors.grey }}>
+          <Box component="p" sx={{ m: 0, ...AppFonts.regular, fontSize: AppTypeSizes.secondary, color: AppColors.grey }}>
             Selamat Datang,
           </Box>
-          <Box component="h1" sx={{ m: 0, ...AppFonts.bold, fontSize: 17, lineHeight: '24px', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          <Box component="h1" sx={{ m: 0, ...AppFonts.bold, fontSize: AppTypeSizes.heading, lineHeight: '24px', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
             {controller.studentName === '' ? 'Nama Pengguna' : <UserText text={controller.studentName} />}
           </Box>
         </Box>
@@ -58,13 +63,13 @@ export const ParentHomePage = observer(function ParentHomePage() {
           <ArticleSlider articleController={articleController} onOpen={openArticle} />
         </Box>
         <Box sx={{ px: '16px', mt: '20px' }}>
-          <Box component="h2" sx={{ m: '0 0 10px', ...AppFonts.semiBold, fontSize: 16 }}>
+          <Box component="h2" sx={{ m: '0 0 10px', ...AppFonts.semiBold, fontSize: AppTypeSizes.subtitle }}>
             Fitur yang tersedia
           </Box>
           <Box
             component="nav"
             aria-label="Fitur"
-            sx={{ display: 'flex', alignItems: 'flex-start', justifyContent: 'space-evenly', border: `1px solid ${AppColors.grey300}`, borderRadius: '16px', py: '14px', px: '4px' }}
+            sx={{ display: 'flex', alignItems: 'flex-start', justifyContent: 'space-evenly', border: `1px solid ${AppColors.grey300}`, borderRadius: AppRadii.largeCard, py: '14px', px: '4px' }}
           >
             {FEATURES.map((feature) => (
               <CircleFeature key={feature.route} {...feature} onTap={() => void route.toNamed(feature.route)} />
@@ -93,7 +98,7 @@ function buildStudentAvatar(url: string, name: string) {
       alt={name === '' ? 'Foto anak' : `Foto ${name}`}
       width={44}
       height={44}
-      borderRadius="50%"
+      borderRadius={AppRadii.circle}
       background={AppColors.greyLight}
       eager
       placeholder={null}
@@ -106,13 +111,13 @@ function buildStudentAvatar(url: string, name: string) {
 /** `_buildCircleFeature`: a white icon in a gradient circle, its label below. */
 function CircleFeature({ label, icon, gradient, onTap }: { label: string; icon: ReactNode; gradient: readonly [string, string]; onTap: () => void }) {
   return (
-    <ButtonBase onClick={onTap} sx={{ flexDirection: 'column', gap: '6px', borderRadius: '12px', p: '4px', width: 80 }}>
+    <ButtonBase onClick={onTap} sx={{ flexDirection: 'column', gap: '6px', borderRadius: AppRadii.card, p: '4px', width: 80 }}>
       <Box
         aria-hidden
         sx={{
           width: 52,
           height: 52,
-          borderRadius: '50%',
+          borderRadius: AppRadii.circle,
           display: 'grid',
           placeItems: 'center',
           color: AppColors.white,
@@ -121,7 +126,7 @@ function CircleFeature({ label, icon, gradient, onTap }: { label: string; icon: 
       >
         {icon}
       </Box>
-      <Box component="span" sx={{ ...AppFonts.bold, fontSize: 12, lineHeight: '16px', textAlign: 'center', color: AppColors.black }}>
+      <Box component="span" sx={{ ...AppFonts.bold, fontSize: AppTypeSizes.caption, lineHeight: '16px', textAlign: 'center', color: AppColors.black }}>
         {label}
       </Box>
     </ButtonBase>
@@ -141,12 +146,12 @@ const TodayAnnouncement = observer(function TodayAnnouncement({
     <Box
       component="section"
       aria-labelledby="today-announcement"
-      sx={{ mx: '16px', mt: '20px', p: '14px', borderRadius: '16px', background: `linear-gradient(135deg, ${AppColors.lightBlue800}, ${AppColors.lightBlue900})` }}
+      sx={{ mx: '16px', mt: '20px', p: '14px', borderRadius: AppRadii.largeCard, background: `linear-gradient(135deg, ${AppColors.lightBlue800}, ${AppColors.lightBlue900})` }}
     >
       <Box
         component="h2"
         id="today-announcement"
-        sx={{ m: '0 0 10px', ...AppFonts.semiBold, fontSize: 16, color: AppColors.white }}
+        sx={{ m: '0 0 10px', ...AppFonts.semiBold, fontSize: AppTypeSizes.subtitle, color: AppColors.white }}
       >
         Pengumuman Hari Ini
       </Box>
@@ -155,7 +160,7 @@ const TodayAnnouncement = observer(function TodayAnnouncement({
           Tidak ada pengumuman
         </Box>
       ) : (
-        <ButtonBase onClick={onTap} sx={{ display: 'block', width: '100%', textAlign: 'left', borderRadius: '12px' }}>
+        <ButtonBase onClick={onTap} sx={{ display: 'block', width: '100%', textAlign: 'left', borderRadius: AppRadii.card }}>
           <AnnouncementCard
             title={today.title}
             content={today.content}

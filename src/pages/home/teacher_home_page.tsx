@@ -9,6 +9,7 @@ import { preloadableExport } from '@/core/lazy/preloadable';
 import { useController, useRouteScope } from '@/core/navigation/navigator_view';
 import { AppColors } from '@/core/theme/app_colors';
 import { AppFonts } from '@/core/theme/fonts';
+import { AppRadii, AppTypeSizes } from '@/core/theme/sizes';
 import { rowKeys } from '@/core/utils/row_keys';
 import type { ArticleModel } from '@/models/article_model';
 import { safeMediaUrl } from '@/core/utils/media_url';
@@ -28,10 +29,10 @@ const Header = observer(function Header({ controller }: { controller: TeacherHom
         <PersonIcon sx={{ color: AppColors.white }} />
       </Avatar>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box component="p" sx={{ m: 0, ...AppFonts.regular, fontSize: 13, color: AppColors.grey }}>
+        <Box component="p" sx={{ m: 0, ...AppFonts.regular, fontSize: AppTypeSizes.secondary, color: AppColors.grey }}>
           Selamat Datang,
         </Box>
-        <Box component="h1" sx={{ m: 0, ...AppFonts.bold, fontSize: 17, lineHeight: '24px', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        <Box component="h1" sx={{ m: 0, ...AppFonts.bold, fontSize: AppTypeSizes.heading, lineHeight: '24px', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
           <UserText text={teacherName} />
         </Box>
       </Box>
@@ -48,14 +49,14 @@ function ArticleCard({ article, description, eager }: { article: ArticleModel; d
       component="button"
       type="button"
       onClick={() => void route.to(() => <ArticleScreen imageUrl={picture} title={article.title} content={article.content} />)}
-      sx={{ display: 'block', width: '100%', p: 0, border: 0, textAlign: 'left', cursor: 'pointer', borderRadius: '12px', overflow: 'hidden', backgroundColor: AppColors.white, boxShadow: '0 2px 8px rgba(0, 0, 0, 0.1)', '&:focus-visible': { outline: `2px solid ${AppColors.primaryText}`, outlineOffset: '2px' } }}
+      sx={{ display: 'block', width: '100%', p: 0, border: 0, textAlign: 'left', cursor: 'pointer', borderRadius: AppRadii.card, overflow: 'hidden', backgroundColor: AppColors.white, boxShadow: '0 2px 8px rgba(0, 0, 0, 0.1)', '&:focus-visible': { outline: `2px solid ${AppColors.primaryText}`, outlineOffset: '2px' } }}
     >
       <NetworkImage src={picture} alt="" width="100%" height={150} eager={eager} />
       <Box sx={{ p: '12px 14px 14px' }}>
-        <Box component="h2" sx={{ m: 0, ...AppFonts.bold, fontSize: 16, lineHeight: '22px', color: AppColors.black }}>
+        <Box component="h2" sx={{ m: 0, ...AppFonts.bold, fontSize: AppTypeSizes.subtitle, lineHeight: '22px', color: AppColors.black }}>
           <UserText text={article.title} />
         </Box>
-        <Box component="p" sx={{ m: 0, mt: '4px', ...AppFonts.regular, fontSize: 14, lineHeight: '20px', color: AppColors.grey }}>
+        <Box component="p" sx={{ m: 0, mt: '4px', ...AppFonts.regular, fontSize: AppTypeSizes.body, lineHeight: '20px', color: AppColors.grey }}>
           <UserText text={description} />
         </Box>
       </Box>
@@ -74,7 +75,7 @@ const Articles = observer(function Articles({ controller }: { controller: Teache
   }
   if (articles.length === 0) {
     return (
-      <Box component="p" sx={{ m: 0, py: '64px', textAlign: 'center', ...AppFonts.regular, fontSize: 15, color: AppColors.grey }}>
+      <Box component="p" sx={{ m: 0, py: '64px', textAlign: 'center', ...AppFonts.regular, fontSize: AppTypeSizes.bodyLarge, color: AppColors.grey }}>
         Tidak ada artikel tersedia
       </Box>
     );

@@ -8,6 +8,7 @@ import { showPlainSnackbar } from '@/core/feedback/feedback';
 import { useController } from '@/core/navigation/navigator_view';
 import { AppColors } from '@/core/theme/app_colors';
 import { AppFonts } from '@/core/theme/fonts';
+import { AppRadii, AppTypeSizes } from '@/core/theme/sizes';
 import { errorText } from '@/core/utils/error_text';
 import { TextBuffer } from '@/core/utils/text_buffer';
 import { AuthButton } from '@/widgets/auth_button';
@@ -94,7 +95,7 @@ function FormCard({ title, children }: { title: string; children: ReactNode }) {
       sx={{
         mt: '24px',
         p: '20px 16px',
-        borderRadius: '16px',
+        borderRadius: AppRadii.largeCard,
         backgroundColor: AppColors.white,
         boxShadow: '0 4px 14px rgba(0, 0, 0, 0.06)',
         display: 'flex',
@@ -102,7 +103,7 @@ function FormCard({ title, children }: { title: string; children: ReactNode }) {
         gap: '20px',
       }}
     >
-      <Box component="h2" id="account-form-title" sx={{ m: 0, ...AppFonts.bold, fontSize: 18, color: AppColors.black }}>
+      <Box component="h2" id="account-form-title" sx={{ m: 0, ...AppFonts.bold, fontSize: AppTypeSizes.headingLarge, color: AppColors.black }}>
         {title}
       </Box>
       {children}
@@ -150,7 +151,7 @@ const ParentForm = observer(function ParentForm({ controller, buffers }: { contr
       <BorderLabelInputField label="Nomor Telepon" hint="6281234567890" buffer={buffers.noTeleponController} keyboardKind="phone" autoComplete="off" />
       <BorderLabelInputField label="Alamat" hint="Bandung" buffer={buffers.alamatController} keyboardKind="text" autoComplete="off" />
       <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-        <AuthButton text="Simpan Perubahan" action={save} />
+        <AuthButton text="Simpan Perubahan" action={controller.isLoading ? undefined : save} />
       </Box>
     </FormCard>
   );
@@ -193,10 +194,10 @@ const AccountHeader = observer(function AccountHeader({ controller }: { controll
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
       {/* The signed-in user's own picture: the child's for a parent, the teacher's for a teacher. */}
       <ProfileAvatar url={controller.displayImageUrl} name={name} backdrop={AppColors.primary} />
-      <Box component="p" sx={{ m: 0, mt: '12px', ...AppFonts.regular, fontSize: 16, color: AppColors.black }}>
+      <Box component="p" sx={{ m: 0, mt: '12px', ...AppFonts.regular, fontSize: AppTypeSizes.subtitle, color: AppColors.black }}>
         Halo,{' '}
       </Box>
-      <Box component="p" sx={{ m: 0, ...AppFonts.bold, fontSize: 20, color: AppColors.black, overflowWrap: 'anywhere' }}>
+      <Box component="p" sx={{ m: 0, ...AppFonts.bold, fontSize: AppTypeSizes.title, color: AppColors.black, overflowWrap: 'anywhere' }}>
         {name}
       </Box>
     </Box>

@@ -10,6 +10,7 @@ import { showPlainSnackbar } from '@/core/feedback/feedback';
 import { useController, useRouteScope } from '@/core/navigation/navigator_view';
 import { AppColors } from '@/core/theme/app_colors';
 import { AppFonts } from '@/core/theme/fonts';
+import { AppIconSizes, AppRadii, AppTypeSizes } from '@/core/theme/sizes';
 import { TextBuffer } from '@/core/utils/text_buffer';
 import { CustomInputField } from '@/widgets/custom_input_field';
 import { ProfileAppBar } from './profile_app_bar';
@@ -54,8 +55,8 @@ function RuleLine({ met, text }: { met: boolean; text: string }) {
   const color = met ? AppColors.successText : AppColors.error;
   return (
     <Box component="li" sx={{ display: 'flex', alignItems: 'center', gap: '8px', color }}>
-      {met ? <CheckCircleIcon aria-hidden sx={{ fontSize: 18 }} /> : <CancelIcon aria-hidden sx={{ fontSize: 18 }} />}
-      <Box component="span" sx={{ ...AppFonts.regular, fontSize: 13 }}>
+      {met ? <CheckCircleIcon aria-hidden sx={{ fontSize: AppIconSizes.rule }} /> : <CancelIcon aria-hidden sx={{ fontSize: AppIconSizes.rule }} />}
+      <Box component="span" sx={{ ...AppFonts.regular, fontSize: AppTypeSizes.secondary }}>
         {text}
         <Box component="span" sx={visuallyHidden}>
           {met ? ' (terpenuhi)' : ' (belum terpenuhi)'}
@@ -78,7 +79,7 @@ const Checklist = observer(function Checklist({ buffer }: { buffer: TextBuffer }
   const { hasMinLength, hasLetterAndDigit } = passwordRules(buffer.text);
   return (
     <Box>
-      <Box component="p" id="password-rules" sx={{ m: 0, mb: '6px', ...AppFonts.regular, fontSize: 12, color: AppColors.grey }}>
+      <Box component="p" id="password-rules" sx={{ m: 0, mb: '6px', ...AppFonts.regular, fontSize: AppTypeSizes.caption, color: AppColors.grey }}>
         Kata sandi harus mengandung:
       </Box>
       <Box component="ul" aria-labelledby="password-rules" sx={{ m: 0, p: 0, listStyle: 'none', display: 'flex', flexDirection: 'column', gap: '4px' }}>
@@ -146,11 +147,11 @@ export const ChangePasswordPage = observer(function ChangePasswordPage() {
             mt: '8px',
             width: '100%',
             minHeight: 48,
-            borderRadius: '8px',
+            borderRadius: AppRadii.control,
             backgroundColor: AppColors.primary,
             color: AppColors.white,
             ...AppFonts.bold,
-            fontSize: 19,
+            fontSize: AppTypeSizes.action,
             letterSpacing: '1px',
             textShadow: AppColors.whiteTextShadow,
             '&:hover': { backgroundColor: AppColors.primary, filter: 'brightness(0.94)' },

@@ -6,16 +6,17 @@ import { useRouteScope } from '@/core/navigation/navigator_view';
 import type { RouteScope } from '@/core/navigation/route_scope';
 import { AppColors } from '@/core/theme/app_colors';
 import { AppFonts } from '@/core/theme/fonts';
+import { AppRadii, AppTypeSizes } from '@/core/theme/sizes';
 
 const TITLE = 'Keluar';
 
 const pill = {
   flex: 1,
   minHeight: 44,
-  borderRadius: '999px',
+  borderRadius: AppRadii.pill,
   textTransform: 'none',
   ...AppFonts.semiBold,
-  fontSize: 16,
+  fontSize: AppTypeSizes.subtitle,
 } as const;
 
 function LogoutDialog({ controller }: { controller: ProfileController }) {
@@ -27,8 +28,8 @@ function LogoutDialog({ controller }: { controller: ProfileController }) {
   };
   return (
     <Box sx={{ backgroundColor: AppColors.white, p: '24px', width: 'min(80vw, 320px)', boxSizing: 'border-box' }}>
-      <DialogTitle sx={{ p: 0, color: AppColors.error, ...AppFonts.bold, fontSize: 20, textAlign: 'center' }}>{TITLE}</DialogTitle>
-      <Box component="p" sx={{ m: 0, mt: '12px', textAlign: 'center', ...AppFonts.regular, fontSize: 15, color: AppColors.black }}>
+      <DialogTitle sx={{ p: 0, color: AppColors.error, ...AppFonts.bold, fontSize: AppTypeSizes.title, textAlign: 'center' }}>{TITLE}</DialogTitle>
+      <Box component="p" sx={{ m: 0, mt: '12px', textAlign: 'center', ...AppFonts.regular, fontSize: AppTypeSizes.bodyLarge, color: AppColors.black }}>
         Apakah Anda yakin ingin keluar?
       </Box>
       <Box sx={{ display: 'flex', gap: '12px', mt: '24px' }}>

@@ -4,6 +4,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useState } from 'react';
 import { AppColors } from '@/core/theme/app_colors';
+import { AppRadii } from '@/core/theme/sizes';
 import { safeMediaUrl } from '@/core/utils/media_url';
 
 type LoadState = 'loading' | 'loaded' | 'failed';
@@ -37,7 +38,7 @@ function AvatarCircle({ url, name, size, backdrop }: Required<ProfileAvatarProps
         width: size,
         height: size,
         flexShrink: 0,
-        borderRadius: '50%',
+        borderRadius: AppRadii.circle,
         border: `2px solid ${AppColors.white}`,
         overflow: 'hidden',
         display: 'grid',

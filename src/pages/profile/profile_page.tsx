@@ -14,6 +14,7 @@ import { useController, useRouteScope } from '@/core/navigation/navigator_view';
 import { currentSession } from '@/core/session/session';
 import { AppColors } from '@/core/theme/app_colors';
 import { AppFonts } from '@/core/theme/fonts';
+import { AppRadii, AppTypeSizes } from '@/core/theme/sizes';
 import { showLogoutDialog } from './logout_dialog';
 import { ProfileAppBar } from './profile_app_bar';
 import { ProfileAvatar } from './profile_avatar';
@@ -60,7 +61,7 @@ const ProfileHeader = observer(function ProfileHeader({ controller }: { controll
       sx={{
         m: '16px',
         p: '24px',
-        borderRadius: '16px',
+        borderRadius: AppRadii.largeCard,
         background: `linear-gradient(135deg, ${AppColors.primary} 0%, ${AppColors.primaryDark} 100%)`,
         color: AppColors.white,
         display: 'flex',
@@ -71,10 +72,10 @@ const ProfileHeader = observer(function ProfileHeader({ controller }: { controll
       }}
     >
       <ProfileAvatar url={controller.displayImageUrl} name={name} />
-      <Box component="p" sx={{ m: 0, mt: '12px', ...AppFonts.regular, fontSize: 16 }}>
+      <Box component="p" sx={{ m: 0, mt: '12px', ...AppFonts.regular, fontSize: AppTypeSizes.subtitle }}>
         Halo,{' '}
       </Box>
-      <Box component="p" sx={{ m: 0, ...AppFonts.bold, fontSize: 20, lineHeight: 1.4, overflowWrap: 'anywhere' }}>
+      <Box component="p" sx={{ m: 0, ...AppFonts.bold, fontSize: AppTypeSizes.title, lineHeight: 1.4, overflowWrap: 'anywhere' }}>
         <UserText text={name} />
       </Box>
     </Box>
@@ -90,7 +91,7 @@ function MenuEntry({ label, icon, danger = false, onTap }: { label: string; icon
         justifyContent: 'flex-start',
         gap: '16px',
         p: '14px 16px',
-        borderRadius: '14px',
+        borderRadius: AppRadii.panel,
         backgroundColor: danger ? AppColors.red50 : AppColors.white,
         border: `1px solid ${danger ? AppColors.red100 : 'rgba(0, 0, 0, 0.08)'}`,
         boxShadow: '0 2px 6px rgba(0, 0, 0, 0.06)',
@@ -103,7 +104,7 @@ function MenuEntry({ label, icon, danger = false, onTap }: { label: string; icon
         sx={{
           width: 40,
           height: 40,
-          borderRadius: '12px',
+          borderRadius: AppRadii.card,
           display: 'grid',
           placeItems: 'center',
           flexShrink: 0,
@@ -113,7 +114,7 @@ function MenuEntry({ label, icon, danger = false, onTap }: { label: string; icon
       >
         {icon}
       </Box>
-      <Box component="span" sx={{ flex: 1, ...AppFonts.bold, fontSize: 16, color: danger ? AppColors.red900 : AppColors.black }}>
+      <Box component="span" sx={{ flex: 1, ...AppFonts.bold, fontSize: AppTypeSizes.subtitle, color: danger ? AppColors.red900 : AppColors.black }}>
         {label}
       </Box>
       <ChevronRightIcon aria-hidden sx={{ color: danger ? AppColors.red900 : AppColors.grey }} />

@@ -10,17 +10,18 @@ import { QuietHoursController } from '@/controllers/quiet_hours_controller';
 import { useController } from '@/core/navigation/navigator_view';
 import { AppColors } from '@/core/theme/app_colors';
 import { AppFonts } from '@/core/theme/fonts';
+import { AppRadii, AppTypeSizes } from '@/core/theme/sizes';
 import { ProfileAppBar } from './profile_app_bar';
 
 const saveSx = {
   mt: '8px',
   width: '100%',
   minHeight: 48,
-  borderRadius: '8px',
+  borderRadius: AppRadii.control,
   backgroundColor: AppColors.primary,
   color: AppColors.white,
   ...AppFonts.bold,
-  fontSize: 19,
+  fontSize: AppTypeSizes.action,
   letterSpacing: '1px',
   textShadow: AppColors.whiteTextShadow,
   '&:hover': { backgroundColor: AppColors.primary, filter: 'brightness(0.94)' },
@@ -30,7 +31,7 @@ const saveSx = {
 function TimeField({ id, label, value, disabled, onChange }: { id: string; label: string; value: string; disabled: boolean; onChange: (text: string) => void }) {
   return (
     <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: '6px' }}>
-      <Box component="label" htmlFor={id} sx={{ ...AppFonts.medium, fontSize: 14, color: AppColors.black }}>
+      <Box component="label" htmlFor={id} sx={{ ...AppFonts.medium, fontSize: AppTypeSizes.body, color: AppColors.black }}>
         {label}
       </Box>
       <Box
@@ -47,10 +48,10 @@ function TimeField({ id, label, value, disabled, onChange }: { id: string; label
           minHeight: 48,
           boxSizing: 'border-box',
           px: '10px',
-          borderRadius: '8px',
+          borderRadius: AppRadii.control,
           border: `1px solid ${AppColors.grey}`,
           ...AppFonts.medium,
-          fontSize: 16,
+          fontSize: AppTypeSizes.subtitle,
           color: AppColors.black,
           backgroundColor: AppColors.white,
           '&:disabled': { color: AppColors.grey, backgroundColor: AppColors.disabledFieldGrey },
@@ -73,9 +74,9 @@ export const QuietHoursPage = observer(function QuietHoursPage({ userId }: { use
     <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', backgroundColor: AppColors.blueGreyWash }}>
       <ProfileAppBar title="Jam tenang" withBack />
       <Box component="main" sx={{ flex: 1, p: '16px', display: 'flex', flexDirection: 'column', gap: '16px' }}>
-        <Box sx={{ display: 'flex', gap: '12px', alignItems: 'flex-start', p: '16px', borderRadius: '14px', backgroundColor: AppColors.white, border: '1px solid rgba(0, 0, 0, 0.08)' }}>
+        <Box sx={{ display: 'flex', gap: '12px', alignItems: 'flex-start', p: '16px', borderRadius: AppRadii.panel, backgroundColor: AppColors.white, border: '1px solid rgba(0, 0, 0, 0.08)' }}>
           <BedtimeOutlinedIcon aria-hidden sx={{ color: AppColors.primaryText, mt: '2px' }} />
-          <Box component="p" sx={{ m: 0, ...AppFonts.regular, fontSize: 14, lineHeight: 1.5, color: AppColors.black }}>
+          <Box component="p" sx={{ m: 0, ...AppFonts.regular, fontSize: AppTypeSizes.body, lineHeight: 1.5, color: AppColors.black }}>
             Pesan orang tua yang masuk pada jam tenang tetap terkirim, tetapi tanpa notifikasi. Saat jam tenang selesai, Anda
             menerima satu ringkasan. Orang tua melihat bahwa Anda akan membacanya nanti.
           </Box>
@@ -86,7 +87,7 @@ export const QuietHoursPage = observer(function QuietHoursPage({ userId }: { use
           </Box>
         ) : loadError !== '' ? (
           <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '12px', py: '24px' }}>
-            <Box component="p" role="alert" sx={{ m: 0, textAlign: 'center', ...AppFonts.regular, fontSize: 15, color: AppColors.black }}>
+            <Box component="p" role="alert" sx={{ m: 0, textAlign: 'center', ...AppFonts.regular, fontSize: AppTypeSizes.bodyLarge, color: AppColors.black }}>
               {loadError}
             </Box>
             <Button variant="outlined" onClick={() => void controller.load()} sx={{ ...AppFonts.medium, color: AppColors.primaryText, borderColor: AppColors.primary }}>
@@ -98,7 +99,7 @@ export const QuietHoursPage = observer(function QuietHoursPage({ userId }: { use
             <FormControlLabel
               control={<Switch checked={enabled} onChange={(_event, checked) => controller.setEnabled(checked)} />}
               label="Aktifkan jam tenang"
-              sx={{ m: 0, justifyContent: 'space-between', '& .MuiFormControlLabel-label': { ...AppFonts.medium, fontSize: 16 } }}
+              sx={{ m: 0, justifyContent: 'space-between', '& .MuiFormControlLabel-label': { ...AppFonts.medium, fontSize: AppTypeSizes.subtitle } }}
               labelPlacement="start"
             />
             <Box sx={{ display: 'flex', gap: '12px' }}>
@@ -106,7 +107,7 @@ export const QuietHoursPage = observer(function QuietHoursPage({ userId }: { use
               <TimeField id="quiet-end" label="Selesai (WIB)" value={end} disabled={!enabled} onChange={controller.setEnd} />
             </Box>
             {problem !== '' && (
-              <Box component="p" role="alert" sx={{ m: 0, ...AppFonts.regular, fontSize: 13, color: AppColors.error }}>
+              <Box component="p" role="alert" sx={{ m: 0, ...AppFonts.regular, fontSize: AppTypeSizes.secondary, color: AppColors.error }}>
                 {problem}
               </Box>
             )}

@@ -14,6 +14,7 @@ import { useController, useRouteScope } from '@/core/navigation/navigator_view';
 import { getPlatform } from '@/core/platform/platform';
 import { AppColors } from '@/core/theme/app_colors';
 import { AppFonts } from '@/core/theme/fonts';
+import { AppRadii, AppTypeSizes } from '@/core/theme/sizes';
 import { errorText } from '@/core/utils/error_text';
 import { debugLog } from '@/core/utils/logger';
 import { whatsappLink } from '@/core/utils/whatsapp_link';
@@ -43,16 +44,16 @@ export async function _openWhatsApp(number: string): Promise<void> {
 
 function ContactBox({ contact }: { contact: SupportModel }) {
   return (
-    <Box sx={{ p: '16px', borderRadius: '16px', backgroundColor: AppColors.white, boxShadow: '0 4px 14px rgba(0, 0, 0, 0.08)' }}>
+    <Box sx={{ p: '16px', borderRadius: AppRadii.largeCard, backgroundColor: AppColors.white, boxShadow: '0 4px 14px rgba(0, 0, 0, 0.08)' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '14px' }}>
-        <Box aria-hidden sx={{ width: 48, height: 48, borderRadius: '50%', backgroundColor: LIGHT_BLUE, display: 'grid', placeItems: 'center', color: AppColors.primaryText, flexShrink: 0 }}>
+        <Box aria-hidden sx={{ width: 48, height: 48, borderRadius: AppRadii.circle, backgroundColor: LIGHT_BLUE, display: 'grid', placeItems: 'center', color: AppColors.primaryText, flexShrink: 0 }}>
           <PhoneIcon />
         </Box>
         <Box sx={{ minWidth: 0 }}>
-          <Box component="p" sx={{ m: 0, ...AppFonts.regular, fontSize: 14, color: AppColors.black, overflowWrap: 'anywhere' }}>
+          <Box component="p" sx={{ m: 0, ...AppFonts.regular, fontSize: AppTypeSizes.body, color: AppColors.black, overflowWrap: 'anywhere' }}>
             <UserText text={contact.name} />
           </Box>
-          <Box component="p" sx={{ m: 0, ...AppFonts.bold, fontSize: 16, color: AppColors.black, overflowWrap: 'anywhere' }}>
+          <Box component="p" sx={{ m: 0, ...AppFonts.bold, fontSize: AppTypeSizes.subtitle, color: AppColors.black, overflowWrap: 'anywhere' }}>
             <UserText text={contact.waNumber} />
           </Box>
         </Box>
@@ -66,12 +67,12 @@ function ContactBox({ contact }: { contact: SupportModel }) {
         sx={{
           mt: '16px',
           minHeight: 48,
-          borderRadius: '10px',
+          borderRadius: AppRadii.tile,
           backgroundColor: AppColors.primary,
           color: AppColors.white,
           textTransform: 'none',
           ...AppFonts.semiBold,
-          fontSize: 16,
+          fontSize: AppTypeSizes.subtitle,
           textShadow: AppColors.whiteTextShadow,
           '&:hover': { backgroundColor: AppColors.primary, filter: 'brightness(0.94)' },
         }}
@@ -93,7 +94,7 @@ const ContactArea = observer(function ContactArea({ controller }: { controller: 
   const first = controller.supportList[0];
   if (first === undefined) {
     return (
-      <Box component="p" sx={{ m: 0, py: '24px', textAlign: 'center', ...AppFonts.regular, fontSize: 14, color: AppColors.grey }}>
+      <Box component="p" sx={{ m: 0, py: '24px', textAlign: 'center', ...AppFonts.regular, fontSize: AppTypeSizes.body, color: AppColors.grey }}>
         Belum ada data support.
       </Box>
     );
@@ -117,20 +118,20 @@ export const SupportCenterPage = observer(function SupportCenterPage() {
         }
       />
       <Box component="main" sx={{ flex: 1, p: '16px 20px 32px', display: 'flex', flexDirection: 'column', gap: '20px' }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', p: '14px 16px', borderRadius: '12px', backgroundColor: LIGHT_BLUE }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', p: '14px 16px', borderRadius: AppRadii.card, backgroundColor: LIGHT_BLUE }}>
           <HelpOutlineIcon aria-hidden sx={{ color: AppColors.primaryText }} />
-          <Box component="p" sx={{ m: 0, ...AppFonts.medium, fontSize: 15, color: AppColors.black }}>
+          <Box component="p" sx={{ m: 0, ...AppFonts.medium, fontSize: AppTypeSizes.bodyLarge, color: AppColors.black }}>
             Butuh bantuan lebih lanjut?
           </Box>
         </Box>
-        <Box sx={{ alignSelf: 'center', width: 220, height: 220, borderRadius: '50%', backgroundColor: LIGHT_BLUE, display: 'grid', placeItems: 'center' }}>
+        <Box sx={{ alignSelf: 'center', width: 220, height: 220, borderRadius: AppRadii.circle, backgroundColor: LIGHT_BLUE, display: 'grid', placeItems: 'center' }}>
           <Box component="img" src="./assets/img/sc.png" alt="" width={180} height={180} sx={{ objectFit: 'contain' }} />
         </Box>
         <Box sx={{ textAlign: 'center' }}>
-          <Box component="h2" sx={{ m: 0, ...AppFonts.bold, fontSize: 20, color: AppColors.black }}>
+          <Box component="h2" sx={{ m: 0, ...AppFonts.bold, fontSize: AppTypeSizes.title, color: AppColors.black }}>
             Kami siap membantu Anda
           </Box>
-          <Box component="p" sx={{ m: 0, mt: '8px', ...AppFonts.regular, fontSize: 14, lineHeight: 1.6, color: AppColors.grey }}>
+          <Box component="p" sx={{ m: 0, mt: '8px', ...AppFonts.regular, fontSize: AppTypeSizes.body, lineHeight: 1.6, color: AppColors.grey }}>
             Hubungi tim support kami melalui WhatsApp untuk mendapatkan bantuan seputar kendala teknis atau pertanyaan lainnya.
           </Box>
         </Box>

@@ -9,6 +9,7 @@ import { useRouteScope } from '@/core/navigation/navigator_view';
 import type { RouteScope } from '@/core/navigation/route_scope';
 import { AppColors } from '@/core/theme/app_colors';
 import { AppFonts } from '@/core/theme/fonts';
+import { AppTypeSizes } from '@/core/theme/sizes';
 
 const TITLE = 'Informasi Support';
 
@@ -19,11 +20,11 @@ function InfoItem({ icon, heading, lines }: { icon: ReactNode; heading: string; 
         {icon}
       </Box>
       <Box>
-        <Box component="h3" sx={{ m: 0, ...AppFonts.bold, fontSize: 15 }}>
+        <Box component="h3" sx={{ m: 0, ...AppFonts.bold, fontSize: AppTypeSizes.bodyLarge }}>
           {heading}
         </Box>
         {lines.map((line) => (
-          <Box key={line} component="p" sx={{ m: 0, ...AppFonts.regular, fontSize: 14, color: AppColors.black, overflowWrap: 'anywhere' }}>
+          <Box key={line} component="p" sx={{ m: 0, ...AppFonts.regular, fontSize: AppTypeSizes.body, color: AppColors.black, overflowWrap: 'anywhere' }}>
             {line}
           </Box>
         ))}
@@ -36,7 +37,7 @@ function SupportInfoDialog() {
   const route = useRouteScope();
   return (
     <Box sx={{ backgroundColor: AppColors.white, p: '24px 24px 12px', width: 'min(84vw, 340px)', boxSizing: 'border-box' }}>
-      <DialogTitle sx={{ p: 0, mb: '16px', ...AppFonts.bold, fontSize: 20 }}>{TITLE}</DialogTitle>
+      <DialogTitle sx={{ p: 0, mb: '16px', ...AppFonts.bold, fontSize: AppTypeSizes.title }}>{TITLE}</DialogTitle>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: '16px' }}>
         <InfoItem
           icon={<AccessTimeIcon />}
@@ -46,7 +47,7 @@ function SupportInfoDialog() {
         <InfoItem icon={<EmailOutlinedIcon />} heading="Email Support" lines={[AppConfig.supportEmail, AppConfig.adminEmail]} />
       </Box>
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: '12px' }}>
-        <Button onClick={() => route.back()} sx={{ color: AppColors.primaryText, ...AppFonts.bold, fontSize: 15 }}>
+        <Button onClick={() => route.back()} sx={{ color: AppColors.primaryText, ...AppFonts.bold, fontSize: AppTypeSizes.bodyLarge }}>
           TUTUP
         </Button>
       </Box>

@@ -7,6 +7,7 @@ import { useController } from '@/core/navigation/navigator_view';
 import { ServiceRegistry } from '@/core/registry/service_registry';
 import { AppColors } from '@/core/theme/app_colors';
 import { AppFonts } from '@/core/theme/fonts';
+import { AppTypeSizes } from '@/core/theme/sizes';
 import { BackButton } from '@/widgets/back_button';
 import { ResetPasswordRepository } from '@/repositories/reset_password_repository';
 import { RegisterButton } from '@/widgets/register_button';
@@ -67,7 +68,7 @@ export function ResetPasswordScaffold({ title, onSubmit, children, dropFocusOnBa
       >
         <BackButton color={AppColors.white} />
         {/* Bold 20 px counts as large text, which white on the primary blue is legible as. */}
-        <Box component="h1" sx={{ m: 0, ...AppFonts.bold, fontSize: 20, lineHeight: '28px' }}>
+        <Box component="h1" sx={{ m: 0, ...AppFonts.bold, fontSize: AppTypeSizes.title, lineHeight: '28px' }}>
           {title}
         </Box>
       </Box>
@@ -116,7 +117,7 @@ export const OutcomeMessage = observer(function OutcomeMessage({ controller }: {
         minHeight: '20px',
         textAlign: 'center',
         ...AppFonts.medium,
-        fontSize: 14,
+        fontSize: AppTypeSizes.body,
         lineHeight: '20px',
         color: isSuccessMessage(message) ? AppColors.successText : AppColors.error,
       }}
@@ -129,7 +130,7 @@ export const OutcomeMessage = observer(function OutcomeMessage({ controller }: {
 /** The centred line of guidance at the top of a form. */
 export function Instruction({ children }: { children: ReactNode }) {
   return (
-    <Box component="p" sx={{ m: 0, textAlign: 'center', ...AppFonts.medium, fontSize: 16, color: AppColors.black }}>
+    <Box component="p" sx={{ m: 0, textAlign: 'center', ...AppFonts.medium, fontSize: AppTypeSizes.subtitle, color: AppColors.black }}>
       {children}
     </Box>
   );

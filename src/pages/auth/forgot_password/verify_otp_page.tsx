@@ -4,6 +4,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { observer } from 'mobx-react-lite';
 import { OTP_LENGTH } from '@/controllers/reset_password_controller';
 import { AppFonts } from '@/core/theme/fonts';
+import { AppRadii, AppTypeSizes } from '@/core/theme/sizes';
 import { OtpBoxInput } from '@/widgets/otp_input_box';
 import { Instruction, OutcomeMessage, ResetPasswordScaffold, SendButton, useResetPasswordController } from './reset_password_scaffold';
 
@@ -32,14 +33,16 @@ export const VerifyOtpPage = observer(function VerifyOtpPage() {
         />
         <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: '8px' }}>
           <ButtonBase
+            disabled={isLoading}
             onClick={() => void controller.resendOtp()}
             sx={{
               p: '8px',
-              borderRadius: '4px',
+              borderRadius: AppRadii.field,
               ...AppFonts.medium,
-              fontSize: 14,
+              fontSize: AppTypeSizes.body,
               color: AppColors.primaryText,
               '&.Mui-focusVisible': { outline: `2px solid ${AppColors.primaryText}` },
+              '&.Mui-disabled': { color: AppColors.grey },
             }}
           >
             Kirim ulang kode

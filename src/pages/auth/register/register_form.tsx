@@ -8,6 +8,7 @@ import type { AuthController } from '@/controllers/auth_controller';
 import { useRouteScope } from '@/core/navigation/navigator_view';
 import { AppColors } from '@/core/theme/app_colors';
 import { AppFonts } from '@/core/theme/fonts';
+import { AppTypeSizes } from '@/core/theme/sizes';
 import { EmailField, PasswordField } from '@/widgets/auth_fields';
 import { RegisterButton } from '@/widgets/register_button';
 import { linkSx, screenWidthShare } from '@/core/theme/link_style';
@@ -52,12 +53,12 @@ export const RegisterForm = observer(function RegisterForm({ intro, leadingField
   return (
     <AuthFormLayout onSubmit={submit}>
       <Box component="img" src="./assets/img/logo.png" alt="Logo RIANGLOKA" width={120} height={120} sx={{ objectFit: 'contain' }} />
-      <Box component="h1" sx={{ m: 0, mt: '8px', ...AppFonts.bold, fontSize: 20, letterSpacing: '2px', textAlign: 'center' }}>
+      <Box component="h1" sx={{ m: 0, mt: '8px', ...AppFonts.bold, fontSize: AppTypeSizes.title, letterSpacing: '2px', textAlign: 'center' }}>
         RIANGLOKA
       </Box>
       <Box
         component="p"
-        sx={{ mt: '8px', mb: '28px', color: AppColors.grey, ...AppFonts.regular, fontSize: 14, lineHeight: 1.4, textAlign: 'center' }}
+        sx={{ mt: '8px', mb: '28px', color: AppColors.grey, ...AppFonts.regular, fontSize: AppTypeSizes.body, lineHeight: 1.4, textAlign: 'center' }}
       >
         {intro[0]}
         <br />
@@ -93,7 +94,7 @@ export const RegisterForm = observer(function RegisterForm({ intro, leadingField
           action={isLoading ? undefined : register}
         />
       </Box>
-      <Box component="p" sx={{ mt: '24px', mb: 0, ...AppFonts.regular, fontSize: 14, textAlign: 'center' }}>
+      <Box component="p" sx={{ mt: '24px', mb: 0, ...AppFonts.regular, fontSize: AppTypeSizes.body, textAlign: 'center' }}>
         Apakah anda sudah memiliki akun?
         <ButtonBase sx={linkSx} onClick={() => void route.toNamed('/login')}>
           &nbsp;Masuk

@@ -6,6 +6,7 @@ import { useRouteEntry, useRouteScope } from '@/core/navigation/navigator_view';
 import type { RouteScope } from '@/core/navigation/route_scope';
 import { AppColors } from '@/core/theme/app_colors';
 import { AppFonts } from '@/core/theme/fonts';
+import { AppIconSizes, AppRadii, AppTypeSizes } from '@/core/theme/sizes';
 
 export const REGISTER_SUCCESS_TITLE = 'Pendaftaran Berhasil!';
 
@@ -32,7 +33,7 @@ export function RegisterSuccessDialog() {
     <Box
       sx={{
         backgroundColor: AppColors.white,
-        borderRadius: '16px',
+        borderRadius: AppRadii.dialog,
         p: '24px',
         display: 'flex',
         flexDirection: 'column',
@@ -41,12 +42,12 @@ export function RegisterSuccessDialog() {
         color: AppColors.black,
       }}
     >
-      <CheckCircleOutlineIcon aria-hidden sx={{ fontSize: 100, color: AppColors.primary }} />
+      <CheckCircleOutlineIcon aria-hidden sx={{ fontSize: AppIconSizes.dialogMark, color: AppColors.primary }} />
       {/* As a dialog's title it also names the dialog. */}
-      <DialogTitle component={asScreen ? 'h1' : 'h2'} sx={{ p: 0, mt: '16px', ...AppFonts.bold, fontSize: 20, lineHeight: 1.4 }}>
+      <DialogTitle component={asScreen ? 'h1' : 'h2'} sx={{ p: 0, mt: '16px', ...AppFonts.bold, fontSize: AppTypeSizes.title, lineHeight: 1.4 }}>
         {REGISTER_SUCCESS_TITLE}
       </DialogTitle>
-      <Box component="p" sx={{ m: 0, mt: '8px', ...AppFonts.regular, fontSize: 14, lineHeight: 1.5 }}>
+      <Box component="p" sx={{ m: 0, mt: '8px', ...AppFonts.regular, fontSize: AppTypeSizes.body, lineHeight: 1.5 }}>
         Akun Anda telah berhasil dibuat,
         <br />
         Silakan masuk untuk melanjutkan.
@@ -59,12 +60,12 @@ export function RegisterSuccessDialog() {
           mt: '24px',
           minWidth: 160,
           minHeight: 44,
-          borderRadius: '8px',
+          borderRadius: AppRadii.control,
           backgroundColor: AppColors.primary,
           color: AppColors.white,
           ...AppFonts.bold,
           // large enough for white on the primary blue to stay readable
-          fontSize: 19,
+          fontSize: AppTypeSizes.action,
           '&:hover': { backgroundColor: AppColors.primary, filter: 'brightness(0.94)' },
         }}
       >

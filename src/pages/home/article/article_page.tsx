@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { AppColors } from '@/core/theme/app_colors';
 import { AppFonts } from '@/core/theme/fonts';
+import { AppRadii, AppTypeSizes, bottomCorners } from '@/core/theme/sizes';
 import { safeMediaUrl } from '@/core/utils/media_url';
 import { FeatureAppBar } from '@/widgets/feature_app_bar';
 import { ArticlePlaceholder, DEFAULT_ARTICLE_PICTURE } from '@/widgets/article_placeholder';
@@ -27,7 +28,7 @@ export function ArticleScreen({ imageUrl = '', title = '', content = '' }: Artic
           alt={title === '' ? 'Gambar artikel' : `Gambar artikel ${title}`}
           width="100%"
           height={250}
-          borderRadius="0 0 16px 16px"
+          borderRadius={bottomCorners(AppRadii.largeCard)}
           eager
           placeholder={
             <ArticlePlaceholder>
@@ -36,10 +37,10 @@ export function ArticleScreen({ imageUrl = '', title = '', content = '' }: Artic
           }
         />
         <Box component="article" sx={{ p: '20px 16px 32px' }}>
-          <Box component="h2" sx={{ m: '0 0 12px', ...AppFonts.bold, fontSize: 22, lineHeight: '30px' }}>
+          <Box component="h2" sx={{ m: '0 0 12px', ...AppFonts.bold, fontSize: AppTypeSizes.titleLarge, lineHeight: '30px' }}>
             <UserText text={title} />
           </Box>
-          <Box component="p" sx={{ m: 0, ...AppFonts.regular, fontSize: 15, lineHeight: 1.5, textAlign: 'justify', whiteSpace: 'pre-line' }}>
+          <Box component="p" sx={{ m: 0, ...AppFonts.regular, fontSize: AppTypeSizes.bodyLarge, lineHeight: 1.5, textAlign: 'justify', whiteSpace: 'pre-line' }}>
             <UserText text={content} />
           </Box>
         </Box>

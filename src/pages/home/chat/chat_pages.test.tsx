@@ -1,4 +1,4 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ChatController } from '@/controllers/chat_controller';
 import { appNavigator } from '@/core/navigation/navigator';
@@ -84,6 +84,34 @@ it('enables sending for any text, spaces too, but sends only real text and then 
 });
 
 it.each([
+  ['4,001 letters', 'a'.repeat(4001), 4001],
+  ['4,000 emoji (8,000 code units)', '😀'.repeat(4000), 8000],
+])('keeps a pasted text of %s in the field, says why, and sends it only once short enough', async (_what, text, counted) => {
+  const user = userEvent.setup();
+  await openParentChat({ receiverId: 12, receiverName: 'Bu Sari', receiverImage: '' });
+  await screen.findByText('Belum ada pesan');
+  await user.click(field());
+  await user.paste(text);
+
+  expect(send()).toBeDisabled();
+  expect(screen.getByText(`Paling banyak 4000 karakter (${counted})`)).toBeInTheDocument();
+  expect(field()).toHaveAttribute('aria-invalid', 'true');
+  expect(field()).toHaveAccessibleDescription(`Paling banyak 4000 karakter (${counted})`);
+  // As a finger on the greyed button would: nothing goes.
+  act(() => send().click());
+  expect(store.messages('12_7')).toEqual([]);
+  expect(field()).toHaveValue(text);
+
+  // Cut down to the most the database takes (spaces around it do not count), it goes.
+  await user.clear(field());
+  await user.paste(`  ${'b'.repeat(4000)}  `);
+  expect(screen.queryByText(/Paling banyak 4000 karakter/)).not.toBeInTheDocument();
+  await user.click(send());
+  expect(await within(await screen.findByRole('log', { name: 'Percakapan' })).findByText('b'.repeat(4000))).toBeInTheDocument();
+  expect(store.messages('12_7').map(({ data }) => data.message)).toEqual(['b'.repeat(4000)]);
+});
+
+it.each([
   ['a receiver id of 0', { receiverId: 0, receiverName: 'Bu Sari', receiverImage: '' }],
   ['an empty receiver name', { receiverId: 12, receiverName: '', receiverImage: '' }],
   ['a receiver id given as text', { receiverId: '12', receiverName: 'Bu Sari', receiverImage: '' }],
@@ -160,4 +188,60 @@ it('closes only its own screen, once, however quickly back is tapped twice', asy
     back.click();
   });
   expect(appNavigator.stack.map((entry) => entry.name)).toEqual(['/below']);
+});
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+it('opens a message’s options after a long press, and nothing when the chat has left before the press ended', async () => {
+  store.seed('12_7', [{ message: 'Tahan aku', senderId: '12', time: new Date() }]);
+  await openParentChat({ receiverId: 12, receiverName: 'Bu Sari', receiverImage: '' });
+  const bubble = await within(await screen.findByRole('log', { name: 'Percakapan' })).findByRole('button', { name: /Tahan aku/ });
+
+  fireEvent.pointerDown(bubble, { button: 0, clientX: 10, clientY: 10 });
+  await act(() => pause(600));
+  expect(await screen.findByRole('list', { name: 'Opsi pesan' })).toBeInTheDocument();
+  act(() => appNavigator.back());
+  expect(appNavigator.stack.map((entry) => entry.kind)).toEqual(['page', 'page']);
+
+  fireEvent.pointerDown(bubble, { button: 0, clientX: 10, clientY: 10 });
+  act(() => appNavigator.back());
+  await act(() => pause(600));
+  expect(appNavigator.stack.map((entry) => entry.name)).toEqual(['/below']);
+});
+
+type Opens = (user: ReturnType<typeof userEvent.setup>) => Promise<void>;
+const conversation = () => screen.findByRole('log', { name: 'Percakapan' });
+
+const failedSheet: Opens = async (user) => {
+  store.failWrites = new Error('PERMISSION_DENIED');
+  await user.type(field(), 'Tertutup');
+  await user.click(send());
+  const log = await conversation();
+  await within(log).findByText('Gagal terkirim');
+  store.failWrites = null;
+  await user.click(within(log).getByRole('button', { name: /Tertutup/ }));
+};
+const optionsSheet: Opens = async () => {
+  act(() => store.seed('12_7', [{ message: 'Tertutup', senderId: '7', time: new Date() }]));
+  fireEvent.contextMenu(await within(await conversation()).findByRole('button', { name: /Tertutup/ }));
+};
+
+it.each<[string, Opens, string]>([
+  ['the failed message’s sheet', failedSheet, 'Kirim ulang'],
+  ['the options sheet', optionsSheet, 'Edit pesan'],
+])('%s does nothing once a screen covers it: it closes nothing and opens nothing over that screen', async (_what, open, row) => {
+  const user = userEvent.setup();
+  await openParentChat({ receiverId: 12, receiverName: 'Bu Sari', receiverImage: '' });
+  await screen.findByText('Belum ada pesan');
+  await open(user);
+  const stored = store.messages('12_7').length;
+  const button = await screen.findByRole('button', { name: row });
+
+  // A conversation opened from a notification, say, over the sheet.
+  act(() => void appNavigator.to(() => <p>di atas</p>));
+  const before = appNavigator.stack.map((entry) => entry.kind);
+  act(() => button.click());
+  await act(() => pause(50));
+  expect(appNavigator.stack.map((entry) => entry.kind)).toEqual(before);
+  expect(store.messages('12_7')).toHaveLength(stored);
 });

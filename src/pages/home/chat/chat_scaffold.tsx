@@ -8,10 +8,10 @@ import Snackbar from '@mui/material/Snackbar';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { ChatController, generateChatId } from '@/controllers/chat_controller';
-import { appNavigator } from '@/core/navigation/navigator';
-import { useController, useRouteEntry, useRouteScope } from '@/core/navigation/navigator_view';
+import { useController, useRouteScope } from '@/core/navigation/navigator_view';
 import { AppColors } from '@/core/theme/app_colors';
 import { AppFonts } from '@/core/theme/fonts';
+import { AppIconSizes, AppTypeSizes } from '@/core/theme/sizes';
 import type { MessageMap } from '@/models/message_map';
 import { UserRepository } from '@/repositories/user_repository';
 import { currentSession } from '@/core/session/session';
@@ -38,7 +38,7 @@ export interface ChatScaffoldProps {
 function CentredText({ children, grey = false }: { children: ReactNode; grey?: boolean }) {
   return (
     <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', px: '24px' }}>
-      <Box component="p" sx={{ m: 0, textAlign: 'center', ...AppFonts.regular, fontSize: 15, color: grey ? AppColors.grey : AppColors.black }}>
+      <Box component="p" sx={{ m: 0, textAlign: 'center', ...AppFonts.regular, fontSize: AppTypeSizes.bodyLarge, color: grey ? AppColors.grey : AppColors.black }}>
         {children}
       </Box>
     </Box>
@@ -71,7 +71,7 @@ const ConnectionNotice = observer(function ConnectionNotice({ controller }: { co
         backgroundColor: AppColors.cardGrey,
         color: AppColors.greyDark,
         ...AppFonts.regular,
-        fontSize: 13,
+        fontSize: AppTypeSizes.secondary,
       }}
     >
       {failed ? (
@@ -81,7 +81,7 @@ const ConnectionNotice = observer(function ConnectionNotice({ controller }: { co
         </>
       ) : (
         <>
-          <CloudOffIcon sx={{ fontSize: 16 }} aria-hidden />
+          <CloudOffIcon sx={{ fontSize: AppIconSizes.small }} aria-hidden />
           Menghubungkan…
         </>
       )}
@@ -109,7 +109,7 @@ const Conversation = observer(function Conversation({
   } else if (controller.phase === 'failed') {
     body = (
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '8px', px: '24px' }}>
-        <Box component="p" sx={{ m: 0, textAlign: 'center', ...AppFonts.regular, fontSize: 15, color: AppColors.black }}>
+        <Box component="p" sx={{ m: 0, textAlign: 'center', ...AppFonts.regular, fontSize: AppTypeSizes.bodyLarge, color: AppColors.black }}>
           Percakapan tidak dapat dimuat.
         </Box>
         <RetryButton controller={controller} />
@@ -131,7 +131,6 @@ const Conversation = observer(function Conversation({
  */
 export function ChatScaffold({ receiverId, receiverName, avatar, notice = null, topLine = null }: ChatScaffoldProps) {
   const controller = useController(ChatController, () => new ChatController(new UserRepository()));
-  const entry = useRouteEntry();
   const route = useRouteScope();
   // While this conversation shows: no notification or banner for it, and the other's messages are marked read.
   const session = currentSession();
@@ -153,18 +152,18 @@ export function ChatScaffold({ receiverId, receiverName, avatar, notice = null, 
   // Sheets open only while this chat is the screen on top, with nothing over it.
   const openOptions = useCallback(
     (target: MessageMap) => {
-      if (entry && appNavigator.top?.id !== entry.id) return;
+      if (!route.isTop) return;
       const chatId = generateChatId(controller.currentUserId, String(receiverId));
       void route.bottomSheet(() => <MessageOptionsSheet message={target} chatId={chatId} onNotice={showNotice} />, { label: 'Opsi pesan' });
     },
-    [entry, route, showNotice, controller, receiverId],
+    [route, showNotice, controller, receiverId],
   );
   const openFailed = useCallback(
     (target: MessageMap) => {
-      if (entry && appNavigator.top?.id !== entry.id) return;
+      if (!route.isTop) return;
       void route.bottomSheet(() => <FailedMessageSheet message={target} controller={controller} />, { label: 'Pesan gagal terkirim' });
     },
-    [entry, route, controller],
+    [route, controller],
   );
 
   return (
@@ -180,7 +179,7 @@ export function ChatScaffold({ receiverId, receiverName, avatar, notice = null, 
         {avatar}
         <Box
           component="h1"
-          sx={{ m: 0, minWidth: 0, ...AppFonts.bold, fontSize: 19, lineHeight: '26px', textShadow: AppColors.whiteTextShadow, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+          sx={{ m: 0, minWidth: 0, ...AppFonts.bold, fontSize: AppTypeSizes.barTitle, lineHeight: '26px', textShadow: AppColors.whiteTextShadow, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
         >
           <UserText text={receiverName} />
         </Box>

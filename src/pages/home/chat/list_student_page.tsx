@@ -17,6 +17,7 @@ import { useController, useRouteScope } from '@/core/navigation/navigator_view';
 import type { RouteScope } from '@/core/navigation/route_scope';
 import { AppColors } from '@/core/theme/app_colors';
 import { AppFonts } from '@/core/theme/fonts';
+import { AppIconSizes, AppRadii, AppTypeSizes } from '@/core/theme/sizes';
 import { safeMediaUrl } from '@/core/utils/media_url';
 import { rowKeys } from '@/core/utils/row_keys';
 import { TextBuffer } from '@/core/utils/text_buffer';
@@ -45,13 +46,13 @@ function Centred({ children }: { children: ReactNode }) {
 
 function GreyText({ children }: { children: ReactNode }) {
   return (
-    <Box component="p" sx={{ m: 0, textAlign: 'center', whiteSpace: 'pre-line', ...AppFonts.regular, fontSize: 15, color: AppColors.grey }}>
+    <Box component="p" sx={{ m: 0, textAlign: 'center', whiteSpace: 'pre-line', ...AppFonts.regular, fontSize: AppTypeSizes.bodyLarge, color: AppColors.grey }}>
       {children}
     </Box>
   );
 }
 
-const previewSx = { display: 'block', ...AppFonts.regular, fontSize: 13, lineHeight: '18px', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+const previewSx = { display: 'block', ...AppFonts.regular, fontSize: AppTypeSizes.secondary, lineHeight: '18px', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
 
 /** The conversation's newest message, its time and the unread badge; nothing before the first message. */
 const ConversationLine = observer(function ConversationLine({ controller, student, id }: { controller: StudentController; student: Student; id: string }) {
@@ -64,7 +65,7 @@ const ConversationLine = observer(function ConversationLine({ controller, studen
         {previewOf(summary, controller.inboxUserId)}
       </Box>
       {summary.lastTime && (
-        <Box component="span" sx={{ flexShrink: 0, ...AppFonts.regular, fontSize: 12, color: unread > 0 ? AppColors.primaryText : AppColors.grey }}>
+        <Box component="span" sx={{ flexShrink: 0, ...AppFonts.regular, fontSize: AppTypeSizes.caption, color: unread > 0 ? AppColors.primaryText : AppColors.grey }}>
           {inboxTimeLabel(summary.lastTime, new Date())}
         </Box>
       )}
@@ -72,7 +73,7 @@ const ConversationLine = observer(function ConversationLine({ controller, studen
         <Box
           component="span"
           aria-label={`${badgeText(unread)} pesan belum dibaca`}
-          sx={{ flexShrink: 0, minWidth: 22, height: 22, px: '6px', borderRadius: '11px', display: 'grid', placeItems: 'center', backgroundColor: AppColors.error, color: AppColors.white, ...AppFonts.semiBold, fontSize: 12, lineHeight: '22px' }}
+          sx={{ flexShrink: 0, minWidth: 22, height: 22, px: '6px', borderRadius: AppRadii.badge, display: 'grid', placeItems: 'center', backgroundColor: AppColors.error, color: AppColors.white, ...AppFonts.semiBold, fontSize: AppTypeSizes.caption, lineHeight: '22px' }}
         >
           {badgeText(unread)}
         </Box>
@@ -102,7 +103,7 @@ function StudentRow({ controller, student, index }: { controller: StudentControl
         primary={<span id={nameId}><UserText text={student.name} /></span>}
         secondary={<ConversationLine controller={controller} student={student} id={lineId} />}
         slotProps={{ secondary: { component: 'div' } }}
-        sx={{ minWidth: 0, '& .MuiListItemText-primary': { ...AppFonts.medium, fontSize: 15, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } }}
+        sx={{ minWidth: 0, '& .MuiListItemText-primary': { ...AppFonts.medium, fontSize: AppTypeSizes.bodyLarge, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } }}
       />
       <ChevronRightIcon sx={{ color: AppColors.primary, flexShrink: 0 }} aria-hidden />
     </ListItemButton>
@@ -121,7 +122,7 @@ const StudentListArea = observer(function StudentListArea({ controller }: { cont
   if (errorMessage !== '') {
     return (
       <Centred>
-        <InfoOutlinedIcon sx={{ color: AppColors.orange, fontSize: 48 }} aria-hidden />
+        <InfoOutlinedIcon sx={{ color: AppColors.orange, fontSize: AppIconSizes.notice }} aria-hidden />
         <GreyText>{errorMessage.includes(NO_CLASS) ? 'Kelas Anda belum diatur.\nSilakan hubungi admin.' : errorMessage}</GreyText>
       </Centred>
     );
@@ -168,7 +169,7 @@ export function ListStudentPage() {
         sx={{ position: 'sticky', top: 0, zIndex: 2, height: 56, flexShrink: 0, display: 'grid', gridTemplateColumns: '48px 1fr 48px', alignItems: 'center', px: '4px', backgroundColor: AppColors.primary, color: AppColors.white }}
       >
         <BackButton color={AppColors.white} />
-        <Box component="h1" sx={{ m: 0, textAlign: 'center', ...AppFonts.bold, fontSize: 20, lineHeight: '28px', textShadow: AppColors.whiteTextShadow }}>
+        <Box component="h1" sx={{ m: 0, textAlign: 'center', ...AppFonts.bold, fontSize: AppTypeSizes.title, lineHeight: '28px', textShadow: AppColors.whiteTextShadow }}>
           Chat Siswa
         </Box>
       </Box>
