@@ -126,13 +126,16 @@ describe('the demo parent’s home', () => {
     await expect.poll(() => currentSlide(page)).toBe(1);
     await expect.poll(() => currentSlide(page), { timeout: 8000, interval: 100 }).toBe(2);
     const places = await sampled;
-    // The strip's last movement toward the swiped-to article, then the first one away from it.
-    const backward = movesIn(places).filter((move) => move.to > move.from);
-    const forward = movesIn(places).filter((move) => move.to < move.from);
+    // The swipe toward the previous article, then the next step: the first whole move away from it
+    // (a loaded machine splits the drag into several moves, and the settle may creep either way).
+    const moves = movesIn(places);
+    const backward = moves.filter((move) => move.to > move.from);
     expect(backward.length).toBeGreaterThan(0);
-    const rested = backward[backward.length - 1].end;
-    const next = forward.find((move) => move.start > rested);
+    const swiped = backward[backward.length - 1].end;
+    const next = moves.find((move) => move.start > swiped && move.from - move.to > box.width / 4);
     expect(next).toBeDefined();
+    // The rest runs from the strip's last movement of any size before the next step.
+    const rested = Math.max(...moves.filter((move) => move.end <= next!.start).map((move) => move.end));
     // The wait counts from embla's settle, a few frames before the last sub-pixel creep ends.
     expect(next!.start - rested).toBeGreaterThan(4500);
   }, 30_000);
