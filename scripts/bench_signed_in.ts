@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 import { launchChromium, PHONE } from '../e2e/harness/chromium';
 import { buildServer } from '../server/app';
 import { startChatEmulators } from './bench_chat_emulators';
-import { measureLeaks, measureLongLists } from './bench_lists';
+import { measureLeaks, measureLongLists, SEARCH_ONLY } from './bench_lists';
 import { buildDemoApp, REPO_ROOT } from '../demo_stack/build';
 
 const CPU_SLOWDOWN = 4;
@@ -259,12 +259,13 @@ const browser = await launchChromium();
 // security policy refuses to pages; the benchmark's own pages let them through.
 const benchContext = () => browser.newContext({ ...PHONE, bypassCSP: true });
 const results: Figures[] = [];
-try {
+// The parent home's own content: the child's name (from the sign-in record), its shortcuts and
+// the first article of the slider (fetched).
+const homeNeeds = [[childName || 'Nama Pengguna'], ['Fitur yang tersedia'], [firstArticle ?? 'Tidak ada artikel']];
+/** The start-up and the first screens of both roles; BENCH_ONLY=search leaves them out. */
+async function measureScreens(): Promise<void> {
   results.push(...(await measureStartUp()));
   const parentPage = await openSignedIn('parent');
-  // The parent home's own content: the child's name (from the sign-in record), its shortcuts and
-  // the first article of the slider (fetched).
-  const homeNeeds = [[childName || 'Nama Pengguna'], ['Fitur yang tersedia'], [firstArticle ?? 'Tidak ada artikel']];
   results.push(await measure(parentPage, 'parent home', 'home', homeNeeds));
   const tabs = parentPage.getByRole('navigation', { name: 'Menu utama' });
   if (await tabs.isVisible()) {
@@ -288,11 +289,14 @@ try {
     results.push({ screen: 'teacher student list', result: 'not available yet (the teacher home has no chat button)' });
   }
   await teacherPage.context().close();
+}
 
+try {
+  if (!SEARCH_ONLY) await measureScreens();
   const tokens = { parent: parentToken, teacher: teacherToken };
   const listContext = { openSignedIn, measure, chat: chatEmulators.running, get: (role: 'parent' | 'teacher', path: string) => api(path, { token: tokens[role] }) };
   results.push(...(await measureLongLists(listContext, homeNeeds)));
-  results.push(...(await measureLeaks(listContext)));
+  if (!SEARCH_ONLY) results.push(...(await measureLeaks(listContext)));
 } finally {
   await browser.close();
   await school.close();
