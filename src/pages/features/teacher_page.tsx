@@ -50,13 +50,6 @@ export const TeacherPage = observer(function TeacherPage() {
     [route],
   );
 
-  // The field echoes a keystroke at once; the list follows in a render that yields to the next
-  // keystroke. So does a list that arrives where none was shown (ten thousand rows are keyed and
-  // measured in that render): until it is drawn, the progress indicator stays, never a flash of
-  // the empty text. A new list only when the filtered one changes, so its keys are not worked out again.
-  const deferred = useDeferredValue(controller.filteredTeachers);
-  const arriving = deferred.length === 0 && controller.filteredTeachers.length > 0;
-  const shown = useMemo(() => deferred.filter((t) => !t.hiddenFromDirectory), [deferred]);
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: AppColors.white }}>
       <GlobalStyles styles={CARD_STYLES} />
@@ -65,25 +58,51 @@ export const TeacherPage = observer(function TeacherPage() {
         <CustomInputField label="Pencarian" hint="Cari Guru/Staff..." buffer={searchController} />
       </Box>
       <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        {controller.isLoading || arriving ? (
-          <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-            <CircularProgress aria-label="Memuat data guru" sx={{ color: AppColors.primary }} />
-          </Box>
-        ) : shown.length === 0 ? (
-          <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', ...AppFonts.bold, fontSize: AppTypeSizes.bodyLarge }}>Tidak ada data guru</Box>
-        ) : (
-          <VirtualList
-            items={shown}
-            identity={(teacher) => teacher.id}
-            estimateSize={125}
-            paddingEnd={16}
-            label="Daftar guru dan staf"
-            sx={{ px: '16px' }}
-            renderItem={(teacher) => <TeacherCard teacher={teacher} onMore={_showTeacherDetails} />}
-          />
-        )}
+        <TeacherResults controller={controller} onMore={_showTeacherDetails} />
       </Box>
     </Box>
+  );
+});
+
+// The list is drawn again only when the list shown changes: a keystroke's first render, the one
+// that echoes it in the field, finds the same props and stops here.
+const ListOfTeachers = memo(VirtualList) as typeof VirtualList;
+const teacherIdentity = (teacher: TeacherModel) => teacher.id;
+const LIST_SX = { px: '16px' } as const;
+
+/**
+ * The progress indicator, the empty text or the list; the only part of the screen that follows
+ * the search, so the app bar and the field are not drawn again on each keystroke.
+ */
+const TeacherResults = observer(function TeacherResults({ controller, onMore }: { controller: TeacherController; onMore: (teacher: TeacherModel) => void }) {
+  // The field echoes a keystroke at once; the list follows in a render that yields to the next
+  // keystroke. So does a list that arrives where none was shown (ten thousand rows are keyed and
+  // measured in that render): until it is drawn, the progress indicator stays, never a flash of
+  // the empty text. A new list only when the filtered one changes, so its keys are not worked out again.
+  const deferred = useDeferredValue(controller.filteredTeachers);
+  const arriving = deferred.length === 0 && controller.filteredTeachers.length > 0;
+  const shown = useMemo(() => deferred.filter((t) => !t.hiddenFromDirectory), [deferred]);
+  const renderCard = useCallback((teacher: TeacherModel) => <TeacherCard teacher={teacher} onMore={onMore} />, [onMore]);
+  if (controller.isLoading || arriving) {
+    return (
+      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+        <CircularProgress aria-label="Memuat data guru" sx={{ color: AppColors.primary }} />
+      </Box>
+    );
+  }
+  if (shown.length === 0) {
+    return <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', ...AppFonts.bold, fontSize: AppTypeSizes.bodyLarge }}>Tidak ada data guru</Box>;
+  }
+  return (
+    <ListOfTeachers
+      items={shown}
+      identity={teacherIdentity}
+      estimateSize={125}
+      paddingEnd={16}
+      label="Daftar guru dan staf"
+      sx={LIST_SX}
+      renderItem={renderCard}
+    />
   );
 });
 
