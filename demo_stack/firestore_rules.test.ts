@@ -24,6 +24,7 @@ import {
   deleteMessage,
   editMessage,
   markConversationRead,
+  RECEIPT_ROUND,
   sendWithSummary,
   type OutgoingMessage,
 } from '../src/core/platform/chat_writes_firestore.ts';
@@ -201,6 +202,20 @@ describe.skipIf(noEmulator)('the chat rules', { timeout: 60_000 }, () => {
       // Once set it stays: nothing is marked again, and a second receipt is refused.
       expect(await markConversationRead(teacher, CHAT_ID, '12')).toBe(0);
       await expect(updateDoc(doc(teacher, 'chats', CHAT_ID, 'messages', id), { readAt: serverTimestamp() })).rejects.toMatchObject(denied);
+    });
+
+    it('marks a long unread history in rounds, letting the browser in between', async () => {
+      const owner = emulators.ownerClient();
+      const batch = writeBatch(owner);
+      const count = RECEIPT_ROUND * 2 + 5;
+      for (let i = 0; i < count; i++) batch.set(doc(messages(owner)), { ...message('7'), time: Timestamp.fromMillis(Date.now() - i * 1000) });
+      await batch.commit();
+      const pause = vi.fn(async () => {});
+      expect(await markConversationRead(teacher, CHAT_ID, '12', pause)).toBe(count);
+      // Two full rounds, each followed by a pause; the short third one ends it.
+      expect(pause).toHaveBeenCalledTimes(2);
+      const unread = await getDocsFromServer(query(messages(owner), where('readAt', '==', null)));
+      expect(unread.size).toBe(0);
     });
 
     it.each<[string, DocumentData]>([

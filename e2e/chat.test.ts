@@ -31,7 +31,10 @@ async function openHomeroomChat(parent: Page) {
 
 /** Scripts each phone has fetched since it signed in. */
 const scripts = new Map<Page, string[]>();
-/** Whether the phone has fetched the chat's Firestore adapter (the SDK itself comes with the inbox, after sign-in). */
+/**
+ * Whether the phone has fetched the chat's Firestore adapter: once the signed-in home has shown
+ * it is warmed up in idle time, before any chat is opened (the SDK itself comes with the inbox).
+ */
 const firestoreLoaded = (page: Page) => (scripts.get(page) ?? []).some((url) => url.includes('chat_store_firestore'));
 
 /** Long-presses a message and answers the option rows the sheet offers. */
@@ -128,7 +131,8 @@ describe('the parent–teacher chat', () => {
     await teacher.getByText('Login Berhasil').waitFor({ state: 'hidden', timeout: 10_000 });
     await checkA11y(teacher);
     await teacher.screenshot({ path: `${SHOTS}/teacher_home.png` });
-    expect(firestoreLoaded(teacher)).toBe(false);
+    // Opening a chat only listens: its code and store were readied behind the home.
+    await expect.poll(() => firestoreLoaded(teacher), { timeout: 10_000 }).toBe(true);
 
     await teacher.getByRole('button', { name: 'Chat dengan orang tua siswa' }).click();
     await teacher.getByRole('heading', { name: 'Chat Siswa' }).waitFor();
@@ -143,9 +147,8 @@ describe('the parent–teacher chat', () => {
     await teacher.getByRole('button', { name: STUDENT }).click();
     await teacher.getByRole('heading', { name: STUDENT }).waitFor();
     await teacher.getByText('Belum ada pesan', { exact: true }).waitFor();
-    expect(firestoreLoaded(teacher)).toBe(true);
 
-    expect(firestoreLoaded(parent)).toBe(false);
+    await expect.poll(() => firestoreLoaded(parent), { timeout: 10_000 }).toBe(true);
     await openHomeroomChat(parent);
     await parent.getByText('Belum ada pesan', { exact: true }).waitFor();
     await checkA11y(parent);

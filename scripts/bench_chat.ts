@@ -41,6 +41,12 @@ interface Row {
   olderPageMs: number | null;
 }
 
+function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error(`Nothing showed within ${ms} ms`)), ms)));
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
+}
+
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 async function seed(size: number, parentId: string, teacherId: string, chatId: string): Promise<void> {
@@ -84,10 +90,13 @@ async function measure(browserInstance: Browser, size: number, parentId: string,
     await student.waitFor({ timeout: 20_000 });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    // Page scripts go as text: the bundler's helpers do not exist in the page.
+    // Page scripts go as text: the bundler's helpers do not exist in the page. Everything is
+    // timed on the page's own clock, from the tap's event to the first frame that shows the
+    // message inside the list's view: polling from here would add its own delay (and its own
+    // long tasks on the slowed CPU) to what it measures.
     await page.evaluate(`(() => {
       window.benchTasks = [];
-      new PerformanceObserver((list) => { for (const e of list.getEntries()) window.benchTasks.push(e.duration); }).observe({ type: 'longtask' });
+      new PerformanceObserver((list) => { for (const e of list.getEntries()) window.benchTasks.push([e.startTime, e.duration]); }).observe({ type: 'longtask' });
       window.benchFrames = [];
       window.benchOn = false;
       const tick = (now) => {
@@ -96,29 +105,50 @@ async function measure(browserInstance: Browser, size: number, parentId: string,
         requestAnimationFrame(tick);
       };
       requestAnimationFrame(tick);
+      window.benchTap = null;
+      document.addEventListener('click', (event) => { window.benchTap ??= event.timeStamp; }, true);
+      // Resolves with the time of the first frame in which a row with that text lies wholly in the list's view.
+      window.benchShown = (text) => new Promise((resolve) => {
+        const check = (now) => {
+          const log = document.querySelector('[role=log]');
+          if (log) {
+            const view = log.getBoundingClientRect();
+            for (const row of log.querySelectorAll('[data-index]')) {
+              if (!row.textContent.includes(text)) continue;
+              const box = row.getBoundingClientRect();
+              if (box.height > 0 && box.top >= view.top - 1 && box.bottom <= view.bottom + 1) return resolve(now);
+            }
+          }
+          requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      });
     })()`);
-    const tapped = performance.now();
+    const shown = page.evaluate(`window.benchShown(${JSON.stringify(LAST)})`) as Promise<number>;
     await student.click();
-    const log = page.getByRole('log', { name: 'Percakapan' });
+    let shownAt: number;
     try {
-      await log.getByText(LAST, { exact: true }).waitFor({ state: 'visible', timeout: 180_000 });
+      shownAt = await withTimeout(shown, 180_000);
     } catch (error) {
       await page.screenshot({ path: join(REPO_ROOT, 'test-results', 'bench_chat_failure.png') });
       throw error;
     }
-    const openMs = performance.now() - tapped;
+    const tappedAt = (await page.evaluate('window.benchTap')) as number;
+    const openMs = shownAt - tappedAt;
     await page.waitForTimeout(1000);
-    const tasks = (await page.evaluate('window.benchTasks')) as number[];
-    const longestTaskMs = tasks.length ? Math.max(...tasks) : 0;
+    // The tasks from the tap until a second after the newest message showed.
+    const tasks = (await page.evaluate('window.benchTasks')) as [number, number][];
+    const opening = tasks.filter(([start, duration]) => start + duration >= tappedAt && start <= shownAt + 1000).map(([, duration]) => duration);
+    const longestTaskMs = opening.length ? Math.max(...opening) : 0;
 
     const messages = collection(db, 'chats', chatId, 'messages');
     const gaps: number[] = [];
     for (let n = 1; n <= ARRIVALS; n++) {
       await page.waitForTimeout(600);
-      await page.evaluate('window.benchFrames = []; window.benchOn = true;');
       const text = `Pesan baru nomor ${n}`;
+      const arrived = page.evaluate(`window.benchFrames = []; window.benchOn = true; window.benchShown(${JSON.stringify(text)})`) as Promise<number>;
       await addDoc(messages, { message: text, time: serverTimestamp(), senderId: parentId, senderName: 'Hendra Wijaya', senderImage: '', readAt: null, localTime: Timestamp.now() });
-      await log.getByText(text, { exact: true }).waitFor({ state: 'visible', timeout: 30_000 });
+      await withTimeout(arrived, 30_000);
       // The list scrolls to the new message over 300 ms; measure through the end of it.
       await page.waitForTimeout(450);
       const frames = (await page.evaluate('window.benchOn = false; window.benchFrames')) as number[];

@@ -3,7 +3,9 @@
 // 10,000, the parent home and its announcements tab with 10,000 announcements (stand-in answers
 // served through Playwright's routing, never seeded), and the JS heap after every screen of both
 // roles has been opened ten times.
-import type { Page } from 'playwright-core';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { CDPSession, Page } from 'playwright-core';
 import type { Role } from '../e2e/harness/app_harness';
 import { announcements, serve, teachers } from '../e2e/harness/long_lists';
 import { screenTour, tourFacts } from '../e2e/harness/screen_tour';
@@ -34,6 +36,11 @@ const ROUNDS = Number(process.env.BENCH_LEAK_ROUNDS ?? 10);
 /** BENCH_ONLY=search times the search keystrokes alone: a quick loop while working on the directory. */
 export const SEARCH_ONLY = process.env.BENCH_ONLY === 'search';
 const HOME_SETTLED_MS = 4000;
+// Rounds of the leak tour before the counted ones, while the engine still compiles what the tour runs.
+const WARM_UP_ROUNDS = Number(process.env.BENCH_LEAK_WARM_UP ?? 8);
+// BENCH_LEAK_SNAPSHOTS=<folder> keeps the heap snapshots the leak round takes, to compare them.
+const SNAPSHOTS = process.env.BENCH_LEAK_SNAPSHOTS;
+if (SNAPSHOTS) mkdirSync(SNAPSHOTS, { recursive: true });
 
 /**
  * The longest task that ran once the first answer to /api/<path> was in: what reading, keeping
@@ -200,39 +207,59 @@ export async function measureLongLists(ctx: ListBenchContext, homeNeeds: string[
 
 interface Heap {
   used: number;
-  /** Of that, compiled code: it grows as the engine optimises what runs often, and is dropped when memory is short. */
+  /**
+   * Of that, the engine's own code and feedback (the heap snapshot's 'code' nodes: bytecode,
+   * machine code, feedback vectors): it grows as the engine optimises what runs often, and is
+   * dropped when memory is short.
+   */
   code: number;
 }
 
 /** The JS heap after garbage collection, without the console entries only an attached debugger keeps. */
-async function heapAfterGc(page: Page): Promise<Heap> {
-  const cdp = await page.context().newCDPSession(page);
-  try {
-    await cdp.send('Runtime.discardConsoleEntries');
-    // Twice: the first pass frees what only finalisers held.
-    await cdp.send('HeapProfiler.collectGarbage');
-    await cdp.send('HeapProfiler.collectGarbage');
-    const used = (await cdp.send('Runtime.getHeapUsage')).usedSize;
-    let text = '';
-    const take = ({ chunk }: { chunk: string }) => (text += chunk);
-    cdp.on('HeapProfiler.addHeapSnapshotChunk', take);
-    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
-    cdp.off('HeapProfiler.addHeapSnapshotChunk', take);
-    const snapshot = JSON.parse(text) as { snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }; nodes: number[] };
-    const fields = snapshot.snapshot.meta.node_fields;
-    const codeType = snapshot.snapshot.meta.node_types[0].indexOf('code');
-    const [typeAt, sizeAt] = [fields.indexOf('type'), fields.indexOf('self_size')];
-    let code = 0;
-    for (let i = 0; i < snapshot.nodes.length; i += fields.length) if (snapshot.nodes[i + typeAt] === codeType) code += snapshot.nodes[i + sizeAt];
-    return { used, code };
-  } finally {
-    await cdp.detach();
-  }
+async function usedAfterGc(cdp: CDPSession): Promise<number> {
+  await cdp.send('Runtime.discardConsoleEntries');
+  // Twice: the first pass frees what only finalisers held.
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+}
+
+/**
+ * The heap after GC and how much of it is code, from a heap snapshot (written to `file` when
+ * given). `cdp` stays attached through the whole round, so the snapshots of one page give each
+ * object the same id and can be compared object by object.
+ */
+async function heapAfterGc(cdp: CDPSession, file?: string): Promise<Heap> {
+  const used = await usedAfterGc(cdp);
+  let text = '';
+  const take = ({ chunk }: { chunk: string }) => (text += chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', take);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', take);
+  if (file) writeFileSync(file, text);
+  const snapshot = JSON.parse(text) as { snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }; nodes: number[] };
+  const fields = snapshot.snapshot.meta.node_fields;
+  const codeType = snapshot.snapshot.meta.node_types[0].indexOf('code');
+  const [typeAt, sizeAt] = [fields.indexOf('type'), fields.indexOf('self_size')];
+  let code = 0;
+  for (let i = 0; i < snapshot.nodes.length; i += fields.length) if (snapshot.nodes[i + typeAt] === codeType) code += snapshot.nodes[i + sizeAt];
+  return { used, code };
 }
 
 const mb = (bytes: number) => `${(bytes / 1048576).toFixed(1)} MB`;
+const change = (a: number, b: number) => `${b >= a ? '+' : ''}${(((b - a) / a) * 100).toFixed(1)} %`;
 
-/** Every screen of both roles opened and closed ten times (at full speed); the heap after the first and the tenth round. */
+/**
+ * Every screen of both roles opened and closed, round after round (at full speed); the heap
+ * after GC after the first and the last counted round, whole and without the engine's code.
+ *
+ * The first rounds are a warm-up that is not counted, and their growth is printed on its own:
+ * in them V8 gives feedback and baseline, then optimised code to the functions each round runs,
+ * and one that runs once a round only gets there after several rounds. Without it the whole
+ * heap of the tenth round is a fifth above the first while the rest of the heap barely moves (a
+ * leak would go on growing in the counted rounds, whatever the warm-up). The heap after each
+ * counted round is printed too, so a growth that goes on can be seen.
+ */
 export async function measureLeaks(ctx: ListBenchContext): Promise<Figures[]> {
   const results: Figures[] = [];
   if (ROUNDS < 1) return results;
@@ -242,29 +269,45 @@ export async function measureLeaks(ctx: ListBenchContext): Promise<Figures[]> {
     try {
       const cdp = await page.context().newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-      await cdp.detach();
       await page.getByRole('navigation', { name: 'Menu utama' }).waitFor({ timeout: LIST_TIMEOUT_MS });
       const stops = screenTour(role, await tourFacts(role, (path) => ctx.get(role, path))).filter((stop) => ctx.chat || !stop.chat);
       await stops[0].open(page);
-      const heaps: Heap[] = [];
-      for (let round = 1; round <= ROUNDS; round++) {
+      const tour = async () => {
         for (const stop of stops) {
           await stop.open(page);
           await stop.close(page);
         }
-        if (round === 1 || round === ROUNDS) {
-          await page.waitForTimeout(1000);
-          heaps.push(await heapAfterGc(page));
+        await page.waitForTimeout(1000);
+      };
+      const snapshotFile = (name: string) => (SNAPSHOTS ? join(SNAPSHOTS, `${role}-${name}.heapsnapshot`) : undefined);
+      const before = await heapAfterGc(cdp, snapshotFile('signed-in'));
+      for (let round = 1; round <= WARM_UP_ROUNDS; round++) await tour();
+      const curve: number[] = [];
+      let first = before;
+      let last = before;
+      for (let round = 1; round <= ROUNDS; round++) {
+        await tour();
+        // With snapshots kept, one after every counted round, so that what each round left can be told apart.
+        if (round === 1 || round === ROUNDS || SNAPSHOTS) {
+          last = await heapAfterGc(cdp, snapshotFile(`round-${String(round).padStart(2, '0')}`));
+          if (round === 1) first = last;
+          curve.push(last.used);
+        } else {
+          curve.push(await usedAfterGc(cdp));
         }
       }
-      const [first, last] = heaps;
-      const change = (a: number, b: number) => `${b >= a ? '+' : ''}${(((b - a) / a) * 100).toFixed(1)} %`;
+      const rest = (heap: Heap) => heap.used - heap.code;
       const names = stops.map((stop) => stop.name).join(', ');
+      const warmUp = WARM_UP_ROUNDS === 0
+        ? 'no warm-up'
+        : `after ${WARM_UP_ROUNDS} warm-up rounds, not counted, from signed in: whole ${mb(before.used)} to ${mb(first.used)} (${change(before.used, first.used)}), ` +
+          `less code ${mb(rest(before))} to ${mb(rest(first))} (${change(rest(before), rest(first))})`;
       results.push({
         screen,
         result:
           `JS heap after GC: round 1 ${mb(first.used)}, round ${ROUNDS} ${mb(last.used)} (${change(first.used, last.used)}); ` +
-          `less compiled code: ${mb(first.used - first.code)}, ${mb(last.used - last.code)} (${change(first.used - first.code, last.used - last.code)}); ` +
+          `less the engine's code and feedback: ${mb(rest(first))}, ${mb(rest(last))} (${change(rest(first), rest(last))}); ` +
+          `${warmUp}; after each counted round: ${curve.map((used) => (used / 1048576).toFixed(2)).join(' ')} MB; ` +
           `${stops.length} screens a round${ctx.chat ? '' : ' (no chat: the emulator is not running)'}: ${names}`,
       });
     } catch (error) {

@@ -254,16 +254,31 @@ async function measureStartUp(): Promise<Figures[]> {
   }
 }
 
+// The parent home's own content: the child's name (from the sign-in record), its shortcuts and
+// the first article of the slider (fetched).
+const homeNeeds = [[childName || 'Nama Pengguna'], ['Fitur yang tersedia'], [firstArticle ?? 'Tidak ada artikel']];
+
 const browser = await launchChromium();
 // The phone of the journeys. The probes are evaluated from source text, which the app's content
 // security policy refuses to pages; the benchmark's own pages let them through.
 const benchContext = () => browser.newContext({ ...PHONE, bypassCSP: true });
 const results: Figures[] = [];
-// The parent home's own content: the child's name (from the sign-in record), its shortcuts and
-// the first article of the slider (fetched).
-const homeNeeds = [[childName || 'Nama Pengguna'], ['Fitur yang tersedia'], [firstArticle ?? 'Tidak ada artikel']];
-/** The start-up and the first screens of both roles; BENCH_ONLY=search leaves them out. */
-async function measureScreens(): Promise<void> {
+// BENCH_ONLY=leaks runs the leak round alone (it is the slow part, and the one worth repeating);
+// BENCH_ONLY=search the search keystrokes alone.
+const leaksOnly = process.env.BENCH_ONLY === 'leaks';
+try {
+  if (!leaksOnly && !SEARCH_ONLY) await measureFirstScreens();
+  const tokens = { parent: parentToken, teacher: teacherToken };
+  const listContext = { openSignedIn, measure, chat: chatEmulators.running, get: (role: 'parent' | 'teacher', path: string) => api(path, { token: tokens[role] }) };
+  if (!leaksOnly) results.push(...(await measureLongLists(listContext, homeNeeds)));
+  if (!SEARCH_ONLY) results.push(...(await measureLeaks(listContext)));
+} finally {
+  await browser.close();
+  await school.close();
+  await chatEmulators.stop();
+}
+
+async function measureFirstScreens(): Promise<void> {
   results.push(...(await measureStartUp()));
   const parentPage = await openSignedIn('parent');
   results.push(await measure(parentPage, 'parent home', 'home', homeNeeds));
@@ -289,18 +304,6 @@ async function measureScreens(): Promise<void> {
     results.push({ screen: 'teacher student list', result: 'not available yet (the teacher home has no chat button)' });
   }
   await teacherPage.context().close();
-}
-
-try {
-  if (!SEARCH_ONLY) await measureScreens();
-  const tokens = { parent: parentToken, teacher: teacherToken };
-  const listContext = { openSignedIn, measure, chat: chatEmulators.running, get: (role: 'parent' | 'teacher', path: string) => api(path, { token: tokens[role] }) };
-  results.push(...(await measureLongLists(listContext, homeNeeds)));
-  if (!SEARCH_ONLY) results.push(...(await measureLeaks(listContext)));
-} finally {
-  await browser.close();
-  await school.close();
-  await chatEmulators.stop();
 }
 
 console.log(`Signed-in screens, Chromium 390×844, CPU slowed down ${CPU_SLOWDOWN}×:`);

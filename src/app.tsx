@@ -1,4 +1,4 @@
-import { Suspense, useEffect } from 'react';
+import { Suspense, useEffect, useState } from 'react';
 import { SplashBinding } from './bindings/splash_binding';
 import { connectBrowserHistory } from './core/navigation/back_handling';
 import { appNavigator } from './core/navigation/navigator';
@@ -8,6 +8,7 @@ import { installViewTransitions } from './core/navigation/view_transitions';
 import { getPlatform } from './core/platform/platform';
 import { preloadFonts } from './core/theme/fonts';
 import { AppPages } from './router/app_router';
+import { afterFirstFrame } from './startup';
 
 // Drawn with MUI, so fetched behind the splash; it shows nothing before the first message anyway.
 const FeedbackHost = preloadable(() => import('./widgets/custom_snackbar').then((m) => m.FeedbackHost));
@@ -77,20 +78,44 @@ export function afterHandOver(navigator = appNavigator): Promise<void> {
     );
 }
 
+/**
+ * True once the hosts above the screens may be drawn: after the first frame and once their code
+ * is in (or failed to come, when they fetch it again themselves). Drawn earlier, they would start
+ * fetching their code inside the first frame's render, which only the splash should hold.
+ */
+function useHostsReady(): boolean {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    let mounted = true;
+    void afterFirstFrame()
+      .then(() => Promise.allSettled([FeedbackHost.preload(), InboxBannerHost.preload()]))
+      .then(() => mounted && setReady(true));
+    return () => {
+      mounted = false;
+    };
+  }, []);
+  return ready;
+}
+
 /** The app root: the navigator's screens with the feedback messages above them. */
 export function MyApp() {
+  const hostsReady = useHostsReady();
   useEffect(() => {
     document.title = 'RIANGLOKA';
   }, []);
   return (
     <>
       <NavigatorView />
-      <Suspense fallback={null}>
-        <FeedbackHost />
-      </Suspense>
-      <Suspense fallback={null}>
-        <InboxBannerHost />
-      </Suspense>
+      {hostsReady && (
+        <>
+          <Suspense fallback={null}>
+            <FeedbackHost />
+          </Suspense>
+          <Suspense fallback={null}>
+            <InboxBannerHost />
+          </Suspense>
+        </>
+      )}
     </>
   );
 }

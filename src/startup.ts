@@ -1,6 +1,5 @@
 import { getPlatform } from './core/platform/platform';
 import { debugLog } from './core/utils/logger';
-import { NotificationService, notificationPermissionOptions } from './services/notification_service';
 
 // A cloud step that fails or hangs is logged and start-up goes on to the next one.
 export const STEP_LIMIT_MS = 8000;
@@ -30,6 +29,8 @@ export function afterFirstFrame(): Promise<void> {
 
 /** Firebase's code is fetched behind the first screen. */
 const initializeFirebaseLater = () => import('./core/platform/firebase_app').then((m) => void m.initializeFirebaseApp());
+/** So is the notification service's. */
+const notificationService = () => import('./services/notification_service');
 
 export interface StartUpSteps {
   initializeFirebase: () => unknown;
@@ -59,6 +60,8 @@ export async function startUp({
     .then(preload)
     .catch((error: unknown) => debugLog(`Preloading failed: ${error instanceof Error ? error.message : String(error)}`));
   await runStep('Firebase', initializeFirebase);
-  await runStep('notifications', () => NotificationService.initialize());
-  await runStep('notification permission', () => getPlatform().push.requestPermission(notificationPermissionOptions));
+  await runStep('notifications', () => notificationService().then((m) => m.NotificationService.initialize()));
+  await runStep('notification permission', () =>
+    notificationService().then((m) => getPlatform().push.requestPermission(m.notificationPermissionOptions)),
+  );
 }

@@ -1,7 +1,7 @@
 // The chat controller against the real Firestore emulator (with the chat's rules), through the
 // app's one Firestore adapter; two Firestore clients signed in as the parent and the teacher stand
 // for their devices. Their sign-in is the test's: the app's own (chat_identity) is tested apart.
-import { getDocsFromServer, collection, connectFirestoreEmulator, doc, getFirestore, setLogLevel, Timestamp, writeBatch } from 'firebase/firestore';
+import { getDocsFromServer, collection, connectFirestoreEmulator, doc, getFirestore, onSnapshot, query, setLogLevel, terminate, Timestamp, where, writeBatch } from 'firebase/firestore';
 import { reaction } from 'mobx';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { emulatorUnavailableReason } from '../../demo_stack/firestore_emulator';
@@ -13,7 +13,6 @@ import { createFakePlatform } from '@/core/platform/fake_platform';
 import { setPlatform } from '@/core/platform/platform';
 import { ServiceRegistry } from '@/core/registry/service_registry';
 import type { MessageMap } from '@/models/message_map';
-import { UserRepository } from '@/repositories/user_repository';
 import { setupApiTestServer } from '@/test/http_test_server';
 import { ChatController, generateChatId, SEND_LIMIT_MS } from './chat_controller';
 import { endSession } from '@/core/session/session';
@@ -68,9 +67,8 @@ async function seedChat(count: number) {
 }
 
 async function openChat(store: ChatStore, other: number, clock?: () => Date): Promise<ChatController> {
-  const controller = new ChatController(new UserRepository(), () => Promise.resolve(store), clock);
+  const controller = new ChatController(() => Promise.resolve(store), clock);
   controller.onInit();
-  await controller.userLoaded;
   controller.prepareChat(String(other));
   await controller.fetchMessages(String(other));
   return controller;
@@ -320,10 +318,9 @@ describe.skipIf(unavailable !== null)('ChatController on the Firestore emulator'
         send: () => Promise.reject(new ChatOfflineError()),
       };
       await biodata(PARENT);
-      const controller = new ChatController(new UserRepository(), () => Promise.resolve(unreachable));
+      const controller = new ChatController(() => Promise.resolve(unreachable));
       open.push(controller);
       controller.onInit();
-      await controller.userLoaded;
       controller.onTextChanged('Halo');
       const sending = controller.sendMessage(String(TEACHER));
       await vi.advanceTimersByTimeAsync(SEND_LIMIT_MS - 1_000);
@@ -361,6 +358,35 @@ describe.skipIf(unavailable !== null)('ChatController on the Firestore emulator'
     await parent.loadOlder();
     expect(parent.olderState).toBe('done');
     expect(parent.messages.map((m) => m.message)).toEqual(Array.from({ length: PAGE_SIZE * 2 + 20 }, (_, i) => `Pesan ${i + 1}`));
+  });
+
+  it('takes a first page the device\u2019s cache made up of another query\u2019s documents for no part of the history', async () => {
+    await seedChat(PAGE_SIZE * 2);
+    // The same client follows the teacher's messages alone (as a receipt query would read them),
+    // so before the server answers, the cache's newest page is the teacher's half only.
+    const db = getFirestore(await emulators.signedInApp(PARENT));
+    connectFirestoreEmulator(db, emulators.firestore.host, emulators.firestore.port);
+    const teachersOnly = query(collection(db, 'chats', CHAT, 'messages'), where('senderId', '==', String(TEACHER)));
+    let stopOther: () => void = () => {};
+    await new Promise<void>((resolve, reject) => {
+      stopOther = onSnapshot(teachersOnly, (snapshot) => snapshot.size === PAGE_SIZE && resolve(), reject);
+    });
+    try {
+      const store = new FirestoreChatStore(db, async () => true);
+      await biodata(PARENT);
+      const parent = await openChat(store, TEACHER);
+      open.push(parent);
+      const newest = Array.from({ length: PAGE_SIZE }, (_, i) => `Pesan ${PAGE_SIZE + 1 + i}`);
+      await messagesWhen(parent, (m) => parent.connected && m.length >= PAGE_SIZE && m[m.length - 1].message === `Pesan ${PAGE_SIZE * 2}`, "the server's page");
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      expect(parent.messages.map((m) => m.message)).toEqual(newest);
+      await parent.loadOlder();
+      await parent.loadOlder();
+      expect(parent.messages.map((m) => m.message)).toEqual(Array.from({ length: PAGE_SIZE * 2 }, (_, i) => `Pesan ${i + 1}`));
+    } finally {
+      stopOther();
+      await terminate(db);
+    }
   });
 
   it('keeps a message that arrives while an older page is read, each message once', async () => {
@@ -442,12 +468,11 @@ describe.skipIf(unavailable !== null)('ChatController on the Firestore emulator'
     void appNavigator.toNamed('/chat');
     const loads: string[] = [];
     const controller = ServiceRegistry.runInRoute(appNavigator.top!.id, () =>
-      ServiceRegistry.put(ChatController, () => new ChatController(new UserRepository(), async () => {
+      ServiceRegistry.put(ChatController, () => new ChatController(async () => {
         loads.push('store');
         return parentDevice;
       })),
     );
-    await controller.userLoaded;
     controller.prepareChat(String(TEACHER));
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(appNavigator.stack.map((entry) => entry.name)).toEqual(['/login']);
@@ -481,12 +506,11 @@ describe.skipIf(unavailable !== null)('ChatController on the Firestore emulator'
     const openOnRoute = () => {
       void appNavigator.toNamed('/chat');
       return ServiceRegistry.runInRoute(appNavigator.top!.id, () =>
-        ServiceRegistry.put(ChatController, () => new ChatController(new UserRepository(), () => Promise.resolve(counting))),
+        ServiceRegistry.put(ChatController, () => new ChatController(() => Promise.resolve(counting))),
       );
     };
 
     const first = openOnRoute();
-    await first.userLoaded;
     first.prepareChat(String(TEACHER));
     await messagesWhen(first, () => listens.length === 1, 'the listener');
     appNavigator.back();
@@ -504,7 +528,6 @@ describe.skipIf(unavailable !== null)('ChatController on the Firestore emulator'
 
     await biodata(PARENT);
     const second = openOnRoute();
-    await second.userLoaded;
     const starting = second.fetchMessages(String(TEACHER));
     appNavigator.back();
     await starting;

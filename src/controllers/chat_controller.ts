@@ -10,7 +10,6 @@ import { currentSession, type Session } from '@/core/session/session';
 import { TextBuffer } from '@/core/utils/text_buffer';
 import type { ChatListSource, FailedMessageActions, MessageComposer, MessageTemplate, OlderState } from '@/models/chat_view';
 import { toMessageMap, type MessageMap } from '@/models/message_map';
-import type { UserRepository } from '@/repositories/user_repository';
 
 export type { MessageTemplate, OlderState } from '@/models/chat_view';
 
@@ -85,8 +84,6 @@ export class ChatController implements ChatListSource, MessageComposer, FailedMe
   currentUserId = '';
   currentUserRole = '';
   readonly messageTemplates = MESSAGE_TEMPLATES;
-  /** Settles when the signed-in user has been read; never fails. */
-  userLoaded: Promise<void> = Promise.resolve();
   otherUserId = '';
   phase: ChatPhase = 'loading';
   /** False while the store cannot reach the server ("Menghubungkan…"). */
@@ -111,18 +108,15 @@ export class ChatController implements ChatListSource, MessageComposer, FailedMe
   private wake: (() => void) | null = null;
 
   constructor(
-    readonly userRepository: UserRepository,
     private readonly loadStore: () => Promise<ChatStore> = loadChatStore,
     private readonly clock: () => Date = () => new Date(),
   ) {
     makeAutoObservable<ChatController, 'window' | 'conversation' | 'session' | 'route' | 'closed' | 'listenGeneration' | 'chatId' | 'queue' | 'flushing' | 'wake' | 'loadStore' | 'clock'>(
       this,
       {
-        userRepository: false,
         messageController: false,
         scrollController: false,
         messageTemplates: false,
-        userLoaded: false,
         window: false,
         conversation: false,
         session: false,
@@ -142,7 +136,7 @@ export class ChatController implements ChatListSource, MessageComposer, FailedMe
 
   onInit(): void {
     this.route = currentRoute();
-    this.userLoaded = this._loadCurrentUser();
+    this.loadCurrentUser();
   }
 
   onClose(): void {
@@ -178,8 +172,8 @@ export class ChatController implements ChatListSource, MessageComposer, FailedMe
     return this.phase === 'ready' && this.messageCount === 0;
   }
 
-  async _loadCurrentUser(): Promise<void> {
-    await Promise.resolve();
+  /** The signed-in user, from the session (in memory: known at once). */
+  private loadCurrentUser(): void {
     const session = currentSession();
     if (session === null) {
       debugLog('Belum ada pengguna yang masuk, redirect ke login');
@@ -189,6 +183,15 @@ export class ChatController implements ChatListSource, MessageComposer, FailedMe
     this.session = session;
     this.setCurrentUser(session.userId, session.role);
     debugLog(`User loaded: ${this.currentUserId} (${this.currentUserRole})`);
+  }
+
+  /**
+   * Starts following the conversation with that user, once: later calls do nothing. The screen
+   * calls it while it is first built, so the first page's round trip overlaps its drawing.
+   */
+  start(otherUserId: string): void {
+    if (this.otherUserId !== '' || this.closed) return;
+    this.prepareChat(otherUserId);
   }
 
   prepareChat(otherUserId: string): void {
@@ -222,9 +225,23 @@ export class ChatController implements ChatListSource, MessageComposer, FailedMe
     // Closed meanwhile, or a later start took over: this one must not leave a listener behind.
     if (this.closed || generation !== this.listenGeneration) return;
     const pageSize = store.pageSize;
+    const current = () => generation === this.listenGeneration && !this.closed;
+    // The first page is drawn in a task of its own, after the store's: reading the answer and
+    // drawing a screenful of rows in one go would hold a slow phone too long. Until it is drawn,
+    // a later page replaces it.
+    let firstPage: LivePage | null = null;
     this.conversation = store.open(chatId, {
       onLive: (page) => {
-        if (generation === this.listenGeneration && !this.closed) this.receiveLive(page, pageSize);
+        if (!current()) return;
+        if (this.phase === 'ready') return this.receiveLive(page, pageSize);
+        const waiting = firstPage !== null;
+        firstPage = page;
+        if (waiting) return;
+        this.scope().setTimeout(() => {
+          const latest = firstPage;
+          firstPage = null;
+          if (latest && current()) this.receiveLive(latest, pageSize);
+        }, 0);
       },
       onRetired: (messages) => {
         if (generation === this.listenGeneration && !this.closed) this.window.retire(messages);

@@ -1,8 +1,6 @@
 import { Student } from '@/models/student';
 import { setupApiTestServer } from '@/test/http_test_server';
 import { StudentRepository } from './student_repository';
-import { UserRepository } from './user_repository';
-import { UserProfileModel } from '@/models/user_model';
 
 const api = setupApiTestServer();
 const students = new StudentRepository();
@@ -36,22 +34,5 @@ describe('getMyStudent', () => {
   ])('fails on %s', async (_what, reply, message) => {
     api.server.reply('my-student', reply);
     await expect(students.getMyStudent()).rejects.toThrow(message);
-  });
-});
-
-describe('getUserById', () => {
-  const users = new UserRepository();
-
-  it('reads the name and picture; missing or null ones are ""', async () => {
-    api.server.reply('user/7', json({ success: true, data: { name: 'Hendra', profile_image: null } }));
-    await expect(users.getUserById(7)).resolves.toEqual(new UserProfileModel('Hendra', ''));
-  });
-
-  it.each([
-    ['an answer without data', json({ success: false, message: 'Pengguna tidak ditemukan' }, 404), 'Failed to fetch user profile: Exception: Pengguna tidak ditemukan'],
-    ['a name that is not text', json({ success: true, data: { name: 3 } }), 'Failed to fetch user profile: Exception: "name" harus berupa teks'],
-  ])('fails with "Failed to fetch user profile: " on %s', async (_what, reply, message) => {
-    api.server.reply('user/7', reply);
-    await expect(users.getUserById(7)).rejects.toThrow(message);
   });
 });

@@ -4,7 +4,6 @@ import { ServiceRegistry, type ServiceType } from '@/core/registry/service_regis
 import { AnnouncementController } from '@/controllers/announcement_controller';
 import { ArticleController } from '@/controllers/article_controller';
 import { AuthController } from '@/controllers/auth_controller';
-import { ChatController } from '@/controllers/chat_controller';
 import { LearningOutcomeController } from '@/controllers/learning_outcome_controller';
 import { ParentHomeController } from '@/controllers/parent_home_controller';
 import { PaymentController } from '@/controllers/payment_controller';
@@ -28,7 +27,6 @@ import { ResetPasswordRepository } from '@/repositories/reset_password_repositor
 import { ScheduleRepository } from '@/repositories/schedule_repository';
 import { StudentRepository } from '@/repositories/student_repository';
 import { TeacherRepository } from '@/repositories/teacher_repository';
-import { UserRepository } from '@/repositories/user_repository';
 import { AppPages } from './app_router';
 
 let nav: AppNavigator;
@@ -97,7 +95,7 @@ describe('AppPages', () => {
       'AnnouncementController', 'TeacherController', 'ParentHomeController']],
     ['/teacher-home', {}, ['ArticleRepository', 'AnnouncementRepository', 'StudentRepository', 'TeacherRepository', 'TeacherController',
       'AnnouncementController', 'ArticleController', 'StudentController', 'TeacherHomeController']],
-    ['/parent-chat', {}, ['UserRepository', 'ChatController']],
+    ['/parent-chat', {}, ['ChatController']],
     ['/chat-list', {}, ['StudentRepository', 'StudentController']],
     ['/home', {}, [...homeCommon, 'TeacherRepository', 'TeacherController', 'ParentHomeController']],
     ['/home', { isParent: true }, [...homeCommon, 'TeacherRepository', 'TeacherController', 'ParentHomeController']],
@@ -148,11 +146,6 @@ describe('AppPages', () => {
   ] as const)('%s builds its controller on the registered profile repository', (route, controller) => {
     void nav.toNamed(route);
     expect(find<{ profileRepository: unknown }>(controller).profileRepository).toBe(find(ProfileRepository));
-  });
-
-  it('"/parent-chat" builds its chat controller on the registered user repository', () => {
-    void nav.toNamed('/parent-chat', { receiverId: 7, receiverName: 'Bu Sari', receiverImage: '' });
-    expect(find(ChatController).userRepository).toBe(find(UserRepository));
   });
 
   it('"/splash" registers the splash controller lazily', () => {

@@ -30,6 +30,15 @@ const firebaseAuth = vi.hoisted(() => {
 });
 vi.mock('firebase/auth', () => firebaseAuth.sdk);
 
+// The conversation store the warm-up loads: made and discarded, nothing else.
+const stores = vi.hoisted(() => ({ made: 0, discarded: 0 }));
+vi.mock('@/core/platform/chat_store_firestore', () => ({
+  createDefaultFirestoreChatStore: () => {
+    stores.made += 1;
+    return { pageSize: 50, open: () => ({ loadOlder: async () => [], stop: () => {} }), send: async () => {}, discard: async () => void (stores.discarded += 1) };
+  },
+}));
+
 const BEARER = 'bearer-token-of-the-school-session';
 const { sdk } = firebaseAuth;
 
@@ -48,6 +57,8 @@ afterAll(() => server.close());
 
 beforeEach(() => {
   vi.clearAllMocks();
+  stores.made = 0;
+  stores.discarded = 0;
   firebaseAuth.state.auth = null;
   firebaseAuth.state.signInFailure = null;
   server.requests.length = 0;
@@ -195,6 +206,25 @@ describe('signOutChatIdentity', () => {
     await ensureChatIdentity();
     expect(tokenRequests()).toHaveLength(2);
     expect(currentUid()).toBe('7');
+  });
+
+  it('warms the chat up for the session (its identity and its store), and both end with the session', async () => {
+    const { warmUpChatSession, currentSession, endSession } = await signedInApp(7);
+    const session = currentSession()!;
+    await warmUpChatSession(session);
+    expect([tokenRequests().length, currentUid(), stores.made]).toEqual([1, '7', 1]);
+    await endSession();
+    expect([currentUid(), stores.discarded]).toEqual([null, 1]);
+    // A warm-up for a session that has ended makes nothing.
+    await warmUpChatSession(session);
+    expect([tokenRequests().length, stores.made]).toEqual([1, 1]);
+  });
+
+  it('leaves the store alone when the identity could not be had, for the open to try again', async () => {
+    server.reply('firebase-token', { status: 500, body: JSON.stringify({ success: false, message: 'Server sibuk' }) });
+    const { warmUpChatSession, currentSession } = await signedInApp(7);
+    await warmUpChatSession(currentSession()!);
+    expect([currentUid(), stores.made]).toEqual([null, 0]);
   });
 
   it('keeps a sign-in still under way from signing the user in afterwards', async () => {

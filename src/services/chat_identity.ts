@@ -12,7 +12,7 @@
 import type { Auth } from 'firebase/auth';
 import { ApiConstants } from '@/core/constant/api_constants';
 import { AppConfig } from '@/core/constant/app_config';
-import { discardChatStore } from '@/core/platform/chat_store';
+import { discardChatStore, loadChatStore } from '@/core/platform/chat_store';
 import { initializeFirebaseApp } from '@/core/platform/firebase_app';
 import { ApiClient, ApiResponseFormatError } from '@/core/utils/api_client';
 import { messageOr } from '@/core/utils/error_text';
@@ -142,6 +142,22 @@ export function ensureChatIdentity(): Promise<boolean> {
     if (pending === run) pending = null;
   });
   return run;
+}
+
+/**
+ * Settles the session's chat identity and loads the conversation store ahead of the first chat.
+ * Both belong to the session: its end signs the identity out and discards the store, also one
+ * still loading. Never throws; what failed is tried again when a chat opens.
+ */
+export async function warmUpChatSession(session: Session): Promise<void> {
+  if (session.ended || currentSession() !== session) return;
+  const ready = await ensureChatIdentity();
+  if (!ready || session.ended) return;
+  try {
+    await loadChatStore();
+  } catch (error) {
+    debugLog(`Identitas chat: penyimpanan chat belum dapat dimuat: ${reason(error)}`);
+  }
 }
 
 /**

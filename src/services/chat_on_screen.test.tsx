@@ -1,10 +1,14 @@
 import { act, render } from '@testing-library/react';
 import { appNavigator } from '@/core/navigation/navigator';
 import { NavigatorView } from '@/core/navigation/navigator_view';
-import { chatOnScreen, peerOnScreen, useConversationOnScreen } from './chat_on_screen';
+import { observable, runInAction } from 'mobx';
+import { chatOnScreen, chatReadOnScreen, peerOnScreen, useConversationOnScreen } from './chat_on_screen';
+
+const drawn = observable.box(true);
+const isDrawn = () => drawn.get();
 
 function Chat({ peer }: { peer: number }) {
-  useConversationOnScreen(peer, `1_${peer}`);
+  useConversationOnScreen(peer, `1_${peer}`, isDrawn);
   return null;
 }
 
@@ -21,6 +25,7 @@ beforeEach(() => {
   ]);
   void appNavigator.toNamed('/home');
   setVisibility('visible');
+  runInAction(() => drawn.set(true));
 });
 afterEach(() => {
   act(() => appNavigator.reset());
@@ -38,6 +43,17 @@ describe('the conversation on screen', () => {
     expect(chatOnScreen()).toBe('1_7');
     act(() => appNavigator.back());
     expect([chatOnScreen(), peerOnScreen()]).toEqual([null, '']);
+  });
+
+  it('counts as read only once its messages are drawn', async () => {
+    runInAction(() => drawn.set(false));
+    render(<NavigatorView />);
+    await act(async () => void appNavigator.toNamed('/chat', { peer: 7 }));
+    expect([chatOnScreen(), chatReadOnScreen()]).toEqual(['1_7', null]);
+    runInAction(() => drawn.set(true));
+    expect(chatReadOnScreen()).toBe('1_7');
+    await act(async () => void appNavigator.toNamed('/profile'));
+    expect(chatReadOnScreen()).toBeNull();
   });
 
   it('counts only while the page is in front of the user', async () => {

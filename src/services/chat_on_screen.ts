@@ -12,6 +12,8 @@ import { useRouteEntry } from '@/core/navigation/navigator_view';
 interface ShownConversation {
   readonly peerId: string;
   readonly chatId: string;
+  /** Whether its messages are on screen yet (the first page has been read and drawn); observable. */
+  readonly drawn: () => boolean;
 }
 
 /** By route id; observable, so that the inbox follows what comes on and goes off the screen. */
@@ -29,31 +31,37 @@ if (typeof document !== 'undefined') {
   );
 }
 
+const always = () => true;
+
 /**
  * The route `routeId` shows the conversation with `peerId` (chat `chatId`) until the answered
- * function is called.
+ * function is called; `drawn` tells (observably) whether its messages are on screen yet.
  */
-export function showConversation(routeId: string, peerId: string, chatId: string): () => void {
-  const shown: ShownConversation = { peerId, chatId };
+export function showConversation(routeId: string, peerId: string, chatId: string, drawn: () => boolean = always): () => void {
+  const shown: ShownConversation = { peerId, chatId, drawn };
   action(() => conversations.set(routeId, shown))();
   return action(() => {
     if (conversations.get(routeId) === shown) conversations.delete(routeId);
   });
 }
 
-/** Called by a chat screen with the other participant's user id (0: none) and the chat's id. */
-export function useConversationOnScreen(peerId: number, chatId: string): void {
+/**
+ * Called by a chat screen with the other participant's user id (0: none), the chat's id, and
+ * whether its messages are on screen yet (read observably; a chat still loading, or one that
+ * failed to load, shows none).
+ */
+export function useConversationOnScreen(peerId: number, chatId: string, drawn: () => boolean = always): void {
   const entry = useRouteEntry();
   useEffect(() => {
     if (!entry || peerId <= 0 || chatId === '') return;
-    const release = showConversation(entry.id, String(peerId), chatId);
+    const release = showConversation(entry.id, String(peerId), chatId, drawn);
     // Cleared once its route leaves, even before the screen is taken down.
     const stop = entry.scope.onLeave(release);
     return () => {
       stop();
       release();
     };
-  }, [entry, peerId, chatId]);
+  }, [entry, peerId, chatId, drawn]);
 }
 
 function onTop(): ShownConversation | undefined {
@@ -70,4 +78,10 @@ export function peerOnScreen(): string {
 /** The id of the conversation on screen, or null when none is (observable). */
 export function chatOnScreen(): string | null {
   return onTop()?.chatId ?? null;
+}
+
+/** The conversation on screen whose messages the user can see, or null (observable): receipts wait for it. */
+export function chatReadOnScreen(): string | null {
+  const shown = onTop();
+  return shown && shown.drawn() ? shown.chatId : null;
 }

@@ -104,6 +104,24 @@ describe('the inbox', () => {
     expect(store.marked).toHaveLength(2);
   });
 
+  it('marks a conversation on screen read only once its messages are drawn, and keeps its banner away meanwhile', async () => {
+    const store = new FakeInboxStore();
+    const shown = observable.box<string | null>(null);
+    const drawn = observable.box(false);
+    const inbox = new Inbox('12', async () => store, { onScreen: () => shown.get(), readOnScreen: () => (drawn.get() ? shown.get() : null) });
+    inbox.start();
+    await settle();
+    store.push(summary('12_7', { unread: 1 }));
+    runInAction(() => shown.set('12_7'));
+    store.push(summary('12_7', { unread: 2, lastMessageId: 'm2' }));
+    await settle();
+    expect([store.marked, inbox.banner]).toEqual([[], null]);
+    runInAction(() => drawn.set(true));
+    await settle();
+    expect(store.marked).toEqual(['12_7']);
+    inbox.stop();
+  });
+
   it('waits with receipts while the page is hidden, and writes them when it shows again', async () => {
     const visible = { value: false };
     const { store, showing, becameVisible } = await started(visible);

@@ -8,7 +8,7 @@ import { action, computed, makeObservable, observable, reaction, runInAction } f
 import { loadInboxStore, type InboxStore } from '@/core/platform/inbox_store';
 import { debugLog } from '@/core/utils/logger';
 import { firstLine, type ChatSummary } from '@/core/platform/chat_summary';
-import { chatOnScreen } from './chat_on_screen';
+import { chatOnScreen, chatReadOnScreen } from './chat_on_screen';
 
 /** What the inbox needs of the sign-in it belongs to. */
 export interface InboxOwner {
@@ -39,6 +39,11 @@ const FOLLOW_RETRY_MAX_MS = 60_000;
 export interface InboxOptions {
   /** The conversation on screen, or null (observable); the app's one record of it by default. */
   onScreen?: () => string | null;
+  /**
+   * The conversation on screen whose messages are drawn, or null (observable): receipts wait
+   * for it. By default the app's record, or `onScreen` when that is given.
+   */
+  readOnScreen?: () => string | null;
 }
 
 function reason(error: unknown): string {
@@ -62,6 +67,7 @@ export class Inbox {
   private marking = new Set<string>();
   private markAgain = new Set<string>();
   private readonly shownChat: () => string | null;
+  private readonly readChat: () => string | null;
 
   constructor(
     readonly userId: string,
@@ -69,27 +75,39 @@ export class Inbox {
     options: InboxOptions = {},
   ) {
     this.shownChat = options.onScreen ?? chatOnScreen;
+    this.readChat = options.readOnScreen ?? options.onScreen ?? chatReadOnScreen;
     makeObservable<Inbox, 'receive' | 'showBanner'>(this, {
       summaries: observable.ref,
       loaded: observable,
       banner: observable.ref,
       onScreen: computed,
+      readOnScreen: computed,
       totalUnread: computed,
       receive: action,
       showBanner: action,
       dismissBanner: action,
     });
     // A conversation that comes on screen (opened, uncovered, or the page shown again) has no
-    // banner, and the other's messages in it are read.
-    this.stopWatching = reaction(
+    // banner, and the other's messages in it are read once they are drawn (not while the first
+    // page loads, nor when it failed to).
+    const stopBanner = reaction(
       () => this.onScreen,
       (chatId) => {
-        if (chatId === null) return;
-        if (this.banner?.chatId === chatId) this.dismissBanner();
-        this.markRead(chatId);
+        if (chatId !== null && this.banner?.chatId === chatId) this.dismissBanner();
       },
       { fireImmediately: true },
     );
+    const stopReceipts = reaction(
+      () => this.readOnScreen,
+      (chatId) => {
+        if (chatId !== null) this.markRead(chatId);
+      },
+      { fireImmediately: true },
+    );
+    this.stopWatching = () => {
+      stopBanner();
+      stopReceipts();
+    };
   }
 
   /** Starts following; the first answer sets `loaded`. */
@@ -146,6 +164,11 @@ export class Inbox {
     return this.shownChat();
   }
 
+  /** The conversation on screen whose messages are drawn, if any. */
+  get readOnScreen(): string | null {
+    return this.readChat();
+  }
+
   get totalUnread(): number {
     let total = 0;
     for (const summary of this.summaries.values()) total += summary.unread;
@@ -182,11 +205,12 @@ export class Inbox {
     const firstAnswer = !this.loaded;
     this.loaded = true;
     const onScreen = this.onScreen;
+    const readOnScreen = this.readOnScreen;
     for (const summary of list) {
       const previous = before.get(summary.chatId);
       const arrived = previous?.lastMessageId !== summary.lastMessageId && summary.lastSenderId !== this.userId;
       if (summary.chatId === onScreen) {
-        if (summary.unread > 0) this.markRead(summary.chatId);
+        if (summary.unread > 0 && summary.chatId === readOnScreen) this.markRead(summary.chatId);
         continue;
       }
       // What was there at sign-in is not news; a deleted newest message has nothing to show.
@@ -218,7 +242,7 @@ export class Inbox {
       .catch((error: unknown) => debugLog(`Tanda baca chat gagal: ${reason(error)}`))
       .finally(() => {
         this.marking.delete(chatId);
-        if (this.markAgain.delete(chatId) && this.onScreen === chatId) this.markRead(chatId);
+        if (this.markAgain.delete(chatId) && this.readOnScreen === chatId) this.markRead(chatId);
       });
   }
 }

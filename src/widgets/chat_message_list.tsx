@@ -1,18 +1,31 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { measureElement, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { AppColors } from '@/core/theme/app_colors';
 import { AppFonts } from '@/core/theme/fonts';
 import { AppTypeSizes } from '@/core/theme/sizes';
 import type { ChatListSource } from '@/models/chat_view';
 import type { MessageMap } from '@/models/message_map';
 import { MessageBubble } from './message_bubble';
-import { phoneLayoutFallbacks } from './virtual_list';
+import { PHONE_RECT, phoneLayoutFallbacks } from './virtual_list';
 
 const ESTIMATED_ROW_PX = 62;
+const PADDING_PX = 8;
+
+/**
+ * A row's height for the list: read from the layout the browser made anyway (the resize
+ * observer's report), never by asking for it while the rows are being put in, which forced a
+ * layout per row inside the task that drew them. Until its report, a row keeps the height it
+ * had, or the estimate.
+ */
+function rowHeight(element: Element, entry: ResizeObserverEntry | undefined, instance: Virtualizer<HTMLDivElement, Element>): number {
+  if (entry) return measureElement(element, entry, instance) || ESTIMATED_ROW_PX;
+  const key = instance.options.getItemKey(instance.indexFromElement(element));
+  return instance.itemSizeCache.get(key) ?? ESTIMATED_ROW_PX;
+}
 /** Older messages are read once the user is this close to the top. */
 const NEAR_TOP_PX = 600;
 
@@ -62,10 +75,19 @@ export const ChatMessageList = observer(function ChatMessageList({
     estimateSize: () => ESTIMATED_ROW_PX,
     getItemKey: (index) => controller.messageAt(index)?.id ?? index,
     overscan: 6,
-    paddingStart: 8,
-    paddingEnd: 8,
+    paddingStart: PADDING_PX,
+    paddingEnd: PADDING_PX,
+    // A conversation opens on its newest messages: the first rows drawn are the last ones, not
+    // the oldest of the page only to be replaced a moment later.
+    initialOffset: () => Math.max(0, count * ESTIMATED_ROW_PX + 2 * PADDING_PX - PHONE_RECT.height),
     ...phoneLayoutFallbacks(ESTIMATED_ROW_PX),
+    measureElement: rowHeight,
   });
+  // The box starts scrolled to its end as it is put in, before the list reads where it stands.
+  const attachScroll = useCallback((element: HTMLDivElement | null) => {
+    scrollRef.current = element;
+    if (element) element.scrollTop = element.scrollHeight;
+  }, []);
   const latest = useRef({ virtualizer, count });
   latest.current = { virtualizer, count };
   // The labels are worked out for the moment the list is shown, to the minute, so scrolling
@@ -89,23 +111,29 @@ export const ChatMessageList = observer(function ChatMessageList({
       const { virtualizer: list, count: rows } = latest.current;
       if (rows > 0) list.scrollToIndex(rows - 1, { align: 'end' });
     };
+    const jumpToEnd = () => {
+      cancelAnimationFrame(animation);
+      toEnd();
+      // Rows measured on the way in can move the end; land on it once more.
+      animation = requestAnimationFrame(toEnd);
+    };
+    // The list is put in with its newest messages: once its rows are measured, on the very end.
+    animation = requestAnimationFrame(toEnd);
     const detach = controller.scrollController.attach({
-      jumpToEnd: () => {
-        cancelAnimationFrame(animation);
-        toEnd();
-        // Rows measured on the way in can move the end; land on it once more.
-        animation = requestAnimationFrame(toEnd);
-      },
+      jumpToEnd,
       animateToEnd: (durationMs) => {
         const element = scrollRef.current;
         if (!element) return;
         cancelAnimationFrame(animation);
         const from = element.scrollTop;
+        // Read once: asking for it between the frames' writes would make the browser lay the
+        // list out again each frame.
+        const viewport = element.clientHeight;
         const started = performance.now();
         const step = (time: number) => {
           const t = Math.min(1, (time - started) / durationMs);
           // The end is read again every frame: a row measured meanwhile moves it.
-          const end = Math.max(0, latest.current.virtualizer.getTotalSize() - element.clientHeight);
+          const end = Math.max(0, latest.current.virtualizer.getTotalSize() - viewport);
           element.scrollTop = from + (end - from) * easeOut(t);
           if (t < 1) animation = requestAnimationFrame(step);
           else toEnd();
@@ -126,7 +154,7 @@ export const ChatMessageList = observer(function ChatMessageList({
         <OlderState controller={controller} />
       </Box>
       <Box
-        ref={scrollRef}
+        ref={attachScroll}
         role="log"
         aria-label="Percakapan"
         onScroll={(event) => {

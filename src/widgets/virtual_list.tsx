@@ -23,7 +23,7 @@ export interface VirtualListProps<T> {
 
 // Before the box has been measured, and where there is no layout at all (test DOMs), a phone
 // screen is assumed and unmeasured rows keep their estimate, so the rows in view are drawn.
-const PHONE_RECT = { width: 390, height: 844 };
+export const PHONE_RECT = { width: 390, height: 844 };
 
 const LIST_STYLE: CSSProperties = { listStyle: 'none', margin: 0, padding: 0, position: 'relative', width: '100%' };
 

@@ -1,7 +1,7 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useEffect, useState } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ServiceRegistry } from '@/core/registry/service_registry';
 import { AppNavigator } from './navigator';
 import { NavigatorView, useController, useRouteArgs } from './navigator_view';
@@ -109,31 +109,81 @@ describe('NavigatorView', () => {
 });
 
 describe('NavigatorView with a prepared route', () => {
-  it('builds the prepared screen hidden, then shows that same screen, with its state, when it is opened', async () => {
-    const built = { count: 0 };
-    const mounted = { count: 0 };
-    function Ready() {
-      useState(() => (built.count += 1));
-      useEffect(() => void (mounted.count += 1), []);
-      return <h1>siap</h1>;
-    }
+  // The page's idle moments, run by the test.
+  let idle: (() => void)[];
+  beforeEach(() => {
+    idle = [];
+    vi.stubGlobal('requestIdleCallback', (callback: () => void) => idle.push(callback));
+    vi.stubGlobal('cancelIdleCallback', (handle: number) => (idle[handle - 1] = () => {}));
+  });
+  afterEach(() => vi.unstubAllGlobals());
+  const runIdle = () => act(() => idle.splice(0).forEach((callback) => callback()));
+
+  const built = { count: 0 };
+  const mounted = { count: 0 };
+  function Ready() {
+    useState(() => (built.count += 1));
+    useEffect(() => void (mounted.count += 1), []);
+    return <h1>siap</h1>;
+  }
+  beforeEach(() => {
+    built.count = 0;
+    mounted.count = 0;
     nav.setRoutes([
       { name: '/one', page: () => <CounterScreen label="one" /> },
       { name: '/ready', page: () => <Ready /> },
     ]);
+  });
+  const readyScreen = () => document.querySelector<HTMLElement>('.route-screen[data-route="/ready"]');
+
+  it('builds the prepared screen hidden, lays it out unseen when the page is idle, then shows that same screen when it is opened', async () => {
     render(<NavigatorView navigator={nav} />);
     act(() => void nav.toNamed('/one'));
     await act(async () => nav.prepare('/ready'));
     expect(built.count).toBe(1);
-    // Built, but neither shown nor started: its effects wait until it is opened.
+    // Built, but neither shown nor started: its effects wait for an idle moment.
     expect(screen.getByText('siap', { selector: 'h1' })).not.toBeVisible();
+    expect(readyScreen()?.style.display).toBe('none');
+    expect(readyScreen()?.hasAttribute('data-staged')).toBe(false);
     expect(mounted.count).toBe(0);
+
+    await runIdle();
+    // Staged: in the layout (no display: none of its own) and started, still hidden, inert and unannounced.
+    expect(readyScreen()?.style.display).toBe('');
+    expect(readyScreen()?.hasAttribute('data-staged')).toBe(true);
+    expect(readyScreen()?.hidden).toBe(true);
+    expect(readyScreen()?.hasAttribute('inert')).toBe(true);
+    expect(screen.queryByRole('heading', { name: 'siap' })).toBeNull();
+    expect(mounted.count).toBe(1);
     expect(screen.getByRole('heading', { name: 'one' })).toBeVisible();
 
     await act(async () => void nav.toNamed('/ready'));
     expect(screen.getByRole('heading', { name: 'siap' })).toBeVisible();
+    expect(readyScreen()?.hasAttribute('data-staged')).toBe(false);
     expect(built.count).toBe(1);
     expect(mounted.count).toBe(1);
     expect(screen.getByText('one', { selector: 'h1' })).not.toBeVisible();
+  });
+
+  it('shows the prepared screen, started once, when it is opened before an idle moment came', async () => {
+    render(<NavigatorView navigator={nav} />);
+    act(() => void nav.toNamed('/one'));
+    await act(async () => nav.prepare('/ready'));
+    await act(async () => void nav.toNamed('/ready'));
+    expect(screen.getByRole('heading', { name: 'siap' })).toBeVisible();
+    await runIdle();
+    expect(readyScreen()?.hasAttribute('data-staged')).toBe(false);
+    expect(built.count).toBe(1);
+    expect(mounted.count).toBe(1);
+  });
+
+  it('never stages a prepared route dropped before the page was idle', async () => {
+    render(<NavigatorView navigator={nav} />);
+    act(() => void nav.toNamed('/one'));
+    await act(async () => nav.prepare('/ready'));
+    act(() => nav.reset());
+    await runIdle();
+    expect(readyScreen()).toBeNull();
+    expect(mounted.count).toBe(0);
   });
 });

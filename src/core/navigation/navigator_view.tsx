@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { Activity, Component, createContext, Suspense, useContext, useState, type ReactNode } from 'react';
+import { Activity, Component, createContext, startTransition, Suspense, useContext, useEffect, useState, type ReactNode } from 'react';
 import { preloadable } from '@/core/lazy/preloadable';
 import { ServiceRegistry, type ServiceType } from '@/core/registry/service_registry';
 import { RouteGate } from './deferred_binding';
@@ -62,11 +62,13 @@ class RouteErrorBoundary extends Component<{ children: ReactNode }, { failed: bo
   }
 }
 
-function Screen({ entry, active }: { entry: StackEntry; active: boolean }) {
+function Screen({ entry, active, staged = false }: { entry: StackEntry; active: boolean; staged?: boolean }) {
   return (
     <div
       className="route-screen"
       data-route={entry.name ?? 'screen'}
+      // Hidden all the same, but laid out: see `useStaged`.
+      data-staged={staged || undefined}
       hidden={!active}
       inert={!active}
       aria-hidden={!active}
@@ -104,15 +106,48 @@ function Modal(props: Omit<ModalViewProps, 'children'>) {
   );
 }
 
+/** How long a prepared screen waits for an idle moment before it is laid out all the same. */
+const STAGE_WITHIN_MS = 1000;
+
+/** Runs `callback` once the page is idle (soon, where the browser cannot tell); answers the way to cancel. */
+function whenIdle(callback: () => void): () => void {
+  const { requestIdleCallback: request, cancelIdleCallback: cancel } = globalThis as Partial<typeof globalThis>;
+  if (typeof request === 'function' && typeof cancel === 'function') {
+    const handle = request(callback, { timeout: STAGE_WITHIN_MS });
+    return () => cancel(handle);
+  }
+  const handle = setTimeout(callback, 0);
+  return () => clearTimeout(handle);
+}
+
+/**
+ * Whether the prepared screen is staged: built hidden first (display: none, effects not started),
+ * then, in the next idle moment, shown to the layout but not to the eye (`data-staged`: hidden,
+ * beneath the screens, not hit, inert, no accessibility), with its effects started. Its first
+ * style and layout, the dearest part of a new screen, are so done while the screen before it is
+ * still on, and opening it only paints it.
+ */
+function useStaged(ahead: StackEntry | null): boolean {
+  const [staged, setStaged] = useState<string | null>(null);
+  useEffect(() => {
+    if (ahead === null) return;
+    // A transition: what the hidden build has not finished yet is done in slices, not at once.
+    return whenIdle(() => startTransition(() => setStaged(ahead.id)));
+  }, [ahead]);
+  return ahead !== null && staged === ahead.id;
+}
+
 /**
  * Draws the stack: every screen stays mounted, only the top one is shown; modals over their
  * screen. A prepared route is drawn after them, hidden and at idle priority (React's Activity),
- * so that when it is opened it is the same screen, already built, that appears.
+ * then staged (`useStaged`), so that when it is opened it is the same screen, already built and
+ * laid out, that appears.
  */
 export const NavigatorView = observer(function NavigatorView({ navigator = appNavigator }: { navigator?: AppNavigator }) {
   // The stack as last drawn: an animated screen change applies the newest stack when it runs.
   const shown = navigator.shown;
   const ahead = navigator.prepared !== null && !shown.includes(navigator.prepared) ? navigator.prepared : null;
+  const staged = useStaged(ahead);
   const stack = ahead === null ? shown : [...shown, ahead];
   const topPageIndex = shown.findLastIndex((entry) => entry.kind === 'page');
   const topPage = shown[topPageIndex] as StackEntry | undefined;
@@ -122,8 +157,8 @@ export const NavigatorView = observer(function NavigatorView({ navigator = appNa
       {stack.map((entry, index) =>
         entry.kind === 'page' ? (
           // The same element type and key before and after it is opened, so its state carries over.
-          <Activity key={entry.id} mode={entry === ahead ? 'hidden' : 'visible'}>
-            <Screen entry={entry} active={entry === topPage} />
+          <Activity key={entry.id} mode={entry === ahead && !staged ? 'hidden' : 'visible'}>
+            <Screen entry={entry} active={entry === topPage} staged={entry === ahead && staged} />
           </Activity>
         ) : (
           <Modal

@@ -73,12 +73,15 @@ function toStored(snapshot: QueryDocumentSnapshot): StoredMessage {
   return { id: snapshot.id, data: readFields(data), cursor: data.time instanceof Timestamp ? data.time : null };
 }
 
-/** Applies one notice's changes to the newest page; messages that leave it are handed to `left`. */
-function applyChanges(list: StoredMessage[], changes: readonly DocumentChange[], left: (message: StoredMessage) => void): StoredMessage[] {
+/**
+ * Applies one notice's changes to the newest page; messages that leave it are handed to `left`
+ * when `retire` holds, and dropped otherwise.
+ */
+export function applyChanges(list: readonly StoredMessage[], changes: readonly Pick<DocumentChange, 'type' | 'oldIndex' | 'newIndex' | 'doc'>[], left: (message: StoredMessage) => void, retire = true): StoredMessage[] {
   const next = list.slice();
   for (const change of changes) {
     if (change.type === 'removed') {
-      left(next[change.oldIndex]);
+      if (retire) left(next[change.oldIndex]);
       next.splice(change.oldIndex, 1);
       continue;
     }
@@ -140,6 +143,10 @@ export class FirestoreChatStore implements ChatStore {
     const messages = collection(this.db, CHATS, chatId, MESSAGES);
     let page: StoredMessage[] = [];
     let live = false;
+    // Until the server has answered once, the page is whatever the client's cache held (documents
+    // other queries read among them): what leaves it then is no run of the history's newest end,
+    // and must not be taken for one. From the server's first answer on, it is.
+    let confirmed = false;
     // One read of a message id that is never written: cheap, and allowed to participants.
     const probe = doc(messages, '_liveness');
     const check = setInterval(() => {
@@ -165,8 +172,9 @@ export class FirestoreChatStore implements ChatStore {
         (snapshot) => {
           if (stopped) return;
           const retired: StoredMessage[] = [];
-          page = applyChanges(page, snapshot.docChanges(), (message) => retired.push(message));
+          page = applyChanges(page, snapshot.docChanges(), (message) => retired.push(message), confirmed);
           const connected = !snapshot.metadata.fromCache;
+          if (connected) confirmed = true;
           live = true;
           this.setConnected(token, connected);
           if (retired.length > 0) listener.onRetired(retired);

@@ -23,8 +23,10 @@ import {
 
 export const CHATS = 'chats';
 export const MESSAGES = 'messages';
-/** How many unread messages one receipt batch marks (Firestore allows 500 writes a batch). */
+/** How many unread messages one call marks at most. */
 export const RECEIPT_BATCH = 400;
+/** How many unread messages one write marks: a few frames' work for a slow phone. */
+export const RECEIPT_ROUND = 50;
 
 export interface OutgoingMessage {
   message: string;
@@ -92,21 +94,28 @@ export function summaryWrite(db: Firestore, chatId: string, id: string, message:
 /**
  * Marks the other participant's unread messages read (their "readAt" becomes the server's time)
  * and sets the user's unread count to zero. Answers how many messages it marked.
+ *
+ * A long unread history is marked in rounds of `RECEIPT_ROUND`, with a pause between them: the
+ * client applies each write to the conversation on screen, and one batch of hundreds would hold
+ * a slow phone for a large part of a second (`pause` lets the browser in between). At most `RECEIPT_BATCH` are marked per call; the
+ * next message that arrives marks the next ones.
  */
-export async function markConversationRead(db: Firestore, chatId: string, me: string): Promise<number> {
+export async function markConversationRead(db: Firestore, chatId: string, me: string, pause: () => Promise<void> = async () => {}): Promise<number> {
   const other = otherParticipant(chatId, me);
   let marked = 0;
   // A conversation with oneself has nobody else's messages to read.
-  if (other !== me) {
+  while (other !== me && marked < RECEIPT_BATCH) {
+    const round = Math.min(RECEIPT_ROUND, RECEIPT_BATCH - marked);
     const unread = await getDocs(
-      query(collection(db, CHATS, chatId, MESSAGES), where('senderId', '==', other), where('readAt', '==', null), limit(RECEIPT_BATCH)),
+      query(collection(db, CHATS, chatId, MESSAGES), where('senderId', '==', other), where('readAt', '==', null), limit(round)),
     );
-    if (!unread.empty) {
-      const batch = writeBatch(db);
-      for (const message of unread.docs) batch.update(message.ref, { readAt: serverTimestamp() });
-      await batch.commit();
-      marked = unread.size;
-    }
+    if (unread.empty) break;
+    const batch = writeBatch(db);
+    for (const message of unread.docs) batch.update(message.ref, { readAt: serverTimestamp() });
+    await batch.commit();
+    marked += unread.size;
+    if (unread.size < round) break;
+    await pause();
   }
   // A conversation written only by older apps has no summary; one already at zero needs no write.
   const summary = await getDoc(doc(db, CHATS, chatId));

@@ -7,6 +7,7 @@ import { readChatSummary } from '@/core/platform/chat_summary';
 import { CHATS, markConversationRead } from './chat_writes_firestore';
 import { appFirestore, chatIdentityReady } from './firestore_db';
 import type { InboxStore } from './inbox_store';
+import { yieldToBrowser } from '@/core/utils/list_reader';
 
 /** More conversations than any class has; a bound, so an odd account never floods the inbox. */
 export const INBOX_LIMIT = 300;
@@ -44,7 +45,7 @@ export class FirestoreInboxStore implements InboxStore {
 
   markRead: InboxStore['markRead'] = async (chatId, userId) => {
     await this.ready();
-    await markConversationRead(this.db(), chatId, userId);
+    await markConversationRead(this.db(), chatId, userId, yieldToBrowser);
   };
 
   private db(): Firestore {

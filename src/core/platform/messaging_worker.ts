@@ -38,10 +38,29 @@ export interface MessagingWorkerHandlers {
   openConversation(data: Record<string, unknown>): void;
 }
 
-/** Answers the worker's question and takes its requests; returns the way to stop. */
+/**
+ * Keeps what the worker sends before the app listens: the page starts delivering the worker's
+ * messages once it is parsed, and a message with no listener then is lost. Costs the first
+ * screen nothing; `listenToMessagingWorker` takes what was kept.
+ */
+export function holdMessagingWorker(
+  container: ServiceWorkerContainer | undefined = globalThis.navigator?.serviceWorker,
+): () => MessageEvent[] {
+  if (!container) return () => [];
+  const held: MessageEvent[] = [];
+  const keep = (event: MessageEvent) => void held.push(event);
+  container.addEventListener('message', keep);
+  return () => {
+    container.removeEventListener('message', keep);
+    return held.splice(0);
+  };
+}
+
+/** Answers the worker's question and takes its requests (first those held for it); returns the way to stop. */
 export function listenToMessagingWorker(
   handlers: MessagingWorkerHandlers,
   container: ServiceWorkerContainer | undefined = globalThis.navigator?.serviceWorker,
+  takeHeld: () => MessageEvent[] = () => [],
 ): () => void {
   if (!container) return () => {};
   const onMessage = (event: MessageEvent) => {
@@ -53,6 +72,7 @@ export function listenToMessagingWorker(
     }
   };
   container.addEventListener('message', onMessage);
+  takeHeld().forEach(onMessage);
   // Messages from workers wait until the page says it listens.
   container.startMessages();
   return () => container.removeEventListener('message', onMessage);

@@ -4,6 +4,7 @@ import { lazy, Suspense, useEffect, type ComponentType } from 'react';
 import { currentSession } from '@/core/session/session';
 import { requestConversation } from '@/services/conversation_opener';
 import { inboxFor } from '@/services/inbox';
+import { warmUpChat } from './chat/chat_screens';
 import { AppColors } from '@/core/theme/app_colors';
 import { CustomBottomNavigationBar, type HomeTabScreens } from '@/widgets/custom_bottom_navigation_bar';
 
@@ -46,6 +47,8 @@ export function HomeShell({ initialIndex = 0 }: { initialIndex?: number }) {
     const inbox = session ? inboxFor(session) : null;
     // A tap on its banner opens the conversation as a tapped notification does.
     if (inbox) inbox.opener = requestConversation;
+    // Once the home has shown: the chat's code, store and identity, so that opening a chat only listens.
+    if (session) void warmUpChat(session);
   }, []);
   return <CustomBottomNavigationBar initialIndex={initialIndex} screens={homeTabScreens} />;
 }

@@ -8,8 +8,6 @@ import { MemoryChatStore } from '@/core/platform/chat_store_memory';
 import { createFakePlatform } from '@/core/platform/fake_platform';
 import { setPlatform } from '@/core/platform/platform';
 import { ServiceRegistry } from '@/core/registry/service_registry';
-import { UserProfileModel } from '@/models/user_model';
-import { UserRepository } from '@/repositories/user_repository';
 import { AppPages } from '@/router/app_router';
 import { signInAs } from '@/test/session_fixture';
 
@@ -27,7 +25,6 @@ async function openParentChat(args: Record<string, unknown>) {
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(UserRepository.prototype, 'getUserById').mockResolvedValue(new UserProfileModel('Hendra', ''));
   store = new MemoryChatStore();
   setChatStore(store);
 });

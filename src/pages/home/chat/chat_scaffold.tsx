@@ -6,14 +6,13 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Snackbar from '@mui/material/Snackbar';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useDeferredValue, useState, type ReactNode } from 'react';
 import { ChatController, generateChatId } from '@/controllers/chat_controller';
 import { useController, useRouteScope } from '@/core/navigation/navigator_view';
 import { AppColors } from '@/core/theme/app_colors';
 import { AppFonts } from '@/core/theme/fonts';
 import { AppIconSizes, AppTypeSizes } from '@/core/theme/sizes';
 import type { MessageMap } from '@/models/message_map';
-import { UserRepository } from '@/repositories/user_repository';
 import { currentSession } from '@/core/session/session';
 import { useConversationOnScreen } from '@/services/chat_on_screen';
 import { ChatMessageList } from '@/widgets/chat_message_list';
@@ -89,6 +88,14 @@ const ConnectionNotice = observer(function ConnectionNotice({ controller }: { co
   );
 });
 
+function LoadingConversation() {
+  return (
+    <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+      <CircularProgress aria-label="Memuat percakapan" />
+    </Box>
+  );
+}
+
 const Conversation = observer(function Conversation({
   controller,
   onLongPress,
@@ -100,13 +107,8 @@ const Conversation = observer(function Conversation({
 }) {
   let body: ReactNode;
   if (controller.messageCount > 0) body = <ChatMessageList controller={controller} onLongPress={onLongPress} onFailedTap={onFailedTap} />;
-  else if (controller.phase === 'loading') {
-    body = (
-      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-        <CircularProgress aria-label="Memuat percakapan" />
-      </Box>
-    );
-  } else if (controller.phase === 'failed') {
+  else if (controller.phase === 'loading') body = <LoadingConversation />;
+  else if (controller.phase === 'failed') {
     body = (
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '8px', px: '24px' }}>
         <Box component="p" sx={{ m: 0, textAlign: 'center', ...AppFonts.regular, fontSize: AppTypeSizes.bodyLarge, color: AppColors.black }}>
@@ -130,23 +132,21 @@ const Conversation = observer(function Conversation({
  * controller leaves the registry, and stops listening, when the screen's route leaves.
  */
 export function ChatScaffold({ receiverId, receiverName, avatar, notice = null, topLine = null }: ChatScaffoldProps) {
-  const controller = useController(ChatController, () => new ChatController(new UserRepository()));
+  const controller = useController(ChatController, () => new ChatController());
+  // Listening starts while the screen is first built, not after its first frame: the first
+  // page's round trip overlaps the drawing. Later renders find it started.
+  if (notice === null) controller.start(String(receiverId));
   const route = useRouteScope();
   // While this conversation shows: no notification or banner for it, and the other's messages are marked read.
   const session = currentSession();
-  useConversationOnScreen(notice === null ? receiverId : 0, session ? generateChatId(session.userId, String(receiverId)) : '');
+  // Its messages count as read only once they are on screen, not while they load or failed to.
+  const drawn = useCallback(() => controller.phase === 'ready', [controller]);
+  useConversationOnScreen(notice === null ? receiverId : 0, session ? generateChatId(session.userId, String(receiverId)) : '', drawn);
   const [message, setMessage] = useState<{ text: string; key: number } | null>(null);
-
-  useEffect(() => {
-    let live = true;
-    // After the first frame: once the signed-in user is known, listen to the conversation.
-    void controller.userLoaded.then(() => {
-      if (live && notice === null) controller.prepareChat(String(receiverId));
-    });
-    return () => {
-      live = false;
-    };
-  }, [controller, receiverId, notice]);
+  // The navigation draws the screen's first frame in one go: it holds the header alone. The
+  // conversation and the input follow in a second render that the browser may interrupt, so
+  // that opening a chat never holds a slow phone in one long task.
+  const complete = useDeferredValue(true, false);
 
   const showNotice = useCallback((text: string) => setMessage({ text, key: Date.now() }), []);
   // Sheets open only while this chat is the screen on top, with nothing over it.
@@ -186,20 +186,28 @@ export function ChatScaffold({ receiverId, receiverName, avatar, notice = null, 
       </Box>
       {topLine}
       <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        {notice !== null ? <CentredText grey>{notice}</CentredText> : <Conversation controller={controller} onLongPress={openOptions} onFailedTap={openFailed} />}
+        {notice !== null ? (
+          <CentredText grey>{notice}</CentredText>
+        ) : complete ? (
+          <Conversation controller={controller} onLongPress={openOptions} onFailedTap={openFailed} />
+        ) : (
+          <LoadingConversation />
+        )}
       </Box>
-      <MessageInput receiverId={receiverId} controller={controller} />
-      <Snackbar
-        key={message?.key}
-        open={message !== null}
-        message={message?.text}
-        autoHideDuration={NOTICE_MS}
-        onClose={(_event, reason) => {
-          if (reason !== 'clickaway') setMessage(null);
-        }}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-        sx={{ bottom: { xs: 96 } }}
-      />
+      {complete && <MessageInput receiverId={receiverId} controller={controller} />}
+      {complete && (
+        <Snackbar
+          key={message?.key}
+          open={message !== null}
+          message={message?.text}
+          autoHideDuration={NOTICE_MS}
+          onClose={(_event, reason) => {
+            if (reason !== 'clickaway') setMessage(null);
+          }}
+          anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+          sx={{ bottom: { xs: 96 } }}
+        />
+      )}
     </Box>
   );
 }

@@ -11,7 +11,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { Fragment, lazy, useEffect, useState, type ReactNode } from 'react';
+import { Fragment, useEffect, useState, type ReactNode } from 'react';
 import { StudentController } from '@/controllers/student_controller';
 import { useController, useRouteScope } from '@/core/navigation/navigator_view';
 import type { RouteScope } from '@/core/navigation/route_scope';
@@ -27,16 +27,15 @@ import { isImageUrlValid } from '@/models/teacher_model';
 import { BackButton } from '@/widgets/back_button';
 import { BorderLabelInputField } from '@/widgets/border_label_input_field';
 import { UserText } from '@/widgets/user_text';
+import { TeacherChatScreen } from './chat_screens';
 
 
 const ACCENT_TINT = 'rgba(0, 144, 212, 0.12)';
 const NO_CLASS = 'Kelas tidak ditemukan';
 
-const TeacherChatPage = lazy(() => import('./teacher_chat_page').then((m) => ({ default: m.TeacherChatPage })));
-
 function openChat(route: RouteScope, student: Student): void {
   void route.to(() => (
-    <TeacherChatPage receiverId={student.userId} receiverName={student.name} receiverImage={student.imageUrl ?? ''} />
+    <TeacherChatScreen receiverId={student.userId} receiverName={student.name} receiverImage={student.imageUrl ?? ''} />
   ));
 }
 
