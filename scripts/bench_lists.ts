@@ -33,6 +33,8 @@ const SEARCH = 'uji 12';
 const KEY_PAUSE_MS = 400;
 // BENCH_LEAK_ROUNDS=0 leaves the (slow) leak round out.
 const ROUNDS = Number(process.env.BENCH_LEAK_ROUNDS ?? 10);
+/** BENCH_ONLY=search times the search keystrokes alone: a quick loop while working on the directory. */
+export const SEARCH_ONLY = process.env.BENCH_ONLY === 'search';
 const HOME_SETTLED_MS = 4000;
 // Rounds of the leak tour before the counted ones, while the engine still compiles what the tour runs.
 const WARM_UP_ROUNDS = Number(process.env.BENCH_LEAK_WARM_UP ?? 8);
@@ -179,6 +181,7 @@ export async function measureLongLists(ctx: ListBenchContext, homeNeeds: string[
   const results: Figures[] = [];
   const template = ctx.get('parent', 'teacher').then((a) => (Array.isArray(a.data) ? (a.data[0] as Json) : {}));
   results.push(await searchKeystrokes(ctx, await template));
+  if (SEARCH_ONLY) return results;
 
   const directory = await ctx.openSignedIn('parent', async (p) => serve(p, 'teacher', teachers(await template, 10_000)));
   try {

@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 import { launchChromium, PHONE } from '../e2e/harness/chromium';
 import { buildServer } from '../server/app';
 import { startChatEmulators } from './bench_chat_emulators';
-import { measureLeaks, measureLongLists } from './bench_lists';
+import { measureLeaks, measureLongLists, SEARCH_ONLY } from './bench_lists';
 import { buildDemoApp, REPO_ROOT } from '../demo_stack/build';
 
 const CPU_SLOWDOWN = 4;
@@ -263,14 +263,15 @@ const browser = await launchChromium();
 // security policy refuses to pages; the benchmark's own pages let them through.
 const benchContext = () => browser.newContext({ ...PHONE, bypassCSP: true });
 const results: Figures[] = [];
-// BENCH_ONLY=leaks runs the leak round alone (it is the slow part, and the one worth repeating).
+// BENCH_ONLY=leaks runs the leak round alone (it is the slow part, and the one worth repeating);
+// BENCH_ONLY=search the search keystrokes alone.
 const leaksOnly = process.env.BENCH_ONLY === 'leaks';
 try {
-  if (!leaksOnly) await measureFirstScreens();
+  if (!leaksOnly && !SEARCH_ONLY) await measureFirstScreens();
   const tokens = { parent: parentToken, teacher: teacherToken };
   const listContext = { openSignedIn, measure, chat: chatEmulators.running, get: (role: 'parent' | 'teacher', path: string) => api(path, { token: tokens[role] }) };
   if (!leaksOnly) results.push(...(await measureLongLists(listContext, homeNeeds)));
-  results.push(...(await measureLeaks(listContext)));
+  if (!SEARCH_ONLY) results.push(...(await measureLeaks(listContext)));
 } finally {
   await browser.close();
   await school.close();

@@ -55,7 +55,21 @@ export function BrokenImage({ label = 'Gambar gagal dimuat' }: { label?: string 
   );
 }
 
-type LoadState = 'loading' | 'loaded' | 'failed';
+export type LoadState = 'loading' | 'loaded' | 'failed';
+
+/**
+ * A picture's address made safe and its loading state, for `NetworkImage` and for the few
+ * pictures of long lists that draw their own box (styled by a shared sheet).
+ */
+export function usePictureLoad(rawSrc: string) {
+  // An address of another scheme (javascript:, data:, file:) counts as none: it is never requested.
+  const src = safeMediaUrl(rawSrc);
+  // A new URL starts over: the state belongs to the picture, not to the box.
+  const [state, setState] = useState<{ src: string; load: LoadState }>({ src, load: 'loading' });
+  const load = state.src === src ? state.load : 'loading';
+  if (state.src !== src) setState({ src, load: 'loading' });
+  return { src, load, onLoad: () => setState({ src, load: 'loaded' }), onError: () => setState({ src, load: 'failed' }) };
+}
 
 /**
  * A picture from the network in a box of fixed size. It loads lazily through the browser's HTTP
@@ -74,12 +88,7 @@ export function NetworkImage({
   eager = false,
   background,
 }: NetworkImageProps) {
-  // An address of another scheme (javascript:, data:, file:) counts as none: it is never requested.
-  const src = safeMediaUrl(rawSrc);
-  // A new URL starts over: the state belongs to the picture, not to the box.
-  const [state, setState] = useState<{ src: string; load: LoadState }>({ src, load: 'loading' });
-  const load = state.src === src ? state.load : 'loading';
-  if (state.src !== src) setState({ src, load: 'loading' });
+  const { src, load, onLoad, onError } = usePictureLoad(rawSrc);
 
   return (
     <Box
@@ -106,8 +115,8 @@ export function NetworkImage({
               alt={alt}
               loading={eager ? 'eager' : 'lazy'}
               decoding="async"
-              onLoad={() => setState({ src, load: 'loaded' })}
-              onError={() => setState({ src, load: 'failed' })}
+              onLoad={onLoad}
+              onError={onError}
               style={{
                 position: 'absolute',
                 inset: 0,

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { measureElement, observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { useMemo, useRef, type ReactNode } from 'react';
+import { useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
 import { rowKeys } from '@/core/utils/row_keys';
 
 export interface VirtualListProps<T> {
@@ -25,14 +25,21 @@ export interface VirtualListProps<T> {
 // screen is assumed and unmeasured rows keep their estimate, so the rows in view are drawn.
 export const PHONE_RECT = { width: 390, height: 844 };
 
+const LIST_STYLE: CSSProperties = { listStyle: 'none', margin: 0, padding: 0, position: 'relative', width: '100%' };
+
 /** The virtualiser settings that keep rows drawn before (or without) a layout; shared by the app's long lists. */
 export function phoneLayoutFallbacks(estimateSize: number) {
   return {
     initialRect: PHONE_RECT,
     observeElementRect: (instance: Virtualizer<HTMLDivElement, Element>, report: (rect: { width: number; height: number }) => void) =>
       observeElementRect(instance, (rect) => report(rect.height === 0 ? PHONE_RECT : rect)),
-    measureElement: (element: Element, entry: ResizeObserverEntry | undefined, instance: Virtualizer<HTMLDivElement, Element>) =>
-      measureElement(element, entry, instance) || estimateSize,
+    measureElement: (element: Element, entry: ResizeObserverEntry | undefined, instance: Virtualizer<HTMLDivElement, Element>) => {
+      // A row just drawn keeps the height it had, or the estimate: reading it here would lay the
+      // page out in the middle of drawing. The resize observer reports the real height right after
+      // the browser's own layout, so only a row that differs moves the others.
+      if (!entry) return instance.itemSizeCache.get(instance.options.getItemKey(instance.indexFromElement(element))) ?? estimateSize;
+      return measureElement(element, entry, instance) || estimateSize;
+    },
   };
 }
 
@@ -65,16 +72,16 @@ export function VirtualList<T>({
     paddingStart,
     paddingEnd,
     ...phoneLayoutFallbacks(estimateSize),
+    // A row whose measured height differs moves the rows after it in the same frame, before the
+    // paint, without another render of the list.
+    directDomUpdates: true,
   });
 
   return (
     // Focusable, so that a keyboard can scroll a list whose rows hold nothing to focus.
     <Box ref={scrollRef} tabIndex={0} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', ...sx }}>
-      <Box
-        component="ul"
-        aria-label={label}
-        sx={{ listStyle: 'none', m: 0, p: 0, position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}
-      >
+      {/* The height as a plain style: it changes with every filter, and a style rule per height would grow the page's sheet. */}
+      <ul ref={virtualizer.containerRef} aria-label={label} style={{ ...LIST_STYLE, height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((row) => (
           <li
             key={row.key}
@@ -87,7 +94,7 @@ export function VirtualList<T>({
             {renderItem(items[row.index], row.index)}
           </li>
         ))}
-      </Box>
+      </ul>
     </Box>
   );
 }

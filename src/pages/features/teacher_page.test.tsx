@@ -77,3 +77,46 @@ it('says "Tidak ada data guru" for an empty answer, without waiting', async () =
   expect(screen.getByText('Tidak ada data guru')).toBeInTheDocument();
   expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
 });
+
+describe('the card photo', () => {
+  const withPhoto = (url: string) => [TeacherModel.fromJson({ id: 7, user_id: 107, name: 'Rina Marlina', position: 'Guru Pendamping', url })];
+  const card = () => screen.getByRole('button', { name: 'Selengkapnya tentang Rina Marlina' }).closest('li') as HTMLElement;
+
+  it.each([
+    ['https://sekolah.example/foto/rina.jpg', 'https://sekolah.example/foto/rina.jpg'],
+    ['/storage/rina.png', '/storage/rina.png'],
+  ])('shows the picture at %s, named for the teacher', async (url, src) => {
+    const answer = openDirectory();
+    await answer(withPhoto(url));
+    const photo = within(card()).getByRole('img', { name: 'Foto Rina Marlina' });
+    expect(photo).toHaveAttribute('src', src);
+    expect(card().querySelector('svg')).toBeNull();
+  });
+
+  it.each([[''], ['javascript:alert(1)//x.jpg'], ['https://sekolah.example/foto/']])('shows the person icon, and requests nothing, for "%s"', async (url) => {
+    const answer = openDirectory();
+    await answer(withPhoto(url));
+    expect(card().querySelector('img')).toBeNull();
+    expect(card().querySelector('svg')).toHaveAttribute('aria-hidden', 'true');
+  });
+
+  it('leaves the tint alone when the picture cannot be loaded', async () => {
+    const answer = openDirectory();
+    await answer(withPhoto('https://sekolah.example/foto/hilang.jpg'));
+    const photo = within(card()).getByRole('img', { name: 'Foto Rina Marlina' });
+    act(() => void photo.dispatchEvent(new Event('error')));
+    expect(card().querySelector('img')).toBeNull();
+    expect(card().querySelector('svg')).toBeNull();
+  });
+});
+
+it('opens a teacher’s details from the keyboard, the card button being a real button', async () => {
+  const answer = openDirectory();
+  await answer(STAFF);
+  const more = await screen.findByRole('button', { name: 'Selengkapnya tentang Budi Santoso' });
+  expect(more.tagName).toBe('BUTTON');
+  expect(more).toHaveAttribute('type', 'button');
+  more.focus();
+  await userEvent.keyboard('{Enter}');
+  expect(await screen.findByRole('dialog', { name: 'Detail Guru' })).toBeInTheDocument();
+});

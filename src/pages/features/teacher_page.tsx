@@ -1,5 +1,4 @@
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { reaction } from 'mobx';
@@ -14,7 +13,7 @@ import { TextBuffer } from '@/core/utils/text_buffer';
 import { isImageUrlValid, type TeacherModel } from '@/models/teacher_model';
 import { CustomInputField } from '@/widgets/custom_input_field';
 import { FeatureAppBar } from '@/widgets/feature_app_bar';
-import { PersonAvatar } from '@/widgets/person_avatar';
+import { usePictureLoad } from '@/widgets/network_image';
 import { VirtualList } from '@/widgets/virtual_list';
 import { TeacherDetailsBottomSheet } from './teacher_details_bottom_sheet';
 import { UserText } from '@/widgets/user_text';
@@ -51,13 +50,6 @@ export const TeacherPage = observer(function TeacherPage() {
     [route],
   );
 
-  // The field echoes a keystroke at once; the list follows in a render that yields to the next
-  // keystroke. So does a list that arrives where none was shown (ten thousand rows are keyed and
-  // measured in that render): until it is drawn, the progress indicator stays, never a flash of
-  // the empty text. A new list only when the filtered one changes, so its keys are not worked out again.
-  const deferred = useDeferredValue(controller.filteredTeachers);
-  const arriving = deferred.length === 0 && controller.filteredTeachers.length > 0;
-  const shown = useMemo(() => deferred.filter((t) => !t.hiddenFromDirectory), [deferred]);
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: AppColors.white }}>
       <GlobalStyles styles={CARD_STYLES} />
@@ -66,25 +58,51 @@ export const TeacherPage = observer(function TeacherPage() {
         <CustomInputField label="Pencarian" hint="Cari Guru/Staff..." buffer={searchController} />
       </Box>
       <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        {controller.isLoading || arriving ? (
-          <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-            <CircularProgress aria-label="Memuat data guru" sx={{ color: AppColors.primary }} />
-          </Box>
-        ) : shown.length === 0 ? (
-          <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', ...AppFonts.bold, fontSize: AppTypeSizes.bodyLarge }}>Tidak ada data guru</Box>
-        ) : (
-          <VirtualList
-            items={shown}
-            identity={(teacher) => teacher.id}
-            estimateSize={125}
-            paddingEnd={16}
-            label="Daftar guru dan staf"
-            sx={{ px: '16px' }}
-            renderItem={(teacher) => <TeacherCard teacher={teacher} onMore={_showTeacherDetails} />}
-          />
-        )}
+        <TeacherResults controller={controller} onMore={_showTeacherDetails} />
       </Box>
     </Box>
+  );
+});
+
+// The list is drawn again only when the list shown changes: a keystroke's first render, the one
+// that echoes it in the field, finds the same props and stops here.
+const ListOfTeachers = memo(VirtualList) as typeof VirtualList;
+const teacherIdentity = (teacher: TeacherModel) => teacher.id;
+const LIST_SX = { px: '16px' } as const;
+
+/**
+ * The progress indicator, the empty text or the list; the only part of the screen that follows
+ * the search, so the app bar and the field are not drawn again on each keystroke.
+ */
+const TeacherResults = observer(function TeacherResults({ controller, onMore }: { controller: TeacherController; onMore: (teacher: TeacherModel) => void }) {
+  // The field echoes a keystroke at once; the list follows in a render that yields to the next
+  // keystroke. So does a list that arrives where none was shown (ten thousand rows are keyed and
+  // measured in that render): until it is drawn, the progress indicator stays, never a flash of
+  // the empty text. A new list only when the filtered one changes, so its keys are not worked out again.
+  const deferred = useDeferredValue(controller.filteredTeachers);
+  const arriving = deferred.length === 0 && controller.filteredTeachers.length > 0;
+  const shown = useMemo(() => deferred.filter((t) => !t.hiddenFromDirectory), [deferred]);
+  const renderCard = useCallback((teacher: TeacherModel) => <TeacherCard teacher={teacher} onMore={onMore} />, [onMore]);
+  if (controller.isLoading || arriving) {
+    return (
+      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+        <CircularProgress aria-label="Memuat data guru" sx={{ color: AppColors.primary }} />
+      </Box>
+    );
+  }
+  if (shown.length === 0) {
+    return <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', ...AppFonts.bold, fontSize: AppTypeSizes.bodyLarge }}>Tidak ada data guru</Box>;
+  }
+  return (
+    <ListOfTeachers
+      items={shown}
+      identity={teacherIdentity}
+      estimateSize={125}
+      paddingEnd={16}
+      label="Daftar guru dan staf"
+      sx={LIST_SX}
+      renderItem={renderCard}
+    />
   );
 });
 
@@ -92,6 +110,8 @@ export const TeacherPage = observer(function TeacherPage() {
  * The card's looks, written once for every card: a long list draws its rows often (scrolling,
  * each keystroke of the search), and per-row style objects would be worked out on every drawing.
  */
+const PHOTO_SIZE = 56;
+
 const CARD_STYLES = {
   '.teacher-card': { paddingTop: '12px' },
   '.teacher-card__body': {
@@ -106,10 +126,18 @@ const CARD_STYLES = {
   '.teacher-card__text': { minWidth: 0, flex: 1 },
   '.teacher-card__name': { margin: 0, ...AppFonts.bold, fontSize: AppTypeSizes.bodyLarge, lineHeight: '22px' },
   '.teacher-card__position': { margin: 0, ...AppFonts.regular, fontSize: AppTypeSizes.secondary, color: AppColors.grey },
-  // Two classes: this outweighs the button's own base style, whatever the order of the sheets.
-  '.teacher-card .teacher-card__more': {
+  // A plain button, reset here: a style engine's button would work out its styles per card.
+  '.teacher-card__more': {
     alignSelf: 'flex-end',
+    display: 'inline-flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    boxSizing: 'border-box',
     minHeight: 36,
+    margin: 0,
+    border: 0,
+    paddingTop: 0,
+    paddingBottom: 0,
     paddingLeft: '16px',
     paddingRight: '16px',
     borderRadius: AppRadii.control,
@@ -118,7 +146,40 @@ const CARD_STYLES = {
     textShadow: AppColors.whiteTextShadow,
     ...AppFonts.semiBold,
     fontSize: AppTypeSizes.secondary,
+    cursor: 'pointer',
+    userSelect: 'none',
+    WebkitTapHighlightColor: 'transparent',
+    outline: 0,
   },
+  // Visible to a keyboard only, as on the app's other card buttons.
+  '.teacher-card__more:focus-visible': { outline: `2px solid ${AppColors.primaryText}`, outlineOffset: '2px' },
+  '.teacher-card__photo': {
+    position: 'relative',
+    overflow: 'hidden',
+    flexShrink: 0,
+    width: PHOTO_SIZE,
+    height: PHOTO_SIZE,
+    borderRadius: AppRadii.circle,
+    backgroundColor: PALE_PRIMARY,
+  },
+  '.teacher-card__icon': {
+    position: 'absolute',
+    inset: 0,
+    display: 'grid',
+    placeItems: 'center',
+    color: AppColors.primary,
+  },
+  '.teacher-card__icon svg': { width: PHOTO_SIZE * 0.6, height: PHOTO_SIZE * 0.6, fill: 'currentColor' },
+  '.teacher-card__img': {
+    position: 'absolute',
+    inset: 0,
+    width: '100%',
+    height: '100%',
+    objectFit: 'cover',
+    opacity: 0,
+    transition: 'opacity 150ms ease-in',
+  },
+  '.teacher-card__img--loaded': { opacity: 1 },
   '.teacher-card__line': { margin: 0, border: 0, borderTop: `1px solid ${AppColors.grey300}` },
 } as const;
 
@@ -128,13 +189,7 @@ const TeacherCard = memo(function TeacherCard({ teacher, onMore }: { teacher: Te
     <div className="teacher-card">
       <div className="teacher-card__body">
         <div className="teacher-card__row">
-          <PersonAvatar
-            url={isImageUrlValid(teacher.url) ? teacher.url : ''}
-            size={56}
-            alt={`Foto ${teacher.name}`}
-            iconColor={AppColors.primary}
-            background={PALE_PRIMARY}
-          />
+          <TeacherPhoto url={teacher.url} alt={`Foto ${teacher.name}`} />
           <div className="teacher-card__text">
             <h2 className="teacher-card__name">
               <UserText text={teacher.name} />
@@ -144,11 +199,43 @@ const TeacherCard = memo(function TeacherCard({ teacher, onMore }: { teacher: Te
             </p>
           </div>
         </div>
-        <ButtonBase className="teacher-card__more" onClick={() => onMore(teacher)} aria-label={`Selengkapnya tentang ${teacher.name}`}>
+        <button type="button" className="teacher-card__more" onClick={() => onMore(teacher)} aria-label={`Selengkapnya tentang ${teacher.name}`}>
           Selengkapnya
-        </ButtonBase>
+        </button>
       </div>
       <hr className="teacher-card__line" />
     </div>
   );
 });
+
+// A person's outline, drawn on a 24-unit grid.
+const PERSON_PATH = 'M12 12c2.21 0 4-1.79 4-4s-1.79-4-4-4-4 1.79-4 4 1.79 4 4 4m0 2c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4';
+
+/** The card's round photo, or the person icon on a tint when there is none; an unloadable one leaves the tint. */
+function TeacherPhoto({ url, alt }: { url: string; alt: string }) {
+  const { src, load, onLoad, onError } = usePictureLoad(isImageUrlValid(url) ? url : '');
+  return (
+    <div className="teacher-card__photo">
+      {src === '' ? (
+        <div className="teacher-card__icon">
+          <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+            <path d={PERSON_PATH} />
+          </svg>
+        </div>
+      ) : (
+        load !== 'failed' && (
+          <img
+            key={src}
+            className={load === 'loaded' ? 'teacher-card__img teacher-card__img--loaded' : 'teacher-card__img'}
+            src={src}
+            alt={alt}
+            loading="lazy"
+            decoding="async"
+            onLoad={onLoad}
+            onError={onError}
+          />
+        )
+      )}
+    </div>
+  );
+}
