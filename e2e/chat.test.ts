@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_PROJECT_ID, EMULATOR_OWNER_TOKEN, resetEmulator } from '../demo_stack/firestore_emulator';
 import { checkA11y, emulatorHost, lookAt, setupJourney } from './harness/app_harness';
+import { longPressBubble } from './harness/chat_screen';
 import { inChat, messageField, openStudentChat, send, statusOf, STUDENT, writeMessages, type SeedLine, STORED } from './harness/chat_ui';
 
 
@@ -39,14 +40,7 @@ const firestoreLoaded = (page: Page) => (scripts.get(page) ?? []).some((url) => 
 
 /** Long-presses a message and answers the option rows the sheet offers. */
 async function optionsOf(page: Page, text: string): Promise<string[]> {
-  const bubble = page.getByRole('log', { name: 'Percakapan' }).getByRole('button').filter({ hasText: text });
-  const box = (await bubble.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(650);
-  await page.mouse.up();
-  const sheet = page.getByRole('list', { name: 'Opsi pesan' });
-  await sheet.waitFor();
+  const sheet = await longPressBubble(page, text);
   return (await sheet.locator('.MuiListItemText-primary').allTextContents()).map((t) => t.trim());
 }
 
