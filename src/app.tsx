@@ -9,6 +9,7 @@ import { getPlatform } from './core/platform/platform';
 import { preloadFonts } from './core/theme/fonts';
 import { AppPages } from './router/app_router';
 import { afterFirstFrame } from './startup';
+import { idle } from './core/utils/idle';
 
 // Drawn with MUI, so fetched behind the splash; it shows nothing before the first message anyway.
 const FeedbackHost = preloadable(() => import('./widgets/custom_snackbar').then((m) => m.FeedbackHost));
@@ -69,13 +70,7 @@ export const HAND_OVER_MS = 1000;
 export function afterHandOver(navigator = appNavigator): Promise<void> {
   return afterSplash(navigator)
     .then(() => new Promise<void>((resolve) => setTimeout(resolve, HAND_OVER_MS)))
-    .then(
-      () =>
-        new Promise<void>((resolve) => {
-          if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: HAND_OVER_MS });
-          else resolve();
-        }),
-    );
+    .then(() => idle(HAND_OVER_MS));
 }
 
 /**

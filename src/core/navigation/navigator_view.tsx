@@ -6,6 +6,7 @@ import { RouteGate } from './deferred_binding';
 import type { ModalViewProps } from './modal_view';
 import { appNavigator, type AppNavigator, type RouteArgs, type StackEntry } from './navigator';
 import type { RouteScope } from './route_scope';
+import { whenIdle } from '@/core/utils/idle';
 
 const RouteContext = createContext<StackEntry | null>(null);
 
@@ -109,17 +110,6 @@ function Modal(props: Omit<ModalViewProps, 'children'>) {
 /** How long a prepared screen waits for an idle moment before it is laid out all the same. */
 const STAGE_WITHIN_MS = 1000;
 
-/** Runs `callback` once the page is idle (soon, where the browser cannot tell); answers the way to cancel. */
-function whenIdle(callback: () => void): () => void {
-  const { requestIdleCallback: request, cancelIdleCallback: cancel } = globalThis as Partial<typeof globalThis>;
-  if (typeof request === 'function' && typeof cancel === 'function') {
-    const handle = request(callback, { timeout: STAGE_WITHIN_MS });
-    return () => cancel(handle);
-  }
-  const handle = setTimeout(callback, 0);
-  return () => clearTimeout(handle);
-}
-
 /**
  * Whether the prepared screen is staged: built hidden first (display: none, effects not started),
  * then, in the next idle moment, shown to the layout but not to the eye (`data-staged`: hidden,
@@ -132,7 +122,7 @@ function useStaged(ahead: StackEntry | null): boolean {
   useEffect(() => {
     if (ahead === null) return;
     // A transition: what the hidden build has not finished yet is done in slices, not at once.
-    return whenIdle(() => startTransition(() => setStaged(ahead.id)));
+    return whenIdle(() => startTransition(() => setStaged(ahead.id)), STAGE_WITHIN_MS);
   }, [ahead]);
   return ahead !== null && staged === ahead.id;
 }

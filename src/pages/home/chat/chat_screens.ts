@@ -7,6 +7,7 @@ import { preloadable } from '@/core/lazy/preloadable';
 import type { Session } from '@/core/session/session';
 import type { ChatPageProps } from './parent_chat_page';
 import { debugLog } from '@/core/utils/logger';
+import { idle } from '@/core/utils/idle';
 
 export const ParentChatRoute = preloadable(() => import('./parent_chat_page').then((module) => module.ParentChatRoute));
 export const TeacherChatScreen = preloadable<ChatPageProps>(() => import('./teacher_chat_page').then((module) => module.TeacherChatPage));
@@ -14,20 +15,13 @@ export const TeacherChatScreen = preloadable<ChatPageProps>(() => import('./teac
 /** How long the warm-up waits for an idle moment before it goes ahead anyway. */
 export const WARM_UP_IDLE_MS = 2000;
 
-function whenIdle(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: WARM_UP_IDLE_MS });
-    else resolve();
-  });
-}
-
 /**
  * Readies the chat for this sign-in in idle time. What it makes (the identity, the store)
  * belongs to the session and ends with it; a step that fails is only logged, and opening a chat
  * tries it again.
  */
 export async function warmUpChat(session: Session): Promise<void> {
-  await whenIdle();
+  await idle(WARM_UP_IDLE_MS);
   if (session.ended) return;
   const screen = session.isTeacher ? TeacherChatScreen : ParentChatRoute;
   try {
