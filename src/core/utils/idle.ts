@@ -4,7 +4,8 @@ type IdleApi = { request: typeof requestIdleCallback; cancel: typeof cancelIdleC
 
 function idleApi(): IdleApi | null {
   const { requestIdleCallback: request, cancelIdleCallback: cancel } = globalThis as Partial<typeof globalThis>;
-  return typeof request === 'function' && typeof cancel === 'function' ? { request, cancel } : null;
+  // Bound: called as a method of another object, the browser's own functions throw "Illegal invocation".
+  return typeof request === 'function' && typeof cancel === 'function' ? { request: request.bind(globalThis), cancel: cancel.bind(globalThis) } : null;
 }
 
 /** Runs `callback` once the page is idle, within `withinMs` at the latest (soon, where the browser cannot tell); answers the way to cancel. */
