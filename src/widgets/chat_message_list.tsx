@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { measureElement, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, type CSSProperties } from 'react';
 import { AppColors } from '@/core/theme/app_colors';
 import { AppFonts } from '@/core/theme/fonts';
 import { AppTypeSizes } from '@/core/theme/sizes';
@@ -26,6 +26,9 @@ function rowHeight(element: Element, entry: ResizeObserverEntry | undefined, ins
   const key = instance.options.getItemKey(instance.indexFromElement(element));
   return instance.itemSizeCache.get(key) ?? ESTIMATED_ROW_PX;
 }
+const CONTAINER_STYLE: CSSProperties = { position: 'relative', width: '100%' };
+const ROW_STYLE: CSSProperties = { position: 'absolute', top: 0, left: 0, width: '100%' };
+
 /** Older messages are read once the user is this close to the top. */
 const NEAR_TOP_PX = 600;
 
@@ -82,6 +85,10 @@ export const ChatMessageList = observer(function ChatMessageList({
     initialOffset: () => Math.max(0, count * ESTIMATED_ROW_PX + 2 * PADDING_PX - PHONE_RECT.height),
     ...phoneLayoutFallbacks(ESTIMATED_ROW_PX),
     measureElement: rowHeight,
+    // Scrolling moves the rows and sizes the list straight in the page; the list is drawn again
+    // only when other rows come into view. Drawing it on every scrolled frame cost a slow phone
+    // frames while a new message slid into view.
+    directDomUpdates: true,
   });
   // The box starts scrolled to its end as it is put in, before the list reads where it stands.
   const attachScroll = useCallback((element: HTMLDivElement | null) => {
@@ -162,18 +169,17 @@ export const ChatMessageList = observer(function ChatMessageList({
         }}
         sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', contain: 'strict', overflowAnchor: 'none' }}
       >
-        <Box sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
-          <Box sx={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${items[0]?.start ?? 0}px)` }}>
-            {items.map((item) => {
-              const message = controller.messageAt(item.index);
-              return message ? (
-                <div key={item.key} data-index={item.index} ref={virtualizer.measureElement}>
-                  <MessageBubble message={message} now={now} onLongPress={onLongPress} onFailedTap={onFailedTap} />
-                </div>
-              ) : null;
-            })}
-          </Box>
-        </Box>
+        {/* Sized and placed by the list itself, not by styles made per height and per place. */}
+        <div ref={virtualizer.containerRef} style={CONTAINER_STYLE}>
+          {items.map((item) => {
+            const message = controller.messageAt(item.index);
+            return message ? (
+              <div key={item.key} data-index={item.index} ref={virtualizer.measureElement} style={ROW_STYLE}>
+                <MessageBubble message={message} now={now} onLongPress={onLongPress} onFailedTap={onFailedTap} />
+              </div>
+            ) : null;
+          })}
+        </div>
       </Box>
     </Box>
   );
