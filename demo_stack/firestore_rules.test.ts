@@ -23,7 +23,7 @@ import {
 import {
   deleteMessage,
   editMessage,
-  markConversationRead,
+  markMessagesRead,
   RECEIPT_ROUND,
   sendWithSummary,
   type OutgoingMessage,
@@ -195,23 +195,36 @@ describe.skipIf(noEmulator)('the chat rules', { timeout: 60_000 }, () => {
     it('lets the receiver set "readAt" of the other\u2019s messages once, to the server\u2019s time', async () => {
       const id = await sendWithSummary(parent, CHAT_ID, outgoing('7'));
       const before = Date.now();
-      expect(await markConversationRead(teacher, CHAT_ID, '12')).toBe(1);
+      expect(await markMessagesRead(teacher, CHAT_ID, '12', [id])).toBe(1);
       const readAt = (await getDocFromServer(doc(teacher, 'chats', CHAT_ID, 'messages', id))).get('readAt') as Timestamp;
       expect(readAt).toBeInstanceOf(Timestamp);
       expect(Math.abs(readAt.toMillis() - before)).toBeLessThan(60_000);
-      // Once set it stays: nothing is marked again, and a second receipt is refused.
-      expect(await markConversationRead(teacher, CHAT_ID, '12')).toBe(0);
+      // Once set it stays: a second receipt is refused, and marking it again marks nothing.
       await expect(updateDoc(doc(teacher, 'chats', CHAT_ID, 'messages', id), { readAt: serverTimestamp() })).rejects.toMatchObject(denied);
+      expect(await markMessagesRead(teacher, CHAT_ID, '12', [id])).toBe(0);
     });
 
-    it('marks a long unread history in rounds, letting the browser in between', async () => {
+    it('still marks the rest of a round when one of its messages was marked on another device', async () => {
+      const first = await sendWithSummary(parent, CHAT_ID, outgoing('7', 'Satu'));
+      const second = await sendWithSummary(parent, CHAT_ID, outgoing('7', 'Dua'));
+      await markMessagesRead(teacher, CHAT_ID, '12', [first]);
+      expect(await markMessagesRead(teacher, CHAT_ID, '12', [first, second])).toBe(1);
+      expect((await getDocFromServer(doc(teacher, 'chats', CHAT_ID, 'messages', second))).get('readAt')).toBeInstanceOf(Timestamp);
+    });
+
+    it('marks many messages in rounds, letting the browser in between', async () => {
       const owner = emulators.ownerClient();
       const batch = writeBatch(owner);
       const count = RECEIPT_ROUND * 2 + 5;
-      for (let i = 0; i < count; i++) batch.set(doc(messages(owner)), { ...message('7'), time: Timestamp.fromMillis(Date.now() - i * 1000) });
+      const ids: string[] = [];
+      for (let i = 0; i < count; i++) {
+        const ref = doc(messages(owner));
+        ids.push(ref.id);
+        batch.set(ref, { ...message('7'), time: Timestamp.fromMillis(Date.now() - i * 1000) });
+      }
       await batch.commit();
       const pause = vi.fn(async () => {});
-      expect(await markConversationRead(teacher, CHAT_ID, '12', pause)).toBe(count);
+      expect(await markMessagesRead(teacher, CHAT_ID, '12', ids, undefined, pause)).toBe(count);
       // Two full rounds, each followed by a pause; the short third one ends it.
       expect(pause).toHaveBeenCalledTimes(2);
       const unread = await getDocsFromServer(query(messages(owner), where('readAt', '==', null)));
@@ -306,7 +319,7 @@ describe.skipIf(noEmulator)('the chat rules', { timeout: 60_000 }, () => {
         lastSenderName: 'Ayah Raka',
         unread: { '12': 3, '7': 1 },
       });
-      await markConversationRead(teacher, CHAT_ID, '12');
+      await markMessagesRead(teacher, CHAT_ID, '12', [], 3);
       expect((await getDocFromServer(summary(parent))).get('unread')).toEqual({ '12': 0, '7': 1 });
     });
 
@@ -320,7 +333,7 @@ describe.skipIf(noEmulator)('the chat rules', { timeout: 60_000 }, () => {
       await expect(mine(outsider, '5')).resolves.toMatchObject({ size: 0 });
       await expect(getDoc(summary(outsider))).rejects.toMatchObject(denied);
       await expect(getDoc(summary(anonymous))).rejects.toMatchObject(denied);
-      await expect(markConversationRead(outsider, CHAT_ID, '5')).rejects.toMatchObject(denied);
+      await expect(markMessagesRead(outsider, CHAT_ID, '5', [])).rejects.toMatchObject(denied);
     });
 
     // What a summary written with a real new message may not say instead.
@@ -371,7 +384,7 @@ describe.skipIf(noEmulator)('the chat rules', { timeout: 60_000 }, () => {
       const listed = await getDocsFromServer(query(messages(teacher), orderBy('time')));
       expect(listed.docs.map((d) => d.get('message'))).toEqual(['Dari aplikasi lama']);
       // Reading it clears nothing that is not there.
-      expect(await markConversationRead(teacher, CHAT_ID, '12')).toBe(1);
+      expect(await markMessagesRead(teacher, CHAT_ID, '12', [listed.docs[0].id])).toBe(1);
     });
   });
 });

@@ -1,7 +1,7 @@
 // The chat controller against the real Firestore emulator (with the chat's rules), through the
 // app's one Firestore adapter; two Firestore clients signed in as the parent and the teacher stand
 // for their devices. Their sign-in is the test's: the app's own (chat_identity) is tested apart.
-import { getDocsFromServer, collection, connectFirestoreEmulator, doc, getFirestore, onSnapshot, query, setLogLevel, terminate, Timestamp, where, writeBatch } from 'firebase/firestore';
+import { getDocsFromServer, collection, connectFirestoreEmulator, doc, getFirestore, onSnapshot, query, serverTimestamp, setLogLevel, terminate, Timestamp, updateDoc, where, writeBatch } from 'firebase/firestore';
 import { reaction } from 'mobx';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { emulatorUnavailableReason } from '../../demo_stack/firestore_emulator';
@@ -358,6 +358,25 @@ describe.skipIf(unavailable !== null)('ChatController on the Firestore emulator'
     await parent.loadOlder();
     expect(parent.olderState).toBe('done');
     expect(parent.messages.map((m) => m.message)).toEqual(Array.from({ length: PAGE_SIZE * 2 + 20 }, (_, i) => `Pesan ${i + 1}`));
+  });
+
+  it('names the other\u2019s unread messages it shows, from the newest page and the older page read last only', async () => {
+    await seedChat(PAGE_SIZE * 3);
+    const parent = await parentChat();
+    await messagesWhen(parent, () => parent.phase === 'ready', 'the first page');
+    // Seeded turn about: the teacher wrote every second message, none read yet.
+    const teachers = (from: number, to: number) => parent.messages.slice(from, to).filter((m) => !m.isMe).map((m) => m.id);
+    expect(parent.unreadShown).toEqual(teachers(0, PAGE_SIZE));
+    await parent.loadOlder();
+    // Oldest first: the older page went in before the newest.
+    expect(parent.unreadShown).toEqual([...teachers(PAGE_SIZE, PAGE_SIZE * 2), ...teachers(0, PAGE_SIZE)]);
+    await parent.loadOlder();
+    expect(parent.unreadShown).toEqual([...teachers(PAGE_SIZE * 2, PAGE_SIZE * 3), ...teachers(0, PAGE_SIZE)]);
+    // Read on the teacher's side of the newest page: it leaves the list as its receipt comes back.
+    const newest = parent.unreadShown[0];
+    await updateDoc(doc(emulators.ownerClient(), 'chats', CHAT, 'messages', newest), { readAt: serverTimestamp() });
+    await messagesWhen(parent, () => !parent.unreadShown.includes(newest), 'the receipt');
+    expect(parent.unreadShown).toHaveLength(PAGE_SIZE - 1);
   });
 
   it('takes a first page the device\u2019s cache made up of another query\u2019s documents for no part of the history', async () => {

@@ -1,4 +1,4 @@
-import { makeAutoObservable } from 'mobx';
+import { makeAutoObservable, observable } from 'mobx';
 import { currentRoute } from '@/core/navigation/navigator';
 import type { RouteScope } from '@/core/navigation/route_scope';
 import { ChatOfflineError, loadChatStore, type ChatStore, type Conversation, type LivePage, type StoredMessage } from '@/core/platform/chat_store';
@@ -25,6 +25,8 @@ export const SCROLL_TO_END_MS = 300;
 export const SEND_LIMIT_MS = 30_000;
 /** While the server cannot be reached, how often a waiting message is tried again. */
 export const SEND_RETRY_MS = 2_000;
+
+const NO_IDS: readonly string[] = [];
 
 /** The two participants' ids as text, sorted by character code (not by number), joined by "_". */
 export function generateChatId(a: string, b: string): string {
@@ -93,6 +95,14 @@ export class ChatController implements ChatListSource, MessageComposer, FailedMe
   version = 0;
   /** Bumped when an older page went in before the messages held (the list keeps its place). */
   prepended = 0;
+  /**
+   * The other participant's messages shown and not marked read yet, by id: those of the newest
+   * page, then those of the older page read last. Only what the user was shown is marked read,
+   * and what it costs stays within two pages however far back the user scrolled.
+   */
+  unreadShown: readonly string[] = NO_IDS;
+  private olderUnread: readonly string[] = NO_IDS;
+  private liveUnread: readonly string[] = NO_IDS;
 
   private readonly window = new ChatWindow<StoredMessage, MessageMap>((stored) => toMessageMap(stored, this.currentUserId, this.clock));
   private conversation: Conversation | null = null;
@@ -111,12 +121,15 @@ export class ChatController implements ChatListSource, MessageComposer, FailedMe
     private readonly loadStore: () => Promise<ChatStore> = loadChatStore,
     private readonly clock: () => Date = () => new Date(),
   ) {
-    makeAutoObservable<ChatController, 'window' | 'conversation' | 'session' | 'route' | 'closed' | 'listenGeneration' | 'chatId' | 'queue' | 'flushing' | 'wake' | 'loadStore' | 'clock'>(
+    makeAutoObservable<ChatController, 'olderUnread' | 'liveUnread' | 'window' | 'conversation' | 'session' | 'route' | 'closed' | 'listenGeneration' | 'chatId' | 'queue' | 'flushing' | 'wake' | 'loadStore' | 'clock'>(
       this,
       {
         messageController: false,
         scrollController: false,
         messageTemplates: false,
+        unreadShown: observable.ref,
+        olderUnread: false,
+        liveUnread: false,
         window: false,
         conversation: false,
         session: false,
@@ -366,10 +379,25 @@ export class ChatController implements ChatListSource, MessageComposer, FailedMe
     if (phase === 'loading') this.olderState = 'idle';
   }
 
+  /** The other's messages of these not marked read, by id. */
+  private unreadOf(messages: readonly StoredMessage[]): string[] {
+    const ids: string[] = [];
+    for (const stored of messages) if (stored.data.senderId !== this.currentUserId && stored.data.readAt == null) ids.push(stored.id);
+    return ids;
+  }
+
+  private setUnread(live: readonly string[]): void {
+    const next = this.olderUnread.length === 0 ? live : [...live, ...this.olderUnread];
+    // The same ids again (a receipt or a connection change) are no news.
+    if (next.length !== this.unreadShown.length || next.some((id, index) => id !== this.unreadShown[index])) this.unreadShown = next.length === 0 ? NO_IDS : next;
+  }
+
   private receiveLive(page: LivePage, pageSize: number): void {
     const before = this.window.count;
     const lastBefore = before > 0 ? this.window.at(before - 1)?.id : undefined;
     this.window.setLive(page.messages);
+    this.liveUnread = this.unreadOf(page.messages);
+    this.setUnread(this.liveUnread);
     const wasConnected = this.connected;
     this.connected = page.connected;
     // Only the server's answer tells an empty conversation from one not read yet.
@@ -386,6 +414,8 @@ export class ChatController implements ChatListSource, MessageComposer, FailedMe
 
   private addOlder(page: readonly StoredMessage[]): void {
     const added = this.window.prependOlder(page);
+    this.olderUnread = this.unreadOf(page);
+    this.setUnread(this.liveUnread);
     this.olderState = page.length === 0 ? 'done' : 'idle';
     if (added > 0) {
       this.prepended += 1;

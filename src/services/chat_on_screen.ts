@@ -14,6 +14,8 @@ interface ShownConversation {
   readonly chatId: string;
   /** Whether its messages are on screen yet (the first page has been read and drawn); observable. */
   readonly drawn: () => boolean;
+  /** The other participant's messages it holds that are not marked read yet, by id; observable. */
+  readonly unread: () => readonly string[];
 }
 
 /** By route id; observable, so that the inbox follows what comes on and goes off the screen. */
@@ -32,13 +34,16 @@ if (typeof document !== 'undefined') {
 }
 
 const always = () => true;
+const NONE: readonly string[] = [];
+const none = () => NONE;
 
 /**
  * The route `routeId` shows the conversation with `peerId` (chat `chatId`) until the answered
- * function is called; `drawn` tells (observably) whether its messages are on screen yet.
+ * function is called; `drawn` tells (observably) whether its messages are on screen yet, and
+ * `unread` which of the other's messages it holds are not marked read yet.
  */
-export function showConversation(routeId: string, peerId: string, chatId: string, drawn: () => boolean = always): () => void {
-  const shown: ShownConversation = { peerId, chatId, drawn };
+export function showConversation(routeId: string, peerId: string, chatId: string, drawn: () => boolean = always, unread: () => readonly string[] = none): () => void {
+  const shown: ShownConversation = { peerId, chatId, drawn, unread };
   action(() => conversations.set(routeId, shown))();
   return action(() => {
     if (conversations.get(routeId) === shown) conversations.delete(routeId);
@@ -46,22 +51,22 @@ export function showConversation(routeId: string, peerId: string, chatId: string
 }
 
 /**
- * Called by a chat screen with the other participant's user id (0: none), the chat's id, and
+ * Called by a chat screen with the other participant's user id (0: none), the chat's id,
  * whether its messages are on screen yet (read observably; a chat still loading, or one that
- * failed to load, shows none).
+ * failed to load, shows none), and the other's messages it holds not marked read yet.
  */
-export function useConversationOnScreen(peerId: number, chatId: string, drawn: () => boolean = always): void {
+export function useConversationOnScreen(peerId: number, chatId: string, drawn: () => boolean = always, unread: () => readonly string[] = none): void {
   const entry = useRouteEntry();
   useEffect(() => {
     if (!entry || peerId <= 0 || chatId === '') return;
-    const release = showConversation(entry.id, String(peerId), chatId, drawn);
+    const release = showConversation(entry.id, String(peerId), chatId, drawn, unread);
     // Cleared once its route leaves, even before the screen is taken down.
     const stop = entry.scope.onLeave(release);
     return () => {
       stop();
       release();
     };
-  }, [entry, peerId, chatId, drawn]);
+  }, [entry, peerId, chatId, drawn, unread]);
 }
 
 function onTop(): ShownConversation | undefined {
@@ -84,4 +89,10 @@ export function chatOnScreen(): string | null {
 export function chatReadOnScreen(): string | null {
   const shown = onTop();
   return shown && shown.drawn() ? shown.chatId : null;
+}
+
+/** The other's messages not marked read yet in the conversation whose messages are on screen (observable). */
+export function unreadOnScreen(): readonly string[] {
+  const shown = onTop();
+  return shown && shown.drawn() ? shown.unread() : NONE;
 }

@@ -7,6 +7,8 @@ import { BANNER_MS, FOLLOW_RETRY_MS, Inbox, currentInbox, inboxFor, type InboxOw
 class FakeInboxStore implements InboxStore {
   listeners: ((summaries: readonly ChatSummary[]) => void)[] = [];
   marked: string[] = [];
+  /** Each receipt write: the messages it marks and the count it was given. */
+  receipts: { ids: readonly string[]; unread?: number }[] = [];
   stops = 0;
   failMarks = false;
   follow(_userId: string, onSummaries: (summaries: readonly ChatSummary[]) => void): () => void {
@@ -16,8 +18,9 @@ class FakeInboxStore implements InboxStore {
       this.listeners = this.listeners.filter((l) => l !== onSummaries);
     };
   }
-  async markRead(chatId: string): Promise<void> {
+  async markRead(chatId: string, _userId: string, ids: readonly string[], unread?: number): Promise<void> {
     this.marked.push(chatId);
+    this.receipts.push({ ids, unread });
     if (this.failMarks) throw new Error('offline');
   }
   push(...summaries: ChatSummary[]): void {
@@ -37,7 +40,7 @@ async function started(visible = { value: true }) {
   const store = new FakeInboxStore();
   const shown = observable.box<string | null>(null);
   const pageShown = observable.box(visible.value);
-  const inbox = new Inbox('12', async () => store, { onScreen: () => (pageShown.get() ? shown.get() : null) });
+  const inbox = new Inbox('12', async () => store, { onScreen: () => (pageShown.get() ? shown.get() : null), receiptDelayMs: 0 });
   inbox.start();
   await settle();
   const showing = (chatId: string) => {
@@ -92,23 +95,24 @@ describe('the inbox', () => {
     store.push(summary('12_7'), summary('12_9'));
     const release = showing('12_7');
     await settle();
-    expect(store.marked).toEqual(['12_7']);
+    // Nothing unread: nothing to write.
+    expect(store.marked).toEqual([]);
     store.push(summary('12_7', { unread: 1, lastMessageId: 'm2' }), summary('12_9'));
     expect(inbox.banner).toBeNull();
     await settle();
-    expect(store.marked).toEqual(['12_7', '12_7']);
+    expect(store.marked).toEqual(['12_7']);
     // Once it has left the screen, the next message there is announced.
     release();
     store.push(summary('12_7', { unread: 2, lastMessageId: 'm3' }), summary('12_9'));
     expect(inbox.banner?.chatId).toBe('12_7');
-    expect(store.marked).toHaveLength(2);
+    expect(store.marked).toHaveLength(1);
   });
 
   it('marks a conversation on screen read only once its messages are drawn, and keeps its banner away meanwhile', async () => {
     const store = new FakeInboxStore();
     const shown = observable.box<string | null>(null);
     const drawn = observable.box(false);
-    const inbox = new Inbox('12', async () => store, { onScreen: () => shown.get(), readOnScreen: () => (drawn.get() ? shown.get() : null) });
+    const inbox = new Inbox('12', async () => store, { onScreen: () => shown.get(), readOnScreen: () => (drawn.get() ? shown.get() : null), receiptDelayMs: 0 });
     inbox.start();
     await settle();
     store.push(summary('12_7', { unread: 1 }));
@@ -134,6 +138,39 @@ describe('the inbox', () => {
     becameVisible();
     await settle();
     expect(store.marked).toEqual(['12_7']);
+  });
+
+  it('marks read the messages the chat showed, each once, and again after a failed write', async () => {
+    const store = new FakeInboxStore();
+    const shown = observable.box<string | null>(null);
+    const unread = observable.box<readonly string[]>([]);
+    const inbox = new Inbox('12', async () => store, { onScreen: () => shown.get(), unreadOnScreen: () => unread.get(), receiptDelayMs: 0 });
+    inbox.start();
+    await settle();
+    store.push(summary('12_7', { unread: 2 }));
+    runInAction(() => {
+      unread.set(['a', 'b']);
+      shown.set('12_7');
+    });
+    await settle();
+    expect(store.receipts).toEqual([{ ids: ['a', 'b'], unread: 2 }]);
+    // The count went to zero; the same ids again (their receipts not back yet) are not written twice.
+    store.push(summary('12_7', { unread: 0 }));
+    runInAction(() => unread.set(['b', 'a']));
+    await settle();
+    expect(store.receipts).toHaveLength(1);
+    // A message that shows later (new, or from an older page) is marked without a new count.
+    store.failMarks = true;
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    runInAction(() => unread.set(['a', 'b', 'c']));
+    await settle();
+    expect(store.receipts[1]).toEqual({ ids: ['c'], unread: 0 });
+    store.failMarks = false;
+    runInAction(() => unread.set(['c', 'd']));
+    await settle();
+    expect(store.receipts[2]).toEqual({ ids: ['c', 'd'], unread: 0 });
+    log.mockRestore();
+    inbox.stop();
   });
 
   it('writes receipts for one conversation one batch at a time, and once more for what came meanwhile', async () => {

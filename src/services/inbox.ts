@@ -4,11 +4,11 @@
  * read receipts of the conversation on screen (the same one the notifications leave out). One
  * per sign-in; it stops with it.
  */
-import { action, computed, makeObservable, observable, reaction, runInAction } from 'mobx';
+import { action, comparer, computed, makeObservable, observable, reaction, runInAction } from 'mobx';
 import { loadInboxStore, type InboxStore } from '@/core/platform/inbox_store';
 import { debugLog } from '@/core/utils/logger';
 import { firstLine, type ChatSummary } from '@/core/platform/chat_summary';
-import { chatOnScreen, chatReadOnScreen } from './chat_on_screen';
+import { chatOnScreen, chatReadOnScreen, unreadOnScreen } from './chat_on_screen';
 
 /** What the inbox needs of the sign-in it belongs to. */
 export interface InboxOwner {
@@ -32,6 +32,11 @@ export type ConversationOpener = (request: { chatId: string; senderId: string; s
 
 /** How long a banner stays unless tapped or dismissed. */
 export const BANNER_MS = 4000;
+/**
+ * How long receipts wait after what they mark came on screen: a new message is drawn and
+ * scrolled to first, and a burst of them goes out in one write.
+ */
+export const RECEIPT_DELAY_MS = 600;
 /** A refused or broken listener is set up again after this long, doubling up to a minute. */
 export const FOLLOW_RETRY_MS = 5000;
 const FOLLOW_RETRY_MAX_MS = 60_000;
@@ -44,7 +49,13 @@ export interface InboxOptions {
    * for it. By default the app's record, or `onScreen` when that is given.
    */
   readOnScreen?: () => string | null;
+  /** The other's messages not marked read in the conversation whose messages are drawn (observable). */
+  unreadOnScreen?: () => readonly string[];
+  /** How long receipts wait; `RECEIPT_DELAY_MS` by default. */
+  receiptDelayMs?: number;
 }
+
+const NOTHING_SHOWN = (): readonly string[] => [];
 
 function reason(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -66,8 +77,15 @@ export class Inbox {
   /** Conversations whose receipts are being written, and those to write again after. */
   private marking = new Set<string>();
   private markAgain = new Set<string>();
+  /** By conversation: the messages whose receipts were written, or are being written, in this sign-in. */
+  private readonly receipted = new Map<string, Set<string>>();
+  /** By conversation: the messages shown since its last receipts, to be marked next. */
+  private readonly shown = new Map<string, Set<string>>();
   private readonly shownChat: () => string | null;
   private readonly readChat: () => string | null;
+  private readonly shownUnread: () => readonly string[];
+  private readonly receiptDelayMs: number;
+  private readonly receiptTimers = new Map<string, ReturnType<typeof setTimeout>>();
 
   constructor(
     readonly userId: string,
@@ -76,6 +94,8 @@ export class Inbox {
   ) {
     this.shownChat = options.onScreen ?? chatOnScreen;
     this.readChat = options.readOnScreen ?? options.onScreen ?? chatReadOnScreen;
+    this.shownUnread = options.unreadOnScreen ?? (options.onScreen ? NOTHING_SHOWN : unreadOnScreen);
+    this.receiptDelayMs = options.receiptDelayMs ?? RECEIPT_DELAY_MS;
     makeObservable<Inbox, 'receive' | 'showBanner'>(this, {
       summaries: observable.ref,
       loaded: observable,
@@ -89,7 +109,8 @@ export class Inbox {
     });
     // A conversation that comes on screen (opened, uncovered, or the page shown again) has no
     // banner, and the other's messages in it are read once they are drawn (not while the first
-    // page loads, nor when it failed to).
+    // page loads, nor when it failed to), as are those that show later (new, or older ones
+    // scrolled back to).
     const stopBanner = reaction(
       () => this.onScreen,
       (chatId) => {
@@ -98,11 +119,14 @@ export class Inbox {
       { fireImmediately: true },
     );
     const stopReceipts = reaction(
-      () => this.readOnScreen,
-      (chatId) => {
-        if (chatId !== null) this.markRead(chatId);
+      () => {
+        const chatId = this.readOnScreen;
+        return chatId === null ? null : { chatId, unread: this.shownUnread() };
       },
-      { fireImmediately: true },
+      (shown) => {
+        if (shown !== null) this.scheduleReceipts(shown.chatId);
+      },
+      { fireImmediately: true, equals: comparer.structural },
     );
     this.stopWatching = () => {
       stopBanner();
@@ -157,6 +181,8 @@ export class Inbox {
     this.bannerTimer = null;
     if (this.retryTimer) clearTimeout(this.retryTimer);
     this.retryTimer = null;
+    this.receiptTimers.forEach((timer) => clearTimeout(timer));
+    this.receiptTimers.clear();
   }
 
   /** The conversation on screen, if any. */
@@ -210,7 +236,7 @@ export class Inbox {
       const previous = before.get(summary.chatId);
       const arrived = previous?.lastMessageId !== summary.lastMessageId && summary.lastSenderId !== this.userId;
       if (summary.chatId === onScreen) {
-        if (summary.unread > 0 && summary.chatId === readOnScreen) this.markRead(summary.chatId);
+        if (summary.unread > 0 && summary.chatId === readOnScreen) this.scheduleReceipts(summary.chatId);
         continue;
       }
       // What was there at sign-in is not news; a deleted newest message has nothing to show.
@@ -230,16 +256,60 @@ export class Inbox {
     this.bannerTimer = setTimeout(() => this.dismissBanner(), BANNER_MS);
   }
 
+  private scheduleReceipts(chatId: string): void {
+    if (this.stopped) return;
+    // What is on screen now is marked even if the chat has gone by the time they are written.
+    this.noteShown(chatId);
+    if (this.receiptTimers.has(chatId)) return;
+    this.receiptTimers.set(
+      chatId,
+      setTimeout(() => {
+        this.receiptTimers.delete(chatId);
+        this.markRead(chatId);
+      }, this.receiptDelayMs),
+    );
+  }
+
+  /** Keeps the other's unread messages the chat shows now for its next receipts. */
+  private noteShown(chatId: string): void {
+    if (this.readOnScreen !== chatId) return;
+    const unread = this.shownUnread();
+    if (unread.length === 0) return;
+    let shown = this.shown.get(chatId);
+    if (!shown) this.shown.set(chatId, (shown = new Set()));
+    for (const id of unread) shown.add(id);
+  }
+
   private markRead(chatId: string): void {
     if (this.stopped) return;
     if (this.marking.has(chatId)) {
       this.markAgain.add(chatId);
       return;
     }
+    this.noteShown(chatId);
+    const shown = this.shown.get(chatId) ?? new Set<string>();
+    this.shown.delete(chatId);
+    let receipted = this.receipted.get(chatId);
+    if (!receipted) this.receipted.set(chatId, (receipted = new Set()));
+    const done = receipted;
+    const ids = [...shown].filter((id) => !done.has(id));
+    // Before the first answer the count is not known; the store looks it up.
+    const unread = this.loaded ? this.unreadOf(chatId) : undefined;
+    if (ids.length === 0 && unread === 0) return;
+    ids.forEach((id) => done.add(id));
     this.marking.add(chatId);
     void this.loadStore()
-      .then((store) => (this.stopped ? undefined : store.markRead(chatId, this.userId)))
-      .catch((error: unknown) => debugLog(`Tanda baca chat gagal: ${reason(error)}`))
+      .then((store) => (this.stopped ? undefined : store.markRead(chatId, this.userId, ids, unread)))
+      .catch((error: unknown) => {
+        // Written with the next receipts.
+        let again = this.shown.get(chatId);
+        if (!again) this.shown.set(chatId, (again = new Set()));
+        for (const id of ids) {
+          done.delete(id);
+          again.add(id);
+        }
+        debugLog(`Tanda baca chat gagal: ${reason(error)}`);
+      })
       .finally(() => {
         this.marking.delete(chatId);
         if (this.markAgain.delete(chatId) && this.readOnScreen === chatId) this.markRead(chatId);

@@ -29,7 +29,7 @@ export function signedInInbox(userId: string) {
   const ends: (() => void | Promise<void>)[] = [];
   const inbox = inboxFor(
     { userId, ended: false, onEnd: (cleanup) => (ends.push(cleanup), () => {}) },
-    (id) => new Inbox(id, async () => store, { onScreen: () => onScreen.get() }),
+    (id) => new Inbox(id, async () => store, { onScreen: () => onScreen.get(), receiptDelayMs: 0 }),
   ) as Inbox;
   return {
     inbox,
@@ -38,6 +38,8 @@ export function signedInInbox(userId: string) {
       // The store is followed once its (fake) module has loaded.
       await act(async () => {});
       act(() => listener?.(summaries));
+      // Receipts go out on a timer of their own.
+      await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
     },
     /** The conversation on screen (null: none). */
     show: (chatId: string | null) => runInAction(() => onScreen.set(chatId)),

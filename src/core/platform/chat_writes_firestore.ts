@@ -4,28 +4,23 @@
  * receipts, and the sender's edit and deletion. The summary is what the inbox follows: one small
  * document per conversation instead of its whole history.
  */
+import { FirebaseError } from 'firebase/app';
 import {
   collection,
   doc,
   getDoc,
-  getDocs,
   increment,
-  limit,
-  query,
   runTransaction,
   serverTimestamp,
   Timestamp,
   updateDoc,
-  where,
   writeBatch,
   type Firestore,
 } from 'firebase/firestore';
 
 export const CHATS = 'chats';
 export const MESSAGES = 'messages';
-/** How many unread messages one call marks at most. */
-export const RECEIPT_BATCH = 400;
-/** How many unread messages one write marks: a few frames' work for a slow phone. */
+/** How many messages one receipt write marks: a few frames' work for a slow phone. */
 export const RECEIPT_ROUND = 50;
 
 export interface OutgoingMessage {
@@ -92,36 +87,59 @@ export function summaryWrite(db: Firestore, chatId: string, id: string, message:
 }
 
 /**
- * Marks the other participant's unread messages read (their "readAt" becomes the server's time)
- * and sets the user's unread count to zero. Answers how many messages it marked.
+ * Marks these messages of the other participant read (their "readAt" becomes the server's time)
+ * and sets the user's unread count to zero, unless `unread` says it already is (when it is not
+ * known, the summary is read first). Answers how many messages it marked.
  *
- * A long unread history is marked in rounds of `RECEIPT_ROUND`, with a pause between them: the
- * client applies each write to the conversation on screen, and one batch of hundreds would hold
- * a slow phone for a large part of a second (`pause` lets the browser in between). At most `RECEIPT_BATCH` are marked per call; the
- * next message that arrives marks the next ones.
+ * Many messages are marked in rounds of `RECEIPT_ROUND`, with `pause` between them: the client
+ * applies each write to the conversation on screen, and one batch of hundreds would hold a slow
+ * phone for a large part of a second. A message marked meanwhile elsewhere (the user's other
+ * device) is refused by the rules; the others of its round are still marked.
  */
-export async function markConversationRead(db: Firestore, chatId: string, me: string, pause: () => Promise<void> = async () => {}): Promise<number> {
-  const other = otherParticipant(chatId, me);
-  let marked = 0;
+export async function markMessagesRead(
+  db: Firestore,
+  chatId: string,
+  me: string,
+  ids: readonly string[],
+  unread?: number,
+  pause: () => Promise<void> = async () => {},
+): Promise<number> {
   // A conversation with oneself has nobody else's messages to read.
-  while (other !== me && marked < RECEIPT_BATCH) {
-    const round = Math.min(RECEIPT_ROUND, RECEIPT_BATCH - marked);
-    const unread = await getDocs(
-      query(collection(db, CHATS, chatId, MESSAGES), where('senderId', '==', other), where('readAt', '==', null), limit(round)),
-    );
-    if (unread.empty) break;
+  const mine = ids.length === 0 || otherParticipant(chatId, me) === me ? [] : ids;
+  let marked = 0;
+  for (let first = 0; first < mine.length; first += RECEIPT_ROUND) {
+    if (first > 0) await pause();
+    const round = mine.slice(first, first + RECEIPT_ROUND);
     const batch = writeBatch(db);
-    for (const message of unread.docs) batch.update(message.ref, { readAt: serverTimestamp() });
-    await batch.commit();
-    marked += unread.size;
-    if (unread.size < round) break;
-    await pause();
+    for (const id of round) batch.update(doc(db, CHATS, chatId, MESSAGES, id), { readAt: serverTimestamp() });
+    try {
+      await batch.commit();
+      marked += round.length;
+    } catch (error) {
+      if (!refused(error)) throw error;
+      for (const id of round) {
+        try {
+          await updateDoc(doc(db, CHATS, chatId, MESSAGES, id), { readAt: serverTimestamp() });
+          marked += 1;
+        } catch (one) {
+          if (!refused(one)) throw one;
+        }
+      }
+    }
   }
-  // A conversation written only by older apps has no summary; one already at zero needs no write.
-  const summary = await getDoc(doc(db, CHATS, chatId));
-  const count: unknown = summary.get(`unread.${me}`);
-  if (summary.exists() && count !== 0) await updateDoc(summary.ref, { [`unread.${me}`]: 0 });
+  if (unread === 0) return marked;
+  const summary = doc(db, CHATS, chatId);
+  if (unread === undefined) {
+    // A conversation written only by older apps has no summary; one already at zero needs no write.
+    const stored = await getDoc(summary);
+    if (!stored.exists() || stored.get(`unread.${me}`) === 0) return marked;
+  }
+  await updateDoc(summary, { [`unread.${me}`]: 0 });
   return marked;
+}
+
+function refused(error: unknown): boolean {
+  return error instanceof FirebaseError && error.code === 'permission-denied';
 }
 
 type OwnChange = { message: string; editedAt: ReturnType<typeof serverTimestamp> } | { message: ''; deletedAt: ReturnType<typeof serverTimestamp> };

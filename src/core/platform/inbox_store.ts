@@ -1,7 +1,7 @@
 /**
  * The inbox store: the summary of each of the user's conversations (newest message, unread
- * count), followed live. It never reads a conversation's messages, except the unread ones it
- * marks read. The Firestore SDK loads with it, after sign-in, never before the first screen.
+ * count), followed live. It never reads a conversation's messages; it marks read the ones the
+ * chat on screen showed. The Firestore SDK loads with it, after sign-in, never before the first screen.
  */
 import { lazyAdapter } from './lazy_adapter';
 import type { ChatSummary } from '@/core/platform/chat_summary';
@@ -12,8 +12,11 @@ export interface InboxStore {
    * a function that stops following.
    */
   follow(userId: string, onSummaries: (summaries: readonly ChatSummary[]) => void, onError: (error: unknown) => void): () => void;
-  /** Marks the other participant's messages read and sets the user's unread count to zero. */
-  markRead(chatId: string, userId: string): Promise<void>;
+  /**
+   * Marks these messages of the other participant read and sets the user's unread count to
+   * zero; `unread` is the count as the user's inbox last had it (none: not known yet).
+   */
+  markRead(chatId: string, userId: string, messageIds: readonly string[], unread?: number): Promise<void>;
 }
 
 const adapter = lazyAdapter<InboxStore>(() => import('./inbox_store_firestore').then((module) => module.createDefaultFirestoreInboxStore()));

@@ -60,7 +60,7 @@ describe.skipIf(unavailable !== null)('the inbox over Firestore', { timeout: 60_
     await deleteMessage(parent, '12_7', id);
     const [deleted] = await nextSummaries(inbox, '12', (list) => list.length === 1 && list[0].lastMessage === '');
     expect(deleted.unread).toBe(1);
-    await inbox.markRead('12_7', '12');
+    await inbox.markRead('12_7', '12', [id]);
     const [read] = await nextSummaries(inbox, '12', (list) => list.length === 1 && list[0].unread === 0);
     expect(read.lastMessageId).toBe(id);
   });

@@ -4,7 +4,7 @@
  */
 import { collection, limit, onSnapshot, query, Timestamp, where, type DocumentData, type Firestore } from 'firebase/firestore';
 import { readChatSummary } from '@/core/platform/chat_summary';
-import { CHATS, markConversationRead } from './chat_writes_firestore';
+import { CHATS, markMessagesRead } from './chat_writes_firestore';
 import { appFirestore, chatIdentityReady } from './firestore_db';
 import type { InboxStore } from './inbox_store';
 import { yieldToBrowser } from '@/core/utils/list_reader';
@@ -43,9 +43,9 @@ export class FirestoreInboxStore implements InboxStore {
     };
   };
 
-  markRead: InboxStore['markRead'] = async (chatId, userId) => {
+  markRead: InboxStore['markRead'] = async (chatId, userId, messageIds, unread) => {
     await this.ready();
-    await markConversationRead(this.db(), chatId, userId, yieldToBrowser);
+    await markMessagesRead(this.db(), chatId, userId, messageIds, unread, yieldToBrowser);
   };
 
   private db(): Firestore {

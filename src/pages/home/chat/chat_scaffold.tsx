@@ -141,7 +141,8 @@ export function ChatScaffold({ receiverId, receiverName, avatar, notice = null, 
   const session = currentSession();
   // Its messages count as read only once they are on screen, not while they load or failed to.
   const drawn = useCallback(() => controller.phase === 'ready', [controller]);
-  useConversationOnScreen(notice === null ? receiverId : 0, session ? generateChatId(session.userId, String(receiverId)) : '', drawn);
+  const unread = useCallback(() => controller.unreadShown, [controller]);
+  useConversationOnScreen(notice === null ? receiverId : 0, session ? generateChatId(session.userId, String(receiverId)) : '', drawn, unread);
   const [message, setMessage] = useState<{ text: string; key: number } | null>(null);
   // The navigation draws the screen's first frame in one go: it holds the header alone. The
   // conversation and the input follow in a second render that the browser may interrupt, so
