@@ -174,6 +174,11 @@ export class ChatController implements ChatListSource, MessageComposer, FailedMe
     return this.window.at(index);
   }
 
+  messageById(id: string): MessageMap | undefined {
+    void this.version;
+    return this.window.find(id);
+  }
+
   /** The whole list at once; the screen reads `messageAt` instead. */
   get messages(): readonly MessageMap[] {
     void this.version;

@@ -19,6 +19,8 @@ export type OlderState = 'idle' | 'loading' | 'failed' | 'done';
 export interface ChatListSource {
   readonly messageCount: number;
   messageAt(index: number): MessageMap | undefined;
+  /** The message with that id as it is now, if the list holds it. */
+  messageById(id: string): MessageMap | undefined;
   readonly olderState: OlderState;
   /** Messages put in above the first one since the list was drawn: the list keeps its place. */
   readonly prepended: number;

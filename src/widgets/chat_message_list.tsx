@@ -154,6 +154,10 @@ export const ChatMessageList = observer(function ChatMessageList({
     };
   }, [controller]);
 
+  // A bubble not drawn again for a change it does not show hands over the message it last drew.
+  const pressed = useCallback((message: MessageMap) => onLongPress(controller.messageById(message.id) ?? message), [controller, onLongPress]);
+  const failedTap = useCallback((message: MessageMap) => onFailedTap(controller.messageById(message.id) ?? message), [controller, onFailedTap]);
+
   const items = virtualizer.getVirtualItems();
   return (
     <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
@@ -175,7 +179,7 @@ export const ChatMessageList = observer(function ChatMessageList({
             const message = controller.messageAt(item.index);
             return message ? (
               <div key={item.key} data-index={item.index} ref={virtualizer.measureElement} style={ROW_STYLE}>
-                <MessageBubble message={message} now={now} onLongPress={onLongPress} onFailedTap={onFailedTap} />
+                <MessageBubble message={message} now={now} onLongPress={pressed} onFailedTap={failedTap} />
               </div>
             ) : null;
           })}

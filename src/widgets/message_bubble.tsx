@@ -30,7 +30,29 @@ export interface MessageBubbleProps {
 
 export const FAILED_TEXT = AppColors.error;
 
-/** Where an own message stands, after its time: a clock, a tick, or "Gagal terkirim". */
+/**
+ * Whether two readings of a message draw the same bubble. A receipt for the other's message
+ * (its "readAt") changes nothing drawn, so the bubbles on screen are not drawn again for it; the
+ * list hands the options the message as it is now.
+ */
+export function drawsSame(a: MessageMap, b: MessageMap): boolean {
+  return (
+    a === b ||
+    (a.id === b.id &&
+      a.message === b.message &&
+      a.time.getTime() === b.time.getTime() &&
+      a.isMe === b.isMe &&
+      a.status === b.status &&
+      a.deleted === b.deleted &&
+      (a.editedAt === null) === (b.editedAt === null) &&
+      (!a.isMe || (a.readAt === null) === (b.readAt === null)))
+  );
+}
+
+function sameBubble(before: MessageBubbleProps, after: MessageBubbleProps): boolean {
+  return before.now === after.now && before.onLongPress === after.onLongPress && before.onFailedTap === after.onFailedTap && drawsSame(before.message, after.message);
+}
+
 /** One message: own ones blue at the right, the other participant's grey at the left. A long press opens its options. */
 export const MessageBubble = memo(function MessageBubble({ message, now, onLongPress, onFailedTap }: MessageBubbleProps) {
   // The press's timer runs on the chat's route: it never fires once the chat has left.
@@ -117,4 +139,4 @@ export const MessageBubble = memo(function MessageBubble({ message, now, onLongP
       )}
     </Box>
   );
-});
+}, sameBubble);

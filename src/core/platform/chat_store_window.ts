@@ -109,6 +109,13 @@ export class ChatWindow<S extends Identified, M extends Identified> {
     return this.outbox.find((entry) => entry.id === id);
   }
 
+  /** The entry with this id, if held (a look through everything: for a user's action, not per frame). */
+  find(id: string): M | undefined {
+    if (this.liveIds.has(id)) return this.live.find((entry) => entry.id === id);
+    if (this.olderIds.has(id)) return this.older.find((entry) => entry.id === id);
+    return this.outboxEntry(id);
+  }
+
   /** Whether the store holds a message with this id. */
   holds(id: string): boolean {
     return this.liveIds.has(id) || this.olderIds.has(id);
