@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { measureElement, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, type CSSProperties } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, type CSSProperties, type RefObject } from 'react';
 import { AppColors } from '@/core/theme/app_colors';
 import { AppFonts } from '@/core/theme/fonts';
 import { AppTypeSizes } from '@/core/theme/sizes';
@@ -70,8 +70,48 @@ export const ChatMessageList = observer(function ChatMessageList({
   onLongPress: (message: MessageMap) => void;
   onFailedTap: (message: MessageMap) => void;
 }) {
-  const count = controller.messageCount;
   const scrollRef = useRef<HTMLDivElement>(null);
+  // The box starts scrolled to its end as it is put in, before the list reads where it stands.
+  const attachScroll = useCallback((element: HTMLDivElement | null) => {
+    scrollRef.current = element;
+    if (element) element.scrollTop = element.scrollHeight;
+  }, []);
+  return (
+    <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1 }}>
+        <OlderState controller={controller} />
+      </Box>
+      <Box
+        ref={attachScroll}
+        role="log"
+        aria-label="Percakapan"
+        onScroll={(event) => {
+          if (event.currentTarget.scrollTop < NEAR_TOP_PX && controller.olderState === 'idle') void controller.loadOlder();
+        }}
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', contain: 'strict', overflowAnchor: 'none' }}
+      >
+        <MessageRows controller={controller} scrollRef={scrollRef} onLongPress={onLongPress} onFailedTap={onFailedTap} />
+      </Box>
+    </Box>
+  );
+});
+
+/**
+ * The rows in view and a few around them. Only this part is drawn again as the user scrolls or a
+ * message arrives, not the boxes around it; and it is drawn after the scroll event, not inside it.
+ */
+const MessageRows = observer(function MessageRows({
+  controller,
+  scrollRef,
+  onLongPress,
+  onFailedTap,
+}: {
+  controller: ChatListSource;
+  scrollRef: RefObject<HTMLDivElement | null>;
+  onLongPress: (message: MessageMap) => void;
+  onFailedTap: (message: MessageMap) => void;
+}) {
+  const count = controller.messageCount;
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scrollRef.current,
@@ -85,16 +125,12 @@ export const ChatMessageList = observer(function ChatMessageList({
     initialOffset: () => Math.max(0, count * ESTIMATED_ROW_PX + 2 * PADDING_PX - PHONE_RECT.height),
     ...phoneLayoutFallbacks(ESTIMATED_ROW_PX),
     measureElement: rowHeight,
-    // Scrolling moves the rows and sizes the list straight in the page; the list is drawn again
-    // only when other rows come into view. Drawing it on every scrolled frame cost a slow phone
-    // frames while a new message slid into view.
+    // Scrolling moves the rows and sizes the list straight in the page; the rows are drawn again
+    // only when other rows come into view. Drawing them on every scrolled frame, inside the
+    // scroll event, cost a slow phone frames while a new message slid into view.
     directDomUpdates: true,
+    useFlushSync: false,
   });
-  // The box starts scrolled to its end as it is put in, before the list reads where it stands.
-  const attachScroll = useCallback((element: HTMLDivElement | null) => {
-    scrollRef.current = element;
-    if (element) element.scrollTop = element.scrollHeight;
-  }, []);
   const latest = useRef({ virtualizer, count });
   latest.current = { virtualizer, count };
   // The labels are worked out for the moment the list is shown, to the minute, so scrolling
@@ -152,7 +188,7 @@ export const ChatMessageList = observer(function ChatMessageList({
       cancelAnimationFrame(animation);
       detach();
     };
-  }, [controller]);
+  }, [controller, scrollRef]);
 
   // A bubble not drawn again for a change it does not show hands over the message it last drew.
   const pressed = useCallback((message: MessageMap) => onLongPress(controller.messageById(message.id) ?? message), [controller, onLongPress]);
@@ -160,31 +196,16 @@ export const ChatMessageList = observer(function ChatMessageList({
 
   const items = virtualizer.getVirtualItems();
   return (
-    <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <Box sx={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1 }}>
-        <OlderState controller={controller} />
-      </Box>
-      <Box
-        ref={attachScroll}
-        role="log"
-        aria-label="Percakapan"
-        onScroll={(event) => {
-          if (event.currentTarget.scrollTop < NEAR_TOP_PX && controller.olderState === 'idle') void controller.loadOlder();
-        }}
-        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', contain: 'strict', overflowAnchor: 'none' }}
-      >
-        {/* Sized and placed by the list itself, not by styles made per height and per place. */}
-        <div ref={virtualizer.containerRef} style={CONTAINER_STYLE}>
-          {items.map((item) => {
-            const message = controller.messageAt(item.index);
-            return message ? (
-              <div key={item.key} data-index={item.index} ref={virtualizer.measureElement} style={ROW_STYLE}>
-                <MessageBubble message={message} now={now} onLongPress={pressed} onFailedTap={failedTap} />
-              </div>
-            ) : null;
-          })}
-        </div>
-      </Box>
-    </Box>
+    // Sized and placed by the list itself, not by styles made per height and per place.
+    <div ref={virtualizer.containerRef} style={CONTAINER_STYLE}>
+      {items.map((item) => {
+        const message = controller.messageAt(item.index);
+        return message ? (
+          <div key={item.key} data-index={item.index} ref={virtualizer.measureElement} style={ROW_STYLE}>
+            <MessageBubble message={message} now={now} onLongPress={pressed} onFailedTap={failedTap} />
+          </div>
+        ) : null;
+      })}
+    </div>
   );
 });
