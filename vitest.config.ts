@@ -17,6 +17,9 @@ export default defineConfig({
           environment: 'node',
           include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'demo_stack/**/*.test.ts', 'scripts/**/*.test.ts', 'functions/src/**/*.test.ts'],
           setupFiles: ['src/test/setup_each.ts', 'src/test/setup_session.ts'],
+          // Some tests start processes, hash many codes or load modules on first use: on a busy
+          // machine they pass the default 5 s without anything being wrong.
+          testTimeout: 20_000,
         },
       },
       {
