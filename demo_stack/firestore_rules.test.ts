@@ -299,7 +299,8 @@ describe.skipIf(noEmulator)('the chat rules', { timeout: 60_000 }, () => {
       const stored = await getDocFromServer(doc(emulators.ownerClient(), 'chats', CHAT_ID, 'messages', id));
       expect(stored.get('message')).toBe('');
       expect(stored.get('deletedAt')).toBeInstanceOf(Timestamp);
-      expect(JSON.stringify(stored.data())).not.toContain('123');
+      // The text, not a digit run that a timestamp may hold by chance.
+      expect(JSON.stringify(stored.data())).not.toContain('rekening');
       expect((await getDocFromServer(summary(parent))).get('lastMessage')).toBe('');
       await expect(editMessage(parent, CHAT_ID, id, 'kembali')).rejects.toMatchObject(denied);
       await expect(deleteMessage(parent, CHAT_ID, id)).rejects.toMatchObject(denied);
