@@ -196,6 +196,8 @@ describe.skipIf(noEmulator)('the chat rules', { timeout: 60_000 }, () => {
       const id = await sendWithSummary(parent, CHAT_ID, outgoing('7'));
       const before = Date.now();
       expect(await markMessagesRead(teacher, CHAT_ID, '12', [id])).toBe(1);
+      // The count went to zero in the same write.
+      expect((await getDocFromServer(summary(teacher))).get('unread')).toMatchObject({ '12': 0 });
       const readAt = (await getDocFromServer(doc(teacher, 'chats', CHAT_ID, 'messages', id))).get('readAt') as Timestamp;
       expect(readAt).toBeInstanceOf(Timestamp);
       expect(Math.abs(readAt.toMillis() - before)).toBeLessThan(60_000);

@@ -91,10 +91,12 @@ export function summaryWrite(db: Firestore, chatId: string, id: string, message:
  * and sets the user's unread count to zero, unless `unread` says it already is (when it is not
  * known, the summary is read first). Answers how many messages it marked.
  *
- * Many messages are marked in rounds of `RECEIPT_ROUND`, with `pause` between them: the client
- * applies each write to the conversation on screen, and one batch of hundreds would hold a slow
- * phone for a large part of a second. A message marked meanwhile elsewhere (the user's other
- * device) is refused by the rules; the others of its round are still marked.
+ * The count goes in the same write as the first messages, so the badge clears as the sender's
+ * ticks turn read, and each receipt is one write. Many messages are marked in rounds of
+ * `RECEIPT_ROUND`, with `pause` between them: the client applies each write to the conversation
+ * on screen, and one batch of hundreds would hold a slow phone for a large part of a second. A
+ * message marked meanwhile elsewhere (the user's other device) is refused by the rules; the
+ * others of its round are still marked.
  */
 export async function markMessagesRead(
   db: Firestore,
@@ -104,6 +106,14 @@ export async function markMessagesRead(
   unread?: number,
   pause: () => Promise<void> = async () => {},
 ): Promise<number> {
+  const summary = doc(db, CHATS, chatId);
+  let resetCount = unread !== 0;
+  if (unread === undefined) {
+    // A conversation written only by older apps has no summary; one already at zero needs no write.
+    const stored = await getDoc(summary);
+    resetCount = stored.exists() && stored.get(`unread.${me}`) !== 0;
+  }
+  const counted = { [`unread.${me}`]: 0 };
   // A conversation with oneself has nobody else's messages to read.
   const mine = ids.length === 0 || otherParticipant(chatId, me) === me ? [] : ids;
   let marked = 0;
@@ -112,9 +122,11 @@ export async function markMessagesRead(
     const round = mine.slice(first, first + RECEIPT_ROUND);
     const batch = writeBatch(db);
     for (const id of round) batch.update(doc(db, CHATS, chatId, MESSAGES, id), { readAt: serverTimestamp() });
+    if (resetCount) batch.update(summary, counted);
     try {
       await batch.commit();
       marked += round.length;
+      resetCount = false;
     } catch (error) {
       if (!refused(error)) throw error;
       for (const id of round) {
@@ -127,14 +139,7 @@ export async function markMessagesRead(
       }
     }
   }
-  if (unread === 0) return marked;
-  const summary = doc(db, CHATS, chatId);
-  if (unread === undefined) {
-    // A conversation written only by older apps has no summary; one already at zero needs no write.
-    const stored = await getDoc(summary);
-    if (!stored.exists() || stored.get(`unread.${me}`) === 0) return marked;
-  }
-  await updateDoc(summary, { [`unread.${me}`]: 0 });
+  if (resetCount) await updateDoc(summary, counted);
   return marked;
 }
 
