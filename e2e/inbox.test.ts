@@ -111,7 +111,9 @@ describe('the inbox', () => {
     await send(parent, 'Bu, bekal Alya tertinggal di mobil.');
     const banner = teacher.getByRole('button', { name: `Pesan baru dari ${PARENT_NAME}: Bu, bekal Alya tertinggal di mobil.` });
     await banner.waitFor({ timeout: 15_000 });
-    await lookAtBoth(teacher, 'banner');
+    // One look only before the tap: the banner goes after 4 s by design, and looking at it at two
+    // sizes took longer than that on a loaded machine. The parent's banner is looked at at 320 px.
+    await lookAt(teacher, SHOTS, 'banner_390');
     await banner.click();
     await teacher.getByRole('heading', { name: STUDENT }).waitFor();
     await inChat(teacher, 'Bu, bekal Alya tertinggal di mobil.').waitFor();
@@ -126,12 +128,14 @@ describe('the inbox', () => {
     // The parent's side: back on the home, the teacher's answer is counted and announced.
     await parent.getByRole('button', { name: 'Kembali' }).click();
     await parent.getByRole('button', { name: 'Chat wali kelas' }).waitFor();
+    await parent.setViewportSize({ width: 320, height: 640 });
     await send(teacher, 'Baik, Pak. Nanti saya sampaikan.');
     const parentBanner = parent.getByRole('button', { name: `Pesan baru dari ${TEACHER_NAME}: Baik, Pak. Nanti saya sampaikan.` });
     await parentBanner.waitFor({ timeout: 15_000 });
     await expect.poll(() => homeBadge(parent, 'Chat wali kelas')).toBe('1');
-    await lookAt(parent, SHOTS, 'parent_home_banner_390');
+    await lookAt(parent, SHOTS, 'banner_320');
     await parentBanner.click();
+    await parent.setViewportSize({ width: 390, height: 844 });
     await parent.getByRole('heading', { name: TEACHER_NAME }).waitFor();
     await inChat(parent, 'Baik, Pak. Nanti saya sampaikan.').waitFor();
     await expect.poll(() => tick(teacher, 'Baik, Pak. Nanti saya sampaikan.'), { timeout: 15_000 }).toBe('Dibaca');
