@@ -56,6 +56,14 @@ it('searches as the teacher types and opens the chat of a tapped student with th
   expect(screen.getByRole('heading', { name: 'Bima' })).toBeInTheDocument();
 });
 
+it('opens one chat for a double tap on a student', async () => {
+  await open(() => Promise.resolve([new Student(8, 'Bima', null)]));
+  const row = await screen.findByRole('button', { name: 'Bima' });
+  fireEvent.click(row);
+  fireEvent.click(row);
+  expect(appNavigator.stack.map((entry) => entry.name)).toEqual(['/home', '/below', '/chat-list', null]);
+});
+
 it('closes only its own screen for two quick taps of the back arrow', async () => {
   open(() => Promise.resolve([]));
   const back = await screen.findByRole('button', { name: 'Kembali' });

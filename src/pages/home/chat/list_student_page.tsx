@@ -34,6 +34,8 @@ const ACCENT_TINT = 'rgba(0, 144, 212, 0.12)';
 const NO_CLASS = 'Kelas tidak ditemukan';
 
 function openChat(route: RouteScope, student: Student): void {
+  // A double tap opened the chat twice, one over the other: only the list on top opens one.
+  if (!route.isTop) return;
   void route.to(() => (
     <TeacherChatScreen receiverId={student.userId} receiverName={student.name} receiverImage={student.imageUrl ?? ''} />
   ));
