@@ -16,7 +16,6 @@ import {
   collection,
   connectFirestoreEmulator,
   getFirestore,
-  onSnapshot,
   serverTimestamp,
   terminate,
   Timestamp,
@@ -25,6 +24,7 @@ import {
 export const DEMO_PROJECT_ID = 'demo-riangloka';
 export const EMULATOR_HOST = '127.0.0.1';
 export const EMULATOR_READY_LINE = 'Dev App Server is now running';
+const ROUND_TRIP_SCRIPT = join(dirname(fileURLToPath(import.meta.url)), 'emulator_round_trip.mjs');
 const MAIN_CLASS = 'com.google.cloud.datastore.emulator.firestore.CloudFirestore';
 const JAR_IN_SDK = join('platform', 'cloud-firestore-emulator', 'cloud-firestore-emulator.jar');
 const SDK_ROOTS = ['/usr/lib/google-cloud-sdk', '/usr/share/google-cloud-sdk', '/opt/google-cloud-sdk'];
@@ -324,11 +324,13 @@ export async function resetEmulator(hostAndPort: string, projectId: string): Pro
 }
 
 /**
- * A freshly started emulator sometimes spoils its first listen stream (the SDK then reports
- * RESOURCE_EXHAUSTED and backs off for a minute, without telling the listener). One throw-away
- * listen and write that make a full round trip leave it healthy. A healthy round trip takes well
- * under a second, so a try that hangs is abandoned early and the next, with a fresh client, waits
- * longer in case the machine is merely busy.
+ * A freshly started emulator often garbles its first listen stream: the SDK then reports
+ * RESOURCE_EXHAUSTED and backs off for a minute without telling the listener, or, reading the
+ * garble as an empty answer, fails an assertion that ends its process. One throw-away listen and
+ * write that make a full round trip leave it healthy. Each try runs in a process of its own (see
+ * emulator_round_trip.mjs), which gives up at once on a garbled stream. The first listen on a
+ * cold emulator takes about 3 s, so a try that hangs past 4 s is abandoned and the next, with a
+ * fresh client, waits longer in case the machine is merely busy.
  */
 async function warmUpEmulator(emulator: EmulatorHandle, timeoutMs: number): Promise<string | null> {
   const deadline = Date.now() + timeoutMs;
@@ -336,7 +338,7 @@ async function warmUpEmulator(emulator: EmulatorHandle, timeoutMs: number): Prom
   let lastError = 'no round trip';
   while (Date.now() < deadline) {
     attempt += 1;
-    const patience = Math.min(2_500 * 2 ** (attempt - 1), 20_000, deadline - Date.now());
+    const patience = Math.min(4_000 * 2 ** (attempt - 1), 20_000, deadline - Date.now());
     try {
       return await roundTrip(emulator, `warm-up-${process.pid}-${attempt}-${Date.now()}`, patience);
     } catch (error) {
@@ -372,32 +374,28 @@ async function warmUpRules(emulator: EmulatorHandle): Promise<string | null> {
   }
 }
 
-/** Answers the path of the document it wrote. */
+/** Answers the path of the document it wrote; a try that hangs or ends its process fails. */
 async function roundTrip(emulator: EmulatorHandle, name: string, timeoutMs: number): Promise<string> {
-  const app = initializeApp({ projectId: emulator.projectId, apiKey: 'warm-up' }, name);
-  const db = getFirestore(app);
-  // The rules close this collection to everyone; the warm-up is the emulator's own business.
-  connectFirestoreEmulator(db, emulator.host, emulator.port, { mockUserToken: EMULATOR_OWNER_TOKEN });
-  let unsubscribe: () => void = () => {};
+  const args = [ROUND_TRIP_SCRIPT, '--host', emulator.host, '--port', String(emulator.port), '--project', emulator.projectId, '--name', name];
+  const child = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'pipe'] });
+  let out = '';
+  let err = '';
+  child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+  child.stderr.on('data', (chunk: Buffer) => (err += chunk.toString()));
+  const said = () => err.trim().split('\n').slice(-3).join(' ');
   let timer: NodeJS.Timeout | undefined;
   try {
     return await new Promise<string>((resolve, reject) => {
-      timer = setTimeout(() => reject(new Error('timed out waiting for the listen stream')), timeoutMs);
-      const target = collection(db, 'warm-up', name, 'messages');
-      unsubscribe = onSnapshot(
-        target,
-        (snapshot) => {
-          if (snapshot.metadata.fromCache || snapshot.metadata.hasPendingWrites) return;
-          if (snapshot.size > 0) resolve(snapshot.docs[0].ref.path);
-        },
-        reject,
-      );
-      addDoc(target, { time: serverTimestamp() }).catch(reject);
+      timer = setTimeout(() => reject(new Error(`timed out waiting for the listen stream ${said()}`.trim())), timeoutMs);
+      child.once('error', reject);
+      child.once('exit', (code) => {
+        const path = out.trim();
+        if (code === 0 && path) resolve(path);
+        else reject(new Error(said() || `the round trip ended with ${code}`));
+      });
     });
   } finally {
     clearTimeout(timer);
-    unsubscribe();
-    await terminate(db).catch(() => {});
-    await deleteApp(app).catch(() => {});
+    if (child.exitCode === null) child.kill('SIGKILL');
   }
 }
