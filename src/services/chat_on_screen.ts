@@ -35,14 +35,15 @@ if (typeof document !== 'undefined') {
 
 const always = () => true;
 const NONE: readonly string[] = [];
-const none = () => NONE;
+/** No unread messages on screen: what a conversation that names none holds. */
+export const noUnread = () => NONE;
 
 /**
  * The route `routeId` shows the conversation with `peerId` (chat `chatId`) until the answered
  * function is called; `drawn` tells (observably) whether its messages are on screen yet, and
  * `unread` which of the other's messages it holds are not marked read yet.
  */
-export function showConversation(routeId: string, peerId: string, chatId: string, drawn: () => boolean = always, unread: () => readonly string[] = none): () => void {
+export function showConversation(routeId: string, peerId: string, chatId: string, drawn: () => boolean = always, unread: () => readonly string[] = noUnread): () => void {
   const shown: ShownConversation = { peerId, chatId, drawn, unread };
   action(() => conversations.set(routeId, shown))();
   return action(() => {
@@ -55,7 +56,7 @@ export function showConversation(routeId: string, peerId: string, chatId: string
  * whether its messages are on screen yet (read observably; a chat still loading, or one that
  * failed to load, shows none), and the other's messages it holds not marked read yet.
  */
-export function useConversationOnScreen(peerId: number, chatId: string, drawn: () => boolean = always, unread: () => readonly string[] = none): void {
+export function useConversationOnScreen(peerId: number, chatId: string, drawn: () => boolean = always, unread: () => readonly string[] = noUnread): void {
   const entry = useRouteEntry();
   useEffect(() => {
     if (!entry || peerId <= 0 || chatId === '') return;

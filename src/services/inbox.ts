@@ -8,7 +8,7 @@ import { action, comparer, computed, makeObservable, observable, reaction, runIn
 import { loadInboxStore, type InboxStore } from '@/core/platform/inbox_store';
 import { debugLog } from '@/core/utils/logger';
 import { firstLine, type ChatSummary } from '@/core/platform/chat_summary';
-import { chatOnScreen, chatReadOnScreen, unreadOnScreen } from './chat_on_screen';
+import { chatOnScreen, chatReadOnScreen, noUnread, unreadOnScreen } from './chat_on_screen';
 
 /** What the inbox needs of the sign-in it belongs to. */
 export interface InboxOwner {
@@ -55,8 +55,6 @@ export interface InboxOptions {
   receiptDelayMs?: number;
 }
 
-const NOTHING_SHOWN = (): readonly string[] => [];
-
 function reason(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -94,7 +92,7 @@ export class Inbox {
   ) {
     this.shownChat = options.onScreen ?? chatOnScreen;
     this.readChat = options.readOnScreen ?? options.onScreen ?? chatReadOnScreen;
-    this.shownUnread = options.unreadOnScreen ?? (options.onScreen ? NOTHING_SHOWN : unreadOnScreen);
+    this.shownUnread = options.unreadOnScreen ?? (options.onScreen ? noUnread : unreadOnScreen);
     this.receiptDelayMs = options.receiptDelayMs ?? RECEIPT_DELAY_MS;
     makeObservable<Inbox, 'receive' | 'showBanner'>(this, {
       summaries: observable.ref,
