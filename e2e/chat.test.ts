@@ -228,12 +228,8 @@ describe('the parent–teacher chat', () => {
   });
 
   it('shows a long conversation across several days with its day labels, newest at the bottom', async () => {
-    const token = await journey.apiLogin('parent');
     const me = await journey.api('login', { body: { email: 'guru@riangloka.sch.id', password: 'rahasia123' } });
     const teacherId = String((me.body.data as { user: { id: number } }).user.id);
-    const profile = await journey.api('login', { body: { email: 'wali3@riangloka.sch.id', password: 'rahasia123' } });
-    void token;
-    expect(profile.status).toBeLessThan(500);
 
     // Seeded as the two devices would have written it, over the last five days.
     // The set-up writes past the rules, as the emulator's owner.
