@@ -1,4 +1,6 @@
 import { mkdtempSync } from 'node:fs';
+import { createServer, type Http2Server } from 'node:http2';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
@@ -23,6 +25,7 @@ import {
   emulatorUnavailableReason,
   findEmulatorJar,
   findFreePort,
+  roundTrip,
   startEmulator,
   type EmulatorHandle,
 } from './firestore_emulator';
@@ -225,5 +228,32 @@ describe.skipIf(noEmulator)('the local Firestore emulator', { timeout: 90_000 },
     expect((await fetch(url)).ok).toBe(true);
     await spare.stop();
     await expect(fetch(url)).rejects.toThrow();
+  });
+});
+
+describe('the warm-up round trip', () => {
+  // An emulator whose listen stream answers with an empty message, as a fresh one's garbled first
+  // stream may read: the web SDK fails an assertion on it that ends the process it runs in.
+  let server: Http2Server;
+  let port: number;
+  const opened: string[] = [];
+  beforeAll(async () => {
+    server = createServer();
+    server.on('stream', (stream, headers) => {
+      opened.push(String(headers[':path']));
+      stream.respond({ ':status': 200, 'content-type': 'application/grpc' }, { waitForTrailers: true });
+      // An empty message: not compressed, length 0. Writes get no answer.
+      if (String(headers[':path']).endsWith('/Listen')) stream.write(Buffer.alloc(5));
+      stream.on('error', () => {});
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    port = (server.address() as AddressInfo).port;
+  });
+  afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+  it('fails the try, and only the try, on a garbled listen, without waiting out its time', async () => {
+    const emulator = { host: '127.0.0.1', port, hostAndPort: `127.0.0.1:${port}`, projectId: DEMO_PROJECT_ID } as EmulatorHandle;
+    await expect(roundTrip(emulator, 'garbled', 30_000)).rejects.toThrow(/INTERNAL ASSERTION FAILED/);
+    expect(opened).toContain('/google.firestore.v1.Firestore/Listen');
   });
 });

@@ -375,14 +375,18 @@ async function warmUpRules(emulator: EmulatorHandle): Promise<string | null> {
 }
 
 /** Answers the path of the document it wrote; a try that hangs or ends its process fails. */
-async function roundTrip(emulator: EmulatorHandle, name: string, timeoutMs: number): Promise<string> {
+export async function roundTrip(emulator: EmulatorHandle, name: string, timeoutMs: number): Promise<string> {
   const args = [ROUND_TRIP_SCRIPT, '--host', emulator.host, '--port', String(emulator.port), '--project', emulator.projectId, '--name', name];
   const child = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'pipe'] });
   let out = '';
   let err = '';
   child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
   child.stderr.on('data', (chunk: Buffer) => (err += chunk.toString()));
-  const said = () => err.trim().split('\n').slice(-3).join(' ');
+  // What the try said: its error's line (a crash prints the source and stack around it), or its last.
+  const said = () => {
+    const lines = err.split('\n').map((line) => line.trim()).filter((line) => line !== '' && !line.startsWith('at '));
+    return lines.find((line) => /^\w*Error\b/.test(line)) ?? lines.at(-1) ?? '';
+  };
   let timer: NodeJS.Timeout | undefined;
   try {
     return await new Promise<string>((resolve, reject) => {
