@@ -292,11 +292,13 @@ async function measureFirstScreens(): Promise<void> {
   await parentPage.context().close();
 
   const teacherPage = await openSignedIn('teacher');
-  await teacherPage.locator('[data-route="/home"]').waitFor({ timeout: CONTENT_TIMEOUT_MS }).catch(() => {});
-  await teacherPage.waitForTimeout(SETTLE_MS);
-  // The teacher home's header button that opens the student list (a chat bubble).
+  // The teacher home's header button that opens the student list (a chat bubble). The home's code
+  // comes after its route, so the route alone is not the button: on a slowed CPU it came later
+  // than any fixed wait.
   const chat = teacherPage.locator('[data-route="/home"]').getByRole('button', { name: /chat|obrolan|siswa|pesan/i }).first();
-  if ((await chat.count()) > 0) {
+  const shown = await chat.waitFor({ timeout: CONTENT_TIMEOUT_MS }).then(() => true, () => false);
+  await teacherPage.waitForTimeout(SETTLE_MS);
+  if (shown) {
     await chat.click();
     const needs = [['Chat Siswa'], [firstStudent ?? 'Belum ada siswa yang terdaftar', 'Kelas Anda belum diatur.']];
     results.push(await measure(teacherPage, 'teacher student list', 'tap', needs));
