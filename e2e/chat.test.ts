@@ -1,6 +1,6 @@
 import { deleteApp, initializeApp } from 'firebase/app';
 import { collection, connectFirestoreEmulator, getDocs, getFirestore, terminate } from 'firebase/firestore';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_PROJECT_ID, EMULATOR_OWNER_TOKEN, resetEmulator } from '../demo_stack/firestore_emulator';
 import { checkA11y, emulatorHost, lookAt, setupJourney } from './harness/app_harness';
@@ -256,6 +256,14 @@ describe('the parent–teacher chat', () => {
     await log.getByText('Terima kasih atas bantuannya.', { exact: true }).waitFor();
     await parent.waitForTimeout(500);
     await parent.screenshot({ path: `${SHOTS}/parent_chat_long_newest.png` });
+    await expectRowsApartToTheNewest(log);
+    // The teacher's, opened from the student list: the same.
+    const teacher = await signedIn('teacher');
+    await openStudentChat(teacher);
+    const teacherLog = teacher.getByRole('log', { name: 'Percakapan' });
+    await teacherLog.getByText('Terima kasih atas bantuannya.', { exact: true }).waitFor();
+    await teacher.waitForTimeout(500);
+    await expectRowsApartToTheNewest(teacherLog);
     await log.evaluate((element) => element.scrollTo({ top: 0 }));
     await log.getByText('Catatan hari ke-1', { exact: false }).waitFor();
     await parent.waitForTimeout(300);
@@ -269,6 +277,21 @@ describe('the parent–teacher chat', () => {
   });
 
 });
+
+/** Rows of two or three lines stand apart, each at its own height, and the newest ends in view. */
+async function expectRowsApartToTheNewest(log: Locator): Promise<void> {
+  const rows = await log.locator('[data-index]').evaluateAll((elements) =>
+    elements
+      .map((element) => ({ index: Number((element as HTMLElement).dataset.index), box: element.getBoundingClientRect() }))
+      .sort((a, b) => a.index - b.index)
+      .map(({ box }) => ({ top: box.top, bottom: box.bottom })),
+  );
+  expect(rows.length).toBeGreaterThan(3);
+  for (let i = 1; i < rows.length; i++) expect(rows[i].top).toBeGreaterThanOrEqual(rows[i - 1].bottom - 1);
+  const view = await log.evaluate((element) => element.getBoundingClientRect().bottom);
+  expect(rows[rows.length - 1].bottom).toBeLessThanOrEqual(view + 1);
+  expect(rows[rows.length - 1].bottom).toBeGreaterThan(view - 40);
+}
 
 describe('the chat across sign-outs, long histories, slow answers, lost connections and refusals', () => {
   // Each starts from an empty conversation.

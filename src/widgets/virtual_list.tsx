@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { measureElement, observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { rowKeys } from '@/core/utils/row_keys';
 
 export interface VirtualListProps<T> {
@@ -44,6 +44,18 @@ export function phoneLayoutFallbacks(estimateSize: number) {
 }
 
 /**
+ * False on a list's first render, true from the second, which follows at once, before the paint.
+ * Rows put in with the list itself register before the virtualiser has found its scroll box, and
+ * it then never watches their heights: each keeps its estimate, and taller ones overlap the rows
+ * after them. Drawn from the second render on, every row is watched. Call it after the virtualiser.
+ */
+export function useRowsWatched(): boolean {
+  const [watched, setWatched] = useState(false);
+  useLayoutEffect(() => setWatched(true), []);
+  return watched;
+}
+
+/**
  * A scrolling list that draws only the rows in view and a few around them, so a long list costs
  * what a screenful costs. Rows may differ in height: each is measured once drawn.
  */
@@ -76,13 +88,14 @@ export function VirtualList<T>({
     // paint, without another render of the list.
     directDomUpdates: true,
   });
+  const rowsWatched = useRowsWatched();
 
   return (
     // Focusable, so that a keyboard can scroll a list whose rows hold nothing to focus.
     <Box ref={scrollRef} tabIndex={0} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', ...sx }}>
       {/* The height as a plain style: it changes with every filter, and a style rule per height would grow the page's sheet. */}
       <ul ref={virtualizer.containerRef} aria-label={label} style={{ ...LIST_STYLE, height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((row) => (
+        {(rowsWatched ? virtualizer.getVirtualItems() : []).map((row) => (
           <li
             key={row.key}
             data-index={row.index}
