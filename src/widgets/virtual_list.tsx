@@ -45,9 +45,11 @@ export function phoneLayoutFallbacks(estimateSize: number) {
 
 /**
  * False on a list's first render, true from the second, which follows at once, before the paint.
- * Rows put in with the list itself register before the virtualiser has found its scroll box, and
- * it then never watches their heights: each keeps its estimate, and taller ones overlap the rows
- * after them. Drawn from the second render on, every row is watched. Call it after the virtualiser.
+ * Rows put in with the list itself register before the virtualiser has found its scroll box and
+ * before their container; a conversation opened with its messages already in was seen to keep
+ * such rows at their estimated places after their heights were known, taller ones overlapping
+ * the rows after them and the newest out of view. From the second render on, the virtualiser and
+ * the container are there when each row comes. Call it after the virtualiser.
  */
 export function useRowsWatched(): boolean {
   const [watched, setWatched] = useState(false);
