@@ -2,7 +2,7 @@
  * One listen and one write against a freshly started Firestore emulator, with the web SDK, in a
  * process of its own:
  *
- *   node demo_stack/emulator_round_trip.mjs --host 127.0.0.1 --port 8080 --project demo-riangloka --name warm-up-1
+ *   node demo_stack/emulator_round_trip.mjs --host 127.0.0.1 --port 8080 --project demo-riangloka --name warm-up-1 --token owner
  *
  * Prints the path of the document it wrote once the listen has seen it from the server. A fresh
  * emulator sometimes garbles its first listen stream; the web SDK may read that as an empty answer
@@ -15,11 +15,11 @@ import { initializeApp, onLog } from 'firebase/app';
 import { addDoc, collection, connectFirestoreEmulator, getFirestore, onSnapshot, serverTimestamp, setLogLevel, terminate } from 'firebase/firestore';
 
 const { values } = parseArgs({
-  options: { host: { type: 'string' }, port: { type: 'string' }, project: { type: 'string' }, name: { type: 'string' } },
+  options: { host: { type: 'string' }, port: { type: 'string' }, project: { type: 'string' }, name: { type: 'string' }, token: { type: 'string' } },
   strict: true,
 });
-if (!values.host || !values.port || !values.project || !values.name) {
-  console.error('Usage: node demo_stack/emulator_round_trip.mjs --host HOST --port PORT --project PROJECT_ID --name NAME');
+if (!values.host || !values.port || !values.project || !values.name || !values.token) {
+  console.error('Usage: node demo_stack/emulator_round_trip.mjs --host HOST --port PORT --project PROJECT_ID --name NAME --token OWNER_TOKEN');
   process.exit(2);
 }
 
@@ -35,7 +35,7 @@ onLog(
 );
 const db = getFirestore(initializeApp({ projectId: values.project, apiKey: 'warm-up' }));
 // The rules close this collection to everyone; the warm-up is the emulator's own business.
-connectFirestoreEmulator(db, values.host, Number(values.port), { mockUserToken: 'owner' });
+connectFirestoreEmulator(db, values.host, Number(values.port), { mockUserToken: values.token });
 const target = collection(db, 'warm-up', values.name, 'messages');
 const path = await new Promise((resolve, reject) => {
   // Metadata changes too: the write's confirmation alone changes only that.

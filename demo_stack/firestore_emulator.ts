@@ -376,7 +376,7 @@ async function warmUpRules(emulator: EmulatorHandle): Promise<string | null> {
 
 /** Answers the path of the document it wrote; a try that hangs or ends its process fails. */
 export async function roundTrip(emulator: EmulatorHandle, name: string, timeoutMs: number): Promise<string> {
-  const args = [ROUND_TRIP_SCRIPT, '--host', emulator.host, '--port', String(emulator.port), '--project', emulator.projectId, '--name', name];
+  const args = [ROUND_TRIP_SCRIPT, '--host', emulator.host, '--port', String(emulator.port), '--project', emulator.projectId, '--name', name, '--token', EMULATOR_OWNER_TOKEN];
   const child = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'pipe'] });
   let out = '';
   let err = '';

@@ -252,18 +252,12 @@ describe('the parent–teacher chat', () => {
 
     const parent = await signedIn('parent');
     await openHomeroomChat(parent);
-    const log = parent.getByRole('log', { name: 'Percakapan' });
-    await log.getByText('Terima kasih atas bantuannya.', { exact: true }).waitFor();
-    await parent.waitForTimeout(500);
+    const log = await expectRowsApartToTheNewest(parent, 'Terima kasih atas bantuannya.');
     await parent.screenshot({ path: `${SHOTS}/parent_chat_long_newest.png` });
-    await expectRowsApartToTheNewest(log);
     // The teacher's, opened from the student list: the same.
     const teacher = await signedIn('teacher');
     await openStudentChat(teacher);
-    const teacherLog = teacher.getByRole('log', { name: 'Percakapan' });
-    await teacherLog.getByText('Terima kasih atas bantuannya.', { exact: true }).waitFor();
-    await teacher.waitForTimeout(500);
-    await expectRowsApartToTheNewest(teacherLog);
+    await expectRowsApartToTheNewest(teacher, 'Terima kasih atas bantuannya.');
     await log.evaluate((element) => element.scrollTo({ top: 0 }));
     await log.getByText('Catatan hari ke-1', { exact: false }).waitFor();
     await parent.waitForTimeout(300);
@@ -278,8 +272,14 @@ describe('the parent–teacher chat', () => {
 
 });
 
-/** Rows of two or three lines stand apart, each at its own height, and the newest ends in view. */
-async function expectRowsApartToTheNewest(log: Locator): Promise<void> {
+/**
+ * Once the open chat shows `newest` and has settled: rows of two or three lines stand apart, each
+ * at its own height, and the newest ends in view. Answers the chat's message list.
+ */
+async function expectRowsApartToTheNewest(page: Page, newest: string): Promise<Locator> {
+  const log = page.getByRole('log', { name: 'Percakapan' });
+  await log.getByText(newest, { exact: true }).waitFor();
+  await page.waitForTimeout(500);
   const rows = await log.locator('[data-index]').evaluateAll((elements) =>
     elements
       .map((element) => ({ index: Number((element as HTMLElement).dataset.index), box: element.getBoundingClientRect() }))
@@ -291,6 +291,7 @@ async function expectRowsApartToTheNewest(log: Locator): Promise<void> {
   const view = await log.evaluate((element) => element.getBoundingClientRect().bottom);
   expect(rows[rows.length - 1].bottom).toBeLessThanOrEqual(view + 1);
   expect(rows[rows.length - 1].bottom).toBeGreaterThan(view - 40);
+  return log;
 }
 
 describe('the chat across sign-outs, long histories, slow answers, lost connections and refusals', () => {

@@ -10,7 +10,7 @@ import { AppTypeSizes } from '@/core/theme/sizes';
 import type { ChatListSource } from '@/models/chat_view';
 import type { MessageMap } from '@/models/message_map';
 import { MessageBubble } from './message_bubble';
-import { PHONE_RECT, phoneLayoutFallbacks, useRowsWatched } from './virtual_list';
+import { PHONE_RECT, phoneLayoutFallbacks, useWatchedRows } from './virtual_list';
 
 const ESTIMATED_ROW_PX = 62;
 const PADDING_PX = 8;
@@ -131,7 +131,6 @@ const MessageRows = observer(function MessageRows({
     directDomUpdates: true,
     useFlushSync: false,
   });
-  const rowsWatched = useRowsWatched();
   const latest = useRef({ virtualizer, count });
   latest.current = { virtualizer, count };
   // The labels are worked out for the moment the list is shown, to the minute, so scrolling
@@ -195,7 +194,7 @@ const MessageRows = observer(function MessageRows({
   const pressed = useCallback((message: MessageMap) => onLongPress(controller.messageById(message.id) ?? message), [controller, onLongPress]);
   const failedTap = useCallback((message: MessageMap) => onFailedTap(controller.messageById(message.id) ?? message), [controller, onFailedTap]);
 
-  const items = rowsWatched ? virtualizer.getVirtualItems() : [];
+  const items = useWatchedRows(virtualizer);
   return (
     // Sized and placed by the list itself, not by styles made per height and per place.
     <div ref={virtualizer.containerRef} style={CONTAINER_STYLE}>

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
-import { measureElement, observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { measureElement, observeElementRect, useVirtualizer, type VirtualItem, type Virtualizer } from '@tanstack/react-virtual';
 import { useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { rowKeys } from '@/core/utils/row_keys';
 
@@ -25,6 +25,8 @@ export interface VirtualListProps<T> {
 // screen is assumed and unmeasured rows keep their estimate, so the rows in view are drawn.
 export const PHONE_RECT = { width: 390, height: 844 };
 
+const NO_ROWS: VirtualItem[] = [];
+
 const LIST_STYLE: CSSProperties = { listStyle: 'none', margin: 0, padding: 0, position: 'relative', width: '100%' };
 
 /** The virtualiser settings that keep rows drawn before (or without) a layout; shared by the app's long lists. */
@@ -44,17 +46,18 @@ export function phoneLayoutFallbacks(estimateSize: number) {
 }
 
 /**
- * False on a list's first render, true from the second, which follows at once, before the paint.
+ * The rows to draw: none on a list's first render, those in view from the second, which follows
+ * at once, before the paint.
  * Rows put in with the list itself register before the virtualiser has found its scroll box and
  * before their container; a conversation opened with its messages already in was seen to keep
  * such rows at their estimated places after their heights were known, taller ones overlapping
  * the rows after them and the newest out of view. From the second render on, the virtualiser and
  * the container are there when each row comes. Call it after the virtualiser.
  */
-export function useRowsWatched(): boolean {
+export function useWatchedRows(virtualizer: { getVirtualItems(): VirtualItem[] }): VirtualItem[] {
   const [watched, setWatched] = useState(false);
   useLayoutEffect(() => setWatched(true), []);
-  return watched;
+  return watched ? virtualizer.getVirtualItems() : NO_ROWS;
 }
 
 /**
@@ -90,14 +93,14 @@ export function VirtualList<T>({
     // paint, without another render of the list.
     directDomUpdates: true,
   });
-  const rowsWatched = useRowsWatched();
+  const rows = useWatchedRows(virtualizer);
 
   return (
     // Focusable, so that a keyboard can scroll a list whose rows hold nothing to focus.
     <Box ref={scrollRef} tabIndex={0} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', ...sx }}>
       {/* The height as a plain style: it changes with every filter, and a style rule per height would grow the page's sheet. */}
       <ul ref={virtualizer.containerRef} aria-label={label} style={{ ...LIST_STYLE, height: virtualizer.getTotalSize() }}>
-        {(rowsWatched ? virtualizer.getVirtualItems() : []).map((row) => (
+        {rows.map((row) => (
           <li
             key={row.key}
             data-index={row.index}
