@@ -12,6 +12,8 @@ describe('seeded announcement dates', () => {
     // 06:30 in Jakarta is still the evening before in UTC: the school's day decides.
     ['today', '2025-08-06T06:30:00+07:00', '2025-08-06T06:30:00+07:00'],
     ['today-class-a', '2025-08-06T06:50:00+07:00', '2025-08-06T06:45:00+07:00'],
+    // Before 06:45 it still comes before "today", on the same day.
+    ['today-class-a', '2025-08-06T04:00:00+07:00', '2025-08-06T02:00:00+07:00'],
     ['this-week', '2025-08-06T10:00:00+07:00', '2025-08-04T09:00:00+07:00'],
     ['this-week', '2025-08-10T18:00:00+07:00', '2025-08-04T09:00:00+07:00'],
     // On a Monday the only earlier moment inside the app's week window is the night before.
@@ -26,6 +28,17 @@ describe('seeded announcement dates', () => {
     expect(localDateTime(date, WIB)).toBe(expected);
     expect(date.getTime()).toBeLessThanOrEqual(now.getTime());
   });
+
+  it.each(['00:00:01', '00:30:00', '06:44:00', '06:46:00', '07:00:00', '07:16:00', '23:59:00'])(
+    'keeps today’s two notices in their order, on the same day, at %s',
+    (time) => {
+      const now = new Date(`2025-08-04T${time}+07:00`);
+      const [first, second] = [announcementDate('today', now, WIB), announcementDate('today-class-a', now, WIB)];
+      expect(first.getTime()).toBeGreaterThan(second.getTime());
+      expect(first.getTime()).toBeLessThanOrEqual(now.getTime());
+      expect(localDateTime(second, WIB).slice(0, 10)).toBe('2025-08-04');
+    },
+  );
 
   it('follows the school zone it is given, on the calendar of that zone', () => {
     const now = new Date('2025-08-06T10:00:00-04:00');

@@ -43,8 +43,15 @@ export function announcementDate(slot: string, now: Date, zone: string = DEFAULT
   switch (slot) {
     case 'today':
       return earliest(atTime(now, zone, 7, 15));
-    case 'today-class-a':
-      return earliest(atTime(now, zone, 6, 45));
+    case 'today-class-a': {
+      // Made before "today"'s notice: the lists order by time, and early in the morning both would
+      // otherwise clamp to the same moment and swap places on the tie.
+      const usual = atTime(now, zone, 6, 45);
+      const today = announcementDate('today', now, zone);
+      if (usual < today) return usual;
+      const midnight = atTime(now, zone, 0);
+      return new Date(midnight.getTime() + Math.floor((today.getTime() - midnight.getTime()) / 2));
+    }
     case 'this-week': {
       // On a Monday "earlier this week" can only be the night before, which the app's week still holds.
       return wallClock(now, zone).weekday === 1
