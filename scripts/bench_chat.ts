@@ -125,7 +125,9 @@ async function measure(browserInstance: Browser, size: number, parentId: string,
       });
     })()`);
     const shown = page.evaluate(`window.benchShown(${JSON.stringify(LAST)})`) as Promise<number>;
-    await student.click();
+    // A finger, as on a phone: a mouse click would leave a pointer over the list, and every
+    // scrolled frame would then send hover events that no phone sends.
+    await student.tap();
     let shownAt: number;
     try {
       shownAt = await withTimeout(shown, 180_000);
