@@ -383,8 +383,29 @@ describe('the chat across sign-outs, long histories, slow answers, lost connecti
     // The indicator turns for ever: a plain picture, not one that waits for animations to end.
     await parent.screenshot({ path: 'test-results/chat/first_page_held.png' });
     await checkA11y(parent);
+    // Each frame from here on, as a slow phone draws it: the conversation is never shown empty,
+    // with neither the progress indicator nor a message, on its way from one to the other.
+    const cdp = await parent.context().newCDPSession(parent);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await parent.evaluate(() => {
+      const frames: string[] = [];
+      (window as unknown as { chatFrames: string[] }).chatFrames = frames;
+      const each = () => {
+        const log = document.querySelector('[role=log]');
+        const loading = document.querySelector('[role=progressbar][aria-label="Memuat percakapan"]') !== null;
+        const rows = log ? log.querySelectorAll('[data-index]').length : 0;
+        frames.push(loading ? 'loading' : rows > 0 ? 'messages' : 'empty');
+        if (frames.length < 600 && !(rows > 0 && !loading)) requestAnimationFrame(each);
+      };
+      requestAnimationFrame(each);
+    });
     release();
     await inChat(parent, 'Pesan 3').waitFor({ timeout: 20_000 });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const frames = await parent.evaluate(() => (window as unknown as { chatFrames: string[] }).chatFrames);
+    expect(frames[0]).toBe('loading');
+    expect(frames[frames.length - 1]).toBe('messages');
+    expect(frames).not.toContain('empty');
     expect(await seenEmpty()).toBe(false);
     await parent.unroute(`http://${emulatorHost}/**`);
     journey.expectNoConsoleErrors();

@@ -10,7 +10,7 @@ import { AppTypeSizes } from '@/core/theme/sizes';
 import type { ChatListSource } from '@/models/chat_view';
 import type { MessageMap } from '@/models/message_map';
 import { MessageBubble } from './message_bubble';
-import { PHONE_RECT, phoneLayoutFallbacks, useWatchedRows } from './virtual_list';
+import { PHONE_RECT, phoneLayoutFallbacks, useRowsWatched, watchedRows } from './virtual_list';
 
 const ESTIMATED_ROW_PX = 62;
 const PADDING_PX = 8;
@@ -34,6 +34,18 @@ const NEAR_TOP_PX = 600;
 
 // Flutter's ease-out: quick at first, settling gently on the newest message.
 const easeOut = (t: number) => 1 - (1 - t) * (1 - t) * (1 - t);
+
+/**
+ * The conversation's progress indicator: in its place while the first page is read, and over the
+ * list until the list has drawn its first rows.
+ */
+export function ConversationLoading({ over = false }: { over?: boolean }) {
+  return (
+    <Box sx={over ? { position: 'absolute', inset: 0, zIndex: 1, display: 'grid', placeItems: 'center' } : { flex: 1, display: 'grid', placeItems: 'center' }}>
+      <CircularProgress aria-label="Memuat percakapan" />
+    </Box>
+  );
+}
 
 const OlderState = observer(function OlderState({ controller }: { controller: ChatListSource }) {
   if (controller.olderState === 'loading') {
@@ -71,6 +83,8 @@ export const ChatMessageList = observer(function ChatMessageList({
   onFailedTap: (message: MessageMap) => void;
 }) {
   const scrollRef = useRef<HTMLDivElement>(null);
+  // The rows come in a task after the list's own: until then the progress indicator stays.
+  const watched = useRowsWatched('own task');
   // The box starts scrolled to its end as it is put in, before the list reads where it stands.
   const attachScroll = useCallback((element: HTMLDivElement | null) => {
     scrollRef.current = element;
@@ -81,6 +95,7 @@ export const ChatMessageList = observer(function ChatMessageList({
       <Box sx={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1 }}>
         <OlderState controller={controller} />
       </Box>
+      {!watched && <ConversationLoading over />}
       <Box
         ref={attachScroll}
         role="log"
@@ -90,7 +105,7 @@ export const ChatMessageList = observer(function ChatMessageList({
         }}
         sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', contain: 'strict', overflowAnchor: 'none' }}
       >
-        <MessageRows controller={controller} scrollRef={scrollRef} onLongPress={onLongPress} onFailedTap={onFailedTap} />
+        <MessageRows controller={controller} scrollRef={scrollRef} watched={watched} onLongPress={onLongPress} onFailedTap={onFailedTap} />
       </Box>
     </Box>
   );
@@ -103,11 +118,14 @@ export const ChatMessageList = observer(function ChatMessageList({
 const MessageRows = observer(function MessageRows({
   controller,
   scrollRef,
+  watched,
   onLongPress,
   onFailedTap,
 }: {
   controller: ChatListSource;
   scrollRef: RefObject<HTMLDivElement | null>;
+  /** Whether the list's first commit is past, so its rows may be drawn. */
+  watched: boolean;
   onLongPress: (message: MessageMap) => void;
   onFailedTap: (message: MessageMap) => void;
 }) {
@@ -194,7 +212,7 @@ const MessageRows = observer(function MessageRows({
   const pressed = useCallback((message: MessageMap) => onLongPress(controller.messageById(message.id) ?? message), [controller, onLongPress]);
   const failedTap = useCallback((message: MessageMap) => onFailedTap(controller.messageById(message.id) ?? message), [controller, onFailedTap]);
 
-  const items = useWatchedRows(virtualizer);
+  const items = watchedRows(virtualizer, watched);
   return (
     // Sized and placed by the list itself, not by styles made per height and per place.
     <div ref={virtualizer.containerRef} style={CONTAINER_STYLE}>

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { measureElement, observeElementRect, useVirtualizer, type VirtualItem, type Virtualizer } from '@tanstack/react-virtual';
-import { useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { rowKeys } from '@/core/utils/row_keys';
 
 export interface VirtualListProps<T> {
@@ -46,17 +46,30 @@ export function phoneLayoutFallbacks(estimateSize: number) {
 }
 
 /**
- * The rows to draw: none on a list's first render, those in view from the second, which follows
- * at once, before the paint.
- * Rows put in with the list itself register before the virtualiser has found its scroll box and
- * before their container; a conversation opened with its messages already in was seen to keep
- * such rows at their estimated places after their heights were known, taller ones overlapping
- * the rows after them and the newest out of view. From the second render on, the virtualiser and
- * the container are there when each row comes. Call it after the virtualiser.
+ * False on a list's first render, true from its second. A list draws its rows from the second
+ * render only (`watchedRows`): rows put in with the list itself register before the virtualiser
+ * has found its scroll box and before their container; a conversation opened with its messages
+ * already in was seen to keep such rows at their estimated places after their heights were known,
+ * taller ones overlapping the rows after them and the newest out of view. From the second render
+ * on, the virtualiser and the container are there when each row comes.
+ *
+ * "before paint": the second render follows the first at once (a layout effect), in the same task.
+ * "own task": it follows in a task of its own (a passive effect), so the rows never join the task
+ * that put in their screen: opening a long conversation on a slow phone held one task for the
+ * screen and its rows together, over 100 ms. A frame may then be painted without the rows; the
+ * list shows what stands in for them meanwhile. After a synchronous change (a screen pushed in a
+ * view transition) the rows still come before the paint: React runs its passive effects at once.
+ * The choice is fixed for the list's life.
  */
-export function useWatchedRows(virtualizer: { getVirtualItems(): VirtualItem[] }): VirtualItem[] {
+export function useRowsWatched(when: 'before paint' | 'own task' = 'before paint'): boolean {
   const [watched, setWatched] = useState(false);
-  useLayoutEffect(() => setWatched(true), []);
+  const useAfterCommit = when === 'own task' ? useEffect : useLayoutEffect;
+  useAfterCommit(() => setWatched(true), []);
+  return watched;
+}
+
+/** The rows to draw: none until the list's first commit is past (`useRowsWatched`). */
+export function watchedRows(virtualizer: { getVirtualItems(): VirtualItem[] }, watched: boolean): VirtualItem[] {
   return watched ? virtualizer.getVirtualItems() : NO_ROWS;
 }
 
@@ -93,7 +106,7 @@ export function VirtualList<T>({
     // paint, without another render of the list.
     directDomUpdates: true,
   });
-  const rows = useWatchedRows(virtualizer);
+  const rows = watchedRows(virtualizer, useRowsWatched());
 
   return (
     // Focusable, so that a keyboard can scroll a list whose rows hold nothing to focus.

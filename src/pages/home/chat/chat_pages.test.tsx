@@ -44,7 +44,8 @@ it('on "/parent-chat" uses the route’s controller, lists the conversation and 
   await openParentChat({ receiverId: 12, receiverName: 'Bu Sari', receiverImage: '' });
 
   const log = await screen.findByRole('log', { name: 'Percakapan' });
-  expect(within(log).getByText('Halo, Pak')).toBeInTheDocument();
+  // The rows follow the list in a task of their own.
+  expect(await within(log).findByText('Halo, Pak')).toBeInTheDocument();
   expect(ServiceRegistry.ownerOf(ChatController)).toBe(appNavigator.top!.id);
   expect(store.listenerCount).toBe(1);
 

@@ -2,7 +2,6 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CloudOffIcon from '@mui/icons-material/CloudOff';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Snackbar from '@mui/material/Snackbar';
 import { observer } from 'mobx-react-lite';
@@ -15,7 +14,7 @@ import { AppIconSizes, AppTypeSizes } from '@/core/theme/sizes';
 import type { MessageMap } from '@/models/message_map';
 import { currentSession } from '@/core/session/session';
 import { useConversationOnScreen } from '@/services/chat_on_screen';
-import { ChatMessageList } from '@/widgets/chat_message_list';
+import { ChatMessageList, ConversationLoading } from '@/widgets/chat_message_list';
 import { MessageInput } from '@/widgets/message_input';
 import { MessageOptionsSheet } from '@/widgets/message_options_sheet';
 import { FailedMessageSheet } from '@/widgets/failed_message_sheet';
@@ -88,14 +87,6 @@ const ConnectionNotice = observer(function ConnectionNotice({ controller }: { co
   );
 });
 
-function LoadingConversation() {
-  return (
-    <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-      <CircularProgress aria-label="Memuat percakapan" />
-    </Box>
-  );
-}
-
 const Conversation = observer(function Conversation({
   controller,
   onLongPress,
@@ -107,7 +98,7 @@ const Conversation = observer(function Conversation({
 }) {
   let body: ReactNode;
   if (controller.messageCount > 0) body = <ChatMessageList controller={controller} onLongPress={onLongPress} onFailedTap={onFailedTap} />;
-  else if (controller.phase === 'loading') body = <LoadingConversation />;
+  else if (controller.phase === 'loading') body = <ConversationLoading />;
   else if (controller.phase === 'failed') {
     body = (
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '8px', px: '24px' }}>
@@ -192,7 +183,7 @@ export function ChatScaffold({ receiverId, receiverName, avatar, notice = null, 
         ) : complete ? (
           <Conversation controller={controller} onLongPress={openOptions} onFailedTap={openFailed} />
         ) : (
-          <LoadingConversation />
+          <ConversationLoading />
         )}
       </Box>
       {complete && <MessageInput receiverId={receiverId} controller={controller} />}
