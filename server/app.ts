@@ -6,7 +6,7 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { resolve } from 'node:path';
 import { authenticate } from './auth.ts';
 import type { ServerContext } from './context.ts';
-import { isEmpty, openDatabase } from './db.ts';
+import { isEmpty, openDatabase, type Db } from './db.ts';
 import { ApiError, MESSAGES, failure } from './envelope.ts';
 import { answerExpectationsInEnvelope, handleClientError, handleError } from './errors.ts';
 import {
@@ -15,6 +15,9 @@ import {
   type FirebaseIdentitySettings,
 } from './firebase_identity.ts';
 import { mediaOriginFrom, registerMediaRoutes } from './media.ts';
+import { createChatDirectory, NO_CHAT_DIRECTORY, type ChatDirectory, type DirectoryStore } from './chat_directory.ts';
+import { directoryTargetOf, firestoreDirectoryStore } from './chat_directory_firestore.ts';
+import { schoolChanges, type SchoolChanges } from './school_changes.ts';
 import { checkTimeZone, DEFAULT_TIME_ZONE } from './dates.ts';
 import { CHANGE_PASSWORD, FailureGuard, realSleep, RESET_CODE, SIGN_IN, type Sleep } from './sign_in_limits.ts';
 import { pageSecurityHeaders, registerSecurityHeaders, type PageSources } from './security_headers.ts';
@@ -62,6 +65,11 @@ export interface ServerOptions {
   pageSources?: PageSources;
   /** How the sign-in guards wait out their delays (tests replace it). */
   sleep?: Sleep;
+  /**
+   * Where the chat's copy of the school's links and names goes; default: the Firestore that the
+   * Firebase settings name (the emulator only when they name its host), else nowhere.
+   */
+  chatDirectoryStore?: DirectoryStore | null;
 }
 
 export interface SchoolServer {
@@ -72,6 +80,12 @@ export interface SchoolServer {
   demoAccounts: DemoAccount[];
   /** The dev outbox (demo mode only). */
   outbox: Outbox | null;
+  /** The chat's copy of who may write to whom; `refresh()` resolves once it follows the database. */
+  chatDirectory: ChatDirectory;
+  /** The school's changes of classes and homeroom teachers. */
+  changes: SchoolChanges;
+  /** The school's database, for look-ups in tests and tools; changes go through `changes`. */
+  db: Db;
 }
 
 export const BODY_LIMIT = 1_048_576;
@@ -95,6 +109,8 @@ export async function buildServer(options: ServerOptions): Promise<SchoolServer>
   const sleep = options.sleep ?? realSleep;
   const identity = options.firebaseIdentity === undefined ? firebaseIdentityFromEnv() : options.firebaseIdentity;
   const firebaseTokens = identity ? createFirebaseTokenMinter(identity) : null;
+  const directoryTarget = options.chatDirectoryStore === undefined ? directoryTargetOf(identity) : null;
+  const directoryStore = options.chatDirectoryStore === undefined ? directoryTarget && firestoreDirectoryStore(directoryTarget) : options.chatDirectoryStore;
 
   const db = openDatabase(options.dbPath);
   try {
@@ -104,6 +120,10 @@ export async function buildServer(options: ServerOptions): Promise<SchoolServer>
     db.close();
     throw error;
   }
+
+  const chatDirectory = directoryStore ? createChatDirectory(db, mediaOrigin, directoryStore, mailLog) : NO_CHAT_DIRECTORY;
+  // The chat waits for it, the server does not: a Firestore out of reach is tried again.
+  void chatDirectory.refresh();
 
   const outbox = options.demo ? new Outbox() : null;
   const mailer = options.demo ? null : (options.mailer ?? null);
@@ -132,6 +152,7 @@ export async function buildServer(options: ServerOptions): Promise<SchoolServer>
     },
     timeZone,
     mediaOrigin,
+    chatDirectory,
     revokeChat: async (userId) => {
       if (!firebaseTokens) return;
       try {
@@ -165,6 +186,7 @@ export async function buildServer(options: ServerOptions): Promise<SchoolServer>
     return reply.code(404).send(failure(MESSAGES.notFound));
   });
   app.addHook('onClose', async () => {
+    await chatDirectory.close();
     db.close();
     await firebaseTokens?.close();
   });
@@ -217,6 +239,9 @@ export async function buildServer(options: ServerOptions): Promise<SchoolServer>
     app,
     demoAccounts: demoAccounts(demoPassword),
     outbox,
+    chatDirectory,
+    changes: schoolChanges(db, chatDirectory),
+    db,
     listen: (port, host = '127.0.0.1') => app.listen({ port, host }),
     close: () => app.close(),
   };

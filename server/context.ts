@@ -1,4 +1,5 @@
 /** What every route module is given: the database, the clock, the guards and the school's settings. */
+import type { ChatDirectory } from './chat_directory.ts';
 import type { Db } from './db.ts';
 import type { FailureGuard } from './sign_in_limits.ts';
 
@@ -17,6 +18,8 @@ export interface ServerContext {
   timeZone: string;
   /** Where picture addresses start ("https://sekolah.example"), or '' for paths on this server. */
   mediaOrigin: string;
+  /** The chat's copy of the school's links and names: refreshed after every change to them. */
+  chatDirectory: ChatDirectory;
   /** Ends the user's chat sign-ins on every device; never throws (a failure is logged). */
   revokeChat: (userId: number) => Promise<void>;
 }

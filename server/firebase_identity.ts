@@ -9,7 +9,13 @@ import type { App } from 'firebase-admin/app';
 
 /** Where the Firebase identity of the users comes from; null when the server offers none. */
 export type FirebaseIdentitySettings =
-  | { kind: 'emulator'; authEmulatorHost: string; projectId: string }
+  | {
+      kind: 'emulator';
+      authEmulatorHost: string;
+      projectId: string;
+      /** "127.0.0.1:PORT" of the Firestore emulator, where the school's links and names are written. */
+      firestoreEmulatorHost?: string;
+    }
   | { kind: 'serviceAccount'; serviceAccountPath: string };
 
 export const DEFAULT_EMULATED_PROJECT_ID = 'demo-riangloka';
@@ -18,13 +24,14 @@ type Env = Record<string, string | undefined>;
 
 /**
  * FIREBASE_AUTH_EMULATOR_HOST ("127.0.0.1:9099", with FIREBASE_PROJECT_ID, default
- * "demo-riangloka") selects the emulator; otherwise GOOGLE_APPLICATION_CREDENTIALS names the
+ * "demo-riangloka", and FIRESTORE_EMULATOR_HOST for the chat directory) selects the emulator; otherwise GOOGLE_APPLICATION_CREDENTIALS names the
  * service account key file (JSON, from the Firebase console). Neither: no identity.
  */
 export function firebaseIdentityFromEnv(env: Env = process.env): FirebaseIdentitySettings | null {
   const emulatorHost = env.FIREBASE_AUTH_EMULATOR_HOST?.trim();
   if (emulatorHost) {
-    return { kind: 'emulator', authEmulatorHost: emulatorHost, projectId: env.FIREBASE_PROJECT_ID?.trim() || DEFAULT_EMULATED_PROJECT_ID };
+    const firestoreEmulatorHost = env.FIRESTORE_EMULATOR_HOST?.trim() || undefined;
+    return { kind: 'emulator', authEmulatorHost: emulatorHost, projectId: env.FIREBASE_PROJECT_ID?.trim() || DEFAULT_EMULATED_PROJECT_ID, firestoreEmulatorHost };
   }
   const keyFile = env.GOOGLE_APPLICATION_CREDENTIALS?.trim();
   if (keyFile) return { kind: 'serviceAccount', serviceAccountPath: keyFile };

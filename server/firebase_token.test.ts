@@ -148,6 +148,10 @@ describe('firebaseIdentityFromEnv', () => {
       { FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099', FIREBASE_PROJECT_ID: 'demo-lain', GOOGLE_APPLICATION_CREDENTIALS: '/k.json' },
       { kind: 'emulator', authEmulatorHost: '127.0.0.1:9099', projectId: 'demo-lain' },
     ],
+    [
+      { FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099', FIRESTORE_EMULATOR_HOST: '127.0.0.1:8080' },
+      { kind: 'emulator', authEmulatorHost: '127.0.0.1:9099', projectId: 'demo-riangloka', firestoreEmulatorHost: '127.0.0.1:8080' },
+    ],
     [{ GOOGLE_APPLICATION_CREDENTIALS: '/etc/riangloka/key.json' }, { kind: 'serviceAccount', serviceAccountPath: '/etc/riangloka/key.json' }],
     [{ FIREBASE_AUTH_EMULATOR_HOST: ' ', GOOGLE_APPLICATION_CREDENTIALS: '' }, null],
   ])('reads %o', (env, expected) => {

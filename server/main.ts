@@ -10,6 +10,7 @@ import { parseArgs } from 'node:util';
 import { buildServer } from './app.ts';
 import { SMTP_SETTINGS_HELP, smtpMailer, smtpSettingsFromEnv } from './mailer.ts';
 import { describeFirebaseIdentity, firebaseIdentityFromEnv } from './firebase_identity.ts';
+import { describeDirectoryTarget, directoryTargetOf } from './chat_directory_firestore.ts';
 
 const DB_FILE = 'school.db';
 
@@ -135,7 +136,9 @@ async function main(): Promise<void> {
   const origin = await server.listen(cli.port, cli.host);
   console.log(`Server sekolah berjalan di ${origin} (API: ${origin}/api/)`);
   if (cli.demo) console.log(`Kotak surat pengembangan: ${origin}/dev/outbox`);
-  console.log(`Identitas chat (firebase-token): ${describeFirebaseIdentity(firebaseIdentityFromEnv())}`);
+  const identity = firebaseIdentityFromEnv();
+  console.log(`Identitas chat (firebase-token): ${describeFirebaseIdentity(identity)}`);
+  console.log(`Tautan dan nama chat dari sekolah: ${describeDirectoryTarget(directoryTargetOf(identity))}`);
   console.log('Akun demo (kata sandi awal dari data contoh; yang sudah diubah di aplikasi tetap berlaku sampai --reset):');
   for (const account of server.demoAccounts) {
     console.log(`  ${account.role.padEnd(7)} ${account.email} / ${account.password}  (${account.note})`);

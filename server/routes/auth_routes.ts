@@ -94,6 +94,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
       // A new child waits without a class until the school places it.
       db.prepare('INSERT INTO students (parent_id, class_id, name) VALUES (?, NULL, ?)').run(parentId, studentName);
     });
+    void ctx.chatDirectory.refresh();
     reply.code(201);
     return ok('Registrasi berhasil, silakan masuk', { data: { id: userId, email: address, role: 'parent' } });
   });
@@ -117,6 +118,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
         staffNumber,
       );
     });
+    void ctx.chatDirectory.refresh();
     reply.code(201);
     return ok('Registrasi berhasil, silakan masuk', { data: { id: userId, email: address, role: 'teacher' } });
   });

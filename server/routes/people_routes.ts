@@ -7,16 +7,13 @@ import { pictureUrl } from '../media.ts';
 import {
   allTeachers,
   homeroomTeacher,
-  parentByUser,
   parentContext,
-  studentOfParent,
   teacherById,
-  teacherByUser,
   teacherContext,
   UNASSIGNED_TEACHER_NAME,
-  userById,
 } from '../people.ts';
 import { directoryTeacher } from '../shapes.ts';
+import { chatProfile } from '../chat_directory.ts';
 
 const ID_PATTERN = /^[1-9]\d{0,15}$/;
 
@@ -98,23 +95,11 @@ export function registerPeopleRoutes(app: FastifyInstance, ctx: ServerContext): 
 
   // Name and picture of any account, as a chat shows its sender; a parent is shown with the child's picture.
   app.get<{ Params: { id: string } }>('/user/:id', async (request) => {
-    const user = userById(db, parseId(request.params.id, 'Pengguna tidak ditemukan'));
-    if (!user) throw new ApiError(404, 'Pengguna tidak ditemukan');
-    const origin = ctx.mediaOrigin;
-    let name = '';
-    let picture: string | null = null;
-    if (user.role === 'teacher') {
-      const teacher = teacherByUser(db, user.id);
-      name = teacher?.name ?? '';
-      picture = pictureUrl(origin, 'teachers', teacher?.picture_key ?? null);
-    } else {
-      const parent = parentByUser(db, user.id);
-      const student = parent ? studentOfParent(db, parent.id) : undefined;
-      name = parent?.name || (student ? `Wali ${student.name}` : '');
-      picture = pictureUrl(origin, 'students', student?.picture_key ?? null);
-    }
+    const id = parseId(request.params.id, 'Pengguna tidak ditemukan');
+    const profile = chatProfile(db, id, ctx.mediaOrigin);
+    if (!profile) throw new ApiError(404, 'Pengguna tidak ditemukan');
     return ok('Data pengguna berhasil diambil', {
-      data: { id: user.id, name, role: user.role, profile_image: picture ?? '' },
+      data: { id, name: profile.name, role: profile.role, profile_image: profile.picture },
     });
   });
 }

@@ -53,6 +53,8 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: ServerContext):
         parent.id,
       );
     })();
+    // The chat shows the parent by name, or by the child's.
+    void ctx.chatDirectory.refresh();
     const savedParent = parentByUser(db, auth.userId) ?? parent;
     const savedStudent = studentOfParent(db, savedParent.id) ?? student;
     return ok('Profil berhasil diperbarui', {
@@ -78,6 +80,7 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: ServerContext):
     db.prepare(
       'UPDATE teachers SET name = ?, ttl = ?, phone_number = ?, address = ?, nip = ?, about_me = ? WHERE id = ?',
     ).run(edit.name, edit.ttl, edit.phone, edit.address, edit.nip, edit.aboutMe, teacher.id);
+    void ctx.chatDirectory.refresh();
     const saved = teacherByUser(db, auth.userId) ?? teacher;
     return ok('Profil guru berhasil diperbarui', {
       data: { user_id: auth.userId, role: 'teacher', teacher: teacherProfile(saved, ctx.mediaOrigin) },
