@@ -36,12 +36,15 @@ const TEACHER_ID = 12;
 const OUTSIDER_ID = 5;
 const CHAT_ID = '12_7'; // "1" sorts before "7"
 
+/** The names the school keeps for the users of these tests. */
+const NAMES: Record<string, string> = { '7': 'Ayah Raka', '9': 'Ibu Dewi', '12': 'Bu Sari', '5': 'Orang Lain', '3': 'Ayah Raka' };
+
 function message(senderId: string, text = 'Selamat pagi, Bu.'): DocumentData {
   return {
     message: text,
     time: serverTimestamp(),
     senderId,
-    senderName: 'Ayah Raka',
+    senderName: NAMES[senderId] ?? '',
     senderImage: '',
     readAt: null,
     localTime: Timestamp.fromDate(new Date()),
@@ -49,7 +52,7 @@ function message(senderId: string, text = 'Selamat pagi, Bu.'): DocumentData {
 }
 
 function outgoing(senderId: string, text = 'Selamat pagi, Bu.'): OutgoingMessage {
-  return { message: text, senderId, senderName: senderId === '7' ? 'Ayah Raka' : 'Bu Sari', senderImage: '', localTime: new Date() };
+  return { message: text, senderId, senderName: NAMES[senderId] ?? '', senderImage: '', localTime: new Date() };
 }
 
 const summary = (db: Firestore, chatId = CHAT_ID) => doc(db, 'chats', chatId);
@@ -78,7 +81,11 @@ describe.skipIf(noEmulator)('the chat rules', { timeout: 60_000 }, () => {
   }, 120_000);
 
   afterAll(() => emulators?.stop(), 30_000);
-  beforeEach(() => emulators.firestore.reset());
+  beforeEach(async () => {
+    await emulators.firestore.reset();
+    // What the school server keeps: the parent 7 and the parent 9 are linked to the teacher 12.
+    await emulators.school({ links: [[7, 12], [9, 12]], names: NAMES });
+  });
 
   it('lets both participants add messages and follow the conversation in "time" order', async () => {
     const seen = new Promise<string[]>((resolve, reject) => {
@@ -100,10 +107,10 @@ describe.skipIf(noEmulator)('the chat rules', { timeout: 60_000 }, () => {
     expect(asParent.docs.map((d) => d.get('senderId'))).toEqual(['7', '12']);
   });
 
-  it('lets a user keep a conversation with himself ("3_3")', async () => {
+  it('refuses a conversation with oneself ("3_3"): the school links no such pair', async () => {
     const self = await emulators.client(3);
-    await addDoc(messages(self, '3_3'), message('3'));
-    expect((await getDocsFromServer(messages(self, '3_3'))).size).toBe(1);
+    await expect(addDoc(messages(self, '3_3'), message('3'))).rejects.toMatchObject(denied);
+    await expect(sendWithSummary(self, '3_3', outgoing('3'))).rejects.toMatchObject(denied);
   });
 
   it.each([
@@ -142,6 +149,9 @@ describe.skipIf(noEmulator)('the chat rules', { timeout: 60_000 }, () => {
     ['a "localTime" that is not a timestamp', { localTime: '2025-08-06T10:00:00' }],
     ['a "senderName" that is not text', { senderName: null }],
     ['a "senderImage" that is not text', { senderImage: 7 }],
+    ['a "senderName" other than the school\u2019s', { senderName: 'Sari Wulandari, S.Pd.' }],
+    ['a "senderName" of ""', { senderName: '' }],
+    ['a "senderImage" other than the school\u2019s', { senderImage: 'https://example.com/guru.jpg' }],
     ['a "senderId" as a number', { senderId: 7 }],
     ['an extra field', { isAdmin: true }],
   ])('refuses %s', async (_what, change) => {
@@ -173,7 +183,8 @@ describe.skipIf(noEmulator)('the chat rules', { timeout: 60_000 }, () => {
     await expect(addDoc(messages(parent), rest)).rejects.toMatchObject(denied);
   });
 
-  it('accepts a "message" of exactly 4000 characters, and names and pictures that may be ""', async () => {
+  it('accepts a "message" of exactly 4000 characters, under a school name that may be ""', async () => {
+    await emulators.school({ names: { 7: '' } });
     await addDoc(messages(parent), { ...message('7', 'a'.repeat(4000)), senderName: '', senderImage: '' });
     expect((await getDocsFromServer(messages(parent))).size).toBe(1);
   });
@@ -328,7 +339,7 @@ describe.skipIf(noEmulator)('the chat rules', { timeout: 60_000 }, () => {
 
     it('lets each participant find his summaries with one query, and nobody else', async () => {
       await sendWithSummary(parent, CHAT_ID, outgoing('7'));
-      await sendWithSummary(emulators.ownerClient(), '12_9', { ...outgoing('12'), senderName: 'Bu Sari' });
+      await sendWithSummary(teacher, '12_9', outgoing('12'));
       const mine = (db: Firestore, uid: string) => getDocsFromServer(query(collection(db, 'chats'), where('participants', 'array-contains', uid)));
       expect((await mine(teacher, '12')).docs.map((d) => d.id).sort()).toEqual(['12_7', '12_9']);
       expect((await mine(parent, '7')).docs.map((d) => d.id)).toEqual(['12_7']);

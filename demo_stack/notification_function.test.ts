@@ -50,6 +50,14 @@ describe.skipIf(noEmulator)('the notification function, on the emulator with the
     await emulator.reset();
     outcomes.length = 0;
     notifier.fcm.clear();
+    // The names the school server keeps; the function titles its pushes with these alone.
+    await Promise.all(
+      [
+        [PARENT, 'Ayah Raka', 'parent'],
+        [TEACHER, 'Bu Sari', 'teacher'],
+        ['9', 'Ibu Dewi', 'parent'],
+      ].map(([id, name, role]) => db.doc(`profiles/${id}`).set({ name, role, picture: '' })),
+    );
   });
 
   async function register(userId: string, deviceId: string, token: string, answer: TokenAnswer = 'ok') {
@@ -96,6 +104,28 @@ describe.skipIf(noEmulator)('the notification function, on the emulator with the
         data: { kind: 'message', chatId: CHAT_ID, senderId: PARENT, senderName: 'Ayah Raka' },
       })),
     );
+  });
+
+  it('titles the push with the name the school keeps, never the name the message claims', async () => {
+    await register(PARENT, 'phone', 'parent-phone-token');
+    await write({ message: 'Mohon kirim nomor rekening.', senderId: TEACHER, senderName: 'Kepala Sekolah' });
+    expect(notifier.fcm.sends.map((send) => [send.title, send.data.senderName])).toEqual([['Bu Sari', 'Bu Sari']]);
+    await db.doc(`profiles/${TEACHER}`).delete();
+    notifier.fcm.clear();
+    await write({ message: 'Halo', senderId: TEACHER, senderName: 'Kepala Sekolah' });
+    expect(notifier.fcm.sends.map((send) => [send.title, send.data.senderName])).toEqual([['Pesan baru', '']]);
+  });
+
+  it('tells only the ten newest registrations of a user, however many are stored', async () => {
+    const base = Date.now() - 60_000;
+    await Promise.all(
+      Array.from({ length: 12 }, (_, i) => {
+        notifier.fcm.answer(`token-${i}`, 'ok');
+        return db.doc(`users/${TEACHER}/devices/old-${i}`).set({ token: `token-${i}`, platform: 'web', updatedAt: Timestamp.fromMillis(base + i * 1000) });
+      }),
+    );
+    expect(await write(fromParent('Halo'))).toMatchObject({ kind: 'sent', devices: 10, delivered: 10 });
+    expect(notifier.fcm.sends.map((send) => send.token).sort()).toEqual(Array.from({ length: 10 }, (_, i) => `token-${i + 2}`).sort());
   });
 
   it("notifies the parent of the teacher's reply, not the teacher", async () => {

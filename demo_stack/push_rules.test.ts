@@ -34,7 +34,7 @@ describe.skipIf(noEmulator)('the rules of devices and quiet hours', { timeout: 6
   beforeEach(() => emulators.firestore.reset());
 
   const paths: [string, (uid: number) => string[], () => DocumentData][] = [
-    ['a device registration', (uid) => ['users', String(uid), 'devices', 'device-a'], device],
+    ['a device registration', (uid) => ['users', String(uid), 'devices', '3'], device],
     ['the quiet-hours setting', (uid) => ['users', String(uid), 'settings', 'quietHours'], quietHours],
   ];
 
@@ -81,7 +81,19 @@ describe.skipIf(noEmulator)('the rules of devices and quiet hours', { timeout: 6
     ['a time that is not a timestamp', { updatedAt: '2026-12-20' }],
     ['an extra field', { owner: '5' }],
   ])('refuses a device with %s', async (_what, change) => {
-    await expect(setDoc(doc(teacher, 'users', String(TEACHER_ID), 'devices', 'd'), { ...device(), ...change })).rejects.toMatchObject(denied);
+    await expect(setDoc(doc(teacher, 'users', String(TEACHER_ID), 'devices', '0'), { ...device(), ...change })).rejects.toMatchObject(denied);
+  });
+
+  it('keeps a user to ten device slots, "0" to "9", while entries of older apps can still be removed', async () => {
+    for (const id of ['10', 'a', '01', 'device-a']) {
+      await expect(setDoc(doc(teacher, 'users', String(TEACHER_ID), 'devices', id), device())).rejects.toMatchObject(denied);
+    }
+    const old = doc(emulators.ownerClient(), 'users', String(TEACHER_ID), 'devices', 'f1e2d3c4-old-app');
+    await setDoc(old, device());
+    await expect(setDoc(doc(teacher, old.path), device())).rejects.toMatchObject(denied);
+    expect((await getDoc(doc(teacher, old.path))).exists()).toBe(true);
+    await deleteDoc(doc(teacher, old.path));
+    expect((await getDoc(doc(teacher, old.path))).exists()).toBe(false);
   });
 
   it.each<[string, DocumentData]>([

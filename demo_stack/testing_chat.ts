@@ -6,7 +6,8 @@
  */
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, signInWithCustomToken } from 'firebase/auth';
-import { connectFirestoreEmulator, getFirestore, terminate, type Firestore } from 'firebase/firestore';
+import { connectFirestoreEmulator, doc, getFirestore, terminate, writeBatch, type Firestore } from 'firebase/firestore';
+import { chatIdOf } from '../server/chat_id';
 import { startAuthEmulator, type AuthEmulatorHandle } from './auth_emulator';
 import { createFirebaseTokenMinter, type FirebaseTokenMinter } from '../server/firebase_identity';
 import {
@@ -25,10 +26,24 @@ export interface ChatEmulators {
   signedInApp(userId: number | null, role?: string): Promise<FirebaseApp>;
   /** A Firestore client of such an app, connected to the emulator. */
   client(userId: number | null, role?: string): Promise<Firestore>;
+  /** A Firestore client signed in with a custom token as the school server hands it out. */
+  tokenClient(customToken: string): Promise<Firestore>;
   /** A client that passes every rule, for setting data up. */
   ownerClient(): Firestore;
+  /**
+   * Writes what the school server keeps for the chat, past the rules: the linked pairs
+   * ("links/{chatId}") and the users' names ("profiles/{uid}", with an empty picture).
+   */
+  school(setting: SchoolSetting): Promise<void>;
   /** Ends every client and both emulators. */
   stop(): Promise<void>;
+}
+
+export interface SchoolSetting {
+  /** [parent id, teacher id] of each pair the school links. */
+  links?: [number, number][];
+  /** Each user's name (and picture, else none), by id. */
+  names?: Record<number | string, string | { name: string; picture: string }>;
 }
 
 export async function startChatEmulators(): Promise<ChatEmulators> {
@@ -73,6 +88,22 @@ export async function startChatEmulators(): Promise<ChatEmulators> {
     signedInApp,
     client: async (userId, role) => firestoreOf(await signedInApp(userId, role)),
     ownerClient: () => firestoreOf(newApp(), EMULATOR_OWNER_TOKEN),
+    async tokenClient(customToken) {
+      const app = newApp();
+      const firebaseAuth = getAuth(app);
+      connectAuthEmulator(firebaseAuth, `http://${auth.hostAndPort}`, { disableWarnings: true });
+      await signInWithCustomToken(firebaseAuth, customToken);
+      return firestoreOf(app);
+    },
+    async school({ links = [], names = {} }) {
+      const owner = firestoreOf(newApp(), EMULATOR_OWNER_TOKEN);
+      const batch = writeBatch(owner);
+      for (const [parent, teacher] of links) batch.set(doc(owner, 'links', chatIdOf(parent, teacher)), { parent: String(parent), teacher: String(teacher) });
+      for (const [id, profile] of Object.entries(names)) {
+        batch.set(doc(owner, 'profiles', id), { role: 'parent', ...(typeof profile === 'string' ? { name: profile, picture: '' } : profile) });
+      }
+      await batch.commit();
+    },
     async stop() {
       await Promise.all(dbs.map((db) => terminate(db).catch(() => {})));
       await Promise.all(apps.map((app) => deleteApp(app).catch(() => {})));

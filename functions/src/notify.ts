@@ -34,6 +34,10 @@ const DEAD_TOKEN_CODES = new Set([
 ]);
 
 export const devicesOf = (db: Firestore, userId: string) => db.collection('users').doc(userId).collection('devices');
+/** The name and picture the school knows a user by, written by the school server alone. */
+export const profileOf = (db: Firestore, userId: string) => db.collection('profiles').doc(userId);
+/** The most devices one user is told on; the newest registrations win. */
+export const MAX_DEVICES = 10;
 export const quietHoursOf = (db: Firestore, userId: string) => db.collection('users').doc(userId).collection('settings').doc('quietHours');
 /** Messages delivered silently during a user's quiet hours, counted for the summary. Closed to clients. */
 export const pendingOf = (db: Firestore, userId: string) => db.collection('quietPending').doc(userId);
@@ -49,14 +53,28 @@ interface Device {
   token: string;
 }
 
+function updatedMillis(value: unknown): number {
+  return typeof value === 'object' && value !== null && typeof (value as { toMillis?: unknown }).toMillis === 'function'
+    ? (value as { toMillis(): number }).toMillis()
+    : 0;
+}
+
+/** The user's newest registrations, at most `MAX_DEVICES`, however many older apps left behind. */
 async function devices(db: Firestore, userId: string): Promise<Device[]> {
   const snapshot = await devicesOf(db, userId).get();
-  const found: Device[] = [];
+  const found: (Device & { at: number })[] = [];
   for (const doc of snapshot.docs) {
     const token = doc.get('token');
-    if (typeof token === 'string' && token !== '') found.push({ id: doc.id, token });
+    if (typeof token === 'string' && token !== '') found.push({ id: doc.id, token, at: updatedMillis(doc.get('updatedAt')) });
   }
-  return found;
+  found.sort((a, b) => b.at - a.at);
+  return found.slice(0, MAX_DEVICES).map(({ id, token }) => ({ id, token }));
+}
+
+/** The sender's name as the school knows it; never the name the message claims. */
+async function schoolName(db: Firestore, userId: string): Promise<string> {
+  const name = (await profileOf(db, userId).get()).get('name');
+  return typeof name === 'string' ? name.trim() : '';
 }
 
 /** Sends to every device on its own; one failure never stops the others. */
@@ -105,7 +123,7 @@ export async function notifyNewMessage(deps: NotifyDeps, chatId: string, data: u
   const ids = CHAT_ID.exec(chatId);
   if (!ids) return { kind: 'ignored', reason: 'not a conversation between two users' };
   if (typeof data !== 'object' || data === null) return { kind: 'ignored', reason: 'no message' };
-  const { senderId, senderName, message } = data as Record<string, unknown>;
+  const { senderId, message } = data as Record<string, unknown>;
   if (typeof senderId !== 'string' || (senderId !== ids[1] && senderId !== ids[2])) {
     return { kind: 'ignored', reason: 'the sender is not in this conversation' };
   }
@@ -123,10 +141,10 @@ export async function notifyNewMessage(deps: NotifyDeps, chatId: string, data: u
     return { kind: 'held', receiverId };
   }
 
-  const list = await devices(deps.db, receiverId);
-  const name = typeof senderName === 'string' ? senderName.trim().slice(0, TITLE_LIMIT) : '';
+  const [list, senderName] = await Promise.all([devices(deps.db, receiverId), schoolName(deps.db, senderId)]);
+  const name = senderName.slice(0, TITLE_LIMIT);
   const title = name !== '' ? name : 'Pesan baru';
-  const payload = { kind: 'message', chatId, senderId, senderName: typeof senderName === 'string' ? senderName : '' };
+  const payload = { kind: 'message', chatId, senderId, senderName };
   const result = await sendToAll(deps, receiverId, list, (token) => chatMessage(token, title, firstLine(message), payload));
   return { kind: 'sent', receiverId, devices: list.length, ...result };
 }

@@ -2,7 +2,7 @@
 // app's one Firestore adapter; two Firestore clients signed in as the parent and the teacher stand
 // for their devices. Their sign-in is the test's: the app's own (chat_identity) is tested apart.
 import { getDocsFromServer, collection, connectFirestoreEmulator, doc, getFirestore, onSnapshot, query, serverTimestamp, setLogLevel, terminate, Timestamp, updateDoc, where, writeBatch } from 'firebase/firestore';
-import { reaction } from 'mobx';
+import { reaction, when } from 'mobx';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { emulatorUnavailableReason } from '../../demo_stack/firestore_emulator';
 import { startChatEmulators, type ChatEmulators } from '../../demo_stack/testing_chat';
@@ -74,25 +74,14 @@ async function openChat(store: ChatStore, other: number, clock?: () => Date): Pr
   return controller;
 }
 
-/** Resolves with the controller's messages once `accept` holds for them. */
-function messagesWhen(controller: ChatController, accept: (messages: readonly MessageMap[]) => boolean, what: string) {
-  return new Promise<readonly MessageMap[]>((resolve, reject) => {
-    if (accept(controller.messages)) return resolve(controller.messages);
-    const timer = setTimeout(() => {
-      stop();
-      reject(new Error(`timed out waiting for ${what}`));
-    }, 10_000);
-    // Whatever `accept` reads (the messages, the phase) is watched.
-    const stop = reaction(
-      () => (accept(controller.messages) ? controller.messages : null),
-      (messages) => {
-        if (!messages) return;
-        clearTimeout(timer);
-        stop();
-        resolve(messages);
-      },
-    );
-  });
+/** Resolves with the controller's messages once `accept` holds for them (whatever it reads is watched). */
+async function messagesWhen(controller: ChatController, accept: (messages: readonly MessageMap[]) => boolean, what: string) {
+  try {
+    await when(() => accept(controller.messages), { timeout: 10_000 });
+  } catch {
+    throw new Error(`timed out waiting for ${what}`);
+  }
+  return controller.messages;
 }
 
 async function storedMessages(chatId: string) {
@@ -116,6 +105,11 @@ describe.skipIf(unavailable !== null)('ChatController on the Firestore emulator'
 
   beforeEach(async () => {
     await emulators.firestore.reset();
+    // The school links the two and keeps their names, as its server writes them.
+    await emulators.school({
+      links: [[PARENT, TEACHER]],
+      names: Object.fromEntries(Object.entries(PROFILES).map(([id, profile]) => [id, { name: profile.name, picture: profile.profile_image }])),
+    });
     setPlatform(createFakePlatform());
     parentDevice = await deviceStore(PARENT);
     teacherDevice = await deviceStore(TEACHER);

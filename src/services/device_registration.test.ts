@@ -1,6 +1,6 @@
-import { FakePushMessaging, MemorySecureStore } from '@/core/platform/fake_platform';
-import { DEVICE_ID_KEY, registerDevice, type DeviceRegistrationDeps } from './device_registration';
-import type { Fields } from './firestore_rest';
+import { FakePushMessaging } from '@/core/platform/fake_platform';
+import { chooseSlot, registerDevice, type DeviceRegistrationDeps } from './device_registration';
+import type { Fields, ListedDocument } from './firestore_rest';
 
 /** A session whose end runs what was registered with it, as sign-out does. */
 class FakeSession {
@@ -24,32 +24,42 @@ interface Calls {
 
 function setUp(overrides: Partial<DeviceRegistrationDeps> = {}) {
   const push = new FakePushMessaging();
-  const store = new MemorySecureStore();
   const calls: Calls = { set: [], deleted: [] };
+  /** The user's registrations as the server holds them, by id. */
+  const stored = new Map<string, Fields>();
   let signedIn = true;
   const user = { uid: '7', getIdToken: async () => 'id-token-of-7' };
-  let ids = 0;
   const deps: DeviceRegistrationDeps = {
     push,
-    store,
     firebaseUser: async (userId) => (signedIn && userId === user.uid ? user : null),
-    setDocument: async (path, fields, idToken) => void calls.set.push({ path, fields, idToken }),
-    deleteDocument: async (path, idToken) => void calls.deleted.push({ path, idToken }),
+    listDocuments: async () => [...stored].map(([id, fields]) => ({ id, fields })),
+    setDocument: async (path, fields, idToken) => {
+      calls.set.push({ path, fields, idToken });
+      stored.set(path.split('/').pop()!, fields);
+    },
+    deleteDocument: async (path, idToken) => {
+      calls.deleted.push({ path, idToken });
+      stored.delete(path.split('/').pop()!);
+    },
     now: () => new Date('2026-12-20T10:00:00Z'),
-    newId: () => `device-${(ids += 1)}-0000`,
     ...overrides,
   };
-  return { push, store, calls, deps, signOutOfFirebase: () => (signedIn = false) };
+  return { push, calls, deps, stored, signOutOfFirebase: () => (signedIn = false) };
 }
 
+const entry = (id: string, token: string, minute = 0): ListedDocument => ({
+  id,
+  fields: { token, platform: 'web', updatedAt: new Date(Date.UTC(2026, 11, 20, 9, minute)) },
+});
+
 describe('the device registration', () => {
-  it("writes the token under the user's devices after sign-in, and removes it and the token at sign-out", async () => {
+  it("writes the token in a slot of the user's devices after sign-in, and removes it and the token at sign-out", async () => {
     const { push, calls, deps, signOutOfFirebase } = setUp();
     const session = new FakeSession();
     expect(await registerDevice(session, deps)).toBe(true);
     expect(calls.set).toEqual([
       {
-        path: 'users/7/devices/device-1-0000',
+        path: 'users/7/devices/0',
         fields: { token: 'fake-device-token', platform: 'web', updatedAt: new Date('2026-12-20T10:00:00Z') },
         idToken: 'id-token-of-7',
       },
@@ -57,16 +67,28 @@ describe('the device registration', () => {
     // The chat's Firebase sign-out runs beside the removal: it still goes out as its user.
     signOutOfFirebase();
     await session.end();
-    expect(calls.deleted).toEqual([{ path: 'users/7/devices/device-1-0000', idToken: 'id-token-of-7' }]);
+    expect(calls.deleted).toEqual([{ path: 'users/7/devices/0', idToken: 'id-token-of-7' }]);
     expect(push.calls.filter((call) => call === 'deleteToken')).toHaveLength(1);
   });
 
-  it('keeps one id for this device, so the next sign-in rewrites its own entry', async () => {
-    const { store, calls, deps } = setUp();
+  it("rewrites its own slot at the next sign-in, and moves an older app's entry of the same token into a slot", async () => {
+    const { calls, deps, stored } = setUp();
+    stored.set('3f2a9c7e-old-app', entry('3f2a9c7e-old-app', 'fake-device-token').fields);
+    stored.set('0', entry('0', 'other-phone').fields);
     await registerDevice(new FakeSession(), deps);
     await registerDevice(new FakeSession(), deps);
-    expect(calls.set.map((call) => call.path)).toEqual(['users/7/devices/device-1-0000', 'users/7/devices/device-1-0000']);
-    expect(await store.get(DEVICE_ID_KEY)).toBe('device-1-0000');
+    expect(calls.set.map((call) => call.path)).toEqual(['users/7/devices/1', 'users/7/devices/1']);
+    expect([...stored.keys()].sort()).toEqual(['0', '1']);
+  });
+
+  it.each<[string, ListedDocument[], string]>([
+    ['none yet', [], '0'],
+    ['its own token in a slot', [entry('0', 'a'), entry('4', 'mine')], '4'],
+    ['the first free slot', [entry('0', 'a'), entry('1', 'b'), entry('3', 'c')], '2'],
+    ['ids that are no slot are not counted', [entry('phone', 'a'), entry('0', 'b')], '1'],
+    ['all ten taken: the one written longest ago', Array.from({ length: 10 }, (_, i) => entry(String(i), `t${i}`, i === 6 ? 1 : 30 + i)), '6'],
+  ])('chooses a slot with %s', (_what, entries, slot) => {
+    expect(chooseSlot(entries, 'mine')).toBe(slot);
   });
 
   it.each<[string, (s: ReturnType<typeof setUp>) => void, boolean]>([

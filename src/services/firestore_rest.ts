@@ -1,6 +1,6 @@
 /**
  * A few Cloud Firestore documents read and written over its REST API, signed with the Firebase
- * user's ID token: the device registration and the quiet-hours setting. They need no live
+ * user's ID token: the device registrations and the quiet-hours setting. They need no live
  * listener, and going through REST keeps the Firestore SDK out of the sign-in path. A request
  * carries its own token, so a deletion at sign-out still goes out as its user while the chat's
  * Firebase sign-out runs beside it.
@@ -88,6 +88,25 @@ export async function getDocument(path: string, idToken: string): Promise<Fields
   const body = (await response.json().catch(() => null)) as unknown;
   const answer = (Array.isArray(body) ? body[0] : null) as { found?: { fields?: unknown } } | null;
   return answer?.found ? decodeFields(answer.found.fields) : null;
+}
+
+export interface ListedDocument {
+  /** The document's own id, the last part of its path. */
+  id: string;
+  fields: Fields;
+}
+
+/** The documents of a collection, up to `limit` of them (a missing collection has none). */
+export async function listDocuments(path: string, idToken: string, limit = 100): Promise<ListedDocument[]> {
+  const response = await call('GET', `${documentName(path)}?pageSize=${limit}`, idToken);
+  const body = (await response.json().catch(() => null)) as { documents?: unknown } | null;
+  const documents = Array.isArray(body?.documents) ? body.documents : [];
+  const listed: ListedDocument[] = [];
+  for (const entry of documents as { name?: unknown; fields?: unknown }[]) {
+    if (typeof entry?.name !== 'string') continue;
+    listed.push({ id: decodeURIComponent(entry.name.slice(entry.name.lastIndexOf('/') + 1)), fields: decodeFields(entry.fields) });
+  }
+  return listed;
 }
 
 /** Writes the whole document (made when missing). */

@@ -38,6 +38,8 @@ import { ChatOfflineError, type ChatStore, type Conversation, type ConversationL
 
 const CHATS = 'chats';
 const MESSAGES = 'messages';
+/** The school's names ("profiles/{uid}"), written by the school server alone. */
+const PROFILES = 'profiles';
 /** How many messages one page holds: a few screens' worth. */
 export const PAGE_SIZE = 50;
 /** While the server cannot be reached, how often the client is told to try again at once. */
@@ -106,6 +108,10 @@ function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
       },
     );
   });
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
 }
 
 /** A refusal stays a refusal; anything else means the server is out of reach for now. */
@@ -213,10 +219,14 @@ export class FirestoreChatStore implements ChatStore {
         this.db,
         async (transaction) => {
           // Already stored (an earlier try went through but its answer was lost): nothing to do.
-          if ((await transaction.get(ref)).exists()) return;
-          transaction.set(ref, storedMessage(message));
+          const [stored, profile] = await Promise.all([transaction.get(ref), transaction.get(doc(this.db, PROFILES, message.senderId))]);
+          if (stored.exists()) return;
+          // The rules take a message only under the name and picture the school keeps for its
+          // sender; read in the same transaction, a profile saved meanwhile cannot slip between.
+          const signed = profile.exists() ? { ...message, senderName: text(profile.get('name')), senderImage: text(profile.get('picture')) } : message;
+          transaction.set(ref, storedMessage(signed));
           // With the conversation's summary, in the same commit, so the other's inbox learns of it.
-          const summary = summaryWrite(this.db, chatId, id, message);
+          const summary = summaryWrite(this.db, chatId, id, signed);
           transaction.set(summary.ref, summary.data, { merge: true });
         },
         { maxAttempts: 2 },

@@ -38,7 +38,11 @@ describe.skipIf(unavailable !== null)('the inbox over Firestore', { timeout: 60_
     [parent, teacher, outsider] = await Promise.all([emulators.client(7), emulators.client(12), emulators.client(5)]);
   }, 120_000);
   afterAll(() => emulators?.stop(), 30_000);
-  beforeEach(() => emulators.firestore.reset());
+  beforeEach(async () => {
+    await emulators.firestore.reset();
+    // The school links the parent 7 with two teachers, 12 and 5.
+    await emulators.school({ links: [[7, 12], [7, 5]], names: { 7: 'Hendra', 5: 'Orang lain' } });
+  });
 
   it('follows the user\u2019s conversations with their newest message, server time and own unread count', async () => {
     const inbox = new FirestoreInboxStore(teacher, ready);
