@@ -298,6 +298,8 @@ describe('the chat across sign-outs, long histories, slow answers, lost connecti
   // Each starts from an empty conversation.
   beforeEach(async () => {
     if (emulatorHost) await resetEmulator(emulatorHost, DEMO_PROJECT_ID);
+    // Emptied with the rest: the school's links and names go back in.
+    await journey.server.chatDirectory.refresh();
   });
 
   it('works both ways after signing out and in again in the same page, and shows another user nothing of the first one’s chat', async () => {

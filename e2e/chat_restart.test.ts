@@ -16,7 +16,7 @@ import { inChat, openStudentChat, send, statusOf, STORED } from './harness/chat_
 
 // The file's own emulator, on a port chosen before its pages' server starts (they may talk to it).
 const port = await findFreePort();
-const journey = setupJourney({ ownBuild: true, connect: [`http://${EMULATOR_HOST}:${port}`] });
+const journey = setupJourney({ ownBuild: true, connect: [`http://${EMULATOR_HOST}:${port}`], ownEmulator: `${EMULATOR_HOST}:${port}` });
 const TEACHER_NAME = 'Sari Wulandari, S.Pd.';
 
 let emulator: FirestoreEmulatorHandle | null = null;
@@ -26,8 +26,8 @@ const chatData = join(dataRoot, 'firestore');
 beforeAll(async () => {
   if (chatUnavailable !== null) return;
   emulator = await startChatEmulator(port, chatData, false);
-  // This file's app talks to this file's emulator.
-  await buildDemoApp({ outDir: journey.staticDir, emulatorHost: emulator.hostAndPort, authEmulatorHost });
+  // This file's app talks to this file's emulator, where the school's links and names go too.
+  await Promise.all([buildDemoApp({ outDir: journey.staticDir, emulatorHost: emulator.hostAndPort, authEmulatorHost }), journey.server.chatDirectory.refresh()]);
 }, 240_000);
 
 afterAll(async () => {

@@ -28,7 +28,7 @@ export async function startChatEmulators(): Promise<BenchChat> {
     running: true,
     emulatorHost,
     authEmulatorHost,
-    identity: { kind: 'emulator', authEmulatorHost, projectId: DEMO_PROJECT_ID },
+    identity: { kind: 'emulator', authEmulatorHost, projectId: DEMO_PROJECT_ID, firestoreEmulatorHost: emulatorHost },
     stop: async () => {
       await Promise.all([emulator.stop(), auth.stop()]);
     },

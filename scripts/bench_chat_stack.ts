@@ -41,7 +41,7 @@ export async function startChatBenchStack(name: string, firestorePort?: number):
     staticDir: outDir,
     logger: false,
     mailLog: () => {},
-    firebaseIdentity: { kind: 'emulator', authEmulatorHost: auth.hostAndPort, projectId: DEMO_PROJECT_ID },
+    firebaseIdentity: { kind: 'emulator', authEmulatorHost: auth.hostAndPort, projectId: DEMO_PROJECT_ID, firestoreEmulatorHost: emulator.hostAndPort },
   });
   const origin = (await school.listen(0, '127.0.0.1')).replace(/\/+$/, '');
   const app = initializeApp({ projectId: DEMO_PROJECT_ID, apiKey: 'bench' }, `${name}-seed`);
@@ -60,7 +60,11 @@ export async function startChatBenchStack(name: string, firestorePort?: number):
       });
       return ((await response.json()) as { data: { user: { id: number } } }).data.user.id;
     },
-    reset: () => emulator.reset(),
+    // Emptied with the rest: the school's links and names go back in.
+    reset: async () => {
+      await emulator.reset();
+      await school.chatDirectory.refresh();
+    },
     async stop() {
       await browser.close();
       await terminate(db).catch(() => {});

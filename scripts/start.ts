@@ -205,7 +205,8 @@ async function main(): Promise<void> {
       dbPath: join(dataDir, 'school.db'),
       demo: true,
       staticDir: distDir,
-      firebaseIdentity: { kind: 'emulator', authEmulatorHost, projectId: DEMO_PROJECT_ID },
+      // The school's links and names go to the same emulator the chat uses.
+      firebaseIdentity: { kind: 'emulator', authEmulatorHost, projectId: DEMO_PROJECT_ID, firestoreEmulatorHost: emulator ? emulatorHost : undefined },
       // The demo build talks to the two emulators; its page's policy lets it.
       pageSources: { connect: [`http://${emulatorHost}`, `http://${authEmulatorHost}`] },
     });

@@ -80,11 +80,14 @@ class ServerState implements ServerHarness {
 
   /**
    * With `ownBuild`, the server serves a copy of the run's build that the file may replace;
-   * `connect` names further origins its pages may talk to (a file's own emulator).
+   * `connect` names further origins its pages may talk to (a file's own emulator). The server
+   * writes the school's links and names to `directoryHost`: the run's emulator for a file that
+   * holds its turn, or a file's own.
    */
   constructor(
     private readonly ownBuild = false,
     private readonly connect: readonly string[] = [],
+    private readonly directoryHost: { host: string; shared: boolean } | null = null,
   ) {}
 
   /** The folder of app files the server serves. */
@@ -112,7 +115,8 @@ class ServerState implements ServerHarness {
       staticDir: this._staticDir,
       logger: false,
       mailLog: () => {}, // the codes are read from the outbox instead
-      firebaseIdentity: { kind: 'emulator', authEmulatorHost, projectId: DEMO_PROJECT_ID },
+      // Only a file whose turn it is writes to the shared emulator.
+      firebaseIdentity: { kind: 'emulator', authEmulatorHost, projectId: DEMO_PROJECT_ID, firestoreEmulatorHost: this.directoryHost?.host },
       // The phone is where the school is: the browser runs in this machine's zone, so the school does too.
       timeZone: Intl.DateTimeFormat().resolvedOptions().timeZone,
       // The demo build's page talks to the run's emulators.
@@ -120,6 +124,8 @@ class ServerState implements ServerHarness {
     });
     const url = await this._server.listen(await findFreePort(), '127.0.0.1');
     this._baseUrl = url.replace(/\/+$/, '');
+    // The chat's rules need the school's links and names before the first message.
+    if (this.directoryHost?.shared) await this._server.chatDirectory.refresh();
   }
 
   async stop(): Promise<void> {
@@ -193,6 +199,11 @@ export interface JourneyOptions {
   ownBuild?: boolean;
   /** Further origins the pages may talk to, such as an emulator of the file's own. */
   connect?: string[];
+  /**
+   * "127.0.0.1:PORT" of the file's own emulator, where its server writes the school's links and
+   * names; the file calls `server.chatDirectory.refresh()` once that emulator is up.
+   */
+  ownEmulator?: string;
 }
 
 export interface Journey extends ServerHarness {
@@ -308,7 +319,12 @@ class JourneyState extends ServerState implements Journey {
  * of every phone under test-results/ when a test fails.
  */
 export function setupJourney(options: JourneyOptions = {}): Journey {
-  const state = new JourneyState(options.ownBuild, options.connect);
+  const directory = options.ownEmulator
+    ? { host: options.ownEmulator, shared: false }
+    : options.chat && emulatorHost !== null
+      ? { host: emulatorHost, shared: true }
+      : null;
+  const state = new JourneyState(options.ownBuild, options.connect, directory);
   let releaseChat: (() => void) | null = null;
   if (options.chat && emulatorHost !== null) {
     const host = emulatorHost;
