@@ -1,7 +1,7 @@
 // Who may chat with whom, and under what name, is the school's word: its server writes the links
 // and names into Firestore, and the rules hold every client to them. Here with the demo school's
 // own accounts, signed in through its own sign-in and "firebase-token".
-import { collection, deleteDoc, doc, getDoc, getDocs, getDocsFromServer, setDoc, setLogLevel, Timestamp, updateDoc, type Firestore } from 'firebase/firestore';
+import { collection, deleteDoc, doc, getDoc, getDocs, getDocsFromServer, onSnapshot, query, setDoc, setLogLevel, Timestamp, updateDoc, where, type Firestore } from 'firebase/firestore';
 import { buildServer, type SchoolServer } from '../server/app.ts';
 import { chatIdOf } from '../server/chat_id.ts';
 import { DEFAULT_DEMO_PASSWORD } from '../server/seed_data.ts';
@@ -163,6 +163,38 @@ describe.skipIf(noEmulator)("the school's links and names, held by the chat's ru
     expect(stored).toMatchObject({ message: 'Nama baru', senderName: 'Sari Wulandari, M.Pd.', senderImage: guru.picture });
     expect((await getDoc(doc(wali.db, 'chats', chatId))).get('lastSenderName')).toBe('Sari Wulandari, M.Pd.');
     await store.discard();
+  });
+
+  it('ends the chat of every sign-in made before a password change, and keeps one made after it', async () => {
+    const [wali, guru] = await Promise.all(['wali', 'guru'].map((who) => signIn(`${who}@riangloka.sch.id`)));
+    const chatId = chatIdOf(wali.id, guru.id);
+    const first = await send(wali, guru, 'Sebelum ganti kata sandi.');
+    // The old phone follows its cut-off, as the app does.
+    const cutOffs: unknown[] = [];
+    const stop = onSnapshot(doc(wali.db, 'revocations', wali.id), (snapshot) => cutOffs.push(snapshot.get('validSince')));
+    // Sign-ins are counted in whole seconds: the change comes in a later second than the old one.
+    await new Promise((resolve) => setTimeout(resolve, 1100));
+    const phone = await signIn('wali@riangloka.sch.id');
+    await api('PATCH', '/api/change-password', phone.bearer, { current_password: DEFAULT_DEMO_PASSWORD, new_password: 'rahasia456', new_password_confirmation: 'rahasia456' });
+
+    // Signed in before the change: nothing of the chat is read or written any more.
+    await expect(send(wali, guru, 'Dari ponsel lama.')).rejects.toMatchObject(denied);
+    await expect(getDocsFromServer(collection(wali.db, 'chats', chatId, 'messages'))).rejects.toMatchObject(denied);
+    await expect(getDocsFromServer(query(collection(wali.db, 'chats'), where('participants', 'array-contains', wali.id)))).rejects.toMatchObject(denied);
+    await expect(markMessagesRead(wali.db, chatId, wali.id, [first])).rejects.toMatchObject(denied);
+    await expect(getDoc(doc(wali.db, 'profiles', wali.id))).rejects.toMatchObject(denied);
+    // It still learns why, and the cut-off is the school's alone.
+    await expect.poll(() => cutOffs.filter((value) => typeof value === 'number')).toHaveLength(1);
+    stop();
+    for (const user of [wali, phone, guru]) await expect(setDoc(doc(user.db, 'revocations', wali.id), { validSince: 0 })).rejects.toMatchObject(denied);
+    await expect(getDoc(doc(guru.db, 'revocations', wali.id))).rejects.toMatchObject(denied);
+
+    // The phone that changed it signs the chat in afresh with its new token; the teacher is untouched.
+    const { token } = await api('POST', '/api/firebase-token', phone.bearer);
+    const renewed = await emulators.tokenClient(token as string);
+    await send({ ...wali, db: renewed }, guru, 'Dari ponsel yang mengganti.');
+    await send(guru, wali, 'Baik.');
+    expect((await getDocsFromServer(collection(renewed, 'chats', chatId, 'messages'))).size).toBe(3);
   });
 
   it('keeps ten device registrations a user: the eleventh replaces the oldest', async () => {

@@ -89,6 +89,16 @@ export interface SchoolServer {
 }
 
 export const BODY_LIMIT = 1_048_576;
+/** How long a password change waits for the chat's cut-off to be written before it answers. */
+const REVOKE_LIMIT_MS = 5_000;
+
+function withinLimit<T>(work: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new Error(`no answer within ${ms / 1000} s`)), ms);
+  });
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
+}
 
 function isPageRequest(request: FastifyRequest): boolean {
   const path = request.url.split('?')[0];
@@ -154,13 +164,15 @@ export async function buildServer(options: ServerOptions): Promise<SchoolServer>
     mediaOrigin,
     chatDirectory,
     revokeChat: async (userId) => {
-      if (!firebaseTokens) return;
-      try {
-        await firebaseTokens.revoke(userId);
-      } catch (error) {
-        // The password is changed either way; the chat's sign-ins then end when their hour is up.
-        mailLog(`Sesi chat pengguna ${userId} tidak dapat dicabut: ${error instanceof Error ? error.message : String(error)}`);
-      }
+      const at = now();
+      const failed = (what: string) => (error: unknown) =>
+        mailLog(`Sesi chat pengguna ${userId} tidak dapat dicabut (${what}): ${error instanceof Error ? error.message : String(error)}`);
+      // The password is changed either way. The rules' cut-off ends the chat on other devices at
+      // once; the revoked refresh tokens end them with Google too (within the hour on their own).
+      await Promise.all([
+        withinLimit(chatDirectory.endSignInsBefore(userId, at), REVOKE_LIMIT_MS).catch(failed('Firestore')),
+        firebaseTokens?.revoke(userId).catch(failed('Firebase Auth')),
+      ]);
     },
   };
 

@@ -24,6 +24,10 @@ class MemoryStore implements DirectoryStore {
     changes.setProfiles.forEach(([id, profile]) => this.copy.profiles.set(id, profile));
     changes.removeProfiles.forEach((id) => this.copy.profiles.delete(id));
   }
+  revoked = new Map<string, number>();
+  async revokeBefore(userId: string, validSince: number) {
+    this.revoked.set(userId, validSince);
+  }
   async close() {}
 }
 

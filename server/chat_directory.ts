@@ -20,6 +20,8 @@ export { chatIdOf };
 
 export const LINKS = 'links';
 export const PROFILES = 'profiles';
+/** "revocations/{uid}": the second from which a user's chat sign-ins count; earlier ones are refused. */
+export const REVOCATIONS = 'revocations';
 
 export interface ChatLink {
   parent: string;
@@ -101,6 +103,8 @@ export interface DirectoryStore {
   read(): Promise<DirectoryCopy>;
   /** Sets these documents whole and deletes those named in `remove`. */
   write(changes: DirectoryChanges): Promise<void>;
+  /** Refuses the user's chat sign-ins made before this second (Unix time). */
+  revokeBefore(userId: string, validSince: number): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -128,11 +132,16 @@ export function directoryChanges(stored: DirectoryCopy, wanted: DirectoryCopy): 
 export interface ChatDirectory {
   /** Resolves once a copy begun after this call has gone through; never rejects. */
   refresh(): Promise<void>;
+  /**
+   * Ends every chat sign-in the user made before `at` (a password changed or reset): the rules
+   * refuse their tokens from then on, also those refreshed later. Rejects when it did not go through.
+   */
+  endSignInsBefore(userId: number, at: Date): Promise<void>;
   close(): Promise<void>;
 }
 
 /** For a server without Firebase: nothing to keep. */
-export const NO_CHAT_DIRECTORY: ChatDirectory = { refresh: async () => {}, close: async () => {} };
+export const NO_CHAT_DIRECTORY: ChatDirectory = { refresh: async () => {}, endSignInsBefore: async () => {}, close: async () => {} };
 
 const RETRY_FIRST_MS = 2_000;
 const RETRY_MOST_MS = 60_000;
@@ -198,6 +207,8 @@ export function createChatDirectory(
   };
 
   return {
+    // Firebase counts a sign-in's time in whole seconds; one made in the same second still counts.
+    endSignInsBefore: (userId, at) => store.revokeBefore(String(userId), Math.floor(at.getTime() / 1000)),
     refresh() {
       if (closed) return Promise.resolve();
       const done = new Promise<void>((resolve) => waiting.push(resolve));

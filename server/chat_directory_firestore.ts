@@ -5,7 +5,7 @@
  */
 import type { App } from 'firebase-admin/app';
 import type { Firestore, WriteBatch } from 'firebase-admin/firestore';
-import { LINKS, PROFILES, type ChatLink, type ChatProfile, type DirectoryChanges, type DirectoryCopy, type DirectoryStore } from './chat_directory.ts';
+import { LINKS, PROFILES, REVOCATIONS, type ChatLink, type ChatProfile, type DirectoryChanges, type DirectoryCopy, type DirectoryStore } from './chat_directory.ts';
 import { readServiceAccountKey, type FirebaseIdentitySettings } from './firebase_identity.ts';
 
 /** Where the directory is written; null when the settings name no Firestore. */
@@ -82,6 +82,10 @@ export function firestoreDirectoryStore(target: DirectoryTarget): DirectoryStore
         writes.slice(first, first + BATCH).forEach((write) => write(batch));
         await batch.commit();
       }
+    },
+    async revokeBefore(userId: string, validSince: number): Promise<void> {
+      const db = await load();
+      await db.collection(REVOCATIONS).doc(userId).set({ validSince });
     },
     async close() {
       if (!loading) return;

@@ -100,7 +100,7 @@ describe('a revocation that fails', () => {
       });
       expect(change.statusCode).toBe(200);
       expect(await cut.login(PARENT, 'tetapbisa4')).toEqual(expect.any(String));
-      expect(cut.mailLog).toEqual([expect.stringMatching(/^Sesi chat pengguna \d+ tidak dapat dicabut: /)]);
+      expect(cut.mailLog).toEqual([expect.stringMatching(/^Sesi chat pengguna \d+ tidak dapat dicabut \(Firebase Auth\): /)]);
       expect(cut.mailLog.join('\n')).not.toContain('tetapbisa4');
     } finally {
       await cut.close();

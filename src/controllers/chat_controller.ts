@@ -6,7 +6,8 @@ import { ChatWindow } from '@/core/platform/chat_store_window';
 import { debugLog } from '@/core/utils/logger';
 import { isBlankMessage, isTooLongMessage } from '@/core/utils/message_text';
 import { ScrollPosition } from '@/core/utils/scroll_position';
-import { currentSession, type Session } from '@/core/session/session';
+import { currentSession, endSession, type Session } from '@/core/session/session';
+import { chatEndedElsewhere } from '@/services/chat_identity';
 import { TextBuffer } from '@/core/utils/text_buffer';
 import type { ChatListSource, FailedMessageActions, MessageComposer, MessageTemplate, OlderState } from '@/models/chat_view';
 import { toMessageMap, type MessageMap } from '@/models/message_map';
@@ -183,6 +184,22 @@ export class ChatController implements ChatListSource, MessageComposer, FailedMe
   get messages(): readonly MessageMap[] {
     void this.version;
     return this.window.toArray();
+  }
+
+  /** The password was changed on another device: this chat stays closed until the user signs in again. */
+  get endedElsewhere(): boolean {
+    return chatEndedElsewhere(this.session);
+  }
+
+  /** Ends the sign-in whose chat was closed and opens the sign-in screen. */
+  async signInAgain(): Promise<void> {
+    const route = currentRoute();
+    try {
+      await endSession();
+    } catch (error) {
+      debugLog(`Chat: sign-out before signing in again failed: ${reason(error)}`);
+    }
+    void route.offAllNamed('/login');
   }
 
   /** A conversation that is really empty: its first page has answered from the server with nothing. */

@@ -8,7 +8,7 @@ const firebaseAuth = vi.hoisted(() => {
     currentUser: { uid: string } | null;
     emulatorConfig: { url: string } | null;
   }
-  const state = { auth: null as FakeAuth | null, signInFailure: null as Error | null };
+  const state = { auth: null as FakeAuth | null, signInFailure: null as Error | null, signedInAt: 1_000 };
   const sdk = {
     inMemoryPersistence: { type: 'NONE' },
     initializeAuth: vi.fn(() => (state.auth = { currentUser: null, emulatorConfig: null })),
@@ -19,7 +19,9 @@ const firebaseAuth = vi.hoisted(() => {
     signInWithCustomToken: vi.fn(async (auth: FakeAuth, token: string) => {
       if (state.signInFailure) throw state.signInFailure;
       const uid = token.replace(/^custom-token-for-/, '');
-      auth.currentUser = { uid };
+      // Firebase counts a sign-in's time in whole seconds.
+      const claims = { auth_time: state.signedInAt };
+      auth.currentUser = { uid, getIdTokenResult: async () => ({ claims }) } as FakeAuth['currentUser'];
       return { user: { uid } };
     }),
     signOut: vi.fn(async (auth: FakeAuth) => {
@@ -29,6 +31,16 @@ const firebaseAuth = vi.hoisted(() => {
   return { state, sdk };
 });
 vi.mock('firebase/auth', () => firebaseAuth.sdk);
+
+// The school's cut-off of the chat's sign-ins, as Firestore would hand it over.
+const cutOff = vi.hoisted(() => ({ watchers: [] as ((validSince: number) => void)[], reconnects: 0, stopped: 0 }));
+vi.mock('@/core/platform/sign_in_cut_off_firestore', () => ({
+  watchSignInCutOff: (_userId: string, onChange: (validSince: number) => void) => {
+    cutOff.watchers.push(onChange);
+    return () => void (cutOff.stopped += 1);
+  },
+  reconnectChatListeners: async () => void (cutOff.reconnects += 1),
+}));
 
 // The conversation store the warm-up loads: made and discarded, nothing else.
 const stores = vi.hoisted(() => ({ made: 0, discarded: 0 }));
@@ -61,6 +73,10 @@ beforeEach(() => {
   stores.discarded = 0;
   firebaseAuth.state.auth = null;
   firebaseAuth.state.signInFailure = null;
+  firebaseAuth.state.signedInAt = 1_000;
+  cutOff.watchers.length = 0;
+  cutOff.reconnects = 0;
+  cutOff.stopped = 0;
   server.requests.length = 0;
   server.reply('firebase-token', tokenReply('7'));
   logSpy = vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -252,5 +268,50 @@ describe('signOutChatIdentity', () => {
     finishSignIn();
     await signingIn;
     expect(currentUid()).toBeNull();
+  });
+});
+
+describe('a password changed on some device', () => {
+  /** Signed in, with the cut-off followed, as once the chat has its identity. */
+  async function followed() {
+    const app = await signedInApp(7);
+    await expect(app.ensureChatIdentity()).resolves.toBe(true);
+    await vi.waitFor(() => expect(cutOff.watchers).toHaveLength(1));
+    return app;
+  }
+
+  it('changes nothing while the cut-off is not past this device\u2019s sign-in', async () => {
+    const { chatEndedElsewhere } = await followed();
+    cutOff.watchers[0](1_000);
+    await new Promise((resolve) => setTimeout(resolve, 20)); // nothing is asked, so nothing to wait for
+    expect(tokenRequests()).toHaveLength(1);
+    expect(cutOff.reconnects).toBe(0);
+    expect(chatEndedElsewhere()).toBe(false);
+  });
+
+  it('signs the chat in afresh on the device the school still takes (the one that changed it), and its listeners reconnect', async () => {
+    const { chatEndedElsewhere } = await followed();
+    firebaseAuth.state.signedInAt = 1_005;
+    cutOff.watchers[0](1_004);
+    await vi.waitFor(() => expect(cutOff.reconnects).toBe(1));
+    expect(tokenRequests()).toHaveLength(2);
+    expect(sdk.signInWithCustomToken).toHaveBeenCalledTimes(2);
+    expect(currentUid()).toBe('7');
+    expect(chatEndedElsewhere()).toBe(false);
+  });
+
+  it('closes the chat on a device whose school sign-in ended too (401), and keeps nothing of it', async () => {
+    const { chatEndedElsewhere, warmUpChatSession, requireSession, endSession } = await followed();
+    await warmUpChatSession(requireSession());
+    server.reply('firebase-token', { status: 401, body: '{"success":false,"message":"Sesi tidak valid"}' });
+    cutOff.watchers[0](1_004);
+    await vi.waitFor(() => expect(chatEndedElsewhere()).toBe(true));
+    expect(stores.discarded).toBe(1);
+    expect(currentUid()).toBeNull();
+    expect(cutOff.reconnects).toBe(0);
+    // The next sign-in starts afresh; the watch ends with the session.
+    await endSession();
+    expect(cutOff.stopped).toBe(1);
+    expect(chatEndedElsewhere()).toBe(false);
   });
 });

@@ -10,6 +10,7 @@
  * call; against a backend that has no "firebase-token" (404) the chat runs without an identity.
  */
 import type { Auth } from 'firebase/auth';
+import { observable, runInAction } from 'mobx';
 import { ApiConstants } from '@/core/constant/api_constants';
 import { AppConfig } from '@/core/constant/app_config';
 import { discardChatStore, loadChatStore } from '@/core/platform/chat_store';
@@ -116,7 +117,66 @@ async function signIn(started: number): Promise<boolean> {
   }
   // Not a passing failure: trying again gives the same answer, and the rules refuse it anyway.
   if (credential.user.uid !== userId) debugLog('Identitas chat: token Firebase untuk pengguna lain');
+  else followCutOff();
   return true;
+}
+
+/** Sessions whose chat ended because the password was changed on another device. */
+const endedElsewhere = observable.set<Session>([], { deep: false });
+/** Sessions whose sign-in cut-off is followed. */
+const followed = new WeakSet<Session>();
+
+/**
+ * True once the user's password was changed or reset elsewhere: this device's chat sign-in no
+ * longer counts and its school sign-in has ended, so the chat asks for a sign-in again.
+ */
+export function chatEndedElsewhere(session: Session | null = currentSession()): boolean {
+  return session !== null && endedElsewhere.has(session);
+}
+
+/** Follows the school's cut-off of the user's chat sign-ins for the rest of the session. */
+function followCutOff(): void {
+  const session = currentSession();
+  if (session === null || followed.has(session)) return;
+  followed.add(session);
+  void import('@/core/platform/sign_in_cut_off_firestore')
+    .then(({ watchSignInCutOff, reconnectChatListeners }) => {
+      if (session.ended) return;
+      const stop = watchSignInCutOff(session.userId, (validSince) => void meetCutOff(session, validSince, reconnectChatListeners));
+      session.onEnd(stop);
+    })
+    .catch((error: unknown) => debugLog(`Identitas chat: batas masuk tidak dapat diikuti: ${reason(error)}`));
+}
+
+/**
+ * The school moved the cut-off past this device's chat sign-in (a password change). A device
+ * the school still takes (the one that changed it) signs the chat in afresh and its listeners
+ * start again under it; one whose school sign-in has ended too (401) keeps nothing of the chat.
+ */
+async function meetCutOff(session: Session, validSince: number, reconnect: () => Promise<void>): Promise<void> {
+  try {
+    const { sdk, auth } = await loadAuth();
+    const user = auth.currentUser;
+    if (user === null || session.ended || user.uid !== session.userId) return;
+    const signedInAt = Number((await user.getIdTokenResult()).claims.auth_time);
+    if (Number.isFinite(signedInAt) && signedInAt >= validSince) return;
+    const result = await requestToken();
+    if (session.ended || currentSession() !== session) return;
+    if (result !== 'absent' && result.statusCode === 401) {
+      debugLog('Identitas chat: kata sandi diubah di perangkat lain, chat di perangkat ini ditutup');
+      runInAction(() => endedElsewhere.add(session));
+      await discardChatStore();
+      await sdk.signOut(auth);
+      return;
+    }
+    const data = result === 'absent' ? null : result.data;
+    const token = result !== 'absent' && result.success === true && isJsonMap(data) ? data.token : undefined;
+    if (typeof token !== 'string' || token === '') return;
+    await sdk.signInWithCustomToken(auth, token);
+    if (!session.ended) await reconnect();
+  } catch (error) {
+    debugLog(`Identitas chat: gagal masuk kembali setelah kata sandi diubah: ${reason(error)}`);
+  }
 }
 
 /**

@@ -51,6 +51,25 @@ function RetryButton({ controller }: { controller: ChatController }) {
   );
 }
 
+/** The input, while the chat can still be written to on this device. */
+const ChatInput = observer(function ChatInput({ receiverId, controller }: { receiverId: number; controller: ChatController }) {
+  return controller.endedElsewhere ? null : <MessageInput receiverId={receiverId} controller={controller} />;
+});
+
+/** The password was changed on another device: nothing of the chat is shown until a new sign-in. */
+function EndedElsewhere({ controller }: { controller: ChatController }) {
+  return (
+    <Box role="alert" sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '12px', px: '24px' }}>
+      <Box component="p" sx={{ m: 0, textAlign: 'center', ...AppFonts.regular, fontSize: AppTypeSizes.bodyLarge, color: AppColors.black }}>
+        Kata sandi akun ini telah diubah di perangkat lain, jadi chat di perangkat ini ditutup. Silakan masuk kembali.
+      </Box>
+      <Button variant="contained" onClick={() => void controller.signInAgain()} sx={{ ...AppFonts.medium, textTransform: 'none' }}>
+        Masuk kembali
+      </Button>
+    </Box>
+  );
+}
+
 /** A thin line over the conversation: the connection is being sought, or listening has stopped. */
 const ConnectionNotice = observer(function ConnectionNotice({ controller }: { controller: ChatController }) {
   const failed = controller.phase === 'failed' && controller.messageCount > 0;
@@ -96,6 +115,7 @@ const Conversation = observer(function Conversation({
   onLongPress: (message: MessageMap) => void;
   onFailedTap: (message: MessageMap) => void;
 }) {
+  if (controller.endedElsewhere) return <EndedElsewhere controller={controller} />;
   let body: ReactNode;
   if (controller.messageCount > 0) body = <ChatMessageList controller={controller} onLongPress={onLongPress} onFailedTap={onFailedTap} />;
   else if (controller.phase === 'loading') body = <ConversationLoading />;
@@ -186,7 +206,7 @@ export function ChatScaffold({ receiverId, receiverName, avatar, notice = null, 
           <ConversationLoading />
         )}
       </Box>
-      {complete && <MessageInput receiverId={receiverId} controller={controller} />}
+      {complete && <ChatInput receiverId={receiverId} controller={controller} />}
       {complete && (
         <Snackbar
           key={message?.key}
