@@ -2,7 +2,8 @@
 // CPU slowed down 4×: the demo parent's home and announcements tab, and the demo teacher's
 // student list. For each: the time to its first meaningful content (its own fetched data on
 // screen), the layout shift, the longest task and the JS heap. Prints figures only, asserts
-// nothing; a screen that is not built yet is reported as such.
+// nothing about them; a figure it could not measure (a screen not shown in time, a tour step that
+// failed) is printed as "not measured", and the benchmark then exits non-zero.
 import { join } from 'node:path';
 import { setLogLevel } from 'firebase/firestore';
 import type { Page } from 'playwright-core';
