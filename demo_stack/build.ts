@@ -25,7 +25,11 @@ export interface BuildOptions {
 /** `vite build --mode demo` into outDir, with the given emulator host. */
 export function buildDemoApp({ outDir, emulatorHost, authEmulatorHost, verbose = false }: BuildOptions): Promise<void> {
   const vite = join(REPO_ROOT, 'node_modules', 'vite', 'bin', 'vite.js');
-  const args = [vite, 'build', '--mode', 'demo', '--outDir', outDir, '--emptyOutDir'];
+  // Without --bypass-lock, Vite refuses a build while another build of this project runs, whatever
+  // its outDir: the journeys' own builds, a start command's and a benchmark's then failed each
+  // other by turns. Each build here has a folder of its own; one start command at a time writes
+  // dist/ (scripts/instance.ts).
+  const args = [vite, 'build', '--mode', 'demo', '--outDir', outDir, '--emptyOutDir', '--bypass-lock'];
   return new Promise((resolveBuild, rejectBuild) => {
     const child = spawnInGroup(process.execPath, args, {
       cwd: REPO_ROOT,

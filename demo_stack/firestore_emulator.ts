@@ -11,6 +11,7 @@ import { delimiter, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { deleteApp, initializeApp } from 'firebase/app';
 import { superviseUntilReady } from './emulator_process';
+import { spawnInGroup } from './process_group';
 import {
   addDoc,
   collection,
@@ -236,7 +237,10 @@ export async function startEmulator(options: EmulatorOptions): Promise<Firestore
     `--rules=${rulesPath}`,
     ...(seed ? [`--seed_from_export=${seed}`] : []),
   ];
-  const child = spawn('/bin/sh', ['-c', WATCHDOG, 'firestore-emulator', java, ...args], {
+  // In a process group (and session) of its own: a terminal's Ctrl-C or hang-up goes to the
+  // whole foreground group, and would end java before its owner had asked it to save the chat.
+  // The owner stops it, after saving; its watchdog still ends it when the owner goes.
+  const child = spawnInGroup('/bin/sh', ['-c', WATCHDOG, 'firestore-emulator', java, ...args], {
     stdio: ['pipe', 'pipe', 'pipe'],
   });
   running.add(child);

@@ -5,7 +5,7 @@
  * which records them; production uses Google's endpoint and the school's credentials instead.
  */
 import { deleteApp, getApps, initializeApp, type App } from 'firebase-admin/app';
-import { getFirestore, type QueryDocumentSnapshot } from 'firebase-admin/firestore';
+import { getFirestore, Timestamp, type QueryDocumentSnapshot } from 'firebase-admin/firestore';
 import { notifyOnNewMessage, quietHoursSummary } from '../functions/src/index';
 import type { NotifyOutcome } from '../functions/src/notify';
 import { startFcmStandIn, type FcmStandIn } from './fcm_stand_in';
@@ -23,7 +23,7 @@ export interface MessageNotifierOptions {
 
 export interface MessageNotifier {
   readonly fcm: FcmStandIn;
-  /** Resolves once every message seen so far has been handled. */
+  /** Resolves once every message written before the call has been handled. */
   settled(): Promise<void>;
   /** Runs the quiet-hours summary once now. */
   runSummary(): Promise<void>;
@@ -50,6 +50,25 @@ function createdEvent(doc: QueryDocumentSnapshot, projectId: string) {
   };
 }
 
+/** How often the notifier asks the emulator for new messages. */
+const POLL_MS = 200;
+/** Messages read per request; a burst is read in pages of this many. */
+const PAGE = 500;
+/**
+ * How far before the newest message seen each read starts again: a message committed a moment
+ * before another can be readable a moment after it. Messages read twice are told apart by path,
+ * and only those within this window are remembered.
+ */
+const OVERLAP_MS = 500;
+
+/**
+ * Follows only new messages: every POLL_MS it reads the messages (all conversations, one
+ * collection-group query) whose "time" is at or after the newest it has seen, less OVERLAP_MS.
+ * A listener on every message of every conversation would hold them all, and the emulator sends
+ * such a listener its whole result again at each write: with many writers its memory and time
+ * grew without bound. Edits, deletions and receipts leave "time" as it was, so a message is
+ * handled once, when it is new.
+ */
 export async function startMessageNotifier(options: MessageNotifierOptions): Promise<MessageNotifier> {
   const log = options.log ?? (() => {});
   // firebase-admin's Firestore finds the emulator here, and passes its rules as the owner.
@@ -59,27 +78,67 @@ export async function startMessageNotifier(options: MessageNotifierOptions): Pro
   const app: App = initializeApp({ projectId: options.projectId, credential: fcm.credential, httpAgent: fcm.httpAgent });
   const db = getFirestore(app);
   let work: Promise<unknown> = Promise.resolve();
-  let first = true;
 
-  const stopListening = db.collectionGroup('messages').onSnapshot(
-    (snapshot) => {
-      // The first answer holds the messages that were there before; they were told of then.
-      if (first) {
-        first = false;
-        return;
+  // The messages there before the notifier started were told of then: it starts after the newest.
+  const newestAtStart = await db.collectionGroup('messages').orderBy('time', 'desc').limit(1).get();
+  let newest: Timestamp | null = newestAtStart.empty ? null : (newestAtStart.docs[0].get('time') as Timestamp);
+  const seen = new Map<string, number>(newestAtStart.docs.map((doc) => [doc.ref.path, newest?.toMillis() ?? 0]));
+
+  const handle = (doc: QueryDocumentSnapshot) => {
+    if (doc.ref.parent.parent?.parent.id !== 'chats') return;
+    const event = createdEvent(doc, options.projectId);
+    const run = Promise.resolve()
+      .then(() => notifyOnNewMessage.run(event as Parameters<typeof notifyOnNewMessage.run>[0]))
+      .then((outcome) => options.report?.(outcome))
+      .catch((error: unknown) => log(`Notification function failed: ${error instanceof Error ? error.message : String(error)}`));
+    work = Promise.all([work, run]);
+  };
+
+  let lastFailure = '';
+  const readNew = async () => {
+    const from = newest === null ? null : Timestamp.fromMillis(newest.toMillis() - OVERLAP_MS);
+    let query = db.collectionGroup('messages').orderBy('time');
+    if (from !== null) query = query.where('time', '>=', from);
+    for (let after: QueryDocumentSnapshot | null = null; ; ) {
+      const page = await (after === null ? query : query.startAfter(after)).limit(PAGE).get();
+      for (const doc of page.docs) {
+        const time = doc.get('time') as Timestamp | undefined;
+        if (!(time instanceof Timestamp) || seen.has(doc.ref.path)) continue;
+        seen.set(doc.ref.path, time.toMillis());
+        if (newest === null || time.toMillis() > newest.toMillis()) newest = time;
+        handle(doc);
       }
-      for (const change of snapshot.docChanges()) {
-        if (change.type !== 'added' || change.doc.ref.parent.parent?.parent.id !== 'chats') continue;
-        const event = createdEvent(change.doc, options.projectId);
-        const run = Promise.resolve()
-          .then(() => notifyOnNewMessage.run(event as Parameters<typeof notifyOnNewMessage.run>[0]))
-          .then((outcome) => options.report?.(outcome))
-          .catch((error: unknown) => log(`Notification function failed: ${error instanceof Error ? error.message : String(error)}`));
-        work = Promise.all([work, run]);
-      }
-    },
-    (error) => log(`Notification function stopped listening: ${error.message}`),
-  );
+      if (page.size < PAGE) break;
+      after = page.docs[page.size - 1];
+    }
+    if (newest !== null) {
+      const forget = newest.toMillis() - OVERLAP_MS;
+      for (const [path, at] of seen) if (at < forget) seen.delete(path);
+    }
+  };
+  // One read at a time, each after the one before.
+  let reading: Promise<void> = Promise.resolve();
+  const read = () => {
+    reading = reading.then(readNew).then(
+      () => {
+        lastFailure = '';
+      },
+      (error: unknown) => {
+        const message = error instanceof Error ? error.message : String(error);
+        if (message !== lastFailure) log(`Notification function could not read new messages: ${message}`);
+        lastFailure = message;
+      },
+    );
+    return reading;
+  };
+  let stopped = false;
+  let pollTimer: NodeJS.Timeout | null = null;
+  const poll = () => {
+    void read().then(() => {
+      if (!stopped) pollTimer = setTimeout(poll, POLL_MS);
+    });
+  };
+  poll();
 
   const runSummary = async () => {
     await quietHoursSummary.run({ scheduleTime: new Date().toISOString(), jobName: 'quietHoursSummary' });
@@ -91,16 +150,21 @@ export async function startMessageNotifier(options: MessageNotifierOptions): Pro
   return {
     fcm,
     settled: async () => {
-      let seen: Promise<unknown>;
+      // What was written before this call is read by the next read, then handled.
+      await read();
+      let seenWork: Promise<unknown>;
       do {
-        seen = work;
-        await seen;
-      } while (seen !== work);
+        seenWork = work;
+        await seenWork;
+      } while (seenWork !== work);
     },
     runSummary,
     async stop() {
+      stopped = true;
       if (timer) clearInterval(timer);
-      stopListening();
+      if (pollTimer) clearTimeout(pollTimer);
+      // The read under way ends first, but a stop never waits long on it: the start command saves the chat next.
+      await Promise.race([reading, new Promise((resolve) => setTimeout(resolve, 5_000).unref())]);
       await deleteApp(app).catch(() => {});
       await fcm.close();
     },

@@ -203,4 +203,40 @@ describe.skipIf(noEmulator)('the notification function, on the emulator with the
     await db.doc(`users/${TEACHER}/settings/quietHours`).set({ enabled: false, start: wibClock(-5), end: wibClock(30) });
     expect(await write(fromParent('Halo'))).toMatchObject({ kind: 'sent', delivered: 1 });
   });
+
+  it('handles each new message once: not again when it is edited or read, and every one of a burst larger than a read', async () => {
+    const first = await write(fromParent('Halo'));
+    expect(first).toMatchObject({ kind: 'sent' });
+    const [message] = (await db.collection(`chats/${CHAT_ID}/messages`).get()).docs;
+    await message.ref.update({ message: 'Halo, Bu', editedAt: FieldValue.serverTimestamp() });
+    await message.ref.update({ readAt: FieldValue.serverTimestamp() });
+    await notifier.settled();
+    expect(outcomes).toHaveLength(1);
+
+    // More than one read's page, written at once: each is handled, none twice.
+    const burst = 1_200;
+    for (let from = 0; from < burst; from += 400) {
+      const batch = db.batch();
+      for (let n = from; n < Math.min(burst, from + 400); n++) {
+        batch.create(db.collection(`chats/${CHAT_ID}/messages`).doc(`burst-${n}`), {
+          message: `Pesan ${n}`, senderId: PARENT, senderName: 'Ayah Raka', senderImage: '', readAt: null, time: FieldValue.serverTimestamp(),
+        });
+      }
+      await batch.commit();
+    }
+    await notifier.settled();
+    expect(outcomes).toHaveLength(1 + burst);
+  });
+
+  it('leaves the messages that were there before it started to the run that saw them', async () => {
+    await write(fromParent('Sebelumnya'));
+    await notifier.stop();
+    notifier = await startMessageNotifier({ emulatorHost: emulator.hostAndPort, projectId: DEMO_PROJECT_ID, report: (outcome) => outcomes.push(outcome) });
+    db = getFirestore(getApp());
+    outcomes.length = 0;
+    await notifier.settled();
+    expect(outcomes).toEqual([]);
+    expect(await write(fromParent('Sesudahnya'))).toMatchObject({ kind: 'sent' });
+    expect(outcomes).toHaveLength(1);
+  });
 });

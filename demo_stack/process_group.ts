@@ -102,17 +102,23 @@ export function ancestorsUpToGroupLeader(pid = process.pid): { pid: number; star
 }
 
 /**
+ * One Ctrl-C can arrive twice: the terminal sends SIGINT to the whole process group, and npm
+ * passes the one it got on to its child. A SIGINT this soon after the first is that same one.
+ */
+export const REPEATED_SIGNAL_MS = 1_000;
+
+/**
  * Calls `stop` once, on the first stop signal or when one of the processes that started this one
- * has gone. A second Ctrl-C while stopping leaves at once.
+ * has gone. A second Ctrl-C while stopping (not the first one arriving twice) leaves at once.
  */
 export function onStopRequest(stop: (reason: StopReason) => void, pollMs = 500): void {
-  let requested = false;
+  let requestedAt: number | null = null;
   const request = (reason: StopReason) => {
-    if (requested) {
-      if (reason === 'SIGINT') process.exit(130);
+    if (requestedAt !== null) {
+      if (reason === 'SIGINT' && Date.now() - requestedAt > REPEATED_SIGNAL_MS) process.exit(130);
       return;
     }
-    requested = true;
+    requestedAt = Date.now();
     stop(reason);
   };
   for (const signal of STOP_SIGNALS) process.on(signal, () => request(signal));

@@ -3,7 +3,7 @@ import { collection, connectFirestoreEmulator, getDocs, getFirestore, terminate 
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_PROJECT_ID, EMULATOR_OWNER_TOKEN, resetEmulator } from '../demo_stack/firestore_emulator';
-import { checkA11y, emulatorHost, lookAt, setupJourney } from './harness/app_harness';
+import { checkA11y, emulatorHost, lookAt, setupJourney, signInScreen } from './harness/app_harness';
 import { longPressBubble } from './harness/chat_screen';
 import { inChat, messageField, openStudentChat, send, statusOf, STUDENT, writeMessages, type SeedLine, STORED } from './harness/chat_ui';
 
@@ -101,10 +101,11 @@ async function givePassword(email: string, password: string) {
 
 /** Signs in on the sign-in screen with that e-mail and password. */
 async function signInWith(page: Page, email: string, password: string) {
-  await page.getByLabel('Email', { exact: true }).filter({ visible: true }).fill(email);
-  await page.getByLabel('Kata Sandi', { exact: true }).filter({ visible: true }).fill(password);
-  await page.getByRole('button', { name: 'Masuk', exact: true }).click();
-  await page.getByRole('button', { name: 'Masuk', exact: true }).waitFor({ state: 'hidden', timeout: 15_000 });
+  const screen = signInScreen(page);
+  await screen.field('Email').fill(email);
+  await screen.field('Kata Sandi').fill(password);
+  await screen.button('Masuk').click();
+  await screen.button('Masuk').waitFor({ state: 'hidden', timeout: 15_000 });
 }
 
 async function signOut(page: Page) {

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { REPO_ROOT } from '../demo_stack/build';
-import { setupJourney } from './harness/app_harness';
+import { screenOf, setupJourney, signInScreen, within } from './harness/app_harness';
 
 const journey = setupJourney();
 
@@ -54,20 +54,21 @@ describe('a locked-out sign-in', () => {
 describe('the code boxes', () => {
   it('take digits only, typed or filled in', async () => {
     const phone = await journey.openPhone();
-    await phone.getByRole('button', { name: 'Lupa Kata Sandi?' }).waitFor({ state: 'visible', timeout: SIGN_IN_SCREEN_TIMEOUT_MS });
-    await phone.getByRole('button', { name: 'Lupa Kata Sandi?' }).click();
-    const email = phone.getByLabel('Email', { exact: true }).filter({ visible: true });
-    await email.fill(journey.account('teacher').email);
-    await phone.getByRole('button', { name: 'Kirim', exact: true }).filter({ visible: true }).click();
-    await phone.getByRole('heading', { name: 'Verifikasi Kode OTP' }).waitFor();
+    await signInScreen(phone).button('Lupa Kata Sandi?').waitFor({ state: 'visible', timeout: SIGN_IN_SCREEN_TIMEOUT_MS });
+    await signInScreen(phone).button('Lupa Kata Sandi?').click();
+    const checkEmail = within(screenOf(phone, '/forgot-password/checkEmail'));
+    await checkEmail.field('Email').fill(journey.account('teacher').email);
+    await checkEmail.button('Kirim').click();
+    const verifyOtp = within(screenOf(phone, '/forgot-password/verifyOtp'));
+    await verifyOtp.heading('Verifikasi Kode OTP').waitFor();
 
-    const code = phone.getByLabel('Kode OTP');
+    const code = verifyOtp.field('Kode OTP');
     await code.pressSequentially('a1b-2 c');
     expect(await code.inputValue()).toBe('12');
     // What a paste or an autofill puts in: the field keeps the digits.
     await code.fill('Kode: 12-3');
     expect(await code.inputValue()).toBe('123');
-    const boxes = await phone.getByTestId('otp-box').allTextContents();
+    const boxes = await screenOf(phone, '/forgot-password/verifyOtp').getByTestId('otp-box').allTextContents();
     expect(boxes).toEqual(['1', '2', '3', '', '', '']);
   });
 });

@@ -3,7 +3,7 @@
 // what a failure says is readable.
 import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { lookAt, setupJourney, type Role } from './harness/app_harness';
+import { lookAt, screenOf, setupJourney, signInScreen, within, type Role } from './harness/app_harness';
 
 const journey = setupJourney();
 
@@ -93,12 +93,13 @@ describe('"Kirim ulang kode" tapped again before its answer', () => {
     const page = await journey.openPhone();
     await page.setViewportSize(SMALL);
     const { email } = journey.account('teacher');
-    const visible = (name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
-    await visible('Lupa Kata Sandi?').waitFor({ timeout: 20_000 });
-    await visible('Lupa Kata Sandi?').click();
-    await page.getByLabel('Email', { exact: true }).filter({ visible: true }).fill(email);
-    await visible('Kirim').click();
-    await page.getByRole('heading', { name: 'Verifikasi Kode OTP' }).waitFor();
+    const checkEmail = within(screenOf(page, '/forgot-password/checkEmail'));
+    const verifyOtp = within(screenOf(page, '/forgot-password/verifyOtp'));
+    await signInScreen(page).button('Lupa Kata Sandi?').waitFor({ timeout: 20_000 });
+    await signInScreen(page).button('Lupa Kata Sandi?').click();
+    await checkEmail.field('Email').fill(email);
+    await checkEmail.button('Kirim').click();
+    await verifyOtp.heading('Verifikasi Kode OTP').waitFor();
 
     const resends: string[] = [];
     page.on('request', (request) => {
@@ -111,7 +112,7 @@ describe('"Kirim ulang kode" tapped again before its answer', () => {
       await route.continue();
     });
     const answered = page.waitForResponse((response) => new URL(response.url()).pathname === '/api/reset-password/resend-otp');
-    const resend = visible('Kirim ulang kode');
+    const resend = verifyOtp.button('Kirim ulang kode');
     await resend.click();
     await resend.click({ force: true });
     await resend.click({ force: true });
@@ -122,8 +123,8 @@ describe('"Kirim ulang kode" tapped again before its answer', () => {
 
     // The code mailed last is the one that counts, and it is the only new one.
     const code = (await journey.readOutbox(email)) ?? '';
-    await page.getByLabel('Kode OTP', { exact: true }).filter({ visible: true }).pressSequentially(code);
-    await page.getByRole('heading', { name: 'Kata Sandi Baru' }).waitFor();
+    await verifyOtp.field('Kode OTP').pressSequentially(code);
+    await within(screenOf(page, '/forgot-password/newPassword')).heading('Kata Sandi Baru').waitFor();
     await page.context().close();
   });
 });

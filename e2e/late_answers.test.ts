@@ -4,13 +4,14 @@
  */
 import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { drawnRoutes, setupJourney } from './harness/app_harness';
+import { drawnRoutes, screenOf, setupJourney, signInScreen, within } from './harness/app_harness';
 
 const journey = setupJourney();
 const SIGN_IN_TIMEOUT_MS = 20_000; // the splash animation runs first
 
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
-const field = (page: Page, label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true });
+/** Each step looks on the screen it means, never on the one just left. */
+const checkEmail = (page: Page) => within(screenOf(page, '/forgot-password/checkEmail'));
+const verifyOtp = (page: Page) => within(screenOf(page, '/forgot-password/verifyOtp'));
 
 /** Holds the next answer of POST /api/<path> until the returned function lets it go; resolves when it was sent. */
 async function holdAnswer(page: Page, path: string): Promise<{ sent: Promise<void>; release: () => Promise<void> }> {
@@ -78,17 +79,17 @@ async function expectRoutes(page: Page, expected: string[]) {
 
 async function freshPhone(): Promise<Page> {
   const page = await journey.openPhone();
-  await button(page, 'Masuk').waitFor({ state: 'visible', timeout: SIGN_IN_TIMEOUT_MS });
+  await signInScreen(page).button('Masuk').waitFor({ state: 'visible', timeout: SIGN_IN_TIMEOUT_MS });
   return page;
 }
 
 describe('answers that arrive after the user has left the screen', () => {
   it('opens no code screen on top of sign-in after back from the check-email step', async () => {
     const page = await freshPhone();
-    await button(page, 'Lupa Kata Sandi?').click();
-    await field(page, 'Email').fill(journey.account('parent').email);
+    await signInScreen(page).button('Lupa Kata Sandi?').click();
+    await checkEmail(page).field('Email').fill(journey.account('parent').email);
     const held = await holdAnswer(page, 'reset-password/check-email');
-    await button(page, 'Kirim').click();
+    await checkEmail(page).button('Kirim').click();
     await held.sent;
     await page.goBack();
     await expectRoutes(page, ['/splash', '/login']);
@@ -98,20 +99,20 @@ describe('answers that arrive after the user has left the screen', () => {
     await expectRoutes(page, ['/splash', '/login']);
     expect(await page.getByRole('heading', { name: 'Verifikasi Kode OTP' }).count()).toBe(0);
     // A new reset starts from an empty field, with a fresh controller.
-    await button(page, 'Lupa Kata Sandi?').click();
-    await expect.poll(() => field(page, 'Email').inputValue()).toBe('');
+    await signInScreen(page).button('Lupa Kata Sandi?').click();
+    await expect.poll(() => checkEmail(page).field('Email').inputValue()).toBe('');
   });
 
   it('opens no new-password screen after back from the code step', async () => {
     const page = await freshPhone();
     const { email } = journey.account('parent');
-    await button(page, 'Lupa Kata Sandi?').click();
-    await field(page, 'Email').fill(email);
-    await button(page, 'Kirim').click();
-    await page.getByRole('heading', { name: 'Verifikasi Kode OTP' }).waitFor();
+    await signInScreen(page).button('Lupa Kata Sandi?').click();
+    await checkEmail(page).field('Email').fill(email);
+    await checkEmail(page).button('Kirim').click();
+    await verifyOtp(page).heading('Verifikasi Kode OTP').waitFor();
     const code = (await journey.readOutbox(email)) ?? '';
     const held = await holdAnswer(page, 'reset-password/verify-otp');
-    await field(page, 'Kode OTP').pressSequentially(code);
+    await verifyOtp(page).field('Kode OTP').pressSequentially(code);
     await held.sent;
     await page.goBack();
     await expectRoutes(page, ['/splash', '/login', '/forgot-password/checkEmail']);
@@ -119,7 +120,7 @@ describe('answers that arrive after the user has left the screen', () => {
     await held.release();
 
     await expectRoutes(page, ['/splash', '/login', '/forgot-password/checkEmail']);
-    await expect.poll(() => page.getByRole('heading', { name: 'Verifikasi Email' }).isVisible()).toBe(true);
+    await expect.poll(() => checkEmail(page).heading('Verifikasi Email').isVisible()).toBe(true);
   });
 
   it('keeps the links still during the sign-in wait, and opens no home after back to the splash', async () => {
@@ -127,9 +128,9 @@ describe('answers that arrive after the user has left the screen', () => {
     const { email, password } = journey.account('teacher');
     // The page's clock, so the test can step past the wait after the greeting instead of sleeping through it.
     await page.clock.install();
-    await field(page, 'Email').fill(email);
-    await field(page, 'Kata Sandi').fill(password);
-    await button(page, 'Masuk').click();
+    await signInScreen(page).field('Email').fill(email);
+    await signInScreen(page).field('Kata Sandi').fill(password);
+    await signInScreen(page).button('Masuk').click();
     await page.getByRole('status').filter({ hasText: 'Login Berhasil' }).waitFor();
     expect(await page.getByRole('button', { name: 'Lupa Kata Sandi?' }).isDisabled()).toBe(true);
     expect(await page.getByRole('button', { name: 'Daftar', exact: false }).first().isDisabled()).toBe(true);
@@ -145,15 +146,16 @@ describe('answers that arrive after the user has left the screen', () => {
 
   it('shows no success on the next form after back from a registration that then succeeds', async () => {
     const page = await freshPhone();
-    await button(page, 'Daftar').click();
+    await signInScreen(page).button('Daftar').click();
     await page.getByRole('dialog', { name: 'Daftar Sebagai' }).getByRole('button', { name: 'Guru', exact: true }).click();
-    await field(page, 'Nama Lengkap').fill('Rina Wulandari');
-    await field(page, 'NIP').fill('199101012020122001');
-    await field(page, 'Email').fill('rina.guru@riangloka.sch.id');
-    await field(page, 'Kata Sandi').fill('rahasia456');
-    await field(page, 'Konfirmasi Kata Sandi').fill('rahasia456');
+    const form = within(screenOf(page, '/teacher-register'));
+    await form.field('Nama Lengkap').fill('Rina Wulandari');
+    await form.field('NIP').fill('199101012020122001');
+    await form.field('Email').fill('rina.guru@riangloka.sch.id');
+    await form.field('Kata Sandi').fill('rahasia456');
+    await form.field('Konfirmasi Kata Sandi').fill('rahasia456');
     const held = await holdAnswer(page, 'register-teacher');
-    await button(page, 'Daftar').click();
+    await form.button('Daftar').click();
     await held.sent;
     await page.goBack();
     const options = page.getByRole('dialog', { name: 'Daftar Sebagai' });

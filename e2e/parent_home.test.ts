@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { checkA11y, setupJourney } from './harness/app_harness';
+import { checkA11y, setupJourney, signInScreen } from './harness/app_harness';
 
 const journey = setupJourney();
 // Screenshots for looking at, only when asked for; they are never committed.
@@ -73,11 +73,11 @@ function movesIn(places: [number, number][]): Move[] {
 async function signInWith(page: Page, email: string) {
   const account = journey.server.demoAccounts.find((a) => a.email === email);
   if (!account) throw new Error(`No demo account ${email}`);
-  const field = page.getByLabel('Email', { exact: true }).filter({ visible: true });
-  await field.waitFor({ state: 'visible', timeout: 15_000 });
-  await field.fill(account.email);
-  await page.getByLabel('Kata Sandi', { exact: true }).filter({ visible: true }).fill(account.password);
-  await page.getByRole('button', { name: 'Masuk', exact: true }).click();
+  const screen = signInScreen(page);
+  await screen.field('Email').waitFor({ state: 'visible', timeout: 15_000 });
+  await screen.field('Email').fill(account.email);
+  await screen.field('Kata Sandi').fill(account.password);
+  await screen.button('Masuk').click();
   await page.getByText('Selamat Datang,').waitFor({ timeout: 15_000 });
 }
 

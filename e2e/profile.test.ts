@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { drawnRoutes, lookAt, setupJourney } from './harness/app_harness';
+import { drawnRoutes, lookAt, setupJourney, signInScreen } from './harness/app_harness';
 
 const journey = setupJourney();
 
@@ -313,13 +313,14 @@ describe('the teacher’s account, password and sign-out', () => {
     expect(await screens(phone)).toEqual(['/login']);
     await ui.button('Masuk').waitFor();
 
-    await ui.field('Email').fill(email);
-    await ui.field('Kata Sandi').fill(oldPassword);
-    await ui.button('Masuk').click();
+    const signIn = signInScreen(phone);
+    await signIn.field('Email').fill(email);
+    await signIn.field('Kata Sandi').fill(oldPassword);
+    await signIn.button('Masuk').click();
     await expectFeedback(phone, 'Login gagal', 'Email atau kata sandi salah');
 
-    await ui.field('Kata Sandi').fill(newPassword);
-    await ui.button('Masuk').click();
+    await signIn.field('Kata Sandi').fill(newPassword);
+    await signIn.button('Masuk').click();
     await ui.tab('Profil').waitFor({ timeout: 15_000 });
     journey.expectNoConsoleErrors({ ignore: [/status of 401/, /status of 422/] });
   });

@@ -12,7 +12,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_PROJECT_ID, EMULATOR_OWNER_TOKEN } from '../demo_stack/firestore_emulator';
 import { buildDemoApp } from '../demo_stack/build';
-import { authEmulatorHost, emulatorHost, setupJourney } from './harness/app_harness';
+import { authEmulatorHost, emulatorHost, setupJourney, signInScreen } from './harness/app_harness';
 
 const journey = setupJourney({ chat: true, ownBuild: true });
 const WEB_TOKEN = 'web-push-token-of-this-browser';
@@ -93,7 +93,7 @@ async function signOut(page: Page): Promise<void> {
   await page.getByRole('navigation', { name: 'Menu utama' }).getByRole('button', { name: 'Profil', exact: true }).click();
   await page.getByRole('button', { name: 'Keluar' }).click();
   await page.getByRole('dialog', { name: 'Keluar' }).getByRole('button', { name: 'Ya' }).click();
-  await page.getByLabel('Email', { exact: true }).filter({ visible: true }).waitFor({ timeout: 15_000 });
+  await signInScreen(page).field('Email').waitFor({ timeout: 15_000 });
 }
 
 describe('the device registration for notifications', () => {

@@ -5,10 +5,10 @@
  */
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { REPO_ROOT } from '../demo_stack/build';
-import { checkA11y, setupJourney } from './harness/app_harness';
+import { checkA11y, screenOf, setupJourney, signInScreen, within } from './harness/app_harness';
 
 const journey = setupJourney();
 const SHOTS = join(REPO_ROOT, 'test-results', 'register');
@@ -28,21 +28,16 @@ async function look(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(SHOTS, `${name}.png`) });
 }
 
-/** The field with this visible label on the screen that is shown. */
-function field(page: Page, label: string): Locator {
-  return page.getByLabel(label, { exact: true }).filter({ visible: true });
-}
+/** The registration form of that role, looked up on its own screen only (the sign-in's fields have the same labels). */
+const form = (page: Page, role: 'Wali Murid' | 'Guru') => within(screenOf(page, role === 'Guru' ? '/teacher-register' : '/parent-register'));
 
-function button(page: Page, name: string): Locator {
-  return page.getByRole('button', { name, exact: true });
-}
 
 async function expectLoneSignInScreen(page: Page): Promise<void> {
-  await button(page, 'Masuk').waitFor({ state: 'visible' });
+  await signInScreen(page).button('Masuk').waitFor({ state: 'visible' });
   await expect.poll(() => page.locator('.route-screen').count()).toBe(1);
   await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
   expect(await page.getByRole('heading', { name: 'Selamat Datang' }).isVisible()).toBe(true);
-  expect(await field(page, 'Email').inputValue()).toBe('');
+  expect(await signInScreen(page).field('Email').inputValue()).toBe('');
 }
 
 /** How the options dialog enters: the scale-up's timing, read from the running animation. */
@@ -61,8 +56,8 @@ function scaleUpTiming(page: Page) {
 }
 
 async function openForm(page: Page, role: 'Wali Murid' | 'Guru', shot?: string): Promise<void> {
-  await button(page, 'Daftar').waitFor({ state: 'visible', timeout: SIGN_IN_TIMEOUT_MS });
-  await button(page, 'Daftar').click();
+  await signInScreen(page).button('Daftar').waitFor({ state: 'visible', timeout: SIGN_IN_TIMEOUT_MS });
+  await signInScreen(page).button('Daftar').click();
   const options = page.getByRole('dialog', { name: 'Daftar Sebagai' });
   await options.waitFor({ state: 'visible' });
   if (shot) {
@@ -75,11 +70,11 @@ async function openForm(page: Page, role: 'Wali Murid' | 'Guru', shot?: string):
 }
 
 /** Sends the form and answers the backend's decoded reply. */
-async function submit(page: Page, path: string): Promise<Record<string, unknown>> {
+async function submit(page: Page, role: 'Wali Murid' | 'Guru', path: string): Promise<Record<string, unknown>> {
   const reply = page.waitForResponse(
     (response) => response.request().method() === 'POST' && new URL(response.url()).pathname.endsWith(`/api/${path}`),
   );
-  await button(page, 'Daftar').click();
+  await form(page, role).button('Daftar').click();
   return (await (await reply).json()) as Record<string, unknown>;
 }
 
@@ -101,27 +96,28 @@ async function expectCanSignIn(email: string, role: string): Promise<void> {
 describe('registration', () => {
   it('registers a parent from the sign-in screen and comes back to a lone sign-in screen', async () => {
     const { page } = journey;
-    await button(page, 'Daftar').waitFor({ state: 'visible', timeout: SIGN_IN_TIMEOUT_MS });
+    await signInScreen(page).button('Daftar').waitFor({ state: 'visible', timeout: SIGN_IN_TIMEOUT_MS });
     await look(page, 'sign-in');
     await openForm(page, 'Wali Murid', 'options-dialog');
 
-    await page.getByText('Bergabunglah sebagai wali murid di Riangloka').waitFor({ state: 'visible' });
+    const parent = form(page, 'Wali Murid');
+    await screenOf(page, '/parent-register').getByText('Bergabunglah sebagai wali murid di Riangloka').waitFor({ state: 'visible' });
     await look(page, 'parent-form');
-    await field(page, 'Nama Siswa').fill('Budi Santoso');
+    await parent.field('Nama Siswa').fill('Budi Santoso');
     // An address that is taken: the backend's own message is shown and the form keeps its input.
-    await field(page, 'Email').fill(journey.account('parent').email);
-    await field(page, 'Kata Sandi').fill(PASSWORD);
-    await field(page, 'Konfirmasi Kata Sandi').fill(PASSWORD);
-    const refusal = await submit(page, 'register-parent');
+    await parent.field('Email').fill(journey.account('parent').email);
+    await parent.field('Kata Sandi').fill(PASSWORD);
+    await parent.field('Konfirmasi Kata Sandi').fill(PASSWORD);
+    const refusal = await submit(page, 'Wali Murid', 'register-parent');
     expect(refusal.success).not.toBe(true);
     await page.getByText('Email sudah terdaftar').waitFor({ state: 'visible' });
     await look(page, 'parent-refused');
-    expect(await field(page, 'Nama Siswa').inputValue()).toBe('Budi Santoso');
+    expect(await parent.field('Nama Siswa').inputValue()).toBe('Budi Santoso');
 
     const email = 'budi.wali@riangloka.sch.id';
-    await field(page, 'Email').fill(`  ${email} `);
+    await parent.field('Email').fill(`  ${email} `);
     await page.getByTestId('feedback-message').waitFor({ state: 'detached', timeout: 10_000 });
-    const answer = await submit(page, 'register-parent');
+    const answer = await submit(page, 'Wali Murid', 'register-parent');
     expect(answer.success).toBe(true);
     await finishWithMasuk(page, 'parent-success-dialog');
     await expectCanSignIn(email, 'parent');
@@ -130,16 +126,17 @@ describe('registration', () => {
   it('registers a teacher with a NIP the same way', async () => {
     const { page } = journey;
     await openForm(page, 'Guru');
-    await page.getByText('Bergabunglah sebagai pendidik di Riangloka').waitFor({ state: 'visible' });
+    const teacher = form(page, 'Guru');
+    await screenOf(page, '/teacher-register').getByText('Bergabunglah sebagai pendidik di Riangloka').waitFor({ state: 'visible' });
     await look(page, 'teacher-form');
 
     const email = 'dewi.guru@riangloka.sch.id';
-    await field(page, 'Nama Lengkap').fill('Dewi Lestari');
-    await field(page, 'NIP').fill('199905172024032001');
-    await field(page, 'Email').fill(email);
-    await field(page, 'Kata Sandi').fill(PASSWORD);
-    await field(page, 'Konfirmasi Kata Sandi').fill(PASSWORD);
-    const answer = await submit(page, 'register-teacher');
+    await teacher.field('Nama Lengkap').fill('Dewi Lestari');
+    await teacher.field('NIP').fill('199905172024032001');
+    await teacher.field('Email').fill(email);
+    await teacher.field('Kata Sandi').fill(PASSWORD);
+    await teacher.field('Konfirmasi Kata Sandi').fill(PASSWORD);
+    const answer = await submit(page, 'Guru', 'register-teacher');
     expect(answer.success).toBe(true);
     await finishWithMasuk(page, 'teacher-success-dialog');
     await expectCanSignIn(email, 'teacher');

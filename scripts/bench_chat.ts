@@ -205,12 +205,18 @@ try {
     `${row.medianGapMs.toFixed(1)} ms`,
     `${row.dropped}/${ARRIVALS}`,
     `${row.heapMb.toFixed(1)} MB`,
-    row.olderPageMs === null ? 'none' : `${Math.round(row.olderPageMs)} ms`,
+    row.olderPageMs === null ? 'not measured' : `${Math.round(row.olderPageMs)} ms`,
   ]);
   const widths = header.map((title, i) => Math.max(title.length, ...table.map((cells) => cells[i].length)));
   const line = (cells: string[]) => cells.map((cell, i) => cell.padStart(widths[i])).join('  ');
   console.log(line(header));
   table.forEach((cells) => console.log(line(cells)));
+  // No older page within 20 s is a figure the table could not give: the run fails.
+  const unmeasured = rows.filter((row) => row.olderPageMs === null);
+  if (unmeasured.length > 0) {
+    console.error(`No older page appeared within 20 s at ${unmeasured.map((row) => row.size).join(', ')} messages: not measured.`);
+    process.exitCode = 1;
+  }
   if (rows.length > 1) {
     const first = rows[0];
     const last = rows[rows.length - 1];

@@ -30,13 +30,30 @@ try {
   });
   if (!result) throw new Error('Lighthouse returned no result');
   const { categories, audits } = result.lhr;
-  const score = (id: string) => Math.round((categories[id].score ?? 0) * 100);
-  const metric = (id: string) => audits[id]?.displayValue ?? '-';
+  // A score or timing Lighthouse could not take (a run error, no paint) is never shown as a figure:
+  // it is named, and the benchmark fails.
+  const unmeasured: string[] = [];
+  const score = (id: string) => {
+    const value = categories[id]?.score;
+    if (typeof value === 'number') return String(Math.round(value * 100));
+    unmeasured.push(id);
+    return `not measured${result.lhr.runtimeError ? ` (${result.lhr.runtimeError.code})` : ''}`;
+  };
+  const metric = (id: string) => {
+    const value = audits[id]?.displayValue;
+    if (value) return value;
+    unmeasured.push(id);
+    return `not measured${audits[id]?.errorMessage ? ` (${audits[id].errorMessage})` : ''}`;
+  };
   console.log(`Lighthouse (mobile, simulated throttling) on the built app:`);
   console.log(`  performance   ${score('performance')} (budget 95)`);
   console.log(`  accessibility ${score('accessibility')} (budget 100)`);
   for (const id of ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'cumulative-layout-shift', 'speed-index']) {
     console.log(`  ${id.padEnd(26)} ${metric(id)}`);
+  }
+  if (unmeasured.length > 0) {
+    console.error(`Not measured: ${unmeasured.join(', ')}`);
+    process.exitCode = 1;
   }
   const failing = Object.values(audits).filter((a) => a.scoreDisplayMode === 'binary' && a.score === 0 && categories.accessibility.auditRefs.some((r) => r.id === a.id));
   for (const audit of failing) console.log(`  accessibility issue: ${audit.id}: ${audit.title}`);

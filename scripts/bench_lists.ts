@@ -15,6 +15,27 @@ type Json = Record<string, unknown>;
 export interface Figures {
   screen: string;
   result: string;
+  /** Set when the figure could not be measured: the benchmark prints why, and fails. */
+  missing?: true;
+}
+
+/** A figure that could not be measured, and why. */
+export function notMeasured(screen: string, why: string): Figures {
+  return { screen, result: `not measured: ${why}`, missing: true };
+}
+
+/**
+ * Prints the figures under their title; any figure not measured fails the benchmark, so that a
+ * run which printed "not measured" is never taken for one that measured everything.
+ */
+export function reportFigures(title: string, figures: readonly Figures[]): void {
+  console.log(title);
+  for (const { screen, result } of figures) console.log(`  ${screen.padEnd(34)} ${result}`);
+  const missing = figures.filter((figure) => figure.missing);
+  if (missing.length > 0) {
+    console.error(`\n${missing.length} figure(s) not measured: ${missing.map((figure) => figure.screen).join(', ')}`);
+    process.exitCode = 1;
+  }
 }
 
 export interface ListBenchContext {
@@ -59,13 +80,9 @@ async function afterAnswer(page: Page, path: string, figures: Figures): Promise<
     return tasks.filter(([at, d]) => at + d > firstIn).reduce((max, [, d]) => Math.max(max, d), 0);
   }, `/api/${path}`);
   // Long tasks are those over 50 ms: none means none that long.
-  const note =
-    longest === null
-      ? 'the answer was not seen'
-      : longest === 0
-        ? 'no task over 50 ms once the answer was in'
-        : `longest task once the answer was in ${Math.round(longest)} ms`;
-  return { screen: figures.screen, result: `${figures.result}; ${note}` };
+  if (longest === null) return notMeasured(figures.screen, `${figures.result}; the answer of /api/${path} was not seen`);
+  const note = longest === 0 ? 'no task over 50 ms once the answer was in' : `longest task once the answer was in ${Math.round(longest)} ms`;
+  return { ...figures, result: `${figures.result}; ${note}` };
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -311,7 +328,7 @@ export async function measureLeaks(ctx: ListBenchContext): Promise<Figures[]> {
           `${stops.length} screens a round${ctx.chat ? '' : ' (no chat: the emulator is not running)'}: ${names}`,
       });
     } catch (error) {
-      results.push({ screen, result: `not measured: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}` });
+      results.push(notMeasured(screen, error instanceof Error ? error.message.split('\n')[0] : String(error)));
     } finally {
       await page.context().close();
     }

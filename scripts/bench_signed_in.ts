@@ -2,14 +2,15 @@
 // CPU slowed down 4×: the demo parent's home and announcements tab, and the demo teacher's
 // student list. For each: the time to its first meaningful content (its own fetched data on
 // screen), the layout shift, the longest task and the JS heap. Prints figures only, asserts
-// nothing; a screen that is not built yet is reported as such.
+// nothing about them; a figure it could not measure (a screen not shown in time, a tour step that
+// failed) is printed as "not measured", and the benchmark then exits non-zero.
 import { join } from 'node:path';
 import { setLogLevel } from 'firebase/firestore';
 import type { Page } from 'playwright-core';
 import { launchChromium, PHONE } from '../e2e/harness/chromium';
 import { buildServer } from '../server/app';
 import { startChatEmulators } from './bench_chat_emulators';
-import { measureLeaks, measureLongLists, SEARCH_ONLY } from './bench_lists';
+import { measureLeaks, measureLongLists, notMeasured, reportFigures, SEARCH_ONLY, type Figures } from './bench_lists';
 import { buildDemoApp, REPO_ROOT } from '../demo_stack/build';
 
 const CPU_SLOWDOWN = 4;
@@ -68,11 +69,6 @@ const INSTRUMENT = `(() => {
   }).observe(document, { childList: true, subtree: true });
 })()`;
 
-interface Figures {
-  screen: string;
-  result: string;
-}
-
 /**
  * Waits until the visible screen shows, for every group of `needs`, one of its texts (or a
  * placeholder), and measures.
@@ -90,9 +86,9 @@ async function measure(page: Page, screen: string, start: 'tap' | 'home', needs:
     outcome = String(await (await page.waitForFunction(predicate, undefined, { polling: 'raf', timeout: CONTENT_TIMEOUT_MS })).jsonValue());
   } catch {
     const wanted = needs.map((texts) => texts.map((t) => `"${t}"`).join(' or ')).join(', and ');
-    return { screen, result: `not available yet (not shown within ${CONTENT_TIMEOUT_MS / 1000} s: ${wanted})` };
+    return notMeasured(screen, `not shown within ${CONTENT_TIMEOUT_MS / 1000} s: ${wanted}`);
   }
-  if (outcome === 'placeholder') return { screen, result: 'not available yet (the screen is still a placeholder)' };
+  if (outcome === 'placeholder') return notMeasured(screen, 'the screen is still a placeholder');
   await page.waitForTimeout(SETTLE_MS);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('HeapProfiler.collectGarbage');
@@ -250,7 +246,7 @@ async function measureStartUp(): Promise<Figures[]> {
       },
     ];
   } catch (error) {
-    return [{ screen: 'first frame', result: `not measured (${error instanceof Error ? error.message.split('\n')[0] : String(error)})` }];
+    return [notMeasured('first frame', error instanceof Error ? error.message.split('\n')[0] : String(error))];
   }
 }
 
@@ -287,7 +283,7 @@ async function measureFirstScreens(): Promise<void> {
     await tabs.getByText('Pengumuman', { exact: true }).click();
     results.push(await measure(parentPage, 'announcements tab', 'tap', [[firstAnnouncement ?? 'Tidak ada pengumuman']]));
   } else {
-    results.push({ screen: 'announcements tab', result: 'not available yet (no tab bar)' });
+    results.push(notMeasured('announcements tab', 'no tab bar'));
   }
   await parentPage.context().close();
 
@@ -303,10 +299,9 @@ async function measureFirstScreens(): Promise<void> {
     const needs = [['Chat Siswa'], [firstStudent ?? 'Belum ada siswa yang terdaftar', 'Kelas Anda belum diatur.']];
     results.push(await measure(teacherPage, 'teacher student list', 'tap', needs));
   } else {
-    results.push({ screen: 'teacher student list', result: 'not available yet (the teacher home has no chat button)' });
+    results.push(notMeasured('teacher student list', 'the teacher home has no chat button'));
   }
   await teacherPage.context().close();
 }
 
-console.log(`Signed-in screens, Chromium 390×844, CPU slowed down ${CPU_SLOWDOWN}×:`);
-for (const { screen, result } of results) console.log(`  ${screen.padEnd(34)} ${result}`);
+reportFigures(`Signed-in screens, Chromium 390×844, CPU slowed down ${CPU_SLOWDOWN}×:`, results);

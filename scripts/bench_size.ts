@@ -75,6 +75,11 @@ function report(title: string, paths: string[]): number {
   return total;
 }
 
+// The splash always needs some script: none recorded means the probe missed it, not a free splash.
+if (firstScreen.length === 0) {
+  console.error('First screen (the splash): not measured (no script was recorded when the splash appeared).');
+  process.exit(1);
+}
 const signInFamily = beforeSignIn.filter((path) => !firstScreen.includes(path));
 const afterSignIn = requested.filter((path) => !beforeSignIn.includes(path));
 const first = report('First screen (the splash)', firstScreen);

@@ -15,6 +15,18 @@ if [ -z "${CHROMIUM_PATH:-}" ] && ! command -v chromium >/dev/null 2>&1 && ! com
   fi
 fi
 
+# The project supports Node 20 (20.19 or later), the version its tests run on.
+NODE_VERSION="$(node --version)"
+NODE_MAJOR="${NODE_VERSION#v}"; NODE_MAJOR="${NODE_MAJOR%%.*}"
+NODE_MINOR="${NODE_VERSION#v*.}"; NODE_MINOR="${NODE_MINOR%%.*}"
+if [ "$NODE_MAJOR" -lt 20 ] || { [ "$NODE_MAJOR" -eq 20 ] && [ "$NODE_MINOR" -lt 19 ]; }; then
+  echo "This is Node $NODE_VERSION; the project needs Node 20.19 or later (Node 20 is the version it is tested on)." >&2
+  exit 1
+fi
+if [ "$NODE_MAJOR" -ne 20 ]; then
+  echo "This is Node $NODE_VERSION; the project is tested on Node 20 (20.19 or later)." >&2
+fi
+
 # npm ci wipes node_modules and takes minutes: run it only when the lockfile or Node changed since
 # the last install, which left this stamp behind. A fresh clone has no stamp and installs.
 STAMP=node_modules/.install-stamp

@@ -72,4 +72,22 @@ describe('the install script', () => {
     writeTool('npm', `echo "npm $*" >> "${calls}"; rm -rf node_modules; mkdir node_modules`);
     expect(install()).toHaveLength(3);
   });
+
+  it.each([
+    ['v18.20.4', 1, /needs Node 20\.19 or later/],
+    ['v20.18.1', 1, /needs Node 20\.19 or later/],
+    ['v20.19.0', 0, /^$/],
+    ['v22.12.0', 0, /tested on Node 20/],
+  ])('on Node %s exits %i and says %s', (nodeVersion, status, said) => {
+    writeTool('node', `echo ${nodeVersion}`);
+    const run = spawnSync('bash', [join(root, 'scripts/install.sh')], {
+      cwd: root,
+      encoding: 'utf8',
+      env: { ...process.env, PATH: `${join(root, 'bin')}:/usr/bin:/bin`, CHROMIUM_PATH: '/bin/true' },
+    });
+    expect(run.status).toBe(status);
+    expect(run.stderr.trim()).toMatch(said);
+    // A Node it cannot run on installs nothing.
+    expect(readFileSync(calls, 'utf8').includes('npm ci')).toBe(status === 0);
+  });
 });

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { readInstanceNote, removeInstanceNote, whyNotStart, writeInstanceNote, type InstanceNote } from './instance';
 import { processStartTime } from '../demo_stack/process_group';
-import { parseStartArgs } from './start';
+import { notificationLog, parseStartArgs } from './start';
 import { REPO_ROOT } from '../demo_stack/build';
 
 let dir: string;
@@ -80,19 +80,21 @@ describe('finding a running instance', () => {
 
 describe('the start command line', () => {
   it.each([
-    [[], { port: 8080, emulatorPort: 8181, authEmulatorPort: 9099, reset: false, help: false }],
-    [['--reset'], { port: 8080, emulatorPort: 8181, authEmulatorPort: 9099, reset: true, help: false }],
+    [[], { port: 8080, emulatorPort: 8181, authEmulatorPort: 9099, reset: false, help: false, dataDir: null }],
+    [['--reset'], { port: 8080, emulatorPort: 8181, authEmulatorPort: 9099, reset: true, help: false, dataDir: null }],
     [
       ['--port=9000', '--reset', '--emulator-port', '9001', '--auth-emulator-port=9002'],
-      { port: 9000, emulatorPort: 9001, authEmulatorPort: 9002, reset: true, help: false },
+      { port: 9000, emulatorPort: 9001, authEmulatorPort: 9002, reset: true, help: false, dataDir: null },
     ],
-    [['--help'], { port: 8080, emulatorPort: 8181, authEmulatorPort: 9099, reset: false, help: true }],
-    [['-h', '--port', '9000'], { port: 9000, emulatorPort: 8181, authEmulatorPort: 9099, reset: false, help: true }],
+    [['--help'], { port: 8080, emulatorPort: 8181, authEmulatorPort: 9099, reset: false, help: true, dataDir: null }],
+    [['-h', '--port', '9000'], { port: 9000, emulatorPort: 8181, authEmulatorPort: 9099, reset: false, help: true, dataDir: null }],
+    [['--data', '/tmp/demo'], { port: 8080, emulatorPort: 8181, authEmulatorPort: 9099, reset: false, help: false, dataDir: '/tmp/demo' }],
+    [['--data=/tmp/a=b'], { port: 8080, emulatorPort: 8181, authEmulatorPort: 9099, reset: false, help: false, dataDir: '/tmp/a=b' }],
   ])('%j', (args, expected) => {
     expect(parseStartArgs(args)).toEqual(expected);
   });
 
-  it.each([[['--bogus']], [['--port', 'x']], [['--port', '9000', '--emulator-port', '9000']], [['--auth-emulator-port', '8080']]])('refuses %j', (args) => {
+  it.each([[['--bogus']], [['--data']], [['--port', 'x']], [['--port', '9000', '--emulator-port', '9000']], [['--auth-emulator-port', '8080']]])('refuses %j', (args) => {
     expect(() => parseStartArgs(args)).toThrow();
   });
 
@@ -101,6 +103,31 @@ describe('the start command line', () => {
     expect(run.status).toBe(0);
     expect(run.stdout).toContain('Usage: npm start --');
     expect(run.stdout).toContain('--auth-emulator-port');
+    // What --reset takes away, said before anyone runs it.
+    expect(run.stdout).toMatch(/--reset\s+wipe the demo database and clear the saved chat messages/);
     expect(run.stdout).not.toContain('Building the app');
+  });
+});
+
+describe("the start command's notification lines", () => {
+  const outcome = (receiverId: string, devices: number) => ({ kind: 'sent' as const, receiverId, devices, delivered: devices, removed: 0 });
+
+  it('names each notification that reaches a device, and a receiver without a device once', () => {
+    const tell = notificationLog((id) => `Pengguna ${id}`);
+    expect([
+      tell(outcome('7', 0)),
+      tell(outcome('7', 0)),
+      tell(outcome('7', 2)),
+      tell(outcome('12', 0)),
+      tell({ kind: 'held', receiverId: '12' }),
+      tell({ kind: 'ignored', reason: 'no text' }),
+    ]).toEqual([
+      "Pengguna 7 has no device registered for notifications (the demo build's browsers register none); not said again",
+      null,
+      'Would notify Pengguna 7 on 2 device(s)',
+      "Pengguna 12 has no device registered for notifications (the demo build's browsers register none); not said again",
+      'Notification for Pengguna 12 held back: quiet hours',
+      null,
+    ]);
   });
 });

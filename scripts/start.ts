@@ -3,13 +3,14 @@
  * local Firebase Auth emulator (the chat's identity) and the demo school server that serves the
  * app and its API, and prints where to go and who to be.
  *
- *   npx tsx scripts/start.ts [--port 8080] [--emulator-port 8181] [--auth-emulator-port 9099] [--reset]
+ *   npx tsx scripts/start.ts [--port 8080] [--emulator-port 8181] [--auth-emulator-port 9099] [--data DIR] [--reset]
  *
- * However it is stopped (Ctrl-C, SIGTERM or SIGHUP to npm, a closed terminal), it stops everything
- * it started; a second start while one runs says where that one is and changes nothing.
+ * However it is stopped (Ctrl-C, SIGINT, SIGTERM or SIGHUP to npm or to its process group, a
+ * closed terminal), it saves the chat's messages and stops everything it started; a second start
+ * while one runs says where that one is and changes nothing.
  */
 import { mkdirSync, realpathSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { setLogLevel } from 'firebase/firestore';
 import { buildServer, type SchoolServer } from '../server/app';
@@ -22,6 +23,7 @@ import {
 } from '../demo_stack/firestore_emulator';
 import { wipeDatabase } from '../server/main';
 import { startMessageNotifier, type MessageNotifier } from '../demo_stack/message_notifier';
+import type { NotifyOutcome } from '../functions/src/notify';
 import { displayName } from '../server/people';
 import { openDatabase } from '../server/db';
 import { buildDemoApp, DEFAULT_EMULATOR_PORT, DEFAULT_SERVER_PORT, REPO_ROOT, startChatEmulator, stopChatEmulator } from '../demo_stack/build';
@@ -32,13 +34,15 @@ export interface StartOptions {
   port: number;
   emulatorPort: number;
   authEmulatorPort: number;
-  /** Wipe the demo database first, so that the seeded demo (and its passwords) comes back. */
+  /** Wipe the demo database and the saved chat first, so that the seeded demo (and its passwords) comes back. */
   reset: boolean;
+  /** Where the database, the saved chat and the build live; null for server/data and dist. */
+  dataDir: string | null;
   /** Print the usage and start nothing. */
   help: boolean;
 }
 
-const USAGE = 'Usage: npm start -- [--port 8080] [--emulator-port 8181] [--auth-emulator-port 9099] [--reset] [--help]';
+const USAGE = 'Usage: npm start -- [--port 8080] [--emulator-port 8181] [--auth-emulator-port 9099] [--data DIR] [--reset] [--help]';
 
 export const HELP = `${USAGE}
 
@@ -47,10 +51,16 @@ Builds the app for the demo and starts the chat emulators and the demo school se
   --port N                the app and its API (default ${DEFAULT_SERVER_PORT})
   --emulator-port N       the chat's Firestore emulator (default ${DEFAULT_EMULATOR_PORT})
   --auth-emulator-port N  the chat's Firebase Auth emulator (default ${DEFAULT_AUTH_EMULATOR_PORT})
-  --reset                 wipe the demo database first: the seeded demo and its passwords come back
-  --help, -h              print this text and exit`;
+  --data DIR              keep the demo database, the saved chat messages and the build in DIR
+                          (default: server/data, and the build in dist)
+  --reset                 wipe the demo database and clear the saved chat messages first: the
+                          seeded demo and its passwords come back, the chat starts empty
+  --help, -h              print this text and exit
 
-/** Reads --port, --emulator-port and --auth-emulator-port (as "--port 9000" or "--port=9000"), --reset and --help. */
+The chat's messages are saved in the data folder whenever the command stops (Ctrl-C, SIGINT,
+SIGTERM or SIGHUP, a closed terminal) and read back at the next start; kill -9 saves nothing.`;
+
+/** Reads --port, --emulator-port and --auth-emulator-port (as "--port 9000" or "--port=9000"), --data, --reset and --help. */
 export function parseStartArgs(argv: readonly string[]): StartOptions {
   const options: StartOptions = {
     port: DEFAULT_SERVER_PORT,
@@ -58,6 +68,7 @@ export function parseStartArgs(argv: readonly string[]): StartOptions {
     authEmulatorPort: DEFAULT_AUTH_EMULATOR_PORT,
     reset: false,
     help: false,
+    dataDir: null,
   };
   const names: Record<string, 'port' | 'emulatorPort' | 'authEmulatorPort'> = {
     '--port': 'port',
@@ -73,7 +84,15 @@ export function parseStartArgs(argv: readonly string[]): StartOptions {
       options.help = true;
       continue;
     }
-    const [flag, inline] = argv[i].split('=', 2);
+    const eq = argv[i].indexOf('=');
+    const flag = eq < 0 ? argv[i] : argv[i].slice(0, eq);
+    const inline = eq < 0 ? undefined : argv[i].slice(eq + 1);
+    if (flag === '--data') {
+      const folder = inline ?? argv[++i];
+      if (!folder) throw new Error(`--data needs a folder.\n${USAGE}`);
+      options.dataDir = resolve(folder);
+      continue;
+    }
     const key = names[flag];
     if (!key) throw new Error(`Unknown option "${argv[i]}".\n${USAGE}`);
     const value = inline ?? argv[++i];
@@ -99,22 +118,53 @@ async function startDemoAuthEmulator(port: number): Promise<AuthEmulatorHandle> 
 const DEMO_SUMMARY_EVERY_MS = 60_000;
 
 /**
- * The notification function on the emulator, its FCM requests recorded by the local stand-in:
- * the log says who would be notified and on how many devices, never a token.
+ * What the operator is told of a notification: one that would reach a device, or one held back
+ * by quiet hours, never a token. A receiver without a registered device (every browser of the
+ * demo build, which has no web-push key) is said once, not at every message.
  */
+export function notificationLog(nameOf: (userId: string) => string): (outcome: NotifyOutcome) => string | null {
+  const withoutDevice = new Set<string>();
+  return (outcome) => {
+    if (outcome.kind === 'held') return `Notification for ${nameOf(outcome.receiverId)} held back: quiet hours`;
+    if (outcome.kind !== 'sent') return null;
+    if (outcome.devices > 0) return `Would notify ${nameOf(outcome.receiverId)} on ${outcome.devices} device(s)`;
+    if (withoutDevice.has(outcome.receiverId)) return null;
+    withoutDevice.add(outcome.receiverId);
+    return `${nameOf(outcome.receiverId)} has no device registered for notifications (the demo build's browsers register none); not said again`;
+  };
+}
+
+/** The notification function on the emulator, its FCM requests recorded by the local stand-in. */
 async function startDemoNotifier(emulatorHostAndPort: string, dbPath: string): Promise<MessageNotifier> {
   const names = openDatabase(dbPath);
-  const nameOf = (userId: string) => displayName(names, Number(userId)) ?? `user ${userId}`;
+  const tell = notificationLog((userId) => displayName(names, Number(userId)) ?? `user ${userId}`);
   return startMessageNotifier({
     emulatorHost: emulatorHostAndPort,
     projectId: DEMO_PROJECT_ID,
     summaryEveryMs: DEMO_SUMMARY_EVERY_MS,
     log: (line) => console.log(line),
     report: (outcome) => {
-      if (outcome.kind === 'sent') console.log(`would notify ${nameOf(outcome.receiverId)} on ${outcome.devices} device(s)`);
-      else if (outcome.kind === 'held') console.log(`would notify ${nameOf(outcome.receiverId)} later: quiet hours`);
+      const line = tell(outcome);
+      if (line !== null) console.log(line);
     },
   });
+}
+
+/**
+ * The school server's mail notices, for the operator: a code kept in the outbox says where to read
+ * it (never the code); any other notice is passed on as the server words it.
+ */
+function mailNotices(outboxUrl: string, server: () => SchoolServer | null): (line: string) => void {
+  let told: unknown = null;
+  return (line) => {
+    const newest = server()?.outbox?.list().at(-1) ?? null;
+    if (newest !== null && newest.at !== told) {
+      told = newest.at;
+      console.log(`Password-reset code for ${newest.to} kept in the outbox: ${outboxUrl}`);
+      return;
+    }
+    console.log(`School server: ${line}`);
+  };
 }
 
 async function main(): Promise<void> {
@@ -129,8 +179,11 @@ async function main(): Promise<void> {
     console.log(HELP);
     process.exit(0);
   }
-  const distDir = join(REPO_ROOT, 'dist');
-  const dataDir = join(REPO_ROOT, 'server', 'data');
+  // A closed terminal takes stdout and stderr with it: what is still said while stopping is lost,
+  // and the saving of the chat must not end with it.
+  for (const stream of [process.stdout, process.stderr]) stream.on('error', () => {});
+  const dataDir = options.dataDir ?? join(REPO_ROOT, 'server', 'data');
+  const distDir = options.dataDir === null ? join(REPO_ROOT, 'dist') : join(options.dataDir, 'dist');
   const noteFile = join(dataDir, 'running.json');
   const emulatorHost = `${EMULATOR_HOST}:${options.emulatorPort}`;
   const authEmulatorHost = `${EMULATOR_HOST}:${options.authEmulatorPort}`;
@@ -204,6 +257,7 @@ async function main(): Promise<void> {
     server = await buildServer({
       dbPath: join(dataDir, 'school.db'),
       demo: true,
+      mailLog: mailNotices(`http://127.0.0.1:${options.port}/dev/outbox`, () => server),
       staticDir: distDir,
       // The school's links and names go to the same emulator the chat uses.
       firebaseIdentity: { kind: 'emulator', authEmulatorHost, projectId: DEMO_PROJECT_ID, firestoreEmulatorHost: emulator ? emulatorHost : undefined },

@@ -9,7 +9,7 @@ import { cpSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { AxeBuilder } from '@axe-core/playwright';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, inject, type TestContext } from 'vitest';
 import { buildServer, type SchoolServer } from '../../server/app';
 import { DEMO_PROJECT_ID, EMULATOR_HOST, findFreePort, resetEmulator } from '../../demo_stack/firestore_emulator';
@@ -270,15 +270,15 @@ class JourneyState extends ServerState implements Journey {
     const account = accountEmail === undefined ? this.account(role) : this.server.demoAccounts.find((a) => a.email === accountEmail);
     if (!account) throw new Error(`The demo server has no account ${accountEmail}`);
     const { email, password } = account;
-    const emailField = page.getByLabel('Email', { exact: true }).filter({ visible: true });
-    await emailField.waitFor({ state: 'visible', timeout: SIGN_IN_SCREEN_TIMEOUT_MS });
-    await emailField.fill(email);
-    await page.getByLabel('Kata Sandi', { exact: true }).filter({ visible: true }).fill(password);
+    const screen = signInScreen(page);
+    await screen.field('Email').waitFor({ state: 'visible', timeout: SIGN_IN_SCREEN_TIMEOUT_MS });
+    await screen.field('Email').fill(email);
+    await screen.field('Kata Sandi').fill(password);
     const answer = page.waitForResponse(
       (response) => response.request().method() === 'POST' && new URL(response.url()).pathname.endsWith('/api/login'),
       { timeout: 15_000 },
     );
-    const button = page.getByRole('button', { name: 'Masuk', exact: true });
+    const button = screen.button('Masuk');
     await button.click();
     const response = await answer;
     const body = (await response.json().catch(() => null)) as { success?: unknown; message?: unknown } | null;
@@ -366,6 +366,31 @@ export async function checkA11y(page: Page, options: { exclude?: string[]; disab
   ]);
   throw new Error(`Accessibility violations on ${page.url()}:\n${lines.join('\n')}`);
 }
+
+/**
+ * The screen of `route` while it is the one shown (a screen pushed without a route name is
+ * 'screen'). Look for a screen's fields and buttons through it: a tap that opens the next screen
+ * leaves the one it was made on shown for a frame or two, and a lookup on the whole page then
+ * takes that screen's field of the same name ("Email" on the sign-in screen and on the reset's
+ * first step), which is hidden a moment later. Through this the lookup waits for the screen it
+ * means, and never takes one built ahead of time either (that one is hidden until it is opened).
+ */
+export function screenOf(page: Page, route: string): Locator {
+  return page.locator(`.route-screen[data-route="${route}"]:not([hidden])`);
+}
+
+/** The usual lookups, kept to one screen (`screenOf`) or dialog; every label and name exact. */
+export function within(scope: Locator) {
+  return {
+    field: (label: string) => scope.getByLabel(label, { exact: true }),
+    button: (name: string) => scope.getByRole('button', { name, exact: true }),
+    heading: (name: string) => scope.getByRole('heading', { name, exact: true }),
+    text: (text: string) => scope.getByText(text, { exact: true }),
+  };
+}
+
+/** The sign-in screen's lookups. */
+export const signInScreen = (page: Page) => within(screenOf(page, '/login'));
 
 /** The routes drawn, bottom to top, as their screens' data-route names (modals have none). */
 export function drawnRoutes(page: Page): Promise<(string | null)[]> {

@@ -52,6 +52,16 @@ async function back(page: Page): Promise<void> {
   await page.waitForFunction((n) => document.querySelectorAll('.route-screen').length === n, before - 1, { timeout: CONTENT_TIMEOUT_MS });
 }
 
+/**
+ * The chat's own message field. Any text box would not do: the student list's search field is
+ * one, and it is there (the list still on top) before the chat has opened.
+ */
+const chatField = (page: Page) => topScreen(page).getByLabel('Pesan', { exact: true });
+
+async function openedChat(page: Page): Promise<void> {
+  await chatField(page).waitFor({ timeout: CONTENT_TIMEOUT_MS });
+}
+
 async function backToHome(page: Page): Promise<void> {
   await back(page);
   await tabBar(page).waitFor();
@@ -140,9 +150,9 @@ export function screenTour(role: Role, facts: TourFacts): TourStop[] {
         chat: true,
         open: async (page) => {
           await topScreen(page).getByRole('button', { name: 'Chat wali kelas' }).click();
-          await topScreen(page).getByRole('textbox').first().waitFor({ timeout: CONTENT_TIMEOUT_MS });
+          await openedChat(page);
         },
-        last: (page) => topScreen(page).getByRole('textbox').first(),
+        last: chatField,
         close: backToHome,
       },
       ...sharedStops(facts),
@@ -167,9 +177,9 @@ export function screenTour(role: Role, facts: TourFacts): TourStop[] {
       open: async (page) => {
         await pushed(page, 'Chat Siswa', () => topScreen(page).getByRole('button', { name: 'Chat dengan orang tua siswa' }).click());
         await topScreen(page).getByRole('list', { name: 'Daftar siswa' }).getByText(facts.lastStudent, { exact: true }).click();
-        await topScreen(page).getByRole('textbox').first().waitFor({ timeout: CONTENT_TIMEOUT_MS });
+        await openedChat(page);
       },
-      last: (page) => topScreen(page).getByRole('textbox').first(),
+      last: chatField,
       close: async (page) => {
         await back(page);
         await backToHome(page);

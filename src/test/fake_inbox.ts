@@ -43,6 +43,7 @@ export function signedInInbox(userId: string) {
     },
     /** The conversation on screen (null: none). */
     show: (chatId: string | null) => runInAction(() => onScreen.set(chatId)),
-    end: () => ends.forEach((end) => void end()),
+    // The screens that show the inbox are still drawn when a test's own clean-up signs out.
+    end: () => act(() => ends.forEach((end) => void end())),
   };
 }

@@ -42,7 +42,7 @@ describe('the home\u2019s chat button', () => {
     render(<ChatButton label="Chat wali kelas" color="#000" onClick={() => {}} />);
     await signedIn.push(summaryOf('12_7', { unread: 5 }));
     expect(screen.getByRole('button', { name: 'Chat wali kelas' }).textContent).toBe('5');
-    act(() => signedIn.end());
+    signedIn.end();
     expect(screen.getByRole('button', { name: 'Chat wali kelas' }).textContent).toBe('');
   });
 });

@@ -17,7 +17,8 @@ let notices: string[];
 
 function openSheet(target: MessageMap) {
   appNavigator.setRoutes([{ name: '/chat', page: () => <p>chat</p> }]);
-  void appNavigator.toNamed('/chat');
+  // The second sheet of a test opens on the screens the first one drew.
+  act(() => void appNavigator.toNamed('/chat'));
   render(<NavigatorView />);
   act(() => {
     void appNavigator.bottomSheet(() => (
@@ -35,7 +36,7 @@ beforeEach(() => {
   notices = [];
 });
 afterEach(() => {
-  appNavigator.reset();
+  act(() => appNavigator.reset());
   vi.restoreAllMocks();
 });
 

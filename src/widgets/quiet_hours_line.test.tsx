@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import type { QuietHours } from '../../functions/src/quiet_hours';
+import { answersHandled } from '@/test/answers';
 import { QuietHoursLine } from './quiet_hours_line';
 
 const evening: QuietHours = { enabled: true, start: '21:00', end: '06:00' };
@@ -25,7 +26,7 @@ describe('the quiet-hours line in a parent’s chat', () => {
   ])('shows nothing %s', async (_what, load, now) => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     render(<QuietHoursLine teacherId={12} viewerId="7" load={load} now={now} />);
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await answersHandled();
     expect(screen.queryByRole('status')).toBeNull();
   });
 

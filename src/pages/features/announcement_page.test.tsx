@@ -10,6 +10,7 @@ import { AnnouncementModel } from '@/models/announcement_model';
 import type { AnnouncementRepository } from '@/repositories/announcement_repository';
 import { AnnouncementPage } from './announcement_page';
 import { signInAs } from '@/test/session_fixture';
+import { answersHandled } from '@/test/answers';
 
 const today = new Date();
 const iso = (date: Date) =>
@@ -32,6 +33,7 @@ async function open(args: Record<string, unknown>, list: AnnouncementModel[]) {
   ]);
   void appNavigator.toNamed('/announcement', args);
   render(<NavigatorView />);
+  await answersHandled();
 }
 
 const list = [

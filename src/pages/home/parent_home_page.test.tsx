@@ -15,6 +15,7 @@ import type { ArticleRepository } from '@/repositories/article_repository';
 import type { TeacherRepository } from '@/repositories/teacher_repository';
 import { ParentHomePage } from './parent_home_page';
 import { signInAs } from '@/test/session_fixture';
+import { answersHandled } from '@/test/answers';
 
 const now = new Date();
 const todayText = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}T07:15:00`;
@@ -48,6 +49,7 @@ async function openHome(student: unknown, announcements: AnnouncementModel[] = [
   ]);
   void appNavigator.toNamed('/home');
   render(<NavigatorView />);
+  await answersHandled();
 }
 
 it.each([

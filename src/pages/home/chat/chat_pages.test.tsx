@@ -30,7 +30,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  appNavigator.reset();
+  act(() => appNavigator.reset());
   setChatStore(null);
   vi.restoreAllMocks();
 });

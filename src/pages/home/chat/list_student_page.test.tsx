@@ -12,6 +12,7 @@ import type { StudentRepository } from '@/repositories/student_repository';
 import { signedInInbox, summaryOf } from '@/test/fake_inbox';
 import { ListStudentPage } from './list_student_page';
 import { signInAs } from '@/test/session_fixture';
+import { answersHandled } from '@/test/answers';
 
 async function open(answer: () => Promise<Student[]>) {
   setPlatform(createFakePlatform());
@@ -30,6 +31,7 @@ async function open(answer: () => Promise<Student[]>) {
   void appNavigator.toNamed('/below');
   void appNavigator.toNamed('/chat-list');
   render(<NavigatorView />);
+  await answersHandled();
 }
 
 it.each([
