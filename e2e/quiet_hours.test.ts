@@ -30,6 +30,13 @@ describe("a teacher's quiet hours", () => {
     await lookAt(teacher, SHOTS, 'teacher-off');
 
     await teacher.getByLabel('Aktifkan jam tenang').check();
+    // In 24 hours whatever the browser's language, typed on a number pad: the colon comes by itself.
+    await teacher.getByLabel('Mulai (WIB)').fill('2130');
+    expect(await teacher.getByLabel('Mulai (WIB)').inputValue()).toBe('21:30');
+    await teacher.getByLabel('Mulai (WIB)').fill('04.00');
+    expect(await teacher.getByLabel('Mulai (WIB)').inputValue()).toBe('04:00');
+    await teacher.getByLabel('Mulai (WIB)').fill('2');
+    await teacher.getByText('Isi jam dengan format JJ:MM').waitFor();
     const start = wibClock(-10);
     const end = wibClock(50);
     await teacher.getByLabel('Mulai (WIB)').fill(start);
@@ -64,10 +71,22 @@ describe("a teacher's quiet hours", () => {
     await lookAt(parent, SHOTS, 'parent-chat-line-320');
     await parent.setViewportSize({ width: 390, height: 844 });
 
-    // Switched off: the next opening of the chat has no line.
+    // Switched off and on again while the parent's chat stays open: the line follows at once.
     await teacher.getByLabel('Aktifkan jam tenang').uncheck();
     await teacher.getByRole('button', { name: 'SIMPAN' }).click();
     await teacher.getByText('Jam tenang disimpan').waitFor();
+    await line.waitFor({ state: 'detached', timeout: 15_000 });
+    await teacher.getByRole('button', { name: 'Jam tenang' }).click();
+    await teacher.getByLabel('Aktifkan jam tenang').check();
+    await teacher.getByRole('button', { name: 'SIMPAN' }).click();
+    await line.waitFor({ timeout: 15_000 });
+    expect(await line.innerText()).toBe(`Guru sedang dalam jam tenang (${start}–${end} WIB). Pesan Anda tetap terkirim dan akan dibaca nanti.`);
+
+    // Switched off: the next opening of the chat has no line.
+    await teacher.getByRole('button', { name: 'Jam tenang' }).click();
+    await teacher.getByLabel('Aktifkan jam tenang').uncheck();
+    await teacher.getByRole('button', { name: 'SIMPAN' }).click();
+    await teacher.getByText('Jam tenang disimpan').last().waitFor();
     await parent.getByRole('button', { name: 'Kembali' }).click();
     await parent.getByRole('button', { name: 'Chat wali kelas' }).click();
     await parent.getByRole('heading', { name: TEACHER_NAME }).waitFor();

@@ -6,6 +6,7 @@
 import { QUIET_HOURS_OFF, readQuietHours, type QuietHours } from '../../functions/src/quiet_hours';
 import { chatFirebaseUser, type FirebaseUser } from './firebase_user';
 import { getDocument, setDocument, type Fields } from './firestore_rest';
+import { debugLog } from '@/core/utils/logger';
 
 export interface QuietHoursStoreDeps {
   firebaseUser(userId: string): Promise<FirebaseUser | null>;
@@ -46,11 +47,32 @@ export async function saveOwnQuietHours(userId: string, setting: QuietHours, dep
   await deps.setDocument(publicPath(userId), fields, token);
 }
 
-/** The window a teacher tells parents of, read as the signed-in viewer; null when none is told. */
-export async function loadTeacherQuietHours(
-  teacherId: string,
-  viewerId: string,
-  deps: QuietHoursStoreDeps = defaults,
-): Promise<QuietHours | null> {
-  return readQuietHours(await deps.getDocument(publicPath(teacherId), await tokenOf(deps, viewerId)));
-}
+/** Follows a teacher's told window: answers a function that stops following. */
+export type QuietHoursFollower = (teacherId: string, onSetting: (setting: QuietHours | null) => void) => () => void;
+
+/**
+ * The window a teacher tells parents of, followed live as the signed-in user (a listener on its
+ * one small document, the way the inbox follows the summaries): a parent whose chat is open sees
+ * the teacher's quiet hours begin or end without opening the chat again. The Firestore SDK is
+ * the chat's, already loaded with it. A refused or failed listen is one debug-log line, and the
+ * line then shows nothing.
+ */
+export const followTeacherQuietHours: QuietHoursFollower = (teacherId, onSetting) => {
+  let stopped = false;
+  let unsubscribe: (() => void) | null = null;
+  void Promise.all([import('firebase/firestore'), import('@/core/platform/firestore_db')])
+    .then(async ([{ doc, onSnapshot }, { appFirestore, chatIdentityReady }]) => {
+      await chatIdentityReady();
+      if (stopped) return;
+      unsubscribe = onSnapshot(
+        doc(appFirestore(), publicPath(teacherId)),
+        (snapshot) => onSetting(readQuietHours(snapshot.data() ?? null)),
+        (error) => debugLog(`Quiet hours of the teacher not followed: ${error.message}`),
+      );
+    })
+    .catch((error: unknown) => debugLog(`Quiet hours of the teacher not followed: ${error instanceof Error ? error.message : String(error)}`));
+  return () => {
+    stopped = true;
+    unsubscribe?.();
+  };
+};

@@ -1,4 +1,4 @@
-import { useId, type ReactNode } from 'react';
+import { useId, useLayoutEffect, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -49,6 +49,52 @@ export function PasswordEyeButton({ visible, onToggle, field = 'kata sandi' }: {
   );
 }
 
+let ruler: CanvasRenderingContext2D | null | undefined;
+
+/** The width of a text in a CSS font, or null where the page cannot measure (no canvas). */
+function textWidth(text: string, font: string): number | null {
+  if (ruler === undefined) ruler = typeof OffscreenCanvas === 'undefined' ? null : (new OffscreenCanvas(1, 1).getContext('2d') as CanvasRenderingContext2D | null);
+  if (ruler === null) return null;
+  ruler.font = font;
+  return ruler.measureText(text).width;
+}
+
+/**
+ * Sizes the field's placeholder so that the whole hint fits its width, down to the caption size:
+ * on a 320 px phone "Masukkan ulang kata sandi baru" beside a password's eye would otherwise be
+ * cut mid-word. Measured whenever the field's width changes and once its face is in; given to
+ * the placeholder as `--hint-size`. Answers the ref for the input.
+ */
+function useFittedHint(hint: string): (input: HTMLInputElement | HTMLTextAreaElement | null) => void {
+  const [input, setInput] = useState<HTMLInputElement | HTMLTextAreaElement | null>(null);
+  useLayoutEffect(() => {
+    if (input === null || hint === '' || typeof ResizeObserver === 'undefined') return;
+    let live = true;
+    const fit = () => {
+      if (!live) return;
+      const style = getComputedStyle(input);
+      const size = parseFloat(style.fontSize);
+      const font = `${style.fontWeight} ${size}px ${style.fontFamily}`;
+      const room = input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      const letters = textWidth(hint, font);
+      if (letters === null || !(room > 0) || !(size > 0)) return;
+      // MUI's letter spacing (0.00938em) is between every letter; in em, it scales with the size too.
+      const needs = letters + (parseFloat(style.letterSpacing) || 0) * hint.length;
+      const fitted = needs <= room ? size : Math.max(AppTypeSizes.caption, Math.floor(((size * room) / needs) * 10) / 10);
+      input.style.setProperty('--hint-size', `${fitted}px`);
+    };
+    const observer = new ResizeObserver(fit);
+    observer.observe(input);
+    const style = getComputedStyle(input);
+    void document.fonts?.load(`${style.fontWeight} ${style.fontSize} ${style.fontFamily}`).then(fit, () => {});
+    return () => {
+      live = false;
+      observer.disconnect();
+    };
+  }, [input, hint]);
+  return setInput;
+}
+
 export interface BufferInputProps {
   id: string;
   buffer: TextBuffer;
@@ -73,9 +119,11 @@ export const BufferInput = observer(function BufferInput({
   inputProps,
   sx,
 }: BufferInputProps) {
+  const fitHint = useFittedHint(hint);
   return (
     <InputBase
       id={id}
+      inputRef={fitHint}
       fullWidth
       value={buffer.text}
       onChange={(event) => buffer.setText(event.target.value)}
@@ -93,7 +141,7 @@ export const BufferInput = observer(function BufferInput({
           ...AppFonts.regular,
           fontSize: AppTypeSizes.subtitle,
           '& .MuiInputBase-input': { lineHeight: '24px' },
-          '& .MuiInputBase-input::placeholder': { color: AppColors.grey, opacity: 1 },
+          '& .MuiInputBase-input::placeholder': { color: AppColors.grey, opacity: 1, fontSize: 'var(--hint-size, inherit)' },
         },
         ...(Array.isArray(sx) ? sx : [sx]),
       ]}

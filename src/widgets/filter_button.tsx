@@ -17,7 +17,10 @@ export function FilterButton({ label, isSelected, action }: FilterButtonProps) {
       aria-pressed={isSelected}
       sx={{
         minHeight: 40,
-        px: '18px',
+        // Three pills and their gaps fit a 320 px screen on one line each.
+        px: '14px',
+        flexShrink: 0,
+        whiteSpace: 'nowrap',
         borderRadius: AppRadii.pill,
         border: `1.5px solid ${AppColors.primary}`,
         backgroundColor: isSelected ? AppColors.primary : AppColors.white,

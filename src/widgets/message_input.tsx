@@ -17,7 +17,8 @@ const CHIP_LABEL = AppColors.grey800;
 const TemplateStrip = observer(function TemplateStrip({ controller }: { controller: MessageComposer }) {
   const { selectedTemplate, messageTemplates } = controller;
   return (
-    <Box role="group" aria-label="Templat pesan" sx={{ display: 'flex', gap: '8px', overflowX: 'auto', px: '12px', pb: '8px', scrollbarWidth: 'none' }}>
+    // Every chip whole: those that do not fit go to a second line (on a 320 px phone, the third).
+    <Box role="group" aria-label="Templat pesan" sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px 8px', px: '12px', pb: '8px' }}>
       {messageTemplates.map((template, index) => {
         const selected = selectedTemplate === template.title;
         return (

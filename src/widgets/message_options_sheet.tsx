@@ -118,7 +118,8 @@ function EditMessageDialog({ chatId, message, onNotice, edits }: ChangeProps) {
         onChange={(event) => setText(event.target.value)}
         error={failed || isTooLongMessage(trimmed)}
         helperText={failed ? 'Pesan gagal diubah. Coba lagi.' : isTooLongMessage(trimmed) ? TOO_LONG_TEXT : ' '}
-        sx={{ mt: '16px' }}
+        // In the app's own face: MUI's default is Roboto, which the app does not ship.
+        sx={{ mt: '16px', '& .MuiInputBase-root, & .MuiInputLabel-root, & .MuiFormHelperText-root': { ...AppFonts.regular, fontSize: AppTypeSizes.bodyLarge }, '& .MuiFormHelperText-root': { fontSize: AppTypeSizes.caption } }}
       />
       <Box sx={{ display: 'flex', gap: '12px', mt: '12px' }}>
         <Button disableElevation variant="contained" onClick={() => route.back()} sx={cancelSx}>

@@ -19,7 +19,7 @@ export function MessageText({ message }: { message: MessageMap }) {
 
 /**
  * The line under a bubble's text: "(diedit)" once changed, the time, and on own messages a clock
- * while sending, one tick once stored, two cyan ticks once read.
+ * while sending, one tick once stored, two pale cyan ticks once read.
  */
 export function MessageMeta({ message, timeLabel }: { message: MessageMap; timeLabel: string }) {
   const read = message.readAt !== null;
@@ -29,12 +29,13 @@ export function MessageMeta({ message, timeLabel }: { message: MessageMap; timeL
       <Box component="span" sx={{ opacity: 0.7 }}>
         {message.editedAt !== null && !message.deleted ? `(diedit) ${timeLabel}` : timeLabel}
       </Box>
-      {message.isMe && status === 'sending' && <AccessTimeIcon titleAccess="Mengirim" sx={{ fontSize: AppIconSizes.inline, opacity: 0.7 }} />}
+      {/* Icons in full white on the blue: at 70 % a tick was 2.6:1 there, under the 3:1 a mark needs. */}
+      {message.isMe && status === 'sending' && <AccessTimeIcon titleAccess="Mengirim" sx={{ fontSize: AppIconSizes.inline }} />}
       {message.isMe && status === 'sent' && (
         read ? (
           <DoneAllIcon titleAccess="Dibaca" sx={{ fontSize: AppIconSizes.small, color: AppColors.readTicks }} />
         ) : (
-          <DoneIcon titleAccess="Terkirim" sx={{ fontSize: AppIconSizes.small, opacity: 0.7 }} />
+          <DoneIcon titleAccess="Terkirim" sx={{ fontSize: AppIconSizes.small }} />
         )
       )}
     </Box>

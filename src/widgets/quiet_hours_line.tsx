@@ -6,7 +6,6 @@ import { useRouteScope } from '@/core/navigation/navigator_view';
 import { AppColors } from '@/core/theme/app_colors';
 import { AppFonts } from '@/core/theme/fonts';
 import { AppIconSizes, AppTypeSizes } from '@/core/theme/sizes';
-import { debugLog } from '@/core/utils/logger';
 
 /** How often the line checks whether the quiet hours have begun or ended. */
 export const QUIET_CHECK_MS = 30_000;
@@ -17,34 +16,33 @@ export function quietHoursText(setting: QuietHours): string {
 
 export interface QuietHoursLineProps {
   teacherId: number;
-  /** The signed-in parent, whose chat identity reads the teacher's window. */
+  /** The signed-in parent, whose chat identity reads the teacher's window ("" when signed out: nothing is read). */
   viewerId: string;
-  /** How the teacher's window is read (the screen hands in the store's reader). */
-  load: (teacherId: string, viewerId: string) => Promise<QuietHours | null>;
+  /**
+   * How the teacher's window is followed (the screen hands in the store's listener): it calls
+   * back with each version of it and answers a function that stops.
+   */
+  follow: (teacherId: string, onSetting: (setting: QuietHours | null) => void) => () => void;
   /** For tests: what time it is. */
   now?: () => Date;
 }
 
-/**
- * A line at the top of a parent's chat while the teacher's quiet hours run: the message still
- * goes, the teacher reads it later. Nothing shows when the window cannot be read.
- */
 const systemNow = () => new Date();
 
-export function QuietHoursLine({ teacherId, viewerId, load, now = systemNow }: QuietHoursLineProps) {
+/**
+ * A line at the top of a parent's chat while the teacher's quiet hours run: the message still
+ * goes, the teacher reads it later. It follows the teacher's setting while the chat is open, as
+ * the unread badges follow the conversations, and the clock every half minute. Nothing shows
+ * when the window cannot be read.
+ */
+export function QuietHoursLine({ teacherId, viewerId, follow, now = systemNow }: QuietHoursLineProps) {
   const [setting, setSetting] = useState<QuietHours | null>(null);
   const [quiet, setQuiet] = useState(false);
 
   useEffect(() => {
-    let live = true;
     if (teacherId <= 0 || viewerId === '') return;
-    load(String(teacherId), viewerId)
-      .then((found) => live && setSetting(found))
-      .catch((error: unknown) => debugLog(`Quiet hours of the teacher not read: ${error instanceof Error ? error.message : String(error)}`));
-    return () => {
-      live = false;
-    };
-  }, [teacherId, viewerId, load]);
+    return follow(String(teacherId), setSetting);
+  }, [teacherId, viewerId, follow]);
 
   const route = useRouteScope();
   useEffect(() => {

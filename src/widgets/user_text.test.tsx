@@ -1,5 +1,5 @@
 import { render } from '@testing-library/react';
-import { UserText } from './user_text';
+import { UnbrokenText, UserText } from './user_text';
 
 describe('UserText', () => {
   it.each([
@@ -16,5 +16,21 @@ describe('UserText', () => {
     expect(isolated?.textContent).toBe(text);
     expect(isolated?.style.overflowWrap).toBe('anywhere');
     expect(container.querySelector('p')?.lastChild?.textContent).toBe(' (Kelas A)');
+  });
+});
+
+describe('UnbrokenText', () => {
+  it.each([
+    ['a phone number', '628000000201', 'nowrap', ''],
+    ['a date', '05 Agu 2025', 'nowrap', ''],
+    ['an international number with its separators', '+62 812-3456-7890', 'nowrap', ''],
+    // Too long to be a number: someone's text, which must not spill past its box.
+    ['a run of digits longer than any number', '1'.repeat(40), '', 'anywhere'],
+  ])('keeps %s on one line only while it can be one', (_what, text, whiteSpace, overflowWrap) => {
+    const { container } = render(<UnbrokenText text={text} />);
+    const isolated = container.querySelector('bdi');
+    expect(isolated?.textContent).toBe(text);
+    expect(isolated?.style.whiteSpace).toBe(whiteSpace);
+    expect(isolated?.style.overflowWrap).toBe(overflowWrap);
   });
 });

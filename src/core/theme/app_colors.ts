@@ -90,8 +90,12 @@ export const AppColors = {
   amber50: '#FFF8E1',
   amber200: '#FFE082',
   brown700: '#5D4037',
-  /** cyan A100: the two ticks of a message read, on the own (blue) bubble (3.2:1) */
-  readTicks: '#84FFFF',
+  /**
+   * The two ticks of a message read, on the own bubble (blue 600): the palest cyan, 3.38:1 there,
+   * where the palette's cyan A100 gave 3.11:1 and pure white, the most any colour can, 3.68:1.
+   * One tick or two tells sent from read; the tint only echoes it.
+   */
+  readTicks: '#CCFFFF',
   /** a disabled input's background */
   disabledFieldGrey: '#F2F2F2',
 } as const;

@@ -5,6 +5,7 @@ import '@fontsource/poppins/latin-500.css';
 import '@fontsource/poppins/latin-600.css';
 import '@fontsource/poppins/latin-700.css';
 import '@fontsource/inter/latin-400.css';
+import './text_wrap.css';
 
 export interface FontStyle {
   readonly fontFamily: string;

@@ -15,7 +15,7 @@ import { NOT_SET } from '@/models/learning_outcome_model';
 import { paymentStanding, type PaymentModel, type PaymentStanding } from '@/models/payment_model';
 import { CentredBody, FeatureScaffold } from '@/widgets/feature_scaffold';
 import { StudentAvatar } from '@/widgets/student_avatar';
-import { UserText } from '@/widgets/user_text';
+import { UnbrokenText, UserText } from '@/widgets/user_text';
 
 /** The standing's colour as a mark, and a shade of it that reads as text on white. */
 const STANDING_COLORS: Record<PaymentStanding, { mark: string; text: string }> = {
@@ -26,9 +26,10 @@ const STANDING_COLORS: Record<PaymentStanding, { mark: string; text: string }> =
 };
 
 // Bulan : Status : Tanggal, one grid for the whole table (its rows are subgrids, so the columns
-// line up). A month's name and a date are never broken inside a word (on a 320 px phone
-// "September" would otherwise wrap to "Septem ber"); the status takes what is left.
-const COLUMNS = 'minmax(max-content, 2fr) minmax(0, 3fr) minmax(max-content, 3fr)';
+// line up). A month's name, the status and a date each keep to one line (on a 320 px phone
+// "September" would otherwise wrap to "Septem ber", and "Belum Lunas" to two lines in every
+// row); what is left over goes to the month and the date.
+const COLUMNS = 'minmax(max-content, 1fr) max-content minmax(max-content, 1fr)';
 const ROW = { gridColumn: '1 / -1', display: 'grid', gridTemplateColumns: 'subgrid' } as const;
 
 export const PaymentPage = observer(function PaymentPage() {
@@ -129,7 +130,7 @@ function _TableHeader({ label }: { label: string }) {
   return (
     <Box
       role="columnheader"
-      sx={{ p: '10px 8px', ...AppFonts.bold, fontSize: AppTypeSizes.body, color: AppColors.white, textShadow: AppColors.whiteTextShadow }}
+      sx={{ p: '10px 6px', ...AppFonts.bold, fontSize: AppTypeSizes.body, color: AppColors.white, textShadow: AppColors.whiteTextShadow }}
     >
       {label}
     </Box>
@@ -141,17 +142,20 @@ function _PaymentRow({ payment, now }: { payment: PaymentModel; now: Date }) {
   return (
     <Box
       role="row"
-      sx={{ ...ROW, alignItems: 'center', borderTop: `1px solid ${AppColors.grey300}`, ...AppFonts.regular, fontSize: AppTypeSizes.secondary, '& > *': { p: '12px 8px', overflowWrap: 'anywhere' } }}
+      sx={{ ...ROW, alignItems: 'center', borderTop: `1px solid ${AppColors.grey300}`, ...AppFonts.regular, fontSize: AppTypeSizes.secondary, '& > *': { p: '12px 6px', overflowWrap: 'anywhere' } }}
     >
       <Box role="cell">
         <UserText text={payment.month} />
       </Box>
       <Box role="cell" sx={{ display: 'flex', alignItems: 'center', gap: '6px', ...AppFonts.bold, color: colors.text }}>
         <Box component="span" aria-hidden sx={{ width: 10, height: 10, flexShrink: 0, borderRadius: AppRadii.circle, backgroundColor: colors.mark }} />
-        <UserText text={payment.statusText} />
+        {/* The app's own words, "Lunas" or "Belum Lunas". */}
+        <Box component="span" sx={{ whiteSpace: 'nowrap' }}>
+          {payment.statusText}
+        </Box>
       </Box>
       <Box role="cell">
-        <UserText text={payment.date} />
+        <UnbrokenText text={payment.date} />
       </Box>
     </Box>
   );

@@ -12,7 +12,7 @@ import { AppColors } from '@/core/theme/app_colors';
 import { AppFonts } from '@/core/theme/fonts';
 import { AppRadii, AppTypeSizes } from '@/core/theme/sizes';
 import { PersonAvatar } from '@/widgets/person_avatar';
-import { UserText } from '@/widgets/user_text';
+import { UnbrokenText, UserText } from '@/widgets/user_text';
 
 const PANEL_GREY = AppColors.cardGrey;
 // On the grey panels the usual grey and blue are a shade too light for small text.
@@ -64,10 +64,12 @@ export const TeacherDetailsBottomSheet = observer(function TeacherDetailsBottomS
     );
   }
 
+  const about = (teacher.aboutMe ?? '').trim();
   return (
     <Box
       sx={{
-        height: '75vh',
+        // Without an about text the sheet ends below the contacts instead of with an empty box.
+        ...(about === '' ? { maxHeight: '75vh' } : { height: '75vh' }),
         backgroundColor: AppColors.white,
         borderTopLeftRadius: AppRadii.sheet,
         borderTopRightRadius: AppRadii.sheet,
@@ -88,8 +90,9 @@ export const TeacherDetailsBottomSheet = observer(function TeacherDetailsBottomS
           <CloseIcon />
         </IconButton>
       </Box>
-      <Box sx={{ display: 'flex', flexShrink: 0, gap: '12px', backgroundColor: PANEL_GREY, borderRadius: AppRadii.card, p: '12px' }}>
-        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '6px', width: 112, flexShrink: 0, textAlign: 'center' }}>
+      {/* The contacts sit beside the photo while a phone number fits there on one line, and below it otherwise. */}
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', flexShrink: 0, gap: '12px', backgroundColor: PANEL_GREY, borderRadius: AppRadii.card, p: '12px' }}>
+        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '6px', width: 100, flexShrink: 0, textAlign: 'center' }}>
           <PersonAvatar
             url={teacher.url.trim() === '' ? '' : teacher.url}
             size={100}
@@ -105,37 +108,40 @@ export const TeacherDetailsBottomSheet = observer(function TeacherDetailsBottomS
             <UserText text={position} />
           </Box>
         </Box>
-        <Box sx={{ width: '1px', backgroundColor: AppColors.grey300, flexShrink: 0 }} />
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px', minWidth: 0, flex: 1 }}>
-          {_buildContactRow(<PhoneIcon fontSize="small" />, 'Telepon', teacher.phoneNumber)}
+        {/* The thin divider is the contacts' left edge. */}
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px', minWidth: 'min-content', flex: '1 1 0', borderLeft: `1px solid ${AppColors.grey300}`, pl: '12px' }}>
+          {_buildContactRow(<PhoneIcon fontSize="small" />, 'Telepon', teacher.phoneNumber, true)}
           {_buildContactRow(<LocationOnIcon fontSize="small" />, 'Alamat', teacher.address)}
         </Box>
       </Box>
-      {/* A long text scrolls here; the keyboard can reach and scroll it too. */}
+      {/* A long text scrolls here; the keyboard can reach and scroll it too. Without one, the box is one short line. */}
       <Box
         role="region"
         aria-labelledby="teacher-about"
         tabIndex={0}
-        sx={{ flex: 1, minHeight: 140, overflowY: 'auto', backgroundColor: PANEL_GREY, borderRadius: AppRadii.card, p: '12px', '&:focus-visible': { outline: `2px solid ${AppColors.primaryText}` } }}
+        sx={{ ...(about === '' ? { flexShrink: 0 } : { flex: 1, minHeight: 140 }), overflowY: 'auto', backgroundColor: PANEL_GREY, borderRadius: AppRadii.card, p: '12px', '&:focus-visible': { outline: `2px solid ${AppColors.primaryText}` } }}
       >
         <Box component="h3" id="teacher-about" sx={{ m: '0 0 6px', ...AppFonts.bold, fontSize: AppTypeSizes.bodyLarge, color: PANEL_BLUE }}>
           Tentang Guru
         </Box>
         <Box component="p" sx={{ m: 0, ...AppFonts.regular, fontSize: AppTypeSizes.body, lineHeight: '21px' }}>
-          {teacher.aboutMe ? <UserText text={teacher.aboutMe} /> : 'Tidak ada informasi.'}
+          {about !== '' ? <UserText text={teacher.aboutMe ?? ''} /> : 'Tidak ada informasi.'}
         </Box>
       </Box>
     </Box>
   );
 });
 
-function _buildContactRow(icon: ReactNode, label: string, value: string | null) {
+/** A number's value keeps to one line. */
+function _buildContactRow(icon: ReactNode, label: string, value: string | null, number = false) {
   return (
     <Box sx={{ display: 'flex', gap: '8px', alignItems: 'flex-start' }}>
       <Box sx={{ color: PANEL_BLUE, pt: '2px' }}>{icon}</Box>
       <Box sx={{ minWidth: 0 }}>
         <Box sx={{ ...AppFonts.regular, fontSize: AppTypeSizes.caption, color: PANEL_TEXT_GREY }}>{label}</Box>
-        <Box sx={{ ...AppFonts.medium, fontSize: AppTypeSizes.body, overflowWrap: 'anywhere' }}>{value ? <UserText text={value} /> : '-'}</Box>
+        <Box sx={{ ...AppFonts.medium, fontSize: AppTypeSizes.body, overflowWrap: 'anywhere' }}>
+          {!value ? '-' : number ? <UnbrokenText text={value} /> : <UserText text={value} />}
+        </Box>
       </Box>
     </Box>
   );

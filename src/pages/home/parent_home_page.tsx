@@ -21,7 +21,7 @@ import { ChatButton } from '@/widgets/chat_button';
 import { NetworkImage } from '@/widgets/network_image';
 import { ArticleScreen } from './article/article_page';
 import { ArticleSlider } from './article_slider';
-import { UserText } from '@/widgets/user_text';
+import { TWO_LINES_AT_MOST, UserText } from '@/widgets/user_text';
 
 const FEATURES = [
   { label: 'Jadwal', route: '/schedule', icon: <AccessTimeIcon />, gradient: [AppColors.blue400, AppColors.blue800] },
@@ -52,7 +52,7 @@ export const ParentHomePage = observer(function ParentHomePage() {
           <Box component="p" sx={{ m: 0, ...AppFonts.regular, fontSize: AppTypeSizes.secondary, color: AppColors.grey }}>
             Selamat Datang,
           </Box>
-          <Box component="h1" sx={{ m: 0, ...AppFonts.bold, fontSize: AppTypeSizes.heading, lineHeight: '24px', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          <Box component="h1" sx={{ m: 0, ...AppFonts.bold, fontSize: AppTypeSizes.heading, lineHeight: '24px', ...TWO_LINES_AT_MOST }}>
             {controller.studentName === '' ? 'Nama Pengguna' : <UserText text={controller.studentName} />}
           </Box>
         </Box>
@@ -69,11 +69,21 @@ export const ParentHomePage = observer(function ParentHomePage() {
           <Box
             component="nav"
             aria-label="Fitur"
-            sx={{ display: 'flex', alignItems: 'flex-start', justifyContent: 'space-evenly', border: `1px solid ${AppColors.grey300}`, borderRadius: AppRadii.largeCard, py: '14px', px: '4px' }}
+            sx={{ border: `1px solid ${AppColors.grey300}`, borderRadius: AppRadii.largeCard, py: '14px', px: '4px', containerType: 'inline-size' }}
           >
-            {FEATURES.map((feature) => (
-              <CircleFeature key={feature.route} {...feature} onTap={() => void route.toNamed(feature.route)} />
-            ))}
+            {/* Four in a row while their labels fit on one line each; two by two on narrower phones (320 px). */}
+            <Box
+              sx={{
+                display: 'flex',
+                alignItems: 'flex-start',
+                justifyContent: 'space-evenly',
+                [`@container (max-width: ${FOUR_IN_A_ROW_MIN_WIDTH - 0.02}px)`]: { display: 'grid', gridTemplateColumns: '1fr 1fr', rowGap: '8px', justifyItems: 'center' },
+              }}
+            >
+              {FEATURES.map((feature) => (
+                <CircleFeature key={feature.route} {...feature} onTap={() => void route.toNamed(feature.route)} />
+              ))}
+            </Box>
           </Box>
         </Box>
         <TodayAnnouncement
@@ -108,10 +118,13 @@ function buildStudentAvatar(url: string, name: string) {
   );
 }
 
-/** `_buildCircleFeature`: a white icon in a gradient circle, its label below. */
+/** The shortcuts' row, in CSS pixels: the four labels ("Jadwal" … "Pembayaran", 12 px bold) side by side with their padding. */
+const FOUR_IN_A_ROW_MIN_WIDTH = 312;
+
+/** `_buildCircleFeature`: a white icon in a gradient circle, its label below on one line. */
 function CircleFeature({ label, icon, gradient, onTap }: { label: string; icon: ReactNode; gradient: readonly [string, string]; onTap: () => void }) {
   return (
-    <ButtonBase onClick={onTap} sx={{ flexDirection: 'column', gap: '6px', borderRadius: AppRadii.card, p: '4px', width: 80 }}>
+    <ButtonBase onClick={onTap} sx={{ flexDirection: 'column', gap: '6px', borderRadius: AppRadii.card, p: '4px', minWidth: 48 }}>
       <Box
         aria-hidden
         sx={{
@@ -126,7 +139,7 @@ function CircleFeature({ label, icon, gradient, onTap }: { label: string; icon: 
       >
         {icon}
       </Box>
-      <Box component="span" sx={{ ...AppFonts.bold, fontSize: AppTypeSizes.caption, lineHeight: '16px', textAlign: 'center', color: AppColors.black }}>
+      <Box component="span" sx={{ ...AppFonts.bold, fontSize: AppTypeSizes.caption, lineHeight: '16px', textAlign: 'center', whiteSpace: 'nowrap', color: AppColors.black }}>
         {label}
       </Box>
     </ButtonBase>

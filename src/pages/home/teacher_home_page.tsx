@@ -16,7 +16,7 @@ import { safeMediaUrl } from '@/core/utils/media_url';
 import { ChatButton } from '@/widgets/chat_button';
 import { NetworkImage } from '@/widgets/network_image';
 import { ArticleScreen } from './article/article_page';
-import { UserText } from '@/widgets/user_text';
+import { TWO_LINES_AT_MOST, UserText } from '@/widgets/user_text';
 
 const ListStudentPage = preloadableExport(() => import('./chat/list_student_page'), 'ListStudentPage');
 
@@ -32,7 +32,7 @@ const Header = observer(function Header({ controller }: { controller: TeacherHom
         <Box component="p" sx={{ m: 0, ...AppFonts.regular, fontSize: AppTypeSizes.secondary, color: AppColors.grey }}>
           Selamat Datang,
         </Box>
-        <Box component="h1" sx={{ m: 0, ...AppFonts.bold, fontSize: AppTypeSizes.heading, lineHeight: '24px', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        <Box component="h1" sx={{ m: 0, ...AppFonts.bold, fontSize: AppTypeSizes.heading, lineHeight: '24px', ...TWO_LINES_AT_MOST }}>
           <UserText text={teacherName} />
         </Box>
       </Box>

@@ -28,6 +28,20 @@ const saveSx = {
   '&.Mui-disabled': { backgroundColor: AppColors.primary, color: AppColors.white, opacity: 0.7 },
 } as const;
 
+/**
+ * What the teacher typed, as the stored "HH:MM": only its digits count, and the colon comes by
+ * itself after the hour, since a phone's number pad has none ("0730", "07.30" and "07:30" are
+ * all "07:30"). Anything past four digits is dropped.
+ */
+export function clockText(typed: string): string {
+  const digits = typed.replace(/\D/g, '').slice(0, 4);
+  return digits.length > 2 ? `${digits.slice(0, 2)}:${digits.slice(2)}` : digits;
+}
+
+/**
+ * A time of day in 24 hours, "JJ:MM", whatever the browser's language: a time input draws
+ * "04:00 AM" in some Indonesian browsers, so this is a text field for digits.
+ */
 function TimeField({ id, label, value, disabled, onChange }: { id: string; label: string; value: string; disabled: boolean; onChange: (text: string) => void }) {
   return (
     <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: '6px' }}>
@@ -37,12 +51,16 @@ function TimeField({ id, label, value, disabled, onChange }: { id: string; label
       <Box
         component="input"
         id={id}
-        type="time"
-        lang="id"
+        type="text"
+        inputMode="numeric"
+        autoComplete="off"
+        pattern="([01][0-9]|2[0-3]):[0-5][0-9]"
+        maxLength={5}
+        placeholder="JJ:MM"
         value={value}
         disabled={disabled}
         required
-        onChange={(event: { target: { value: string } }) => onChange(event.target.value)}
+        onChange={(event: { target: { value: string } }) => onChange(clockText(event.target.value))}
         sx={{
           width: '100%',
           minHeight: 48,

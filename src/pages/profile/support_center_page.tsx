@@ -21,7 +21,7 @@ import { whatsappLink } from '@/core/utils/whatsapp_link';
 import type { SupportModel } from '@/models/support_model';
 import { ProfileAppBar } from './profile_app_bar';
 import { _showSupportInfo } from './support_info_dialog';
-import { UserText } from '@/widgets/user_text';
+import { UnbrokenText, UserText } from '@/widgets/user_text';
 
 const LIGHT_BLUE = AppColors.lightBlue50;
 
@@ -54,7 +54,7 @@ function ContactBox({ contact }: { contact: SupportModel }) {
             <UserText text={contact.name} />
           </Box>
           <Box component="p" sx={{ m: 0, ...AppFonts.bold, fontSize: AppTypeSizes.subtitle, color: AppColors.black, overflowWrap: 'anywhere' }}>
-            <UserText text={contact.waNumber} />
+            <UnbrokenText text={contact.waNumber} />
           </Box>
         </Box>
       </Box>
@@ -67,6 +67,9 @@ function ContactBox({ contact }: { contact: SupportModel }) {
         sx={{
           mt: '16px',
           minHeight: 48,
+          // On one line at 320 px: without MUI's tracking, and a little less padding beside the icon.
+          px: '12px',
+          letterSpacing: 0,
           borderRadius: AppRadii.tile,
           backgroundColor: AppColors.primary,
           color: AppColors.white,

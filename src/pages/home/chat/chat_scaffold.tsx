@@ -217,6 +217,8 @@ export function ChatScaffold({ receiverId, receiverName, avatar, notice = null, 
             if (reason !== 'clickaway') setMessage(null);
           }}
           anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+          // In the app's own face: MUI's default is Roboto, which the app does not ship.
+          slotProps={{ content: { sx: { ...AppFonts.regular, fontSize: AppTypeSizes.body } } }}
           sx={{ bottom: { xs: 96 } }}
         />
       )}

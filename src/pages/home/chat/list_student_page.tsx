@@ -62,7 +62,8 @@ const ConversationLine = observer(function ConversationLine({ controller, studen
   const unread = summary.unread;
   return (
     <Box id={id} sx={{ display: 'flex', alignItems: 'center', gap: '8px', minWidth: 0 }}>
-      <Box component="span" dir="auto" sx={{ ...previewSx, flex: 1, minWidth: 0, color: unread > 0 ? AppColors.black : AppColors.grey, fontStyle: summary.lastMessage === '' ? 'italic' : undefined }}>
+      {/* A preview: shortened to its line on purpose (data-clamp tells the small-screen journey so). */}
+      <Box component="span" dir="auto" data-clamp="" sx={{ ...previewSx, flex: 1, minWidth: 0, color: unread > 0 ? AppColors.black : AppColors.grey, fontStyle: summary.lastMessage === '' ? 'italic' : undefined }}>
         {previewOf(summary, controller.inboxUserId)}
       </Box>
       {summary.lastTime && (

@@ -6,7 +6,7 @@ import { AppColors } from '@/core/theme/app_colors';
 import { safeMediaUrl } from '@/core/utils/media_url';
 import { QuietHoursLine } from '@/widgets/quiet_hours_line';
 import { ChatScaffold } from './chat_scaffold';
-import { loadTeacherQuietHours } from '@/services/quiet_hours_store';
+import { followTeacherQuietHours } from '@/services/quiet_hours_store';
 
 export interface ChatPageProps {
   receiverId: number;
@@ -34,7 +34,7 @@ export function ParentChatPage({ receiverId, receiverName, receiverImage }: Chat
       receiverName={receiverName}
       avatar={avatar}
       notice={noTeacher ? 'Admin belum mengatur wali kelas' : null}
-      topLine={noTeacher ? null : <QuietHoursLine teacherId={receiverId} viewerId={currentSession()?.userId ?? ''} load={loadTeacherQuietHours} />}
+      topLine={noTeacher ? null : <QuietHoursLine teacherId={receiverId} viewerId={currentSession()?.userId ?? ''} follow={followTeacherQuietHours} />}
     />
   );
 }
