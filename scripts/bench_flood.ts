@@ -38,9 +38,11 @@ const runLimit = setTimeout(() => {
 // Children get the hard open-files limit as their soft one, where the shell may raise it.
 const raisedLimit = (command: string[]) => ['-c', 'ulimit -n "$(ulimit -Hn)" 2>/dev/null; exec "$@"', 'sh', ...command];
 
-function softFileLimit(pid: number | 'self'): number {
-  const line = /^Max open files\s+(\d+)/m.exec(readFileSync(`/proc/${pid}/limits`, 'utf8'));
-  return line ? Number(line[1]) : 1024;
+/** The open-files limits of a process, soft and hard. */
+function fileLimits(pid: number | 'self'): { soft: number; hard: number } {
+  const line = /^Max open files\s+(\S+)\s+(\S+)/m.exec(readFileSync(`/proc/${pid}/limits`, 'utf8'));
+  const read = (value: string | undefined) => (value === 'unlimited' ? 1_048_576 : Number(value) || 1024);
+  return { soft: read(line?.[1]), hard: read(line?.[2]) };
 }
 
 interface ServerProcess {
@@ -160,8 +162,9 @@ async function measure(server: ServerProcess, flood: Flood): Promise<void> {
 
 const dataDir = mkdtempSync(join(tmpdir(), 'bench-flood-'));
 const server = await startServer(dataDir);
-const serverFiles = softFileLimit(server.pid);
-const loaderFiles = softFileLimit('self');
+const serverFiles = fileLimits(server.pid).soft;
+// The loaders start with the hard limit as their soft one.
+const loaderFiles = fileLimits('self').hard;
 // Each loader holds its share of the slow connections; scaled down where files are short.
 const perLoader = Math.min(Math.ceil(SLOW_CONNECTIONS / LOADER_PROCESSES), loaderFiles - 200);
 const slowTotal = Math.min(SLOW_CONNECTIONS, perLoader * LOADER_PROCESSES);
