@@ -270,6 +270,18 @@ describe('password checks under a flood', { timeout: 30_000 }, () => {
     expect(asked).toEqual([4000]);
   });
 
+  it("hashes in the address's lane, standing by the address's failures", async () => {
+    for (let i = 0; i < 3; i++) await signIn(`orang${i}@contoh.sch.id`, 'x', '10.6.0.1');
+    await signIn(PARENT, 'x', '10.6.0.2');
+    vi.mocked(verifySecret).mockClear();
+    await signIn(PARENT, school.password, '10.6.0.1');
+    await signIn(TEACHER, school.password, '10.6.0.9');
+    expect(vi.mocked(verifySecret).mock.calls.map((call) => call[2])).toEqual([
+      { key: '10.6.0.1', standing: 3 },
+      { key: '10.6.0.9', standing: 0 },
+    ]);
+  });
+
   it('counts a check refused by the full hash queue as a failure of the address', async () => {
     vi.mocked(verifySecret).mockRejectedValue(new HashQueueFull());
     const refused: number[] = [];
