@@ -5,6 +5,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { resolve } from 'node:path';
 import { authenticate } from './auth.ts';
+import { checkingIntervalMs, defaultConnectionSettings, limitConnections, type ConnectionSettings } from './connection_limits.ts';
 import type { ServerContext } from './context.ts';
 import { isEmpty, openDatabase, type Db } from './db.ts';
 import { ApiError, MESSAGES, failure } from './envelope.ts';
@@ -70,6 +71,8 @@ export interface ServerOptions {
    * Firebase settings name (the emulator only when they name its host), else nowhere.
    */
   chatDirectoryStore?: DirectoryStore | null;
+  /** Time-outs and caps of connections (`connection_limits.ts`); default: its defaults. */
+  connections?: ConnectionSettings;
 }
 
 export interface SchoolServer {
@@ -117,6 +120,7 @@ export async function buildServer(options: ServerOptions): Promise<SchoolServer>
   const timeZone = checkTimeZone(options.timeZone ?? (process.env.SCHOOL_TIME_ZONE?.trim() || DEFAULT_TIME_ZONE));
   const mediaOrigin = mediaOriginFrom(options.publicUrl ?? process.env.PUBLIC_URL);
   const sleep = options.sleep ?? realSleep;
+  const connections = options.connections ?? defaultConnectionSettings();
   const identity = options.firebaseIdentity === undefined ? firebaseIdentityFromEnv() : options.firebaseIdentity;
   const firebaseTokens = identity ? createFirebaseTokenMinter(identity) : null;
   const directoryTarget = options.chatDirectoryStore === undefined ? directoryTargetOf(identity) : null;
@@ -182,8 +186,10 @@ export async function buildServer(options: ServerOptions): Promise<SchoolServer>
     frameworkErrors: handleError,
     clientErrorHandler: handleClientError,
     // A request without Host is answered by our own hook, in the envelope, not by Node's empty 400.
-    http: { requireHostHeader: false },
+    http: { requireHostHeader: false, connectionsCheckingInterval: checkingIntervalMs(connections) },
+    trustProxy: connections.trustedProxies.length > 0 ? connections.trustedProxies : false,
   });
+  limitConnections(app.server, connections);
   answerExpectationsInEnvelope(app.server);
   app.addHook('onRequest', async (request) => {
     if (request.raw.httpVersion !== '1.0' && request.headers.host === undefined) {

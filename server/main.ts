@@ -8,6 +8,7 @@ import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import { buildServer } from './app.ts';
+import { connectionSettingsFromEnv } from './connection_limits.ts';
 import { SMTP_SETTINGS_HELP, smtpMailer, smtpSettingsFromEnv } from './mailer.ts';
 import { describeFirebaseIdentity, firebaseIdentityFromEnv } from './firebase_identity.ts';
 import { describeDirectoryTarget, directoryTargetOf } from './chat_directory_firestore.ts';
@@ -122,6 +123,7 @@ async function main(): Promise<void> {
   const cli = parseCli(process.argv.slice(2));
   checkStaticDir(cli.staticDir);
   const mailer = mailerFromSettings(cli.demo);
+  const connections = connectionSettingsFromEnv();
   mkdirSync(cli.dataDir, { recursive: true });
   if (cli.reset) wipeDatabase(cli.dataDir);
   const server = await buildServer({
@@ -132,6 +134,7 @@ async function main(): Promise<void> {
     publicUrl: cli.publicUrl,
     logger: false,
     mailer,
+    connections,
   });
   const origin = await server.listen(cli.port, cli.host);
   console.log(`Server sekolah berjalan di ${origin} (API: ${origin}/api/)`);

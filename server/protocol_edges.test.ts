@@ -1,5 +1,5 @@
 import { connect } from 'node:net';
-import { HASH_QUEUE_LIMIT, hashSecret, BUSY_MESSAGE } from './secrets.ts';
+import { BUSY_MESSAGE, HASH_LANE_LIMIT, HASH_QUEUE_LIMIT, HASH_SLOTS, hashSecret } from './secrets.ts';
 import { PARENT, startSchool, type TestSchool } from '../demo_stack/testing.ts';
 
 let school: TestSchool;
@@ -74,15 +74,26 @@ describe('security headers', () => {
 });
 
 describe('the hash queue', () => {
+  const lane = (i: number) => ({ key: `10.0.${i >> 8}.${i & 255}` });
+
   it('refuses with 503 and a message beyond its limit, and finishes every hash it took', async () => {
-    const results = await Promise.allSettled(Array.from({ length: HASH_QUEUE_LIMIT + 40 }, (_, i) => hashSecret(`rahasia-${i}`)));
+    const extra = 40;
+    const results = await Promise.allSettled(Array.from({ length: HASH_SLOTS + HASH_QUEUE_LIMIT + extra }, (_, i) => hashSecret(`rahasia-${i}`, lane(i))));
     const refused = results.filter((result) => result.status === 'rejected');
-    expect(refused.length).toBeGreaterThanOrEqual(38);
+    expect(refused).toHaveLength(extra);
     for (const result of refused) expect((result as PromiseRejectedResult).reason).toMatchObject({ statusCode: 503, message: BUSY_MESSAGE });
     const done = results.filter((result) => result.status === 'fulfilled') as PromiseFulfilledResult<string>[];
-    expect(done.length).toBeGreaterThanOrEqual(HASH_QUEUE_LIMIT);
+    expect(done).toHaveLength(HASH_SLOTS + HASH_QUEUE_LIMIT);
     expect(new Set(done.map((result) => result.value)).size).toBe(done.length);
     // And it takes work again at once.
     await expect(hashSecret('lagi')).resolves.toMatch(/^scrypt\$/);
+  }, 60_000);
+
+  it("keeps one address's hashes to its lane, and others' go on", async () => {
+    const one = Array.from({ length: HASH_SLOTS + HASH_LANE_LIMIT + 5 }, (_, i) => hashSecret(`rahasia-${i}`, lane(1)));
+    const other = hashSecret('tetangga', lane(2));
+    const results = await Promise.allSettled(one);
+    expect(results.filter((result) => result.status === 'rejected')).toHaveLength(5);
+    await expect(other).resolves.toMatch(/^scrypt\$/);
   }, 60_000);
 });

@@ -6,7 +6,7 @@
  */
 import { createHash, randomInt } from 'node:crypto';
 import type { Db } from './db.ts';
-import { hashSecret, verifySecret } from './secrets.ts';
+import { hashSecret, verifySecret, type Lane } from './secrets.ts';
 
 export const CODE_LIFETIME_MS = 10 * 60 * 1000;
 export const VERIFIED_LIFETIME_MS = 10 * 60 * 1000;
@@ -50,9 +50,9 @@ export function allowRequest(db: Db, email: string, now: Date): boolean {
 }
 
 /** Makes a fresh code for the user, replacing any earlier one, and returns it for mailing. */
-export async function issueCode(db: Db, userId: number, now: Date): Promise<string> {
+export async function issueCode(db: Db, userId: number, now: Date, lane?: Lane): Promise<string> {
   const code = newCode();
-  const hash = await hashSecret(code);
+  const hash = await hashSecret(code, lane);
   db.prepare('DELETE FROM reset_wrong_codes WHERE user_id = ?').run(userId);
   db.prepare(
     `INSERT INTO reset_codes (user_id, code_hash, issued_at, failed_attempts, state, verified_at)
@@ -63,15 +63,15 @@ export async function issueCode(db: Db, userId: number, now: Date): Promise<stri
   return code;
 }
 
-export async function verifyCode(db: Db, userId: number, code: string, now: Date): Promise<VerifyOutcome> {
+export async function verifyCode(db: Db, userId: number, code: string, now: Date, lane?: Lane): Promise<VerifyOutcome> {
   const row = db
     .prepare('SELECT code_hash, issued_at, state, failed_attempts FROM reset_codes WHERE user_id = ?')
     .get(userId) as CodeRow | undefined;
   if (!row || row.state !== 'pending' || now.getTime() - row.issued_at > CODE_LIFETIME_MS) {
-    await verifySecret(code, null); // the effort of a real check, so that timing tells nothing
+    await verifySecret(code, null, lane); // the effort of a real check, so that timing tells nothing
     return { kind: 'unusable' };
   }
-  const matches = await verifySecret(code, row.code_hash);
+  const matches = await verifySecret(code, row.code_hash, lane);
   // The checks below name the code that was read, so that a code replaced meanwhile is left alone.
   if (matches) {
     const changed = db

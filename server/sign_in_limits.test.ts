@@ -1,12 +1,15 @@
 import type { LightMyRequestResponse } from 'fastify';
-import { verifySecret } from './secrets.ts';
+import { BUSY_MESSAGE, HashQueueFull, verifySecret } from './secrets.ts';
 import {
   ACCOUNT_FAILURE_LIMIT,
   ACCOUNT_SOFT_LIMIT,
   ADDRESS_FAILURE_LIMIT,
+  ADDRESS_PENDING_CHECKS,
+  ADDRESS_RUNNING_CHECKS,
   FAILURE_WINDOW_MS,
   MAX_DELAY_MS,
   REGISTRATION_LIMIT,
+  type Sleep,
 } from './sign_in_limits.ts';
 import { PARENT, TEACHER, startSchool, type TestSchool } from '../demo_stack/testing.ts';
 
@@ -15,15 +18,22 @@ vi.mock('./secrets.ts', async (original) => {
   const real = await original<typeof import('./secrets.ts')>();
   return { ...real, verifySecret: vi.fn(real.verifySecret) };
 });
+const realSecrets = await vi.importActual<typeof import('./secrets.ts')>('./secrets.ts');
 
 let school: TestSchool;
 let delays: number[];
+// The guard's waits are recorded and skipped, so that the clock alone decides; a test may hold them.
+const skipDelay: Sleep = async (ms) => void delays.push(ms);
+let sleep: Sleep;
 beforeEach(async () => {
   delays = [];
-  // The guard's waits are recorded and skipped, so that the clock alone decides.
-  school = await startSchool({ sleep: async (ms) => void delays.push(ms) });
+  sleep = skipDelay;
+  school = await startSchool({ sleep: (ms) => sleep(ms) });
 });
-afterEach(() => school.close());
+afterEach(async () => {
+  vi.mocked(verifySecret).mockImplementation(realSecrets.verifySecret);
+  await school.close();
+});
 
 const LOCKED = /^Terlalu banyak percobaan masuk yang gagal\. Silakan coba lagi dalam \d+ menit\.$/;
 
@@ -200,5 +210,104 @@ describe('a crowd at the school gate, over a real socket', { timeout: 30_000 }, 
     expect(verifySecret).toHaveBeenCalledTimes(ACCOUNT_FAILURE_LIMIT);
     // The owner, elsewhere, is not locked out by them.
     expect((await signIn(PARENT, school.password, '10.77.0.1')).statusCode).toBe(200);
+  });
+});
+
+/** A promise the test settles. */
+function gate() {
+  let open!: () => void;
+  const promise = new Promise<void>((resolve) => (open = resolve));
+  return { promise, open };
+}
+
+/** Until the condition holds, letting the server's work go on; fails after a while. */
+async function until(condition: () => boolean): Promise<void> {
+  for (let i = 0; i < 10_000 && !condition(); i++) await new Promise((resolve) => setImmediate(resolve));
+  expect(condition()).toBe(true);
+}
+
+describe('password checks under a flood', { timeout: 30_000 }, () => {
+  /** Checks of passwords starting "tebakan" hang until the gate opens; the rest check as before. */
+  function holdGuesses() {
+    const guesses = gate();
+    vi.mocked(verifySecret).mockClear();
+    vi.mocked(verifySecret).mockImplementation(async (secret, stored, lane) => {
+      if (secret.startsWith('tebakan')) await guesses.promise;
+      return realSecrets.verifySecret(secret, stored, lane);
+    });
+    return guesses;
+  }
+
+  it("lets a parent's right password through while other addresses' checks of the same account still wait", async () => {
+    const guesses = holdGuesses();
+    const attack = Array.from({ length: 20 }, (_, i) => signIn(PARENT, `tebakan-${i}`, `10.3.0.${i}`));
+    await until(() => vi.mocked(verifySecret).mock.calls.length === 20);
+    expect((await signIn(PARENT, school.password, '10.200.0.1')).statusCode).toBe(200);
+    guesses.open();
+    expect((await Promise.all(attack)).map((answer) => answer.statusCode)).toEqual(times(20, 401));
+  });
+
+  it('makes the check during the growing delay, and answers when the delay is over', async () => {
+    await run(fromAddresses(ACCOUNT_SOFT_LIMIT + 2, 'wrong'));
+    const delay = gate();
+    const asked: number[] = [];
+    sleep = (ms) => {
+      asked.push(ms);
+      return delay.promise;
+    };
+    vi.mocked(verifySecret).mockClear();
+    let answered = false;
+    const right = signIn(PARENT, school.password, '10.200.0.1').then((answer) => {
+      answered = true;
+      return answer;
+    });
+    await until(() => vi.mocked(verifySecret).mock.calls.length === 1);
+    await vi.mocked(verifySecret).mock.results[0].value;
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(answered).toBe(false);
+    delay.open();
+    expect((await right).statusCode).toBe(200);
+    expect(asked).toEqual([4000]);
+  });
+
+  it("hashes in the address's lane, standing by the address's failures", async () => {
+    for (let i = 0; i < 3; i++) await signIn(`orang${i}@contoh.sch.id`, 'x', '10.6.0.1');
+    await signIn(PARENT, 'x', '10.6.0.2');
+    vi.mocked(verifySecret).mockClear();
+    await signIn(PARENT, school.password, '10.6.0.1');
+    await signIn(TEACHER, school.password, '10.6.0.9');
+    expect(vi.mocked(verifySecret).mock.calls.map((call) => call[2])).toEqual([
+      { key: '10.6.0.1', standing: 3 },
+      { key: '10.6.0.9', standing: 0 },
+    ]);
+  });
+
+  it('counts a check refused by the full hash queue as a failure of the address', async () => {
+    vi.mocked(verifySecret).mockRejectedValue(new HashQueueFull());
+    const refused: number[] = [];
+    for (let i = 0; i < ACCOUNT_FAILURE_LIMIT + 1; i++) refused.push((await signIn(PARENT, school.password, '10.4.0.1')).statusCode);
+    expect(refused).toEqual([...times(ACCOUNT_FAILURE_LIMIT, 503), 429]);
+    vi.mocked(verifySecret).mockImplementation(realSecrets.verifySecret);
+    // Another address is not held to them.
+    expect((await signIn(PARENT, school.password, '10.4.0.2')).statusCode).toBe(200);
+  });
+
+  it(`runs ${ADDRESS_RUNNING_CHECKS} checks of one address at once, lets ${ADDRESS_PENDING_CHECKS} wait, refuses more and counts them`, async () => {
+    const guesses = holdGuesses();
+    const someone = (i: number) => `orang${i}@contoh.sch.id`;
+    const waiting = Array.from({ length: ADDRESS_PENDING_CHECKS }, (_, i) => signIn(someone(i), `tebakan-${i}`, '10.5.0.1'));
+    await until(() => vi.mocked(verifySecret).mock.calls.length === ADDRESS_RUNNING_CHECKS);
+    const extra = await signIn(someone(999), 'tebakan-lagi', '10.5.0.1');
+    expect(extra.statusCode).toBe(503);
+    expect(extra.json()).toEqual({ success: false, message: BUSY_MESSAGE });
+    // Another address goes on meanwhile.
+    expect((await signIn(TEACHER, school.password, '10.5.0.2')).statusCode).toBe(200);
+    expect(vi.mocked(verifySecret).mock.calls.length).toBe(ADDRESS_RUNNING_CHECKS + 1);
+    guesses.open();
+    expect((await Promise.all(waiting)).map((answer) => answer.statusCode)).toEqual(times(ADDRESS_PENDING_CHECKS, 401));
+    // The refused one counted: the address has one failure fewer left than it made checks.
+    for (let i = 0; i < ADDRESS_FAILURE_LIMIT - ADDRESS_PENDING_CHECKS - 2; i++) await signIn(someone(1000 + i), 'x', '10.5.0.1');
+    expect((await signIn(someone(5000), 'x', '10.5.0.1')).statusCode).toBe(401);
+    expect((await signIn(someone(5001), 'x', '10.5.0.1')).statusCode).toBe(429);
   });
 });

@@ -64,9 +64,9 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
     const address = email(body);
     const password = existingPassword(body, 'password', 'Password');
     const found: { user?: ReturnType<typeof userByEmail> } = {};
-    const outcome = await ctx.guards.signIn.check(address, request.ip, async () => {
+    const outcome = await ctx.guards.signIn.check(address, request.ip, async (lane) => {
       found.user = userByEmail(db, address);
-      return (await verifySecret(password, found.user?.password_hash ?? null)) && found.user !== undefined;
+      return (await verifySecret(password, found.user?.password_hash ?? null, lane)) && found.user !== undefined;
     });
     if (outcome.kind === 'blocked') throw tooMany(reply, outcome.waitMs, signInRefused);
     const user = found.user;
@@ -88,7 +88,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
     const address = email(body);
     const password = newPassword(body, 'password', 'password_confirmation');
     admit(request, reply);
-    const account = { address, role: 'parent', passwordHash: await hashSecret(password), at: ctx.now().getTime() } as const;
+    const account = { address, role: 'parent', passwordHash: await hashSecret(password, { key: request.ip }), at: ctx.now().getTime() } as const;
     const userId = createAccount(db, account, (id) => {
       const parentId = db.prepare('INSERT INTO parents (user_id) VALUES (?)').run(id).lastInsertRowid;
       // A new child waits without a class until the school places it.
@@ -109,7 +109,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
       throw unprocessable('NIP sudah terdaftar', 'nip');
     }
     admit(request, reply);
-    const account = { address, role: 'teacher', passwordHash: await hashSecret(password), at: ctx.now().getTime() } as const;
+    const account = { address, role: 'teacher', passwordHash: await hashSecret(password, { key: request.ip }), at: ctx.now().getTime() } as const;
     const userId = createAccount(db, account, (id) => {
       db.prepare('INSERT INTO teachers (user_id, name, position, nip) VALUES (?, ?, ?, ?)').run(
         id,

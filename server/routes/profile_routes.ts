@@ -95,8 +95,8 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: ServerContext):
     const user = userById(db, auth.userId);
     if (!user) throw unprocessable('Kata sandi lama tidak sesuai', 'current_password');
     // A stolen bearer must not become a way to guess the password behind it.
-    const outcome = await ctx.guards.changePassword.check(`user:${user.id}`, request.ip, () =>
-      verifySecret(current, user.password_hash),
+    const outcome = await ctx.guards.changePassword.check(`user:${user.id}`, request.ip, (lane) =>
+      verifySecret(current, user.password_hash, lane),
     );
     if (outcome.kind === 'blocked') {
       throw tooMany(reply, outcome.waitMs, (minutes) => `Terlalu banyak percobaan kata sandi lama yang salah. Silakan coba lagi dalam ${minutes}.`);
@@ -105,7 +105,7 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: ServerContext):
     if (next === current) {
       throw unprocessable('Kata sandi baru harus berbeda dari kata sandi lama', 'new_password');
     }
-    const hash = await hashSecret(next);
+    const hash = await hashSecret(next, { key: request.ip });
     db.transaction(() => {
       db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
       // Other devices signed in with the old password are signed out; this one stays.

@@ -36,16 +36,16 @@ const NOT_VERIFIED = 'Silakan verifikasi kode OTP terlebih dahulu.';
 export function registerResetRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
 
-  const requestCode = (kind: CodeKind) => async (request: { body: unknown }) => {
+  const requestCode = (kind: CodeKind) => async (request: { body: unknown; ip: string }) => {
     const address = email(objectBody(request.body));
     const sendCode = ctx.sendCode;
     if (sendCode === null) throw new ApiError(503, NO_MAIL);
     if (!allowRequest(db, address, ctx.now())) throw new ApiError(429, TOO_MANY_REQUESTS);
     const user = userByEmail(db, address);
     if (user) {
-      sendCode(address, await issueCode(db, user.id, ctx.now()), kind);
+      sendCode(address, await issueCode(db, user.id, ctx.now(), { key: request.ip }), kind);
     } else {
-      await hashSecret(newCode()); // same effort as for a real account
+      await hashSecret(newCode(), { key: request.ip }); // same effort as for a real account
     }
     return ok(SENT[kind]);
   };
@@ -58,10 +58,10 @@ export function registerResetRoutes(app: FastifyInstance, ctx: ServerContext): v
     const address = email(body);
     const code = otp(body);
     const user = userByEmail(db, address);
-    const outcome = await ctx.guards.resetCode.check(address, request.ip, async () =>
+    const outcome = await ctx.guards.resetCode.check(address, request.ip, async (lane) =>
       user
-        ? (await verifyCode(db, user.id, code, ctx.now())).kind === 'verified'
-        : await verifySecret(code, null), // the effort of a real check; always false
+        ? (await verifyCode(db, user.id, code, ctx.now(), lane)).kind === 'verified'
+        : await verifySecret(code, null, lane), // the effort of a real check; always false
     );
     if (outcome.kind === 'blocked') {
       throw tooMany(reply, outcome.waitMs, (minutes) => `Terlalu banyak kode yang salah. Silakan coba lagi dalam ${minutes}.`);
@@ -77,7 +77,7 @@ export function registerResetRoutes(app: FastifyInstance, ctx: ServerContext): v
     const user = userByEmail(db, address);
     // Checked before the costly hash, so that unverified calls cost next to nothing.
     if (!user || !hasVerification(db, user.id, ctx.now())) throw new ApiError(403, NOT_VERIFIED);
-    const hash = await hashSecret(password);
+    const hash = await hashSecret(password, { key: request.ip });
     const changed = db.transaction(() => {
       if (!consumeVerification(db, user.id, ctx.now())) return false;
       db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
