@@ -73,6 +73,8 @@ export async function startMessageNotifier(options: MessageNotifierOptions): Pro
   const log = options.log ?? (() => {});
   // firebase-admin's Firestore finds the emulator here, and passes its rules as the owner.
   process.env.FIRESTORE_EMULATOR_HOST = options.emulatorHost;
+  // Off Google's machines: no look for their metadata server, a request that leaves this machine.
+  process.env.METADATA_SERVER_DETECTION ??= 'none';
   const fcm = await startFcmStandIn();
   if (getApps().some((app) => app.name === '[DEFAULT]')) throw new Error('The default firebase-admin app is taken');
   const app: App = initializeApp({ projectId: options.projectId, credential: fcm.credential, httpAgent: fcm.httpAgent });

@@ -49,6 +49,9 @@ export function firestoreDirectoryStore(target: DirectoryTarget): DirectoryStore
         db.settings({ preferRest: true });
         return db;
       }
+      // Nothing here runs on Google's machines: the auth library must not look for their
+      // metadata server (a request off this machine) for credentials the emulator never asks for.
+      process.env.METADATA_SERVER_DETECTION ??= 'none';
       app = initializeApp({ projectId: target.kind === 'emulator' ? target.projectId : undefined }, name);
       const db = getFirestore(app);
       // Without SSL the client speaks to the emulator as its owner, past the rules, over gRPC with

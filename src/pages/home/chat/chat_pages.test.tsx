@@ -11,6 +11,13 @@ import { ServiceRegistry } from '@/core/registry/service_registry';
 import { AppPages } from '@/router/app_router';
 import { signInAs } from '@/test/session_fixture';
 
+// The parent's chat follows the teacher's quiet hours in Firestore; these screens run without it,
+// and must never reach for Google's servers.
+vi.mock('@/services/quiet_hours_store', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/services/quiet_hours_store')>()),
+  followTeacherQuietHours: () => () => {},
+}));
+
 let store: MemoryChatStore;
 
 async function openParentChat(args: Record<string, unknown>) {
