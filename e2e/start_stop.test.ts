@@ -11,7 +11,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { REPO_ROOT } from '../demo_stack/build';
-import { DEMO_PROJECT_ID, EMULATOR_HOST, EMULATOR_OWNER_TOKEN, emulatorUnavailableReason, findFreePort } from '../demo_stack/firestore_emulator';
+import { DEMO_PROJECT_ID, EMULATOR_HOST, EMULATOR_OWNER_TOKEN, findFreePort, requireEmulatorOrSkip } from '../demo_stack/firestore_emulator';
 
 const READY_LINE = 'Press Ctrl-C to stop.';
 const START_TIMEOUT_MS = 150_000;
@@ -125,9 +125,9 @@ const WAYS: Way[] = [
   })),
 ];
 
-const unavailable = emulatorUnavailableReason();
+const noEmulator = requireEmulatorOrSkip('the start-and-stop journeys');
 
-describe.skipIf(unavailable !== null)('npm start, stopped', () => {
+describe.skipIf(noEmulator)('npm start, stopped', () => {
   it.each(WAYS)('by $name, keeps the chat for the next start', async (way) => {
     const dataDir = mkdtempSync(join(tmpdir(), 'riangloka-start-stop-'));
     const ports = { app: await findFreePort(), emulator: await findFreePort(), auth: await findFreePort() };

@@ -4,7 +4,7 @@
 import { getDocsFromServer, collection, connectFirestoreEmulator, doc, getFirestore, onSnapshot, query, serverTimestamp, setLogLevel, terminate, Timestamp, updateDoc, where, writeBatch } from 'firebase/firestore';
 import { reaction, when } from 'mobx';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { emulatorUnavailableReason } from '../../demo_stack/firestore_emulator';
+import { requireEmulatorOrSkip } from '../../demo_stack/firestore_emulator';
 import { startChatEmulators, type ChatEmulators } from '../../demo_stack/testing_chat';
 import { appNavigator } from '@/core/navigation/navigator';
 import { ChatOfflineError, type ChatStore } from '@/core/platform/chat_store';
@@ -18,7 +18,7 @@ import { ChatController, generateChatId, SEND_LIMIT_MS } from './chat_controller
 import { endSession } from '@/core/session/session';
 import { signInAs } from '@/test/session_fixture';
 
-const unavailable = emulatorUnavailableReason();
+const noEmulator = requireEmulatorOrSkip('the chat controller tests on the emulator');
 const api = setupApiTestServer();
 
 const PARENT = 7;
@@ -91,7 +91,7 @@ async function storedMessages(chatId: string) {
 
 const logged = () => api.logSpy.mock.calls.map((call) => String(call[0]));
 
-describe.skipIf(unavailable !== null)('ChatController on the Firestore emulator', () => {
+describe.skipIf(noEmulator)('ChatController on the Firestore emulator', () => {
   let parentDevice: FirestoreChatStore;
   let teacherDevice: FirestoreChatStore;
   const open: ChatController[] = [];
