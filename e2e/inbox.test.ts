@@ -77,7 +77,7 @@ describe('the inbox', () => {
     await lookAtBoth(parent, 'parent_ticks_read');
     const sheet = await longPressBubble(parent, 'Besok Alya izin');
     const readRow = sheet.getByRole('listitem').filter({ hasText: 'Dibaca pada' });
-    expect(await readRow.textContent()).toMatch(/^Dibaca pada\d{1,2} (Januari|Februari|Maret|April|Mei|Juni|Juli|Agustus|September|Oktober|November|Desember) \d{4}, \d{2}:\d{2}$/);
+    expect(await readRow.textContent()).toMatch(/^Dibaca pada\d{1,2} (Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec) \d{4}, \d{2}:\d{2}$/);
 
     // The parent mends the second message and deletes the first; the teacher sees both.
     await sheet.getByRole('button', { name: 'Edit pesan' }).click();
