@@ -69,11 +69,11 @@ fi
 emulator_missing() {
   node --import tsx -e "import('./demo_stack/firestore_emulator.ts').then((m) => process.stdout.write(m.emulatorUnavailableReason() ?? ''))"
 }
-MISSING="$(emulator_missing)"
+MISSING="$(emulator_missing || true)"
 # Where Google's apt repository is set up, apt offers it.
 if [ -n "$MISSING" ] && command -v apt-get >/dev/null 2>&1 && apt_offers google-cloud-cli-firestore-emulator; then
   apt_install google-cloud-cli-firestore-emulator
-  MISSING="$(emulator_missing)"
+  MISSING="$(emulator_missing || true)"
 fi
 if [ -n "$MISSING" ]; then
   {
