@@ -60,7 +60,7 @@ async function startChatAuthEmulator(): Promise<AuthEmulatorHandle> {
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const port = portSetting('E2E_EMULATOR_PORT') ?? DEFAULT_E2E_EMULATOR_PORT;
   // Under CI a missing emulator or Java fails the run here, before anything starts or is built.
-  const missing = requireEmulatorOrSkip('the journeys that need the chat') ? emulatorUnavailableReason() : null;
+  const missing = requireEmulatorOrSkip("the chat's journeys") ? emulatorUnavailableReason() : null;
   const authEmulator = await startChatAuthEmulator();
   // A build folder per run: a second run started meanwhile can't swap the screens' files under this one.
   const distDir = join(REPO_ROOT, 'node_modules', '.cache', `e2e-dist-${process.pid}`);
