@@ -47,12 +47,25 @@ async function start(ports: Ports, dataDir: string, terminal: boolean): Promise<
   child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
   child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
   child.stdin?.on('error', () => {});
-  const deadline = Date.now() + START_TIMEOUT_MS;
-  while (!output.includes(READY_LINE)) {
-    if (child.exitCode !== null || child.signalCode !== null) throw new Error(`npm start ended before it was ready:\n${output}`);
-    if (Date.now() > deadline) throw new Error(`npm start was not ready within ${START_TIMEOUT_MS / 1000} s:\n${output}`);
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
+  // Ready when its output says so; the listeners above have added each chunk to `output` first.
+  await new Promise<void>((resolve, reject) => {
+    const done = (failure: Error | null) => {
+      clearTimeout(limit);
+      child.stdout?.off('data', check);
+      child.stderr?.off('data', check);
+      child.off('exit', ended);
+      if (failure) reject(failure);
+      else resolve();
+    };
+    const check = () => output.includes(READY_LINE) && done(null);
+    const ended = () => done(new Error(`npm start ended before it was ready:\n${output}`));
+    const limit = setTimeout(() => done(new Error(`npm start was not ready within ${START_TIMEOUT_MS / 1000} s:\n${output}`)), START_TIMEOUT_MS);
+    child.stdout?.on('data', check);
+    child.stderr?.on('data', check);
+    child.once('exit', ended);
+    if (child.exitCode !== null || child.signalCode !== null) ended();
+    else check();
+  });
   const note = JSON.parse(readFileSync(join(dataDir, 'running.json'), 'utf8')) as { pid: number };
   return { child, output: () => output, pid: note.pid };
 }
