@@ -10,11 +10,10 @@ import { FirestoreChatStore } from '../src/core/platform/chat_store_firestore.ts
 import { FakePushMessaging } from '../src/core/platform/fake_platform.ts';
 import { registerDevice } from '../src/services/device_registration.ts';
 import { decodeFields, type Fields } from '../src/services/firestore_rest.ts';
-import { DEMO_PROJECT_ID, emulatorUnavailableReason, findEmulatorJar } from './firestore_emulator';
+import { DEMO_PROJECT_ID, requireEmulatorOrSkip } from './firestore_emulator';
 import { startChatEmulators, type ChatEmulators } from './testing_chat';
 
-const noEmulator = findEmulatorJar() === null;
-if (noEmulator) console.log(`Skipping the chat trust tests: ${emulatorUnavailableReason()}`);
+const noEmulator = requireEmulatorOrSkip('the chat trust tests');
 
 const denied = { code: 'permission-denied' };
 

@@ -1,4 +1,4 @@
-import { mkdtempSync } from 'node:fs';
+import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Http2Server } from 'node:http2';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -22,9 +22,12 @@ import {
 import {
   DEMO_PROJECT_ID,
   EMULATOR_OWNER_TOKEN,
+  EmulatorUnavailableError,
   emulatorUnavailableReason,
   findEmulatorJar,
   findFreePort,
+  isCi,
+  requireEmulatorOrSkip,
   roundTrip,
   startEmulator,
   type EmulatorHandle,
@@ -96,10 +99,57 @@ describe('emulatorUnavailableReason', () => {
   });
 });
 
-const noEmulator = findEmulatorJar() === null;
-if (noEmulator) {
-  console.log(`Skipping the Firestore emulator round trip: ${emulatorUnavailableReason()}`);
-}
+describe('requireEmulatorOrSkip', () => {
+  // A machine that has both: a jar file and an executable java on PATH.
+  const have = mkdtempSync(join(tmpdir(), 'emulator-present-'));
+  writeFileSync(join(have, 'emu.jar'), '');
+  writeFileSync(join(have, 'java'), '#!/bin/sh\n');
+  chmodSync(join(have, 'java'), 0o755);
+  const jar = join(have, 'emu.jar');
+  afterAll(() => rmSync(have, { recursive: true, force: true }));
+
+  it.each([
+    ['no jar, a developer', { FIRESTORE_EMULATOR_JAR: '/nowhere/emu.jar', PATH: have }, 'skip', /FIRESTORE_EMULATOR_JAR is set to \/nowhere\/emu\.jar/],
+    ['no java, a developer', { FIRESTORE_EMULATOR_JAR: jar, PATH: '' }, 'skip', /Java was not found/],
+    ['no jar, CI=false', { FIRESTORE_EMULATOR_JAR: '/nowhere/emu.jar', PATH: have, CI: 'false' }, 'skip', /no file there/],
+    ['no jar, CI=true', { FIRESTORE_EMULATOR_JAR: '/nowhere/emu.jar', PATH: have, CI: 'true' }, 'fail', /no file there/],
+    ['no java, CI=1', { FIRESTORE_EMULATOR_JAR: jar, PATH: '', CI: '1' }, 'fail', /Java was not found/],
+    ['both there, CI=true', { FIRESTORE_EMULATOR_JAR: jar, PATH: have, CI: 'true' }, 'run', null],
+    ['both there, a developer', { FIRESTORE_EMULATOR_JAR: jar, PATH: have }, 'run', null],
+  ] as const)('%s: %s', (_case, env, outcome, reason) => {
+    const printed: string[] = [];
+    const ask = () => requireEmulatorOrSkip('the chat tests', env, (line) => printed.push(line));
+    if (outcome === 'fail') {
+      expect(ask).toThrow(EmulatorUnavailableError);
+      expect(ask).toThrow(/the chat tests need the Firestore emulator/);
+      expect(ask).toThrow(reason!);
+      expect(printed).toEqual([]);
+    } else if (outcome === 'skip') {
+      expect(ask()).toBe(true);
+      expect(printed).toHaveLength(1);
+      expect(printed[0]).toMatch(/^Skipping the chat tests: /);
+      expect(printed[0]).toMatch(reason!);
+    } else {
+      expect(ask()).toBe(false);
+      expect(printed).toEqual([]);
+    }
+  });
+
+  it.each([
+    [undefined, false],
+    ['', false],
+    ['0', false],
+    ['false', false],
+    ['FALSE', false],
+    ['true', true],
+    ['1', true],
+    ['yes', true],
+  ])('CI=%s counts as CI: %s', (setting, expected) => {
+    expect(isCi({ CI: setting })).toBe(expected);
+  });
+});
+
+const noEmulator = requireEmulatorOrSkip('the Firestore emulator round trips');
 
 describe.skipIf(noEmulator)('the local Firestore emulator', { timeout: 90_000 }, () => {
   let emulator: EmulatorHandle;

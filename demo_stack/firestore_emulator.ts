@@ -130,6 +130,32 @@ export class EmulatorUnavailableError extends Error {
   override name = 'EmulatorUnavailableError';
 }
 
+/** Whether this run is CI's (CI set to anything but "", "0" or "false", as CI services set it). */
+export function isCi(env: Env = process.env): boolean {
+  const setting = (env.CI ?? '').trim().toLowerCase();
+  return setting !== '' && setting !== '0' && setting !== 'false';
+}
+
+/**
+ * For a suite that needs the emulator: answers whether to skip it. Where the emulator can start it
+ * answers false. Where it cannot, a developer's run skips the suite and prints why; a CI run throws
+ * that reason instead, since a green run without the chat's rules, its store and the notification
+ * function tested would be a false one.
+ */
+export function requireEmulatorOrSkip(
+  suite: string,
+  env: Env = process.env,
+  print: (line: string) => void = (line) => console.log(line),
+): boolean {
+  const reason = emulatorUnavailableReason(env);
+  if (reason === null) return false;
+  if (isCi(env)) {
+    throw new EmulatorUnavailableError(`${suite} need the Firestore emulator, and CI runs every test:\n${reason}`);
+  }
+  print(`Skipping ${suite}: ${reason}`);
+  return true;
+}
+
 /** A free TCP port on 127.0.0.1 at the time of asking. */
 export function findFreePort(): Promise<number> {
   return new Promise((resolve, reject) => {

@@ -28,7 +28,7 @@ import {
   sendWithSummary,
   type OutgoingMessage,
 } from '../src/core/platform/chat_writes_firestore.ts';
-import { emulatorUnavailableReason, findEmulatorJar } from './firestore_emulator';
+import { requireEmulatorOrSkip } from './firestore_emulator';
 import { startChatEmulators, type ChatEmulators } from './testing_chat';
 
 const PARENT_ID = 7;
@@ -59,8 +59,7 @@ const summary = (db: Firestore, chatId = CHAT_ID) => doc(db, 'chats', chatId);
 const messages = (db: Firestore, chatId = CHAT_ID) => collection(db, 'chats', chatId, 'messages');
 const denied = { code: 'permission-denied' };
 
-const noEmulator = findEmulatorJar() === null;
-if (noEmulator) console.log(`Skipping the Firestore rules tests: ${emulatorUnavailableReason()}`);
+const noEmulator = requireEmulatorOrSkip('the Firestore rules tests');
 
 describe.skipIf(noEmulator)('the chat rules', { timeout: 60_000 }, () => {
   let emulators: ChatEmulators;

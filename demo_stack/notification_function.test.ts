@@ -2,7 +2,7 @@ import { getApp } from 'firebase-admin/app';
 import { FieldValue, getFirestore, Timestamp, type Firestore } from 'firebase-admin/firestore';
 import { getMessaging } from 'firebase-admin/messaging';
 import { sendQuietHoursSummaries, type NotifyOutcome } from '../functions/src/notify';
-import { DEMO_PROJECT_ID, emulatorUnavailableReason, findEmulatorJar, findFreePort, startEmulator, type EmulatorHandle } from './firestore_emulator';
+import { DEMO_PROJECT_ID, findFreePort, requireEmulatorOrSkip, startEmulator, type EmulatorHandle } from './firestore_emulator';
 import { startMessageNotifier, type MessageNotifier } from './message_notifier';
 import type { TokenAnswer } from './fcm_stand_in';
 
@@ -10,8 +10,7 @@ const PARENT = '7';
 const TEACHER = '12';
 const CHAT_ID = '12_7';
 
-const noEmulator = findEmulatorJar() === null;
-if (noEmulator) console.log(`Skipping the notification function tests: ${emulatorUnavailableReason()}`);
+const noEmulator = requireEmulatorOrSkip('the notification function tests');
 
 /** "HH:mm" in WIB, `minutes` from now. */
 function wibClock(minutesFromNow: number, now = new Date()): string {

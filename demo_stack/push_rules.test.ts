@@ -1,5 +1,5 @@
 import { deleteDoc, doc, getDoc, serverTimestamp, setDoc, setLogLevel, type DocumentData, type Firestore } from 'firebase/firestore';
-import { emulatorUnavailableReason, findEmulatorJar } from './firestore_emulator';
+import { requireEmulatorOrSkip } from './firestore_emulator';
 import { startChatEmulators, type ChatEmulators } from './testing_chat';
 
 const TEACHER_ID = 12;
@@ -9,8 +9,7 @@ const denied = { code: 'permission-denied' };
 const device = (): DocumentData => ({ token: 'fcm-token-of-this-phone', platform: 'web', updatedAt: serverTimestamp() });
 const quietHours = (): DocumentData => ({ enabled: true, start: '21:00', end: '06:00', updatedAt: serverTimestamp() });
 
-const noEmulator = findEmulatorJar() === null;
-if (noEmulator) console.log(`Skipping the push rules tests: ${emulatorUnavailableReason()}`);
+const noEmulator = requireEmulatorOrSkip('the push rules tests');
 
 describe.skipIf(noEmulator)('the rules of devices and quiet hours', { timeout: 60_000 }, () => {
   let emulators: ChatEmulators;

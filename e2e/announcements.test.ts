@@ -1,6 +1,7 @@
 import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { checkA11y, setupJourney } from './harness/app_harness';
+import { answerReceived, answersReceived, appSettled } from './harness/settle';
 
 const journey = setupJourney();
 // Screenshots for looking at, only when asked for; they are never committed.
@@ -158,9 +159,11 @@ describe('leaving while an answer is on its way', () => {
     await phone.getByRole('progressbar', { name: 'Memuat data guru' }).waitFor();
     await phone.goBack();
     await phone.getByRole('heading', { name: 'Alya Putri Wijaya' }).waitFor();
+    const earlier = await answersReceived(phone, 'teacher');
     release();
-    await phone.waitForResponse((response) => response.url().endsWith('/api/teacher'));
-    await phone.waitForTimeout(500);
+    // The page has the refusal whole, and the app has had its turn to handle it.
+    await answerReceived(phone, 'teacher', earlier);
+    await appSettled(phone);
     expect(await phone.getByRole('status').filter({ hasText: 'Gagal' }).count()).toBe(0);
     expect(await screens(phone)).toEqual(['/home']);
 

@@ -5,6 +5,7 @@ import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_PROJECT_ID, EMULATOR_OWNER_TOKEN, resetEmulator } from '../demo_stack/firestore_emulator';
 import { checkA11y, emulatorHost, lookAt, setupJourney, signInScreen } from './harness/app_harness';
 import { longPressBubble } from './harness/chat_screen';
+import { animationsDone, appSettled } from './harness/settle';
 import { inChat, messageField, openStudentChat, send, statusOf, STUDENT, writeMessages, type SeedLine, STORED } from './harness/chat_ui';
 
 
@@ -73,6 +74,35 @@ async function seedConversation(count: number): Promise<void> {
   const lines = Array.from({ length: count }, (_, i) => ({ time: new Date(start + i * 60_000), fromParent: i % 2 === 0, text: `Pesan ${i + 1}` }));
   await writeMessages(db, [parent, teacher].sort().join('_'), { parent, teacher }, lines);
   await terminate(db);
+}
+
+/** The texts the server holds in the demo parent–teacher chat, read past the rules. */
+async function storedMessages(): Promise<string[]> {
+  const db = ownerDb();
+  const parentId = await userIdOf('wali@riangloka.sch.id');
+  const teacherId = await userIdOf('guru@riangloka.sch.id');
+  const stored = await getDocs(collection(db, 'chats', [parentId, teacherId].sort().join('_'), 'messages'));
+  await terminate(db);
+  return stored.docs.map((d) => String(d.get('message')));
+}
+
+/**
+ * Until the open chat's rows stop moving: the list sizes its rows from the resize observer and
+ * keeps the newest in view, so a row's place settles over a few frames after it is drawn.
+ */
+function rowsAtRest(page: Page): Promise<void> {
+  return page.getByRole('log', { name: 'Percakapan' }).evaluate(async (log) => {
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    const places = () => [log.scrollTop, ...Array.from(log.querySelectorAll('[data-index]'), (row) => row.getBoundingClientRect().top)].join(' ');
+    let before = places();
+    // Two frames alike in a row; a list that never rests gives up after about two seconds.
+    for (let frames = 0, alike = 0; alike < 2 && frames < 120; frames++) {
+      await frame();
+      const now = places();
+      alike = now === before ? alike + 1 : 0;
+      before = now;
+    }
+  });
 }
 
 /** Records in the page whether a text was ever on screen, however briefly. */
@@ -167,7 +197,8 @@ describe('the parent–teacher chat', () => {
     await teacher.screenshot({ path: `${SHOTS}/teacher_chat.png` });
 
     await inChat(parent, 'Terima kasih atas bantuannya.').waitFor({ timeout: 15_000 });
-    await parent.waitForTimeout(400);
+    await rowsAtRest(parent);
+    await animationsDone(parent);
     await parent.screenshot({ path: `${SHOTS}/parent_chat.png` });
 
     // Own message of a minute ago: five options; copying says so and fills the clipboard.
@@ -261,7 +292,7 @@ describe('the parent–teacher chat', () => {
     await expectRowsApartToTheNewest(teacher, 'Terima kasih atas bantuannya.');
     await log.evaluate((element) => element.scrollTo({ top: 0 }));
     await log.getByText('Catatan hari ke-1', { exact: false }).waitFor();
-    await parent.waitForTimeout(300);
+    await rowsAtRest(parent);
     await parent.screenshot({ path: `${SHOTS}/parent_chat_long_oldest.png` });
     const labels = await log.locator('p').allTextContents();
     // An own message's time is followed by its receipt.
@@ -280,7 +311,7 @@ describe('the parent–teacher chat', () => {
 async function expectRowsApartToTheNewest(page: Page, newest: string): Promise<Locator> {
   const log = page.getByRole('log', { name: 'Percakapan' });
   await log.getByText(newest, { exact: true }).waitFor();
-  await page.waitForTimeout(500);
+  await rowsAtRest(page);
   const rows = await log.locator('[data-index]').evaluateAll((elements) =>
     elements
       .map((element) => ({ index: Number((element as HTMLElement).dataset.index), box: element.getBoundingClientRect() }))
@@ -376,13 +407,19 @@ describe('the chat across sign-outs, long histories, slow answers, lost connecti
     const seenEmpty = await watchFor(parent, 'Belum ada pesan');
     let release: () => void = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
+    let markAsked: () => void = () => {};
+    const asked = new Promise<void>((resolve) => (markAsked = resolve));
     await parent.route(`http://${emulatorHost}/**`, async (route) => {
+      markAsked();
       await held;
       await route.continue();
     });
     await openHomeroomChat(parent);
     await parent.getByRole('progressbar', { name: 'Memuat percakapan' }).waitFor();
-    await parent.waitForTimeout(1500);
+    // The listen has gone out (and is held): the SDK has handed over what its cache had before
+    // that, so an empty conversation drawn from it would be on screen by the app's next turn.
+    await asked;
+    await appSettled(parent);
     // The indicator turns for ever: a plain picture, not one that waits for animations to end.
     await parent.screenshot({ path: 'test-results/chat/first_page_held.png' });
     await checkA11y(parent);
@@ -428,7 +465,9 @@ describe('the chat across sign-outs, long histories, slow answers, lost connecti
     expect(await statusOf(parent, 'Tertulis saat luring satu')).toBe('Mengirim');
     expect(await statusOf(parent, 'Tertulis saat luring dua')).toBe('Mengirim');
     await lookAt(parent, 'chat', 'offline_sending');
-    await parent.waitForTimeout(2000);
+    // Offline, nothing can be on its way: what the server holds now it holds until the connection
+    // is back, and it holds neither message.
+    expect(await storedMessages()).toEqual([]);
     expect(await inChat(teacher, 'Tertulis saat luring satu').count()).toBe(0);
 
     await parent.context().setOffline(false);
@@ -472,12 +511,7 @@ describe('the chat across sign-outs, long histories, slow answers, lost connecti
     await expect.poll(() => statusOf(parent, 'Pesan yang ditolak'), { timeout: 20_000 }).toMatch(STORED);
 
     // Stored once, as written.
-    const db = ownerDb();
-    const parentId = await userIdOf('wali@riangloka.sch.id');
-    const teacherId = await userIdOf('guru@riangloka.sch.id');
-    const stored = await getDocs(collection(db, 'chats', [parentId, teacherId].sort().join('_'), 'messages'));
-    expect(stored.docs.map((d) => d.get('message'))).toEqual(['Pesan yang ditolak']);
-    await terminate(db);
+    expect(await storedMessages()).toEqual(['Pesan yang ditolak']);
     // The earlier offline phone's SDK still reports its lost channel and its network probe.
     journey.expectNoConsoleErrors({
       ignore: [/status of 403/, /PERMISSION_DENIED|permission/i, /ERR_INTERNET_DISCONNECTED/, /Could not reach Cloud Firestore backend/, /cleardot\.gif/],

@@ -11,6 +11,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { REPO_ROOT } from '../demo_stack/build';
 import { PHONE } from './harness/chromium';
 import { checkA11y, drawnRoutes, setupJourney } from './harness/app_harness';
+import { animationsDone, pressBack } from './harness/settle';
 
 const journey = setupJourney();
 const SHOTS = join(REPO_ROOT, 'test-results', 'hostile_content');
@@ -128,12 +129,7 @@ let phone: Page;
 
 /** Looks at the screen as shown: a picture to look at, the accessibility check, then the three rules. */
 async function check(name: string): Promise<void> {
-  await phone.evaluate(async () => {
-    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
-    // Spinners turn for ever; every other animation ends.
-    const ending = document.getAnimations().filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity);
-    await Promise.all(ending.map((animation) => animation.finished.catch(() => null)));
-  });
+  await animationsDone(phone);
   mkdirSync(SHOTS, { recursive: true });
   await phone.screenshot({ path: join(SHOTS, `${name}.png`) });
   expect(await problemsOnScreen(phone, PICTURES)).toEqual({ spills: [], unisolated: [], pictures: [] });
@@ -148,8 +144,7 @@ const tab = (name: string) => phone.getByRole('navigation', { name: 'Menu utama'
 async function backHome(): Promise<void> {
   if ((await phone.getByRole('dialog').count()) > 0) await phone.keyboard.press('Escape');
   for (let i = 0; i < 4 && (await drawnRoutes(phone)).at(-1) !== '/home'; i++) {
-    await phone.goBack();
-    await phone.waitForTimeout(300);
+    await pressBack(phone);
   }
   // A teacher's home lies on the sign-in screen: the home on top is home.
   await expect.poll(async () => (await drawnRoutes(phone)).at(-1)).toBe('/home');

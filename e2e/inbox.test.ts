@@ -76,8 +76,12 @@ describe('the inbox', () => {
     await expect.poll(() => tick(parent, 'Selamat pagi, Bu.')).toBe('Dibaca');
     await lookAtBoth(parent, 'parent_ticks_read');
     const sheet = await longPressBubble(parent, 'Besok Alya izin');
-    const readRow = sheet.getByRole('listitem').filter({ hasText: 'Dibaca pada' });
-    expect(await readRow.textContent()).toMatch(/^Dibaca pada\d{1,2} (Januari|Februari|Maret|April|Mei|Juni|Juli|Agustus|September|Oktober|November|Desember) \d{4}, \d{2}:\d{2}$/);
+    // Sent and read, both in the chat's date form.
+    for (const title of ['Dikirim pada', 'Dibaca pada']) {
+      const row = sheet.getByRole('listitem').filter({ hasText: title });
+      expect(await row.textContent()).toMatch(new RegExp(`^${title}\\d{1,2} (Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec) \\d{4}, \\d{2}:\\d{2}$`));
+    }
+    await lookAt(parent, SHOTS, 'read_at_sheet_390');
 
     // The parent mends the second message and deletes the first; the teacher sees both.
     await sheet.getByRole('button', { name: 'Edit pesan' }).click();
@@ -122,7 +126,10 @@ describe('the inbox', () => {
     // None for the conversation on screen.
     await send(parent, 'Terima kasih, Bu.');
     await inChat(teacher, 'Terima kasih, Bu.').waitFor({ timeout: 15_000 });
-    await teacher.waitForTimeout(500);
+    // The summary is written in the same batch as the message, and the teacher's phone marks the
+    // message read 600 ms after drawing it: once the parent sees it read, the teacher's inbox has
+    // long had that summary, and a banner for it would be up.
+    await expect.poll(() => tick(parent, 'Terima kasih, Bu.'), { timeout: 15_000 }).toBe('Dibaca');
     expect(await teacher.getByRole('button', { name: /^Pesan baru dari/ }).count()).toBe(0);
 
     // The parent's side: back on the home, the teacher's answer is counted and announced.

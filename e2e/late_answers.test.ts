@@ -5,6 +5,7 @@
 import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { drawnRoutes, screenOf, setupJourney, signInScreen, within } from './harness/app_harness';
+import { answerReceived, answersReceived, appSettled } from './harness/settle';
 
 const journey = setupJourney();
 const SIGN_IN_TIMEOUT_MS = 20_000; // the splash animation runs first
@@ -33,43 +34,6 @@ async function holdAnswer(page: Page, path: string): Promise<{ sent: Promise<voi
       await appSettled(page);
     },
   };
-}
-
-const answersReceived = (page: Page, path: string): Promise<number> =>
-  page.evaluate(
-    (suffix) => performance.getEntriesByType('resource').filter((entry) => new URL(entry.name).pathname.endsWith(suffix)).length,
-    `/api/${path}`,
-  );
-
-/** Resolves once the page itself has one more whole answer of /api/<path> (its resource timing entry is written then). */
-function answerReceived(page: Page, path: string, earlier: number): Promise<void> {
-  return page.evaluate(
-    ([suffix, count]) =>
-      new Promise<void>((resolve) => {
-        const received = () => performance.getEntriesByType('resource').filter((entry) => new URL(entry.name).pathname.endsWith(suffix)).length;
-        const observer = new PerformanceObserver(() => {
-          if (received() <= count) return;
-          observer.disconnect();
-          resolve();
-        });
-        observer.observe({ type: 'resource' });
-        if (received() > count) {
-          observer.disconnect();
-          resolve();
-        }
-      }),
-    [`/api/${path}`, earlier] as const,
-  );
-}
-
-/** What the app does with an answer runs in tasks after it and shows in the frames after those. */
-function appSettled(page: Page): Promise<void> {
-  return page.evaluate(
-    () =>
-      new Promise<void>((resolve) => {
-        setTimeout(() => requestAnimationFrame(() => requestAnimationFrame(() => resolve())), 0);
-      }),
-  );
 }
 
 /** Every route drawn is the one the stack holds (the view may lag one frame behind, not more). */

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { checkA11y, setupJourney, signInScreen } from './harness/app_harness';
+import { animationsDone, pressBack } from './harness/settle';
 
 const journey = setupJourney();
 // Screenshots for looking at, only when asked for; they are never committed.
@@ -101,9 +102,10 @@ describe('the demo parent’s home', () => {
     const seen: number[] = [await currentSlide(page)];
     const started = Date.now();
     while (seen.length < 6 && Date.now() - started < 40_000) {
-      const index = await currentSlide(page);
-      if (index !== seen[seen.length - 1]) seen.push(index);
-      await page.waitForTimeout(200);
+      const last = seen[seen.length - 1];
+      // The next step, 5 s on; a slider that stopped fails here.
+      await expect.poll(() => currentSlide(page), { timeout: 8000 }).not.toBe(last);
+      seen.push(await currentSlide(page));
     }
     expect(seen.slice(0, 6)).toEqual([0, 1, 2, 3, 0, 1].slice(0, seen.length));
     expect(seen).toContain(3);
@@ -114,7 +116,8 @@ describe('the demo parent’s home', () => {
     const viewport = page.getByRole('region', { name: 'Artikel sekolah' }).locator('div').first();
     const box = (await viewport.boundingBox())!;
     await expect.poll(() => currentSlide(page), { timeout: 8000 }).toBe(2);
-    // A swipe back to the previous article, 3 s before the next step was due.
+    // A swipe back to the previous article, 3 s before the next step was due. This wait is the
+    // swipe's moment in the period, which the test is about, not a wait for anything to happen.
     await page.waitForTimeout(2000);
     // The page's own frames, from before the swipe to past the next step: their times say how
     // long the slider rested, whatever this process was doing meanwhile.
@@ -217,7 +220,7 @@ describe('the demo parent’s home', () => {
     await sheet.getByText('628000000201').waitFor();
     await sheet.getByText('Jl. Melati No. 5, Bandung').waitFor();
     await sheet.getByText('Memimpin TK Riang Loka', { exact: false }).waitFor();
-    await page.waitForTimeout(400);
+    await animationsDone(page);
     await checkA11y(page);
     await shot(page, 'teacher_detail');
     await sheet.getByRole('button', { name: 'Tutup' }).click();
@@ -257,8 +260,7 @@ describe('the demo parent’s home', () => {
     await page.getByRole('heading', { name: 'Pengumuman' }).waitFor();
     await expect.poll(() => currentTab(page)).toBe('Pengumuman');
     expect(await screens(page)).toEqual(['/home']);
-    await page.goBack();
-    await page.waitForTimeout(300);
+    await pressBack(page);
     expect(await currentTab(page)).toBe('Pengumuman');
     journey.expectNoConsoleErrors();
   });

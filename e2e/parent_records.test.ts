@@ -1,6 +1,7 @@
 import type { Page, Route } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { checkA11y, setupJourney } from './harness/app_harness';
+import { animationsDone, answerReceived, answersReceived, appSettled, pressBack } from './harness/settle';
 
 const journey = setupJourney();
 let phone: Page;
@@ -43,8 +44,7 @@ describe('the parent’s school records', () => {
     if (!phone) return;
     await phone.unrouteAll({ behavior: 'ignoreErrors' });
     for (let i = 0; i < 3 && (await phone.locator('.route-screen').count()) > 1; i++) {
-      await phone.goBack();
-      await phone.waitForTimeout(300);
+      await pressBack(phone);
     }
   });
 
@@ -137,7 +137,7 @@ describe('the parent’s school records', () => {
     expect(offered[0]).toBe(year);
     expect(offered.at(-1)).toBe('2023');
     expect(await phone.getByRole('option', { name: year }).getByLabel('dipilih').count()).toBe(1);
-    await phone.waitForTimeout(400);
+    await animationsDone(phone);
     await shot('payment_years');
     await phone.getByRole('option', { name: '2023' }).click();
     await phone.locator('.MuiPopover-root').waitFor({ state: 'detached' });
@@ -197,8 +197,11 @@ describe('the parent’s school records', () => {
     await openShortcut('Jadwal', 'Jadwal Sekolah');
     await spinners().first().waitFor();
     await backHome();
+    const earlier = await answersReceived(phone, 'schedule');
     release();
-    await phone.waitForTimeout(500);
+    // The page has the refusal whole, and the app has had its turn to handle it.
+    await answerReceived(phone, 'schedule', earlier);
+    await appSettled(phone);
     expect(await phone.getByText('Gagal mengambil data jadwal').count()).toBe(0);
     await phone.unroute('**/api/schedule');
     journey.expectNoConsoleErrors({ ignore: [/status of 500/] });

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { drawnRoutes, lookAt, setupJourney, signInScreen } from './harness/app_harness';
+import { appSettled, pressBack } from './harness/settle';
 
 const journey = setupJourney();
 
@@ -224,7 +225,9 @@ describe('the parent’s profile and account', () => {
     await ui.text('62812/../evil?x=1').waitFor();
     await ui.button('Hubungi via WhatsApp').click();
     await expectFeedback(phone, 'Gagal', 'Nomor WhatsApp support tidak valid');
-    await phone.waitForTimeout(500);
+    // The link is refused before the message shows, so a window opened for it would already be
+    // open; one more round trip to the page lets its "page" event reach this process.
+    await appSettled(phone);
     expect(popups).toBe(0);
   });
 });
@@ -308,8 +311,7 @@ describe('the teacher’s account, password and sign-out', () => {
     expect(contents.filter((entry) => !heartbeat.includes(entry))).toEqual([]);
 
     // Back stays on the sign-in screen: nothing signed-in is left beneath it.
-    await phone.goBack();
-    await phone.waitForTimeout(300);
+    await pressBack(phone);
     expect(await screens(phone)).toEqual(['/login']);
     await ui.button('Masuk').waitFor();
 
@@ -358,7 +360,9 @@ describe('an answer that arrives after the user has left the screen', () => {
     await answered;
     // The user still learns that the password changed…
     await expectFeedback(phone, 'Sukses', 'Kata sandi berhasil diperbarui.');
-    await phone.waitForTimeout(1000);
+    // The change screen closes itself 500 ms after a change (CLOSE_AFTER_CHANGE_MS); a timer of
+    // the page's own set after its own fires after it, and two frames later the outcome is drawn.
+    await phone.evaluate(() => new Promise((resolve) => setTimeout(() => requestAnimationFrame(() => requestAnimationFrame(resolve)), 500)));
     // …and the account screen opened meanwhile stays open.
     await ui.heading('Informasi Akun').waitFor();
     expect(await screens(phone)).toEqual(['/home', '/account']);

@@ -1,6 +1,7 @@
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { lookAt, setupJourney } from './harness/app_harness';
+import { appSettled, consoleLine } from './harness/settle';
 
 const journey = setupJourney({ chat: true });
 const SHOTS = 'push';
@@ -36,6 +37,19 @@ async function deliver(worker: { cdp: CDPSession; registrationId: string }, data
     registrationId: worker.registrationId,
     data: JSON.stringify({ notification: { title, body }, data, from: '000000000000', fcmMessageId: `m-${Date.now()}` }),
   });
+}
+
+/** From now on, the conversations of the pushes the worker told this window of, in order. */
+async function pushesHeard(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const heard: string[] = [];
+    (window as unknown as { pushesHeard: string[] }).pushesHeard = heard;
+    navigator.serviceWorker.addEventListener('message', (event: MessageEvent) => {
+      const data = event.data as { messageType?: string; data?: { chatId?: string } } | null;
+      if (data?.messageType === 'push-received') heard.push(data.data?.chatId ?? '');
+    });
+  });
+  return () => page.evaluate(() => [...(window as unknown as { pushesHeard: string[] }).pushesHeard]);
 }
 
 /** The notifications the messaging worker shows. */
@@ -102,9 +116,12 @@ describe('notifications of new chat messages', () => {
   it('opens nothing for a conversation of another account', async () => {
     const page = await freshPhone();
     await page.goto(`${journey.baseUrl}/?chat=900_901&from=900&name=Orang%20lain`);
+    const declined = consoleLine(page, 'Notification for another account: nothing opened');
     await journey.signInAs(page, 'parent');
     await page.getByRole('button', { name: 'Chat wali kelas' }).waitFor();
-    await page.waitForTimeout(500);
+    // The opener has looked at the request and declined it; what it did is drawn by the app's next turn.
+    await declined;
+    await appSettled(page);
     expect(await page.getByRole('heading', { name: 'Orang lain' }).count()).toBe(0);
   });
 
@@ -117,12 +134,14 @@ describe('notifications of new chat messages', () => {
     await page.getByRole('button', { name: 'Chat wali kelas' }).click();
     await page.getByRole('heading', { name: TEACHER_NAME }).waitFor();
 
+    // The worker tells the window of each push once it has asked which conversation is on screen,
+    // and decides at once after that: once the window has heard of the first, it has been handled.
+    const heard = await pushesHeard(page);
     await deliver(worker, { kind: 'message', chatId, senderId: teacherId, senderName: TEACHER_NAME }, TEACHER_NAME, 'Sudah saya terima.');
-    // A second push, from another conversation, shows: by then the first has been handled.
+    await expect.poll(() => heard(), { timeout: 10_000 }).toEqual([chatId]);
+    // A second push, from another conversation, shows.
     await deliver(worker, { kind: 'message', chatId: `${parentId}_99`, senderId: '99', senderName: 'Guru lain' }, 'Guru lain', 'Halo');
     const onlyTheOther = [{ title: 'Guru lain', body: 'Halo', tag: `${parentId}_99` }];
     await expect.poll(() => shownNotifications(page), { timeout: 10_000 }).toEqual(onlyTheOther);
-    await page.waitForTimeout(1000);
-    expect(await shownNotifications(page)).toEqual(onlyTheOther);
   });
 });

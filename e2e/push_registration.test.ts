@@ -13,6 +13,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_PROJECT_ID, EMULATOR_OWNER_TOKEN } from '../demo_stack/firestore_emulator';
 import { buildDemoApp } from '../demo_stack/build';
 import { authEmulatorHost, emulatorHost, setupJourney, signInScreen } from './harness/app_harness';
+import { consoleLine } from './harness/settle';
 
 const journey = setupJourney({ chat: true, ownBuild: true });
 const WEB_TOKEN = 'web-push-token-of-this-browser';
@@ -124,9 +125,11 @@ describe('the device registration for notifications', () => {
     const teacherId = String((body.data as { user: { id: number } }).user.id);
     const fcmCalls: string[] = [];
     const page = await pushCapablePhone(fcmCalls, 'denied');
+    const declined = consoleLine(page, 'Notifications: no token on this device');
     await journey.signInAs(page, 'teacher');
     await page.getByRole('button', { name: 'Chat dengan orang tua siswa' }).waitFor();
-    await page.waitForTimeout(1500);
+    // The registration has asked for a token, got none, and ended there.
+    await declined;
     expect(await devicesOf(teacherId)).toEqual([]);
     expect(fcmCalls).toEqual([]);
     await page.close();

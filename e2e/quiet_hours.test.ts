@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { lookAt, setupJourney } from './harness/app_harness';
+import { appSettled } from './harness/settle';
 
 const journey = setupJourney({ chat: true });
 const SHOTS = 'quiet-hours';
@@ -91,7 +92,11 @@ describe("a teacher's quiet hours", () => {
     await parent.getByRole('button', { name: 'Chat wali kelas' }).click();
     await parent.getByRole('heading', { name: TEACHER_NAME }).waitFor();
     await parent.getByLabel('Pesan', { exact: true }).waitFor();
-    await parent.waitForTimeout(1500);
+    // The teacher's setting is followed from the chat's opening on the same connection as the
+    // conversation; once the server has answered the conversation's first page, it has answered
+    // that too, and the app has had its turn to draw it.
+    await parent.getByRole('progressbar', { name: 'Memuat percakapan' }).waitFor({ state: 'detached', timeout: 15_000 });
+    await appSettled(parent);
     expect(await parent.getByRole('status').filter({ hasText: 'jam tenang' }).count()).toBe(0);
     journey.expectNoConsoleErrors();
   });

@@ -1,6 +1,7 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { drawnRoutes, setupJourney } from './harness/app_harness';
+import { animationsDone, appSettled } from './harness/settle';
 
 const journey = setupJourney();
 const CPU_SLOWDOWN = 6;
@@ -34,7 +35,10 @@ describe('a screen change under way', () => {
     await page.evaluate(() => history.back());
     await expect.poll(() => visibleRoute(page), { timeout: 5000 }).toEqual(['/home']);
     expect(await drawnRoutes(page)).toEqual(['/home']);
-    await page.waitForTimeout(500);
+    // Nothing may bring the schedule back once the change it began has ended: the home fetched the
+    // screen's code ahead, so what is left is the change's animations, then the app's next turn.
+    await animationsDone(page);
+    await appSettled(page);
     expect(await visibleRoute(page)).toEqual(['/home']);
   });
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { checkA11y, drawnRoutes, setupJourney } from './harness/app_harness';
+import { animationsDone, pressBack } from './harness/settle';
 
 const journey = setupJourney();
 
@@ -12,7 +13,7 @@ describe('signing in', () => {
     expect(await screens(page)).toEqual(['/splash', '/login']);
     // 80 % of the 390-pixel screen, whatever the column's padding.
     expect((await page.getByRole('button', { name: 'Masuk', exact: true }).boundingBox())?.width).toBeCloseTo(312, 0);
-    await page.waitForTimeout(400);
+    await animationsDone(page);
     await checkA11y(page);
     await page.screenshot({ path: 'test-results/screens/login.png' });
     journey.expectNoConsoleErrors();
@@ -40,8 +41,7 @@ describe('signing in', () => {
     expect(await screens(phone)).toEqual(['/home']);
     await checkA11y(phone);
     await phone.screenshot({ path: 'test-results/screens/home_parent.png' });
-    await phone.goBack();
-    await phone.waitForTimeout(300);
+    await pressBack(phone);
     expect(await screens(phone)).toEqual(['/home']);
     await expect.poll(() => tabs.isVisible()).toBe(true);
   });

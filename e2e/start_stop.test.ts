@@ -11,7 +11,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { REPO_ROOT } from '../demo_stack/build';
-import { DEMO_PROJECT_ID, EMULATOR_HOST, EMULATOR_OWNER_TOKEN, emulatorUnavailableReason, findFreePort } from '../demo_stack/firestore_emulator';
+import { DEMO_PROJECT_ID, EMULATOR_HOST, EMULATOR_OWNER_TOKEN, findFreePort, requireEmulatorOrSkip } from '../demo_stack/firestore_emulator';
 
 const READY_LINE = 'Press Ctrl-C to stop.';
 const START_TIMEOUT_MS = 150_000;
@@ -47,12 +47,25 @@ async function start(ports: Ports, dataDir: string, terminal: boolean): Promise<
   child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
   child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
   child.stdin?.on('error', () => {});
-  const deadline = Date.now() + START_TIMEOUT_MS;
-  while (!output.includes(READY_LINE)) {
-    if (child.exitCode !== null || child.signalCode !== null) throw new Error(`npm start ended before it was ready:\n${output}`);
-    if (Date.now() > deadline) throw new Error(`npm start was not ready within ${START_TIMEOUT_MS / 1000} s:\n${output}`);
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
+  // Ready when its output says so; the listeners above have added each chunk to `output` first.
+  await new Promise<void>((resolve, reject) => {
+    const done = (failure: Error | null) => {
+      clearTimeout(limit);
+      child.stdout?.off('data', check);
+      child.stderr?.off('data', check);
+      child.off('exit', ended);
+      if (failure) reject(failure);
+      else resolve();
+    };
+    const check = () => output.includes(READY_LINE) && done(null);
+    const ended = () => done(new Error(`npm start ended before it was ready:\n${output}`));
+    const limit = setTimeout(() => done(new Error(`npm start was not ready within ${START_TIMEOUT_MS / 1000} s:\n${output}`)), START_TIMEOUT_MS);
+    child.stdout?.on('data', check);
+    child.stderr?.on('data', check);
+    child.once('exit', ended);
+    if (child.exitCode !== null || child.signalCode !== null) ended();
+    else check();
+  });
   const note = JSON.parse(readFileSync(join(dataDir, 'running.json'), 'utf8')) as { pid: number };
   return { child, output: () => output, pid: note.pid };
 }
@@ -125,9 +138,9 @@ const WAYS: Way[] = [
   })),
 ];
 
-const unavailable = emulatorUnavailableReason();
+const noEmulator = requireEmulatorOrSkip('the start-and-stop journeys');
 
-describe.skipIf(unavailable !== null)('npm start, stopped', () => {
+describe.skipIf(noEmulator)('npm start, stopped', () => {
   it.each(WAYS)('by $name, keeps the chat for the next start', async (way) => {
     const dataDir = mkdtempSync(join(tmpdir(), 'riangloka-start-stop-'));
     const ports = { app: await findFreePort(), emulator: await findFreePort(), auth: await findFreePort() };

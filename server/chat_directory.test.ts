@@ -16,7 +16,9 @@ class MemoryStore implements DirectoryStore {
     }
     return { links: new Map(this.copy.links), profiles: new Map(this.copy.profiles) };
   }
+  writesBegun = 0;
   async write(changes: DirectoryChanges) {
+    this.writesBegun += 1;
     await this.hold;
     this.writes.push(changes);
     changes.setLinks.forEach(([id, link]) => this.copy.links.set(id, link));
@@ -105,7 +107,8 @@ describe('the chat directory', () => {
     // A profile saved while nothing differs in Firestore yet: the copy runs, and is held.
     db.prepare("UPDATE parents SET name = 'Ayah Baru' WHERE user_id = ?").run(Number(userOf(db, 'wali@riangloka.sch.id')));
     const first = directory.refresh();
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    // The copy has read Firestore and reached its write, which is held.
+    await vi.waitFor(() => expect(store.writesBegun).toBe(2));
     // Asked while the first copy is held: they wait for a copy that reads the database after them.
     const moved = changes.setHomeroomTeacher(classB, guru2);
     const again = directory.refresh();

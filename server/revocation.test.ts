@@ -38,8 +38,9 @@ const stillSignedIn = (user: User) =>
     (error: { code?: string }) => error.code ?? 'failed',
   );
 
-// The emulator compares whole seconds: a token must be older than the revocation's second.
-const nextSecond = () => new Promise((resolve) => setTimeout(resolve, 1100));
+// The emulator compares whole seconds: a token must be older than the revocation's second. A
+// clock boundary, not an event: wait into the next second of the clock, which both share.
+const nextSecond = () => new Promise((resolve) => setTimeout(resolve, 1000 - (Date.now() % 1000) + 20));
 
 describe("the chat's Firebase sign-ins", () => {
   it('end on every device with a password change, and the new sign-in works', async () => {

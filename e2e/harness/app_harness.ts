@@ -16,6 +16,7 @@ import { DEMO_PROJECT_ID, EMULATOR_HOST, findFreePort, resetEmulator } from '../
 import { REPO_ROOT } from '../../demo_stack/build';
 import { launchChromium, newPhoneContext } from './chromium';
 import { acquireLock } from './emulator_lock';
+import { animationsDone } from './settle';
 
 export type Role = 'parent' | 'teacher';
 
@@ -402,10 +403,7 @@ export function drawnRoutes(page: Page): Promise<(string | null)[]> {
  * the cross-fade between screens and any other animation have ended.
  */
 export async function lookAt(page: Page, folder: string, name: string): Promise<void> {
-  await page.evaluate(async () => {
-    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
-    await Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => null)));
-  });
+  await animationsDone(page);
   const dir = join(REPO_ROOT, 'test-results', folder);
   mkdirSync(dir, { recursive: true });
   await page.screenshot({ path: join(dir, `${name}.png`) });

@@ -9,9 +9,9 @@ export async function longPressBubble(page: Page, text: string): Promise<Locator
   const box = (await bubble.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
-  await page.waitForTimeout(650);
-  await page.mouse.up();
+  // Held until the press's timer has opened the sheet, as a finger stays down until it sees it.
   const sheet = page.getByRole('list', { name: 'Opsi pesan' });
   await sheet.waitFor();
+  await page.mouse.up();
   return sheet;
 }

@@ -14,6 +14,7 @@ import {
   EMULATOR_HOST,
   emulatorUnavailableReason,
   findFreePort,
+  requireEmulatorOrSkip,
   startEmulator,
   type EmulatorHandle,
 } from '../../demo_stack/firestore_emulator';
@@ -58,10 +59,11 @@ async function startChatAuthEmulator(): Promise<AuthEmulatorHandle> {
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const port = portSetting('E2E_EMULATOR_PORT') ?? DEFAULT_E2E_EMULATOR_PORT;
+  // Under CI a missing emulator or Java fails the run here, before anything starts or is built.
+  const missing = requireEmulatorOrSkip("the chat's journeys") ? emulatorUnavailableReason() : null;
   const authEmulator = await startChatAuthEmulator();
   // A build folder per run: a second run started meanwhile can't swap the screens' files under this one.
   const distDir = join(REPO_ROOT, 'node_modules', '.cache', `e2e-dist-${process.pid}`);
-  const missing = emulatorUnavailableReason();
   let emulator: EmulatorHandle | null = null;
 
   // Build and emulator start-up are independent; run them side by side.
@@ -71,9 +73,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
     authEmulatorHost: authEmulator.hostAndPort,
   });
   let startFailure: Error | null = null;
-  if (missing) {
-    console.log(`Journeys that need the chat will be skipped.\n${missing}`);
-  } else {
+  if (!missing) {
     // The warm-up's first listen is expected to fail now and then; its SDK noise is no news.
     setLogLevel('silent');
     emulator = await startEmulator({ port, projectId: DEMO_PROJECT_ID }).catch((error: unknown) => {

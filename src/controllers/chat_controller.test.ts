@@ -4,7 +4,7 @@
 import { getDocsFromServer, collection, connectFirestoreEmulator, doc, getFirestore, onSnapshot, query, serverTimestamp, setLogLevel, terminate, Timestamp, updateDoc, where, writeBatch } from 'firebase/firestore';
 import { reaction, when } from 'mobx';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { emulatorUnavailableReason } from '../../demo_stack/firestore_emulator';
+import { requireEmulatorOrSkip } from '../../demo_stack/firestore_emulator';
 import { startChatEmulators, type ChatEmulators } from '../../demo_stack/testing_chat';
 import { appNavigator } from '@/core/navigation/navigator';
 import { ChatOfflineError, type ChatStore } from '@/core/platform/chat_store';
@@ -18,7 +18,7 @@ import { ChatController, generateChatId, SEND_LIMIT_MS } from './chat_controller
 import { endSession } from '@/core/session/session';
 import { signInAs } from '@/test/session_fixture';
 
-const unavailable = emulatorUnavailableReason();
+const noEmulator = requireEmulatorOrSkip('the chat controller tests on the emulator');
 const api = setupApiTestServer();
 
 const PARENT = 7;
@@ -91,7 +91,29 @@ async function storedMessages(chatId: string) {
 
 const logged = () => api.logSpy.mock.calls.map((call) => String(call[0]));
 
-describe.skipIf(unavailable !== null)('ChatController on the Firestore emulator', () => {
+/** One task: what the controller does with a page the store handed over runs in a task of its own. */
+const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/**
+ * Resolves once a listener of the store's own on `chatId` has the server's page and `accept` holds
+ * for its texts. The device's listen stream is one: every other listener of that store has been
+ * brought to the same snapshot of the server by then.
+ */
+function storeHasFromServer(store: ChatStore, chatId: string, accept: (texts: readonly string[]) => boolean): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const conversation = store.open(chatId, {
+      onLive: (page) => {
+        if (!page.connected || !accept(page.messages.map((m) => String(m.data.message)))) return;
+        queueMicrotask(() => conversation.stop());
+        resolve();
+      },
+      onRetired: () => {},
+      onError: reject,
+    });
+  });
+}
+
+describe.skipIf(noEmulator)('ChatController on the Firestore emulator', () => {
   let parentDevice: FirestoreChatStore;
   let teacherDevice: FirestoreChatStore;
   const open: ChatController[] = [];
@@ -275,10 +297,14 @@ describe.skipIf(unavailable !== null)('ChatController on the Firestore emulator'
 
   it('holds messages written while the server cannot be reached, shows them as sending, and stores them in order once it is back', async () => {
     let offline = true;
+    let attempts = 0;
     const flaky: ChatStore = {
       pageSize: parentDevice.pageSize,
       open: (chatId, listener) => parentDevice.open(chatId, listener),
-      send: (chatId, id, message) => (offline ? Promise.reject(new ChatOfflineError()) : parentDevice.send(chatId, id, message)),
+      send: (chatId, id, message) => {
+        attempts += 1;
+        return offline ? Promise.reject(new ChatOfflineError()) : parentDevice.send(chatId, id, message);
+      },
     };
     await biodata(PARENT);
     const parent = await openChat(flaky, TEACHER);
@@ -288,7 +314,9 @@ describe.skipIf(unavailable !== null)('ChatController on the Firestore emulator'
     const first = parent.sendMessage(String(TEACHER));
     parent.onTextChanged('Dua');
     const second = parent.sendMessage(String(TEACHER));
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    // The first send has been tried and refused, and the controller has had its turn with that.
+    await vi.waitFor(() => expect(attempts).toBeGreaterThan(0));
+    await nextTask();
     expect(parent.messages.map((m) => [m.message, m.status])).toEqual([
       ['Satu', 'sending'],
       ['Dua', 'sending'],
@@ -391,7 +419,9 @@ describe.skipIf(unavailable !== null)('ChatController on the Firestore emulator'
       open.push(parent);
       const newest = Array.from({ length: PAGE_SIZE }, (_, i) => `Pesan ${PAGE_SIZE + 1 + i}`);
       await messagesWhen(parent, (m) => parent.connected && m.length >= PAGE_SIZE && m[m.length - 1].message === `Pesan ${PAGE_SIZE * 2}`, "the server's page");
-      await new Promise((resolve) => setTimeout(resolve, 200));
+      // No snapshot left on its way that could bring the other query's cached messages back.
+      await storeHasFromServer(store, CHAT, (texts) => texts.length === PAGE_SIZE);
+      await nextTask();
       expect(parent.messages.map((m) => m.message)).toEqual(newest);
       await parent.loadOlder();
       await parent.loadOlder();
@@ -487,8 +517,7 @@ describe.skipIf(unavailable !== null)('ChatController on the Firestore emulator'
       })),
     );
     controller.prepareChat(String(TEACHER));
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(appNavigator.stack.map((entry) => entry.name)).toEqual(['/login']);
+    await vi.waitFor(() => expect(appNavigator.stack.map((entry) => entry.name)).toEqual(['/login']));
     expect(logged()).toContain('Belum ada pengguna yang masuk, redirect ke login');
     expect(loads).toEqual([]);
   });
@@ -553,7 +582,9 @@ describe.skipIf(unavailable !== null)('ChatController on the Firestore emulator'
     const teacher = await teacherChat();
     teacher.onTextChanged('Untuk chat lama');
     await teacher.sendMessage(String(PARENT));
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    // The parent's device has it on the old conversation: a listener left there would have it too.
+    await storeHasFromServer(parentDevice, CHAT, (texts) => texts.includes('Untuk chat lama'));
+    await nextTask();
     expect(parent.messages).toEqual([]);
   });
 });

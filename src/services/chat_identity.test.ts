@@ -283,9 +283,13 @@ describe('a password changed on some device', () => {
   it('changes nothing while the cut-off is not past this device\u2019s sign-in', async () => {
     const { chatEndedElsewhere } = await followed();
     cutOff.watchers[0](1_000);
-    await new Promise((resolve) => setTimeout(resolve, 20)); // nothing is asked, so nothing to wait for
-    expect(tokenRequests()).toHaveLength(1);
-    expect(cutOff.reconnects).toBe(0);
+    // A later cut-off that is past the sign-in marks when the first has been handled: each is
+    // looked at in the order it came, so by the time the later one has signed the chat in afresh
+    // the first has asked for whatever it was going to.
+    cutOff.watchers[0](1_001);
+    await vi.waitFor(() => expect(cutOff.reconnects).toBe(1));
+    expect(tokenRequests()).toHaveLength(2);
+    expect(cutOff.reconnects).toBe(1);
     expect(chatEndedElsewhere()).toBe(false);
   });
 

@@ -17,7 +17,9 @@ function setUpRoutes() {
 
 const signIn = (id: number, role: 'parent' | 'teacher') => startSession({ token: 'bearer', user: { id, name: 'X' }, role });
 const top = () => appNavigator.top;
-const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
+// The opener looks again in a task after each sign-in and screen change; a task queued after that
+// change runs after its look.
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 let stop: () => void = () => {};
 beforeEach(() => {

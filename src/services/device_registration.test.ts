@@ -121,6 +121,15 @@ describe('the device registration', () => {
     expect(calls.set).toEqual([]);
   });
 
+  it('says in the debug log why a device without a token is not registered', async () => {
+    const setup = setUp();
+    setup.push.token = null;
+    await registerDevice(new FakeSession(), setup.deps);
+    expect(vi.mocked(console.log).mock.calls.map((call) => String(call[0]))).toContain(
+      'Notifications: no token on this device (no push here, or permission refused), it is not registered',
+    );
+  });
+
   it('never writes the token to the debug log', async () => {
     const lines: string[] = [];
     const spy = vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void lines.push(args.join(' ')));

@@ -70,7 +70,10 @@ export function registerDevice(
   let tokenTaken = false;
   const registered = (async (): Promise<Registration | null> => {
     const token = await deps.push.getToken();
-    if (token === null || token === '') return null;
+    if (token === null || token === '') {
+      debugLog('Notifications: no token on this device (no push here, or permission refused), it is not registered');
+      return null;
+    }
     tokenTaken = true;
     if (session.ended) return null;
     const user = await deps.firebaseUser(session.userId);

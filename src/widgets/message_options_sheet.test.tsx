@@ -41,9 +41,10 @@ afterEach(() => {
 });
 
 describe('the options of a message', () => {
-  it('say when it was read, or that it was not yet', () => {
+  it('say when it was sent and when read, in the one form of the chat\u2019s dates, or that it was not read yet', () => {
+    const sent = new Date(2026, 11, 20, 9, 5);
     const read = new Date(2026, 11, 20, 17, 41);
-    expect(rows(openSheet(message({ readAt: read })))[1]).toBe('Dibaca pada20 Desember 2026, 17:41');
+    expect(rows(openSheet(message({ time: sent, readAt: read }))).slice(0, 2)).toEqual(['Dikirim pada20 Dec 2026, 09:05', 'Dibaca pada20 Dec 2026, 17:41']);
     act(() => appNavigator.reset());
     expect(rows(openSheet(message()))[1]).toBe('Dibaca padaBelum dibaca');
   });

@@ -17,7 +17,6 @@ import { useRouteScope } from '@/core/navigation/navigator_view';
 import { loadMessageEdits, type MessageEdits } from '@/core/platform/message_edits';
 import { getPlatform } from '@/core/platform/platform';
 import { canModify, EDIT_WINDOW_MINUTES, formatSentAt } from '@/core/utils/chat_time';
-import { formatLongDateTime } from '@/core/utils/date_format';
 import { isBlankMessage, isTooLongMessage, TOO_LONG_TEXT } from '@/core/utils/message_text';
 import { debugLog } from '@/core/utils/logger';
 import { AppColors } from '@/core/theme/app_colors';
@@ -64,9 +63,9 @@ export function whyNotModifiable(message: MessageMap, now: Date, action: 'mengub
   return null;
 }
 
-/** "Dibaca pada": when the receiver read it, or that he has not yet. */
+/** "Dibaca pada": when the receiver read it, in the same form as "Dikirim pada", or that he has not yet. */
 export function readAtText(message: MessageMap): string {
-  return message.readAt ? formatLongDateTime(message.readAt) : 'Belum dibaca';
+  return message.readAt ? formatSentAt(message.readAt) : 'Belum dibaca';
 }
 
 const pill = { flex: 1, minHeight: 44, borderRadius: AppRadii.pill, textTransform: 'none', ...AppFonts.semiBold, fontSize: AppTypeSizes.subtitle } as const;

@@ -35,6 +35,9 @@ describe('deferredPlatform', () => {
 
   it('is not a thenable, so awaiting it or a port does not hang', async () => {
     const platform = deferredPlatform(async () => createFakePlatform());
-    expect(await Promise.race([Promise.resolve(platform.push).then(() => 'done'), new Promise((r) => setTimeout(() => r('hung'), 50))])).toBe('done');
+    // `await` calls a `then` it finds; a port that had one would hang whoever awaits it.
+    expect((platform as unknown as { then?: unknown }).then).toBeUndefined();
+    expect((platform.push as unknown as { then?: unknown }).then).toBeUndefined();
+    expect(await Promise.resolve(platform.push)).toBe(platform.push);
   });
 });

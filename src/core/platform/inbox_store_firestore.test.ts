@@ -2,13 +2,13 @@
 // as the parent, the teacher and a third user stand for their devices.
 import { setLogLevel, type Firestore } from 'firebase/firestore';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { emulatorUnavailableReason } from '../../../demo_stack/firestore_emulator';
+import { requireEmulatorOrSkip } from '../../../demo_stack/firestore_emulator';
 import { startChatEmulators, type ChatEmulators } from '../../../demo_stack/testing_chat';
 import type { ChatSummary } from '@/core/platform/chat_summary';
 import { deleteMessage, sendWithSummary } from './chat_writes_firestore';
 import { FirestoreInboxStore } from './inbox_store_firestore';
 
-const unavailable = emulatorUnavailableReason();
+const noEmulator = requireEmulatorOrSkip('the inbox store tests');
 const ready = async () => {};
 
 /** Follows the user's summaries until one answer satisfies `wanted`. */
@@ -26,7 +26,7 @@ function nextSummaries(store: FirestoreInboxStore, userId: string, wanted: (list
   });
 }
 
-describe.skipIf(unavailable !== null)('the inbox over Firestore', { timeout: 60_000 }, () => {
+describe.skipIf(noEmulator)('the inbox over Firestore', { timeout: 60_000 }, () => {
   let emulators: ChatEmulators;
   let parent: Firestore;
   let teacher: Firestore;

@@ -15,8 +15,14 @@ describe('chatTimeLabel', () => {
   });
 });
 
-it('gives the sending time with an English month', () => {
-  expect(formatSentAt(at(2025, 8, 5, 14, 30))).toBe('5 Aug 2025, 14:30');
+// The options sheet's "Dikirim pada" and "Dibaca pada" both read this way.
+it.each([
+  [at(2025, 8, 5, 14, 30), '5 Aug 2025, 14:30'],
+  [at(2026, 12, 20, 17, 41), '20 Dec 2026, 17:41'],
+  [at(2025, 1, 5, 0, 7), '5 Jan 2025, 00:07'],
+  [at(2025, 1, 5, 23, 59), '5 Jan 2025, 23:59'],
+])('gives a message time %s with an English month, as "%s"', (time, text) => {
+  expect(formatSentAt(time)).toBe(text);
 });
 
 describe('canModify', () => {

@@ -1,6 +1,5 @@
 import {
   formatLongDate,
-  formatLongDateTime,
   formatShortDate,
   isInThisWeekWindow,
   isSameLocalDay,
@@ -25,14 +24,6 @@ describe('Indonesian date patterns', () => {
   ])('%s reads "%s" and "%s"', (date, long, short) => {
     expect(formatLongDate(date)).toBe(long);
     expect(formatShortDate(date)).toBe(short);
-  });
-
-  it.each([
-    [new Date(2026, 11, 20, 17, 41), '20 Desember 2026, 17:41'],
-    [new Date(2025, 0, 5, 0, 7), '5 Januari 2025, 00:07'],
-    [new Date(2025, 0, 5, 23, 59), '5 Januari 2025, 23:59'],
-  ])('%s reads as the read time "%s"', (date, text) => {
-    expect(formatLongDateTime(date)).toBe(text);
   });
 });
 

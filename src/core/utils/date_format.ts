@@ -29,12 +29,6 @@ export function formatLongDate(date: Date): string {
   return idDateFormat({ day: 'numeric', month: 'long', year: 'numeric' }).format(date);
 }
 
-/** "d MMMM yyyy, HH:mm": 20 Desember 2026, 17:41 (hours 00 to 23). */
-export function formatLongDateTime(date: Date): string {
-  const time = idDateFormat({ hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(date).replace('.', ':');
-  return `${formatLongDate(date)}, ${time}`;
-}
-
 /** "dd MMM yyyy": 05 Agu 2025. */
 export function formatShortDate(date: Date): string {
   return idDateFormat({ day: '2-digit', month: 'short', year: 'numeric' }).format(date);

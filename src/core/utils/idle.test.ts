@@ -35,6 +35,7 @@ it('goes ahead where the browser has no idle callback', async () => {
   await expect(idle(1000)).resolves.toBeUndefined();
   const ran = vi.fn();
   whenIdle(ran, 1000);
-  await new Promise((resolve) => setTimeout(resolve, 5));
-  expect(ran).toHaveBeenCalledOnce();
+  expect(ran).not.toHaveBeenCalled();
+  // In the next task, not at once.
+  await vi.waitFor(() => expect(ran).toHaveBeenCalledOnce());
 });

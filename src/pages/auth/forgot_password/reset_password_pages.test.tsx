@@ -184,6 +184,22 @@ describe('code screen', () => {
     await waitFor(() => expect(top().getByRole('status')).toHaveTextContent('Kode OTP baru terkirim'));
   });
 
+  it('keeps "Kirim ulang kode" disabled while a resend runs, so a second tap mails no code that is void at once', async () => {
+    const user = userEvent.setup();
+    await reachCodeScreen(user);
+    let answer: (value: JsonMap) => void = () => {};
+    backend['reset-password/resend-otp'] = () => new Promise<JsonMap>((resolve) => (answer = resolve));
+
+    await user.click(top().getByRole('button', { name: 'Kirim ulang kode' }));
+    await waitFor(() => expect(requestsTo('reset-password/resend-otp')).toHaveLength(1));
+    expect(top().getByRole('button', { name: 'Kirim ulang kode' })).toBeDisabled();
+    await act(async () => answer({ statusCode: 200, success: true, message: 'Kode OTP baru terkirim' }));
+
+    expect(requestsTo('reset-password/resend-otp')).toHaveLength(1);
+    expect(top().getByRole('button', { name: 'Kirim ulang kode' })).toBeEnabled();
+    expect(top().getByRole('status')).toHaveTextContent('Kode OTP baru terkirim');
+  });
+
   it('shows a clear error when a call fails without an answer, and lets the user try again', async () => {
     const user = userEvent.setup();
     await reachCodeScreen(user);

@@ -10,6 +10,7 @@ import { setPlatform } from '@/core/platform/platform';
 import { ServiceRegistry } from '@/core/registry/service_registry';
 import { AppPages } from '@/router/app_router';
 import { signInAs } from '@/test/session_fixture';
+import { answersHandled } from '@/test/answers';
 
 // The parent's chat follows the teacher's quiet hours in Firestore; these screens run without it,
 // and must never reach for Google's servers.
@@ -195,22 +196,32 @@ it('closes only its own screen, once, however quickly back is tapped twice', asy
   expect(appNavigator.stack.map((entry) => entry.name)).toEqual(['/below']);
 });
 
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+/** A press on the test's clock: its 500 ms timer is stepped over, so it fires or shows that it was cancelled. */
+function pressThen(steps: () => void): void {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  try {
+    steps();
+    act(() => vi.advanceTimersByTime(500));
+  } finally {
+    vi.useRealTimers();
+  }
+}
 
 it('opens a message’s options after a long press, and nothing when the chat has left before the press ended', async () => {
   store.seed('12_7', [{ message: 'Tahan aku', senderId: '12', time: new Date() }]);
   await openParentChat({ receiverId: 12, receiverName: 'Bu Sari', receiverImage: '' });
   const bubble = await within(await screen.findByRole('log', { name: 'Percakapan' })).findByRole('button', { name: /Tahan aku/ });
 
-  fireEvent.pointerDown(bubble, { button: 0, clientX: 10, clientY: 10 });
-  await act(() => pause(600));
+  pressThen(() => fireEvent.pointerDown(bubble, { button: 0, clientX: 10, clientY: 10 }));
   expect(await screen.findByRole('list', { name: 'Opsi pesan' })).toBeInTheDocument();
   act(() => appNavigator.back());
   expect(appNavigator.stack.map((entry) => entry.kind)).toEqual(['page', 'page']);
 
-  fireEvent.pointerDown(bubble, { button: 0, clientX: 10, clientY: 10 });
-  act(() => appNavigator.back());
-  await act(() => pause(600));
+  pressThen(() => {
+    fireEvent.pointerDown(bubble, { button: 0, clientX: 10, clientY: 10 });
+    act(() => appNavigator.back());
+  });
+  await answersHandled();
   expect(appNavigator.stack.map((entry) => entry.name)).toEqual(['/below']);
 });
 
@@ -246,7 +257,8 @@ it.each<[string, Opens, string]>([
   act(() => void appNavigator.to(() => <p>di atas</p>));
   const before = appNavigator.stack.map((entry) => entry.kind);
   act(() => button.click());
-  await act(() => pause(50));
+  // The memory store answers at once: one task later, whatever the tap started has been done.
+  await answersHandled();
   expect(appNavigator.stack.map((entry) => entry.kind)).toEqual(before);
   expect(store.messages('12_7')).toHaveLength(stored);
 });
