@@ -76,7 +76,7 @@ describe('installViewTransitions', () => {
     installViewTransitions(nav, doc);
     void nav.toNamed('/a');
     // That first change's transition is over before the prepared screen is opened.
-    started[0].skip();
+    (started[0].skip as unknown as () => void)();
     await new Promise((resolve) => setTimeout(resolve, 0));
     const screen = (hidden: boolean) => Object.assign(doc.createElement('div'), { className: 'route-screen', hidden });
     const before = screen(false);
