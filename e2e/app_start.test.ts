@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { checkA11y, setupJourney } from './harness/app_harness';
+import { checkA11y, setupJourney, signInScreen } from './harness/app_harness';
+import { recordFrames, whiteShares } from './harness/frames';
 
 const journey = setupJourney();
 
@@ -50,6 +51,22 @@ describe('the app on a phone', () => {
     await checkA11y(page);
     await page.getByLabel('Email', { exact: true }).waitFor({ state: 'visible' });
     journey.expectNoConsoleErrors();
+  });
+
+  it('hands the splash over to the sign-in screen without painting a wholly white frame', async () => {
+    const phone = await journey.openPhone();
+    const recording = await recordFrames(phone);
+    await signInScreen(phone).button('Masuk').waitFor({ state: 'visible', timeout: 20_000 });
+    // The sign-in screen's entrance runs to its end.
+    await phone.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => null))));
+    await phone.waitForTimeout(200);
+    const frames = await recording.stop();
+    const shares = await whiteShares(journey.browser, frames);
+    // The whole splash, its fade and the entrance were recorded: many frames, the last the sign-in screen.
+    expect(frames.length).toBeGreaterThan(20);
+    const wholly = shares.flatMap((share, index) => (share >= 0.999 ? [`frame ${index} of ${frames.length} at ${(frames[index].time - frames[0].time).toFixed(3)} s`] : []));
+    expect(wholly).toEqual([]);
+    await phone.context().close();
   });
 
   it('keeps the sign-in record encrypted: nothing readable in the page’s storage holds the token or a member value', async () => {

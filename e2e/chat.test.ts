@@ -1,10 +1,10 @@
-import { deleteApp, initializeApp } from 'firebase/app';
-import { collection, connectFirestoreEmulator, getDocs, getFirestore, terminate } from 'firebase/firestore';
+import { collection, getDocs, terminate } from 'firebase/firestore';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO_PROJECT_ID, EMULATOR_OWNER_TOKEN, resetEmulator } from '../demo_stack/firestore_emulator';
+import { DEMO_PROJECT_ID, resetEmulator } from '../demo_stack/firestore_emulator';
 import { checkA11y, emulatorHost, lookAt, setupJourney, signInScreen } from './harness/app_harness';
 import { longPressBubble } from './harness/chat_screen';
+import { deleteOwnerApps, ownerDb, seedConversation, userIdOf } from './harness/chat_seed';
 import { animationsDone, appSettled } from './harness/settle';
 import { inChat, messageField, openStudentChat, send, statusOf, STUDENT, writeMessages, type SeedLine, STORED } from './harness/chat_ui';
 
@@ -45,42 +45,13 @@ async function optionsOf(page: Page, text: string): Promise<string[]> {
   return (await sheet.locator('.MuiListItemText-primary').allTextContents()).map((t) => t.trim());
 }
 
-const firebaseApps: ReturnType<typeof initializeApp>[] = [];
-afterAll(async () => {
-  for (const app of firebaseApps) await deleteApp(app).catch(() => {});
-});
-
-/** A Firestore client that writes past the rules, as the emulator's owner. */
-function ownerDb() {
-  const app = initializeApp({ projectId: DEMO_PROJECT_ID, apiKey: 'e2e' }, `owner-${Date.now()}-${firebaseApps.length}`);
-  firebaseApps.push(app);
-  const db = getFirestore(app);
-  const [host, port] = emulatorHost!.split(':');
-  connectFirestoreEmulator(db, host, Number(port), { mockUserToken: EMULATOR_OWNER_TOKEN });
-  return db;
-}
-
-async function userIdOf(email: string): Promise<string> {
-  const answer = await journey.api('login', { body: { email, password: 'rahasia123' } });
-  return String((answer.body.data as { user: { id: number } }).user.id);
-}
-
-/** The demo parent–teacher chat with `count` messages "Pesan 1" … a minute apart, ending a minute ago. */
-async function seedConversation(count: number): Promise<void> {
-  const parent = await userIdOf('wali@riangloka.sch.id');
-  const teacher = await userIdOf('guru@riangloka.sch.id');
-  const db = ownerDb();
-  const start = Date.now() - (count + 1) * 60_000;
-  const lines = Array.from({ length: count }, (_, i) => ({ time: new Date(start + i * 60_000), fromParent: i % 2 === 0, text: `Pesan ${i + 1}` }));
-  await writeMessages(db, [parent, teacher].sort().join('_'), { parent, teacher }, lines);
-  await terminate(db);
-}
+afterAll(deleteOwnerApps);
 
 /** The texts the server holds in the demo parent–teacher chat, read past the rules. */
 async function storedMessages(): Promise<string[]> {
   const db = ownerDb();
-  const parentId = await userIdOf('wali@riangloka.sch.id');
-  const teacherId = await userIdOf('guru@riangloka.sch.id');
+  const parentId = await userIdOf(journey, 'wali@riangloka.sch.id');
+  const teacherId = await userIdOf(journey, 'guru@riangloka.sch.id');
   const stored = await getDocs(collection(db, 'chats', [parentId, teacherId].sort().join('_'), 'messages'));
   await terminate(db);
   return stored.docs.map((d) => String(d.get('message')));
@@ -374,7 +345,7 @@ describe('the chat across sign-outs, long histories, slow answers, lost connecti
   });
 
   it('opens a 500-message conversation on its newest messages and reads it back to the first, keeping what is in view', async () => {
-    await seedConversation(500);
+    await seedConversation(journey, 500);
     const parent = await signedIn('parent');
     await openHomeroomChat(parent);
     const log = parent.getByRole('log', { name: 'Percakapan' });
@@ -402,7 +373,7 @@ describe('the chat across sign-outs, long histories, slow answers, lost connecti
   });
 
   it('shows a progress indicator while the first page is held back, then the messages, never "Belum ada pesan"', async () => {
-    await seedConversation(3);
+    await seedConversation(journey, 3);
     const parent = await signedIn('parent');
     const seenEmpty = await watchFor(parent, 'Belum ada pesan');
     let release: () => void = () => {};

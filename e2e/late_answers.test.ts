@@ -87,9 +87,12 @@ describe('answers that arrive after the user has left the screen', () => {
     await expect.poll(() => checkEmail(page).heading('Verifikasi Email').isVisible()).toBe(true);
   });
 
-  it('keeps the links still during the sign-in wait, and opens no home after back to the splash', async () => {
+  it.each<['parent' | 'teacher', string[]]>([
+    ['teacher', ['/splash', '/login', '/home']],
+    ['parent', ['/home']],
+  ])('keeps the links still during the sign-in wait; back during it keeps the sign-in screen, and the %s goes home after it', async (role, home) => {
     const page = await freshPhone();
-    const { email, password } = journey.account('teacher');
+    const { email, password } = journey.account(role);
     // The page's clock, so the test can step past the wait after the greeting instead of sleeping through it.
     await page.clock.install();
     await signInScreen(page).field('Email').fill(email);
@@ -99,13 +102,17 @@ describe('answers that arrive after the user has left the screen', () => {
     expect(await page.getByRole('button', { name: 'Lupa Kata Sandi?' }).isDisabled()).toBe(true);
     expect(await page.getByRole('button', { name: 'Daftar', exact: false }).first().isDisabled()).toBe(true);
 
+    // The finished splash beneath is never shown again: back there is back on the last screen.
     await page.goBack();
-    await expectRoutes(page, ['/splash']);
+    await appSettled(page);
+    await expectRoutes(page, ['/splash', '/login']);
+    expect(await screenOf(page, '/login').isVisible()).toBe(true);
+    expect(await screenOf(page, '/splash').count()).toBe(0);
+
     await page.clock.runFor(3000); // past the 2-second wait
     await appSettled(page);
-
-    await expectRoutes(page, ['/splash']);
-    expect(await page.getByRole('navigation', { name: 'Menu utama' }).count()).toBe(0);
+    await expectRoutes(page, home);
+    await page.getByRole('navigation', { name: 'Menu utama' }).waitFor({ state: 'visible' });
   });
 
   it('shows no success on the next form after back from a registration that then succeeds', async () => {

@@ -101,14 +101,16 @@ describe('notifications of new chat messages', () => {
     journey.expectNoConsoleErrors();
   });
 
-  it('opens the conversation after the sign-in when the tap started the app', async () => {
+  it('opens the conversation after the sign-in when the tap started the app, headed by the student as from the class list', async () => {
     const [teacherId, parentId] = await Promise.all([userIdOf('guru@riangloka.sch.id'), userIdOf('wali@riangloka.sch.id')]);
     const chatId = [teacherId, parentId].sort().join('_');
     const page = await freshPhone();
     // What the worker opens when no window of the app is open.
     await page.goto(`${journey.baseUrl}/?chat=${chatId}&from=${parentId}&name=${encodeURIComponent('Ayah Alya')}`);
     await journey.signInAs(page, 'teacher');
-    await page.getByRole('heading', { name: 'Ayah Alya' }).waitFor({ timeout: 15_000 });
+    // The class list is read first, however soon after the sign-in the chat opens: not the sender's name.
+    await page.getByRole('heading', { name: 'Alya Putri Wijaya' }).waitFor({ timeout: 15_000 });
+    expect(await page.getByRole('heading', { name: 'Ayah Alya' }).count()).toBe(0);
     // The address no longer asks for it: a reload starts at the sign-in again.
     expect(new URL(page.url()).search).toBe('');
   });

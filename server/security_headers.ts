@@ -5,6 +5,11 @@
  * demo build; the service worker) and nothing else; no page may frame it. JSON answers may do
  * nothing at all when opened as a page. Scripts carry none: a worker's policy is its own script's,
  * and the service worker must reach the app's files.
+ *
+ * Firestore's transport loads https://www.google.com/images/cleardot.gif whenever one of its
+ * channels fails, to tell a dead network from a dead server; only its own statistics read the
+ * answer. It is not allowed here: the app pauses the client's network while the browser is
+ * offline (`src/core/platform/firestore_db.ts`), so that the probe is not made on that path.
  */
 import type { FastifyInstance } from 'fastify';
 

@@ -207,17 +207,43 @@ describe('AuthController.login: outcomes', () => {
 describe('AuthController: work that outlives its screen', () => {
   const names = () => appNavigator.stack.map((e) => e.name);
 
-  it('opens no home when back leaves the sign-in screen during the 2-second wait, and ends the wait', async () => {
+  // Back on the sign-in screen leaves the app (the splash beneath is never shown again), so the
+  // screen is made to leave here as another screen taking the whole stack would.
+  const OTHER = '/forgot-password/checkEmail';
+  const leaveSignIn = () => void appNavigator.offAllNamed(OTHER);
+
+  it.each<[string, 'parent' | 'teacher']>([
+    ['a parent', 'parent'],
+    ['a teacher', 'teacher'],
+  ])('goes home after the 2-second wait when back is pressed during it, for %s: the sign-in screen stays until then', async (_who, role) => {
+    const exit = vi.fn();
+    appNavigator.onExit(exit);
+    api.server.reply('login', signedIn(role));
+    type('wali@riangloka.sch.id', 'rahasia123');
+    const done = controller.login();
+    await vi.waitFor(() => expect(shown()).toEqual(['Login Berhasil / Selamat datang!']));
+
+    appNavigator.back();
+    expect(appNavigator.currentRoute).toBe('/login');
+    await vi.advanceTimersByTimeAsync(SIGN_IN_DELAY_MS);
+    await done;
+
+    expect(exit).toHaveBeenCalledTimes(1);
+    expect(appNavigator.currentRoute).toBe('/home');
+    expect(appNavigator.top?.args).toEqual({ isParent: role === 'parent', index: 0 });
+  });
+
+  it('opens no home when the sign-in screen leaves during the 2-second wait, and ends the wait', async () => {
     api.server.reply('login', signedIn('teacher'));
     type('guru@riangloka.sch.id', 'rahasia123');
     const done = controller.login();
     await vi.waitFor(() => expect(shown()).toEqual(['Login Berhasil / Selamat datang!']));
 
-    appNavigator.back();
+    leaveSignIn();
     await done;
     await vi.advanceTimersByTimeAsync(SIGN_IN_DELAY_MS * 2);
 
-    expect(names()).toEqual(['/splash']);
+    expect(names()).toEqual([OTHER]);
     expect(ServiceRegistry.isRegistered(AuthController)).toBe(false);
     expect(vi.getTimerCount()).toBe(0);
   });
@@ -225,14 +251,14 @@ describe('AuthController: work that outlives its screen', () => {
   it('stores nothing and greets no one when the answer comes after the sign-in screen has left', async () => {
     api.server.reply('login', signedIn('parent'));
     type('wali@riangloka.sch.id', 'rahasia123');
-    // The answer travels over a real socket, so back lands before it.
+    // The answer travels over a real socket, so the screen has left before it.
     const done = controller.login();
-    appNavigator.back();
+    leaveSignIn();
     await done;
 
     expect(shown()).toEqual([]);
     expect(await StorageHelper.loadBiodata()).toBeNull();
-    expect(names()).toEqual(['/splash']);
+    expect(names()).toEqual([OTHER]);
   });
 
   it('drops a registration success whose form was left, so the next form opened shows no success', async () => {

@@ -63,11 +63,15 @@ describe('SplashController timeline', () => {
     expect(appNavigator.stack.map((e) => e.name)).toEqual(['/splash', '/login']);
   });
 
-  it('starts nothing further once finished: back from sign-in shows the settled splash', async () => {
+  it('starts nothing further once finished, and back from sign-in never shows the splash again', async () => {
+    const exit = vi.fn();
+    appNavigator.onExit(exit);
     await at(4800);
     appNavigator.back();
     await at(10_000);
-    expect(appNavigator.stack.map((e) => e.name)).toEqual(['/splash']);
+    expect(exit).toHaveBeenCalledTimes(1);
+    expect(appNavigator.stack.map((e) => e.name)).toEqual(['/splash', '/login']);
+    expect(vi.getTimerCount()).toBe(0);
     expect(controller.typedTitle).toBe('RIANGLOKA');
     expect(controller.titleColor).toBe(SPLASH_BLACK);
     expect(controller.logoSettled).toBe(true);

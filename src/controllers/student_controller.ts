@@ -1,4 +1,4 @@
-import { makeAutoObservable, observable } from 'mobx';
+import { makeAutoObservable, observable, when } from 'mobx';
 import { currentRoute } from '@/core/navigation/navigator';
 import { errorText } from '@/core/utils/error_text';
 import { debugLog } from '@/core/utils/logger';
@@ -38,6 +38,11 @@ export class StudentController {
 
   onInit(): void {
     void this.fetchStudents();
+  }
+
+  /** Resolves once no read of the list is under way and one has ended, whatever it answered. */
+  whenLoaded(): Promise<void> {
+    return when(() => !this.isLoading);
   }
 
   async fetchStudents(): Promise<void> {

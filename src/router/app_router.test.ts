@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppNavigator, type RouteArgs } from '@/core/navigation/navigator';
 import { ServiceRegistry, type ServiceType } from '@/core/registry/service_registry';
 import { AnnouncementController } from '@/controllers/announcement_controller';
@@ -187,8 +187,21 @@ describe('AppPages', () => {
     expect(find(AuthController)).toBe(signIn);
   });
 
-  it('gives a fresh AuthController after leaving the sign-in screen and opening it again', () => {
+  it('keeps the sign-in screen on back after the splash: the splash, once played, is never shown again', () => {
+    const exit = vi.fn();
+    nav.onExit(exit);
     void nav.toNamed('/splash');
+    void nav.toNamed('/login');
+    const controller = find(AuthController);
+    nav.back();
+    expect(nav.currentRoute).toBe('/login');
+    expect(exit).toHaveBeenCalledTimes(1);
+    expect(find(AuthController)).toBe(controller);
+  });
+
+  it('gives a fresh AuthController after leaving the sign-in screen and opening it again', () => {
+    // The sign-in screen over another screen that back returns to (a registration's, say).
+    void nav.toNamed('/home');
     void nav.toNamed('/login');
     const first = find(AuthController);
     nav.back();

@@ -86,7 +86,8 @@ export class AppPages {
 
   /** Every route of the app, in table order. */
   static readonly routes: readonly RouteDefinition[] = [
-    route('/splash', new SplashBinding(), screen(SplashPage)),
+    // Once it has handed over, back on the sign-in screen leaves the app instead of showing it again.
+    { ...route('/splash', new SplashBinding(), screen(SplashPage)), noReturn: true },
     route('/login', new AuthBinding(), screen(LoginPage)),
     route('/parent-register', new AuthBinding(), screen(ParentRegisterPage)),
     route('/teacher-register', new AuthBinding(), screen(TeacherRegisterPage)),

@@ -2,6 +2,10 @@ import { appNavigator } from '@/core/navigation/navigator';
 import { createFakePlatform } from '@/core/platform/fake_platform';
 import { setPlatform } from '@/core/platform/platform';
 import { endSession, startSession } from '@/core/session/session';
+import { ServiceRegistry } from '@/core/registry/service_registry';
+import { StudentController } from '@/controllers/student_controller';
+import { Student } from '@/models/student';
+import type { StudentRepository } from '@/repositories/student_repository';
 import { openTeacherChat } from '@/router/teacher_chat_opener';
 import { _resetConversationOpener, readOpenRequest, requestConversation, setTeacherChatOpener, startConversationOpener } from './conversation_opener';
 
@@ -57,6 +61,52 @@ describe('opening the conversation of a tapped notification', () => {
     requestConversation({ chatId: '12_7', senderId: '7', senderName: 'Ayah Raka' });
     // The teacher's chat screen is a chunk of its own, loaded on the way.
     await vi.waitFor(() => expect(appNavigator.stack.map((entry) => entry.name)).toEqual(['/home', null]), { timeout: 10_000 });
+  });
+
+  describe("a teacher's chat heads with the student as the class list names them", () => {
+    /** A home whose binding registers the class list on a repository answering as the test says. */
+    function homeWithClassList(answers: (() => Promise<Student[]>)[]) {
+      const repository = { getMyStudent: vi.fn(() => (answers.shift() ?? (() => Promise.resolve([])))()) };
+      appNavigator.setRoutes([
+        { name: '/login', page: () => null },
+        {
+          name: '/home',
+          page: () => null,
+          binding: { dependencies: () => ServiceRegistry.lazyPut(StudentController, () => new StudentController(repository as unknown as StudentRepository)) },
+        },
+      ]);
+      return repository;
+    }
+    const RAKA = new Student(7, 'Raka Pratama', '/media/students/raka.png', 3);
+    const chatArgs = () => {
+      const screen = appNavigator.top?.render() as { props: Record<string, unknown> } | undefined;
+      return screen?.props;
+    };
+    const inAWhile = <T,>(value: T) => () => new Promise<T>((resolve) => setTimeout(() => resolve(value), 30));
+
+    it.each<[string, (() => Promise<Student[]>)[], number]>([
+      ['the class list is still being read (the tap started the app)', [inAWhile([RAKA])], 1],
+      ['the first read of the class list failed', [() => Promise.reject(new Error('Gagal memuat data siswa')), inAWhile([RAKA])], 2],
+    ])('heads it with the student when %s', async (_case, answers, reads) => {
+      const repository = homeWithClassList(answers);
+      await signIn(12, 'teacher');
+      void appNavigator.offAllNamed('/home');
+      requestConversation({ chatId: '12_7', senderId: '7', senderName: 'Ayah Raka' });
+      await vi.waitFor(() => expect(appNavigator.stack.map((entry) => entry.name)).toEqual(['/home', null]), { timeout: 10_000 });
+      expect(chatArgs()).toMatchObject({ receiverId: 7, receiverName: 'Raka Pratama', receiverImage: '/media/students/raka.png' });
+      expect(repository.getMyStudent).toHaveBeenCalledTimes(reads);
+      // The list belongs to the home, not to the chat opened over it.
+      expect(ServiceRegistry.ownerOf(StudentController)).toBe(appNavigator.stack[0].id);
+    });
+
+    it("falls back to the sender's name only for a parent the class list does not have", async () => {
+      homeWithClassList([inAWhile([new Student(8, 'Sinta', null, 4)])]);
+      await signIn(12, 'teacher');
+      void appNavigator.offAllNamed('/home');
+      requestConversation({ chatId: '12_7', senderId: '7', senderName: 'Ayah Raka' });
+      await vi.waitFor(() => expect(appNavigator.stack.map((entry) => entry.name)).toEqual(['/home', null]), { timeout: 10_000 });
+      expect(chatArgs()).toMatchObject({ receiverId: 7, receiverName: 'Ayah Raka', receiverImage: '' });
+    });
   });
 
   it('opens nothing for a conversation of another account, also after the next sign-in', async () => {

@@ -75,6 +75,36 @@ describe('the banner', () => {
     expect(screen.queryByRole('status')).toBeNull();
   });
 
+  it('stands below the app bar of the screen shown, also when another screen is shown while it is up', async () => {
+    // Two screens as the navigator draws them, each with its bar (jsdom lays nothing out).
+    const root = Object.assign(document.createElement('div'), { id: 'root' });
+    const screenWithBar = (bottom: number, hidden: boolean) => {
+      const page = Object.assign(document.createElement('div'), { className: 'route-screen', hidden });
+      const bar = document.createElement('header');
+      bar.getBoundingClientRect = () => ({ bottom }) as DOMRect;
+      page.append(bar);
+      return page;
+    };
+    const list = screenWithBar(56, false);
+    const home = screenWithBar(-20, true);
+    root.append(home, list);
+    document.body.append(root);
+    try {
+      render(<InboxBannerHost />);
+      await signedIn.push(summaryOf('12_7', { otherId: '7' }));
+      await signedIn.push(arrival());
+      expect(screen.getByRole('status').style.top).toBe('56px');
+      // Back to a screen whose bar is scrolled away: the banner goes to the very top.
+      act(() => {
+        list.hidden = true;
+        home.hidden = false;
+      });
+      await vi.waitFor(() => expect(screen.getByRole('status').style.top).toBe('0px'));
+    } finally {
+      root.remove();
+    }
+  });
+
   it('shows none for the conversation on screen', async () => {
     render(<InboxBannerHost />);
     await signedIn.push(summaryOf('12_7', { otherId: '7' }));

@@ -2,6 +2,7 @@ import ChatBubbleIcon from '@mui/icons-material/ChatBubble';
 import Box from '@mui/material/Box';
 import { keyframes } from '@mui/material/styles';
 import { observer } from 'mobx-react-lite';
+import { useLayoutEffect, useState } from 'react';
 import { AppColors } from '@/core/theme/app_colors';
 import { AppFonts } from '@/core/theme/fonts';
 import { AppIconSizes, AppRadii, AppTypeSizes } from '@/core/theme/sizes';
@@ -14,15 +15,51 @@ const slideIn = keyframes`
 
 const lineSx = { m: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
 
+/** The bottom of the app bar of the screen shown (0 when it has none, or it is scrolled away). */
+function appBarBottom(doc: Document): number {
+  const screens = doc.querySelectorAll('.route-screen:not([hidden])');
+  const bar = screens[screens.length - 1]?.querySelector('header');
+  return Math.max(0, bar?.getBoundingClientRect().bottom ?? 0);
+}
+
+/**
+ * Where the banner stands: just below the app bar of the screen shown, so that it never covers
+ * the bar's controls (a back arrow tapped while it showed opened the conversation instead). Read
+ * before the banner is painted, and again when another screen is shown while it is up.
+ */
+function useBelowAppBar(showing: boolean): number {
+  const [top, setTop] = useState(0);
+  useLayoutEffect(() => {
+    if (!showing) return;
+    const place = () => setTop(appBarBottom(document));
+    place();
+    const root = document.getElementById('root');
+    if (root === null) return;
+    const screens = new MutationObserver(place);
+    screens.observe(root, { attributes: true, attributeFilter: ['hidden'], childList: true, subtree: true });
+    return () => screens.disconnect();
+  }, [showing]);
+  return top;
+}
+
 /**
  * A message that arrived in a conversation not on screen: the sender's name and its first line,
- * at the top, above every screen; a tap opens the conversation, and it goes by itself.
+ * at the top below the app bar, above every screen; a tap opens the conversation, and it goes by
+ * itself.
  */
 export const InboxBannerHost = observer(function InboxBannerHost({ inbox = currentInbox() }: { inbox?: Inbox | null }) {
   const banner = inbox?.banner ?? null;
+  const top = useBelowAppBar(banner !== null);
   if (!inbox || !banner) return null;
   return (
-    <Box role="status" aria-live="polite" sx={{ position: 'fixed', top: 0, left: 0, right: 0, zIndex: 1900, display: 'flex', justifyContent: 'center', px: '8px', pt: 'max(8px, env(safe-area-inset-top))', pointerEvents: 'none' }}>
+    <Box
+      role="status"
+      aria-live="polite"
+      // The place as a plain style: it is read from the page, not a style rule per place.
+      style={{ top }}
+      // Under a bar, the bar has kept the device's own top clear already.
+      sx={{ position: 'fixed', left: 0, right: 0, zIndex: 1900, display: 'flex', justifyContent: 'center', px: '8px', pt: top > 0 ? '8px' : 'max(8px, env(safe-area-inset-top))', pointerEvents: 'none' }}
+    >
       <Box
         key={banner.messageId}
         component="button"

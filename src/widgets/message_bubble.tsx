@@ -7,6 +7,7 @@ import { AppColors } from '@/core/theme/app_colors';
 import { AppFonts } from '@/core/theme/fonts';
 import { AppIconSizes, AppRadii, AppTypeSizes } from '@/core/theme/sizes';
 import type { MessageMap } from '@/models/message_map';
+import { ignoreReleaseClick } from './long_press_release';
 import { MessageMeta, MessageText } from './message_receipt';
 
 export const OWN_BUBBLE = AppColors.blue600;
@@ -66,6 +67,8 @@ export const MessageBubble = memo(function MessageBubble({ message, now, onLongP
     // A touch's long press is followed by the browser's own context menu event: one sheet only.
     if (Date.now() - openedAt.current < 800) return;
     openedAt.current = Date.now();
+    // The finger is still down: its release must not tap what opens under it.
+    ignoreReleaseClick();
     onLongPress(message);
   };
   const cancel = () => {

@@ -128,6 +128,37 @@ describe('AppNavigator', () => {
     expect(names(nav)).toEqual(['/a']);
   });
 
+  it.each<[string, (nav: AppNavigator) => void, string[], number]>([
+    ['back from the screen above it leaves the app', (nav) => void nav.toNamed('/a'), ['/once', '/a'], 1],
+    [
+      'back from a dialog over that screen closes the dialog',
+      (nav) => {
+        void nav.toNamed('/a');
+        void nav.dialog(() => null);
+      },
+      ['/once', '/a'],
+      0,
+    ],
+    [
+      'back from a second screen goes back to the first above it',
+      (nav) => {
+        void nav.toNamed('/a');
+        void nav.toNamed('/c');
+      },
+      ['/once', '/a'],
+      0,
+    ],
+  ])('never returns to a route that is left behind once shown (the splash): %s', (_case, open, after, exits) => {
+    const { nav } = makeNavigator([{ name: '/once', page: () => null, noReturn: true }]);
+    const exit = vi.fn();
+    nav.onExit(exit);
+    void nav.toNamed('/once');
+    open(nav);
+    nav.back();
+    expect(names(nav)).toEqual(after);
+    expect(exit).toHaveBeenCalledTimes(exits);
+  });
+
   it('refuses an unknown route name and leaves the stack as it was', () => {
     const { nav } = makeNavigator();
     void nav.toNamed('/a');

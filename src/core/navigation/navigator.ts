@@ -17,6 +17,11 @@ export interface RouteDefinition {
   binding?: Bindings;
   /** Fetches the screen's code, where it is not in the first load. */
   preload?: () => Promise<unknown>;
+  /**
+   * Back never returns to it: a screen that has done its part once the next one covers it (the
+   * splash). Back from the last screen above such routes leaves the app, as from the last route.
+   */
+  noReturn?: boolean;
 }
 
 export type EntryKind = 'page' | 'dialog' | 'sheet';
@@ -227,13 +232,17 @@ export class AppNavigator {
     return this.scopeOf(this.top?.id ?? null);
   }
 
-  /** Leaves the top route, or the app when it is the last one. */
+  /** Leaves the top route, or the app when it is the last one that back may return from. */
   back(result?: unknown): void {
-    if (this.stack.length <= 1) {
+    if (this.stack.slice(0, -1).every((entry) => this.noReturn(entry))) {
       this.exitHandler();
       return;
     }
     this.removeEntries(1, result);
+  }
+
+  private noReturn(entry: StackEntry): boolean {
+    return entry.kind === 'page' && entry.name !== null && this.routes.get(entry.name)?.noReturn === true;
   }
 
   /** Closes the top route when it is a dialog or bottom sheet; does nothing otherwise. */

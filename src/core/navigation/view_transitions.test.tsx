@@ -68,6 +68,36 @@ describe('installViewTransitions', () => {
     expect(shownNames(nav)).toEqual(['/a', '/b']);
   });
 
+  it.each<[string, (fade: { finish: () => void; cancel: (error: Error) => void }) => void]>([
+    ['it has ended', (fade) => fade.finish()],
+    ['the next change cut it short', (fade) => fade.cancel(new DOMException('cancelled', 'AbortError'))],
+  ])('keeps the screen before drawn beneath a prepared one until its fade is over: until %s', async (_until, end) => {
+    const started = fakeTransitions(doc);
+    installViewTransitions(nav, doc);
+    void nav.toNamed('/a');
+    // That first change's transition is over before the prepared screen is opened.
+    (started[0].skip as unknown as () => void)();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const screen = (hidden: boolean) => Object.assign(doc.createElement('div'), { className: 'route-screen', hidden });
+    const before = screen(false);
+    const entering = screen(true);
+    doc.body.append(before, entering);
+    const fade = { finish: () => {}, cancel: (_error: Error) => {} };
+    entering.animate = vi.fn(() => ({ finished: new Promise((resolve, reject) => Object.assign(fade, { finish: resolve, cancel: reject })) }) as unknown as Animation);
+    nav.prepare('/b');
+    void nav.toNamed('/b');
+    // What the view does with the change: the screen before is hidden, the prepared one shown.
+    before.hidden = true;
+    entering.hidden = false;
+    expect(before.hasAttribute('data-leaving')).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(entering.animate).toHaveBeenCalledOnce();
+    expect(before.hasAttribute('data-leaving')).toBe(true);
+    end(fade);
+    await vi.waitFor(() => expect(before.hasAttribute('data-leaving')).toBe(false));
+    expect(entering.hasAttribute('data-leaving')).toBe(false);
+  });
+
   it.each([
     ['a button', () => Object.assign(doc.createElement('button'), { textContent: 'Kembali' })],
     ['an input', () => doc.createElement('input')],

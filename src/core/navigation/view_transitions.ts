@@ -5,6 +5,8 @@ const FOCUSABLE = 'input, textarea, select, button, a[href], [tabindex]';
 /** How long a prepared screen's own entrance takes: the shared elements' flight and its fade. */
 export const ENTRANCE_MS = 300;
 const EASE_IN_OUT = 'cubic-bezier(0.42, 0, 0.58, 1)';
+/** Marks the screen a prepared one enters over, drawn beneath it during the entrance. */
+const LEAVING = 'data-leaving';
 
 /**
  * Animates a change of screen with the View Transitions API where the browser has it (Chromium,
@@ -100,6 +102,14 @@ function heroPlaces(doc: Document): Map<string, { element: Element; box: DOMRect
  */
 function enterBuiltScreen(doc: Document, reveal: () => void): void {
   const before = heroPlaces(doc);
+  // The screen shown until now stays drawn beneath the new one until its fade has ended
+  // (`data-leaving`, index.html): hidden at once, it left the fade's first frame over the empty
+  // page, one wholly white frame between the splash and the sign-in screen.
+  const leaving = [...doc.querySelectorAll<HTMLElement>('.route-screen:not([hidden])')];
+  for (const screen of leaving) screen.setAttribute(LEAVING, '');
+  const left = () => {
+    for (const screen of leaving) screen.removeAttribute(LEAVING);
+  };
   reveal();
   // The screen is drawn by the frame after the change (the change lands once the navigator's
   // action ends); its entrance starts in that frame, before it is painted.
@@ -107,9 +117,10 @@ function enterBuiltScreen(doc: Document, reveal: () => void): void {
   frame(() => {
     const screens = doc.querySelectorAll<HTMLElement>('.route-screen:not([hidden])');
     const entering = screens[screens.length - 1];
-    if (typeof entering?.animate !== 'function') return;
+    if (typeof entering?.animate !== 'function') return left();
     const timing = { duration: ENTRANCE_MS, easing: EASE_IN_OUT };
-    entering.animate([{ opacity: 0 }, { opacity: 1 }], timing);
+    // Ended, or cut short by the next change: the screen before goes either way.
+    entering.animate([{ opacity: 0 }, { opacity: 1 }], timing).finished.then(left, left);
     for (const [name, { element, box }] of heroPlaces(doc)) {
       const from = before.get(name)?.box;
       if (from === undefined || !(element instanceof HTMLElement)) continue;

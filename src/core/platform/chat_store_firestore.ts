@@ -13,10 +13,8 @@
 import { FirebaseError } from 'firebase/app';
 import {
   collection,
-  disableNetwork,
   doc,
   documentId,
-  enableNetwork,
   endBefore,
   getDocFromServer,
   getDocsFromServer,
@@ -32,7 +30,7 @@ import {
   type Firestore,
   type QueryDocumentSnapshot,
 } from 'firebase/firestore';
-import { appFirestore, forgetAppFirestore } from './firestore_db';
+import { appFirestore, browserOnline, forgetAppFirestore, restartFirestoreNetwork } from './firestore_db';
 import { storedMessage, summaryWrite } from './chat_writes_firestore';
 import { ChatOfflineError, type ChatStore, type Conversation, type ConversationListener, type NewMessage, type StoredMessage } from './chat_store';
 
@@ -212,6 +210,8 @@ export class FirestoreChatStore implements ChatStore {
   }
 
   async send(chatId: string, id: string, message: NewMessage): Promise<void> {
+    // Not tried while the device has no network: the request could only fail, loudly.
+    if (!browserOnline()) throw new ChatOfflineError('Perangkat tidak terhubung ke jaringan');
     if (!(await this.identity())) throw new ChatOfflineError('Identitas chat belum didapat dari server sekolah');
     const ref = doc(this.db, CHATS, chatId, MESSAGES, id);
     try {
@@ -246,17 +246,14 @@ export class FirestoreChatStore implements ChatStore {
   }
 
   // While any open conversation cannot reach the server, the client is told every few seconds
-  // to try again now: left alone it waits longer and longer (up to a minute) between tries.
+  // to try again now: left alone it waits longer and longer (up to a minute) between tries. Not
+  // while the browser is offline: the client's network is paused then, and waits for it.
   private setConnected(token: object, connected: boolean): void {
     if (connected) this.disconnected.delete(token);
     else this.disconnected.add(token);
     if (this.disconnected.size === 0) this.stopNudging();
     else if (this.nudge === null && !this.discarded) {
-      this.nudge = setInterval(() => {
-        void disableNetwork(this.db)
-          .then(() => enableNetwork(this.db))
-          .catch(() => {});
-      }, RECONNECT_NUDGE_MS);
+      this.nudge = setInterval(() => void restartFirestoreNetwork(this.db).catch(() => {}), RECONNECT_NUDGE_MS);
     }
   }
 

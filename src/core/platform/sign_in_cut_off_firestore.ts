@@ -4,8 +4,8 @@
  * follows it to learn at once that its own sign-in stopped counting, since the chat's other reads
  * are refused to it from then on, and a listener already open could go on unnoticed.
  */
-import { disableNetwork, doc, enableNetwork, onSnapshot } from 'firebase/firestore';
-import { appFirestore } from './firestore_db';
+import { doc, onSnapshot } from 'firebase/firestore';
+import { appFirestore, restartFirestoreNetwork } from './firestore_db';
 
 /** Calls `onChange` with the cut-off (Unix seconds) whenever it is set or moves; answers a stop. */
 export function watchSignInCutOff(userId: string, onChange: (validSince: number) => void): () => void {
@@ -21,8 +21,6 @@ export function watchSignInCutOff(userId: string, onChange: (validSince: number)
 }
 
 /** Every listener of the chat starts again, under the sign-in as it is now. */
-export async function reconnectChatListeners(): Promise<void> {
-  const db = appFirestore();
-  await disableNetwork(db);
-  await enableNetwork(db);
+export function reconnectChatListeners(): Promise<void> {
+  return restartFirestoreNetwork(appFirestore());
 }

@@ -225,6 +225,26 @@ it('opens a message’s options after a long press, and nothing when the chat ha
   expect(appNavigator.stack.map((entry) => entry.name)).toEqual(['/below']);
 });
 
+it('takes the release of a long press for no tap on the sheet that opened under the finger; the next tap is one', async () => {
+  store.seed('12_7', [{ message: 'Pesan saya', senderId: '7', time: new Date() }]);
+  await openParentChat({ receiverId: 12, receiverName: 'Bu Sari', receiverImage: '' });
+  const bubble = await within(await screen.findByRole('log', { name: 'Percakapan' })).findByRole('button', { name: /Pesan saya/ });
+  const onRow = async () => within(await screen.findByRole('list', { name: 'Opsi pesan' })).getByRole('button', { name: /Edit pesan/ });
+
+  pressThen(() => fireEvent.pointerDown(bubble, { button: 0, clientX: 10, clientY: 10 }));
+  // The finger lifts where "Edit pesan" now is: the browser's click for the touch lands there.
+  fireEvent.pointerUp(await onRow(), { button: 0, clientX: 10, clientY: 10 });
+  fireEvent.click(await onRow(), { detail: 1 });
+  await answersHandled();
+  expect(screen.queryByRole('dialog', { name: 'Edit pesan' })).not.toBeInTheDocument();
+  expect(await screen.findByRole('list', { name: 'Opsi pesan' })).toBeInTheDocument();
+
+  // A tap of its own: down, then its click.
+  fireEvent.pointerDown(await onRow(), { button: 0 });
+  fireEvent.click(await onRow(), { detail: 1 });
+  expect(await screen.findByRole('dialog', { name: 'Edit pesan' })).toBeInTheDocument();
+});
+
 type Opens = (user: ReturnType<typeof userEvent.setup>) => Promise<void>;
 const conversation = () => screen.findByRole('log', { name: 'Percakapan' });
 
