@@ -27,6 +27,9 @@ export function installViewTransitions(navigator: AppNavigator, doc: Document = 
     running = null;
   };
   navigator.setTransitionRunner((kind, mutate, built) => {
+    // A screen still drawn beneath an entrance goes with the next change: left there, its shared
+    // elements would stand twice in the change's snapshots, which the browser refuses.
+    for (const screen of doc.querySelectorAll(`[${LEAVING}]`)) screen.removeAttribute(LEAVING);
     if (running !== null) {
       finishNow();
       mutate();
