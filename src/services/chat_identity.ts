@@ -87,6 +87,13 @@ async function requestToken(): Promise<JsonMap | 'absent'> {
   }
 }
 
+/** The custom token of a successful "firebase-token" answer, or null. */
+function tokenOf(result: JsonMap): string | null {
+  const data = result.data;
+  const token = result.success === true && isJsonMap(data) ? data.token : undefined;
+  return typeof token === 'string' && token !== '' ? token : null;
+}
+
 /** True when the chat can go on: signed in as the user, or a backend that has no identities. */
 async function signIn(started: number): Promise<boolean> {
   const userId = sessionUserId();
@@ -103,9 +110,8 @@ async function signIn(started: number): Promise<boolean> {
     debugLog('Identitas chat: server tidak menyediakan firebase-token, chat berjalan tanpa identitas Firebase');
     return true;
   }
-  const data = result.data;
-  const token = result.success === true && isJsonMap(data) ? data.token : undefined;
-  if (typeof token !== 'string' || token === '') {
+  const token = tokenOf(result);
+  if (token === null) {
     debugLog(`Identitas chat: token Firebase tidak didapat (${messageOr(result, `status ${String(result.statusCode)}`)})`);
     return false;
   }
@@ -169,9 +175,8 @@ async function meetCutOff(session: Session, validSince: number, reconnect: () =>
       await sdk.signOut(auth);
       return;
     }
-    const data = result === 'absent' ? null : result.data;
-    const token = result !== 'absent' && result.success === true && isJsonMap(data) ? data.token : undefined;
-    if (typeof token !== 'string' || token === '') return;
+    const token = result === 'absent' ? null : tokenOf(result);
+    if (token === null) return;
     await sdk.signInWithCustomToken(auth, token);
     if (!session.ended) await reconnect();
   } catch (error) {
