@@ -16,7 +16,7 @@ import {
   type FirebaseIdentitySettings,
 } from './firebase_identity.ts';
 import { mediaOriginFrom, registerMediaRoutes } from './media.ts';
-import { createChatDirectory, NO_CHAT_DIRECTORY, type ChatDirectory, type DirectoryStore } from './chat_directory.ts';
+import { createChatDirectory, NO_CHAT_DIRECTORY, type ChatDirectory } from './chat_directory.ts';
 import { directoryTargetOf, firestoreDirectoryStore } from './chat_directory_firestore.ts';
 import { schoolChanges, type SchoolChanges } from './school_changes.ts';
 import { checkTimeZone, DEFAULT_TIME_ZONE } from './dates.ts';
@@ -66,11 +66,6 @@ export interface ServerOptions {
   pageSources?: PageSources;
   /** How the sign-in guards wait out their delays (tests replace it). */
   sleep?: Sleep;
-  /**
-   * Where the chat's copy of the school's links and names goes; default: the Firestore that the
-   * Firebase settings name (the emulator only when they name its host), else nowhere.
-   */
-  chatDirectoryStore?: DirectoryStore | null;
   /** Time-outs and caps of connections (`connection_limits.ts`); default: its defaults. */
   connections?: ConnectionSettings;
 }
@@ -123,8 +118,10 @@ export async function buildServer(options: ServerOptions): Promise<SchoolServer>
   const connections = options.connections ?? defaultConnectionSettings();
   const identity = options.firebaseIdentity === undefined ? firebaseIdentityFromEnv() : options.firebaseIdentity;
   const firebaseTokens = identity ? createFirebaseTokenMinter(identity) : null;
-  const directoryTarget = options.chatDirectoryStore === undefined ? directoryTargetOf(identity) : null;
-  const directoryStore = options.chatDirectoryStore === undefined ? directoryTarget && firestoreDirectoryStore(directoryTarget) : options.chatDirectoryStore;
+  // The school's links and names go to the Firestore the Firebase settings name (the emulator
+  // only when they name its host), else nowhere.
+  const directoryTarget = directoryTargetOf(identity);
+  const directoryStore = directoryTarget && firestoreDirectoryStore(directoryTarget);
 
   const db = openDatabase(options.dbPath);
   try {
