@@ -6,7 +6,7 @@ import InputBase, { type InputBaseComponentProps } from '@mui/material/InputBase
 import type { SxProps, Theme } from '@mui/material/styles';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
-import type { TextBuffer } from '@/core/utils/text_buffer';
+import type { EditableText } from '@/core/utils/text_buffer';
 import { AppColors } from '@/core/theme/app_colors';
 import { AppFonts } from '@/core/theme/fonts';
 import { AppRadii, AppTypeSizes } from '@/core/theme/sizes';
@@ -97,7 +97,7 @@ function useFittedHint(hint: string): (input: HTMLInputElement | HTMLTextAreaEle
 
 export interface BufferInputProps {
   id: string;
-  buffer: TextBuffer;
+  buffer: EditableText;
   hint: string;
   borderColor: string;
   multiline?: boolean;
@@ -152,7 +152,7 @@ export const BufferInput = observer(function BufferInput({
 export interface BorderLabelInputFieldProps {
   label: string;
   hint: string;
-  buffer: TextBuffer;
+  buffer: EditableText;
   /** When absent: plain text for one line, multi-line text otherwise. */
   keyboardKind?: KeyboardKind;
   hideText?: boolean;
