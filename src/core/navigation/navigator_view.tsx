@@ -26,8 +26,10 @@ export function useRouteArgs(): RouteArgs {
 }
 
 /**
- * Looks a controller up once, when the screen is created. With a builder it registers an
- * instance first; an existing registration wins and the builder does not run.
+ * Looks a controller up once, when the screen is created: the binding of the screen's route
+ * entry registered it (`AppPages.routes`). The builder is the chat screen's own registration, the
+ * one screen not yet wired that way (lint allows it there alone); an existing registration wins
+ * and the builder does not run.
  */
 export function useController<T>(type: ServiceType<T>, builder?: () => T): T {
   const entry = useContext(RouteContext);

@@ -94,7 +94,7 @@ const Articles = observer(function Articles({ controller }: { controller: Teache
 
 /** The teacher's home tab: the header with the way to the class's chats, and the school's articles. */
 export function TeacherHomePage() {
-  const controller = useController(TeacherHomeController, () => new TeacherHomeController());
+  const controller = useController(TeacherHomeController);
   const route = useRouteScope();
   useEffect(
     // The class list is what a teacher opens most: its code comes in once the home has drawn, so

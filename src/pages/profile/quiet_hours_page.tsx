@@ -81,8 +81,8 @@ function TimeField({ id, label, value, disabled, onChange }: { id: string; label
 }
 
 /** The teacher's "Jam tenang": a daily window (WIB) in which parents' messages arrive without a notification. */
-export const QuietHoursPage = observer(function QuietHoursPage({ userId }: { userId: string }) {
-  const controller = useController(QuietHoursController, () => new QuietHoursController(userId));
+export const QuietHoursPage = observer(function QuietHoursPage() {
+  const controller = useController(QuietHoursController);
   const { enabled, start, end, isLoading, loadError, isSaving, problem } = controller;
   const submit = (event: FormEvent) => {
     event.preventDefault();
