@@ -6,7 +6,9 @@ import { RouteGate } from './deferred_binding';
 import type { ModalViewProps } from './modal_view';
 import { appNavigator, type AppNavigator, type RouteArgs, type StackEntry } from './navigator';
 import type { RouteScope } from './route_scope';
+import { errorText } from '@/core/utils/error_text';
 import { whenIdle } from '@/core/utils/idle';
+import { debugLog } from '@/core/utils/logger';
 
 const RouteContext = createContext<StackEntry | null>(null);
 
@@ -49,7 +51,8 @@ class RouteErrorBoundary extends Component<{ children: ReactNode }, { failed: bo
   }
 
   override componentDidCatch(error: unknown) {
-    console.error('Screen error:', error);
+    // React reports the error to the console itself; the debug log keeps the line with the rest.
+    debugLog(`Screen error: ${errorText(error)}`);
   }
 
   override render() {

@@ -5,7 +5,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { AccountController, GENDER_CHOICES, RELIGION_CHOICES } from '@/controllers/account_controller';
 import { showPlainSnackbar } from '@/core/feedback/feedback';
 import { useController } from '@/core/navigation/navigator_view';
-import { AppColors } from '@/core/theme/app_colors';
+import { AppColors, AppShadows } from '@/core/theme/app_colors';
 import { AppFonts } from '@/core/theme/fonts';
 import { AppRadii, AppTypeSizes } from '@/core/theme/sizes';
 import { errorText } from '@/core/utils/error_text';
@@ -30,7 +30,7 @@ function FormCard({ title, children }: { title: string; children: ReactNode }) {
         p: '20px 16px',
         borderRadius: AppRadii.largeCard,
         backgroundColor: AppColors.white,
-        boxShadow: '0 4px 14px rgba(0, 0, 0, 0.06)',
+        boxShadow: AppShadows.largeCard,
         display: 'flex',
         flexDirection: 'column',
         gap: '20px',

@@ -11,9 +11,9 @@ import type { ReactNode } from 'react';
 import { ProfileController } from '@/controllers/profile_controller';
 import type { RouteScope } from '@/core/navigation/route_scope';
 import { useController, useRouteScope } from '@/core/navigation/navigator_view';
-import { AppColors } from '@/core/theme/app_colors';
+import { AppColors, AppShadows } from '@/core/theme/app_colors';
 import { AppFonts } from '@/core/theme/fonts';
-import { AppRadii, AppTypeSizes } from '@/core/theme/sizes';
+import { AppLineHeights, AppRadii, AppTypeSizes } from '@/core/theme/sizes';
 import { showLogoutDialog } from './logout_dialog';
 import { ProfileAppBar } from './profile_app_bar';
 import { ProfileAvatar } from './profile_avatar';
@@ -62,7 +62,7 @@ const ProfileHeader = observer(function ProfileHeader({ controller }: { controll
       <Box component="p" sx={{ m: 0, mt: '12px', ...AppFonts.regular, fontSize: AppTypeSizes.subtitle }}>
         Halo,{' '}
       </Box>
-      <Box component="p" sx={{ m: 0, ...AppFonts.bold, fontSize: AppTypeSizes.title, lineHeight: 1.4, overflowWrap: 'anywhere' }}>
+      <Box component="p" sx={{ m: 0, ...AppFonts.bold, fontSize: AppTypeSizes.title, lineHeight: AppLineHeights.snug, overflowWrap: 'anywhere' }}>
         <UserText text={name} />
       </Box>
     </Box>
@@ -80,8 +80,8 @@ function MenuEntry({ label, icon, danger = false, onTap }: { label: string; icon
         p: '14px 16px',
         borderRadius: AppRadii.panel,
         backgroundColor: danger ? AppColors.red50 : AppColors.white,
-        border: `1px solid ${danger ? AppColors.red100 : 'rgba(0, 0, 0, 0.08)'}`,
-        boxShadow: '0 2px 6px rgba(0, 0, 0, 0.06)',
+        border: `1px solid ${danger ? AppColors.red100 : AppColors.hairline}`,
+        boxShadow: AppShadows.row,
         textAlign: 'left',
         '&.Mui-focusVisible': { outline: `2px solid ${AppColors.primary}` },
       }}

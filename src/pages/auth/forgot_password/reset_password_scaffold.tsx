@@ -6,7 +6,7 @@ import { ResetPasswordController } from '@/controllers/reset_password_controller
 import { useController } from '@/core/navigation/navigator_view';
 import { AppColors } from '@/core/theme/app_colors';
 import { AppFonts } from '@/core/theme/fonts';
-import { AppTypeSizes } from '@/core/theme/sizes';
+import { AppLineHeights, AppTypeSizes } from '@/core/theme/sizes';
 import { BackButton } from '@/widgets/back_button';
 import { RegisterButton } from '@/widgets/register_button';
 
@@ -63,7 +63,7 @@ export function ResetPasswordScaffold({ title, onSubmit, children, dropFocusOnBa
       >
         <BackButton color={AppColors.white} />
         {/* Bold 20 px counts as large text, which white on the primary blue is legible as. */}
-        <Box component="h1" sx={{ m: 0, ...AppFonts.bold, fontSize: AppTypeSizes.title, lineHeight: '28px' }}>
+        <Box component="h1" sx={{ m: 0, ...AppFonts.bold, fontSize: AppTypeSizes.title, lineHeight: AppLineHeights.title }}>
           {title}
         </Box>
       </Box>
@@ -113,7 +113,7 @@ export const OutcomeMessage = observer(function OutcomeMessage({ controller }: {
         textAlign: 'center',
         ...AppFonts.medium,
         fontSize: AppTypeSizes.body,
-        lineHeight: '20px',
+        lineHeight: AppLineHeights.body,
         color: isSuccessMessage(message) ? AppColors.successText : AppColors.error,
       }}
     >
