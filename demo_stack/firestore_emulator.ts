@@ -9,9 +9,6 @@ import { createServer } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { deleteApp, initializeApp } from 'firebase/app';
-import { emulatorUnavailableReason, EmulatorUnavailableError, findEmulatorJar, findJava } from './emulator_availability';
-import { superviseUntilReady } from './emulator_process';
-import { spawnInGroup } from './process_group';
 import {
   addDoc,
   collection,
@@ -21,6 +18,9 @@ import {
   terminate,
   Timestamp,
 } from 'firebase/firestore';
+import { emulatorUnavailableReason, EmulatorUnavailableError, findEmulatorJar, findJava } from './emulator_availability';
+import { superviseUntilReady } from './emulator_process';
+import { spawnInGroup } from './process_group';
 
 export const DEMO_PROJECT_ID = 'demo-riangloka';
 export const EMULATOR_HOST = '127.0.0.1';

@@ -1,11 +1,11 @@
 import BedtimeOutlinedIcon from '@mui/icons-material/BedtimeOutlined';
 import Box from '@mui/material/Box';
 import { useEffect, useState } from 'react';
-import { isQuietAt, type QuietHours } from '../../functions/src/quiet_hours';
 import { useRouteScope } from '@/core/navigation/navigator_view';
 import { AppColors } from '@/core/theme/app_colors';
 import { AppFonts } from '@/core/theme/fonts';
 import { AppIconSizes, AppLineHeights, AppTypeSizes } from '@/core/theme/sizes';
+import { isQuietAt, type QuietHours } from '../../functions/src/quiet_hours';
 
 /** How often the line checks whether the quiet hours have begun or ended. */
 export const QUIET_CHECK_MS = 30_000;

@@ -2,13 +2,13 @@ import { observer } from 'mobx-react-lite';
 import { Activity, Component, createContext, startTransition, Suspense, useContext, useEffect, useState, type ReactNode } from 'react';
 import { preloadable } from '@/core/lazy/preloadable';
 import { ServiceRegistry, type ServiceType } from '@/core/registry/service_registry';
+import { errorText } from '@/core/utils/error_text';
+import { whenIdle } from '@/core/utils/idle';
+import { debugLog } from '@/core/utils/logger';
 import { RouteGate } from './deferred_binding';
 import type { ModalViewProps } from './modal_view';
 import { appNavigator, type AppNavigator, type RouteArgs, type StackEntry } from './navigator';
 import type { RouteScope } from './route_scope';
-import { errorText } from '@/core/utils/error_text';
-import { whenIdle } from '@/core/utils/idle';
-import { debugLog } from '@/core/utils/logger';
 
 const RouteContext = createContext<StackEntry | null>(null);
 

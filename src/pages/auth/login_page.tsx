@@ -2,7 +2,6 @@ import LoginIcon from '@mui/icons-material/Login';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { observer } from 'mobx-react-lite';
-import { AuthFormLayout } from './auth_form_layout';
 import { AuthController } from '@/controllers/auth_controller';
 import { useController, useRouteScope } from '@/core/navigation/navigator_view';
 import { AppFonts } from '@/core/theme/fonts';
@@ -11,6 +10,7 @@ import { linkSx, screenWidthShare } from '@/core/theme/link_style';
 import { EmailField, PasswordField } from '@/widgets/auth_fields';
 import { RegisterButton } from '@/widgets/register_button';
 import { RegisterOptions } from '@/widgets/register_options';
+import { AuthFormLayout } from './auth_form_layout';
 
 /** The sign-in screen: e-mail and password, with the ways to register and to reset a password. */
 export const LoginPage = observer(function LoginPage() {

@@ -15,8 +15,8 @@ import { CustomInputField } from '@/widgets/custom_input_field';
 import { FeatureAppBar } from '@/widgets/feature_app_bar';
 import { usePictureLoad } from '@/widgets/network_image';
 import { VirtualList } from '@/widgets/virtual_list';
-import { TeacherDetailsBottomSheet } from './teacher_details_bottom_sheet';
 import { UserText } from '@/widgets/user_text';
+import { TeacherDetailsBottomSheet } from './teacher_details_bottom_sheet';
 
 export const PALE_PRIMARY = AppColors.primaryTintLight;
 

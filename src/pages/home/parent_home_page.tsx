@@ -19,9 +19,9 @@ import type { ArticleModel } from '@/models/article_model';
 import { AnnouncementCard } from '@/widgets/announcement_card';
 import { ChatButton } from '@/widgets/chat_button';
 import { NetworkImage } from '@/widgets/network_image';
+import { TWO_LINES_AT_MOST, UserText } from '@/widgets/user_text';
 import { ArticleScreen } from './article/article_page';
 import { ArticleSlider } from './article_slider';
-import { TWO_LINES_AT_MOST, UserText } from '@/widgets/user_text';
 
 const FEATURES = [
   { label: 'Jadwal', route: '/schedule', icon: <AccessTimeIcon />, gradient: [AppColors.blue400, AppColors.blue800] },

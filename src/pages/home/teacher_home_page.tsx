@@ -15,8 +15,8 @@ import type { ArticleModel } from '@/models/article_model';
 import { safeMediaUrl } from '@/core/utils/media_url';
 import { ChatButton } from '@/widgets/chat_button';
 import { NetworkImage } from '@/widgets/network_image';
-import { ArticleScreen } from './article/article_page';
 import { TWO_LINES_AT_MOST, UserText } from '@/widgets/user_text';
+import { ArticleScreen } from './article/article_page';
 
 const ListStudentPage = preloadableExport(() => import('./chat/list_student_page'), 'ListStudentPage');
 

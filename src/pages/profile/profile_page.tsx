@@ -14,10 +14,10 @@ import { useController, useRouteScope } from '@/core/navigation/navigator_view';
 import { AppColors, AppShadows } from '@/core/theme/app_colors';
 import { AppFonts } from '@/core/theme/fonts';
 import { AppLineHeights, AppRadii, AppTypeSizes } from '@/core/theme/sizes';
+import { UserText } from '@/widgets/user_text';
 import { showLogoutDialog } from './logout_dialog';
 import { ProfileAppBar } from './profile_app_bar';
 import { ProfileAvatar } from './profile_avatar';
-import { UserText } from '@/widgets/user_text';
 
 
 type MenuItem = { label: string; icon: ReactNode; danger?: boolean };

@@ -19,9 +19,9 @@ import { errorText } from '@/core/utils/error_text';
 import { debugLog } from '@/core/utils/logger';
 import { whatsappLink } from '@/core/utils/whatsapp_link';
 import type { SupportModel } from '@/models/support_model';
+import { UnbrokenText, UserText } from '@/widgets/user_text';
 import { ProfileAppBar } from './profile_app_bar';
 import { _showSupportInfo } from './support_info_dialog';
-import { UnbrokenText, UserText } from '@/widgets/user_text';
 
 const LIGHT_BLUE = AppColors.lightBlue50;
 
