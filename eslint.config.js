@@ -4,7 +4,10 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
 const testFiles = ['**/*.test.{ts,tsx}', 'src/test/**'];
-const lifetimeFiles = ['src/controllers/**/*.{ts,tsx}', 'src/pages/**/*.{ts,tsx}', 'src/widgets/**/*.{ts,tsx}'];
+// A feature's open conversation, screens and widgets live as long as their route, as controllers
+// and screens do; its store and inbox keep timers of their own (they outlive any one screen).
+const featureLifetimeFiles = ['src/features/*/conversation/**/*.{ts,tsx}', 'src/features/*/pages/**/*.{ts,tsx}', 'src/features/*/widgets/**/*.{ts,tsx}'];
+const lifetimeFiles = ['src/controllers/**/*.{ts,tsx}', 'src/pages/**/*.{ts,tsx}', 'src/widgets/**/*.{ts,tsx}', ...featureLifetimeFiles];
 
 const hexColour = '/#[0-9A-Fa-f]{3,8}\\b/';
 const hexColourMessage = 'Name a colour of the theme (AppColors in src/core/theme/) instead of a hex value.';
@@ -37,16 +40,18 @@ const rawTimerSyntax = rawTimers.map((name) => ({
 
 
 // The rooms of src/ and what each may not import (docs/architecture.md, "Layers"): core below
-// models below services and repositories below controllers below widgets and pages; the wiring
-// (bindings, router) above them all. Tests may reach anything to set a case up.
+// models below services and repositories below controllers below widgets, then the feature
+// modules (features/, each a room of its own code at every level: its store, services, screens),
+// then pages; the wiring (bindings, router) above them all. Tests may reach anything to set a case up.
 const rooms = {
-  core: ['models', 'services', 'repositories', 'controllers', 'widgets', 'pages', 'bindings', 'router'],
-  models: ['services', 'repositories', 'controllers', 'widgets', 'pages', 'bindings', 'router'],
-  services: ['repositories', 'controllers', 'widgets', 'pages', 'bindings', 'router'],
-  repositories: ['services', 'controllers', 'widgets', 'pages', 'bindings', 'router'],
-  controllers: ['widgets', 'pages', 'bindings', 'router'],
-  // Widgets may read the app-wide state of services (the inbox's counts), never a controller.
-  widgets: ['repositories', 'controllers', 'pages', 'bindings', 'router'],
+  core: ['models', 'services', 'repositories', 'controllers', 'widgets', 'features', 'pages', 'bindings', 'router'],
+  models: ['services', 'repositories', 'controllers', 'widgets', 'features', 'pages', 'bindings', 'router'],
+  services: ['repositories', 'controllers', 'widgets', 'features', 'pages', 'bindings', 'router'],
+  repositories: ['services', 'controllers', 'widgets', 'features', 'pages', 'bindings', 'router'],
+  controllers: ['widgets', 'features', 'pages', 'bindings', 'router'],
+  // Widgets may read the app-wide state of services, never a controller.
+  widgets: ['repositories', 'controllers', 'features', 'pages', 'bindings', 'router'],
+  features: ['pages', 'bindings', 'router'],
   pages: ['bindings', 'router'],
   bindings: ['widgets', 'pages', 'router'],
 };
@@ -66,6 +71,24 @@ const layerBlocks = Object.keys(rooms).map((room) => ({
     'no-restricted-imports': ['error', { patterns: [...layerPatterns(room), ...(withLifetime.has(room) ? [navigatorPattern] : [])] }],
   },
 }));
+// Inside a feature, its widgets know the feature by its view shapes (view.ts, message records, the
+// summary's wording) only, never its services, store adapters or screens.
+const featureWidgetPattern = {
+  group: ['@/features/*/conversation/**', '@/features/*/inbox/**', '@/features/*/pages/**', '@/features/*/store/**', '!@/features/*/store/summary', '../conversation/**', '../inbox/**', '../pages/**', '../store/**', '!../store/summary'],
+  message: "A feature's widget knows the feature through its view shapes (view.ts) only (docs/architecture.md, \"Chat\").",
+};
+const featureBlocks = [
+  {
+    files: featureLifetimeFiles,
+    ignores: testFiles,
+    rules: { 'no-restricted-imports': ['error', { patterns: [...layerPatterns('features'), navigatorPattern] }] },
+  },
+  {
+    files: ['src/features/*/widgets/**/*.{ts,tsx}'],
+    ignores: testFiles,
+    rules: { 'no-restricted-imports': ['error', { patterns: [...layerPatterns('features'), navigatorPattern, featureWidgetPattern] }] },
+  },
+];
 
 export default tseslint.config(
   { ignores: ['dist', 'android', 'ios', 'node_modules', 'server/data', 'coverage', 'public'] },
@@ -97,6 +120,7 @@ export default tseslint.config(
     },
   },
   ...layerBlocks,
+  ...featureBlocks,
   {
     // Journeys and benchmarks share the demo stack through demo_stack/, never the start command.
     files: ['e2e/**/*.ts'],

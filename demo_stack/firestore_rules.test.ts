@@ -27,7 +27,7 @@ import {
   RECEIPT_ROUND,
   sendWithSummary,
   type OutgoingMessage,
-} from '../src/core/platform/chat_writes_firestore.ts';
+} from '../src/features/chat/store/writes_firestore.ts';
 import { requireEmulatorOrSkip } from './firestore_emulator';
 import { startChatEmulators, type ChatEmulators } from './testing_chat';
 

@@ -17,7 +17,7 @@ import { AppRadii, AppTypeSizes } from '@/core/theme/sizes';
 import { formatShortDate } from '@/core/utils/date_format';
 import type { ArticleModel } from '@/models/article_model';
 import { AnnouncementCard } from '@/widgets/announcement_card';
-import { ChatButton } from '@/widgets/chat_button';
+import { InboxChatButton } from '@/features/chat/pages/inbox_hosts';
 import { NetworkImage } from '@/widgets/network_image';
 import { ArticleScreen } from './article/article_page';
 import { ArticleSlider } from './article_slider';
@@ -56,7 +56,7 @@ export const ParentHomePage = observer(function ParentHomePage() {
             {controller.studentName === '' ? 'Nama Pengguna' : <UserText text={controller.studentName} />}
           </Box>
         </Box>
-        <ChatButton label="Chat wali kelas" onClick={() => void controller.openHomeroomChat()} color={AppColors.primaryText} />
+        <InboxChatButton label="Chat wali kelas" onClick={() => void controller.openHomeroomChat()} color={AppColors.primaryText} />
       </Box>
       <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'scroll', pb: '24px' }}>
         <Box sx={{ pt: '4px' }}>

@@ -13,12 +13,12 @@ import { AppRadii, AppTypeSizes } from '@/core/theme/sizes';
 import { rowKeys } from '@/core/utils/row_keys';
 import type { ArticleModel } from '@/models/article_model';
 import { safeMediaUrl } from '@/core/utils/media_url';
-import { ChatButton } from '@/widgets/chat_button';
+import { InboxChatButton } from '@/features/chat/pages/inbox_hosts';
 import { NetworkImage } from '@/widgets/network_image';
 import { ArticleScreen } from './article/article_page';
 import { TWO_LINES_AT_MOST, UserText } from '@/widgets/user_text';
 
-const ListStudentPage = preloadableExport(() => import('./chat/list_student_page'), 'ListStudentPage');
+const ListStudentPage = preloadableExport(() => import('@/features/chat/pages/list_student_page'), 'ListStudentPage');
 
 const Header = observer(function Header({ controller }: { controller: TeacherHomeController }) {
   const { teacherName, teacherImage } = controller;
@@ -36,7 +36,7 @@ const Header = observer(function Header({ controller }: { controller: TeacherHom
           <UserText text={teacherName} />
         </Box>
       </Box>
-      <ChatButton label="Chat dengan orang tua siswa" onClick={() => void route.to(() => <ListStudentPage />)} color={AppColors.primary} />
+      <InboxChatButton label="Chat dengan orang tua siswa" onClick={() => void route.to(() => <ListStudentPage />)} color={AppColors.primary} />
     </Box>
   );
 });
