@@ -6,7 +6,7 @@ import { buildServer, type SchoolServer } from '../server/app.ts';
 import { chatIdOf } from '../server/chat_id.ts';
 import { DEFAULT_DEMO_PASSWORD } from '../server/seed_data.ts';
 import { markMessagesRead, sendWithSummary } from '../src/features/chat/store/writes_firestore.ts';
-import { FirestoreChatPort } from '../src/features/chat/store/firestore.ts';
+import { FirestoreChatPort } from '../src/features/chat/store/chat_port_firestore.ts';
 import { FakePushMessaging } from '../src/core/platform/fake_platform.ts';
 import { registerDevice } from '../src/services/device_registration.ts';
 import { decodeFields, type Fields } from '../src/services/firestore_rest.ts';

@@ -44,7 +44,7 @@ vi.mock('@/core/platform/sign_in_cut_off_firestore', () => ({
 
 // The conversation store the warm-up loads: made and discarded, nothing else.
 const stores = vi.hoisted(() => ({ made: 0, discarded: 0 }));
-vi.mock('@/features/chat/store/firestore', () => ({
+vi.mock('@/features/chat/store/chat_port_firestore', () => ({
   createDefaultFirestoreChatPort: () => {
     stores.made += 1;
     return { pageSize: 50, open: () => ({ loadOlder: async () => [], stop: () => {} }), send: async () => {}, discard: async () => void (stores.discarded += 1) };

@@ -8,7 +8,7 @@ import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { startChatEmulators, type ChatEmulators } from '../../demo_stack/testing_chat';
 import { appNavigator } from '@/core/navigation/navigator';
 import type { ChatStore } from '@/features/chat/store/port';
-import { FirestoreChatPort } from '@/features/chat/store/firestore';
+import { FirestoreChatPort } from '@/features/chat/store/chat_port_firestore';
 import { createFakePlatform } from '@/core/platform/fake_platform';
 import { setPlatform } from '@/core/platform/platform';
 import type { MessageMap } from '@/features/chat/message_map';

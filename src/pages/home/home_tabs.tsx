@@ -1,8 +1,6 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { lazy, Suspense, useEffect, type ComponentType } from 'react';
-import { currentSession } from '@/core/session/session';
-import { warmUpChat } from '@/features/chat/pages/chat_screens';
+import { lazy, Suspense, type ComponentType } from 'react';
 import { AppColors } from '@/core/theme/app_colors';
 import { CustomBottomNavigationBar, type HomeTabScreens } from '@/widgets/custom_bottom_navigation_bar';
 
@@ -39,11 +37,5 @@ export const homeTabScreens: HomeTabScreens = {
 
 /** The "/home" route's screen: the tab bar over the role's tabs. */
 export function HomeShell({ initialIndex = 0 }: { initialIndex?: number }) {
-  useEffect(() => {
-    // Once the home has shown, in idle time: the inbox (the badge follows the home), then the
-    // chat's code, port and identity, so that opening a chat only listens.
-    const session = currentSession();
-    if (session) void warmUpChat(session);
-  }, []);
   return <CustomBottomNavigationBar initialIndex={initialIndex} screens={homeTabScreens} />;
 }

@@ -13,6 +13,7 @@ import { AppRadii, AppTypeSizes } from '@/core/theme/sizes';
 import { rowKeys } from '@/core/utils/row_keys';
 import type { ArticleModel } from '@/models/article_model';
 import { safeMediaUrl } from '@/core/utils/media_url';
+import { useChatAfterHome } from '@/features/chat/pages/chat_screens';
 import { InboxChatButton } from '@/features/chat/pages/inbox_hosts';
 import { NetworkImage } from '@/widgets/network_image';
 import { ArticleScreen } from './article/article_page';
@@ -96,6 +97,8 @@ const Articles = observer(function Articles({ controller }: { controller: Teache
 export function TeacherHomePage() {
   const controller = useController(TeacherHomeController, () => new TeacherHomeController());
   const route = useRouteScope();
+  // The chat (its inbox, the badge, the Firestore SDK) follows once the articles have answered.
+  useChatAfterHome(() => !controller.articleController.isLoading);
   useEffect(
     // The class list is what a teacher opens most: its code comes in once the home has drawn, so
     // the previews and badges show at the tap.

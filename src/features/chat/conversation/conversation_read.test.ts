@@ -5,7 +5,7 @@ import { requireEmulatorOrSkip } from '../../../../demo_stack/firestore_emulator
 import { collection, connectFirestoreEmulator, doc, getFirestore, onSnapshot, query, serverTimestamp, terminate, updateDoc, where } from 'firebase/firestore';
 import { appNavigator } from '@/core/navigation/navigator';
 import { ServiceRegistry } from '@/core/registry/service_registry';
-import { FirestoreChatPort, PAGE_SIZE } from '@/features/chat/store/firestore';
+import { FirestoreChatPort, PAGE_SIZE } from '@/features/chat/store/chat_port_firestore';
 import type { ChatStore } from '@/features/chat/store/port';
 import { setupApiTestServer } from '@/test/http_test_server';
 import {

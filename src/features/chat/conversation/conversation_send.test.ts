@@ -6,7 +6,7 @@ import { connectFirestoreEmulator, getFirestore, Timestamp } from 'firebase/fire
 import { reaction } from 'mobx';
 import { endSession } from '@/core/session/session';
 import { chatIdOf } from '@/features/chat/chat_id';
-import { FirestoreChatPort } from '@/features/chat/store/firestore';
+import { FirestoreChatPort } from '@/features/chat/store/chat_port_firestore';
 import { ChatOfflineError, type ChatStore } from '@/features/chat/store/port';
 import { setupApiTestServer } from '@/test/http_test_server';
 import {

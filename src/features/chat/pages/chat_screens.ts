@@ -4,8 +4,10 @@
  * and the Firestore SDK and Firebase Auth load only then), and the role's chat screen, the port
  * and the session's chat identity are made ready, so that a tap on a conversation only listens.
  */
+import { when } from 'mobx';
+import { useEffect } from 'react';
 import { preloadable } from '@/core/lazy/preloadable';
-import type { Session } from '@/core/session/session';
+import { currentSession, type Session } from '@/core/session/session';
 import type { ChatPageProps } from './parent_chat_page';
 import { debugLog } from '@/core/utils/logger';
 import { idle } from '@/core/utils/idle';
@@ -33,4 +35,24 @@ export async function warmUpChat(session: Session): Promise<void> {
   } catch (error) {
     debugLog(`Chat belum dapat disiapkan: ${error instanceof Error ? error.message : String(error)}`);
   }
+}
+
+/** Sign-ins whose chat start has been asked for. */
+const asked = new WeakSet<Session>();
+
+/**
+ * Starts the chat for this sign-in once the signed-in home has shown its own content
+ * (`homeShown` turns true) and the page is idle: until then neither the Firestore SDK nor Firebase
+ * Auth loads. Once per sign-in, however often the home is drawn again; not undone when the home
+ * leaves the screen (the badge of the other tabs follows the inbox too).
+ */
+export function useChatAfterHome(homeShown: () => boolean): void {
+  useEffect(() => {
+    const session = currentSession();
+    if (session === null || asked.has(session)) return;
+    asked.add(session);
+    void when(homeShown).then(() => warmUpChat(session));
+    // Read once: later renders have nothing new to say about this sign-in.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 }

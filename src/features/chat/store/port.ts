@@ -109,7 +109,7 @@ let loading: Promise<ChatPort> | null = null;
 export function loadChatPort(): Promise<ChatPort> {
   if (override) return override;
   if (!loading) {
-    const attempt = import('./firestore').then((module) => module.createDefaultFirestoreChatPort(ensureChatIdentity));
+    const attempt = import('./chat_port_firestore').then((module) => module.createDefaultFirestoreChatPort(ensureChatIdentity));
     loading = attempt;
     attempt.catch(() => {
       if (loading === attempt) loading = null;
