@@ -5,7 +5,10 @@ import tseslint from 'typescript-eslint';
 import riangloka from './eslint_local/rules.js';
 
 const testFiles = ['**/*.test.{ts,tsx}', 'src/test/**'];
-const lifetimeFiles = ['src/controllers/**/*.{ts,tsx}', 'src/pages/**/*.{ts,tsx}', 'src/widgets/**/*.{ts,tsx}'];
+// A feature's open conversation, screens and widgets live as long as their route, as controllers
+// and screens do; its store and inbox keep timers of their own (they outlive any one screen).
+const featureLifetimeFiles = ['src/features/*/conversation/**/*.{ts,tsx}', 'src/features/*/pages/**/*.{ts,tsx}', 'src/features/*/widgets/**/*.{ts,tsx}'];
+const lifetimeFiles = ['src/controllers/**/*.{ts,tsx}', 'src/pages/**/*.{ts,tsx}', 'src/widgets/**/*.{ts,tsx}', ...featureLifetimeFiles];
 
 const hexColour = '/#[0-9A-Fa-f]{3,8}\\b/';
 const hexColourMessage = 'Name a colour of the theme (AppColors in src/core/theme/) instead of a hex value.';
@@ -41,19 +44,13 @@ const screenBuilderSyntax = [
   },
 ];
 
-// Known exceptions, in this one place: the chat's files move into a feature of their own on
-// another branch, which splits and mends them. Each entry goes when its files do.
-const chatScreenFiles = [
-  'src/pages/home/chat/chat_scaffold.tsx', 'src/pages/home/chat/list_student_page.tsx', 'src/pages/home/chat/teacher_chat_page.tsx',
-  'src/widgets/inbox_banner.tsx', 'src/widgets/message_bubble.tsx', 'src/widgets/message_input.tsx',
-  'src/widgets/message_options_sheet.tsx', 'src/widgets/message_receipt.tsx',
-];
+// Known exceptions, in this one place; each entry goes when its file is mended.
+// The teacher's conversation is pushed without a route name, so its screen still makes its own
+// conversation when the route registered none.
+const chatScreenFiles = ['src/features/chat/pages/chat_scaffold.tsx'];
 const knownExceptions = {
-  'max-lines': ['src/controllers/chat_controller.ts', 'src/controllers/chat_controller.test.ts', 'e2e/chat.test.ts'],
-  // The Firestore adapters' import() of the chat's identity in services/ (the circle the chat's move ends).
-  'riangloka/no-import-up': ['src/core/platform/chat_store_firestore.ts', 'src/core/platform/firestore_db.ts'],
-  // rgba() colours of the chat's screens; hex values stay refused there.
-  'riangloka/theme-colours': chatScreenFiles,
+  // The two-phone chat journeys share one set-up; they are split by behaviour next.
+  'max-lines': ['e2e/chat.test.ts'],
 };
 
 const globalNavigatorMessage =
@@ -68,16 +65,18 @@ const rawTimerSyntax = rawTimers.map((name) => ({
 
 
 // The rooms of src/ and what each may not import (docs/architecture.md, "Layers"): core below
-// models below services and repositories below controllers below widgets and pages; the wiring
-// (bindings, router) above them all. Tests may reach anything to set a case up.
+// models below services and repositories below controllers below widgets, then the feature
+// modules (features/, each a room of its own code at every level: its store, services, screens),
+// then pages; the wiring (bindings, router) above them all. Tests may reach anything to set a case up.
 const rooms = {
-  core: ['models', 'services', 'repositories', 'controllers', 'widgets', 'pages', 'bindings', 'router'],
-  models: ['services', 'repositories', 'controllers', 'widgets', 'pages', 'bindings', 'router'],
-  services: ['repositories', 'controllers', 'widgets', 'pages', 'bindings', 'router'],
-  repositories: ['services', 'controllers', 'widgets', 'pages', 'bindings', 'router'],
-  controllers: ['widgets', 'pages', 'bindings', 'router'],
-  // Widgets may read the app-wide state of services (the inbox's counts), never a controller.
-  widgets: ['repositories', 'controllers', 'pages', 'bindings', 'router'],
+  core: ['models', 'services', 'repositories', 'controllers', 'widgets', 'features', 'pages', 'bindings', 'router'],
+  models: ['services', 'repositories', 'controllers', 'widgets', 'features', 'pages', 'bindings', 'router'],
+  services: ['repositories', 'controllers', 'widgets', 'features', 'pages', 'bindings', 'router'],
+  repositories: ['services', 'controllers', 'widgets', 'features', 'pages', 'bindings', 'router'],
+  controllers: ['widgets', 'features', 'pages', 'bindings', 'router'],
+  // Widgets may read the app-wide state of services, never a controller.
+  widgets: ['repositories', 'controllers', 'features', 'pages', 'bindings', 'router'],
+  features: ['pages', 'bindings', 'router'],
   pages: ['bindings', 'router'],
   bindings: ['widgets', 'pages', 'router'],
 };
@@ -99,6 +98,24 @@ const layerBlocks = Object.keys(rooms).map((room) => ({
     'riangloka/no-import-up': ['error', { room, banned: rooms[room] }],
   },
 }));
+// Inside a feature, its widgets know the feature by its view shapes (view.ts, message records, the
+// summary's wording) only, never its services, store adapters or screens.
+const featureWidgetPattern = {
+  group: ['@/features/*/conversation/**', '@/features/*/inbox/**', '@/features/*/pages/**', '@/features/*/store/**', '!@/features/*/store/summary', '../conversation/**', '../inbox/**', '../pages/**', '../store/**', '!../store/summary'],
+  message: "A feature's widget knows the feature through its view shapes (view.ts) only (docs/architecture.md, \"Chat\").",
+};
+const featureBlocks = [
+  {
+    files: featureLifetimeFiles,
+    ignores: testFiles,
+    rules: { 'no-restricted-imports': ['error', { patterns: [...layerPatterns('features'), navigatorPattern] }] },
+  },
+  {
+    files: ['src/features/*/widgets/**/*.{ts,tsx}'],
+    ignores: testFiles,
+    rules: { 'no-restricted-imports': ['error', { patterns: [...layerPatterns('features'), navigatorPattern, featureWidgetPattern] }] },
+  },
+];
 
 export default tseslint.config(
   { ignores: ['dist', 'android', 'ios', 'node_modules', 'server/data', 'coverage', 'public'] },
@@ -143,12 +160,13 @@ export default tseslint.config(
     },
   },
   {
-    // Known exceptions (as above): the chat's screens keep their literal line heights and the chat
-    // screen registers its own controller; the other syntax rules hold there.
+    // Known exception (as above): the chat screen registers its own conversation; the other syntax
+    // rules hold there.
     files: chatScreenFiles,
-    rules: { 'no-restricted-syntax': ['error', ...hexColourSyntax, ...sizeSyntax, ...rawTimerSyntax] },
+    rules: { 'no-restricted-syntax': ['error', ...themeSyntax, ...rawTimerSyntax] },
   },
   ...layerBlocks,
+  ...featureBlocks,
   {
     // Journeys and benchmarks share the demo stack through demo_stack/, never the start command.
     files: ['e2e/**/*.ts'],

@@ -4,7 +4,7 @@
  * every test.
  */
 import { collection, doc, serverTimestamp, setLogLevel, Timestamp, type DocumentData, type Firestore } from 'firebase/firestore';
-import type { OutgoingMessage } from '../src/core/platform/chat_writes_firestore.ts';
+import type { OutgoingMessage } from '../src/features/chat/store/writes_firestore.ts';
 import { startChatEmulators, type ChatEmulators } from './testing_chat';
 
 export const PARENT_ID = 7;

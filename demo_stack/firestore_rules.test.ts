@@ -13,7 +13,7 @@ import {
   updateDoc,
   type DocumentData,
 } from 'firebase/firestore';
-import { sendWithSummary } from '../src/core/platform/chat_writes_firestore.ts';
+import { sendWithSummary } from '../src/features/chat/store/writes_firestore.ts';
 import {
   anonymous,
   CHAT_ID,

@@ -23,7 +23,7 @@ import {
   markMessagesRead,
   RECEIPT_ROUND,
   sendWithSummary,
-} from '../src/core/platform/chat_writes_firestore.ts';
+} from '../src/features/chat/store/writes_firestore.ts';
 import {
   anonymous,
   CHAT_ID,

@@ -78,7 +78,7 @@ describe('the lint configuration: at most 400 lines a file', () => {
 
   it.each([
     ['a module of 400 lines', 'src/core/utils/x.ts', lines(400)],
-    ['a chat file it knows as an exception until the chat is split', 'src/controllers/chat_controller.ts', lines(401)],
+    ['a journey it knows as an exception until it is split', 'e2e/chat.test.ts', lines(401)],
   ])('passes %s', async (_what, filePath, code) => {
     expect(await rulesBroken(filePath, code)).not.toContain('max-lines');
   });

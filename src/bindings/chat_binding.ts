@@ -1,9 +1,9 @@
 import type { Bindings } from '@/core/navigation/navigator';
-import { ChatController } from '@/controllers/chat_controller';
+import { Conversation } from '@/features/chat/conversation/conversation';
 import { lazyNew } from './registrations';
 
 export class ChatBinding implements Bindings {
   dependencies(): void {
-    lazyNew(ChatController);
+    lazyNew(Conversation);
   }
 }

@@ -95,7 +95,7 @@ describe('AppPages', () => {
       'AnnouncementController', 'TeacherController', 'ParentHomeController']],
     ['/teacher-home', {}, ['ArticleRepository', 'AnnouncementRepository', 'StudentRepository', 'TeacherRepository', 'TeacherController',
       'AnnouncementController', 'ArticleController', 'StudentController', 'TeacherHomeController']],
-    ['/parent-chat', {}, ['ChatController']],
+    ['/parent-chat', {}, ['Conversation']],
     ['/chat-list', {}, ['StudentRepository', 'StudentController']],
     ['/home', {}, [...homeCommon, 'TeacherRepository', 'TeacherController', 'ParentHomeController']],
     ['/home', { isParent: true }, [...homeCommon, 'TeacherRepository', 'TeacherController', 'ParentHomeController']],

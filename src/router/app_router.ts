@@ -6,7 +6,7 @@ import { deferredBinding } from '@/core/navigation/deferred_binding';
 import type { RouteDefinition } from '@/core/navigation/navigator';
 import { preloadable, preloadableExport } from '@/core/lazy/preloadable';
 import { SplashPage } from '@/pages/auth/splash_page';
-import { ParentChatRoute } from '@/pages/home/chat/chat_screens';
+import { ParentChatRoute } from '@/features/chat/pages/chat_screens';
 import { RoutePlaceholder } from '@/pages/route_placeholder';
 
 type Shown = Pick<RouteDefinition, 'page' | 'preload'>;
@@ -61,7 +61,7 @@ const ProfilePage = lazyScreen(() => import('@/pages/profile/profile_page'), 'Pr
 const ChangePasswordPage = lazyScreen(() => import('@/pages/profile/change_password_page'), 'ChangePasswordPage');
 const QuietHoursPage = lazyScreen(() => import('@/pages/profile/quiet_hours_page'), 'QuietHoursPage');
 const SupportCenterPage = lazyScreen(() => import('@/pages/profile/support_center_page'), 'SupportCenterPage');
-const ListStudentPage = lazyScreen(() => import('@/pages/home/chat/list_student_page'), 'ListStudentPage');
+const ListStudentPage = lazyScreen(() => import('@/features/chat/pages/list_student_page'), 'ListStudentPage');
 
 /** The sign-in screen and the screens it leads to before sign-in, fetched while the splash runs. */
 const signInFamily = [

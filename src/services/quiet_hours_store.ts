@@ -60,9 +60,9 @@ export type QuietHoursFollower = (teacherId: string, onSetting: (setting: QuietH
 export const followTeacherQuietHours: QuietHoursFollower = (teacherId, onSetting) => {
   let stopped = false;
   let unsubscribe: (() => void) | null = null;
-  void Promise.all([import('firebase/firestore'), import('@/core/platform/firestore_db')])
-    .then(async ([{ doc, onSnapshot }, { appFirestore, chatIdentityReady }]) => {
-      await chatIdentityReady();
+  void Promise.all([import('firebase/firestore'), import('@/core/platform/firestore_db'), import('./chat_identity')])
+    .then(async ([{ doc, onSnapshot }, { appFirestore }, { ensureChatIdentity }]) => {
+      await ensureChatIdentity();
       if (stopped) return;
       unsubscribe = onSnapshot(
         doc(appFirestore(), publicPath(teacherId)),

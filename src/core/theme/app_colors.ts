@@ -115,11 +115,15 @@ export const AppColors = {
   scrimDeep: 'rgba(0, 0, 0, 0.54)',
   /** white at 25 %: the ring round an avatar on the primary blue */
   whiteVeil: 'rgba(255, 255, 255, 0.25)',
+  /** white at 30 %: an avatar's ground on the primary bar, before its picture */
+  whiteVeilMid: 'rgba(255, 255, 255, 0.3)',
   /** white at 60 %: the rule under a slide's title */
   whiteVeilStrong: 'rgba(255, 255, 255, 0.6)',
   /** the primary blue at 12 % and at 10 %: a teacher's icon tile, a picture's placeholder */
   primaryTintLight: 'rgba(0, 144, 212, 0.12)',
   primaryTintFaint: 'rgba(0, 144, 212, 0.1)',
+  /** the success green at 16 %: a chosen template chip */
+  successTint: 'rgba(76, 175, 80, 0.16)',
 } as const;
 
 /** Shadows (their colour is black at a low alpha), named by what casts them. */
@@ -140,6 +144,10 @@ export const AppShadows = {
   largeCardRaised: '0 4px 14px rgba(0, 0, 0, 0.08)',
   /** a styled feedback message, floating over the screen */
   floating: '0 6px 18px rgba(0, 0, 0, 0.18)',
+  /** a banner that slides in over the screen */
+  banner: '0 4px 16px rgba(0, 0, 0, 0.18)',
+  /** the message field's bar, shading the list above it */
+  inputBar: '0 -1px 4px rgba(0, 0, 0, 0.08)',
 } as const;
 
 export type AppColor = (typeof AppColors)[keyof typeof AppColors];

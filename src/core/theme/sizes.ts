@@ -111,6 +111,8 @@ export const AppIconSizes = {
 export const AppLineHeights = {
   /** captions, badges and a field's helper line */
   caption: '16px',
+  /** a list row's second line, a banner's text under its title */
+  secondary: '18px',
   /** a card's or a slide's short description, set close */
   compact: '19px',
   /** body text and secondary lines of a card */
@@ -121,6 +123,8 @@ export const AppLineHeights = {
   subtitle: '22px',
   /** the home headers' names, a field's text */
   heading: '24px',
+  /** a conversation's bar: the other participant's name */
+  barTitle: '26px',
   /** screen titles and the feature bar's */
   title: '28px',
   /** an article's title; the mark of a finished step */

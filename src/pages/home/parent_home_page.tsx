@@ -17,7 +17,8 @@ import { AppLineHeights, AppRadii, AppTypeSizes } from '@/core/theme/sizes';
 import { formatShortDate } from '@/core/utils/date_format';
 import type { ArticleModel } from '@/models/article_model';
 import { AnnouncementCard } from '@/widgets/announcement_card';
-import { ChatButton } from '@/widgets/chat_button';
+import { useChatAfterHome } from '@/features/chat/pages/chat_screens';
+import { InboxChatButton } from '@/features/chat/pages/inbox_hosts';
 import { NetworkImage } from '@/widgets/network_image';
 import { TWO_LINES_AT_MOST, UserText } from '@/widgets/user_text';
 import { ArticleScreen } from './article/article_page';
@@ -36,6 +37,8 @@ export const ParentHomePage = observer(function ParentHomePage() {
   const articleController = useController(ArticleController);
   const announcementController = useController(AnnouncementController);
   const route = useRouteScope();
+  // The chat (its inbox, the badge, the Firestore SDK) follows once the articles have answered.
+  useChatAfterHome(() => !articleController.isLoading);
 
   // The shortcuts' screens are fetched once the home is drawn, so that a tap on one opens it at
   // once instead of on a blank screen while its code arrives.
@@ -56,7 +59,7 @@ export const ParentHomePage = observer(function ParentHomePage() {
             {controller.studentName === '' ? 'Nama Pengguna' : <UserText text={controller.studentName} />}
           </Box>
         </Box>
-        <ChatButton label="Chat wali kelas" onClick={() => void controller.openHomeroomChat()} color={AppColors.primaryText} />
+        <InboxChatButton label="Chat wali kelas" onClick={() => void controller.openHomeroomChat()} color={AppColors.primaryText} />
       </Box>
       <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'scroll', pb: '24px' }}>
         <Box sx={{ pt: '4px' }}>

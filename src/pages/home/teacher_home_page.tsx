@@ -13,12 +13,13 @@ import { AppLineHeights, AppRadii, AppTypeSizes } from '@/core/theme/sizes';
 import { rowKeys } from '@/core/utils/row_keys';
 import type { ArticleModel } from '@/models/article_model';
 import { safeMediaUrl } from '@/core/utils/media_url';
-import { ChatButton } from '@/widgets/chat_button';
+import { useChatAfterHome } from '@/features/chat/pages/chat_screens';
+import { InboxChatButton } from '@/features/chat/pages/inbox_hosts';
 import { NetworkImage } from '@/widgets/network_image';
 import { TWO_LINES_AT_MOST, UserText } from '@/widgets/user_text';
 import { ArticleScreen } from './article/article_page';
 
-const ListStudentPage = preloadableExport(() => import('./chat/list_student_page'), 'ListStudentPage');
+const ListStudentPage = preloadableExport(() => import('@/features/chat/pages/list_student_page'), 'ListStudentPage');
 
 const Header = observer(function Header({ controller }: { controller: TeacherHomeController }) {
   const { teacherName, teacherImage } = controller;
@@ -36,7 +37,7 @@ const Header = observer(function Header({ controller }: { controller: TeacherHom
           <UserText text={teacherName} />
         </Box>
       </Box>
-      <ChatButton label="Chat dengan orang tua siswa" onClick={() => void route.to(() => <ListStudentPage />)} color={AppColors.primary} />
+      <InboxChatButton label="Chat dengan orang tua siswa" onClick={() => void route.to(() => <ListStudentPage />)} color={AppColors.primary} />
     </Box>
   );
 });
@@ -96,6 +97,8 @@ const Articles = observer(function Articles({ controller }: { controller: Teache
 export function TeacherHomePage() {
   const controller = useController(TeacherHomeController);
   const route = useRouteScope();
+  // The chat (its inbox, the badge, the Firestore SDK) follows once the articles have answered.
+  useChatAfterHome(() => !controller.articleController.isLoading);
   useEffect(
     // The class list is what a teacher opens most: its code comes in once the home has drawn, so
     // the previews and badges show at the tap.
