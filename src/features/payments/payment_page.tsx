@@ -10,7 +10,7 @@ import { rowKeys } from '@/core/utils/row_keys';
 import { AppColors } from '@/core/theme/app_colors';
 import { AppFonts } from '@/core/theme/fonts';
 import { AppRadii, AppTypeSizes } from '@/core/theme/sizes';
-import { NOT_SET } from '@/features/learning_outcomes/learning_outcome_model';
+import { shownOrDash } from '@/features/learning_outcomes/learning_outcome_model';
 import { CentredBody, FeatureScaffold } from '@/widgets/feature_scaffold';
 import { StudentAvatar } from '@/widgets/student_avatar';
 import { UnbrokenText, UserText } from '@/widgets/user_text';
@@ -66,7 +66,7 @@ function _buildBody(controller: PaymentController) {
 }
 
 const _StudentCard = observer(function _StudentCard({ controller }: { controller: PaymentController }) {
-  const className = controller.className === NOT_SET ? '-' : controller.className;
+  const className = shownOrDash(controller.className);
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '16px', p: '16px', borderRadius: AppRadii.largeCard, backgroundColor: AppColors.primary }}>
       <StudentAvatar url={controller.imageUrl} size={60} background={AppColors.white} iconColor={AppColors.primary} />
