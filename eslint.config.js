@@ -8,7 +8,19 @@ const testFiles = ['**/*.test.{ts,tsx}', 'src/test/**'];
 // A feature's open conversation, screens and widgets live as long as their route, as controllers
 // and screens do; its store and inbox keep timers of their own (they outlive any one screen).
 const featureLifetimeFiles = ['src/features/*/conversation/**/*.{ts,tsx}', 'src/features/*/pages/**/*.{ts,tsx}', 'src/features/*/widgets/**/*.{ts,tsx}'];
-const lifetimeFiles = ['src/controllers/**/*.{ts,tsx}', 'src/pages/**/*.{ts,tsx}', 'src/widgets/**/*.{ts,tsx}', ...featureLifetimeFiles];
+// Screen families grouped as features keep, in one flat folder, the rooms they span: a file's role
+// is its name's ending, and each role keeps its room's floors (familyBlocks below).
+const families = ['payments', 'schedule', 'learning_outcomes'];
+const familyRoles = [
+  { role: 'model', room: 'models' },
+  { role: 'repository', room: 'repositories' },
+  { role: 'controller', room: 'controllers', lifetime: true },
+  // A family's screen is the feature itself: below the pages that host it and the wiring.
+  { role: 'page', room: 'features', lifetime: true },
+];
+const familyFiles = (role) => families.map((family) => `src/features/${family}/*_${role}.{ts,tsx}`);
+const familyLifetimeFiles = [...familyFiles('controller'), ...familyFiles('page')];
+const lifetimeFiles = ['src/controllers/**/*.{ts,tsx}', 'src/pages/**/*.{ts,tsx}', 'src/widgets/**/*.{ts,tsx}', ...featureLifetimeFiles, ...familyLifetimeFiles];
 
 const hexColour = '/#[0-9A-Fa-f]{3,8}\\b/';
 const hexColourMessage = 'Name a colour of the theme (AppColors in src/core/theme/) instead of a hex value.';
@@ -117,6 +129,36 @@ const featureBlocks = [
   },
 ];
 
+// A family's file stands on its role's floor: it imports what its room may and, of the families'
+// files (its own beside it included), only those of its role or below: a controller records,
+// repositories and controllers, never a screen. A family's screen may import any feature.
+const familyBlocks = familyRoles.map(({ role, room, lifetime }, level) => {
+  const below = familyRoles.slice(0, level + 1).map((each) => each.role);
+  const above = familyRoles.slice(level + 1).map((each) => each.role);
+  const bannedRooms = rooms[room].filter((banned) => banned !== 'features');
+  const familyPattern = {
+    group: [
+      ...(rooms[room].includes('features') ? ['@/features/*', '!@/features/*/', '@/features/*/**', '../**', ...below.map((each) => `!@/features/*/*_${each}`)] : []),
+      ...above.flatMap((each) => [`./*_${each}`, `@/features/*/*_${each}`]),
+    ],
+    message: `A ${role} of a screen family may import only a family's ${below.join(', ')} files: the others sit above it (docs/architecture.md, "Layers").`,
+  };
+  const patterns = [
+    ...layerPatterns(room).filter((pattern) => !pattern.group.includes('@/features/**')),
+    ...(familyPattern.group.length > 0 ? [familyPattern] : []),
+    ...(lifetime ? [navigatorPattern] : []),
+  ];
+  const bannedPaths = rooms[room].includes('features') ? [`^features/(?![^/]+/[^/]+_(${below.join('|')})$)`] : [];
+  return {
+    files: familyFiles(role),
+    ignores: testFiles,
+    rules: {
+      'no-restricted-imports': ['error', { patterns }],
+      'riangloka/no-import-up': ['error', { room, banned: bannedRooms, bannedPaths }],
+    },
+  };
+});
+
 export default tseslint.config(
   { ignores: ['dist', 'android', 'ios', 'node_modules', 'server/data', 'coverage', 'public'] },
   {
@@ -167,6 +209,7 @@ export default tseslint.config(
   },
   ...layerBlocks,
   ...featureBlocks,
+  ...familyBlocks,
   {
     // Journeys and benchmarks share the demo stack through demo_stack/, never the start command.
     files: ['e2e/**/*.ts'],

@@ -4,12 +4,12 @@ import path from 'node:path';
 
 const srcRoot = path.resolve(import.meta.dirname, '..', 'src');
 
-/** The room (first folder under src/) a specifier leads to from `filename`, or null outside src/. */
-function roomOf(specifier, filename) {
-  if (specifier.startsWith('@/')) return specifier.slice(2).split('/')[0];
+/** The path under src/ (without its ending) a specifier leads to from `filename`, or null outside src/. */
+function targetOf(specifier, filename) {
+  if (specifier.startsWith('@/')) return specifier.slice(2);
   if (!specifier.startsWith('.')) return null;
   const target = path.relative(srcRoot, path.resolve(path.dirname(filename), specifier));
-  return target.startsWith('..') || path.isAbsolute(target) ? null : target.split(path.sep)[0];
+  return target.startsWith('..') || path.isAbsolute(target) ? null : target.split(path.sep).join('/');
 }
 
 /** The text of an `import()`'s argument when it is written out, else null. */
@@ -20,25 +20,37 @@ function literalSource(node) {
   return null;
 }
 
-/** `import()` keeps the floors static imports keep: `options.banned` are the rooms above this one. */
+/**
+ * `import()` keeps the floors static imports keep: `options.banned` are the rooms above this one,
+ * `options.bannedPaths` patterns of paths under src/ above it inside a room (a screen family's files).
+ */
 const noImportUp = {
   meta: {
     type: 'problem',
-    schema: [{ type: 'object', properties: { room: { type: 'string' }, banned: { type: 'array', items: { type: 'string' } } } }],
+    schema: [
+      {
+        type: 'object',
+        properties: { room: { type: 'string' }, banned: { type: 'array', items: { type: 'string' } }, bannedPaths: { type: 'array', items: { type: 'string' } } },
+      },
+    ],
     messages: {
       up: '{{room}} may not import {{banned}}, not even with import(): it sits below it (docs/architecture.md, "Layers").',
       climb: "Import through the '@/' alias (src/) instead of climbing three or more '../'.",
     },
   },
   create(context) {
-    const { room, banned = [] } = context.options[0] ?? {};
+    const { room, banned = [], bannedPaths = [] } = context.options[0] ?? {};
+    const pathPatterns = bannedPaths.map((pattern) => new RegExp(pattern));
     return {
       ImportExpression(node) {
         const specifier = literalSource(node);
         if (specifier === null) return;
         if (specifier.startsWith('../../../')) context.report({ node, messageId: 'climb' });
-        const target = roomOf(specifier, context.filename);
-        if (target !== null && banned.includes(target)) context.report({ node, messageId: 'up', data: { room, banned: target } });
+        const target = targetOf(specifier, context.filename);
+        if (target === null) return;
+        const targetRoom = target.split('/')[0];
+        if (banned.includes(targetRoom)) context.report({ node, messageId: 'up', data: { room, banned: targetRoom } });
+        else if (pathPatterns.some((pattern) => pattern.test(target))) context.report({ node, messageId: 'up', data: { room, banned: target } });
       },
     };
   },

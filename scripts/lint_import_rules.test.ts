@@ -11,6 +11,9 @@ describe('the lint configuration: import() keeps the floors static imports keep'
     ['a widget loading a controller', 'src/widgets/x_widget.tsx', loading('@/controllers/chat_controller')],
     ['a repository loading a service, in a template', 'src/repositories/x_repository.ts', 'export const load = () => import(`@/services/inbox`);\n'],
     ['a screen climbing three levels', 'src/pages/home/chat/x_page.tsx', loading('../../../core/theme/app_colors')],
+    ['a screen family\u2019s repository loading its controller', 'src/features/payments/x_repository.ts', loading('./payment_controller')],
+    ['a screen family\u2019s controller loading the chat', 'src/features/schedule/x_controller.ts', loading('@/features/chat/view')],
+    ['a screen family\u2019s controller loading a screen', 'src/features/schedule/x_controller.ts', loading('@/pages/auth/login_page')],
   ])('fails on %s', async (_what, filePath, code) => {
     expect(await rulesBroken(filePath, code)).toContain('riangloka/no-import-up');
   });
@@ -21,6 +24,8 @@ describe('the lint configuration: import() keeps the floors static imports keep'
     ['a screen loading a screen of its room', 'src/pages/profile/x_page.tsx', loading('./quiet_hours_page')],
     ['a service loading core', 'src/services/x.ts', loading('@/core/platform/firestore_db')],
     ['a test loading anything', 'src/core/platform/x_store.test.ts', loading('@/services/chat_identity')],
+    ['a screen family\u2019s repository loading its record', 'src/features/payments/x_repository.ts', loading('./payment_model')],
+    ['a screen family\u2019s page loading another feature', 'src/features/learning_outcomes/x_page.tsx', loading('@/features/chat/pages/inbox_hosts')],
   ])('passes %s', async (_what, filePath, code) => {
     expect(await rulesBroken(filePath, code)).toEqual([]);
   });

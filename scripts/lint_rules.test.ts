@@ -40,6 +40,9 @@ describe('the lint configuration: lifetimes, colours, radii and type sizes', () 
     ['a chat sheet importing the global navigator', 'src/features/chat/widgets/message_options_sheet.tsx', globalNavigator, 'no-restricted-imports'],
     ['an open conversation with a raw timeout', 'src/features/chat/conversation/x.ts', rawTimer, 'no-restricted-globals'],
     ['a chat screen importing the global navigator', 'src/features/chat/pages/x_page.tsx', globalNavigator, 'no-restricted-imports'],
+    ['a screen family\u2019s controller with a raw timeout', 'src/features/payments/x_controller.ts', rawTimer, 'no-restricted-globals'],
+    ['a screen family\u2019s page importing the global navigator', 'src/features/schedule/x_page.tsx', globalNavigator, 'no-restricted-imports'],
+    ['a screen family\u2019s page building its own controller', 'src/features/learning_outcomes/x_page.tsx', "import { useController } from '@/core/navigation/navigator_view';\nexport const X = () => useController(Object, () => ({}));\n", 'no-restricted-syntax'],
     ['a widget with a font size as a number', 'src/widgets/x_widget.tsx', numericSize, 'no-restricted-syntax'],
     ['a screen with a radius in px', 'src/pages/x_page.tsx', pxRadius, 'no-restricted-syntax'],
     ['a widget choosing between two radii', 'src/widgets/x_widget.tsx', chosenRadius, 'no-restricted-syntax'],
@@ -83,6 +86,17 @@ describe('the lint configuration: layers', () => {
     ['a feature\u2019s widget importing its conversation', 'src/features/chat/widgets/x.tsx', importing('Conversation', '@/features/chat/conversation/conversation')],
     ['a feature\u2019s widget importing its inbox by a relative path', 'src/features/chat/widgets/x.tsx', importing('currentInbox', '../inbox/inbox')],
     ['a feature\u2019s widget importing its store', 'src/features/chat/widgets/x.tsx', importing('loadChatPort', '@/features/chat/store/port')],
+    ['a screen family\u2019s record importing its controller', 'src/features/payments/x_model.ts', importing('PaymentController', './payment_controller')],
+    ['a screen family\u2019s repository importing its page', 'src/features/schedule/x_repository.ts', importing('SchedulePage', './schedule_page')],
+    ['a screen family\u2019s controller importing a widget', 'src/features/payments/x_controller.ts', importing('BackButton', '@/widgets/back_button')],
+    ['a screen family\u2019s controller importing another family\u2019s page', 'src/features/payments/x_controller.ts', importing('SchedulePage', '@/features/schedule/schedule_page')],
+    ['a screen family\u2019s record importing another family\u2019s repository', 'src/features/payments/x_model.ts', importing('ScheduleRepository', '@/features/schedule/schedule_repository')],
+    ['a screen family\u2019s controller importing the chat', 'src/features/payments/x_controller.ts', importing('chatIdOf', '@/features/chat/chat_id')],
+    ['a screen family\u2019s controller importing a feature by its folder', 'src/features/payments/x_controller.ts', importing('PhotoGrid', '@/features/photos')],
+    ['a screen family\u2019s record reaching a family beside it by a relative path', 'src/features/payments/x_model.ts', importing('NOT_SET', '../learning_outcomes/learning_outcome_model')],
+    ['a screen family\u2019s page importing the route wiring', 'src/features/payments/x_page.tsx', importing('PaymentBinding', '@/bindings/payment_binding')],
+    ['a screen family\u2019s page importing the home it opens from', 'src/features/payments/x_page.tsx', importing('ParentHomePage', '@/pages/home/parent_home_page')],
+    ['a controller importing a screen family\u2019s repository', 'src/controllers/x_controller.ts', importing('PaymentRepository', '@/features/payments/payment_repository')],
   ])('fails on %s', async (_what, filePath, code) => {
     expect(await rulesBroken(filePath, code)).toContain('no-restricted-imports');
   });
@@ -97,6 +111,10 @@ describe('the lint configuration: layers', () => {
     ['a page importing a feature', 'src/pages/x_page.tsx', importing('InboxChatButton', '@/features/chat/pages/inbox_hosts')],
     ['a feature importing a service, a controller and a widget', 'src/features/chat/pages/x_page.tsx', importing('ensureChatIdentity', '@/services/chat_identity') + importing('StudentController', '@/controllers/student_controller').replace('used', 'alsoUsed') + importing('BackButton', '@/widgets/back_button').replace('used', 'thirdUsed')],
     ['a feature\u2019s widget importing its view shapes and its summary\u2019s wording', 'src/features/chat/widgets/x.tsx', importing('MessageEdits', '@/features/chat/view') + importing('badgeText', '@/features/chat/store/summary').replace('used', 'alsoUsed')],
+    ['a screen family\u2019s controller importing its record and repository', 'src/features/payments/x_controller.ts', importing('PaymentModel', './payment_model') + importing('PaymentRepository', './payment_repository').replace('used', 'alsoUsed')],
+    ['a screen family\u2019s record importing another family\u2019s record', 'src/features/payments/x_model.ts', importing('NOT_SET', '@/features/learning_outcomes/learning_outcome_model')],
+    ['a screen family\u2019s page importing the chat, its controller and a widget', 'src/features/schedule/x_page.tsx', importing('InboxChatButton', '@/features/chat/pages/inbox_hosts') + importing('BackButton', '@/widgets/back_button').replace('used', 'alsoUsed') + importing('ScheduleController', './schedule_controller').replace('used', 'thirdUsed')],
+    ['the route wiring importing a screen family\u2019s controller', 'src/bindings/x_binding.ts', importing('PaymentController', '@/features/payments/payment_controller')],
   ])('passes %s', async (_what, filePath, code) => {
     expect(await rulesBroken(filePath, code)).toEqual([]);
   });

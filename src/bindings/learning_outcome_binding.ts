@@ -1,6 +1,6 @@
 import type { Bindings } from '@/core/navigation/navigator';
-import { LearningOutcomeController } from '@/controllers/learning_outcome_controller';
-import { LearningOutcomeRepository } from '@/repositories/learning_outcome_repository';
+import { LearningOutcomeController } from '@/features/learning_outcomes/learning_outcome_controller';
+import { LearningOutcomeRepository } from '@/features/learning_outcomes/learning_outcome_repository';
 import { lazyNew, lazyWith } from './registrations';
 
 export class LearningOutcomeBinding implements Bindings {

@@ -1,6 +1,6 @@
 import type { Bindings } from '@/core/navigation/navigator';
-import { PaymentController } from '@/controllers/payment_controller';
-import { PaymentRepository } from '@/repositories/payment_repository';
+import { PaymentController } from '@/features/payments/payment_controller';
+import { PaymentRepository } from '@/features/payments/payment_repository';
 import { lazyNew, lazyWith } from './registrations';
 
 export class PaymentBinding implements Bindings {

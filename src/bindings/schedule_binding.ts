@@ -1,6 +1,6 @@
 import type { Bindings } from '@/core/navigation/navigator';
-import { ScheduleController } from '@/controllers/schedule_controller';
-import { ScheduleRepository } from '@/repositories/schedule_repository';
+import { ScheduleController } from '@/features/schedule/schedule_controller';
+import { ScheduleRepository } from '@/features/schedule/schedule_repository';
 import { lazyNew, lazyWith } from './registrations';
 
 export class ScheduleBinding implements Bindings {

@@ -49,9 +49,9 @@ const VerifyOtpPage = lazyScreen(() => import('@/pages/auth/forgot_password/veri
 const NewPasswordPage = lazyScreen(() => import('@/pages/auth/forgot_password/new_password_page'), 'NewPasswordPage');
 const PasswordUpdatedPage = lazyScreen(() => import('@/pages/auth/forgot_password/password_updated_page'), 'PasswordUpdatedPage');
 const TeacherHomePage = lazyScreen(() => import('@/pages/home/teacher_home_page'), 'TeacherHomePage');
-const SchedulePage = lazyScreen(() => import('@/pages/features/schedule_page'), 'SchedulePage');
-const LearningOutcomePage = lazyScreen(() => import('@/pages/features/learning_outcome_page'), 'LearningOutcomePage');
-const PaymentPage = lazyScreen(() => import('@/pages/features/payment_page'), 'PaymentPage');
+const SchedulePage = lazyScreen(() => import('@/features/schedule/schedule_page'), 'SchedulePage');
+const LearningOutcomePage = lazyScreen(() => import('@/features/learning_outcomes/learning_outcome_page'), 'LearningOutcomePage');
+const PaymentPage = lazyScreen(() => import('@/features/payments/payment_page'), 'PaymentPage');
 const ParentHomePage = lazyScreen(() => import('@/pages/home/parent_home_page'), 'ParentHomePage');
 const ArticleScreen = lazyScreen(() => import('@/pages/home/article/article_page'), 'ArticleScreen');
 const AnnouncementPage = lazyScreen(() => import('@/pages/features/announcement_page'), 'AnnouncementPage');

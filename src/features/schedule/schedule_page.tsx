@@ -4,15 +4,15 @@ import CircularProgress from '@mui/material/CircularProgress';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import { observer } from 'mobx-react-lite';
-import { ScheduleController } from '@/controllers/schedule_controller';
 import { useController } from '@/core/navigation/navigator_view';
 import { AppColors } from '@/core/theme/app_colors';
 import { AppFonts } from '@/core/theme/fonts';
 import { AppRadii, AppTypeSizes } from '@/core/theme/sizes';
-import { ALL_DAYS, DAY_FILTERS, type ScheduleModel } from '@/models/schedule_model';
 import { CentredBody, FeatureScaffold } from '@/widgets/feature_scaffold';
 import { VirtualList } from '@/widgets/virtual_list';
 import { UserText } from '@/widgets/user_text';
+import { ScheduleController } from './schedule_controller';
+import { ALL_DAYS, DAY_FILTERS, type ScheduleModel } from './schedule_model';
 
 /** One drawn row of the week: a day's heading or one of its slots. */
 type Row = { kind: 'day'; day: string } | { kind: 'slot'; day: string; slot: ScheduleModel };

@@ -2,8 +2,8 @@ import { makeAutoObservable, observable } from 'mobx';
 import { currentRoute } from '@/core/navigation/navigator';
 import { errorText } from '@/core/utils/error_text';
 import { debugLog } from '@/core/utils/logger';
-import type { LearningOutcomeModel } from '@/models/learning_outcome_model';
-import type { LearningOutcomeRepository } from '@/repositories/learning_outcome_repository';
+import type { LearningOutcomeModel } from './learning_outcome_model';
+import type { LearningOutcomeRepository } from './learning_outcome_repository';
 
 /** The child's learning outcomes, loaded once when the screen opens. */
 export class LearningOutcomeController {

@@ -2,7 +2,7 @@ import { ApiConstants } from '@/core/constant/api_constants';
 import { ApiClient } from '@/core/utils/api_client';
 import { errorText, messageOr } from '@/core/utils/error_text';
 import { isJsonMap } from '@/core/utils/json_map';
-import { LearningOutcomeModel } from '@/models/learning_outcome_model';
+import { LearningOutcomeModel } from './learning_outcome_model';
 
 const FALLBACK_MESSAGE = 'Gagal mengambil data Learning Outcome';
 

@@ -5,17 +5,17 @@ import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import { observer } from 'mobx-react-lite';
 import type { HTMLAttributes } from 'react';
-import { PaymentController } from '@/controllers/payment_controller';
 import { useController } from '@/core/navigation/navigator_view';
 import { rowKeys } from '@/core/utils/row_keys';
 import { AppColors } from '@/core/theme/app_colors';
 import { AppFonts } from '@/core/theme/fonts';
 import { AppRadii, AppTypeSizes } from '@/core/theme/sizes';
-import { NOT_SET } from '@/models/learning_outcome_model';
-import { paymentStanding, type PaymentModel, type PaymentStanding } from '@/models/payment_model';
+import { shownOrDash } from '@/features/learning_outcomes/learning_outcome_model';
 import { CentredBody, FeatureScaffold } from '@/widgets/feature_scaffold';
 import { StudentAvatar } from '@/widgets/student_avatar';
 import { UnbrokenText, UserText } from '@/widgets/user_text';
+import { PaymentController } from './payment_controller';
+import { paymentStanding, type PaymentModel, type PaymentStanding } from './payment_model';
 
 /** The standing's colour as a mark, and a shade of it that reads as text on white. */
 const STANDING_COLORS: Record<PaymentStanding, { mark: string; text: string }> = {
@@ -66,7 +66,7 @@ function _buildBody(controller: PaymentController) {
 }
 
 const _StudentCard = observer(function _StudentCard({ controller }: { controller: PaymentController }) {
-  const className = controller.className === NOT_SET ? '-' : controller.className;
+  const className = shownOrDash(controller.className);
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '16px', p: '16px', borderRadius: AppRadii.largeCard, backgroundColor: AppColors.primary }}>
       <StudentAvatar url={controller.imageUrl} size={60} background={AppColors.white} iconColor={AppColors.primary} />

@@ -1,10 +1,10 @@
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { ScheduleController } from '@/controllers/schedule_controller';
 import { feedbackQueue } from '@/core/feedback/feedback';
 import { ServiceRegistry } from '@/core/registry/service_registry';
-import { ScheduleModel, type ScheduleWeek } from '@/models/schedule_model';
-import { ScheduleRepository } from '@/repositories/schedule_repository';
+import { ScheduleController } from './schedule_controller';
+import { ScheduleModel, type ScheduleWeek } from './schedule_model';
+import { ScheduleRepository } from './schedule_repository';
 import { SchedulePage } from './schedule_page';
 
 function show(answer: ScheduleWeek | Error) {

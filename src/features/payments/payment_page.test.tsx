@@ -1,8 +1,8 @@
 import { render, screen, within } from '@testing-library/react';
-import { PaymentController } from '@/controllers/payment_controller';
 import { ServiceRegistry } from '@/core/registry/service_registry';
-import { PaymentModel } from '@/models/payment_model';
-import { PaymentRepository, type PaymentsWithStudent } from '@/repositories/payment_repository';
+import { PaymentController } from './payment_controller';
+import { PaymentModel } from './payment_model';
+import { PaymentRepository, type PaymentsWithStudent } from './payment_repository';
 import { PaymentPage } from './payment_page';
 
 const year = String(new Date().getFullYear());

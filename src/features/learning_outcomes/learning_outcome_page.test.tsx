@@ -1,9 +1,9 @@
 import { render, screen } from '@testing-library/react';
-import { LearningOutcomeController } from '@/controllers/learning_outcome_controller';
 import { ServiceRegistry } from '@/core/registry/service_registry';
 import type { JsonMap } from '@/core/utils/json_map';
-import { LearningOutcomeModel } from '@/models/learning_outcome_model';
-import { LearningOutcomeRepository } from '@/repositories/learning_outcome_repository';
+import { LearningOutcomeController } from './learning_outcome_controller';
+import { LearningOutcomeModel } from './learning_outcome_model';
+import { LearningOutcomeRepository } from './learning_outcome_repository';
 import { LearningOutcomePage } from './learning_outcome_page';
 
 // A value is isolated in its own element after the colon: the whole entry is the <dd>'s text.

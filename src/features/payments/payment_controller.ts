@@ -2,9 +2,9 @@ import { makeAutoObservable, observable, reaction, type IReactionDisposer } from
 import { showPlainSnackbar } from '@/core/feedback/feedback';
 import { currentRoute } from '@/core/navigation/navigator';
 import { debugLog } from '@/core/utils/logger';
-import { MONTH_NAMES, PaymentModel, paymentYears, readPaymentStudent } from '@/models/payment_model';
-import type { PaymentsWithStudent } from '@/repositories/payment_repository';
-import type { PaymentRepository } from '@/repositories/payment_repository';
+import { MONTH_NAMES, PaymentModel, paymentYears, readPaymentStudent } from './payment_model';
+import type { PaymentsWithStudent } from './payment_repository';
+import type { PaymentRepository } from './payment_repository';
 
 export const PAYMENT_LOAD_FAILED = 'Data pembayaran tidak dapat dimuat. Silakan coba lagi.';
 

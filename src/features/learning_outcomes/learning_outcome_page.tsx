@@ -3,11 +3,15 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { LearningOutcomeController } from '@/controllers/learning_outcome_controller';
 import { useController } from '@/core/navigation/navigator_view';
 import { AppColors, AppShadows } from '@/core/theme/app_colors';
 import { AppFonts } from '@/core/theme/fonts';
 import { AppIconSizes, AppLineHeights, AppRadii, AppTypeSizes, bottomCorners, topCorners } from '@/core/theme/sizes';
+import { CentredBody, FeatureScaffold } from '@/widgets/feature_scaffold';
+import { StudentAvatar } from '@/widgets/student_avatar';
+import { VirtualList } from '@/widgets/virtual_list';
+import { UserText } from '@/widgets/user_text';
+import { LearningOutcomeController } from './learning_outcome_controller';
 import {
   scoreFraction,
   scoreLevel,
@@ -16,11 +20,7 @@ import {
   type LearningOutcomeModel,
   type LearningValue,
   type ScoreLevel,
-} from '@/models/learning_outcome_model';
-import { CentredBody, FeatureScaffold } from '@/widgets/feature_scaffold';
-import { StudentAvatar } from '@/widgets/student_avatar';
-import { VirtualList } from '@/widgets/virtual_list';
-import { UserText } from '@/widgets/user_text';
+} from './learning_outcome_model';
 
 const BAR_COLORS: Record<ScoreLevel, string> = { good: AppColors.primary, fair: AppColors.orange, low: AppColors.error };
 

@@ -2,8 +2,8 @@ import { makeAutoObservable, observable, type ObservableMap } from 'mobx';
 import { showPlainSnackbar } from '@/core/feedback/feedback';
 import { currentRoute } from '@/core/navigation/navigator';
 import { debugLog } from '@/core/utils/logger';
-import { ALL_DAYS, SCHEDULE_DAYS, type ScheduleModel, type ScheduleWeek } from '@/models/schedule_model';
-import type { ScheduleRepository } from '@/repositories/schedule_repository';
+import { ALL_DAYS, SCHEDULE_DAYS, type ScheduleModel, type ScheduleWeek } from './schedule_model';
+import type { ScheduleRepository } from './schedule_repository';
 
 /** The class schedule: the week Monday to Saturday, each day by start time, and the day filter. */
 export class ScheduleController {

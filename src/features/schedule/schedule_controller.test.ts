@@ -1,9 +1,9 @@
 import type { MockInstance } from 'vitest';
 import { feedbackQueue } from '@/core/feedback/feedback';
 import { appNavigator } from '@/core/navigation/navigator';
-import { ScheduleModel, type ScheduleWeek } from '@/models/schedule_model';
-import { ScheduleRepository } from '@/repositories/schedule_repository';
 import { deferred, openRoute } from '@/test/open_route';
+import { ScheduleModel, type ScheduleWeek } from './schedule_model';
+import { ScheduleRepository } from './schedule_repository';
 import { ScheduleController } from './schedule_controller';
 
 const slot = (time: string, activity = 'x') => ScheduleModel.fromJson({ Jam: time, Kegiatan: activity });

@@ -3,7 +3,7 @@ import { ApiClient } from '@/core/utils/api_client';
 import { errorText, messageOr } from '@/core/utils/error_text';
 import { asObjectList, objectOr } from '@/models/json_fields';
 import type { JsonMap } from '@/core/utils/json_map';
-import { PaymentModel } from '@/models/payment_model';
+import { PaymentModel } from './payment_model';
 
 export interface PaymentsWithStudent {
   payments: PaymentModel[];

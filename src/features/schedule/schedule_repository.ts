@@ -3,7 +3,7 @@ import { ApiClient } from '@/core/utils/api_client';
 import { errorText } from '@/core/utils/error_text';
 import { asObjectList, JsonFieldError } from '@/models/json_fields';
 import { isJsonMap } from '@/core/utils/json_map';
-import { ScheduleModel, type ScheduleWeek } from '@/models/schedule_model';
+import { ScheduleModel, type ScheduleWeek } from './schedule_model';
 
 /** The class's week of activities. */
 export class ScheduleRepository {
