@@ -4,6 +4,7 @@ import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { resolve } from 'node:path';
+import { registerAbsenceRoutes } from './absence/routes.ts';
 import { authenticate } from './auth.ts';
 import { checkingIntervalMs, defaultConnectionSettings, limitConnections, type ConnectionSettings } from './connection_limits.ts';
 import type { ServerContext } from './context.ts';
@@ -229,6 +230,7 @@ export async function buildServer(options: ServerOptions): Promise<SchoolServer>
         registerProfileRoutes(secured, ctx);
         registerFirebaseRoutes(secured, firebaseTokens);
         registerLogoutRoute(secured, ctx);
+        registerAbsenceRoutes(secured, ctx, { letters: null, onCreated: () => {} });
       });
     },
     { prefix: '/api' },
