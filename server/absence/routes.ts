@@ -11,6 +11,9 @@ import { parentContext, teacherContext } from '../people.ts';
 import { objectBody } from '../validation.ts';
 import {
   acceptNote,
+  DAYS_AHEAD,
+  MAX_SCHOOL_DAYS,
+  REASON_MAX,
   cancelNote,
   createNote,
   guardedStudent,
@@ -25,7 +28,7 @@ import {
   type LetterStore,
   type NoteRow,
 } from './notes.ts';
-import { dayNumber, isWeekend } from './school_days.ts';
+import { dayNumber, dayText, holidayNames, isWeekend } from './school_days.ts';
 
 export interface AbsenceOptions {
   /** The photo store's part for doctor's letters; without it a note carries none. */
@@ -74,6 +77,19 @@ export function registerAbsenceRoutes(app: FastifyInstance, ctx: ServerContext, 
     return ok('Data izin berhasil diambil', { data: rows.map(json) });
   });
 
+  // The days a note may cover, so the form offers only those; the server checks again on sending.
+  app.get('/absence-notes/days', async (request) => {
+    signedIn(request, 'parent');
+    const first = dayNumber(today()) as number;
+    const holidays = holidayNames(db, dayText(first), dayText(first + DAYS_AHEAD));
+    const days = Array.from({ length: DAYS_AHEAD + 1 }, (_, i) => {
+      const date = dayText(first + i);
+      const holiday = holidays.get(date) ?? null;
+      return { date, school_day: holiday === null && !isWeekend(first + i), holiday };
+    });
+    return ok('Data hari sekolah berhasil diambil', { data: { today: today(), max_school_days: MAX_SCHOOL_DAYS, reason_max: REASON_MAX, days } });
+  });
+
   // The class on one day: who is away and why, and how many notes still wait for the teacher.
   app.get('/absence-notes/class', async (request) => {
     const auth = signedIn(request, 'teacher');
@@ -96,7 +112,7 @@ export function registerAbsenceRoutes(app: FastifyInstance, ctx: ServerContext, 
          WHERE students.class_id = ? AND absence_notes.state = 'pending' AND last_day >= ?`,
       )
       .get(schoolClass.id, today()) as { n: number };
-    const holiday = (db.prepare('SELECT name FROM school_holidays WHERE day = ?').get(date) as { name: string } | undefined)?.name ?? null;
+    const holiday = holidayNames(db, date, date).get(date) ?? null;
     const sakit = notes.filter((note) => note.kind === 'sakit').length;
     const izin = notes.length - sakit;
     return ok('Data kehadiran berhasil diambil', {

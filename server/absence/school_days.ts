@@ -28,14 +28,15 @@ export function isWeekend(number: number): boolean {
   return weekday === 0 || weekday === 6;
 }
 
-export function holidaysBetween(db: Db, first: string, last: string): Set<string> {
-  const rows = db.prepare('SELECT day FROM school_holidays WHERE day BETWEEN ? AND ?').all(first, last) as { day: string }[];
-  return new Set(rows.map((row) => row.day));
+/** The school's days off from the first to the last day, with their names. */
+export function holidayNames(db: Db, first: string, last: string): Map<string, string> {
+  const rows = db.prepare('SELECT day, name FROM school_holidays WHERE day BETWEEN ? AND ?').all(first, last) as { day: string; name: string }[];
+  return new Map(rows.map((row) => [row.day, row.name]));
 }
 
 /** The school days from the first to the last day, both included. */
 export function schoolDaysBetween(db: Db, first: number, last: number): string[] {
-  const holidays = holidaysBetween(db, dayText(first), dayText(last));
+  const holidays = holidayNames(db, dayText(first), dayText(last));
   const days: string[] = [];
   for (let n = first; n <= last; n += 1) {
     const text = dayText(n);
