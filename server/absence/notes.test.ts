@@ -126,7 +126,7 @@ describe('the days a note may cover', () => {
   it('lists today and the 30 days after it, weekends and the school’s days off marked', async () => {
     const { body } = await call('GET', 'absence-notes/days', PARENT);
     const days: { date: string; school_day: boolean; holiday: string | null }[] = body.data.days;
-    expect(body.data).toMatchObject({ today: '2025-08-06', max_school_days: 14, reason_max: 500 });
+    expect(body.data).toMatchObject({ today: '2025-08-06', student: { id: child }, max_school_days: 14, reason_max: 500 });
     expect(days).toHaveLength(31);
     expect([days[0].date, days[30].date]).toEqual(['2025-08-06', '2025-09-05']);
     const byDate = new Map(days.map((day) => [day.date, day]));

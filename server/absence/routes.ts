@@ -79,7 +79,7 @@ export function registerAbsenceRoutes(app: FastifyInstance, ctx: ServerContext, 
 
   // The days a note may cover, so the form offers only those; the server checks again on sending.
   app.get('/absence-notes/days', async (request) => {
-    signedIn(request, 'parent');
+    const { student } = parentContext(db, signedIn(request, 'parent').userId);
     const first = dayNumber(today()) as number;
     const holidays = holidayNames(db, dayText(first), dayText(first + DAYS_AHEAD));
     const days = Array.from({ length: DAYS_AHEAD + 1 }, (_, i) => {
@@ -87,7 +87,7 @@ export function registerAbsenceRoutes(app: FastifyInstance, ctx: ServerContext, 
       const holiday = holidays.get(date) ?? null;
       return { date, school_day: holiday === null && !isWeekend(first + i), holiday };
     });
-    return ok('Data hari sekolah berhasil diambil', { data: { today: today(), max_school_days: MAX_SCHOOL_DAYS, reason_max: REASON_MAX, days } });
+    return ok('Data hari sekolah berhasil diambil', { data: { today: today(), student: { id: student.id, name: student.name }, max_school_days: MAX_SCHOOL_DAYS, reason_max: REASON_MAX, days } });
   });
 
   // The class on one day: who is away and why, and how many notes still wait for the teacher.

@@ -19,6 +19,7 @@ import type { ArticleModel } from '@/models/article_model';
 import { AnnouncementCard } from '@/widgets/announcement_card';
 import { ChatButton } from '@/widgets/chat_button';
 import { NetworkImage } from '@/widgets/network_image';
+import { AbsenceShortcut } from '@/pages/absence/absence_shortcut';
 import { ArticleScreen } from './article/article_page';
 import { ArticleSlider } from './article_slider';
 import { TWO_LINES_AT_MOST, UserText } from '@/widgets/user_text';
@@ -86,6 +87,7 @@ export const ParentHomePage = observer(function ParentHomePage() {
             </Box>
           </Box>
         </Box>
+        <AbsenceShortcut />
         <TodayAnnouncement
           announcementController={announcementController}
           onTap={() => void route.offAllNamed('/home', { index: 1 })}

@@ -15,6 +15,7 @@ import type { ArticleModel } from '@/models/article_model';
 import { safeMediaUrl } from '@/core/utils/media_url';
 import { ChatButton } from '@/widgets/chat_button';
 import { NetworkImage } from '@/widgets/network_image';
+import { AttendanceSection } from '@/pages/absence/attendance_section';
 import { ArticleScreen } from './article/article_page';
 import { TWO_LINES_AT_MOST, UserText } from '@/widgets/user_text';
 
@@ -106,6 +107,7 @@ export function TeacherHomePage() {
     <Box sx={{ minHeight: '100%', backgroundColor: AppColors.white }}>
       <Header controller={controller} />
       <Box component="main">
+        <AttendanceSection />
         <Articles controller={controller} />
       </Box>
     </Box>

@@ -1,0 +1,205 @@
+import { makeAutoObservable, observable } from 'mobx';
+import { showCustomSnackbar, SnackbarType } from '@/core/feedback/feedback';
+import { currentRoute } from '@/core/navigation/navigator';
+import { debugLog } from '@/core/utils/logger';
+import { dayIndex, type AbsenceKind, type NoteCalendar } from '@/models/absence_note';
+import { NoteRefusal, type AbsenceRepository } from '@/repositories/absence_repository';
+
+export type FormField = 'kind' | 'firstDay' | 'lastDay' | 'reason';
+export type FormErrors = Partial<Record<FormField | 'form', string>>;
+
+export const OFFLINE_TEXT = 'Anda sedang offline. Isian tetap tersimpan; kirim setelah tersambung kembali.';
+export const CALENDAR_FAILED = 'Hari sekolah tidak dapat dimuat. Silakan coba lagi.';
+
+// The server's field names, as its refusals name them.
+const SERVER_FIELDS: Record<string, FormField> = { kind: 'kind', first_day: 'firstDay', last_day: 'lastDay', reason: 'reason' };
+
+/** The parent's absence form: the kind, the first and last school day, the reason; kept while offline. */
+export class AbsenceFormController {
+  calendar: NoteCalendar | null = null;
+  phase: 'loading' | 'ready' | 'failed' = 'loading';
+  kind: AbsenceKind | null = null;
+  firstDay = '';
+  lastDay = '';
+  reason = '';
+  errors: FormErrors = {};
+  sending = false;
+  online = typeof navigator === 'undefined' ? true : navigator.onLine;
+  /** Set once a note was stored; the screen then opens the history. */
+  sentId: number | null = null;
+
+  private stopWatching: (() => void) | null = null;
+
+  constructor(readonly repository: AbsenceRepository) {
+    makeAutoObservable<AbsenceFormController, 'stopWatching'>(
+      this,
+      { repository: false, calendar: observable.ref, stopWatching: false },
+      { autoBind: true },
+    );
+  }
+
+  onInit(): void {
+    void this.load();
+    const update = () => this.setOnline(navigator.onLine);
+    window.addEventListener('online', update);
+    window.addEventListener('offline', update);
+    this.stopWatching = () => {
+      window.removeEventListener('online', update);
+      window.removeEventListener('offline', update);
+    };
+  }
+
+  onClose(): void {
+    this.stopWatching?.();
+    this.stopWatching = null;
+  }
+
+  async load(): Promise<void> {
+    const route = currentRoute();
+    this.phase = 'loading';
+    try {
+      const calendar = await this.repository.days();
+      if (route.active) this.setCalendar(calendar);
+    } catch (error) {
+      debugLog(`Hari sekolah tidak dapat dimuat: ${String(error)}`);
+      if (route.active) this.setPhase('failed');
+    }
+  }
+
+  /** The school days a note may start on. */
+  get firstDayOptions(): string[] {
+    return this.calendar?.days.filter((day) => day.schoolDay).map((day) => day.date) ?? [];
+  }
+
+  /** The school days a note starting on the chosen first day may end on, at most the school's limit. */
+  get lastDayOptions(): string[] {
+    if (this.firstDay === '' || !this.calendar) return [];
+    const after = this.firstDayOptions.filter((day) => day >= this.firstDay);
+    return after.slice(0, this.calendar.maxSchoolDays);
+  }
+
+  get reasonMax(): number {
+    return this.calendar?.reasonMax ?? 500;
+  }
+
+  /** School days from the first to the last day chosen, weekends and days off left out. */
+  get schoolDays(): number {
+    if (this.firstDay === '' || this.lastDay === '') return 0;
+    return this.firstDayOptions.filter((day) => day >= this.firstDay && day <= this.lastDay).length;
+  }
+
+  setKind(kind: AbsenceKind): void {
+    this.kind = kind;
+    this.clearError('kind');
+    if (kind === 'sakit') this.clearError('reason');
+  }
+
+  setFirstDay(day: string): void {
+    this.firstDay = day;
+    this.clearError('firstDay');
+    // A single day is the usual note; a last day that no longer fits follows the first.
+    if (this.lastDay === '' || !this.lastDayOptions.includes(this.lastDay)) this.lastDay = day;
+    this.clearError('lastDay');
+  }
+
+  setLastDay(day: string): void {
+    this.lastDay = day;
+    this.clearError('lastDay');
+  }
+
+  setReason(text: string): void {
+    this.reason = text;
+    this.clearError('reason');
+  }
+
+  /** The form's own checks, the server's rules as far as the phone knows them. */
+  validate(): FormErrors {
+    const errors: FormErrors = {};
+    if (this.kind === null) errors.kind = 'Pilih Sakit atau Izin';
+    if (this.firstDay === '') errors.firstDay = 'Pilih hari pertama';
+    if (this.lastDay === '') errors.lastDay = 'Pilih hari terakhir';
+    else if (this.firstDay !== '' && dayIndex(this.lastDay) < dayIndex(this.firstDay)) errors.lastDay = 'Hari terakhir tidak boleh sebelum hari pertama';
+    else if (this.calendar && this.schoolDays > this.calendar.maxSchoolDays) errors.lastDay = `Izin paling lama ${this.calendar.maxSchoolDays} hari sekolah`;
+    const reason = this.reason.trim();
+    if (this.kind === 'izin' && reason === '') errors.reason = 'Keterangan wajib diisi untuk izin';
+    else if ([...reason].length > this.reasonMax) errors.reason = `Keterangan maksimal ${this.reasonMax} karakter`;
+    return errors;
+  }
+
+  /** Answers whether the note was stored. */
+  async send(): Promise<boolean> {
+    if (this.sending) return false;
+    const route = currentRoute();
+    const errors = this.validate();
+    if (!this.online) errors.form = OFFLINE_TEXT;
+    this.errors = errors;
+    if (Object.keys(errors).length > 0 || !this.calendar || this.kind === null) return false;
+    this.sending = true;
+    try {
+      const note = await this.repository.send({
+        studentId: this.calendar.studentId,
+        kind: this.kind,
+        firstDay: this.firstDay,
+        lastDay: this.lastDay,
+        reason: this.reason.trim(),
+        letterPhotoId: null,
+      });
+      if (!route.active) return false;
+      this.clearDraft(note.id);
+      showCustomSnackbar('Terkirim', 'Catatan izin berhasil dikirim', SnackbarType.success);
+      return true;
+    } catch (error) {
+      if (route.active) this.refused(error);
+      return false;
+    } finally {
+      this.setSending(false);
+    }
+  }
+
+  private refused(error: unknown): void {
+    if (error instanceof NoteRefusal) {
+      const field = error.field === null ? undefined : SERVER_FIELDS[error.field];
+      // What was typed stays; only the message changes.
+      this.errors = error.offline ? { form: OFFLINE_TEXT } : field ? { [field]: error.message } : { form: error.message };
+      return;
+    }
+    debugLog(`Catatan izin gagal dikirim: ${String(error)}`);
+    this.errors = { form: 'Catatan izin gagal dikirim. Silakan coba lagi.' };
+  }
+
+  private clearDraft(id: number): void {
+    this.kind = null;
+    this.firstDay = '';
+    this.lastDay = '';
+    this.reason = '';
+    this.errors = {};
+    this.sentId = id;
+  }
+
+  private clearError(field: FormField): void {
+    if (this.errors[field] === undefined && this.errors.form === undefined) return;
+    const { [field]: _gone, form: _form, ...rest } = this.errors;
+    this.errors = rest;
+  }
+
+  private setCalendar(calendar: NoteCalendar): void {
+    this.calendar = calendar;
+    this.phase = 'ready';
+  }
+
+  private setPhase(phase: 'loading' | 'ready' | 'failed'): void {
+    this.phase = phase;
+  }
+
+  private setSending(value: boolean): void {
+    this.sending = value;
+  }
+
+  private setOnline(value: boolean): void {
+    this.online = value;
+    if (value && this.errors.form === OFFLINE_TEXT) {
+      const { form: _form, ...rest } = this.errors;
+      this.errors = rest;
+    }
+  }
+}
