@@ -4,6 +4,7 @@ import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { resolve } from 'node:path';
+import { alertFor, firestoreNoteAlerts } from './absence/alerts.ts';
 import { registerAbsenceRoutes } from './absence/routes.ts';
 import { authenticate } from './auth.ts';
 import { checkingIntervalMs, defaultConnectionSettings, limitConnections, type ConnectionSettings } from './connection_limits.ts';
@@ -123,6 +124,7 @@ export async function buildServer(options: ServerOptions): Promise<SchoolServer>
   // only when they name its host), else nowhere.
   const directoryTarget = directoryTargetOf(identity);
   const directoryStore = directoryTarget && firestoreDirectoryStore(directoryTarget);
+  const noteAlerts = directoryTarget && firestoreNoteAlerts(directoryTarget, mailLog);
 
   const db = openDatabase(options.dbPath);
   try {
@@ -203,6 +205,7 @@ export async function buildServer(options: ServerOptions): Promise<SchoolServer>
   });
   app.addHook('onClose', async () => {
     await chatDirectory.close();
+    await noteAlerts?.close();
     db.close();
     await firebaseTokens?.close();
   });
@@ -230,7 +233,13 @@ export async function buildServer(options: ServerOptions): Promise<SchoolServer>
         registerProfileRoutes(secured, ctx);
         registerFirebaseRoutes(secured, firebaseTokens);
         registerLogoutRoute(secured, ctx);
-        registerAbsenceRoutes(secured, ctx, { letters: null, onCreated: () => {} });
+        registerAbsenceRoutes(secured, ctx, {
+          letters: null,
+          onCreated: (note) => {
+            const alert = alertFor(db, note);
+            if (alert) noteAlerts?.send(alert);
+          },
+        });
       });
     },
     { prefix: '/api' },

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { PARENT, PARENT_NO_HOMEROOM, TEACHER, TEACHER_NO_CLASS, startSchool, type TestSchool } from '../../demo_stack/testing.ts';
+import { childOf, PARENT, PARENT_NO_HOMEROOM, TEACHER, TEACHER_NO_CLASS, startSchool, type TestSchool } from '../../demo_stack/testing.ts';
 
 // The school's clock stands at Wednesday 6 August 2025, 10:00 in Jakarta.
 let school: TestSchool;
@@ -10,14 +10,8 @@ let otherChild = 0;
 beforeAll(async () => {
   school = await startSchool();
   for (const email of [PARENT, PARENT_NO_HOMEROOM, TEACHER, TEACHER_NO_CLASS]) tokens[email] = await school.login(email);
-  const childOf = (email: string) =>
-    (
-      school.server.db
-        .prepare('SELECT students.id FROM students JOIN parents ON parents.id = students.parent_id JOIN users ON users.id = parents.user_id WHERE users.email = ?')
-        .get(email) as { id: number }
-    ).id;
-  child = childOf(PARENT);
-  otherChild = childOf(PARENT_NO_HOMEROOM);
+  child = childOf(school, PARENT);
+  otherChild = childOf(school, PARENT_NO_HOMEROOM);
 });
 afterAll(() => school.close());
 beforeEach(() => {
