@@ -24,34 +24,17 @@ export class AbsenceFormController {
   reason = '';
   errors: FormErrors = {};
   sending = false;
-  online = typeof navigator === 'undefined' ? true : navigator.onLine;
+  /** Whether the browser has a connection; the screen keeps it up to date. */
+  online = true;
   /** Set once a note was stored; the screen then opens the history. */
   sentId: number | null = null;
 
-  private stopWatching: (() => void) | null = null;
-
   constructor(readonly repository: AbsenceRepository) {
-    makeAutoObservable<AbsenceFormController, 'stopWatching'>(
-      this,
-      { repository: false, calendar: observable.ref, stopWatching: false },
-      { autoBind: true },
-    );
+    makeAutoObservable(this, { repository: false, calendar: observable.ref }, { autoBind: true });
   }
 
   onInit(): void {
     void this.load();
-    const update = () => this.setOnline(navigator.onLine);
-    window.addEventListener('online', update);
-    window.addEventListener('offline', update);
-    this.stopWatching = () => {
-      window.removeEventListener('online', update);
-      window.removeEventListener('offline', update);
-    };
-  }
-
-  onClose(): void {
-    this.stopWatching?.();
-    this.stopWatching = null;
   }
 
   async load(): Promise<void> {
@@ -195,7 +178,8 @@ export class AbsenceFormController {
     this.sending = value;
   }
 
-  private setOnline(value: boolean): void {
+  /** The screen tells of the browser's connection as it changes. */
+  setOnline(value: boolean): void {
     this.online = value;
     if (value && this.errors.form === OFFLINE_TEXT) {
       const { form: _form, ...rest } = this.errors;

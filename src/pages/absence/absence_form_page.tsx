@@ -5,6 +5,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
 import { AbsenceFormController, CALENDAR_FAILED, OFFLINE_TEXT } from '@/controllers/absence_form_controller';
 import { useController, useRouteScope } from '@/core/navigation/navigator_view';
 import { AppColors } from '@/core/theme/app_colors';
@@ -31,6 +32,16 @@ export const primaryButtonSx = {
 export const AbsenceFormPage = observer(function AbsenceFormPage() {
   const controller = useController(AbsenceFormController);
   const route = useRouteScope();
+  useEffect(() => {
+    const update = () => controller.setOnline(navigator.onLine);
+    update();
+    window.addEventListener('online', update);
+    window.addEventListener('offline', update);
+    return () => {
+      window.removeEventListener('online', update);
+      window.removeEventListener('offline', update);
+    };
+  }, [controller]);
   const history = (
     <IconButton aria-label="Riwayat Izin" onClick={() => void route.toNamed('/absence-history')} sx={{ color: AppColors.black }}>
       <HistoryIcon />
