@@ -150,7 +150,7 @@ const FormBody = observer(function FormBody({ controller, onSent }: { controller
             value={controller.reason}
             aria-invalid={errors.reason ? true : undefined}
             aria-describedby={describedBy}
-            placeholder="Misalnya: demam sejak semalam"
+            placeholder="Misalnya: demam"
             onChange={(event: React.ChangeEvent<HTMLTextAreaElement>) => controller.setReason(event.target.value)}
             sx={{ ...controlSx, py: '10px', resize: 'vertical', border: borderOf(errors.reason) }}
           />

@@ -26,7 +26,7 @@ export function AbsenceShortcut() {
             Izin/Sakit
           </Box>
           <Box component="span" sx={{ display: 'block', ...AppFonts.regular, fontSize: AppTypeSizes.caption, color: AppColors.greyDark }}>
-            Beri tahu wali kelas bila anak tidak masuk
+            Laporkan anak tidak masuk
           </Box>
         </Box>
         <ChevronRightIcon aria-hidden sx={{ color: AppColors.greyDark }} />
