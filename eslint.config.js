@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
+import riangloka from './eslint_local/rules.js';
 
 const testFiles = ['**/*.test.{ts,tsx}', 'src/test/**'];
 const lifetimeFiles = ['src/controllers/**/*.{ts,tsx}', 'src/pages/**/*.{ts,tsx}', 'src/widgets/**/*.{ts,tsx}'];
@@ -13,17 +14,47 @@ const hexColourSyntax = [
   { selector: `TemplateElement[value.raw=${hexColour}]`, message: hexColourMessage },
 ];
 
-// Radii and type sizes are the theme's too (AppRadii, AppTypeSizes, AppIconSizes): a screen may
-// not write a number or a length with digits for them, directly, as one side of a choice, or in a
-// template.
-const sizeProperty = '/^(fontSize|border(Top|Bottom)?(Left|Right)?Radius)$/';
-const sizeMessage = 'Name a radius or size of the theme (AppRadii, AppTypeSizes, AppIconSizes in src/core/theme/sizes.ts) instead of a number.';
-const sizeSyntax = [`Property[key.name=${sizeProperty}]`, `Property[key.value=${sizeProperty}]`, `JSXAttribute[name.name=${sizeProperty}]`].flatMap((owner) => [
-  { selector: `${owner} > Literal[raw=/\\d/]`, message: sizeMessage },
-  { selector: `${owner} > :matches(ConditionalExpression, LogicalExpression, JSXExpressionContainer) > Literal[raw=/\\d/]`, message: sizeMessage },
-  { selector: `${owner} > TemplateLiteral > TemplateElement[value.raw=/\\d|px/]`, message: sizeMessage },
-]);
-const themeSyntax = [...hexColourSyntax, ...sizeSyntax];
+// Radii, type sizes and line heights are the theme's too (AppRadii, AppTypeSizes, AppIconSizes,
+// AppLineHeights): a screen may not write a number or a length with digits for them, directly, as
+// one side of a choice, or in a template.
+const literalSyntax = (property, message) =>
+  [`Property[key.name=${property}]`, `Property[key.value=${property}]`, `JSXAttribute[name.name=${property}]`].flatMap((owner) => [
+    { selector: `${owner} > Literal[raw=/\\d/]`, message },
+    { selector: `${owner} > :matches(ConditionalExpression, LogicalExpression, JSXExpressionContainer) > Literal[raw=/\\d/]`, message },
+    { selector: `${owner} > TemplateLiteral > TemplateElement[value.raw=/\\d|px/]`, message },
+  ]);
+const sizeSyntax = literalSyntax(
+  '/^(fontSize|border(Top|Bottom)?(Left|Right)?Radius)$/',
+  'Name a radius or size of the theme (AppRadii, AppTypeSizes, AppIconSizes in src/core/theme/sizes.ts) instead of a number.',
+);
+const lineHeightSyntax = literalSyntax(
+  '/^lineHeight$/',
+  'Name a line height of the theme (AppLineHeights in src/core/theme/sizes.ts) instead of a number.',
+);
+const themeSyntax = [...hexColourSyntax, ...sizeSyntax, ...lineHeightSyntax];
+
+// A screen's controller is registered by its route entry's binding and only found by the screen.
+const screenBuilderSyntax = [
+  {
+    selector: "CallExpression[callee.name='useController'][arguments.length>1]",
+    message: "Register the controller in the binding of the screen's route entry (src/router/app_router.ts); the screen only finds it.",
+  },
+];
+
+// Known exceptions, in this one place: the chat's files move into a feature of their own on
+// another branch, which splits and mends them. Each entry goes when its files do.
+const chatScreenFiles = [
+  'src/pages/home/chat/chat_scaffold.tsx', 'src/pages/home/chat/list_student_page.tsx', 'src/pages/home/chat/teacher_chat_page.tsx',
+  'src/widgets/inbox_banner.tsx', 'src/widgets/message_bubble.tsx', 'src/widgets/message_input.tsx',
+  'src/widgets/message_options_sheet.tsx', 'src/widgets/message_receipt.tsx',
+];
+const knownExceptions = {
+  'max-lines': ['src/controllers/chat_controller.ts', 'src/controllers/chat_controller.test.ts', 'e2e/chat.test.ts'],
+  // The Firestore adapters' import() of the chat's identity in services/ (the circle the chat's move ends).
+  'riangloka/no-import-up': ['src/core/platform/chat_store_firestore.ts', 'src/core/platform/firestore_db.ts'],
+  // rgba() colours of the chat's screens; hex values stay refused there.
+  'riangloka/theme-colours': chatScreenFiles,
+};
 
 const globalNavigatorMessage =
   'Navigate through the route scope: currentRoute() in a controller, useRouteScope() in a screen.';
@@ -64,6 +95,8 @@ const layerBlocks = Object.keys(rooms).map((room) => ({
   ignores: testFiles,
   rules: {
     'no-restricted-imports': ['error', { patterns: [...layerPatterns(room), ...(withLifetime.has(room) ? [navigatorPattern] : [])] }],
+    // import() keeps the same floors: the bundler follows it as it follows a static import.
+    'riangloka/no-import-up': ['error', { room, banned: rooms[room] }],
   },
 }));
 
@@ -73,18 +106,31 @@ export default tseslint.config(
     extends: [js.configs.recommended, ...tseslint.configs.recommended],
     files: ['**/*.{ts,tsx}'],
     languageOptions: { ecmaVersion: 2022, globals: { ...globals.browser, ...globals.node } },
-    plugins: { 'react-hooks': reactHooks },
+    plugins: { 'react-hooks': reactHooks, riangloka },
     rules: {
+      'riangloka/import-order': 'error',
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
   {
-    // A screen names a theme token, never a colour, radius or type size of its own.
+    // Short files, tests too: one that grows past this is split by what it does.
+    files: ['**/*.{ts,tsx,js,mjs}'],
+    plugins: { riangloka },
+    rules: { 'max-lines': ['error', { max: 400, skipBlankLines: false, skipComments: false }] },
+  },
+  {
+    // A screen names a theme token, never a colour, radius, type size or line height of its own.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/core/theme/**', ...testFiles],
-    rules: { 'no-restricted-syntax': ['error', ...themeSyntax] },
+    rules: { 'no-restricted-syntax': ['error', ...themeSyntax], 'riangloka/theme-colours': 'error' },
+  },
+  {
+    // Every console line of the app goes through the logger, the one bounded redaction.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/core/utils/logger.ts', ...testFiles],
+    rules: { 'no-console': 'error' },
   },
   {
     // Controllers and screens reach the navigator and wait only through a route scope, which ends
@@ -93,8 +139,14 @@ export default tseslint.config(
     ignores: testFiles,
     rules: {
       'no-restricted-globals': ['error', ...rawTimers.map((name) => ({ name, message: rawTimerMessage }))],
-      'no-restricted-syntax': ['error', ...themeSyntax, ...rawTimerSyntax],
+      'no-restricted-syntax': ['error', ...themeSyntax, ...rawTimerSyntax, ...screenBuilderSyntax],
     },
+  },
+  {
+    // Known exceptions (as above): the chat's screens keep their literal line heights and the chat
+    // screen registers its own controller; the other syntax rules hold there.
+    files: chatScreenFiles,
+    rules: { 'no-restricted-syntax': ['error', ...hexColourSyntax, ...sizeSyntax, ...rawTimerSyntax] },
   },
   ...layerBlocks,
   {
@@ -110,5 +162,8 @@ export default tseslint.config(
   {
     files: ['**/*.{js,mjs}'],
     languageOptions: { ecmaVersion: 2022, sourceType: 'module', globals: { ...globals.node } },
+    plugins: { riangloka },
+    rules: { 'riangloka/import-order': 'error' },
   },
+  ...Object.entries(knownExceptions).map(([rule, files]) => ({ files, rules: { [rule]: 'off' } })),
 );

@@ -1,13 +1,6 @@
-import { ESLint } from 'eslint';
-import { fileURLToPath } from 'node:url';
+import { rulesBroken } from './lint_text';
 
 // The project's own configuration, run on small sources under the names they would have.
-const eslint = new ESLint({ cwd: fileURLToPath(new URL('..', import.meta.url)) });
-
-async function rulesBroken(filePath: string, code: string): Promise<string[]> {
-  const [result] = await eslint.lintText(code, { filePath });
-  return result.messages.map((message) => message.ruleId ?? `fatal: ${message.message}`);
-}
 
 const globalNavigator = "import { appNavigator } from '../core/navigation/navigator';\nvoid appNavigator.toNamed('/login');\n";
 const scopedNavigator =
@@ -27,9 +20,9 @@ const templateCorner = 'export const sheet = (size: number) => ({ borderTopLeftR
 const quotedKey = "export const sx = { '& .label': { 'fontSize': '13px' } };\n";
 const radiusAttribute = 'export const Round = () => <img alt="" borderRadius="50%" />;\n';
 const namedSizes =
-  "import { AppRadii, AppTypeSizes, topCorners } from '../core/theme/sizes';\n" +
+  "import { AppLineHeights, AppRadii, AppTypeSizes, topCorners } from '../core/theme/sizes';\n" +
   'export const cardSx = { borderRadius: AppRadii.card, fontSize: AppTypeSizes.body, borderTopLeftRadius: topCorners(AppRadii.card) };\n' +
-  'export const icon = (size: number) => ({ fontSize: size * 0.6, borderRadius: AppRadii.circle, lineHeight: 1.4 });\n';
+  'export const icon = (size: number) => ({ fontSize: size * 0.6, borderRadius: AppRadii.circle, lineHeight: AppLineHeights.snug });\n';
 
 const importing = (what: string, from: string) => `import { ${what} } from '${from}';\nexport const used = ${what};\n`;
 

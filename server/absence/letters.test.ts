@@ -16,7 +16,7 @@ class FakePhotos implements NotePhotos {
     }
   }
   links(id: string) {
-    return { url: `/media/photos/${id}/full.jpg?sig=x`, thumbUrl: `/media/photos/${id}/thumb.jpg?sig=x`, expiresAt: '2025-08-06T10:10:00+07:00' };
+    return { url: `/media/photos/${id}/full.jpg?sig=x`, thumbUrl: `/media/photos/${id}/thumb.jpg?sig=x`, expiresAt: 1754449800 };
   }
   registerReader(_kind: 'note', reader: (userId: number, ownerId: string) => boolean): void {
     this.reader = reader;
@@ -51,7 +51,7 @@ it("attaches the parent's draft to the note and shows its links in the note", ()
     id: PHOTO,
     url: `/media/photos/${PHOTO}/full.jpg?sig=x`,
     thumb_url: `/media/photos/${PHOTO}/thumb.jpg?sig=x`,
-    expires_at: '2025-08-06T10:10:00+07:00',
+    expires_at: 1754449800,
   });
 });
 

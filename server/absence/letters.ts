@@ -5,12 +5,13 @@
  */
 import type { Db } from '../db.ts';
 import { parentByUser, teacherByUser } from '../people.ts';
+import type { PhotoLinks } from '../photos/index.ts';
 import { guardedStudent, noteById, studentById, teachesStudent, type LetterStore } from './notes.ts';
 
 /** What the letters need of the photo store (`server/photos`). */
 export interface NotePhotos {
   attach(ids: string[], owner: { kind: 'note'; id: string }, byUserId: number): void;
-  links(id: string): { url: string; thumbUrl: string; expiresAt: string };
+  links(id: string): PhotoLinks;
   registerReader(kind: 'note', reader: (userId: number, ownerId: string) => boolean): void;
 }
 

@@ -5,6 +5,7 @@
 import type { Db } from '../db.ts';
 import { localDate, localDateTime, MONTH_NAMES } from '../dates.ts';
 import { ApiError, unprocessable } from '../envelope.ts';
+import type { PhotoLinks } from '../photos/index.ts';
 import { classById, displayName, parentByUser, teacherContext, type StudentRow } from '../people.ts';
 import type { Body } from '../validation.ts';
 import { dayNumber, isSchoolDay, schoolDaysBetween } from './school_days.ts';
@@ -63,7 +64,7 @@ export interface NoteRow {
 export interface LetterStore {
   /** Makes the uploader's draft the note's letter; throws the envelope's error when it cannot. */
   attach(photoId: string, noteId: number, userId: number): void;
-  links(photoId: string): { url: string; thumbUrl: string; expiresAt: string } | null;
+  links(photoId: string): PhotoLinks | null;
 }
 
 export interface NoteInput {

@@ -1,7 +1,9 @@
-import type { Bindings } from '@/core/navigation/navigator';
+import type { Bindings, RouteArgs } from '@/core/navigation/navigator';
+import { ServiceRegistry } from '@/core/registry/service_registry';
 import { AbsenceFormController } from '@/controllers/absence_form_controller';
 import { AbsenceHistoryController } from '@/controllers/absence_history_controller';
 import { ClassDayController } from '@/controllers/class_day_controller';
+import { NoteDetailController } from '@/controllers/note_detail_controller';
 import { AbsenceRepository } from '@/repositories/absence_repository';
 import { lazyNew, lazyWith } from './registrations';
 
@@ -12,5 +14,13 @@ export class AbsenceBinding implements Bindings {
     lazyWith(AbsenceFormController, AbsenceRepository);
     lazyWith(AbsenceHistoryController, AbsenceRepository);
     lazyWith(ClassDayController, AbsenceRepository);
+  }
+}
+
+/** A note of the class's day in full, over the day it was opened from ("noteId" in its arguments). */
+export class NoteDetailBinding implements Bindings {
+  dependencies(args: RouteArgs): void {
+    const noteId = typeof args.noteId === 'number' && Number.isSafeInteger(args.noteId) ? args.noteId : 0;
+    ServiceRegistry.lazyPut(NoteDetailController, () => new NoteDetailController(ServiceRegistry.find(AbsenceRepository), ServiceRegistry.find(ClassDayController), noteId));
   }
 }

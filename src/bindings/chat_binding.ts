@@ -1,6 +1,6 @@
 import type { Bindings } from '@/core/navigation/navigator';
-import { lazyNew } from './registrations';
 import { ChatController } from '@/controllers/chat_controller';
+import { lazyNew } from './registrations';
 
 export class ChatBinding implements Bindings {
   dependencies(): void {

@@ -1,5 +1,4 @@
 import type { Bindings } from '@/core/navigation/navigator';
-import { lazyNew, lazyWith } from './registrations';
 import { AnnouncementController } from '@/controllers/announcement_controller';
 import { AnnouncementRepository } from '@/repositories/announcement_repository';
 import { ArticleController } from '@/controllers/article_controller';
@@ -8,7 +7,10 @@ import { StudentController } from '@/controllers/student_controller';
 import { StudentRepository } from '@/repositories/student_repository';
 import { TeacherController } from '@/controllers/teacher_controller';
 import { TeacherRepository } from '@/repositories/teacher_repository';
+import { TodayAttendanceController } from '@/controllers/class_day_controller';
 import { TeacherHomeController } from '@/controllers/teacher_home_controller';
+import { AbsenceRepository } from '@/repositories/absence_repository';
+import { lazyNew, lazyWith } from './registrations';
 
 export class TeacherHomeBinding implements Bindings {
   dependencies(): void {
@@ -21,5 +23,7 @@ export class TeacherHomeBinding implements Bindings {
     lazyWith(ArticleController, ArticleRepository);
     lazyWith(StudentController, StudentRepository);
     lazyNew(TeacherHomeController);
+    lazyNew(AbsenceRepository);
+    lazyWith(TodayAttendanceController, AbsenceRepository);
   }
 }

@@ -4,8 +4,6 @@
 import { getDocsFromServer, collection, connectFirestoreEmulator, doc, getFirestore, onSnapshot, query, serverTimestamp, setLogLevel, terminate, Timestamp, updateDoc, where, writeBatch } from 'firebase/firestore';
 import { reaction, when } from 'mobx';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { requireEmulatorOrSkip } from '../../demo_stack/firestore_emulator';
-import { startChatEmulators, type ChatEmulators } from '../../demo_stack/testing_chat';
 import { appNavigator } from '@/core/navigation/navigator';
 import { ChatOfflineError, type ChatStore } from '@/core/platform/chat_store';
 import { FirestoreChatStore, PAGE_SIZE } from '@/core/platform/chat_store_firestore';
@@ -14,9 +12,11 @@ import { setPlatform } from '@/core/platform/platform';
 import { ServiceRegistry } from '@/core/registry/service_registry';
 import type { MessageMap } from '@/models/message_map';
 import { setupApiTestServer } from '@/test/http_test_server';
-import { ChatController, generateChatId, SEND_LIMIT_MS } from './chat_controller';
 import { endSession } from '@/core/session/session';
 import { signInAs } from '@/test/session_fixture';
+import { requireEmulatorOrSkip } from '../../demo_stack/firestore_emulator';
+import { startChatEmulators, type ChatEmulators } from '../../demo_stack/testing_chat';
+import { ChatController, generateChatId, SEND_LIMIT_MS } from './chat_controller';
 
 const noEmulator = requireEmulatorOrSkip('the chat controller tests on the emulator');
 const api = setupApiTestServer();

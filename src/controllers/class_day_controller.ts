@@ -97,3 +97,20 @@ export class ClassDayController {
     this.accepting = id;
   }
 }
+
+/**
+ * Today's class on the teacher's home, a registration of its own: the attendance screen's day
+ * is turned to other days, the home's stays on today. It holds a day rather than being one:
+ * MobX's makeAutoObservable takes no subclasses.
+ */
+export class TodayAttendanceController {
+  readonly classDay: ClassDayController;
+
+  constructor(repository: AbsenceRepository) {
+    this.classDay = new ClassDayController(repository);
+  }
+
+  onInit(): void {
+    this.classDay.onInit();
+  }
+}

@@ -20,6 +20,7 @@ const screen = (component: ComponentType & { preload?: () => Promise<void> }): S
 // The bindings of the signed-in routes (their controllers and repositories) are fetched after the
 // splash, not with the first screen.
 const AbsenceBinding = deferredBinding(() => import('@/bindings/absence_binding'), 'AbsenceBinding');
+const NoteDetailBinding = deferredBinding(() => import('@/bindings/absence_binding'), 'NoteDetailBinding');
 const AnnouncementBinding = deferredBinding(() => import('@/bindings/announcement_binding'), 'AnnouncementBinding');
 const ArticleBinding = deferredBinding(() => import('@/bindings/article_binding'), 'ArticleBinding');
 const ChatBinding = deferredBinding(() => import('@/bindings/chat_binding'), 'ChatBinding');
@@ -27,13 +28,14 @@ const HomeBinding = deferredBinding(() => import('@/bindings/home_binding'), 'Ho
 const LearningOutcomeBinding = deferredBinding(() => import('@/bindings/learning_outcome_binding'), 'LearningOutcomeBinding');
 const ParentHomeBinding = deferredBinding(() => import('@/bindings/parent_home_binding'), 'ParentHomeBinding');
 const PaymentBinding = deferredBinding(() => import('@/bindings/payment_binding'), 'PaymentBinding');
+const QuietHoursBinding = deferredBinding(() => import('@/bindings/quiet_hours_binding'), 'QuietHoursBinding');
 const ProfileBinding = deferredBinding(() => import('@/bindings/profile_binding'), 'ProfileBinding');
 const ScheduleBinding = deferredBinding(() => import('@/bindings/schedule_binding'), 'ScheduleBinding');
 const StudentBinding = deferredBinding(() => import('@/bindings/student_binding'), 'StudentBinding');
 const TeacherBinding = deferredBinding(() => import('@/bindings/teacher_binding'), 'TeacherBinding');
 const TeacherHomeBinding = deferredBinding(() => import('@/bindings/teacher_home_binding'), 'TeacherHomeBinding');
 const signedInBindings = [
-  AbsenceBinding, AnnouncementBinding, ArticleBinding, ChatBinding, HomeBinding, LearningOutcomeBinding, ParentHomeBinding, PaymentBinding, ProfileBinding, ScheduleBinding, StudentBinding, TeacherBinding, TeacherHomeBinding,
+  AbsenceBinding, NoteDetailBinding, AnnouncementBinding, ArticleBinding, ChatBinding, HomeBinding, LearningOutcomeBinding, ParentHomeBinding, PaymentBinding, ProfileBinding, QuietHoursBinding, ScheduleBinding, StudentBinding, TeacherBinding, TeacherHomeBinding,
 ];
 
 /** A screen fetched on first use (or preloaded), keeping the first load to the splash. */
@@ -59,11 +61,13 @@ const TeacherPage = lazyScreen(() => import('@/pages/features/teacher_page'), 'T
 const AccountPage = lazyScreen(() => import('@/pages/profile/account_page'), 'AccountPage');
 const ProfilePage = lazyScreen(() => import('@/pages/profile/profile_page'), 'ProfilePage');
 const ChangePasswordPage = lazyScreen(() => import('@/pages/profile/change_password_page'), 'ChangePasswordPage');
+const QuietHoursPage = lazyScreen(() => import('@/pages/profile/quiet_hours_page'), 'QuietHoursPage');
 const SupportCenterPage = lazyScreen(() => import('@/pages/profile/support_center_page'), 'SupportCenterPage');
 const ListStudentPage = lazyScreen(() => import('@/pages/home/chat/list_student_page'), 'ListStudentPage');
 const AbsenceFormPage = lazyScreen(() => import('@/pages/absence/absence_form_page'), 'AbsenceFormPage');
 const AbsenceHistoryPage = lazyScreen(() => import('@/pages/absence/absence_history_page'), 'AbsenceHistoryPage');
 const ClassDayPage = lazyScreen(() => import('@/pages/absence/class_day_page'), 'ClassDayPage');
+const NoteDetailPage = lazyScreen(() => import('@/pages/absence/note_detail_page'), 'NoteDetailPage');
 
 /** The sign-in screen and the screens it leads to before sign-in, fetched while the splash runs. */
 const signInFamily = [
@@ -115,8 +119,10 @@ export class AppPages {
     route('/teacher', new TeacherBinding(), screen(TeacherPage)),
     route('/learning-outcome', new LearningOutcomeBinding(), screen(LearningOutcomePage)),
     route('/payment', new PaymentBinding(), screen(PaymentPage)),
+    route('/quiet-hours', new QuietHoursBinding(), screen(QuietHoursPage)),
     route('/absence-note', new AbsenceBinding(), screen(AbsenceFormPage)),
     route('/absence-history', new AbsenceBinding(), screen(AbsenceHistoryPage)),
     route('/class-attendance', new AbsenceBinding(), screen(ClassDayPage)),
+    route('/absence-detail', new NoteDetailBinding(), screen(NoteDetailPage)),
   ];
 }

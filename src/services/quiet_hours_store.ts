@@ -3,10 +3,10 @@
  * ("users/{uid}/settings/quietHours", the teacher's alone) and the same window told to parents
  * ("users/{uid}/public/quietHours"), so a parent's chat can say the teacher will read it later.
  */
+import { debugLog } from '@/core/utils/logger';
 import { QUIET_HOURS_OFF, readQuietHours, type QuietHours } from '../../functions/src/quiet_hours';
 import { chatFirebaseUser, type FirebaseUser } from './firebase_user';
 import { getDocument, setDocument, type Fields } from './firestore_rest';
-import { debugLog } from '@/core/utils/logger';
 
 export interface QuietHoursStoreDeps {
   firebaseUser(userId: string): Promise<FirebaseUser | null>;

@@ -3,8 +3,8 @@
  * count), followed live. It never reads a conversation's messages; it marks read the ones the
  * chat on screen showed. The Firestore SDK loads with it, after sign-in, never before the first screen.
  */
-import { lazyAdapter } from './lazy_adapter';
 import type { ChatSummary } from '@/core/platform/chat_summary';
+import { lazyAdapter } from './lazy_adapter';
 
 export interface InboxStore {
   /**

@@ -2,9 +2,9 @@
 // as the parent, the teacher and a third user stand for their devices.
 import { setLogLevel, type Firestore } from 'firebase/firestore';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { ChatSummary } from '@/core/platform/chat_summary';
 import { requireEmulatorOrSkip } from '../../../demo_stack/firestore_emulator';
 import { startChatEmulators, type ChatEmulators } from '../../../demo_stack/testing_chat';
-import type { ChatSummary } from '@/core/platform/chat_summary';
 import { deleteMessage, sendWithSummary } from './chat_writes_firestore';
 import { FirestoreInboxStore } from './inbox_store_firestore';
 

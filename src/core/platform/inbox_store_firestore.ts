@@ -4,10 +4,10 @@
  */
 import { collection, limit, onSnapshot, query, Timestamp, where, type DocumentData, type Firestore } from 'firebase/firestore';
 import { readChatSummary } from '@/core/platform/chat_summary';
+import { yieldToBrowser } from '@/core/utils/list_reader';
 import { CHATS, markMessagesRead } from './chat_writes_firestore';
 import { appFirestore, chatIdentityReady } from './firestore_db';
 import type { InboxStore } from './inbox_store';
-import { yieldToBrowser } from '@/core/utils/list_reader';
 
 /** More conversations than any class has; a bound, so an odd account never floods the inbox. */
 export const INBOX_LIMIT = 300;

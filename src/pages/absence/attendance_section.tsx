@@ -2,38 +2,21 @@ import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { observer } from 'mobx-react-lite';
-import { ClassDayController } from '@/controllers/class_day_controller';
+import { TodayAttendanceController } from '@/controllers/class_day_controller';
 import { useController, useRouteScope } from '@/core/navigation/navigator_view';
 import { AppColors } from '@/core/theme/app_colors';
 import { AppFonts } from '@/core/theme/fonts';
 import { AppIconSizes, AppRadii, AppTypeSizes } from '@/core/theme/sizes';
 import { longDayText } from '@/models/absence_note';
-import { AbsenceRepository } from '@/repositories/absence_repository';
 import { DaySummary, dayOffText } from './day_summary';
 import { useRefreshWhileShown } from './refresh_while_shown';
-
-/**
- * Today's class on the teacher's home, a registration of its own: the attendance screen's day
- * is turned to other days, the home's stays on today.
- */
-export class TodayAttendanceController {
-  readonly classDay: ClassDayController;
-
-  constructor(repository: AbsenceRepository) {
-    this.classDay = new ClassDayController(repository);
-  }
-
-  onInit(): void {
-    this.classDay.onInit();
-  }
-}
 
 /** How often the home asks again for today's figures and the notes waiting. */
 const HOME_REFRESH_MS = 15_000;
 
 /** "Kehadiran hari ini" on the teacher's home: today's figures and a badge of notes waiting; opens the day. */
 export const AttendanceSection = observer(function AttendanceSection() {
-  const controller = useController(TodayAttendanceController, () => new TodayAttendanceController(new AbsenceRepository())).classDay;
+  const controller = useController(TodayAttendanceController).classDay;
   const route = useRouteScope();
   useRefreshWhileShown(controller.load, HOME_REFRESH_MS);
   const { day } = controller;

@@ -17,7 +17,6 @@ import { UserText } from '@/widgets/user_text';
 import { DaySummary, dayOffText } from './day_summary';
 import { NoteCard } from './note_card';
 import { useRefreshWhileShown } from './refresh_while_shown';
-import { NoteDetailScreen } from './note_detail_screen';
 
 /** How often the open day asks again. */
 const DAY_REFRESH_MS = 5_000;
@@ -96,7 +95,7 @@ const DayBody = observer(function DayBody({ controller }: { controller: ClassDay
           {day.absent.map((note) => (
             <li key={note.id}>
               <ButtonBase
-                onClick={() => void route.to(() => <NoteDetailScreen note={note} classDay={controller} />)}
+                onClick={() => void route.toNamed('/absence-detail', { noteId: note.id })}
                 sx={{ display: 'block', width: '100%', textAlign: 'left', borderRadius: AppRadii.card }}
               >
                 <NoteCard

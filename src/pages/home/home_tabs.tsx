@@ -4,9 +4,9 @@ import { lazy, Suspense, useEffect, type ComponentType } from 'react';
 import { currentSession } from '@/core/session/session';
 import { requestConversation } from '@/services/conversation_opener';
 import { inboxFor } from '@/services/inbox';
-import { warmUpChat } from './chat/chat_screens';
 import { AppColors } from '@/core/theme/app_colors';
 import { CustomBottomNavigationBar, type HomeTabScreens } from '@/widgets/custom_bottom_navigation_bar';
+import { warmUpChat } from './chat/chat_screens';
 
 /** A tab's screen loaded on first use, so a teacher never downloads the parent's home and back. */
 function lazyTab<M>(load: () => Promise<M>, name: keyof M) {

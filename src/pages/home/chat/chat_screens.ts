@@ -5,9 +5,9 @@
  */
 import { preloadable } from '@/core/lazy/preloadable';
 import type { Session } from '@/core/session/session';
-import type { ChatPageProps } from './parent_chat_page';
 import { debugLog } from '@/core/utils/logger';
 import { idle } from '@/core/utils/idle';
+import type { ChatPageProps } from './parent_chat_page';
 
 export const ParentChatRoute = preloadable(() => import('./parent_chat_page').then((module) => module.ParentChatRoute));
 export const TeacherChatScreen = preloadable<ChatPageProps>(() => import('./teacher_chat_page').then((module) => module.TeacherChatPage));

@@ -10,9 +10,9 @@ import type { ChatSummary } from '@/core/platform/chat_summary';
 import { Student } from '@/models/student';
 import type { StudentRepository } from '@/repositories/student_repository';
 import { signedInInbox, summaryOf } from '@/test/fake_inbox';
-import { ListStudentPage } from './list_student_page';
 import { signInAs } from '@/test/session_fixture';
 import { answersHandled } from '@/test/answers';
+import { ListStudentPage } from './list_student_page';
 
 async function open(answer: () => Promise<Student[]>) {
   setPlatform(createFakePlatform());

@@ -5,8 +5,8 @@ import { currentSession } from '@/core/session/session';
 import { AppColors } from '@/core/theme/app_colors';
 import { safeMediaUrl } from '@/core/utils/media_url';
 import { QuietHoursLine } from '@/widgets/quiet_hours_line';
-import { ChatScaffold } from './chat_scaffold';
 import { followTeacherQuietHours } from '@/services/quiet_hours_store';
+import { ChatScaffold } from './chat_scaffold';
 
 export interface ChatPageProps {
   receiverId: number;

@@ -1,16 +1,14 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
 import { observer } from 'mobx-react-lite';
-import type { ClassDayController } from '@/controllers/class_day_controller';
 import { NoteDetailController } from '@/controllers/note_detail_controller';
 import { useController } from '@/core/navigation/navigator_view';
-import { ServiceRegistry } from '@/core/registry/service_registry';
 import { AppColors } from '@/core/theme/app_colors';
 import { AppFonts } from '@/core/theme/fonts';
 import { AppTypeSizes } from '@/core/theme/sizes';
-import { stampText, type AbsenceNote, type NoteEvent } from '@/models/absence_note';
-import { AbsenceRepository } from '@/repositories/absence_repository';
-import { FeatureScaffold } from '@/widgets/feature_scaffold';
+import { stampText, type NoteEvent } from '@/models/absence_note';
+import { CentredBody, FeatureScaffold } from '@/widgets/feature_scaffold';
 import { UnbrokenText, UserText } from '@/widgets/user_text';
 import { primaryButtonSx } from './absence_form_page';
 import { LetterView } from './letter_view';
@@ -19,9 +17,24 @@ import { NoteCard } from './note_card';
 const ACTIONS: Record<NoteEvent['action'], string> = { created: 'Dikirim', accepted: 'Diterima', cancelled: 'Dibatalkan' };
 
 /** A note of the class's day in full: the reason, the doctor's letter, its record, and "Terima". */
-export const NoteDetailScreen = observer(function NoteDetailScreen({ note, classDay }: { note: AbsenceNote; classDay: ClassDayController }) {
-  const controller = useController(NoteDetailController, () => new NoteDetailController(ServiceRegistry.find(AbsenceRepository), classDay, note));
+export const NoteDetailPage = observer(function NoteDetailPage() {
+  const controller = useController(NoteDetailController);
   const shown = controller.note;
+  if (!shown) {
+    return (
+      <FeatureScaffold title="Detail Izin">
+        <CentredBody>
+          {controller.failed ? (
+            <Box component="p" sx={{ m: 0, ...AppFonts.regular, fontSize: AppTypeSizes.bodyLarge }}>
+              Catatan izin tidak dapat dimuat. Silakan coba lagi.
+            </Box>
+          ) : (
+            <CircularProgress aria-label="Memuat catatan izin" />
+          )}
+        </CentredBody>
+      </FeatureScaffold>
+    );
+  }
   const heading = (
     <Box component="h2" sx={{ m: 0, ...AppFonts.bold, fontSize: AppTypeSizes.heading }}>
       <UserText text={shown.studentName} />
