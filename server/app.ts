@@ -5,6 +5,7 @@ import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { alertFor, firestoreNoteAlerts } from './absence/alerts.ts';
+import { photoLetters } from './absence/letters.ts';
 import { registerAbsenceRoutes } from './absence/routes.ts';
 import { authenticate } from './auth.ts';
 import { checkingIntervalMs, defaultConnectionSettings, limitConnections, type ConnectionSettings } from './connection_limits.ts';
@@ -244,7 +245,7 @@ export async function buildServer(options: ServerOptions): Promise<SchoolServer>
         registerFirebaseRoutes(secured, firebaseTokens);
         registerLogoutRoute(secured, ctx);
         registerAbsenceRoutes(secured, ctx, {
-          letters: null,
+          letters: photoLetters(db, photos),
           onCreated: (note) => {
             const alert = alertFor(db, note);
             if (alert) noteAlerts?.send(alert);
