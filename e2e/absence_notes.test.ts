@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core';
+import sharp from 'sharp';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { lookAt, screenOf, setupJourney } from './harness/app_harness';
-import { answerReceived, answersReceived } from './harness/settle';
+import { animationsDone, answerReceived, answersReceived } from './harness/settle';
 
 const journey = setupJourney();
 let parent: Page;
@@ -75,9 +76,17 @@ describe('an absence note between two phones', () => {
     await expect.poll(() => form.getByRole('status').count()).toBe(0);
   });
 
-  it('the parent reports "Sakit" for the next school day and sees it waiting in "Riwayat Izin"', async () => {
+  it('the parent reports "Sakit" for the next school day with a doctor\'s letter and sees it waiting in "Riwayat Izin"', async () => {
     const form = screenOf(parent, '/absence-note').getByRole('form', { name: 'Izin/Sakit' });
     await expect(form.getByRole('button', { name: 'Sakit', exact: true }).getAttribute('aria-pressed')).resolves.toBe('true');
+    // A letter the test draws: a pale page with a dark band where the doctor's lines would be.
+    const letter = await sharp({ create: { width: 900, height: 1200, channels: 3, background: { r: 250, g: 248, b: 240 } } })
+      .composite([{ input: { create: { width: 700, height: 80, channels: 3, background: { r: 40, g: 40, b: 90 } } }, top: 200, left: 100 }])
+      .jpeg()
+      .toBuffer();
+    await form.getByTestId('photo-input-gallery').setInputFiles({ name: 'surat.jpg', mimeType: 'image/jpeg', buffer: letter });
+    await form.getByText('Foto terkirim').waitFor();
+    await pictures(parent, 'form-letter');
     await form.getByRole('button', { name: 'Kirim' }).click();
     const history = screenOf(parent, '/absence-history').getByRole('list', { name: 'Riwayat Izin' });
     const note = history.getByRole('article', { name: `Sakit ${longDay(nextDay)}` });
@@ -100,7 +109,16 @@ describe('an absence note between two phones', () => {
     const detail = top(teacher);
     await detail.getByRole('heading', { name: 'Detail Izin' }).waitFor();
     await detail.getByText(/^Dikirim oleh /).waitFor();
+    const letter = detail.getByRole('button', { name: 'Surat dokter' });
+    await expect.poll(() => letter.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
     await pictures(teacher, 'note-detail');
+    await letter.click();
+    const viewer = teacher.getByRole('dialog', { name: 'Foto' });
+    await viewer.getByRole('button', { name: 'Tutup' }).waitFor();
+    await animationsDone(teacher);
+    await teacher.screenshot({ path: 'test-results/absence_notes/letter-viewer-390x844.png' });
+    await viewer.getByRole('button', { name: 'Tutup' }).click();
+    await viewer.waitFor({ state: 'detached' });
     await detail.getByRole('button', { name: 'Terima' }).click();
     await detail.getByText(/^Diterima oleh Sari Wulandari, S\.Pd\./).first().waitFor();
   });

@@ -23,7 +23,7 @@ describe("a note's doctor's letter", () => {
     const sent = await send(ctx.tokens.parent, { letter_photo_id: photo });
     expect(sent.statusCode, sent.body).toBe(201);
     const note = sent.json().data;
-    expect(note.letter).toMatchObject({ id: photo, url: expect.stringContaining(`/media/photos/${photo}/full.jpg?`), thumb_url: expect.stringContaining('/thumb.jpg?') });
+    expect(note.letter).toMatchObject({ id: photo, width: 800, height: 1100, url: expect.stringContaining(`/media/photos/${photo}/full.jpg?`), thumb_url: expect.stringContaining('/thumb.jpg?') });
 
     const detail = (await ctx.school.call('GET', `/api/absence-notes/${note.id}`, { token: ctx.tokens.teacher })).json().data;
     const picture = await ctx.school.call('GET', detail.letter.url);

@@ -41,14 +41,19 @@ beforeEach(() => school.server.db.exec('DELETE FROM absence_note_events; DELETE 
 const input = (letter: string | null): NoteInput => ({ studentId: child, kind: 'sakit', firstDay: '2025-08-07', lastDay: '2025-08-07', reason: '', letterPhotoId: letter });
 const count = () => (school.server.db.prepare('SELECT COUNT(*) AS n FROM absence_notes').get() as { n: number }).n;
 
-it("attaches the parent's draft to the note and shows its links in the note", () => {
+it("attaches the parent's draft to the note and shows its links and size in the note", () => {
   const photos = new FakePhotos();
   photos.drafts.set(PHOTO, users[PARENT]);
+  school.server.db
+    .prepare('INSERT INTO photos (id, uploader_user_id, width, height, thumb_width, thumb_height, bytes, thumb_bytes, created_at) VALUES (?, ?, 600, 800, 240, 320, 1, 1, 0)')
+    .run(PHOTO, users[PARENT]);
   const letters = photoLetters(school.server.db, photos);
   const note = createNote(school.server.db, users[PARENT], input(PHOTO), new Date(), letters);
   expect(photos.owners.get(PHOTO)).toBe(`note:${note.id}`);
   expect(noteJson(school.server.db, note, 'Asia/Jakarta', '2025-08-06', letters).letter).toEqual({
     id: PHOTO,
+    width: 600,
+    height: 800,
     url: `/media/photos/${PHOTO}/full.jpg?sig=x`,
     thumb_url: `/media/photos/${PHOTO}/thumb.jpg?sig=x`,
     expires_at: 1754449800,

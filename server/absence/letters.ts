@@ -34,6 +34,11 @@ export function photoLetters(db: Db, photos: NotePhotos): LetterStore {
   photos.registerReader('note', (userId, ownerId) => /^\d{1,12}$/.test(ownerId) && mayReadNote(db, userId, Number(ownerId)));
   return {
     attach: (photoId, noteId, userId) => photos.attach([photoId], { kind: 'note', id: String(noteId) }, userId),
-    links: (photoId) => photos.links(photoId),
+    links: (photoId) => {
+      const size = db.prepare('SELECT width, height FROM photos WHERE id = ? AND deleted_at IS NULL').get(photoId) as
+        | { width: number; height: number }
+        | undefined;
+      return size ? { ...photos.links(photoId), ...size } : null;
+    },
   };
 }

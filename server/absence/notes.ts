@@ -64,7 +64,8 @@ export interface NoteRow {
 export interface LetterStore {
   /** Makes the uploader's draft the note's letter; throws the envelope's error when it cannot. */
   attach(photoId: string, noteId: number, userId: number): void;
-  links(photoId: string): PhotoLinks | null;
+  /** The letter's signed links and its size; null when the photo is gone. */
+  links(photoId: string): (PhotoLinks & { width: number; height: number }) | null;
 }
 
 export interface NoteInput {
@@ -259,7 +260,10 @@ export function noteJson(db: Db, note: NoteRow, zone: string, today: string, let
     accepted_at: time(note.accepted_at),
     cancelled_at: time(note.cancelled_at),
     cancellable: note.state !== 'cancelled' && note.first_day > today,
-    letter: links && note.letter_photo_id ? { id: note.letter_photo_id, url: links.url, thumb_url: links.thumbUrl, expires_at: links.expiresAt } : null,
+    letter:
+      links && note.letter_photo_id
+        ? { id: note.letter_photo_id, width: links.width, height: links.height, url: links.url, thumb_url: links.thumbUrl, expires_at: links.expiresAt }
+        : null,
   };
 }
 

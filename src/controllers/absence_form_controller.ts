@@ -2,17 +2,30 @@ import { makeAutoObservable, observable } from 'mobx';
 import { showCustomSnackbar, SnackbarType } from '@/core/feedback/feedback';
 import { currentRoute } from '@/core/navigation/navigator';
 import { debugLog } from '@/core/utils/logger';
+import { photoLinks, shrinkPhoto, uploadPhoto } from '@/features/photos';
 import { dayIndex, type AbsenceKind, type NoteCalendar } from '@/models/absence_note';
 import { NoteRefusal, type AbsenceRepository } from '@/repositories/absence_repository';
 
-export type FormField = 'kind' | 'firstDay' | 'lastDay' | 'reason';
+export type FormField = 'kind' | 'firstDay' | 'lastDay' | 'reason' | 'letter';
 export type FormErrors = Partial<Record<FormField | 'form', string>>;
 
 export const OFFLINE_TEXT = 'Anda sedang offline. Isian tetap tersimpan; kirim setelah tersambung kembali.';
 export const CALENDAR_FAILED = 'Hari sekolah tidak dapat dimuat. Silakan coba lagi.';
+export const LETTER_FAILED = 'Foto surat dokter gagal dikirim. Hapus atau pilih foto lain.';
+export const LETTER_UNREADABLE = 'Foto tidak dapat dibaca. Pilih foto lain.';
+
+/** The doctor's letter while the form is open: the phone's copy, then the store's id once uploaded. */
+export interface LetterDraft {
+  localUrl: string;
+  width: number;
+  height: number;
+  id: string | null;
+  progress: number | null;
+  failed: boolean;
+}
 
 // The server's field names, as its refusals name them.
-const SERVER_FIELDS: Record<string, FormField> = { kind: 'kind', first_day: 'firstDay', last_day: 'lastDay', reason: 'reason' };
+const SERVER_FIELDS: Record<string, FormField> = { kind: 'kind', first_day: 'firstDay', last_day: 'lastDay', reason: 'reason', letter_photo_id: 'letter' };
 
 /** The parent's absence form: the kind, the first and last school day, the reason; kept while offline. */
 export class AbsenceFormController {
@@ -28,13 +41,78 @@ export class AbsenceFormController {
   online = true;
   /** Set once a note was stored; the screen then opens the history. */
   sentId: number | null = null;
+  letter: LetterDraft | null = null;
+
+  // The letter's upload under way, which a send waits for; its abort ends it when replaced.
+  private letterWork: Promise<void> | null = null;
+  private letterAbort: AbortController | null = null;
 
   constructor(readonly repository: AbsenceRepository) {
-    makeAutoObservable(this, { repository: false, calendar: observable.ref }, { autoBind: true });
+    makeAutoObservable<AbsenceFormController, 'letterWork' | 'letterAbort'>(
+      this,
+      { repository: false, calendar: observable.ref, letterWork: false, letterAbort: false },
+      { autoBind: true },
+    );
   }
 
   onInit(): void {
     void this.load();
+  }
+
+  onClose(): void {
+    this.removeLetter();
+  }
+
+  /** Takes a photo of the doctor's letter: shrunk on the phone, then uploaded as the parent's draft at once. */
+  async pickLetter(file: Blob): Promise<void> {
+    this.removeLetter();
+    const abort = new AbortController();
+    this.letterAbort = abort;
+    try {
+      const shrunk = await shrinkPhoto(file);
+      if (this.letterAbort !== abort) return;
+      this.setLetter({ localUrl: URL.createObjectURL(shrunk.blob), width: shrunk.width, height: shrunk.height, id: null, progress: 0, failed: false });
+      this.letterWork = this.uploadLetter(shrunk.blob, abort);
+    } catch (error) {
+      debugLog(`Foto surat dokter tidak dapat dibaca: ${String(error)}`);
+      if (this.letterAbort === abort) this.setErrors({ ...this.errors, letter: LETTER_UNREADABLE });
+    }
+  }
+
+  removeLetter(): void {
+    this.letterAbort?.abort();
+    this.letterAbort = null;
+    this.letterWork = null;
+    if (this.letter) URL.revokeObjectURL(this.letter.localUrl);
+    this.letter = null;
+    this.clearError('letter');
+  }
+
+  private async uploadLetter(blob: Blob, abort: AbortController): Promise<void> {
+    try {
+      const uploaded = await uploadPhoto(blob, { signal: abort.signal, onProgress: (sent, total) => this.letterProgress(abort, total > 0 ? sent / total : 0) });
+      photoLinks.remember(uploaded.id, uploaded);
+      if (this.letterAbort === abort) this.updateLetter({ id: uploaded.id, progress: null });
+    } catch (error) {
+      debugLog(`Foto surat dokter gagal dikirim: ${String(error)}`);
+      if (this.letterAbort === abort) this.updateLetter({ failed: true, progress: null });
+    }
+  }
+
+  private letterProgress(abort: AbortController, value: number): void {
+    if (this.letterAbort === abort) this.updateLetter({ progress: value });
+  }
+
+  private setLetter(letter: LetterDraft): void {
+    this.letter = letter;
+  }
+
+  private updateLetter(change: Partial<LetterDraft>): void {
+    if (this.letter) this.letter = { ...this.letter, ...change };
+  }
+
+  private setErrors(errors: FormErrors): void {
+    this.errors = errors;
   }
 
   async load(): Promise<void> {
@@ -119,13 +197,20 @@ export class AbsenceFormController {
     if (Object.keys(errors).length > 0 || !this.calendar || this.kind === null) return false;
     this.sending = true;
     try {
+      // A letter still on its way goes first; one that failed must be removed or taken again.
+      if (this.letterWork) await this.letterWork;
+      if (!route.active) return false;
+      if (this.letter && this.letter.id === null) {
+        this.setErrors({ letter: LETTER_FAILED });
+        return false;
+      }
       const note = await this.repository.send({
         studentId: this.calendar.studentId,
         kind: this.kind,
         firstDay: this.firstDay,
         lastDay: this.lastDay,
         reason: this.reason.trim(),
-        letterPhotoId: null,
+        letterPhotoId: this.letter?.id ?? null,
       });
       if (!route.active) return false;
       this.clearDraft(note.id);
@@ -155,6 +240,11 @@ export class AbsenceFormController {
     this.firstDay = '';
     this.lastDay = '';
     this.reason = '';
+    // The photo is the note's now: only the phone's copy goes.
+    if (this.letter) URL.revokeObjectURL(this.letter.localUrl);
+    this.letter = null;
+    this.letterWork = null;
+    this.letterAbort = null;
     this.errors = {};
     this.sentId = id;
   }

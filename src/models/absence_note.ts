@@ -23,8 +23,8 @@ export interface NoteEvent {
 /** A doctor's letter as the note carries it: the photo's id and its signed addresses. */
 export interface NoteLetter {
   id: string;
-  url: string;
-  thumbUrl: string;
+  width: number;
+  height: number;
 }
 
 /** One absence note as the school server answers it. */
@@ -70,7 +70,8 @@ export class AbsenceNote {
       stringOr(accepted, 'name', ''),
       stringOr(json, 'accepted_at', ''),
       json.cancellable === true,
-      'id' in letter ? { id: requiredString(letter, 'id'), url: stringOr(letter, 'url', ''), thumbUrl: stringOr(letter, 'thumb_url', '') } : null,
+      // Its signed links come from the photo store's cache, which renews them before they end.
+      'id' in letter ? { id: requiredString(letter, 'id'), width: requiredInt(letter, 'width'), height: requiredInt(letter, 'height') } : null,
       events,
     );
   }

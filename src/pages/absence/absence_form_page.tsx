@@ -16,6 +16,7 @@ import { FeatureAppBar } from '@/widgets/feature_app_bar';
 import { FilterButton } from '@/widgets/filter_button';
 import { CentredBody } from '@/widgets/feature_scaffold';
 import { borderOf, controlSx, DaySelect, Field } from './form_parts';
+import { LetterField } from './letter_field';
 
 export const primaryButtonSx = {
   minHeight: 48,
@@ -156,6 +157,7 @@ const FormBody = observer(function FormBody({ controller, onSent }: { controller
           />
         )}
       </Field>
+      <LetterField controller={controller} />
       {errors.form && (
         <Box component="p" role="alert" sx={{ m: 0, p: '10px 12px', borderRadius: AppRadii.card, backgroundColor: AppColors.red50, color: AppColors.red900, ...AppFonts.regular, fontSize: AppTypeSizes.secondary }}>
           {errors.form}
