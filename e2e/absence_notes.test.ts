@@ -10,6 +10,7 @@ let teacher: Page;
 /** The next two school days after today, as the school's calendar has them. */
 let nextDay = '';
 let laterDay = '';
+let thirdDay = '';
 
 const LONG_DAY = new Intl.DateTimeFormat('id-ID', { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric', timeZone: 'UTC' });
 const longDay = (date: string) => LONG_DAY.format(new Date(`${date}T00:00:00Z`));
@@ -41,7 +42,7 @@ beforeAll(async () => {
   const { body } = await journey.api('absence-notes/days', { token });
   const data = body.data as { today: string; days: { date: string; school_day: boolean }[] };
   const ahead = data.days.filter((day) => day.school_day && day.date > data.today).map((day) => day.date);
-  [nextDay, laterDay] = ahead;
+  [nextDay, laterDay, thirdDay] = ahead;
   parent = journey.page;
   teacher = await journey.openPhone();
   await Promise.all([journey.signInAs(parent, 'parent'), journey.signInAs(teacher, 'teacher')]);
@@ -153,6 +154,24 @@ describe('an absence note between two phones', () => {
     await answerReceived(teacher, 'absence-notes/class', reads);
     await expect.poll(() => teacherCard.count(), { timeout: 15_000 }).toBe(0);
     await top(teacher).getByText('Semua anak hadir').waitFor();
+  });
+
+  it('keeps a hostile reason inside its card at 320 px, its direction to itself', async () => {
+    await parent.setViewportSize({ width: 320, height: 640 });
+    await screenOf(parent, '/absence-history').getByRole('button', { name: 'Kembali' }).click();
+    const form = screenOf(parent, '/absence-note').getByRole('form', { name: 'Izin/Sakit' });
+    await form.getByRole('button', { name: 'Izin', exact: true }).click();
+    await form.getByLabel('Hari pertama').selectOption(thirdDay);
+    const reason = `\u202Ekeluarga ${'pulangkampung'.repeat(8)}`;
+    await form.getByLabel('Keterangan').fill(reason);
+    await form.getByRole('button', { name: 'Kirim' }).click();
+    const card = screenOf(parent, '/absence-history').getByRole('article', { name: `Izin ${longDay(thirdDay)}` });
+    await card.getByText('Menunggu').waitFor();
+    expect(await card.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+    // The override stays inside the reason: the card's own words read left to right.
+    expect(await card.locator('bdi', { hasText: 'pulangkampung' }).evaluate((el) => el.textContent)).toBe(reason);
+    await lookAt(parent, 'absence_notes', 'history-hostile-320x640');
+    await parent.setViewportSize({ width: 390, height: 844 });
     journey.expectNoConsoleErrors();
   });
 });

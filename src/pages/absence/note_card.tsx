@@ -25,7 +25,7 @@ export function KindPill({ note }: { note: Pick<AbsenceNote, 'kind'> }) {
         whiteSpace: 'nowrap',
         ...AppFonts.semiBold,
         fontSize: AppTypeSizes.caption,
-        color: sick ? AppColors.red900 : AppColors.primaryText,
+        color: sick ? AppColors.red900 : AppColors.darkBlue,
         backgroundColor: sick ? AppColors.red50 : AppColors.blue50,
       }}
     >
@@ -81,9 +81,9 @@ export function NoteCard({ note, heading, children }: { note: AbsenceNote; headi
       </Box>
       <Box component="p" sx={{ m: 0, ...AppFonts.semiBold, fontSize: AppTypeSizes.body, color: AppColors.black }}>
         <UnbrokenText text={noteDaysText(note)} />
-        {' · '}
+        {' '}
         <Box component="span" sx={{ ...AppFonts.regular, color: AppColors.greyDark, whiteSpace: 'nowrap' }}>
-          {`${note.schoolDays} hari sekolah`}
+          {`· ${note.schoolDays} hari sekolah`}
         </Box>
       </Box>
       {note.reason !== '' && (
