@@ -46,17 +46,17 @@ export class ClassDayController {
     }
   }
 
-  /** Another day, some days from the one shown. */
-  step(days: number): void {
+  /** Another day, some days from the one shown; resolves once its read has answered. */
+  step(days: number): Promise<void> {
     const from = this.date ?? this.today ?? this.day?.date;
-    if (!from) return;
+    if (!from) return Promise.resolve();
     this.date = dayFromIndex(dayIndex(from) + days);
-    void this.load();
+    return this.load();
   }
 
-  showToday(): void {
+  showToday(): Promise<void> {
     this.date = this.today;
-    void this.load();
+    return this.load();
   }
 
   /** Accepts a note; answers the accepted note, or null when refused (the user is told). */

@@ -30,18 +30,18 @@ export const ClassDayPage = observer(function ClassDayPage() {
   return (
     <FeatureScaffold title="Kehadiran">
       <Box component="nav" aria-label="Pilih hari" sx={{ display: 'flex', alignItems: 'center', gap: '4px', px: '8px', py: '8px', borderBottom: `1px solid ${AppColors.grey300}` }}>
-        <IconButton aria-label="Hari sebelumnya" onClick={() => controller.step(-1)} disabled={shownDate === null}>
+        <IconButton aria-label="Hari sebelumnya" onClick={() => void controller.step(-1)} disabled={shownDate === null}>
           <ChevronLeftIcon />
         </IconButton>
         <Box component="h2" aria-live="polite" sx={{ m: 0, flex: 1, textAlign: 'center', ...AppFonts.semiBold, fontSize: AppTypeSizes.body }}>
           {shownDate === null ? '' : longDayText(shownDate)}
         </Box>
-        <IconButton aria-label="Hari berikutnya" onClick={() => controller.step(1)} disabled={shownDate === null}>
+        <IconButton aria-label="Hari berikutnya" onClick={() => void controller.step(1)} disabled={shownDate === null}>
           <ChevronRightIcon />
         </IconButton>
       </Box>
       {!controller.isToday && (
-        <Button onClick={controller.showToday} sx={{ alignSelf: 'center', mt: '8px', textTransform: 'none', ...AppFonts.semiBold, color: AppColors.primaryText }}>
+        <Button onClick={() => void controller.showToday()} sx={{ alignSelf: 'center', mt: '8px', textTransform: 'none', ...AppFonts.semiBold, color: AppColors.primaryText }}>
           Kembali ke hari ini
         </Button>
       )}
