@@ -131,6 +131,21 @@ describe('the days a note may cover', () => {
   });
 });
 
+describe("the school's own day", () => {
+  it('is the day in its time zone, not the server’s: at 00:30 in Jakarta the day before is past and today has started', async () => {
+    const id = await created({ first_day: '2025-08-07', last_day: '2025-08-07' });
+    // 17:30 UTC on the 6th is 00:30 on the 7th in Jakarta.
+    school.setNow(new Date('2025-08-06T17:30:00Z'));
+    try {
+      expect((await report({ first_day: '2025-08-06', last_day: '2025-08-06' })).body.message).toBe('Tanggal mulai tidak boleh sebelum hari ini');
+      expect((await call('POST', `absence-notes/${id}/cancel`, PARENT)).body.message).toBe('Catatan yang sudah dimulai tidak dapat dibatalkan');
+      expect((await call('GET', 'absence-notes/days', PARENT)).body.data.today).toBe('2025-08-07');
+    } finally {
+      school.setNow(new Date('2025-08-06T10:00:00+07:00'));
+    }
+  });
+});
+
 describe('cancelling', () => {
   it('cancels a note that has not started, once, and records it', async () => {
     const id = await created();
