@@ -56,6 +56,7 @@ describe('an absence note between two phones', () => {
     await form.getByRole('button', { name: 'Kirim' }).click();
     await form.getByText('Pilih Sakit atau Izin').waitFor();
     await expect.poll(() => form.getByRole('alert').allTextContents()).toEqual(['Pilih Sakit atau Izin', 'Pilih hari pertama', 'Pilih hari terakhir']);
+    await pictures(parent, 'form-missing');
     await form.getByRole('button', { name: 'Izin', exact: true }).click();
     await form.getByLabel('Hari pertama').selectOption(nextDay);
     await form.getByRole('button', { name: 'Kirim' }).click();
@@ -161,6 +162,13 @@ describe('an absence note between two phones', () => {
     await screenOf(parent, '/absence-history').getByRole('button', { name: 'Kembali' }).click();
     const form = screenOf(parent, '/absence-note').getByRole('form', { name: 'Izin/Sakit' });
     await form.getByRole('button', { name: 'Izin', exact: true }).click();
+    // The day of the accepted "Sakit": the server refuses the overlap and the form says so at the day.
+    await form.getByLabel('Hari pertama').selectOption(nextDay);
+    await form.getByLabel('Keterangan').fill('Acara sekolah kakak');
+    await form.getByRole('button', { name: 'Kirim' }).click();
+    await form.getByRole('alert').filter({ hasText: `Sudah ada catatan Sakit untuk ${longDay(nextDay).replace(/^\S+, /, '')}` }).waitFor();
+    await pictures(parent, 'form-overlap');
+    await parent.setViewportSize({ width: 320, height: 640 });
     await form.getByLabel('Hari pertama').selectOption(thirdDay);
     const reason = `\u202Ekeluarga ${'pulangkampung'.repeat(8)}`;
     await form.getByLabel('Keterangan').fill(reason);
@@ -172,6 +180,7 @@ describe('an absence note between two phones', () => {
     expect(await card.locator('bdi', { hasText: 'pulangkampung' }).evaluate((el) => el.textContent)).toBe(reason);
     await lookAt(parent, 'absence_notes', 'history-hostile-320x640');
     await parent.setViewportSize({ width: 390, height: 844 });
-    journey.expectNoConsoleErrors();
+    // Chromium logs every error status as a console line: the overlap's refusal above is one.
+    journey.expectNoConsoleErrors({ ignore: [/status of 409 \(Conflict\) \(http:\/\/[\d.:]+\/api\/absence-notes:0\)$/] });
   });
 });

@@ -135,7 +135,7 @@ const FormBody = observer(function FormBody({ controller, onSent }: { controller
       <Field
         label="Keterangan"
         error={errors.reason}
-        hint={controller.kind === 'izin' ? 'Wajib diisi untuk izin' : 'Opsional untuk sakit'}
+        hint={controller.kind === 'sakit' ? 'Opsional untuk sakit' : 'Wajib diisi untuk izin'}
         side={
           <Box component="span" sx={{ ...AppFonts.regular, fontSize: AppTypeSizes.caption, color: AppColors.greyDark, whiteSpace: 'nowrap' }}>
             {`${[...controller.reason].length}/${controller.reasonMax}`}
