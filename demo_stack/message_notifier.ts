@@ -5,8 +5,9 @@
  * which records them; production uses Google's endpoint and the school's credentials instead.
  */
 import { deleteApp, getApps, initializeApp, type App } from 'firebase-admin/app';
-import { getFirestore, Timestamp, type QueryDocumentSnapshot } from 'firebase-admin/firestore';
-import { notifyOnNewMessage, quietHoursSummary } from '../functions/src/index';
+import { getFirestore, Timestamp, type Query, type QueryDocumentSnapshot } from 'firebase-admin/firestore';
+import { notifyOnNewMessage, notifyOnNewNote, quietHoursSummary } from '../functions/src/index';
+import { NOTE_ALERTS } from '../functions/src/notify_notes';
 import type { NotifyOutcome } from '../functions/src/notify';
 import { startFcmStandIn, type FcmStandIn } from './fcm_stand_in';
 
@@ -31,8 +32,7 @@ export interface MessageNotifier {
 }
 
 /** The trigger's event as Cloud Functions hands it over: the path's parameters and the new document. */
-function createdEvent(doc: QueryDocumentSnapshot, projectId: string) {
-  const chatId = doc.ref.parent.parent?.id ?? '';
+function createdEvent(doc: QueryDocumentSnapshot, projectId: string, params: Record<string, string>) {
   return {
     specversion: '1.0' as const,
     id: `${doc.id}-${doc.createTime.toMillis()}`,
@@ -45,7 +45,7 @@ function createdEvent(doc: QueryDocumentSnapshot, projectId: string) {
     database: '(default)',
     namespace: '(default)',
     document: doc.ref.path,
-    params: { chatId, messageId: doc.id },
+    params,
     data: doc,
   };
 }
@@ -62,49 +62,21 @@ const PAGE = 500;
 const OVERLAP_MS = 500;
 
 /**
- * Follows only new messages: every POLL_MS it reads the messages (all conversations, one
- * collection-group query) whose "time" is at or after the newest it has seen, less OVERLAP_MS.
- * A listener on every message of every conversation would hold them all, and the emulator sends
- * such a listener its whole result again at each write: with many writers its memory and time
- * grew without bound. Edits, deletions and receipts leave "time" as it was, so a message is
- * handled once, when it is new.
+ * Answers a read of the documents of `query` whose `field` time is at or after the newest seen,
+ * less OVERLAP_MS, each handed to `handle` once; those there before the call were told of then.
  */
-export async function startMessageNotifier(options: MessageNotifierOptions): Promise<MessageNotifier> {
-  const log = options.log ?? (() => {});
-  // firebase-admin's Firestore finds the emulator here, and passes its rules as the owner.
-  process.env.FIRESTORE_EMULATOR_HOST = options.emulatorHost;
-  // Off Google's machines: no look for their metadata server, a request that leaves this machine.
-  process.env.METADATA_SERVER_DETECTION ??= 'none';
-  const fcm = await startFcmStandIn();
-  if (getApps().some((app) => app.name === '[DEFAULT]')) throw new Error('The default firebase-admin app is taken');
-  const app: App = initializeApp({ projectId: options.projectId, credential: fcm.credential, httpAgent: fcm.httpAgent });
-  const db = getFirestore(app);
-  let work: Promise<unknown> = Promise.resolve();
-
-  // The messages there before the notifier started were told of then: it starts after the newest.
-  const newestAtStart = await db.collectionGroup('messages').orderBy('time', 'desc').limit(1).get();
-  let newest: Timestamp | null = newestAtStart.empty ? null : (newestAtStart.docs[0].get('time') as Timestamp);
+async function followNew(query: Query, field: string, handle: (doc: QueryDocumentSnapshot) => void): Promise<() => Promise<void>> {
+  const newestAtStart = await query.orderBy(field, 'desc').limit(1).get();
+  let newest: Timestamp | null = newestAtStart.empty ? null : (newestAtStart.docs[0].get(field) as Timestamp);
   const seen = new Map<string, number>(newestAtStart.docs.map((doc) => [doc.ref.path, newest?.toMillis() ?? 0]));
-
-  const handle = (doc: QueryDocumentSnapshot) => {
-    if (doc.ref.parent.parent?.parent.id !== 'chats') return;
-    const event = createdEvent(doc, options.projectId);
-    const run = Promise.resolve()
-      .then(() => notifyOnNewMessage.run(event as Parameters<typeof notifyOnNewMessage.run>[0]))
-      .then((outcome) => options.report?.(outcome))
-      .catch((error: unknown) => log(`Notification function failed: ${error instanceof Error ? error.message : String(error)}`));
-    work = Promise.all([work, run]);
-  };
-
-  let lastFailure = '';
-  const readNew = async () => {
+  return async () => {
     const from = newest === null ? null : Timestamp.fromMillis(newest.toMillis() - OVERLAP_MS);
-    let query = db.collectionGroup('messages').orderBy('time');
-    if (from !== null) query = query.where('time', '>=', from);
+    let ordered = query.orderBy(field);
+    if (from !== null) ordered = ordered.where(field, '>=', from);
     for (let after: QueryDocumentSnapshot | null = null; ; ) {
-      const page = await (after === null ? query : query.startAfter(after)).limit(PAGE).get();
+      const page = await (after === null ? ordered : ordered.startAfter(after)).limit(PAGE).get();
       for (const doc of page.docs) {
-        const time = doc.get('time') as Timestamp | undefined;
+        const time = doc.get(field) as Timestamp | undefined;
         if (!(time instanceof Timestamp) || seen.has(doc.ref.path)) continue;
         seen.set(doc.ref.path, time.toMillis());
         if (newest === null || time.toMillis() > newest.toMillis()) newest = time;
@@ -118,6 +90,50 @@ export async function startMessageNotifier(options: MessageNotifierOptions): Pro
       for (const [path, at] of seen) if (at < forget) seen.delete(path);
     }
   };
+}
+
+/**
+ * Follows only new messages: every POLL_MS it reads the messages (all conversations, one
+ * collection-group query) whose "time" is at or after the newest it has seen, less OVERLAP_MS.
+ * A listener on every message of every conversation would hold them all, and the emulator sends
+ * such a listener its whole result again at each write: with many writers its memory and time
+ * grew without bound. Edits, deletions and receipts leave "time" as it was, so a message is
+ * handled once, when it is new. The school server's absence-note alerts ("noteAlerts", by
+ * "createdAt") are followed the same way.
+ */
+export async function startMessageNotifier(options: MessageNotifierOptions): Promise<MessageNotifier> {
+  const log = options.log ?? (() => {});
+  // firebase-admin's Firestore finds the emulator here, and passes its rules as the owner.
+  process.env.FIRESTORE_EMULATOR_HOST = options.emulatorHost;
+  // Off Google's machines: no look for their metadata server, a request that leaves this machine.
+  process.env.METADATA_SERVER_DETECTION ??= 'none';
+  const fcm = await startFcmStandIn();
+  if (getApps().some((app) => app.name === '[DEFAULT]')) throw new Error('The default firebase-admin app is taken');
+  const app: App = initializeApp({ projectId: options.projectId, credential: fcm.credential, httpAgent: fcm.httpAgent });
+  const db = getFirestore(app);
+  let work: Promise<unknown> = Promise.resolve();
+
+  const run = (what: string, step: () => Promise<NotifyOutcome>) => {
+    const done = Promise.resolve()
+      .then(step)
+      .then((outcome) => options.report?.(outcome))
+      .catch((error: unknown) => log(`Notification function failed (${what}): ${error instanceof Error ? error.message : String(error)}`));
+    work = Promise.all([work, done]);
+  };
+  const messages = await followNew(db.collectionGroup('messages'), 'time', (doc) => {
+    if (doc.ref.parent.parent?.parent.id !== 'chats') return;
+    const event = createdEvent(doc, options.projectId, { chatId: doc.ref.parent.parent?.id ?? '', messageId: doc.id });
+    run('message', () => notifyOnNewMessage.run(event as Parameters<typeof notifyOnNewMessage.run>[0]));
+  });
+  const notes = await followNew(db.collection(NOTE_ALERTS), 'createdAt', (doc) => {
+    const event = createdEvent(doc, options.projectId, { alertId: doc.id });
+    run('absence note', () => notifyOnNewNote.run(event as Parameters<typeof notifyOnNewNote.run>[0]));
+  });
+  const readNew = async () => {
+    await messages();
+    await notes();
+  };
+  let lastFailure = '';
   // One read at a time, each after the one before.
   let reading: Promise<void> = Promise.resolve();
   const read = () => {
@@ -127,7 +143,7 @@ export async function startMessageNotifier(options: MessageNotifierOptions): Pro
       },
       (error: unknown) => {
         const message = error instanceof Error ? error.message : String(error);
-        if (message !== lastFailure) log(`Notification function could not read new messages: ${message}`);
+        if (message !== lastFailure) log(`Notification function could not read new documents: ${message}`);
         lastFailure = message;
       },
     );

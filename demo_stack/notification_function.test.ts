@@ -5,18 +5,13 @@ import { sendQuietHoursSummaries, type NotifyOutcome } from '../functions/src/no
 import { DEMO_PROJECT_ID, findFreePort, requireEmulatorOrSkip, startEmulator, type EmulatorHandle } from './firestore_emulator';
 import { startMessageNotifier, type MessageNotifier } from './message_notifier';
 import type { TokenAnswer } from './fcm_stand_in';
+import { wibClock } from './testing';
 
 const PARENT = '7';
 const TEACHER = '12';
 const CHAT_ID = '12_7';
 
 const noEmulator = requireEmulatorOrSkip('the notification function tests');
-
-/** "HH:mm" in WIB, `minutes` from now. */
-function wibClock(minutesFromNow: number, now = new Date()): string {
-  const at = new Date(now.getTime() + minutesFromNow * 60_000 + 7 * 3_600_000);
-  return `${String(at.getUTCHours()).padStart(2, '0')}:${String(at.getUTCMinutes()).padStart(2, '0')}`;
-}
 
 describe.skipIf(noEmulator)('the notification function, on the emulator with the FCM stand-in', { timeout: 60_000 }, () => {
   let emulator: EmulatorHandle;

@@ -105,3 +105,18 @@ export function schoolWithAuthEmulator(): { readonly school: TestSchool; readonl
 function unstarted(): never {
   throw new Error('The school and its Auth emulator are there only inside tests, after beforeAll');
 }
+
+/** "HH:mm" in WIB, `minutes` from now: a quiet-hours window around the moment a test runs. */
+export function wibClock(minutesFromNow: number, now = new Date()): string {
+  const at = new Date(now.getTime() + minutesFromNow * 60_000 + 7 * 3_600_000);
+  return `${String(at.getUTCHours()).padStart(2, '0')}:${String(at.getUTCMinutes()).padStart(2, '0')}`;
+}
+
+/** The id of the child of the parent with that e-mail in a test school. */
+export function childOf(school: TestSchool, email: string): number {
+  const row = school.server.db
+    .prepare('SELECT students.id FROM students JOIN parents ON parents.id = students.parent_id JOIN users ON users.id = parents.user_id WHERE users.email = ?')
+    .get(email) as { id: number } | undefined;
+  if (!row) throw new Error(`${email} has no child in the test school`);
+  return row.id;
+}

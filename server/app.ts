@@ -4,6 +4,9 @@ import cors from '@fastify/cors';
 import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import { alertFor, firestoreNoteAlerts } from './absence/alerts.ts';
+import { photoLetters } from './absence/letters.ts';
+import { registerAbsenceRoutes } from './absence/routes.ts';
 import { authenticate } from './auth.ts';
 import { checkingIntervalMs, defaultConnectionSettings, limitConnections, type ConnectionSettings } from './connection_limits.ts';
 import type { ServerContext } from './context.ts';
@@ -127,6 +130,7 @@ export async function buildServer(options: ServerOptions): Promise<SchoolServer>
   // only when they name its host), else nowhere.
   const directoryTarget = directoryTargetOf(identity);
   const directoryStore = directoryTarget && firestoreDirectoryStore(directoryTarget);
+  const noteAlerts = directoryTarget && firestoreNoteAlerts(directoryTarget, mailLog);
 
   const db = openDatabase(options.dbPath);
   try {
@@ -211,6 +215,7 @@ export async function buildServer(options: ServerOptions): Promise<SchoolServer>
   });
   app.addHook('onClose', async () => {
     await chatDirectory.close();
+    await noteAlerts?.close();
     db.close();
     photoStore.close();
     await firebaseTokens?.close();
@@ -239,6 +244,13 @@ export async function buildServer(options: ServerOptions): Promise<SchoolServer>
         registerProfileRoutes(secured, ctx);
         registerFirebaseRoutes(secured, firebaseTokens);
         registerLogoutRoute(secured, ctx);
+        registerAbsenceRoutes(secured, ctx, {
+          letters: photoLetters(db, photos),
+          onCreated: (note) => {
+            const alert = alertFor(db, note);
+            if (alert) noteAlerts?.send(alert);
+          },
+        });
         await registerPhotoRoutes(secured, photos);
       });
     },

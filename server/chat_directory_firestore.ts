@@ -33,7 +33,8 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
-export function firestoreDirectoryStore(target: DirectoryTarget): DirectoryStore {
+/** A firebase-admin Firestore of its own for the target, loaded on first use, and its closing. */
+export function adminFirestore(target: DirectoryTarget, label: string): { load: () => Promise<Firestore>; close: () => Promise<void> } {
   const key = target.kind === 'serviceAccount' ? readServiceAccountKey(target.serviceAccountPath) : null;
   let app: App | null = null;
   let loading: Promise<Firestore> | null = null;
@@ -42,7 +43,7 @@ export function firestoreDirectoryStore(target: DirectoryTarget): DirectoryStore
     (loading ??= (async () => {
       const [{ initializeApp, cert }, { getFirestore }] = await Promise.all([import('firebase-admin/app'), import('firebase-admin/firestore')]);
       appCount += 1;
-      const name = `riangloka-directory-${appCount}`;
+      const name = `riangloka-${label}-${appCount}`;
       if (key) {
         app = initializeApp({ credential: cert({ projectId: key.project_id, clientEmail: key.client_email, privateKey: key.private_key }), projectId: key.project_id }, name);
         const db = getFirestore(app);
@@ -59,6 +60,21 @@ export function firestoreDirectoryStore(target: DirectoryTarget): DirectoryStore
       db.settings({ host: target.kind === 'emulator' ? target.host : undefined, ssl: false });
       return db;
     })());
+
+  const close = async () => {
+    if (!loading) return;
+    const db = await loading.catch(() => null);
+    await db?.terminate().catch(() => {});
+    if (app) {
+      const { deleteApp } = await import('firebase-admin/app');
+      await deleteApp(app).catch(() => {});
+    }
+  };
+  return { load, close };
+}
+
+export function firestoreDirectoryStore(target: DirectoryTarget): DirectoryStore {
+  const { load, close } = adminFirestore(target, 'directory');
 
   return {
     async read(): Promise<DirectoryCopy> {
@@ -90,14 +106,6 @@ export function firestoreDirectoryStore(target: DirectoryTarget): DirectoryStore
       const db = await load();
       await db.collection(REVOCATIONS).doc(userId).set({ validSince });
     },
-    async close() {
-      if (!loading) return;
-      const db = await loading.catch(() => null);
-      await db?.terminate().catch(() => {});
-      if (app) {
-        const { deleteApp } = await import('firebase-admin/app');
-        await deleteApp(app).catch(() => {});
-      }
-    },
+    close,
   };
 }

@@ -3,6 +3,7 @@
  * through prepared statements with bound parameters.
  */
 import Database from 'better-sqlite3';
+import { layOutAbsenceTables } from './absence/schema.ts';
 import { PHOTOS_SCHEMA } from './photos/schema.ts';
 
 export type Db = Database.Database;
@@ -140,6 +141,7 @@ export function openDatabase(path: string): Db {
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  layOutAbsenceTables(db);
   db.exec(PHOTOS_SCHEMA);
   return db;
 }

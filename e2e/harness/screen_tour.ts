@@ -155,6 +155,25 @@ export function screenTour(role: Role, facts: TourFacts): TourStop[] {
         last: chatField,
         close: backToHome,
       },
+      {
+        name: 'absence form',
+        open: (page) => pushed(page, 'Izin/Sakit', () => topScreen(page).getByRole('button', { name: /^Izin\/Sakit/ }).click()),
+        last: (page) => topScreen(page).getByRole('button', { name: 'Kirim', exact: true }),
+        close: backToHome,
+      },
+      {
+        name: 'absence history',
+        open: async (page) => {
+          await pushed(page, 'Izin/Sakit', () => topScreen(page).getByRole('button', { name: /^Izin\/Sakit/ }).click());
+          await pushed(page, 'Riwayat Izin', () => topScreen(page).getByRole('button', { name: 'Riwayat Izin' }).click());
+        },
+        // The demo seed has no notes: the empty history's words.
+        last: (page) => topScreen(page).getByText('Belum ada catatan izin'),
+        close: async (page) => {
+          await back(page);
+          await backToHome(page);
+        },
+      },
       ...sharedStops(facts),
     ];
   }
@@ -169,6 +188,13 @@ export function screenTour(role: Role, facts: TourFacts): TourStop[] {
       name: 'student list',
       open: (page) => pushed(page, 'Chat Siswa', () => topScreen(page).getByRole('button', { name: 'Chat dengan orang tua siswa' }).click()),
       last: (page) => topScreen(page).getByRole('list', { name: 'Daftar siswa' }).getByText(facts.lastStudent, { exact: true }),
+      close: backToHome,
+    },
+    {
+      name: 'class attendance',
+      open: (page) => pushed(page, 'Kehadiran', () => topScreen(page).getByRole('region', { name: 'Kehadiran hari ini' }).getByRole('button').click()),
+      // A school day with every child present, or a day off.
+      last: (page) => topScreen(page).getByText(/^(Semua anak hadir|Hari libur: .+|Akhir pekan, tidak ada kegiatan sekolah)$/),
       close: backToHome,
     },
     {

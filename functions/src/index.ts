@@ -8,6 +8,7 @@ import { getMessaging } from 'firebase-admin/messaging';
 import { onDocumentCreated } from 'firebase-functions/v2/firestore';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
 import { notifyNewMessage, sendQuietHoursSummaries, type NotifyDeps } from './notify';
+import { NOTE_ALERTS, notifyNewNote } from './notify_notes';
 
 // Jakarta, next to the school; Firestore triggers must run in the database's region.
 const REGION = 'asia-southeast2';
@@ -26,6 +27,11 @@ function deps(): NotifyDeps {
 export const notifyOnNewMessage = onDocumentCreated(
   { document: 'chats/{chatId}/messages/{messageId}', region: REGION },
   (event) => notifyNewMessage(deps(), event.params.chatId, event.data?.data()),
+);
+
+export const notifyOnNewNote = onDocumentCreated(
+  { document: `${NOTE_ALERTS}/{alertId}`, region: REGION },
+  (event) => notifyNewNote(deps(), event.data?.data()),
 );
 
 export const quietHoursSummary = onSchedule(

@@ -48,7 +48,7 @@ export function firstLine(text: string): string {
   return line.length > BODY_LIMIT ? `${line.slice(0, BODY_LIMIT - 1)}…` : line;
 }
 
-interface Device {
+export interface Device {
   id: string;
   token: string;
 }
@@ -60,7 +60,7 @@ function updatedMillis(value: unknown): number {
 }
 
 /** The user's newest registrations, at most `MAX_DEVICES`, however many older apps left behind. */
-async function devices(db: Firestore, userId: string): Promise<Device[]> {
+export async function devices(db: Firestore, userId: string): Promise<Device[]> {
   const snapshot = await devicesOf(db, userId).get();
   const found: (Device & { at: number })[] = [];
   for (const doc of snapshot.docs) {
@@ -78,7 +78,7 @@ async function schoolName(db: Firestore, userId: string): Promise<string> {
 }
 
 /** Sends to every device on its own; one failure never stops the others. */
-async function sendToAll(
+export async function sendToAll(
   deps: NotifyDeps,
   userId: string,
   list: Device[],

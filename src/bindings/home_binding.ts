@@ -5,7 +5,9 @@ import { ParentHomeController } from '@/controllers/parent_home_controller';
 import { ProfileController } from '@/controllers/profile_controller';
 import { StudentController } from '@/controllers/student_controller';
 import { TeacherController } from '@/controllers/teacher_controller';
+import { TodayAttendanceController } from '@/controllers/class_day_controller';
 import { TeacherHomeController } from '@/controllers/teacher_home_controller';
+import { AbsenceRepository } from '@/repositories/absence_repository';
 import { AnnouncementRepository } from '@/repositories/announcement_repository';
 import { ArticleRepository } from '@/repositories/article_repository';
 import { StudentRepository } from '@/repositories/student_repository';
@@ -29,6 +31,8 @@ export class HomeBinding implements Bindings {
       lazyNew(StudentRepository);
       lazyWith(StudentController, StudentRepository);
       lazyNew(TeacherHomeController);
+      lazyNew(AbsenceRepository);
+      lazyWith(TodayAttendanceController, AbsenceRepository);
     }
   }
 }

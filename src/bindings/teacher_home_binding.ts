@@ -7,7 +7,9 @@ import { StudentController } from '@/controllers/student_controller';
 import { StudentRepository } from '@/repositories/student_repository';
 import { TeacherController } from '@/controllers/teacher_controller';
 import { TeacherRepository } from '@/repositories/teacher_repository';
+import { TodayAttendanceController } from '@/controllers/class_day_controller';
 import { TeacherHomeController } from '@/controllers/teacher_home_controller';
+import { AbsenceRepository } from '@/repositories/absence_repository';
 import { lazyNew, lazyWith } from './registrations';
 
 export class TeacherHomeBinding implements Bindings {
@@ -21,5 +23,7 @@ export class TeacherHomeBinding implements Bindings {
     lazyWith(ArticleController, ArticleRepository);
     lazyWith(StudentController, StudentRepository);
     lazyNew(TeacherHomeController);
+    lazyNew(AbsenceRepository);
+    lazyWith(TodayAttendanceController, AbsenceRepository);
   }
 }

@@ -63,7 +63,7 @@ function registrationsOf(route: string, args: RouteArgs = {}): string[] {
 const find = <T,>(type: ServiceType<T>) => ServiceRegistry.runInRoute(nav.top!.id, () => ServiceRegistry.find(type));
 
 describe('AppPages', () => {
-  it('holds the 25 routes in table order and starts at "/splash"', () => {
+  it('holds the 29 routes in table order and starts at "/splash"', () => {
     expect(AppPages.initial).toBe('/splash');
     expect(AppPages.routes.map((r) => r.name)).toEqual([
       '/splash', '/login', '/parent-register', '/teacher-register', '/register-success',
@@ -71,6 +71,7 @@ describe('AppPages', () => {
       '/forgot-password/passwordUpdated', '/parent-home', '/teacher-home', '/parent-chat', '/chat-list', '/home',
       '/article', '/announcement', '/account', '/profile', '/change-password', '/supports', '/schedule',
       '/teacher', '/learning-outcome', '/payment', '/quiet-hours',
+      '/absence-note', '/absence-history', '/class-attendance', '/absence-detail',
     ]);
   });
 
@@ -94,12 +95,12 @@ describe('AppPages', () => {
     ['/parent-home', {}, ['ArticleRepository', 'AnnouncementRepository', 'TeacherRepository', 'ArticleController',
       'AnnouncementController', 'TeacherController', 'ParentHomeController']],
     ['/teacher-home', {}, ['ArticleRepository', 'AnnouncementRepository', 'StudentRepository', 'TeacherRepository', 'TeacherController',
-      'AnnouncementController', 'ArticleController', 'StudentController', 'TeacherHomeController']],
+      'AnnouncementController', 'ArticleController', 'StudentController', 'TeacherHomeController', 'AbsenceRepository', 'TodayAttendanceController']],
     ['/parent-chat', {}, ['Conversation']],
     ['/chat-list', {}, ['StudentRepository', 'StudentController']],
     ['/home', {}, [...homeCommon, 'TeacherRepository', 'TeacherController', 'ParentHomeController']],
     ['/home', { isParent: true }, [...homeCommon, 'TeacherRepository', 'TeacherController', 'ParentHomeController']],
-    ['/home', { isParent: false, index: 0 }, [...homeCommon, 'TeacherRepository', 'TeacherController', 'StudentRepository', 'StudentController', 'TeacherHomeController']],
+    ['/home', { isParent: false, index: 0 }, [...homeCommon, 'TeacherRepository', 'TeacherController', 'StudentRepository', 'StudentController', 'TeacherHomeController', 'AbsenceRepository', 'TodayAttendanceController']],
     ['/article', {}, ['ArticleRepository', 'ArticleController']],
     ['/announcement', {}, ['AnnouncementRepository', 'AnnouncementController']],
     ['/account', {}, profile],
@@ -111,6 +112,10 @@ describe('AppPages', () => {
     ['/learning-outcome', {}, ['LearningOutcomeRepository', 'LearningOutcomeController']],
     ['/payment', {}, ['PaymentRepository', 'PaymentController']],
     ['/quiet-hours', {}, ['QuietHoursController']],
+    ...['/absence-note', '/absence-history', '/class-attendance'].map((name): [string, RouteArgs, string[]] => [
+      name, {}, ['AbsenceRepository', 'AbsenceFormController', 'AbsenceHistoryController', 'ClassDayController'],
+    ]),
+    ['/absence-detail', { noteId: 4 }, ['NoteDetailController']],
   ])('%s %j registers %j in order', (route, args, expected) => {
     expect(registrationsOf(route, args)).toEqual(expected);
   });

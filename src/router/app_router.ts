@@ -19,6 +19,8 @@ const screen = (component: ComponentType & { preload?: () => Promise<void> }): S
 
 // The bindings of the signed-in routes (their controllers and repositories) are fetched after the
 // splash, not with the first screen.
+const AbsenceBinding = deferredBinding(() => import('@/bindings/absence_binding'), 'AbsenceBinding');
+const NoteDetailBinding = deferredBinding(() => import('@/bindings/absence_binding'), 'NoteDetailBinding');
 const AnnouncementBinding = deferredBinding(() => import('@/bindings/announcement_binding'), 'AnnouncementBinding');
 const ArticleBinding = deferredBinding(() => import('@/bindings/article_binding'), 'ArticleBinding');
 const ChatBinding = deferredBinding(() => import('@/bindings/chat_binding'), 'ChatBinding');
@@ -33,7 +35,7 @@ const StudentBinding = deferredBinding(() => import('@/bindings/student_binding'
 const TeacherBinding = deferredBinding(() => import('@/bindings/teacher_binding'), 'TeacherBinding');
 const TeacherHomeBinding = deferredBinding(() => import('@/bindings/teacher_home_binding'), 'TeacherHomeBinding');
 const signedInBindings = [
-  AnnouncementBinding, ArticleBinding, ChatBinding, HomeBinding, LearningOutcomeBinding, ParentHomeBinding, PaymentBinding, ProfileBinding, QuietHoursBinding, ScheduleBinding, StudentBinding, TeacherBinding, TeacherHomeBinding,
+  AbsenceBinding, NoteDetailBinding, AnnouncementBinding, ArticleBinding, ChatBinding, HomeBinding, LearningOutcomeBinding, ParentHomeBinding, PaymentBinding, ProfileBinding, QuietHoursBinding, ScheduleBinding, StudentBinding, TeacherBinding, TeacherHomeBinding,
 ];
 
 /** A screen fetched on first use (or preloaded), keeping the first load to the splash. */
@@ -62,6 +64,10 @@ const ChangePasswordPage = lazyScreen(() => import('@/pages/profile/change_passw
 const QuietHoursPage = lazyScreen(() => import('@/pages/profile/quiet_hours_page'), 'QuietHoursPage');
 const SupportCenterPage = lazyScreen(() => import('@/pages/profile/support_center_page'), 'SupportCenterPage');
 const ListStudentPage = lazyScreen(() => import('@/features/chat/pages/list_student_page'), 'ListStudentPage');
+const AbsenceFormPage = lazyScreen(() => import('@/pages/absence/absence_form_page'), 'AbsenceFormPage');
+const AbsenceHistoryPage = lazyScreen(() => import('@/pages/absence/absence_history_page'), 'AbsenceHistoryPage');
+const ClassDayPage = lazyScreen(() => import('@/pages/absence/class_day_page'), 'ClassDayPage');
+const NoteDetailPage = lazyScreen(() => import('@/pages/absence/note_detail_page'), 'NoteDetailPage');
 
 /** The sign-in screen and the screens it leads to before sign-in, fetched while the splash runs. */
 const signInFamily = [
@@ -114,5 +120,9 @@ export class AppPages {
     route('/learning-outcome', new LearningOutcomeBinding(), screen(LearningOutcomePage)),
     route('/payment', new PaymentBinding(), screen(PaymentPage)),
     route('/quiet-hours', new QuietHoursBinding(), screen(QuietHoursPage)),
+    route('/absence-note', new AbsenceBinding(), screen(AbsenceFormPage)),
+    route('/absence-history', new AbsenceBinding(), screen(AbsenceHistoryPage)),
+    route('/class-attendance', new AbsenceBinding(), screen(ClassDayPage)),
+    route('/absence-detail', new NoteDetailBinding(), screen(NoteDetailPage)),
   ];
 }

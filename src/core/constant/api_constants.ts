@@ -34,6 +34,11 @@ export const ApiConstants = {
   /** Beside the contract: ends the bearer at sign-out; a backend without it answers 404. */
   logout: 'logout',
 
+  /** Beside the contract: a child's absence notes (sakit, izin) and the class's day. */
+  absenceNotes: 'absence-notes',
+  absenceDays: 'absence-notes/days',
+  absenceClassDay: 'absence-notes/class',
+
   /** "detail-teacher/" followed by the id in decimal. */
   getTeacherDetail(id: number): string {
     if (!Number.isSafeInteger(id)) throw new RangeError(`Teacher id must be an integer, got ${String(id)}`);

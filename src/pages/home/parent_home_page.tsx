@@ -21,6 +21,7 @@ import { useChatAfterHome } from '@/features/chat/pages/chat_screens';
 import { InboxChatButton } from '@/features/chat/pages/inbox_hosts';
 import { NetworkImage } from '@/widgets/network_image';
 import { TWO_LINES_AT_MOST, UserText } from '@/widgets/user_text';
+import { AbsenceShortcut } from '@/pages/absence/absence_shortcut';
 import { ArticleScreen } from './article/article_page';
 import { ArticleSlider } from './article_slider';
 
@@ -89,6 +90,7 @@ export const ParentHomePage = observer(function ParentHomePage() {
             </Box>
           </Box>
         </Box>
+        <AbsenceShortcut />
         <TodayAnnouncement
           announcementController={announcementController}
           onTap={() => void route.offAllNamed('/home', { index: 1 })}

@@ -16,6 +16,7 @@ import { safeMediaUrl } from '@/core/utils/media_url';
 import { useChatAfterHome } from '@/features/chat/pages/chat_screens';
 import { InboxChatButton } from '@/features/chat/pages/inbox_hosts';
 import { NetworkImage } from '@/widgets/network_image';
+import { AttendanceSection } from '@/pages/absence/attendance_section';
 import { TWO_LINES_AT_MOST, UserText } from '@/widgets/user_text';
 import { ArticleScreen } from './article/article_page';
 
@@ -109,6 +110,7 @@ export function TeacherHomePage() {
     <Box sx={{ minHeight: '100%', backgroundColor: AppColors.white }}>
       <Header controller={controller} />
       <Box component="main">
+        <AttendanceSection />
         <Articles controller={controller} />
       </Box>
     </Box>
