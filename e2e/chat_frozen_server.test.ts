@@ -147,6 +147,22 @@ describe.skipIf(chatUnavailable !== null)('the chat when its server hangs', () =
     expect(await inChat(teacher, 'Ditulis sebelum dimuat ulang').count()).toBe(1);
   }, 180_000);
 
+  it('has a message sent offline there after going online and reloading at once, stored once', async () => {
+    await parent.context().setOffline(true);
+    await send(parent, 'Ditulis tanpa jaringan');
+    expect(await statusOf(parent, 'Ditulis tanpa jaringan')).toBe('Mengirim');
+    // Back online and reloaded at once: the send may or may not have gone before the page did.
+    await parent.context().setOffline(false);
+    await parent.reload();
+    await journey.signInAs(parent, 'parent');
+    await parent.getByRole('button', { name: 'Chat wali kelas' }).click();
+    await inChat(parent, 'Ditulis tanpa jaringan').waitFor({ timeout: 20_000 });
+    await expect.poll(() => statusOf(parent, 'Ditulis tanpa jaringan'), { timeout: 30_000 }).toMatch(STORED);
+    await markerArrives(parent, teacher, 'Sesudah kembali daring');
+    expect((await storedTexts()).filter((text) => text === 'Ditulis tanpa jaringan')).toHaveLength(1);
+    expect(await inChat(teacher, 'Ditulis tanpa jaringan').count()).toBe(1);
+  }, 180_000);
+
   it('asks before a sign-out forgets a message the device still keeps unsent', async () => {
     emulator!.freeze();
     await send(parent, 'Belum terkirim saat keluar');
