@@ -88,6 +88,12 @@ export interface EmulatorHandle {
 
 export interface FirestoreEmulatorHandle extends EmulatorHandle {
   /**
+   * Stops the emulator's processes where they stand (SIGSTOP to its group): connections stay
+   * open and requests wait unanswered, as with a server that hangs. `thaw` lets them go on.
+   */
+  freeze(): void;
+  thaw(): void;
+  /**
    * Writes every document to `folder` (replacing what it held only once the new copy is whole),
    * for `seedFrom` on the next start.
    */
@@ -163,14 +169,27 @@ export async function startEmulator(options: EmulatorOptions): Promise<Firestore
     onOutput: options.onOutput,
   });
 
+  const signalGroup = (signal: NodeJS.Signals) => {
+    try {
+      if (child.pid !== undefined) process.kill(-child.pid, signal);
+    } catch {
+      // The group has ended already.
+    }
+  };
   const handle: FirestoreEmulatorHandle = {
     hostAndPort,
     host: EMULATOR_HOST,
     port,
     projectId,
+    freeze: () => signalGroup('SIGSTOP'),
+    thaw: () => signalGroup('SIGCONT'),
     reset: () => resetEmulator(hostAndPort, projectId),
     save: (folder) => saveEmulator(hostAndPort, projectId, folder),
-    stop,
+    // A frozen emulator would never see the TERM that stops it.
+    stop: () => {
+      signalGroup('SIGCONT');
+      return stop();
+    },
   };
   try {
     const written = [await warmUpEmulator(handle, options.warmUpTimeoutMs ?? 45_000), await warmUpRules(handle)];

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, vi } from 'vitest';
 import { appNavigator } from '@/core/navigation/navigator';
+import { MemoryOutbox, setDeviceOutbox } from '@/features/chat/store/device_outbox';
 import { ChatOfflineError, setChatPort, type ChatPort } from '@/features/chat/store/port';
 
 // A screen test that signs in and shows a home starts the session's inbox; without this it
@@ -20,6 +21,8 @@ const silentPort: ChatPort = {
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   setChatPort(silentPort);
+  // What one test left unsent on the "device" is no later test's.
+  setDeviceOutbox(new MemoryOutbox());
 });
 
 afterEach(() => {

@@ -38,7 +38,7 @@ function _onMenuTap(label: string, controller: ProfileController, route: RouteSc
   else if (label === 'Pusat Bantuan') void route.toNamed('/supports');
   else if (label === 'Ubah Kata Sandi') void route.toNamed('/change-password');
   else if (label === 'Jam tenang') void route.toNamed('/quiet-hours');
-  else if (label === 'Keluar') showLogoutDialog(controller, route);
+  else if (label === 'Keluar') void showLogoutDialog(controller, route);
 }
 
 const ProfileHeader = observer(function ProfileHeader({ controller }: { controller: ProfileController }) {

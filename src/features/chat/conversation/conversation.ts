@@ -103,7 +103,7 @@ export class Conversation implements ChatListSource, MessageComposer, FailedMess
     this.listenGeneration += 1;
     this.feed?.stop();
     this.feed = null;
-    this.outbox.wake();
+    this.outbox.close();
     this.messageController.dispose();
     this.scrollController.dispose();
   }
@@ -182,10 +182,10 @@ export class Conversation implements ChatListSource, MessageComposer, FailedMess
 
   prepareChat(otherUserId: string): void {
     this.otherUserId = otherUserId;
-    debugLog(`Current userId = ${this.currentUserId}`);
-    debugLog(`Other userId = ${otherUserId}`);
-    debugLog(`Chat ID = ${chatIdOf(this.currentUserId, otherUserId)}`);
-    if (this.currentUserId !== '') void this.fetchMessages(otherUserId);
+    debugLog(`Chat ${chatIdOf(this.currentUserId, otherUserId)}: user ${this.currentUserId} with ${otherUserId}`);
+    if (this.currentUserId === '') return;
+    void this.fetchMessages(otherUserId);
+    void this.outbox.restore(chatIdOf(this.currentUserId, otherUserId)); // written here before a reload, never stored
   }
 
   /** (Re)starts following the conversation with that user; resolves once the listener is set. */

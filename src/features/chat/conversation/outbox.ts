@@ -2,9 +2,19 @@
  * This device's messages on their way in one open conversation: each is in the list from the
  * moment it is written ("sending", a clock), goes out one at a time in the order written, and
  * ends "sent" once the store holds it or "failed" when it was refused or its time ran out.
+ *
+ * One truth for a message: it is "failed" only once no copy of its write can land. A try whose
+ * time runs out before its write was handed to the server is given up, and the store asks
+ * (`mayCommit`) before it hands the write over, so a try that wakes up later (its reads waited on
+ * a server that hung) writes nothing. A try whose write was handed over stays "sending" until the
+ * server answers or the write fails, however long that takes: it may still land. So "Hapus pesan
+ * ini" removes a message that can never reach the other side, and "Kirim ulang" writes under the
+ * same id, which the store takes once.
  */
 import type { RouteScope } from '@/core/navigation/route_scope';
 import { debugLog } from '@/core/utils/logger';
+import { own, release, takeBack } from '@/features/chat/kept_messages';
+import { deviceOutbox, type OutboxEntry } from '@/features/chat/store/device_outbox';
 import { ChatOfflineError, type ChatStore, type StoredMessage } from '@/features/chat/store/port';
 import type { ChatWindow } from '@/features/chat/store/window';
 import type { MessageMap } from '@/features/chat/message_map';
@@ -58,14 +68,46 @@ const TIMED_OUT = new ChatOfflineError('Waktu pengiriman habis');
 
 export class Outbox {
   private readonly queue: Outgoing[] = [];
+  /** The ids this outbox tries, and the sign-in's sender leaves alone while it is open. */
+  private readonly owned = new Set<string>();
   private flushing = false;
   private waking: (() => void) | null = null;
 
   constructor(private readonly host: OutboxHost) {}
 
-  /** Puts a new message in the list and on its way; resolves once it is stored or given up. */
+  /**
+   * Puts a new message in the list and on its way, and keeps it on the device until it is
+   * stored; resolves once it is stored or given up.
+   */
   send(id: string, chatId: string, text: string, localTime: Date): Promise<void> {
+    const entry: OutboxEntry = { userId: this.host.senderId, chatId, id, text, localTime: localTime.getTime(), parts: [] };
+    void deviceOutbox()
+      .put(entry)
+      .catch((error: unknown) => debugLog(`Pesan tidak dapat disimpan di perangkat: ${reason(error)}`));
     return this.enqueue({ id, chatId, text, localTime });
+  }
+
+  /** Sends again the messages of this conversation kept on the device (written before a reload or a restart). */
+  async restore(chatId: string): Promise<void> {
+    let entries: OutboxEntry[];
+    try {
+      entries = await deviceOutbox().list(this.host.senderId);
+    } catch (error) {
+      debugLog(`Pesan di perangkat tidak dapat dibaca: ${reason(error)}`);
+      return;
+    }
+    for (const entry of entries) {
+      if (this.host.closed || entry.chatId !== chatId || this.host.window.holds(entry.id) || this.host.window.outboxEntry(entry.id)) continue;
+      void this.enqueue({ id: entry.id, chatId, text: entry.text, localTime: new Date(entry.localTime) });
+    }
+  }
+
+  private forget(id: string): void {
+    release(id);
+    this.owned.delete(id);
+    void deviceOutbox()
+      .remove(this.host.senderId, id)
+      .catch((error: unknown) => debugLog(`Pesan di perangkat tidak dapat dihapus: ${reason(error)}`));
   }
 
   /** Sends a failed message again under its own id, behind whatever is still on its way. */
@@ -80,15 +122,26 @@ export class Outbox {
     const entry = this.host.window.outboxEntry(id);
     if (!entry || entry.status !== 'failed') return;
     this.host.window.removeOutbox(id);
+    takeBack(id);
+    this.forget(id);
     this.host.changed();
   }
 
-  /** The connection is back, or the chat closed: a message waiting to be tried again goes now. */
+  /** The connection is back: a message waiting to be tried again goes now. */
   wake(): void {
     this.waking?.();
   }
 
+  /** The chat closed: what it still holds unsent stays on the device for the sign-in's sender. */
+  close(): void {
+    this.waking?.();
+    for (const id of this.owned) release(id);
+    this.owned.clear();
+  }
+
   private enqueue(message: Pick<Outgoing, 'id' | 'chatId' | 'text' | 'localTime'>): Promise<void> {
+    own(message.id);
+    this.owned.add(message.id);
     const { done, settle } = settled();
     const outgoing: Outgoing = { ...message, deadline: Date.now() + SEND_LIMIT_MS, settle };
     this.putOwn(outgoing, 'sending');
@@ -116,6 +169,8 @@ export class Outbox {
 
   private setStatus(outgoing: Outgoing, status: MessageMap['status']): void {
     if (status !== 'sending') outgoing.settle();
+    // Stored: the device need not keep it any more (a failed one stays, to be sent or taken back).
+    if (status === 'sent') this.forget(outgoing.id);
     // Once the store holds the message it is shown from there.
     if (this.host.closed || this.host.window.holds(outgoing.id)) return;
     if (this.host.window.outboxEntry(outgoing.id)) this.putOwn(outgoing, status);
@@ -155,24 +210,44 @@ export class Outbox {
     }
   }
 
-  /** One try, given up when the message's time is over (a late success still counts as sent). */
+  /**
+   * One try, given up when the message's time is over unless its write was handed to the server
+   * by then (it is waited for then, since it may land); a late success still counts as sent.
+   */
   private attempt(store: ChatStore, outgoing: Outgoing): Promise<void> {
     // Signed out meanwhile: nothing goes out under a sign-in that has ended.
     if (this.host.signedOut) return Promise.reject(new Error('Pengguna sudah keluar'));
-    const sending = store.send(outgoing.chatId, outgoing.id, {
-      message: outgoing.text,
-      senderId: this.host.senderId,
-      senderName: this.host.senderName,
-      senderImage: this.host.senderImage,
-      localTime: outgoing.localTime,
-    });
+    let givenUp = false;
+    let handedOver = false;
+    const mayCommit = () => {
+      if (givenUp || this.host.signedOut) return false;
+      handedOver = true;
+      return true;
+    };
+    const sending = store.send(
+      outgoing.chatId,
+      outgoing.id,
+      {
+        message: outgoing.text,
+        senderId: this.host.senderId,
+        senderName: this.host.senderName,
+        senderImage: this.host.senderImage,
+        localTime: outgoing.localTime,
+      },
+      mayCommit,
+    );
     // Should the store still take it after it was given up, it shows as sent.
     sending.then(
       () => this.setStatus(outgoing, 'sent'),
       () => {},
     );
     return new Promise<void>((resolve, reject) => {
-      const cancel = this.host.scope().setTimeout(() => reject(TIMED_OUT), Math.max(0, outgoing.deadline - Date.now()));
+      const cancel = this.host.scope().setTimeout(() => {
+        // Handed over: the write may still land, so the message stays "sending" until it answers.
+        if (handedOver) return;
+        givenUp = true;
+        reject(TIMED_OUT);
+      }, Math.max(0, outgoing.deadline - Date.now()));
       sending.then(
         (value) => {
           cancel();

@@ -30,8 +30,9 @@ export async function warmUpChat(session: Session): Promise<void> {
   startInbox(session);
   const screen = session.isTeacher ? TeacherChatScreen : ParentChatRoute;
   try {
-    const [, chat] = await Promise.all([screen.preload(), import('../warm_up')]);
+    const [, chat, kept] = await Promise.all([screen.preload(), import('../warm_up'), import('../kept_messages')]);
     await chat.warmUpChatSession(session);
+    kept.followKeptMessages(session);
   } catch (error) {
     debugLog(`Chat belum dapat disiapkan: ${error instanceof Error ? error.message : String(error)}`);
   }

@@ -221,7 +221,7 @@ export class FirestoreChatPort implements ChatPort {
     };
   }
 
-  async send(chatId: string, id: string, message: NewMessage): Promise<void> {
+  async send(chatId: string, id: string, message: NewMessage, mayCommit: () => boolean = () => true): Promise<void> {
     // Not tried while the device has no network: the request could only fail, loudly.
     if (!browserOnline()) throw new ChatOfflineError('Perangkat tidak terhubung ke jaringan');
     if (!(await this.identity())) throw new ChatOfflineError('Identitas chat belum didapat dari server sekolah');
@@ -233,6 +233,8 @@ export class FirestoreChatPort implements ChatPort {
           // Already stored (an earlier try went through but its answer was lost): nothing to do.
           const [stored, profile] = await Promise.all([transaction.get(ref), transaction.get(doc(this.db, PROFILES, message.senderId))]);
           if (stored.exists()) return;
+          // Given up meanwhile (the reads waited on a server that hung): nothing may land now.
+          if (!mayCommit()) throw new ChatOfflineError('Pengiriman sudah dihentikan');
           // The rules take a message only under the name and picture the school keeps for its
           // sender; read in the same transaction, a profile saved meanwhile cannot slip between.
           const signed = profile.exists() ? { ...message, senderName: text(profile.get('name')), senderImage: text(profile.get('picture')) } : message;

@@ -53,11 +53,12 @@ export class MemoryChatStore implements ChatPort {
     return this.listeners.size;
   }
 
-  async send(chatId: string, id: string, message: NewMessage): Promise<void> {
+  async send(chatId: string, id: string, message: NewMessage, mayCommit: () => boolean = () => true): Promise<void> {
     await Promise.resolve();
     if (this.offline) throw new ChatOfflineError();
     if (this.failWrites) throw this.failWrites;
     if (this.messages(chatId).some((stored) => stored.id === id)) return;
+    if (!mayCommit()) throw new ChatOfflineError();
     this.put(chatId, [...this.messages(chatId), { id, data: { ...message, time: this.now(), readAt: null } }]);
   }
 

@@ -62,11 +62,13 @@ export interface ChatPort {
   /** Follows the chat's newest page, ordered by "time"; answers at once, delivers later. */
   open(chatId: string, listener: ConversationListener): ConversationFeed;
   /**
-   * Writes the message under `id` (20 letters and digits, chosen by the caller); resolves once the server has it. A
-   * message already stored under that id counts as sent. Rejects when the server cannot be
-   * reached or refuses; nothing is queued, so a rejected send is not stored later.
+   * Writes the message under `id` (20 letters and digits, chosen by the caller); resolves once
+   * the server has it. A message already stored under that id counts as sent. Rejects when the
+   * server cannot be reached or refuses; nothing is queued, so a rejected send is not stored
+   * later. `mayCommit` is asked the moment before the write is handed to the server (after the
+   * reads it needs): false and nothing is written, true and the write may land from then on.
    */
-  send(chatId: string, id: string, message: NewMessage): Promise<void>;
+  send(chatId: string, id: string, message: NewMessage, mayCommit?: () => boolean): Promise<void>;
   /** The sender's new text for a stored message (with "editedAt", the request time). */
   edit(chatId: string, messageId: string, text: string): Promise<void>;
   /** Empties a stored message for good; its place stays, so both sides show it was deleted. */
