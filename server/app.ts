@@ -18,6 +18,7 @@ import {
 import { mediaOriginFrom, registerMediaRoutes } from './media.ts';
 import { createChatDirectory, NO_CHAT_DIRECTORY, type ChatDirectory } from './chat_directory.ts';
 import { directoryTargetOf, firestoreDirectoryStore } from './chat_directory_firestore.ts';
+import { firestoreRosterStore, rosterCopy } from './class_rosters.ts';
 import { schoolChanges, type SchoolChanges } from './school_changes.ts';
 import { checkTimeZone, DEFAULT_TIME_ZONE } from './dates.ts';
 import { CHANGE_PASSWORD, FailureGuard, realSleep, RESET_CODE, SIGN_IN, type Sleep } from './sign_in_limits.ts';
@@ -132,7 +133,9 @@ export async function buildServer(options: ServerOptions): Promise<SchoolServer>
     throw error;
   }
 
-  const chatDirectory = directoryStore ? createChatDirectory(db, mediaOrigin, directoryStore, mailLog) : NO_CHAT_DIRECTORY;
+  const chatDirectory = directoryStore
+    ? createChatDirectory(db, mediaOrigin, directoryStore, mailLog, [rosterCopy(db, firestoreRosterStore(directoryStore.firestore))])
+    : NO_CHAT_DIRECTORY;
   // The chat waits for it, the server does not: a Firestore out of reach is tried again.
   void chatDirectory.refresh();
 

@@ -33,7 +33,8 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
-export function firestoreDirectoryStore(target: DirectoryTarget): DirectoryStore {
+/** The directory's store, and its Firestore client for the copies made beside it. */
+export function firestoreDirectoryStore(target: DirectoryTarget): DirectoryStore & { firestore(): Promise<Firestore> } {
   const key = target.kind === 'serviceAccount' ? readServiceAccountKey(target.serviceAccountPath) : null;
   let app: App | null = null;
   let loading: Promise<Firestore> | null = null;
@@ -61,6 +62,7 @@ export function firestoreDirectoryStore(target: DirectoryTarget): DirectoryStore
     })());
 
   return {
+    firestore: load,
     async read(): Promise<DirectoryCopy> {
       const db = await load();
       const [links, profiles] = await Promise.all([db.collection(LINKS).get(), db.collection(PROFILES).get()]);

@@ -1,0 +1,42 @@
+/**
+ * The class posts' store: the roster of the user's class and its posts, newest first, followed
+ * live. Cloud Firestore through the app's one client (loaded on first use, after sign-in).
+ */
+import { lazyAdapter } from '@/core/platform/lazy_adapter';
+import type { ClassPost, ClassRoster, PostDraft } from './records';
+
+export interface LivePosts {
+  /** The newest posts as the server (or, before its first answer, the cache) has them. */
+  onPosts(posts: readonly ClassPost[], fromServer: boolean): void;
+  onError(error: unknown): void;
+}
+
+export interface ClassPostStore {
+  /** Follows the roster of the class the user teaches or has a child in (null: none). */
+  followClass(uid: string, onRoster: (roster: ClassRoster | null) => void, onError: (error: unknown) => void): () => void;
+  /** Follows the newest `count` posts of the class. */
+  follow(classId: string, count: number, listener: LivePosts): () => void;
+  /** The `count` posts before this one, from the server. */
+  older(classId: string, before: ClassPost, count: number): Promise<ClassPost[]>;
+  /** A fresh id for a post, made on the device, so that a post kept offline goes out once. */
+  newPostId(classId: string): string;
+  /** Stores the post under its id; a post already stored is left as it is. */
+  publish(classId: string, postId: string, draft: PostDraft, author: { id: string; name: string }): Promise<void>;
+  edit(classId: string, postId: string, draft: PostDraft): Promise<void>;
+  remove(classId: string, postId: string): Promise<void>;
+  /** Marks the post seen by the user's family: once, whatever the number of devices. */
+  markSeen(classId: string, postId: string, uid: string): Promise<void>;
+  /** The names the school knows these users by ('' for one it does not tell). */
+  names(uids: readonly string[]): Promise<Map<string, string>>;
+}
+
+const adapter = lazyAdapter<ClassPostStore>(() => import('./firestore').then((module) => module.createDefaultClassPostStore()));
+
+export function loadClassPostStore(): Promise<ClassPostStore> {
+  return adapter.load();
+}
+
+/** Test seam: every later load answers this one (null: back to Firestore). */
+export function setClassPostStore(value: ClassPostStore | null): void {
+  adapter.set(value);
+}
