@@ -5,9 +5,9 @@
  * which records them; production uses Google's endpoint and the school's credentials instead.
  */
 import { deleteApp, getApps, initializeApp, type App } from 'firebase-admin/app';
-import { getFirestore, Timestamp, type QueryDocumentSnapshot } from 'firebase-admin/firestore';
-import { notifyOnNewMessage, quietHoursSummary } from '../functions/src/index';
-import type { NotifyOutcome } from '../functions/src/notify';
+import { getFirestore, Timestamp, type Firestore, type QueryDocumentSnapshot } from 'firebase-admin/firestore';
+import { notifyOnNewMessage, notifyOnNewPost, quietHoursSummary } from '../functions/src/index';
+import type { NotifyOutcome, PostNotifyOutcome } from '../functions/src/notify';
 import { startFcmStandIn, type FcmStandIn } from './fcm_stand_in';
 
 export interface MessageNotifierOptions {
@@ -16,6 +16,8 @@ export interface MessageNotifierOptions {
   projectId: string;
   /** Where each outcome is told (default: nowhere). */
   report?: (outcome: NotifyOutcome) => void;
+  /** Where each new class post's outcome is told (default: nowhere). */
+  reportPost?: (outcome: PostNotifyOutcome) => void;
   /** How often the quiet-hours summary runs; 0 for never (tests run it themselves). */
   summaryEveryMs?: number;
   log?: (line: string) => void;
@@ -31,8 +33,7 @@ export interface MessageNotifier {
 }
 
 /** The trigger's event as Cloud Functions hands it over: the path's parameters and the new document. */
-function createdEvent(doc: QueryDocumentSnapshot, projectId: string) {
-  const chatId = doc.ref.parent.parent?.id ?? '';
+function createdEvent(doc: QueryDocumentSnapshot, projectId: string, params: Record<string, string>) {
   return {
     specversion: '1.0' as const,
     id: `${doc.id}-${doc.createTime.toMillis()}`,
@@ -45,7 +46,7 @@ function createdEvent(doc: QueryDocumentSnapshot, projectId: string) {
     database: '(default)',
     namespace: '(default)',
     document: doc.ref.path,
-    params: { chatId, messageId: doc.id },
+    params,
     data: doc,
   };
 }
@@ -62,44 +63,21 @@ const PAGE = 500;
 const OVERLAP_MS = 500;
 
 /**
- * Follows only new messages: every POLL_MS it reads the messages (all conversations, one
- * collection-group query) whose "time" is at or after the newest it has seen, less OVERLAP_MS.
+ * Follows only new messages and class posts: every POLL_MS it reads the messages (all
+ * conversations, one collection-group query; the posts likewise) whose "time" is at or after the newest it has seen, less OVERLAP_MS.
  * A listener on every message of every conversation would hold them all, and the emulator sends
  * such a listener its whole result again at each write: with many writers its memory and time
  * grew without bound. Edits, deletions and receipts leave "time" as it was, so a message is
  * handled once, when it is new.
  */
-export async function startMessageNotifier(options: MessageNotifierOptions): Promise<MessageNotifier> {
-  const log = options.log ?? (() => {});
-  // firebase-admin's Firestore finds the emulator here, and passes its rules as the owner.
-  process.env.FIRESTORE_EMULATOR_HOST = options.emulatorHost;
-  // Off Google's machines: no look for their metadata server, a request that leaves this machine.
-  process.env.METADATA_SERVER_DETECTION ??= 'none';
-  const fcm = await startFcmStandIn();
-  if (getApps().some((app) => app.name === '[DEFAULT]')) throw new Error('The default firebase-admin app is taken');
-  const app: App = initializeApp({ projectId: options.projectId, credential: fcm.credential, httpAgent: fcm.httpAgent });
-  const db = getFirestore(app);
-  let work: Promise<unknown> = Promise.resolve();
-
-  // The messages there before the notifier started were told of then: it starts after the newest.
-  const newestAtStart = await db.collectionGroup('messages').orderBy('time', 'desc').limit(1).get();
+async function newDocuments(db: Firestore, group: string, handle: (doc: QueryDocumentSnapshot) => void): Promise<() => Promise<void>> {
+  // The documents there before the notifier started were told of then: it starts after the newest.
+  const newestAtStart = await db.collectionGroup(group).orderBy('time', 'desc').limit(1).get();
   let newest: Timestamp | null = newestAtStart.empty ? null : (newestAtStart.docs[0].get('time') as Timestamp);
   const seen = new Map<string, number>(newestAtStart.docs.map((doc) => [doc.ref.path, newest?.toMillis() ?? 0]));
-
-  const handle = (doc: QueryDocumentSnapshot) => {
-    if (doc.ref.parent.parent?.parent.id !== 'chats') return;
-    const event = createdEvent(doc, options.projectId);
-    const run = Promise.resolve()
-      .then(() => notifyOnNewMessage.run(event as Parameters<typeof notifyOnNewMessage.run>[0]))
-      .then((outcome) => options.report?.(outcome))
-      .catch((error: unknown) => log(`Notification function failed: ${error instanceof Error ? error.message : String(error)}`));
-    work = Promise.all([work, run]);
-  };
-
-  let lastFailure = '';
-  const readNew = async () => {
+  return async () => {
     const from = newest === null ? null : Timestamp.fromMillis(newest.toMillis() - OVERLAP_MS);
-    let query = db.collectionGroup('messages').orderBy('time');
+    let query = db.collectionGroup(group).orderBy('time');
     if (from !== null) query = query.where('time', '>=', from);
     for (let after: QueryDocumentSnapshot | null = null; ; ) {
       const page = await (after === null ? query : query.startAfter(after)).limit(PAGE).get();
@@ -118,6 +96,43 @@ export async function startMessageNotifier(options: MessageNotifierOptions): Pro
       for (const [path, at] of seen) if (at < forget) seen.delete(path);
     }
   };
+}
+
+export async function startMessageNotifier(options: MessageNotifierOptions): Promise<MessageNotifier> {
+  const log = options.log ?? (() => {});
+  // firebase-admin's Firestore finds the emulator here, and passes its rules as the owner.
+  process.env.FIRESTORE_EMULATOR_HOST = options.emulatorHost;
+  // Off Google's machines: no look for their metadata server, a request that leaves this machine.
+  process.env.METADATA_SERVER_DETECTION ??= 'none';
+  const fcm = await startFcmStandIn();
+  if (getApps().some((app) => app.name === '[DEFAULT]')) throw new Error('The default firebase-admin app is taken');
+  const app: App = initializeApp({ projectId: options.projectId, credential: fcm.credential, httpAgent: fcm.httpAgent });
+  const db = getFirestore(app);
+  let work: Promise<unknown> = Promise.resolve();
+  const run = (what: () => Promise<unknown>) => {
+    const done = Promise.resolve()
+      .then(what)
+      .catch((error: unknown) => log(`Notification function failed: ${error instanceof Error ? error.message : String(error)}`));
+    work = Promise.all([work, done]);
+  };
+  type Created = Parameters<typeof notifyOnNewMessage.run>[0];
+  type CreatedPost = Parameters<typeof notifyOnNewPost.run>[0];
+  const followers = await Promise.all([
+    newDocuments(db, 'messages', (doc) => {
+      if (doc.ref.parent.parent?.parent.id !== 'chats') return;
+      const event = createdEvent(doc, options.projectId, { chatId: doc.ref.parent.parent.id, messageId: doc.id });
+      run(() => notifyOnNewMessage.run(event as Created).then((outcome) => options.report?.(outcome)));
+    }),
+    newDocuments(db, 'posts', (doc) => {
+      if (doc.ref.parent.parent?.parent.id !== 'classes') return;
+      const event = createdEvent(doc, options.projectId, { classId: doc.ref.parent.parent.id, postId: doc.id });
+      run(() => notifyOnNewPost.run(event as CreatedPost).then((outcome) => options.reportPost?.(outcome)));
+    }),
+  ]);
+  const readNew = async () => {
+    for (const follower of followers) await follower();
+  };
+  let lastFailure = '';
   // One read at a time, each after the one before.
   let reading: Promise<void> = Promise.resolve();
   const read = () => {

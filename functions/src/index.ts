@@ -7,7 +7,7 @@ import { getFirestore } from 'firebase-admin/firestore';
 import { getMessaging } from 'firebase-admin/messaging';
 import { onDocumentCreated } from 'firebase-functions/v2/firestore';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
-import { notifyNewMessage, sendQuietHoursSummaries, type NotifyDeps } from './notify';
+import { notifyNewMessage, notifyNewPost, sendQuietHoursSummaries, type NotifyDeps } from './notify';
 
 // Jakarta, next to the school; Firestore triggers must run in the database's region.
 const REGION = 'asia-southeast2';
@@ -26,6 +26,11 @@ function deps(): NotifyDeps {
 export const notifyOnNewMessage = onDocumentCreated(
   { document: 'chats/{chatId}/messages/{messageId}', region: REGION },
   (event) => notifyNewMessage(deps(), event.params.chatId, event.data?.data()),
+);
+
+export const notifyOnNewPost = onDocumentCreated(
+  { document: 'classes/{classId}/posts/{postId}', region: REGION },
+  (event) => notifyNewPost(deps(), event.params.classId, event.params.postId, event.data?.data()),
 );
 
 export const quietHoursSummary = onSchedule(
