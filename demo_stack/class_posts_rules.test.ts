@@ -12,7 +12,7 @@ const [FAMILY, SECOND_FAMILY, OTHER_FAMILY] = [7, 9, 5];
 const NAMES: Record<string, string> = { '12': 'Bu Sari', '13': 'Pak Budi', '7': 'Ayah Raka', '9': 'Ibu Dewi', '5': 'Orang Lain' };
 const denied = { code: 'permission-denied' };
 const draft = (text = 'Hari ini kami menanam kacang hijau.') => ({ text, photos: [{ id: 'p'.repeat(22), width: 1600, height: 1200 }] });
-const author = (id: number) => ({ id: String(id), name: NAMES[String(id)] });
+const author = (id: number) => String(id);
 
 const noEmulator = requireEmulatorOrSkip('the class posts rules tests');
 

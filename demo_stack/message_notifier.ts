@@ -121,12 +121,12 @@ export async function startMessageNotifier(options: MessageNotifierOptions): Pro
     newDocuments(db, 'messages', (doc) => {
       if (doc.ref.parent.parent?.parent.id !== 'chats') return;
       const event = createdEvent(doc, options.projectId, { chatId: doc.ref.parent.parent.id, messageId: doc.id });
-      run(() => notifyOnNewMessage.run(event as Created).then((outcome) => options.report?.(outcome)));
+      run(() => notifyOnNewMessage.run(event as Created).then((outcome: NotifyOutcome) => options.report?.(outcome)));
     }),
     newDocuments(db, 'posts', (doc) => {
       if (doc.ref.parent.parent?.parent.id !== 'classes') return;
       const event = createdEvent(doc, options.projectId, { classId: doc.ref.parent.parent.id, postId: doc.id });
-      run(() => notifyOnNewPost.run(event as CreatedPost).then((outcome) => options.reportPost?.(outcome)));
+      run(() => notifyOnNewPost.run(event as CreatedPost).then((outcome: PostNotifyOutcome) => options.reportPost?.(outcome)));
     }),
   ]);
   const readNew = async () => {

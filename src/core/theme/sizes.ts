@@ -102,3 +102,15 @@ export const AppIconSizes = {
   /** the mark of a finished step, on its own screen */
   pageMark: 120,
 } as const;
+
+/** Line heights in CSS pixels, by the text they set. */
+export const AppLineHeights = {
+  /** a caption or a badge */
+  caption: '16px',
+  /** secondary text under a title */
+  secondary: '18px',
+  /** running text: a post, a card's body */
+  body: '21px',
+  /** a card's title */
+  title: '22px',
+} as const;

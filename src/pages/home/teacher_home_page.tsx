@@ -7,6 +7,7 @@ import { useEffect } from 'react';
 import { TeacherHomeController, encodeFullUri } from '@/controllers/teacher_home_controller';
 import { preloadableExport } from '@/core/lazy/preloadable';
 import { useController, useRouteScope } from '@/core/navigation/navigator_view';
+import { TeacherClassPosts } from '@/features/class_posts/widgets/home_sections';
 import { AppColors } from '@/core/theme/app_colors';
 import { AppFonts } from '@/core/theme/fonts';
 import { AppRadii, AppTypeSizes } from '@/core/theme/sizes';
@@ -106,6 +107,7 @@ export function TeacherHomePage() {
     <Box sx={{ minHeight: '100%', backgroundColor: AppColors.white }}>
       <Header controller={controller} />
       <Box component="main">
+        <TeacherClassPosts />
         <Articles controller={controller} />
       </Box>
     </Box>

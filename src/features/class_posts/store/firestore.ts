@@ -76,9 +76,9 @@ export class FirestoreClassPostStore implements ClassPostStore {
     return doc(postsOf(this.firestore(), classId)).id;
   }
 
-  publish: ClassPostStore['publish'] = async (classId, postId, draft, author) => {
+  publish: ClassPostStore['publish'] = async (classId, postId, draft, authorId) => {
     await this.ready();
-    await publishPost(this.firestore(), classId, postId, draft, author);
+    await publishPost(this.firestore(), classId, postId, draft, authorId);
   };
 
   edit: ClassPostStore['edit'] = async (classId, postId, draft) => {

@@ -21,7 +21,7 @@ export interface ClassPostStore {
   /** A fresh id for a post, made on the device, so that a post kept offline goes out once. */
   newPostId(classId: string): string;
   /** Stores the post under its id; a post already stored is left as it is. */
-  publish(classId: string, postId: string, draft: PostDraft, author: { id: string; name: string }): Promise<void>;
+  publish(classId: string, postId: string, draft: PostDraft, authorId: string): Promise<void>;
   edit(classId: string, postId: string, draft: PostDraft): Promise<void>;
   remove(classId: string, postId: string): Promise<void>;
   /** Marks the post seen by the user's family: once, whatever the number of devices. */

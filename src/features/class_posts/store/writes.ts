@@ -34,17 +34,19 @@ const photoFields = (draft: PostDraft) => draft.photos.map(({ id, width, height 
 
 /**
  * Writes a new post in a transaction: it is stored or it fails, never left queued in the SDK to go
- * out after it was reported failed, and trying a stored one again changes nothing.
+ * out after it was reported failed, and trying a stored one again changes nothing. The author's
+ * name is read from the school's profile in the same transaction, as the rules want it.
  */
-export async function publishPost(db: Firestore, classId: string, postId: string, draft: PostDraft, author: { id: string; name: string }): Promise<void> {
+export async function publishPost(db: Firestore, classId: string, postId: string, draft: PostDraft, authorId: string): Promise<void> {
   const ref = postOf(db, classId, postId);
   await runTransaction(db, async (tx) => {
     if ((await tx.get(ref)).exists()) return;
+    const name = (await tx.get(doc(db, 'profiles', authorId))).get('name');
     tx.set(ref, {
       text: draft.text,
       photos: photoFields(draft),
-      authorId: author.id,
-      authorName: author.name,
+      authorId,
+      authorName: typeof name === 'string' ? name : '',
       time: serverTimestamp(),
       editedAt: null,
       seen: {},

@@ -1,0 +1,101 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { hashSecret } from '../server/secrets';
+import { lookAt, setupJourney } from './harness/app_harness';
+import { animationsDone } from './harness/settle';
+
+const journey = setupJourney({ chat: true });
+const SHOTS = 'class_posts';
+const FIRST = 'Hari ini kami menanam kacang hijau di halaman.\nBesok anak-anak membawa botol bekas, ya.';
+const EDITED = 'Hari ini kami menanam kacang merah di halaman.\nBesok anak-anak membawa botol bekas, ya.';
+
+const section = (page: Page) => page.locator('section[aria-labelledby="class-posts"]');
+const heading = (page: Page) => section(page).getByRole('button', { name: /^Kabar Kelas/ });
+const feed = (page: Page) => page.getByRole('list', { name: 'Kabar Kelas' });
+const seenCount = (page: Page) => page.locator('.route-screen:not([hidden]) [data-seen-count]').first().textContent();
+
+async function lookAtBoth(page: Page, name: string) {
+  await animationsDone(page);
+  await lookAt(page, SHOTS, `${name}_390`);
+  await page.setViewportSize({ width: 320, height: 640 });
+  await animationsDone(page);
+  await lookAt(page, SHOTS, `${name}_320`);
+  await page.setViewportSize({ width: 390, height: 844 });
+}
+
+/** A seeded parent outside the demo list signs in like the demo parent. */
+async function giveDemoPassword(email: string) {
+  const hash = await hashSecret(journey.account('parent').password);
+  journey.server.db.prepare('UPDATE users SET password_hash = ? WHERE email = ?').run(hash, email);
+}
+
+describe('Kabar Kelas', () => {
+  it('goes live to the class\u2019s families only, counts each family once it has the post on screen, and carries an edit and a delete', { timeout: 180_000 }, async () => {
+    const teacher = journey.page;
+    const [first, second, otherClass] = await Promise.all([journey.openPhone(), journey.openPhone(), journey.openPhone()]);
+    await giveDemoPassword('wali3@riangloka.sch.id');
+    await Promise.all([
+      journey.signInAs(teacher, 'teacher'),
+      journey.signInAs(first, 'parent', 'wali@riangloka.sch.id'),
+      journey.signInAs(second, 'parent', 'wali3@riangloka.sch.id'),
+      journey.signInAs(otherClass, 'parent', 'wali2@riangloka.sch.id'),
+    ]);
+    for (const page of [teacher, first, second, otherClass]) await section(page).getByText('Belum ada kabar kelas').waitFor({ timeout: 20_000 });
+
+    // The teacher writes from the home.
+    await section(teacher).getByRole('button', { name: 'Tulis Kabar' }).click();
+    const field = teacher.getByLabel('Isi kabar');
+    await field.fill(FIRST);
+    await lookAtBoth(teacher, 'composer');
+    await teacher.getByRole('button', { name: 'Kirim' }).click();
+    await expect.poll(() => section(teacher).locator('[data-seen-count]').textContent(), { timeout: 20_000 }).toBe('Dilihat 0 dari 3 keluarga');
+
+    // Both families' homes have it live, with the badge; the other class's parent has nothing.
+    for (const page of [first, second]) {
+      await section(page).getByText(/^Hari ini kami menanam kacang hijau/).waitFor({ timeout: 20_000 });
+      expect(await heading(page).getAttribute('aria-label')).toBe('Kabar Kelas, 1 kabar belum dilihat');
+    }
+    await lookAtBoth(first, 'parent_home');
+    // The other class's section had its first answer before the post (it said so above), and
+    // the families' homes now show it: a post of the other class would have come with theirs.
+    expect(await section(otherClass).textContent()).toContain('Belum ada kabar kelas');
+
+    // The first family opens the feed: the post is on screen, the count goes to 1, then 2.
+    await heading(first).click();
+    await feed(first).getByText(/^Hari ini kami menanam kacang hijau/).waitFor();
+    await expect.poll(() => section(teacher).locator('[data-seen-count]').textContent(), { timeout: 20_000 }).toBe('Dilihat 1 dari 3 keluarga');
+    await lookAtBoth(first, 'parent_feed');
+    await heading(second).click();
+    await feed(second).getByText(/^Hari ini kami menanam kacang hijau/).waitFor();
+    await expect.poll(() => section(teacher).locator('[data-seen-count]').textContent(), { timeout: 20_000 }).toBe('Dilihat 2 dari 3 keluarga');
+
+    // Who has and who has not, by the school's names.
+    await heading(teacher).click();
+    await feed(teacher).waitFor();
+    await teacher.getByRole('button', { name: 'Dilihat 2 dari 3 keluarga' }).click();
+    const sheet = teacher.getByRole('dialog');
+    await sheet.getByText('Belum melihat (1)').waitFor();
+    expect((await sheet.locator('li').allTextContents()).sort()).toEqual(['Agus Setiawan', 'Hendra Wijaya', 'Siti Rahmawati']);
+    await lookAtBoth(teacher, 'seen_by');
+    await teacher.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'hidden' });
+
+    // An edit reaches both feeds.
+    await feed(teacher).getByRole('button', { name: 'Opsi kabar' }).click();
+    await teacher.getByRole('button', { name: 'Edit kabar' }).click();
+    await teacher.getByLabel('Isi kabar').fill(EDITED);
+    await teacher.getByRole('button', { name: 'Simpan' }).click();
+    for (const page of [first, second]) {
+      await feed(page).getByText(/^Hari ini kami menanam kacang merah/).waitFor({ timeout: 20_000 });
+      await feed(page).getByText('(diedit)').waitFor();
+    }
+    expect(await seenCount(teacher)).toBe('Dilihat 2 dari 3 keluarga');
+
+    // A delete too.
+    await feed(teacher).getByRole('button', { name: 'Opsi kabar' }).click();
+    await teacher.getByRole('button', { name: 'Hapus kabar' }).click();
+    await teacher.getByRole('button', { name: 'Hapus', exact: true }).click();
+    for (const page of [first, second]) await page.getByText('Belum ada kabar kelas').first().waitFor({ timeout: 20_000 });
+    journey.expectNoConsoleErrors();
+  });
+});

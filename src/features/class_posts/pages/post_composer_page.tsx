@@ -1,0 +1,100 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import InputBase from '@mui/material/InputBase';
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { showCustomSnackbar, SnackbarType } from '@/core/feedback/feedback';
+import { useRouteScope } from '@/core/navigation/navigator_view';
+import { AppColors } from '@/core/theme/app_colors';
+import { AppFonts } from '@/core/theme/fonts';
+import { AppLineHeights, AppRadii, AppTypeSizes } from '@/core/theme/sizes';
+import { isBlankMessage } from '@/core/utils/message_text';
+import { FeatureScaffold } from '@/widgets/feature_scaffold';
+import { UserText } from '@/widgets/user_text';
+import type { ClassFeed } from '../class_feed';
+import { POST_TEXT_LIMIT, type ClassPost } from '../store/records';
+
+const COUNTER_ID = 'post-text-count';
+
+/**
+ * The teacher writes a post for the class (or edits their own). A new post leaves at once: it is
+ * kept on the device and sent when it can be, so the screen closes without waiting.
+ */
+export const PostComposer = observer(function PostComposer({ feed, editing }: { feed: ClassFeed; editing?: ClassPost }) {
+  const route = useRouteScope();
+  const [text, setText] = useState(editing?.text ?? '');
+  const [saving, setSaving] = useState(false);
+  const photos = editing?.photos ?? [];
+  const tooLong = text.length > POST_TEXT_LIMIT;
+  const empty = isBlankMessage(text) && photos.length === 0;
+  const className = feed.roster?.name ?? '';
+
+  const submit = async () => {
+    const draft = { text: text.trim(), photos };
+    if (!editing) {
+      feed.publish(draft);
+      route.back();
+      return;
+    }
+    setSaving(true);
+    try {
+      await feed.edit(editing, draft);
+      if (route.active) route.back();
+    } catch {
+      if (route.active) showCustomSnackbar('Gagal', 'Perubahan belum tersimpan. Periksa koneksi lalu coba lagi.', SnackbarType.error);
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  return (
+    <FeatureScaffold title={editing ? 'Edit Kabar' : 'Tulis Kabar'}>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
+        {className !== '' && (
+          <Box component="p" sx={{ m: 0, ...AppFonts.medium, fontSize: AppTypeSizes.secondary, lineHeight: AppLineHeights.secondary, color: AppColors.grey }}>
+            Untuk keluarga Kelas <UserText text={className} />
+          </Box>
+        )}
+        <InputBase
+          multiline
+          minRows={6}
+          fullWidth
+          autoFocus
+          value={text}
+          onChange={(event) => setText(event.target.value)}
+          placeholder="Ceritakan kegiatan kelas hari ini…"
+          inputProps={{ 'aria-label': 'Isi kabar', dir: 'auto', 'aria-describedby': COUNTER_ID, 'aria-invalid': tooLong }}
+          sx={{
+            p: '12px 14px',
+            alignItems: 'flex-start',
+            borderRadius: AppRadii.field,
+            border: `1px solid ${tooLong ? AppColors.error : AppColors.grey300}`,
+            ...AppFonts.regular,
+            fontSize: AppTypeSizes.bodyLarge,
+            lineHeight: AppLineHeights.title,
+            '& textarea::placeholder': { color: AppColors.grey, opacity: 1 },
+          }}
+        />
+        <Box
+          component="p"
+          id={COUNTER_ID}
+          sx={{ m: 0, textAlign: 'right', ...AppFonts.regular, fontSize: AppTypeSizes.caption, lineHeight: AppLineHeights.caption, color: tooLong ? AppColors.error : AppColors.grey }}
+        >
+          {tooLong ? `Terlalu panjang: ${text.length.toLocaleString('id-ID')} dari ${POST_TEXT_LIMIT.toLocaleString('id-ID')} karakter` : `${text.length.toLocaleString('id-ID')}/${POST_TEXT_LIMIT.toLocaleString('id-ID')}`}
+        </Box>
+      </Box>
+      <Box sx={{ p: '12px 16px 16px', borderTop: `1px solid ${AppColors.grey200}` }}>
+        <Button
+          fullWidth
+          variant="contained"
+          disableElevation
+          disabled={empty || tooLong || saving || !feed.roster}
+          onClick={() => void submit()}
+          sx={{ py: '12px', borderRadius: AppRadii.control, ...AppFonts.semiBold, fontSize: AppTypeSizes.bodyLarge, textTransform: 'none', backgroundColor: AppColors.primaryText, '&:hover': { backgroundColor: AppColors.primaryDark } }}
+        >
+          {editing ? 'Simpan' : 'Kirim'}
+        </Button>
+      </Box>
+    </FeatureScaffold>
+  );
+});
