@@ -12,7 +12,8 @@ const EDITED = 'Hari ini kami menanam kacang merah di halaman.\nBesok anak-anak 
 const section = (page: Page) => page.locator('section[aria-labelledby="class-posts"]');
 const heading = (page: Page) => section(page).getByRole('button', { name: /^Kabar Kelas/ });
 const feed = (page: Page) => page.getByRole('list', { name: 'Kabar Kelas' });
-const seenCount = (page: Page) => page.locator('.route-screen:not([hidden]) [data-seen-count]').first().textContent();
+const shown = (page: Page) => page.locator('.route-screen:not([hidden])');
+const seenCount = (page: Page) => shown(page).locator('[data-seen-count]').first().textContent();
 
 async function lookAtBoth(page: Page, name: string) {
   await animationsDone(page);
@@ -95,7 +96,7 @@ describe('Kabar Kelas', () => {
     await feed(teacher).getByRole('button', { name: 'Opsi kabar' }).click();
     await teacher.getByRole('button', { name: 'Hapus kabar' }).click();
     await teacher.getByRole('button', { name: 'Hapus', exact: true }).click();
-    for (const page of [first, second]) await page.getByText('Belum ada kabar kelas').first().waitFor({ timeout: 20_000 });
+    for (const page of [first, second]) await shown(page).getByText('Belum ada kabar kelas').waitFor({ timeout: 20_000 });
     journey.expectNoConsoleErrors();
   });
 });
