@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { hashSecret } from '../server/secrets';
 import { lookAt, setupJourney } from './harness/app_harness';
+import { clickNotification, deliverPush, messagingWorker, shownNotifications } from './harness/push_worker';
 import { animationsDone } from './harness/settle';
 
 const journey = setupJourney({ chat: true });
@@ -97,6 +98,30 @@ describe('Kabar Kelas', () => {
     await teacher.getByRole('button', { name: 'Hapus kabar' }).click();
     await teacher.getByRole('button', { name: 'Hapus', exact: true }).click();
     for (const page of [first, second]) await shown(page).getByText('Belum ada kabar kelas').waitFor({ timeout: 20_000 });
+    journey.expectNoConsoleErrors();
+  });
+
+  it('opens the feed at the post when its notification is tapped, after the sign-in', { timeout: 120_000 }, async () => {
+    // The teacher is still on the feed the first journey left them on.
+    const teacher = journey.page;
+    await shown(teacher).getByRole('button', { name: 'Tulis Kabar' }).click();
+    await teacher.getByLabel('Isi kabar').fill('Besok kami berkunjung ke perpustakaan kota.');
+    await teacher.getByRole('button', { name: 'Kirim' }).click();
+    const card = feed(teacher).locator('article[data-post-id]');
+    await expect.poll(() => card.locator('[data-seen-count]').count(), { timeout: 20_000 }).toBe(1);
+    const postId = (await card.getAttribute('data-post-id')) ?? '';
+    const classId = String((journey.server.db.prepare("SELECT id FROM classes WHERE name = 'A'").get() as { id: number }).id);
+
+    const parent = await journey.openPhone();
+    await parent.context().grantPermissions(['notifications'], { origin: journey.baseUrl });
+    const worker = await messagingWorker(parent, journey.baseUrl);
+    // What the notification function sends for the post.
+    await deliverPush(worker, journey.baseUrl, { kind: 'post', classId, postId }, 'Kabar Kelas', 'Besok kami berkunjung ke perpustakaan kota.');
+    await expect.poll(() => shownNotifications(parent, journey.baseUrl), { timeout: 10_000 }).toEqual([{ title: 'Kabar Kelas', body: 'Besok kami berkunjung ke perpustakaan kota.', tag: `post-${classId}` }]);
+    await clickNotification(parent.context(), `post-${classId}`);
+    await journey.signInAs(parent, 'parent');
+    await feed(parent).locator(`article[data-post-id="${postId}"]`).waitFor({ timeout: 20_000 });
+    expect(await shown(parent).getByRole('heading', { name: 'Kabar Kelas' }).count()).toBe(1);
     journey.expectNoConsoleErrors();
   });
 });

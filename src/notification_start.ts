@@ -1,7 +1,8 @@
 import { listenToMessagingWorker, takeLaunchRequest } from './core/platform/messaging_worker';
+import { requestClassPost, startPostOpener } from './features/class_posts/post_opener';
 import { openTeacherChat } from './router/teacher_chat_opener';
 import { peerOnScreen } from './services/chat_on_screen';
-import { requestConversation, setTeacherChatOpener, startConversationOpener } from './services/conversation_opener';
+import { addNotificationOpener, requestConversation, setTeacherChatOpener, startConversationOpener } from './services/conversation_opener';
 import { startPushForSessions } from './services/push_sessions';
 
 /**
@@ -12,7 +13,9 @@ import { startPushForSessions } from './services/push_sessions';
 export function startNotifications(takeHeldWorkerMessages: () => MessageEvent[]): void {
   setTeacherChatOpener(openTeacherChat);
   startConversationOpener();
+  startPostOpener();
   startPushForSessions();
+  addNotificationOpener(requestClassPost);
   requestConversation(takeLaunchRequest());
   listenToMessagingWorker({ peerOnScreen, openConversation: requestConversation }, undefined, takeHeldWorkerMessages);
 }

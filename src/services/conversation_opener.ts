@@ -81,8 +81,16 @@ function tryOpen(): void {
   );
 }
 
-/** A tapped notification's data; anything without a conversation in it is ignored. */
+const otherOpeners: ((data: Record<string, unknown> | undefined | null) => void)[] = [];
+
+/** A tapped notification of another kind (a class post) goes to its feature's opener too. */
+export function addNotificationOpener(open: (data: Record<string, unknown> | undefined | null) => void): void {
+  if (!otherOpeners.includes(open)) otherOpeners.push(open);
+}
+
+/** A tapped notification's data; anything without a conversation in it is ignored here. */
 export function requestConversation(data: Record<string, unknown> | undefined | null): void {
+  otherOpeners.forEach((open) => open(data));
   const request = readOpenRequest(data);
   if (request === null) return;
   pending = request;
