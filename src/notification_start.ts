@@ -1,5 +1,5 @@
 import { listenToMessagingWorker, takeLaunchRequest } from './core/platform/messaging_worker';
-import { requestClassPost, startPostOpener } from './features/class_posts/post_opener';
+import { classPostOpener } from './features/class_posts/post_opener';
 import { openTeacherChat } from './router/teacher_chat_opener';
 import { peerOnScreen } from './services/chat_on_screen';
 import { addNotificationOpener, requestConversation, setTeacherChatOpener, startConversationOpener } from './services/conversation_opener';
@@ -13,9 +13,8 @@ import { startPushForSessions } from './services/push_sessions';
 export function startNotifications(takeHeldWorkerMessages: () => MessageEvent[]): void {
   setTeacherChatOpener(openTeacherChat);
   startConversationOpener();
-  startPostOpener();
   startPushForSessions();
-  addNotificationOpener(requestClassPost);
+  addNotificationOpener(classPostOpener);
   requestConversation(takeLaunchRequest());
   listenToMessagingWorker({ peerOnScreen, openConversation: requestConversation }, undefined, takeHeldWorkerMessages);
 }

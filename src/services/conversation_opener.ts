@@ -81,16 +81,23 @@ function tryOpen(): void {
   );
 }
 
-const otherOpeners: ((data: Record<string, unknown> | undefined | null) => void)[] = [];
+/** An opener of another kind of notification (a class post): it too keeps a request until it can open it. */
+export interface NotificationOpener {
+  request(data: Record<string, unknown> | undefined | null): void;
+  /** Opens a kept request if a user is signed in and the home is there. */
+  tryOpen(): void;
+}
 
-/** A tapped notification of another kind (a class post) goes to its feature's opener too. */
-export function addNotificationOpener(open: (data: Record<string, unknown> | undefined | null) => void): void {
-  if (!otherOpeners.includes(open)) otherOpeners.push(open);
+const otherOpeners: NotificationOpener[] = [];
+
+/** A tapped notification of another kind goes to its feature's opener too, on the same occasions. */
+export function addNotificationOpener(opener: NotificationOpener): void {
+  if (!otherOpeners.includes(opener)) otherOpeners.push(opener);
 }
 
 /** A tapped notification's data; anything without a conversation in it is ignored here. */
 export function requestConversation(data: Record<string, unknown> | undefined | null): void {
-  otherOpeners.forEach((open) => open(data));
+  otherOpeners.forEach((opener) => opener.request(data));
   const request = readOpenRequest(data);
   if (request === null) return;
   pending = request;
@@ -100,7 +107,11 @@ export function requestConversation(data: Record<string, unknown> | undefined | 
 /** Follows sign-ins and screen changes for a kept request; returns the way to stop. */
 export function startConversationOpener(): () => void {
   // After the change has settled: a screen is never opened from inside another's opening.
-  const later = () => void setTimeout(tryOpen, 0);
+  const later = () =>
+    void setTimeout(() => {
+      tryOpen();
+      otherOpeners.forEach((opener) => opener.tryOpen());
+    }, 0);
   const stopNavigation = appNavigator.onChange(later);
   const stopSession = reaction(() => currentSession(), later);
   return () => {

@@ -3,7 +3,6 @@
  * is kept until a user is signed in and the home is there; a post of another class than the
  * user's shows nothing (the rules give them none of it).
  */
-import { reaction } from 'mobx';
 import { preloadable } from '@/core/lazy/preloadable';
 import { appNavigator } from '@/core/navigation/navigator';
 import { currentSession } from '@/core/session/session';
@@ -28,6 +27,7 @@ export function readPostRequest(data: Record<string, unknown> | undefined | null
 
 let pending: PostRequest | null = null;
 
+/** Opens a kept request once a user is signed in and the home is there. */
 function tryOpen(): void {
   const session = currentSession();
   if (pending === null || session === null || session.ended) return;
@@ -39,21 +39,12 @@ function tryOpen(): void {
 }
 
 /** A tapped notification's data; anything but a class post is left to the others. */
-export function requestClassPost(data: Record<string, unknown> | undefined | null): void {
+function requestClassPost(data: Record<string, unknown> | undefined | null): void {
   const request = readPostRequest(data);
   if (request === null) return;
   pending = request;
   tryOpen();
 }
 
-/** Follows sign-ins and screen changes for a kept request; returns the way to stop. */
-export function startPostOpener(): () => void {
-  // After the change has settled: a screen is never opened from inside another's opening.
-  const later = () => void setTimeout(tryOpen, 0);
-  const stopNavigation = appNavigator.onChange(later);
-  const stopSession = reaction(() => currentSession(), later);
-  return () => {
-    stopNavigation();
-    stopSession();
-  };
-}
+/** Opened on the occasions the conversation opener follows (a sign-in, a screen change). */
+export const classPostOpener = { request: requestClassPost, tryOpen };
