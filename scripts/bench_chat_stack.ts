@@ -4,7 +4,7 @@
 import { join } from 'node:path';
 import { deleteApp, initializeApp } from 'firebase/app';
 import { connectFirestoreEmulator, getFirestore, setLogLevel, terminate, type Firestore } from 'firebase/firestore';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from '../e2e/harness/chromium';
 import { buildServer } from '../server/app';
 import { startAuthEmulator } from '../demo_stack/auth_emulator';
@@ -73,4 +73,13 @@ export async function startChatBenchStack(name: string, firestorePort?: number):
       await Promise.all([emulator.stop(), auth.stop()]);
     },
   };
+}
+
+/** Signs the page in on the sign-in screen with a demo account (password "rahasia123"). */
+export async function signInOnPage(page: Page, email: string): Promise<void> {
+  const field = page.getByLabel('Email', { exact: true }).filter({ visible: true });
+  await field.waitFor({ timeout: 60_000 });
+  await field.fill(email);
+  await page.getByLabel('Kata Sandi', { exact: true }).filter({ visible: true }).fill('rahasia123');
+  await page.getByRole('button', { name: 'Masuk', exact: true }).click();
 }

@@ -58,11 +58,12 @@ export class ClassFeed {
   private stopPosts: (() => void) | null = null;
   private stopped = false;
   private sending = false;
+  private namesOf: { roster: ClassRoster; reading: Promise<Map<string, string>> } | null = null;
 
   constructor(readonly owner: FeedOwner) {
-    makeAutoObservable<ClassFeed, 'store' | 'stops' | 'stopPosts' | 'stopped' | 'sending'>(
+    makeAutoObservable<ClassFeed, 'store' | 'stops' | 'stopPosts' | 'stopped' | 'sending' | 'namesOf'>(
       this,
-      { live: observable.ref, outbox: observable.ref, store: false, stops: false, stopPosts: false, stopped: false, sending: false, owner: false },
+      { live: observable.ref, outbox: observable.ref, store: false, stops: false, stopPosts: false, stopped: false, sending: false, namesOf: false, owner: false },
       { autoBind: true },
     );
   }
@@ -183,8 +184,23 @@ export class ClassFeed {
     return this.store.older(this.roster.id, before, count);
   }
 
-  names(uids: readonly string[]): Promise<Map<string, string>> {
-    return this.store ? this.store.names(uids) : Promise.resolve(new Map());
+  /**
+   * The school's names of the class's families, read once a roster (the teacher's "Dilihat"
+   * list opens with them at hand); a new roster reads them again.
+   */
+  names(): Promise<Map<string, string>> {
+    const roster = this.roster;
+    if (!this.store || !roster) return Promise.resolve(new Map());
+    if (this.namesOf?.roster !== roster) {
+      const reading = this.store.names(roster.families);
+      const entry = { roster, reading };
+      this.namesOf = entry;
+      // A failed read is tried again on the next opening.
+      reading.catch(() => {
+        if (this.namesOf === entry) this.namesOf = null;
+      });
+    }
+    return this.namesOf.reading;
   }
 
   private onRoster(roster: ClassRoster | null): void {
@@ -207,7 +223,10 @@ export class ClassFeed {
         }),
       onError: (error) => this.fail(error),
     });
-    if (this.isTeacher) void this.sendOutbox();
+    if (this.isTeacher) {
+      void this.sendOutbox();
+      void this.names().catch(() => {});
+    }
   }
 
   private fail(error: unknown): void {

@@ -14,7 +14,7 @@ import { VirtualList } from '@/widgets/virtual_list';
 import type { ClassFeed } from '../class_feed';
 import { FeedWindow } from '../feed_window';
 import type { ClassPost } from '../store/records';
-import { PostCard } from '../widgets/post_card';
+import { PostCard, PostCardStyles } from '../widgets/post_card';
 import { PostComposer } from './post_composer_page';
 import { PostOptionsSheet, SeenBySheet } from './post_sheets';
 import { useSeenOnScreen } from './seen_on_screen';
@@ -92,7 +92,7 @@ const FeedList = observer(function FeedList({ feed, window: feedWindow, focus }:
         onEndReached={() => void feedWindow.loadOlder()}
         sx={{ px: '16px', backgroundColor: AppColors.grey50 }}
         renderItem={(post) => (
-          <Box ref={watch(post)}>
+          <div ref={watch(post)}>
             <PostCard
               post={post}
               sending={feed.isPending(post.id) ? (feed.hasFailed(post.id) ? 'failed' : 'sending') : ''}
@@ -100,7 +100,7 @@ const FeedList = observer(function FeedList({ feed, window: feedWindow, focus }:
               onSeenBy={openSeenBy}
               onOptions={feed.isTeacher && post.authorId === feed.owner.userId && !feed.isPending(post.id) ? openOptions : undefined}
             />
-          </Box>
+          </div>
         )}
       />
       <OlderState window={feedWindow} />
@@ -145,6 +145,7 @@ export const ClassFeedPage = observer(function ClassFeedPage({ feed, focus }: { 
   const { phase } = feed;
   return (
     <FeatureScaffold title="Kabar Kelas">
+      <PostCardStyles />
       {feed.isTeacher && feed.roster && (
         <Box sx={{ display: 'flex', justifyContent: 'flex-end', p: '10px 16px', borderBottom: `1px solid ${AppColors.grey200}` }}>
           <WritePostButton feed={feed} />

@@ -93,12 +93,13 @@ export function SeenBySheet({ feed, post }: { feed: ClassFeed; post: ClassPost }
   const [names, setNames] = useState<Map<string, string> | null>(null);
   useEffect(() => {
     let shown = true;
-    void feed.names(families).then((found) => shown && setNames(found));
+    void feed.names().then(
+      (found) => shown && setNames(found),
+      () => shown && setNames(new Map()),
+    );
     return () => {
       shown = false;
     };
-    // The roster's families are read once, when the sheet opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [feed, post.id]);
   // The post as it is now: the count follows while the sheet is open.
   const current = feed.newest.find((one) => one.id === post.id) ?? post;

@@ -9,7 +9,7 @@ import { AppColors } from '@/core/theme/app_colors';
 import { AppFonts } from '@/core/theme/fonts';
 import { AppIconSizes, AppLineHeights, AppRadii, AppTypeSizes } from '@/core/theme/sizes';
 import { classFeedFor, type ClassFeed } from '../class_feed';
-import { PostCard } from './post_card';
+import { PostCard, PostCardStyles } from './post_card';
 
 const feedPage = () => import('../pages/class_feed_page');
 const ClassFeedPage = preloadable<{ feed: ClassFeed; focus?: string }>(() => feedPage().then((module) => module.ClassFeedPage));
@@ -67,6 +67,7 @@ const NewestPost = observer(function NewestPost({ feed, families }: { feed: Clas
   if (!newest) return <Box component="p" sx={noticeSx}>{feed.phase === 'loading' ? 'Memuat kabar kelas…' : 'Belum ada kabar kelas'}</Box>;
   return (
     <ButtonBase onClick={() => openClassFeed(route, feed, newest.id)} sx={{ display: 'block', width: '100%', textAlign: 'left', borderRadius: AppRadii.card }}>
+      <PostCardStyles />
       <PostCard post={newest} sending={feed.isPending(newest.id) ? (feed.hasFailed(newest.id) ? 'failed' : 'sending') : ''} families={families} preview />
     </ButtonBase>
   );

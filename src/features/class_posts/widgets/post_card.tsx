@@ -2,16 +2,14 @@ import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import ScheduleIcon from '@mui/icons-material/Schedule';
 import VisibilityOutlinedIcon from '@mui/icons-material/VisibilityOutlined';
-import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import IconButton from '@mui/material/IconButton';
+import GlobalStyles from '@mui/material/GlobalStyles';
 import { memo } from 'react';
 import { AppColors } from '@/core/theme/app_colors';
 import { AppFonts } from '@/core/theme/fonts';
 import { AppIconSizes, AppLineHeights, AppRadii, AppTypeSizes } from '@/core/theme/sizes';
 import { formatHourMinute } from '@/core/utils/chat_time';
 import { formatShortDate } from '@/core/utils/date_format';
-import { UnbrokenText, UserText, WRAP_ANYWHERE } from '@/widgets/user_text';
+import { UnbrokenText, UserText } from '@/widgets/user_text';
 import type { ClassPost } from '../store/records';
 
 /** "05 Jan 2027, 09:41" */
@@ -36,63 +34,106 @@ export interface PostCardProps {
   onOptions?: (post: ClassPost) => void;
 }
 
-const cardSx = {
-  p: '14px 16px',
-  borderRadius: AppRadii.card,
-  border: `1px solid ${AppColors.grey200}`,
-  backgroundColor: AppColors.white,
+const plainButton = { margin: 0, border: 0, background: 'none', cursor: 'pointer', fontFamily: 'inherit' } as const;
+const focusRing = { '&:focus-visible': { outline: `2px solid ${AppColors.primaryText}`, outlineOffset: '2px' } } as const;
+
+// One sheet for every card: a feed mounts cards as it scrolls, and style objects per card would be
+// worked out again for each one.
+const CARD_STYLES = {
+  '.post-card': { padding: '14px 16px', borderRadius: AppRadii.card, border: `1px solid ${AppColors.grey200}`, backgroundColor: AppColors.white, textAlign: 'left' },
+  '.post-card__top': { display: 'flex', alignItems: 'flex-start', gap: '8px' },
+  '.post-card__who': { flex: 1, minWidth: 0 },
+  '.post-card__author': { margin: 0, ...AppFonts.semiBold, fontSize: AppTypeSizes.body, lineHeight: AppLineHeights.secondary, color: AppColors.black, overflowWrap: 'anywhere' },
+  '.post-card__when': { margin: '2px 0 0', display: 'flex', alignItems: 'center', gap: '4px', ...AppFonts.regular, fontSize: AppTypeSizes.caption, lineHeight: AppLineHeights.caption, color: AppColors.grey },
+  '.post-card__icon': { display: 'inline-flex', fontSize: AppIconSizes.inline },
+  '.post-card__seen-icon': { display: 'inline-flex', fontSize: AppIconSizes.small },
+  '.post-card__failed': { display: 'inline-flex', alignItems: 'center', gap: '4px', color: AppColors.error },
+  '.post-card__options': { ...plainButton, ...focusRing, display: 'grid', placeItems: 'center', width: 40, height: 40, margin: '-8px -8px 0 0', borderRadius: AppRadii.circle, color: AppColors.grey },
+  '.post-card__text': { margin: '10px 0 0', ...AppFonts.regular, fontSize: AppTypeSizes.body, lineHeight: AppLineHeights.body, color: AppColors.black, whiteSpace: 'pre-line', overflowWrap: 'anywhere' },
+  '.post-card__text--preview': { display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: 3, overflow: 'hidden' },
+  '.post-card__seen': {
+    ...plainButton,
+    ...focusRing,
+    marginTop: '10px',
+    display: 'inline-flex',
+    alignItems: 'center',
+    gap: '6px',
+    padding: '4px 2px',
+    borderRadius: AppRadii.control,
+    ...AppFonts.medium,
+    fontSize: AppTypeSizes.secondary,
+    lineHeight: AppLineHeights.secondary,
+    color: AppColors.primaryText,
+  },
 } as const;
 
-const clampSx = { display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: 3, overflow: 'hidden' } as const;
+/** The cards' sheet; put once on a screen that draws cards. */
+export function PostCardStyles() {
+  return <GlobalStyles styles={CARD_STYLES} />;
+}
+
+
+/** The count under a teacher's post: a button to the list, or plain text inside another button (the home's preview). */
+function SeenCount({ post, families, onSeenBy }: { post: ClassPost; families: number; onSeenBy?: (post: ClassPost) => void }) {
+  const body = (
+    <>
+      <span className="post-card__seen-icon">
+        <VisibilityOutlinedIcon aria-hidden fontSize="inherit" />
+      </span>
+      <span data-seen-count>{seenLabel(post.seenCount, families)}</span>
+    </>
+  );
+  return onSeenBy ? (
+    <button type="button" className="post-card__seen" onClick={() => onSeenBy(post)}>
+      {body}
+    </button>
+  ) : (
+    <span className="post-card__seen">{body}</span>
+  );
+}
 
 /** One post: its author and time, its text, the count of families that saw it (for the teacher). */
 export const PostCard = memo(function PostCard({ post, sending, families, preview = false, onSeenBy, onOptions }: PostCardProps) {
   return (
-    <Box component="article" aria-label={`Kabar dari ${post.authorName}`} sx={cardSx} data-post-id={post.id}>
-      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '8px' }}>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Box component="h3" sx={{ m: 0, ...AppFonts.semiBold, fontSize: AppTypeSizes.body, lineHeight: AppLineHeights.secondary, color: AppColors.black, ...WRAP_ANYWHERE }}>
+    <article className="post-card" aria-label={`Kabar dari ${post.authorName}`} data-post-id={post.id}>
+      <div className="post-card__top">
+        <div className="post-card__who">
+          <h3 className="post-card__author">
             <UserText text={post.authorName} />
-          </Box>
-          <Box component="p" sx={{ m: 0, mt: '2px', ...AppFonts.regular, fontSize: AppTypeSizes.caption, lineHeight: AppLineHeights.caption, color: AppColors.grey, display: 'flex', alignItems: 'center', gap: '4px' }}>
+          </h3>
+          <p className="post-card__when">
             {sending === 'sending' && (
               <>
-                <ScheduleIcon aria-hidden sx={{ fontSize: AppIconSizes.inline }} /> Mengirim…
+                <span className="post-card__icon">
+                  <ScheduleIcon aria-hidden fontSize="inherit" />
+                </span>{' '}
+                Mengirim…
               </>
             )}
             {sending === 'failed' && (
-              <Box component="span" sx={{ color: AppColors.error, display: 'inline-flex', alignItems: 'center', gap: '4px' }}>
-                <ErrorOutlineIcon aria-hidden sx={{ fontSize: AppIconSizes.inline }} /> Belum terkirim, dikirim saat tersambung
-              </Box>
+              <span className="post-card__failed">
+                <span className="post-card__icon">
+                  <ErrorOutlineIcon aria-hidden fontSize="inherit" />
+                </span>{' '}
+                Belum terkirim, dikirim saat tersambung
+              </span>
             )}
             {sending === '' && post.time && <UnbrokenText text={postTimeLabel(post.time)} />}
             {sending === '' && post.editedAt && <span>(diedit)</span>}
-          </Box>
-        </Box>
+          </p>
+        </div>
         {onOptions && (
-          <IconButton aria-label="Opsi kabar" onClick={() => onOptions(post)} sx={{ m: '-8px -8px 0 0', color: AppColors.grey }}>
+          <button type="button" className="post-card__options" aria-label="Opsi kabar" onClick={() => onOptions(post)}>
             <MoreVertIcon />
-          </IconButton>
+          </button>
         )}
-      </Box>
+      </div>
       {post.text !== '' && (
-        <Box
-          component="p"
-          dir="auto"
-          sx={{ m: 0, mt: '10px', ...AppFonts.regular, fontSize: AppTypeSizes.body, lineHeight: AppLineHeights.body, color: AppColors.black, whiteSpace: 'pre-line', ...WRAP_ANYWHERE, ...(preview ? clampSx : {}) }}
-        >
+        <p className={preview ? 'post-card__text post-card__text--preview' : 'post-card__text'} dir="auto">
           {post.text}
-        </Box>
+        </p>
       )}
-      {families !== null && sending === '' && (
-        <ButtonBase
-          onClick={() => onSeenBy?.(post)}
-          sx={{ mt: '10px', display: 'inline-flex', alignItems: 'center', gap: '6px', p: '4px 2px', borderRadius: AppRadii.control, ...AppFonts.medium, fontSize: AppTypeSizes.secondary, lineHeight: AppLineHeights.secondary, color: AppColors.primaryText }}
-        >
-          <VisibilityOutlinedIcon aria-hidden sx={{ fontSize: AppIconSizes.small }} />
-          <span data-seen-count>{seenLabel(post.seenCount, families)}</span>
-        </ButtonBase>
-      )}
-    </Box>
+      {families !== null && sending === '' && <SeenCount post={post} families={families} onSeenBy={onSeenBy} />}
+    </article>
   );
 });
