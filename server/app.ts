@@ -25,6 +25,7 @@ import { CHANGE_PASSWORD, FailureGuard, realSleep, RESET_CODE, SIGN_IN, type Sle
 import { pageSecurityHeaders, registerSecurityHeaders, type PageSources } from './security_headers.ts';
 import type { CodeMailer } from './mailer.ts';
 import { Outbox, registerOutboxRoute } from './outbox.ts';
+import { createPhotos, registerPhotoFiles, registerPhotoRoutes, type PhotoOptions, type Photos } from './photos/index.ts';
 import { registerAuthRoutes, registerLogoutRoute } from './routes/auth_routes.ts';
 import { registerFirebaseRoutes } from './routes/firebase_routes.ts';
 import { registerPeopleRoutes } from './routes/people_routes.ts';
@@ -69,6 +70,8 @@ export interface ServerOptions {
   sleep?: Sleep;
   /** Time-outs and caps of connections (`connection_limits.ts`); default: its defaults. */
   connections?: ConnectionSettings;
+  /** The photo store's files, link key and limits (`server/photos/`); default: a folder beside the database. */
+  photos?: PhotoOptions;
 }
 
 export interface SchoolServer {
@@ -85,6 +88,8 @@ export interface SchoolServer {
   changes: SchoolChanges;
   /** The school's database, for look-ups in tests and tools; changes go through `changes`. */
   db: Db;
+  /** The photo store, for features that attach, link and remove photos. */
+  photos: Photos;
 }
 
 export const BODY_LIMIT = 1_048_576;
@@ -139,6 +144,9 @@ export async function buildServer(options: ServerOptions): Promise<SchoolServer>
   // The chat waits for it, the server does not: a Firestore out of reach is tried again.
   void chatDirectory.refresh();
 
+  const photoStore = createPhotos(db, options.dbPath, options.photos ?? {}, now, mediaOrigin, mailLog);
+  const photos = photoStore.photos;
+
   const outbox = options.demo ? new Outbox() : null;
   const mailer = options.demo ? null : (options.mailer ?? null);
   let sendCode: ServerContext['sendCode'] = null;
@@ -167,6 +175,7 @@ export async function buildServer(options: ServerOptions): Promise<SchoolServer>
     timeZone,
     mediaOrigin,
     chatDirectory,
+    photos,
     revokeChat: async (userId) => {
       const at = now();
       const failed = (what: string) => (error: unknown) =>
@@ -206,6 +215,7 @@ export async function buildServer(options: ServerOptions): Promise<SchoolServer>
   app.addHook('onClose', async () => {
     await chatDirectory.close();
     db.close();
+    photoStore.close();
     await firebaseTokens?.close();
   });
 
@@ -232,12 +242,14 @@ export async function buildServer(options: ServerOptions): Promise<SchoolServer>
         registerProfileRoutes(secured, ctx);
         registerFirebaseRoutes(secured, firebaseTokens);
         registerLogoutRoute(secured, ctx);
+        await registerPhotoRoutes(secured, photos);
       });
     },
     { prefix: '/api' },
   );
 
   registerMediaRoutes(app, db);
+  registerPhotoFiles(app, photos, now);
   if (outbox) registerOutboxRoute(app, outbox);
   if (options.staticDir) {
     await app.register(fastifyStatic, {
@@ -260,6 +272,7 @@ export async function buildServer(options: ServerOptions): Promise<SchoolServer>
     chatDirectory,
     changes: schoolChanges(db, chatDirectory),
     db,
+    photos,
     listen: (port, host = '127.0.0.1') => app.listen({ port, host }),
     close: () => app.close(),
   };

@@ -96,6 +96,13 @@ export const AppColors = {
    * One tick or two tells sent from read; the tint only echoes it.
    */
   readTicks: '#CCFFFF',
+  /** the photo viewer's page, and the scrim under a photo's progress ring or failure mark */
+  photoViewerBackground: '#000000',
+  photoScrim: 'rgba(0, 0, 0, 0.45)',
+  /** the whole circle behind a photo's progress ring */
+  photoRingTrack: 'rgba(255, 255, 255, 0.35)',
+  /** the viewer's bar over the photo: dark enough for its white controls on any picture */
+  photoViewerBar: 'rgba(0, 0, 0, 0.55)',
   /** a disabled input's background */
   disabledFieldGrey: '#F2F2F2',
 } as const;
