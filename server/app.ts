@@ -19,6 +19,7 @@ import { mediaOriginFrom, registerMediaRoutes } from './media.ts';
 import { createChatDirectory, NO_CHAT_DIRECTORY, type ChatDirectory } from './chat_directory.ts';
 import { directoryTargetOf, firestoreDirectoryStore } from './chat_directory_firestore.ts';
 import { firestoreRosterStore, rosterCopy } from './class_rosters.ts';
+import { registerClassPostPhotos, registerClassPostRoutes } from './class_post_photos.ts';
 import { schoolChanges, type SchoolChanges } from './school_changes.ts';
 import { checkTimeZone, DEFAULT_TIME_ZONE } from './dates.ts';
 import { CHANGE_PASSWORD, FailureGuard, realSleep, RESET_CODE, SIGN_IN, type Sleep } from './sign_in_limits.ts';
@@ -146,6 +147,7 @@ export async function buildServer(options: ServerOptions): Promise<SchoolServer>
 
   const photoStore = createPhotos(db, options.dbPath, options.photos ?? {}, now, mediaOrigin, mailLog);
   const photos = photoStore.photos;
+  registerClassPostPhotos(photos, db);
 
   const outbox = options.demo ? new Outbox() : null;
   const mailer = options.demo ? null : (options.mailer ?? null);
@@ -243,6 +245,7 @@ export async function buildServer(options: ServerOptions): Promise<SchoolServer>
         registerFirebaseRoutes(secured, firebaseTokens);
         registerLogoutRoute(secured, ctx);
         await registerPhotoRoutes(secured, photos);
+        registerClassPostRoutes(secured, ctx);
       });
     },
     { prefix: '/api' },

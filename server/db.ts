@@ -4,6 +4,7 @@
  */
 import Database from 'better-sqlite3';
 import { PHOTOS_SCHEMA } from './photos/schema.ts';
+import { CLASS_POSTS_SCHEMA } from './class_post_photos.ts';
 
 export type Db = Database.Database;
 
@@ -141,6 +142,7 @@ export function openDatabase(path: string): Db {
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
   db.exec(PHOTOS_SCHEMA);
+  db.exec(CLASS_POSTS_SCHEMA);
   return db;
 }
 
