@@ -1,5 +1,9 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { cameraPhoto } from '../server/photos/testing';
 import { hashSecret } from '../server/secrets';
 import { lookAt, setupJourney } from './harness/app_harness';
 import { clickNotification, deliverPush, messagingWorker, shownNotifications } from './harness/push_worker';
@@ -13,6 +17,9 @@ const EDITED = 'Hari ini kami menanam kacang merah di halaman.\nBesok anak-anak 
 const section = (page: Page) => page.locator('section[aria-labelledby="class-posts"]');
 const heading = (page: Page) => section(page).getByRole('button', { name: /^Kabar Kelas/ });
 const feed = (page: Page) => page.getByRole('list', { name: 'Kabar Kelas' });
+/** Photos drawn from the server's copy (not the phone's own), wholly loaded. */
+const loadedPhotos = (scope: Locator) =>
+  scope.locator('img').evaluateAll((images) => images.filter((image) => (image as HTMLImageElement).complete && (image as HTMLImageElement).naturalWidth > 0 && (image as HTMLImageElement).src.includes('/media/photos/')).length);
 const shown = (page: Page) => page.locator('.route-screen:not([hidden])');
 const seenCount = (page: Page) => shown(page).locator('[data-seen-count]').first().textContent();
 
@@ -48,6 +55,17 @@ describe('Kabar Kelas', () => {
     await section(teacher).getByRole('button', { name: 'Tulis Kabar' }).click();
     const field = teacher.getByLabel('Isi kabar');
     await field.fill(FIRST);
+    // Two photos from the gallery: shrunk, uploaded with their progress, then the post may go.
+    const files = await Promise.all(
+      [[1600, 1200], [1200, 1600]].map(async ([width, height], i) => {
+        const path = join(tmpdir(), `kabar-${process.pid}-${i}.jpg`);
+        writeFileSync(path, await cameraPhoto(width, height));
+        return path;
+      }),
+    );
+    await teacher.getByTestId('photo-input-gallery').setInputFiles(files);
+    await expect.poll(() => teacher.getByRole('list', { name: 'Foto kabar' }).locator('li').count()).toBe(2);
+    await expect.poll(() => teacher.getByRole('button', { name: 'Kirim' }).isEnabled(), { timeout: 30_000 }).toBe(true);
     await lookAtBoth(teacher, 'composer');
     await teacher.getByRole('button', { name: 'Kirim' }).click();
     await expect.poll(() => section(teacher).locator('[data-seen-count]').textContent(), { timeout: 20_000 }).toBe('Dilihat 0 dari 3 keluarga');
@@ -56,6 +74,8 @@ describe('Kabar Kelas', () => {
     for (const page of [first, second]) {
       await section(page).getByText(/^Hari ini kami menanam kacang hijau/).waitFor({ timeout: 20_000 });
       expect(await heading(page).getAttribute('aria-label')).toBe('Kabar Kelas, 1 kabar belum dilihat');
+      // The home shows the first photo, through a link the school signed for the family.
+      await expect.poll(() => loadedPhotos(section(page)), { timeout: 20_000 }).toBe(1);
     }
     await lookAtBoth(first, 'parent_home');
     // The other class's section had its first answer before the post (it said so above), and
@@ -65,6 +85,7 @@ describe('Kabar Kelas', () => {
     // The first family opens the feed: the post is on screen, the count goes to 1, then 2.
     await heading(first).click();
     await feed(first).getByText(/^Hari ini kami menanam kacang hijau/).waitFor();
+    await expect.poll(() => loadedPhotos(feed(first)), { timeout: 20_000 }).toBe(2);
     await expect.poll(() => section(teacher).locator('[data-seen-count]').textContent(), { timeout: 20_000 }).toBe('Dilihat 1 dari 3 keluarga');
     await lookAtBoth(first, 'parent_feed');
     await heading(second).click();

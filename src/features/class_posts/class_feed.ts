@@ -7,6 +7,7 @@ import { makeAutoObservable, observable, runInAction } from 'mobx';
 import { getPlatform } from '@/core/platform/platform';
 import { debugLog } from '@/core/utils/logger';
 import { loadClassPostStore, type ClassPostStore } from './store/port';
+import { attachPostPhotos, removePostPhotos } from './store/post_photos_api';
 import { newestFirst, type ClassPost, type ClassRoster, type PostDraft } from './store/records';
 
 /** The live window: the feed's first page, the home's newest post and the badge's posts. */
@@ -142,6 +143,8 @@ export class ClassFeed {
       for (const post of this.outbox) {
         if (this.stopped) return;
         try {
+          // The photos first: a family reading the post can then read its photos too.
+          if (post.draft.photos.length > 0) await attachPostPhotos(post.id, post.draft.photos.map((photo) => photo.id));
           await this.store.publish(post.classId, post.id, post.draft, this.owner.userId);
           runInAction(() => (this.outbox = this.outbox.filter((kept) => kept.id !== post.id)));
         } catch (error) {
@@ -161,9 +164,13 @@ export class ClassFeed {
     await this.store.edit(this.roster.id, post.id, draft);
   }
 
+  /** Deletes the post, then its photos; photos left by a failed removal are read by nobody but the class. */
   async remove(post: ClassPost): Promise<void> {
     if (!this.store || !this.roster) throw new Error('no class');
     await this.store.remove(this.roster.id, post.id);
+    if (post.photos.length > 0) {
+      await removePostPhotos(post.id).catch((error: unknown) => debugLog(`Foto kabar tidak terhapus: ${reason(error)}`));
+    }
   }
 
   /** The family has had the post on screen: marked once, by this device at most once a sign-in. */

@@ -6,6 +6,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useRouteScope } from '@/core/navigation/navigator_view';
+import { openPhotoViewer } from '@/features/photos';
 import { AppColors } from '@/core/theme/app_colors';
 import { AppFonts } from '@/core/theme/fonts';
 import { AppIconSizes, AppLineHeights, AppRadii, AppTypeSizes } from '@/core/theme/sizes';
@@ -76,6 +77,7 @@ const FeedList = observer(function FeedList({ feed, window: feedWindow, focus }:
   }, [focused, focusIndex, focus]);
 
   const openSeenBy = useCallback((post: ClassPost) => void route.bottomSheet(() => <SeenBySheet feed={feed} post={post} />, { label: 'Dilihat oleh' }), [route, feed]);
+  const openPhoto = useCallback((post: ClassPost, index: number) => void openPhotoViewer(route, [...post.photos], index), [route]);
   const openOptions = useCallback((post: ClassPost) => void route.bottomSheet(() => <PostOptionsSheet feed={feed} post={post} />, { label: 'Opsi kabar' }), [route, feed]);
 
   return (
@@ -98,6 +100,7 @@ const FeedList = observer(function FeedList({ feed, window: feedWindow, focus }:
               sending={feed.isPending(post.id) ? (feed.hasFailed(post.id) ? 'failed' : 'sending') : ''}
               families={families}
               onSeenBy={openSeenBy}
+              onOpenPhoto={openPhoto}
               onOptions={feed.isTeacher && post.authorId === feed.owner.userId && !feed.isPending(post.id) ? openOptions : undefined}
             />
           </div>

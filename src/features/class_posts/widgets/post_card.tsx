@@ -4,13 +4,14 @@ import ScheduleIcon from '@mui/icons-material/Schedule';
 import VisibilityOutlinedIcon from '@mui/icons-material/VisibilityOutlined';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { memo } from 'react';
+import { PhotoGrid } from '@/features/photos';
 import { AppColors } from '@/core/theme/app_colors';
 import { AppFonts } from '@/core/theme/fonts';
 import { AppIconSizes, AppLineHeights, AppRadii, AppTypeSizes } from '@/core/theme/sizes';
 import { formatHourMinute } from '@/core/utils/chat_time';
 import { formatShortDate } from '@/core/utils/date_format';
 import { UnbrokenText, UserText } from '@/widgets/user_text';
-import type { ClassPost } from '../store/records';
+import type { ClassPost, PostPhoto } from '../store/records';
 
 /** "05 Jan 2027, 09:41" */
 export function postTimeLabel(time: Date): string {
@@ -32,6 +33,8 @@ export interface PostCardProps {
   preview?: boolean;
   onSeenBy?: (post: ClassPost) => void;
   onOptions?: (post: ClassPost) => void;
+  /** Opens the viewer at a photo; without it the photos are only shown. */
+  onOpenPhoto?: (post: ClassPost, index: number) => void;
 }
 
 const plainButton = { margin: 0, border: 0, background: 'none', cursor: 'pointer', fontFamily: 'inherit' } as const;
@@ -51,6 +54,7 @@ const CARD_STYLES = {
   '.post-card__options': { ...plainButton, ...focusRing, display: 'grid', placeItems: 'center', width: 40, height: 40, margin: '-8px -8px 0 0', borderRadius: AppRadii.circle, color: AppColors.grey },
   '.post-card__text': { margin: '10px 0 0', ...AppFonts.regular, fontSize: AppTypeSizes.body, lineHeight: AppLineHeights.body, color: AppColors.black, whiteSpace: 'pre-line', overflowWrap: 'anywhere' },
   '.post-card__text--preview': { display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: 3, overflow: 'hidden' },
+  '.post-card__photos': { marginTop: '10px', borderRadius: AppRadii.tile, overflow: 'hidden' },
   '.post-card__seen': {
     ...plainButton,
     ...focusRing,
@@ -93,7 +97,9 @@ function SeenCount({ post, families, onSeenBy }: { post: ClassPost; families: nu
 }
 
 /** One post: its author and time, its text, the count of families that saw it (for the teacher). */
-export const PostCard = memo(function PostCard({ post, sending, families, preview = false, onSeenBy, onOptions }: PostCardProps) {
+export const PostCard = memo(function PostCard({ post, sending, families, preview = false, onSeenBy, onOptions, onOpenPhoto }: PostCardProps) {
+  // The home's preview shows the first photo only.
+  const photos = preview ? post.photos.slice(0, 1) : post.photos;
   return (
     <article className="post-card" aria-label={`Kabar dari ${post.authorName}`} data-post-id={post.id}>
       <div className="post-card__top">
@@ -132,6 +138,11 @@ export const PostCard = memo(function PostCard({ post, sending, families, previe
         <p className={preview ? 'post-card__text post-card__text--preview' : 'post-card__text'} dir="auto">
           {post.text}
         </p>
+      )}
+      {photos.length > 0 && (
+        <div className="post-card__photos">
+          <PhotoGrid photos={photos as PostPhoto[]} onOpen={onOpenPhoto ? (index) => onOpenPhoto(post, index) : undefined} />
+        </div>
       )}
       {families !== null && sending === '' && <SeenCount post={post} families={families} onSeenBy={onSeenBy} />}
     </article>
