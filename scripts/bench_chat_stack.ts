@@ -7,6 +7,7 @@ import { connectFirestoreEmulator, getFirestore, setLogLevel, terminate, type Fi
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from '../e2e/harness/chromium';
 import { buildServer } from '../server/app';
+import type { PhotoOptions } from '../server/photos/index';
 import { startAuthEmulator } from '../demo_stack/auth_emulator';
 import { DEMO_PROJECT_ID, EMULATOR_HOST, EMULATOR_OWNER_TOKEN, findFreePort, startEmulator } from '../demo_stack/firestore_emulator';
 import { buildDemoApp, REPO_ROOT } from '../demo_stack/build';
@@ -24,7 +25,7 @@ export interface ChatBenchStack {
   stop(): Promise<void>;
 }
 
-export async function startChatBenchStack(name: string, firestorePort?: number): Promise<ChatBenchStack> {
+export async function startChatBenchStack(name: string, firestorePort?: number, photos?: PhotoOptions): Promise<ChatBenchStack> {
   setLogLevel('silent');
   const port = firestorePort ?? (await findFreePort());
   const authPort = await findFreePort();
@@ -42,6 +43,7 @@ export async function startChatBenchStack(name: string, firestorePort?: number):
     logger: false,
     mailLog: () => {},
     firebaseIdentity: { kind: 'emulator', authEmulatorHost: auth.hostAndPort, projectId: DEMO_PROJECT_ID, firestoreEmulatorHost: emulator.hostAndPort },
+    photos,
   });
   const origin = (await school.listen(0, '127.0.0.1')).replace(/\/+$/, '');
   const app = initializeApp({ projectId: DEMO_PROJECT_ID, apiKey: 'bench' }, `${name}-seed`);

@@ -7,6 +7,7 @@
 import { collection, doc, getDocs, query, Timestamp, where, writeBatch } from 'firebase/firestore';
 import { PHONE } from '../e2e/harness/chromium';
 import { chatIdOf } from '../server/chat_id';
+import { cameraPhoto } from '../server/photos/testing';
 import { emulatorUnavailableReason } from '../demo_stack/firestore_emulator';
 import type { Page } from 'playwright-core';
 import { signInOnPage, startChatBenchStack } from './bench_chat_stack';
@@ -18,6 +19,8 @@ const FAMILIES = 30;
 const SCROLLED = 200;
 const CPU_SLOWDOWN = 4;
 const FIRST_PARENT_ID = 6001;
+/** Posts whose photos are real files in the school's store (the scroll's 200 and a page more); the rest carry records only. */
+const WITH_FILES = 220;
 
 /**
  * From a tap's event on `button` to the first frame with `count` elements of `done` drawn;
@@ -42,12 +45,32 @@ function timeTap(page: Page, button: string, done: string, count: number): Promi
   );
 }
 
+async function bearerOf(origin: string, email: string): Promise<string> {
+  const response = await fetch(`${origin}/api/login`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ email, password: 'rahasia123' }) });
+  return ((await response.json()) as { data: { token: string } }).data.token;
+}
+
+async function uploadDraft(origin: string, token: string, bytes: Buffer): Promise<{ id: string; width: number; height: number }> {
+  const form = new FormData();
+  form.append('file', new Blob([bytes], { type: 'image/jpeg' }), 'foto.jpg');
+  const response = await fetch(`${origin}/api/media`, { method: 'POST', headers: { authorization: `Bearer ${token}` }, body: form });
+  if (response.status !== 201) throw new Error(`upload: HTTP ${response.status}`);
+  const { id, width, height } = ((await response.json()) as { data: { id: string; width: number; height: number } }).data;
+  return { id, width, height };
+}
+
+async function attach(origin: string, token: string, postId: string, photoIds: string[]): Promise<void> {
+  const response = await fetch(`${origin}/api/class-posts/${postId}/photos`, { method: 'POST', headers: { authorization: `Bearer ${token}`, 'Content-Type': 'application/json' }, body: JSON.stringify({ photoIds }) });
+  if (response.status !== 200) throw new Error(`attach: HTTP ${response.status}`);
+}
+
 const unavailable = emulatorUnavailableReason();
 if (unavailable) {
   console.log(`Class posts benchmark skipped: it needs the Firestore emulator.\n${unavailable}`);
   process.exit(0);
 }
-const stack = await startChatBenchStack('bench-class-posts');
+// Uploads beyond the hourly limit of one teacher: the benchmark seeds hundreds at once.
+const stack = await startChatBenchStack('bench-class-posts', undefined, { uploadsPerHour: 100_000 });
 const { origin, db, browser, userId, stop } = stack;
 
 try {
@@ -66,6 +89,20 @@ try {
     school.set(doc(db, 'profiles', uid), { name: `Orang Tua Siswa ${String(i + 1).padStart(2, '0')}`, role: 'parent', picture: '' });
   }
   await school.commit();
+  // Real photos for the posts the scroll passes: uploaded as the teacher's drafts, attached to their posts.
+  const token = await bearerOf(origin, 'guru@riangloka.sch.id');
+  const sources = await Promise.all([[800, 600], [600, 800], [800, 800]].map(([w, h]) => cameraPhoto(w, h)));
+  const realPhotos = new Map<number, { id: string; width: number; height: number }[]>();
+  for (let n = 0; n < WITH_FILES; n += 10) {
+    await Promise.all(
+      Array.from({ length: 10 }, async (_, k) => {
+        const photos = [];
+        for (const bytes of sources) photos.push(await uploadDraft(origin, token, bytes));
+        realPhotos.set(n + k, photos);
+        await attach(origin, token, `post-${String(n + k).padStart(4, '0')}`, photos.map((photo) => photo.id));
+      }),
+    );
+  }
   const now = Date.now();
   for (let first = 0; first < POSTS; first += 400) {
     const batch = writeBatch(db);
@@ -73,7 +110,7 @@ try {
       const seen = Object.fromEntries(families.filter((_, i) => (i + n) % 3 !== 0).map((uid) => [uid, Timestamp.fromMillis(now - n * 60_000 + 1000)]));
       batch.set(doc(collection(db, 'classes', classId, 'posts'), `post-${String(n).padStart(4, '0')}`), {
         text: `Kabar ke-${n + 1}: hari ini anak-anak bermain di halaman.\n${n % 2 === 0 ? 'Besok membawa bekal dan botol minum, ya.\nTerima kasih.' : 'Sampai jumpa besok.'}`,
-        photos: Array.from({ length: PHOTOS_PER_POST }, (_, p) => ({ id: `photo-${n}-${p}`, width: 1600, height: 1200 })),
+        photos: realPhotos.get(n) ?? Array.from({ length: PHOTOS_PER_POST }, (_, p) => ({ id: `photo-${n}-${p}`, width: 1600, height: 1200 })),
         authorId: teacherId,
         authorName: 'Sari Wulandari, S.Pd.',
         time: Timestamp.fromMillis(now - n * 60_000),
@@ -126,7 +163,8 @@ try {
         before = at;
         if (at - started > 600_000) return null;
       }
-      return { frames, ms: performance.now() - started };
+      const loaded = Array.from(document.querySelectorAll<HTMLImageElement>('ul[aria-label="Kabar Kelas"] img')).filter((image) => image.complete && image.naturalWidth > 0).length;
+      return { frames, ms: performance.now() - started, loaded };
     },
     { last: `post-${String(SCROLLED - 1).padStart(4, '0')}` },
   );
@@ -153,8 +191,7 @@ try {
     ),
     figure('heap at opening / after scroll', `${(heapAtOpening / 1e6).toFixed(1)} MB / ${(heapAfter / 1e6).toFixed(1)} MB (${heapAfter >= heapAtOpening ? '+' : ''}${percent} %, target within 15 %)`, ''),
     figure(`"Dilihat" to ${FAMILIES} families listed`, seenByMs >= 0 ? `${Math.round(seenByMs)} ms (target ≤ 300 ms)` : null, 'the list never showed'),
-    // The feed draws no photo grid yet: the photo store's grid and thumbnails are not wired in.
-    notMeasured('thumbnails loading in the scroll', 'the feed shows no photos yet'),
+    figure('thumbnails drawn at the end', scroll ? `${scroll.loaded} loaded in the rows drawn (photos of the first ${WITH_FILES} posts are real files)` : null, 'the 200th post was never drawn'),
   ]);
 } finally {
   await stop();
