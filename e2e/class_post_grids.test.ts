@@ -1,4 +1,4 @@
-import { doc, serverTimestamp, Timestamp, writeBatch } from 'firebase/firestore';
+import { doc, serverTimestamp, setDoc, Timestamp, writeBatch } from 'firebase/firestore';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { cameraPhoto, multipart } from '../server/photos/testing';
@@ -24,7 +24,7 @@ async function uploaded(token: string, width: number, height: number): Promise<{
 const feed = (page: Page) => page.getByRole('list', { name: 'Kabar Kelas' });
 
 describe('Kabar Kelas photo grids', () => {
-  it('lays out posts of 1, 2, 3, 4 and 10 photos, each opening the viewer, at both phone sizes', { timeout: 180_000 }, async () => {
+  it('lays out posts of 1, 2, 3, 4 and 10 photos, each opening the viewer, at both phone sizes, and says when a new one arrives above', { timeout: 180_000 }, async () => {
     const token = await journey.apiLogin('teacher');
     const teacherId = String(((await journey.api('login', { body: { email: journey.account('teacher').email, password: journey.account('teacher').password } })).body.data as { user: { id: number } }).user.id);
     const classId = String((journey.server.db.prepare("SELECT id FROM classes WHERE name = 'A'").get() as { id: number }).id);
@@ -75,6 +75,26 @@ describe('Kabar Kelas photo grids', () => {
     await viewer.waitFor();
     await parent.keyboard.press('Escape');
     await viewer.waitFor({ state: 'hidden' });
+
+    // Far down the feed, a new post arrives at the top: "Kabar baru" says so, and takes the parent there.
+    await feed(parent).locator('article[data-post-id="grid-1"]').scrollIntoViewIfNeeded();
+    await setDoc(doc(db, 'classes', classId, 'posts', 'fresh'), {
+      text: 'Kabar paling baru.',
+      photos: [],
+      authorId: teacherId,
+      authorName: 'Sari Wulandari, S.Pd.',
+      time: serverTimestamp(),
+      editedAt: null,
+      seen: {},
+      seenCount: 0,
+    });
+    const pill = parent.getByRole('button', { name: 'Kabar baru' });
+    await pill.waitFor({ timeout: 20_000 });
+    await lookAt(parent, SHOTS, 'new_post_pill_390');
+    await pill.click();
+    await feed(parent).getByText('Kabar paling baru.').waitFor();
+    await expect.poll(() => feed(parent).locator('article[data-post-id="fresh"]').evaluate((card) => card.getBoundingClientRect().top < innerHeight)).toBe(true);
+    await pill.waitFor({ state: 'hidden' });
     journey.expectNoConsoleErrors();
   });
 });

@@ -51,12 +51,13 @@ const FeedList = observer(function FeedList({ feed, window: feedWindow, focus }:
 
   // "Kabar baru": a post arrived at the top while the user was reading further down.
   const newestId = posts[0]?.id;
-  const [lastNewest, setLastNewest] = useState(newestId);
+  const lastNewest = useRef(newestId);
   const [pill, setPill] = useState(false);
-  if (newestId !== lastNewest) {
-    setLastNewest(newestId);
-    if (lastNewest !== undefined && (scrollRef.current?.scrollTop ?? 0) > 40) setPill(true);
-  }
+  useEffect(() => {
+    const before = lastNewest.current;
+    lastNewest.current = newestId;
+    if (before !== undefined && newestId !== before && (scrollRef.current?.scrollTop ?? 0) > 40) setPill(true);
+  }, [newestId]);
   useEffect(() => {
     const box = scrollRef.current;
     if (!box) return;
