@@ -145,4 +145,27 @@ describe('Kabar Kelas', () => {
     expect(await shown(parent).getByRole('heading', { name: 'Kabar Kelas' }).count()).toBe(1);
     journey.expectNoConsoleErrors();
   });
+
+  it('keeps a post written offline on the teacher’s phone and sends it once the network is back', { timeout: 120_000 }, async () => {
+    const teacher = journey.page;
+    const parent = await journey.openPhone();
+    await journey.signInAs(parent, 'parent');
+    await heading(parent).waitFor({ timeout: 20_000 });
+
+    // The teacher is on the feed the journeys before left them on.
+    await teacher.context().setOffline(true);
+    await shown(teacher).getByRole('button', { name: 'Tulis Kabar' }).click();
+    await teacher.getByLabel('Isi kabar').fill('Kabar dari halaman tanpa sinyal.');
+    await teacher.getByRole('button', { name: 'Kirim' }).click();
+    const card = feed(teacher).locator('article', { hasText: 'Kabar dari halaman tanpa sinyal.' });
+    await card.getByText('Belum terkirim, dikirim saat tersambung').waitFor({ timeout: 40_000 });
+    await lookAtBoth(teacher, 'teacher_feed_offline');
+
+    await teacher.context().setOffline(false);
+    await expect.poll(() => card.locator('[data-seen-count]').count(), { timeout: 30_000 }).toBe(1);
+    await section(parent).getByText('Kabar dari halaman tanpa sinyal.').waitFor({ timeout: 20_000 });
+    // Once: the feed holds it a single time, under the id the phone gave it.
+    expect(await feed(teacher).locator('article', { hasText: 'Kabar dari halaman tanpa sinyal.' }).count()).toBe(1);
+    journey.expectNoConsoleErrors();
+  });
 });

@@ -142,6 +142,12 @@ export class ClassFeed {
     try {
       for (const post of this.outbox) {
         if (this.stopped) return;
+        // Not tried while the browser is offline (the client's network is paused then, and a
+        // request made anyway fails with a console error): "online" sends it.
+        if (typeof navigator !== 'undefined' && navigator.onLine === false) {
+          runInAction(() => (this.outbox = this.outbox.map((kept) => ({ ...kept, failed: true }))));
+          break;
+        }
         try {
           // The photos first: a family reading the post can then read its photos too.
           if (post.draft.photos.length > 0) await attachPostPhotos(post.id, post.draft.photos.map((photo) => photo.id));
