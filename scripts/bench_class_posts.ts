@@ -52,7 +52,7 @@ async function bearerOf(origin: string, email: string): Promise<string> {
 
 async function uploadDraft(origin: string, token: string, bytes: Buffer): Promise<{ id: string; width: number; height: number }> {
   const form = new FormData();
-  form.append('file', new Blob([bytes], { type: 'image/jpeg' }), 'foto.jpg');
+  form.append('file', new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' }), 'foto.jpg');
   const response = await fetch(`${origin}/api/media`, { method: 'POST', headers: { authorization: `Bearer ${token}` }, body: form });
   if (response.status !== 201) throw new Error(`upload: HTTP ${response.status}`);
   const { id, width, height } = ((await response.json()) as { data: { id: string; width: number; height: number } }).data;
