@@ -1,8 +1,8 @@
-import type { Locator, Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
 import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { cameraPhoto } from '../server/photos/testing';
 import { hashSecret } from '../server/secrets';
 import { lookAt, setupJourney } from './harness/app_harness';

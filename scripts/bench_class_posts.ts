@@ -5,11 +5,11 @@
 // the time from a tap on "Dilihat … keluarga" to the 30 families listed by name. Prints figures
 // only; nothing is asserted.
 import { collection, doc, getDocs, query, Timestamp, where, writeBatch } from 'firebase/firestore';
+import type { Page } from 'playwright-core';
 import { PHONE } from '../e2e/harness/chromium';
 import { chatIdOf } from '../server/chat_id';
 import { cameraPhoto } from '../server/photos/testing';
 import { emulatorUnavailableReason } from '../demo_stack/firestore_emulator';
-import type { Page } from 'playwright-core';
 import { signInOnPage, startChatBenchStack } from './bench_chat_stack';
 import { notMeasured, reportFigures } from './bench_lists';
 

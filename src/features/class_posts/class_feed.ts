@@ -5,10 +5,14 @@
  */
 import { makeAutoObservable, observable, runInAction } from 'mobx';
 import { getPlatform } from '@/core/platform/platform';
+import { idle } from '@/core/utils/idle';
 import { debugLog } from '@/core/utils/logger';
 import { loadClassPostStore, type ClassPostStore } from './store/port';
 import { attachPostPhotos, removePostPhotos } from './store/post_photos_api';
 import { newestFirst, type ClassPost, type ClassRoster, type PostDraft } from './store/records';
+
+/** How long the feed waits for an idle moment after the home has shown, at most. */
+const IDLE_WITHIN_MS = 2000;
 
 /** The live window: the feed's first page, the home's newest post and the badge's posts. */
 export const LIVE_COUNT = 20;
@@ -100,6 +104,9 @@ export class ClassFeed {
 
   async start(): Promise<void> {
     try {
+      // The Firestore SDK comes once the home has shown, in an idle moment, as the chat's does.
+      await idle(IDLE_WITHIN_MS);
+      if (this.stopped) return;
       const store = await loadClassPostStore();
       if (this.stopped) return;
       this.store = store;

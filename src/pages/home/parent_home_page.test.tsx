@@ -15,9 +15,9 @@ import type { ArticleRepository } from '@/repositories/article_repository';
 import type { TeacherRepository } from '@/repositories/teacher_repository';
 import { MemoryClassPostStore } from '@/features/class_posts/store/memory';
 import { setClassPostStore } from '@/features/class_posts/store/port';
-import { ParentHomePage } from './parent_home_page';
 import { signInAs } from '@/test/session_fixture';
 import { answersHandled } from '@/test/answers';
+import { ParentHomePage } from './parent_home_page';
 
 const now = new Date();
 const todayText = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}T07:15:00`;

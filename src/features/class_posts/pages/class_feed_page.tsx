@@ -24,7 +24,7 @@ import { useSeenOnScreen } from './seen_on_screen';
 const ROW_ESTIMATE = 150;
 const ROW_GAP = 12;
 
-const noticeSx = { m: 0, p: '48px 24px', textAlign: 'center', ...AppFonts.regular, fontSize: AppTypeSizes.bodyLarge, lineHeight: AppLineHeights.body, color: AppColors.grey } as const;
+const noticeSx = { m: 0, p: '48px 24px', textAlign: 'center', ...AppFonts.regular, fontSize: AppTypeSizes.bodyLarge, lineHeight: AppLineHeights.bodyOpen, color: AppColors.grey } as const;
 
 /** The teacher's way to a new post, above the feed. */
 export function WritePostButton({ feed }: { feed: ClassFeed }) {

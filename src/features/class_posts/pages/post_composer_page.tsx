@@ -77,7 +77,7 @@ export const PostComposer = observer(function PostComposer({ feed, editing }: { 
             border: `1px solid ${tooLong ? AppColors.error : AppColors.grey300}`,
             ...AppFonts.regular,
             fontSize: AppTypeSizes.bodyLarge,
-            lineHeight: AppLineHeights.title,
+            lineHeight: AppLineHeights.subtitle,
             '& textarea::placeholder': { color: AppColors.grey, opacity: 1 },
           }}
         />

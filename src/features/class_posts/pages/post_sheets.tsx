@@ -21,7 +21,7 @@ import { seenLabel } from '../widgets/post_card';
 import { PostComposer } from './post_composer_page';
 
 const rowTextSx = { '& .MuiListItemText-primary': { ...AppFonts.medium, fontSize: AppTypeSizes.bodyLarge, color: AppColors.black } };
-const headingSx = { m: 0, p: '16px 20px 8px', ...AppFonts.semiBold, fontSize: AppTypeSizes.subtitle, lineHeight: AppLineHeights.title, color: AppColors.black } as const;
+const headingSx = { m: 0, p: '16px 20px 8px', ...AppFonts.semiBold, fontSize: AppTypeSizes.subtitle, lineHeight: AppLineHeights.subtitle, color: AppColors.black } as const;
 const groupSx = { m: 0, p: '12px 20px 4px', ...AppFonts.semiBold, fontSize: AppTypeSizes.secondary, lineHeight: AppLineHeights.secondary, color: AppColors.grey } as const;
 
 /** The teacher's own post: edit it, or delete it (and its photos) after asking. */
@@ -43,10 +43,10 @@ export function PostOptionsSheet({ feed, post }: { feed: ClassFeed; post: ClassP
   if (confirming) {
     return (
       <Box sx={{ p: '20px' }}>
-        <Box component="h2" sx={{ m: 0, ...AppFonts.semiBold, fontSize: AppTypeSizes.subtitle, lineHeight: AppLineHeights.title }}>
+        <Box component="h2" sx={{ m: 0, ...AppFonts.semiBold, fontSize: AppTypeSizes.subtitle, lineHeight: AppLineHeights.subtitle }}>
           Hapus kabar ini?
         </Box>
-        <Box component="p" sx={{ m: '8px 0 16px', ...AppFonts.regular, fontSize: AppTypeSizes.body, lineHeight: AppLineHeights.body, color: AppColors.grey }}>
+        <Box component="p" sx={{ m: '8px 0 16px', ...AppFonts.regular, fontSize: AppTypeSizes.body, lineHeight: AppLineHeights.bodyOpen, color: AppColors.grey }}>
           Kabar dan fotonya hilang dari semua keluarga kelas.
         </Box>
         <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: '8px' }}>
@@ -112,7 +112,7 @@ export function SeenBySheet({ feed, post }: { feed: ClassFeed; post: ClassPost }
       </Box>
       <Box component="ul" sx={{ listStyle: 'none', m: 0, p: '0 20px' }}>
         {uids.map((uid) => (
-          <Box component="li" key={uid} sx={{ py: '8px', borderBottom: `1px solid ${AppColors.grey200}`, ...AppFonts.regular, fontSize: AppTypeSizes.body, lineHeight: AppLineHeights.body }}>
+          <Box component="li" key={uid} sx={{ py: '8px', borderBottom: `1px solid ${AppColors.grey200}`, ...AppFonts.regular, fontSize: AppTypeSizes.body, lineHeight: AppLineHeights.bodyOpen }}>
             <UserText text={nameOf(uid)} />
           </Box>
         ))}

@@ -14,17 +14,25 @@ import {
   type Firestore,
   type QueryDocumentSnapshot,
 } from 'firebase/firestore';
-import { appFirestore, chatIdentityReady } from '@/core/platform/firestore_db';
+import { appFirestore } from '@/core/platform/firestore_db';
+import { ensureChatIdentity } from '@/services/chat_identity';
 import type { ClassPostStore } from './port';
 import { readPost, readRoster, type ClassPost } from './records';
 import { CLASSES, deletePost, editPost, markPostSeen, postsOf, publishPost, schoolName, withDates } from './writes';
+
+/** The chat's Firebase identity, settled before the first listen or write; never fails. */
+const identityReady = () =>
+  ensureChatIdentity().then(
+    () => {},
+    () => {},
+  );
 
 const postFrom = (snapshot: QueryDocumentSnapshot) => readPost(snapshot.id, withDates(snapshot.data({ serverTimestamps: 'estimate' })));
 
 export class FirestoreClassPostStore implements ClassPostStore {
   constructor(
     private readonly firestore: () => Firestore,
-    private readonly ready: () => Promise<void> = chatIdentityReady,
+    private readonly ready: () => Promise<void> = identityReady,
   ) {}
 
   /** Starts a listener once the identity is there; the answer stops it, also before it started. */

@@ -2,7 +2,6 @@
  * The class posts' store: the roster of the user's class and its posts, newest first, followed
  * live. Cloud Firestore through the app's one client (loaded on first use, after sign-in).
  */
-import { lazyAdapter } from '@/core/platform/lazy_adapter';
 import type { ClassPost, ClassRoster, PostDraft } from './records';
 
 export interface LivePosts {
@@ -30,13 +29,23 @@ export interface ClassPostStore {
   names(uids: readonly string[]): Promise<Map<string, string>>;
 }
 
-const adapter = lazyAdapter<ClassPostStore>(() => import('./firestore').then((module) => module.createDefaultClassPostStore()));
+let override: ClassPostStore | null = null;
+let loading: Promise<ClassPostStore> | null = null;
 
+/** The adapter, with the SDK, loads on first use; a failed load is tried again on the next. */
 export function loadClassPostStore(): Promise<ClassPostStore> {
-  return adapter.load();
+  if (override) return Promise.resolve(override);
+  loading ??= import('./firestore').then(
+    (module) => module.createDefaultClassPostStore(),
+    (error: unknown) => {
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
 }
 
 /** Test seam: every later load answers this one (null: back to Firestore). */
 export function setClassPostStore(value: ClassPostStore | null): void {
-  adapter.set(value);
+  override = value;
 }

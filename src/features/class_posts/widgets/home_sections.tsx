@@ -26,7 +26,7 @@ export function openClassFeed(route: ReturnType<typeof useRouteScope>, feed: Cla
   void route.to(() => <ClassFeedPage feed={feed} focus={focus} />);
 }
 
-const noticeSx = { m: 0, py: '12px', ...AppFonts.regular, fontSize: AppTypeSizes.body, lineHeight: AppLineHeights.body, color: AppColors.grey } as const;
+const noticeSx = { m: 0, py: '12px', ...AppFonts.regular, fontSize: AppTypeSizes.body, lineHeight: AppLineHeights.bodyOpen, color: AppColors.grey } as const;
 
 /** "Kabar Kelas" with the unread posts' badge; the whole heading opens the feed. */
 function SectionHeading({ feed, badge }: { feed: ClassFeed; badge: number }) {
@@ -38,7 +38,7 @@ function SectionHeading({ feed, badge }: { feed: ClassFeed; badge: number }) {
       sx={{ width: '100%', justifyContent: 'space-between', borderRadius: AppRadii.control, py: '4px', mb: '6px' }}
     >
       <Box component="span" sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-        <Box component="h2" id="class-posts" sx={{ m: 0, ...AppFonts.semiBold, fontSize: AppTypeSizes.subtitle, lineHeight: AppLineHeights.title, color: AppColors.black }}>
+        <Box component="h2" id="class-posts" sx={{ m: 0, ...AppFonts.semiBold, fontSize: AppTypeSizes.subtitle, lineHeight: AppLineHeights.subtitle, color: AppColors.black }}>
           Kabar Kelas
         </Box>
         {badge > 0 && (

@@ -11,7 +11,7 @@ import { AppIconSizes, AppLineHeights, AppRadii, AppTypeSizes } from '@/core/the
 import { formatHourMinute } from '@/core/utils/chat_time';
 import { formatShortDate } from '@/core/utils/date_format';
 import { UnbrokenText, UserText } from '@/widgets/user_text';
-import type { ClassPost, PostPhoto } from '../store/records';
+import type { ClassPost, PostPhoto } from '../view';
 
 /** "05 Jan 2027, 09:41" */
 export function postTimeLabel(time: Date): string {
@@ -52,7 +52,7 @@ const CARD_STYLES = {
   '.post-card__seen-icon': { display: 'inline-flex', fontSize: AppIconSizes.small },
   '.post-card__failed': { display: 'inline-flex', alignItems: 'center', gap: '4px', color: AppColors.error },
   '.post-card__options': { ...plainButton, ...focusRing, display: 'grid', placeItems: 'center', width: 40, height: 40, margin: '-8px -8px 0 0', borderRadius: AppRadii.circle, color: AppColors.grey },
-  '.post-card__text': { margin: '10px 0 0', ...AppFonts.regular, fontSize: AppTypeSizes.body, lineHeight: AppLineHeights.body, color: AppColors.black, whiteSpace: 'pre-line', overflowWrap: 'anywhere' },
+  '.post-card__text': { margin: '10px 0 0', ...AppFonts.regular, fontSize: AppTypeSizes.body, lineHeight: AppLineHeights.bodyOpen, color: AppColors.black, whiteSpace: 'pre-line', overflowWrap: 'anywhere' },
   '.post-card__text--preview': { display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: 3, overflow: 'hidden' },
   '.post-card__photos': { marginTop: '10px', borderRadius: AppRadii.tile, overflow: 'hidden' },
   '.post-card__seen': {
