@@ -6,9 +6,9 @@
  */
 import { deleteApp, getApps, initializeApp, type App } from 'firebase-admin/app';
 import { getFirestore, Timestamp, type Query, type QueryDocumentSnapshot } from 'firebase-admin/firestore';
-import { notifyOnNewMessage, notifyOnNewNote, quietHoursSummary } from '../functions/src/index';
+import { notifyOnNewMessage, notifyOnNewNote, notifyOnNewPost, quietHoursSummary } from '../functions/src/index';
 import { NOTE_ALERTS } from '../functions/src/notify_notes';
-import type { NotifyOutcome } from '../functions/src/notify';
+import type { NotifyOutcome, PostNotifyOutcome } from '../functions/src/notify';
 import { startFcmStandIn, type FcmStandIn } from './fcm_stand_in';
 
 export interface MessageNotifierOptions {
@@ -17,6 +17,8 @@ export interface MessageNotifierOptions {
   projectId: string;
   /** Where each outcome is told (default: nowhere). */
   report?: (outcome: NotifyOutcome) => void;
+  /** Where each new class post's outcome is told (default: nowhere). */
+  reportPost?: (outcome: PostNotifyOutcome) => void;
   /** How often the quiet-hours summary runs; 0 for never (tests run it themselves). */
   summaryEveryMs?: number;
   log?: (line: string) => void;
@@ -98,7 +100,7 @@ async function followNew(query: Query, field: string, handle: (doc: QueryDocumen
  * A listener on every message of every conversation would hold them all, and the emulator sends
  * such a listener its whole result again at each write: with many writers its memory and time
  * grew without bound. Edits, deletions and receipts leave "time" as it was, so a message is
- * handled once, when it is new. The school server's absence-note alerts ("noteAlerts", by
+ * handled once, when it is new. Class posts are followed the same way, and the school server's absence-note alerts ("noteAlerts", by
  * "createdAt") are followed the same way.
  */
 export async function startMessageNotifier(options: MessageNotifierOptions): Promise<MessageNotifier> {
@@ -113,24 +115,29 @@ export async function startMessageNotifier(options: MessageNotifierOptions): Pro
   const db = getFirestore(app);
   let work: Promise<unknown> = Promise.resolve();
 
-  const run = (what: string, step: () => Promise<NotifyOutcome>) => {
+  const run = (what: string, step: () => Promise<unknown>) => {
     const done = Promise.resolve()
       .then(step)
-      .then((outcome) => options.report?.(outcome))
       .catch((error: unknown) => log(`Notification function failed (${what}): ${error instanceof Error ? error.message : String(error)}`));
     work = Promise.all([work, done]);
   };
   const messages = await followNew(db.collectionGroup('messages'), 'time', (doc) => {
     if (doc.ref.parent.parent?.parent.id !== 'chats') return;
     const event = createdEvent(doc, options.projectId, { chatId: doc.ref.parent.parent?.id ?? '', messageId: doc.id });
-    run('message', () => notifyOnNewMessage.run(event as Parameters<typeof notifyOnNewMessage.run>[0]));
+    run('message', () => notifyOnNewMessage.run(event as Parameters<typeof notifyOnNewMessage.run>[0]).then((outcome: NotifyOutcome) => options.report?.(outcome)));
+  });
+  const posts = await followNew(db.collectionGroup('posts'), 'time', (doc) => {
+    if (doc.ref.parent.parent?.parent.id !== 'classes') return;
+    const event = createdEvent(doc, options.projectId, { classId: doc.ref.parent.parent.id, postId: doc.id });
+    run('class post', () => notifyOnNewPost.run(event as Parameters<typeof notifyOnNewPost.run>[0]).then((outcome: PostNotifyOutcome) => options.reportPost?.(outcome)));
   });
   const notes = await followNew(db.collection(NOTE_ALERTS), 'createdAt', (doc) => {
     const event = createdEvent(doc, options.projectId, { alertId: doc.id });
-    run('absence note', () => notifyOnNewNote.run(event as Parameters<typeof notifyOnNewNote.run>[0]));
+    run('absence note', () => notifyOnNewNote.run(event as Parameters<typeof notifyOnNewNote.run>[0]).then((outcome: NotifyOutcome) => options.report?.(outcome)));
   });
   const readNew = async () => {
     await messages();
+    await posts();
     await notes();
   };
   let lastFailure = '';

@@ -1,43 +1,21 @@
-import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { lookAt, setupJourney } from './harness/app_harness';
+import { clickNotification, deliverPush, messagingWorker as workerOf, shownNotifications as shownOn, type MessagingWorker } from './harness/push_worker';
 import { appSettled, consoleLine } from './harness/settle';
 
 const journey = setupJourney({ chat: true });
 const SHOTS = 'push';
 const TEACHER_NAME = 'Sari Wulandari, S.Pd.';
-const MESSAGING_SCOPE = 'firebase-cloud-messaging-push-scope';
 
 async function userIdOf(email: string): Promise<string> {
   const { body } = await journey.api('login', { body: { email, password: 'rahasia123' } });
   return String((body.data as { user: { id: number } }).user.id);
 }
 
-/** The messaging worker's registration id, once the app has installed it. */
-async function messagingWorker(page: Page): Promise<{ cdp: CDPSession; registrationId: string }> {
-  const cdp = await page.context().newCDPSession(page);
-  const scope = `${journey.baseUrl}/${MESSAGING_SCOPE}`;
-  let registrationId = '';
-  cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
-    for (const registration of registrations) if (registration.scopeURL === scope && !registration.isDeleted) registrationId = registration.registrationId;
-  });
-  await cdp.send('ServiceWorker.enable');
-  await expect.poll(() => registrationId, { timeout: 20_000 }).not.toBe('');
-  // Active, so that a push is handled at once.
-  await expect
-    .poll(() => page.evaluate(async (s) => (await navigator.serviceWorker.getRegistration(s))?.active?.state ?? 'none', scope), { timeout: 20_000 })
-    .toBe('activated');
-  return { cdp, registrationId };
-}
-
-/** A push as FCM delivers a chat message to the web. */
-async function deliver(worker: { cdp: CDPSession; registrationId: string }, data: Record<string, string>, title: string, body: string) {
-  await worker.cdp.send('ServiceWorker.deliverPushMessage', {
-    origin: `${journey.baseUrl}/`,
-    registrationId: worker.registrationId,
-    data: JSON.stringify({ notification: { title, body }, data, from: '000000000000', fcmMessageId: `m-${Date.now()}` }),
-  });
-}
+const messagingWorker = (page: Page) => workerOf(page, journey.baseUrl);
+const deliver = (worker: MessagingWorker, data: Record<string, string>, title: string, body: string) => deliverPush(worker, journey.baseUrl, data, title, body);
+const shownNotifications = (page: Page) => shownOn(page, journey.baseUrl);
 
 /** From now on, the conversations of the pushes the worker told this window of, in order. */
 async function pushesHeard(page: Page): Promise<() => Promise<string[]>> {
@@ -50,28 +28,6 @@ async function pushesHeard(page: Page): Promise<() => Promise<string[]>> {
     });
   });
   return () => page.evaluate(() => [...(window as unknown as { pushesHeard: string[] }).pushesHeard]);
-}
-
-/** The notifications the messaging worker shows. */
-function shownNotifications(page: Page): Promise<{ title: string; body: string; tag: string }[]> {
-  return page.evaluate(async (s) => {
-    const registration = await navigator.serviceWorker.getRegistration(s);
-    const list = (await registration?.getNotifications()) ?? [];
-    return list.map((n) => ({ title: n.title, body: n.body, tag: n.tag }));
-  }, `${journey.baseUrl}/${MESSAGING_SCOPE}`);
-}
-
-/** Taps the shown notification, as the system would, by its tag: the click event dispatched in the worker. */
-async function clickNotification(context: BrowserContext, tag: string): Promise<void> {
-  const worker = context.serviceWorkers().find((w) => w.url().endsWith('/firebase-messaging-sw.js'));
-  if (!worker) throw new Error('The messaging worker is not running');
-  await worker.evaluate(async (wanted) => {
-    const scope = self as unknown as { registration: ServiceWorkerRegistration; dispatchEvent(event: Event): boolean };
-    const [notification] = await scope.registration.getNotifications({ tag: wanted });
-    if (!notification) throw new Error(`No notification ${wanted}`);
-    const NotificationEventClass = (self as unknown as { NotificationEvent: new (type: string, init: { notification: Notification }) => Event }).NotificationEvent;
-    scope.dispatchEvent(new NotificationEventClass('notificationclick', { notification }));
-  }, tag);
 }
 
 async function freshPhone(): Promise<Page> {

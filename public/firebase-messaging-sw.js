@@ -86,7 +86,7 @@ async function onPush(payload) {
   if (data.senderId && peers.includes(data.senderId)) return;
   await self.registration.showNotification(title, {
     body,
-    tag: data.chatId || 'riangloka',
+    tag: data.chatId || (data.classId ? `post-${data.classId}` : 'riangloka'),
     data,
     icon: new URL('icons/icon-192.png', APP_ROOT).href,
     lang: 'id',
@@ -103,6 +103,8 @@ function openingUrl(data) {
   if (data.chatId) url.searchParams.set('chat', data.chatId);
   if (data.senderId) url.searchParams.set('from', data.senderId);
   if (data.senderName) url.searchParams.set('name', data.senderName);
+  // A class post: the feed opens at it.
+  if (data.kind === 'post' && data.classId && data.postId) url.searchParams.set('post', `${data.classId}/${data.postId}`);
   return url.href;
 }
 

@@ -4,9 +4,10 @@
 import { join } from 'node:path';
 import { deleteApp, initializeApp } from 'firebase/app';
 import { connectFirestoreEmulator, getFirestore, setLogLevel, terminate, type Firestore } from 'firebase/firestore';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from '../e2e/harness/chromium';
 import { buildServer } from '../server/app';
+import type { PhotoOptions } from '../server/photos/index';
 import { startAuthEmulator } from '../demo_stack/auth_emulator';
 import { DEMO_PROJECT_ID, EMULATOR_HOST, EMULATOR_OWNER_TOKEN, findFreePort, startEmulator } from '../demo_stack/firestore_emulator';
 import { buildDemoApp, REPO_ROOT } from '../demo_stack/build';
@@ -24,7 +25,7 @@ export interface ChatBenchStack {
   stop(): Promise<void>;
 }
 
-export async function startChatBenchStack(name: string, firestorePort?: number): Promise<ChatBenchStack> {
+export async function startChatBenchStack(name: string, firestorePort?: number, photos?: PhotoOptions): Promise<ChatBenchStack> {
   setLogLevel('silent');
   const port = firestorePort ?? (await findFreePort());
   const authPort = await findFreePort();
@@ -42,6 +43,7 @@ export async function startChatBenchStack(name: string, firestorePort?: number):
     logger: false,
     mailLog: () => {},
     firebaseIdentity: { kind: 'emulator', authEmulatorHost: auth.hostAndPort, projectId: DEMO_PROJECT_ID, firestoreEmulatorHost: emulator.hostAndPort },
+    photos,
   });
   const origin = (await school.listen(0, '127.0.0.1')).replace(/\/+$/, '');
   const app = initializeApp({ projectId: DEMO_PROJECT_ID, apiKey: 'bench' }, `${name}-seed`);
@@ -73,4 +75,13 @@ export async function startChatBenchStack(name: string, firestorePort?: number):
       await Promise.all([emulator.stop(), auth.stop()]);
     },
   };
+}
+
+/** Signs the page in on the sign-in screen with a demo account (password "rahasia123"). */
+export async function signInOnPage(page: Page, email: string): Promise<void> {
+  const field = page.getByLabel('Email', { exact: true }).filter({ visible: true });
+  await field.waitFor({ timeout: 60_000 });
+  await field.fill(email);
+  await page.getByLabel('Kata Sandi', { exact: true }).filter({ visible: true }).fill('rahasia123');
+  await page.getByRole('button', { name: 'Masuk', exact: true }).click();
 }

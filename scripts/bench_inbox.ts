@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { collection, doc, Timestamp, writeBatch } from 'firebase/firestore';
 import { PHONE } from '../e2e/harness/chromium';
 import { emulatorUnavailableReason } from '../demo_stack/firestore_emulator';
-import { startChatBenchStack } from './bench_chat_stack';
+import { signInOnPage, startChatBenchStack } from './bench_chat_stack';
 import { REPO_ROOT } from '../demo_stack/build';
 
 const FAMILIES = 30;
@@ -92,11 +92,7 @@ try {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 
-  const email = page.getByLabel('Email', { exact: true }).filter({ visible: true });
-  await email.waitFor({ timeout: 60_000 });
-  await email.fill('guru@riangloka.sch.id');
-  await page.getByLabel('Kata Sandi', { exact: true }).filter({ visible: true }).fill('rahasia123');
-  await page.getByRole('button', { name: 'Masuk', exact: true }).click();
+  await signInOnPage(page, 'guru@riangloka.sch.id');
   const chatButton = page.getByRole('button', { name: 'Chat dengan orang tua siswa' });
   await chatButton.waitFor({ timeout: 60_000 });
   const homeShown = performance.now();

@@ -21,6 +21,8 @@ import {
 import { mediaOriginFrom, registerMediaRoutes } from './media.ts';
 import { createChatDirectory, NO_CHAT_DIRECTORY, type ChatDirectory } from './chat_directory.ts';
 import { directoryTargetOf, firestoreDirectoryStore } from './chat_directory_firestore.ts';
+import { firestoreRosterStore, rosterCopy } from './class_rosters.ts';
+import { registerClassPostPhotos, registerClassPostRoutes } from './class_post_photos.ts';
 import { schoolChanges, type SchoolChanges } from './school_changes.ts';
 import { checkTimeZone, DEFAULT_TIME_ZONE } from './dates.ts';
 import { CHANGE_PASSWORD, FailureGuard, realSleep, RESET_CODE, SIGN_IN, type Sleep } from './sign_in_limits.ts';
@@ -141,12 +143,15 @@ export async function buildServer(options: ServerOptions): Promise<SchoolServer>
     throw error;
   }
 
-  const chatDirectory = directoryStore ? createChatDirectory(db, mediaOrigin, directoryStore, mailLog) : NO_CHAT_DIRECTORY;
+  const chatDirectory = directoryStore
+    ? createChatDirectory(db, mediaOrigin, directoryStore, mailLog, [rosterCopy(db, firestoreRosterStore(directoryStore.firestore))])
+    : NO_CHAT_DIRECTORY;
   // The chat waits for it, the server does not: a Firestore out of reach is tried again.
   void chatDirectory.refresh();
 
   const photoStore = createPhotos(db, options.dbPath, options.photos ?? {}, now, mediaOrigin, mailLog);
   const photos = photoStore.photos;
+  registerClassPostPhotos(photos, db);
 
   const outbox = options.demo ? new Outbox() : null;
   const mailer = options.demo ? null : (options.mailer ?? null);
@@ -252,6 +257,7 @@ export async function buildServer(options: ServerOptions): Promise<SchoolServer>
           },
         });
         await registerPhotoRoutes(secured, photos);
+        registerClassPostRoutes(secured, ctx);
       });
     },
     { prefix: '/api' },

@@ -140,6 +140,11 @@ export interface ChatDirectory {
   close(): Promise<void>;
 }
 
+/** Another copy of the school's word made on the directory's refreshes (the class rosters). */
+export interface SchoolCopy {
+  copy(): Promise<void>;
+}
+
 /** For a server without Firebase: nothing to keep. */
 export const NO_CHAT_DIRECTORY: ChatDirectory = { refresh: async () => {}, endSignInsBefore: async () => {}, close: async () => {} };
 
@@ -151,6 +156,7 @@ export function createChatDirectory(
   origin: string,
   store: DirectoryStore,
   log: (line: string) => void,
+  also: SchoolCopy[] = [],
 ): ChatDirectory {
   let running: Promise<void> | null = null;
   let next: Promise<void> | null = null;
@@ -164,6 +170,7 @@ export function createChatDirectory(
     const changes = directoryChanges(await store.read(), wanted);
     const count = changes.setLinks.length + changes.removeLinks.length + changes.setProfiles.length + changes.removeProfiles.length;
     if (count > 0) await store.write(changes);
+    for (const other of also) await other.copy();
   };
 
   // Until a copy goes through, the callers waiting on it wait on, and it is tried again later.

@@ -73,10 +73,12 @@ export function adminFirestore(target: DirectoryTarget, label: string): { load: 
   return { load, close };
 }
 
-export function firestoreDirectoryStore(target: DirectoryTarget): DirectoryStore {
+/** The directory's store, and its Firestore client for the copies made beside it (the class rosters). */
+export function firestoreDirectoryStore(target: DirectoryTarget): DirectoryStore & { firestore(): Promise<Firestore> } {
   const { load, close } = adminFirestore(target, 'directory');
 
   return {
+    firestore: load,
     async read(): Promise<DirectoryCopy> {
       const db = await load();
       const [links, profiles] = await Promise.all([db.collection(LINKS).get(), db.collection(PROFILES).get()]);

@@ -5,6 +5,7 @@
 import Database from 'better-sqlite3';
 import { layOutAbsenceTables } from './absence/schema.ts';
 import { PHOTOS_SCHEMA } from './photos/schema.ts';
+import { CLASS_POSTS_SCHEMA } from './class_post_photos.ts';
 
 export type Db = Database.Database;
 
@@ -143,6 +144,7 @@ export function openDatabase(path: string): Db {
   db.exec(SCHEMA);
   layOutAbsenceTables(db);
   db.exec(PHOTOS_SCHEMA);
+  db.exec(CLASS_POSTS_SCHEMA);
   return db;
 }
 

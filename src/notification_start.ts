@@ -1,7 +1,8 @@
 import { listenToMessagingWorker, takeLaunchRequest } from './core/platform/messaging_worker';
+import { classPostOpener } from './features/class_posts/post_opener';
 import { openTeacherChat } from './router/teacher_chat_opener';
 import { peerOnScreen } from './services/chat_on_screen';
-import { requestConversation, setTeacherChatOpener, startConversationOpener } from './services/conversation_opener';
+import { addNotificationOpener, requestConversation, setTeacherChatOpener, startConversationOpener } from './services/conversation_opener';
 import { startPushForSessions } from './services/push_sessions';
 
 /**
@@ -13,6 +14,7 @@ export function startNotifications(takeHeldWorkerMessages: () => MessageEvent[])
   setTeacherChatOpener(openTeacherChat);
   startConversationOpener();
   startPushForSessions();
+  addNotificationOpener(classPostOpener);
   requestConversation(takeLaunchRequest());
   listenToMessagingWorker({ peerOnScreen, openConversation: requestConversation }, undefined, takeHeldWorkerMessages);
 }

@@ -270,7 +270,11 @@ class JourneyState extends ServerState implements Journey {
   }
 
   async signInAs(page: Page, role: Role, accountEmail?: string): Promise<void> {
-    const account = accountEmail === undefined ? this.account(role) : this.server.demoAccounts.find((a) => a.email === accountEmail);
+    // An account the demo list leaves out signs in with the demo password once a test gave it that (`giveDemoPassword`).
+    const account =
+      accountEmail === undefined
+        ? this.account(role)
+        : (this.server.demoAccounts.find((a) => a.email === accountEmail) ?? { email: accountEmail, password: this.account(role).password });
     if (!account) throw new Error(`The demo server has no account ${accountEmail}`);
     const { email, password } = account;
     const screen = signInScreen(page);

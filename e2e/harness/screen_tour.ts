@@ -116,6 +116,15 @@ function sharedStops(facts: TourFacts): TourStop[] {
   ];
 }
 
+/** The class's posts, from the home's "Kabar Kelas" (both roles): its last post, or the notice of none. */
+const classFeed: TourStop = {
+  name: 'Kabar Kelas',
+  chat: true,
+  open: (page) => pushed(page, 'Kabar Kelas', () => topScreen(page).locator('section[aria-labelledby="class-posts"]').getByRole('button', { name: /^Kabar Kelas/ }).click()),
+  last: (page) => topScreen(page).getByRole('list', { name: 'Kabar Kelas' }).locator('article').last().or(topScreen(page).getByText('Belum ada kabar kelas', { exact: true })),
+  close: backToHome,
+};
+
 export function screenTour(role: Role, facts: TourFacts): TourStop[] {
   if (role === 'parent') {
     const year = String(new Date().getFullYear());
@@ -174,6 +183,7 @@ export function screenTour(role: Role, facts: TourFacts): TourStop[] {
           await backToHome(page);
         },
       },
+      classFeed,
       ...sharedStops(facts),
     ];
   }
@@ -211,6 +221,7 @@ export function screenTour(role: Role, facts: TourFacts): TourStop[] {
         await backToHome(page);
       },
     },
+    classFeed,
     ...sharedStops(facts),
   ];
 }

@@ -7,7 +7,7 @@ import { getFirestore } from 'firebase-admin/firestore';
 import { getMessaging } from 'firebase-admin/messaging';
 import { onDocumentCreated } from 'firebase-functions/v2/firestore';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
-import { notifyNewMessage, sendQuietHoursSummaries, type NotifyDeps } from './notify';
+import { notifyNewMessage, notifyNewPost, sendQuietHoursSummaries, type NotifyDeps } from './notify';
 import { NOTE_ALERTS, notifyNewNote } from './notify_notes';
 
 // Jakarta, next to the school; Firestore triggers must run in the database's region.
@@ -32,6 +32,11 @@ export const notifyOnNewMessage = onDocumentCreated(
 export const notifyOnNewNote = onDocumentCreated(
   { document: `${NOTE_ALERTS}/{alertId}`, region: REGION },
   (event) => notifyNewNote(deps(), event.data?.data()),
+);
+
+export const notifyOnNewPost = onDocumentCreated(
+  { document: 'classes/{classId}/posts/{postId}', region: REGION },
+  (event) => notifyNewPost(deps(), event.params.classId, event.params.postId, event.data?.data()),
 );
 
 export const quietHoursSummary = onSchedule(

@@ -149,6 +149,55 @@ export async function notifyNewMessage(deps: NotifyDeps, chatId: string, data: u
   return { kind: 'sent', receiverId, devices: list.length, ...result };
 }
 
+export type PostNotifyOutcome =
+  | { kind: 'ignored'; reason: string }
+  | { kind: 'post'; classId: string; postId: string; families: number; held: number; devices: number; delivered: number };
+
+/** The class's roster as the school wrote it: its teacher and its families. */
+export const rosterOf = (db: Firestore, classId: string) => db.collection('classes').doc(classId);
+
+/**
+ * Handles one new document of "classes/{classId}/posts": every family of the class is told on
+ * their devices as of a chat message (title "Kabar Kelas", the first line as body), or held for
+ * their quiet hours' summary. The author is the class's teacher, as the rules made sure.
+ */
+export async function notifyNewPost(deps: NotifyDeps, classId: string, postId: string, data: unknown): Promise<PostNotifyOutcome> {
+  if (typeof data !== 'object' || data === null) return { kind: 'ignored', reason: 'no post' };
+  const { text, photos, authorId } = data as Record<string, unknown>;
+  const roster = (await rosterOf(deps.db, classId).get()).data();
+  const families = Array.isArray(roster?.families) ? roster.families.filter((uid): uid is string => typeof uid === 'string' && uid !== authorId) : [];
+  if (families.length === 0) return { kind: 'ignored', reason: 'no family in the class' };
+  const line = typeof text === 'string' ? firstLine(text) : '';
+  const body = line !== '' ? line : Array.isArray(photos) && photos.length > 0 ? `${photos.length} foto baru` : '';
+  if (body === '') return { kind: 'ignored', reason: 'nothing to show' };
+  const now = (deps.now ?? (() => new Date()))();
+  const payload = { kind: 'post', classId, postId };
+  let held = 0;
+  let deviceCount = 0;
+  let delivered = 0;
+  await Promise.all(
+    families.map(async (receiverId) => {
+      const quiet = readQuietHours((await quietHoursOf(deps.db, receiverId).get()).data());
+      if (isQuietAt(quiet, now)) {
+        held += 1;
+        await pendingOf(deps.db, receiverId).set({ count: FieldValue.increment(1), senders: FieldValue.arrayUnion(String(authorId)), updatedAt: now }, { merge: true });
+        return;
+      }
+      const list = await devices(deps.db, receiverId);
+      deviceCount += list.length;
+      const result = await sendToAll(deps, receiverId, list, (token) => ({
+        token,
+        notification: { title: 'Kabar Kelas', body },
+        data: payload,
+        android: { notification: { tag: `post-${classId}` } },
+        apns: { payload: { aps: { threadId: `post-${classId}` } } },
+      }));
+      delivered += result.delivered;
+    }),
+  );
+  return { kind: 'post', classId, postId, families: families.length, held, devices: deviceCount, delivered };
+}
+
 /** "3 pesan baru dari 2 orang tua". */
 export function summaryText(count: number, senders: number): string {
   return `${count} pesan baru dari ${senders} orang tua`;

@@ -81,8 +81,23 @@ function tryOpen(): void {
   );
 }
 
-/** A tapped notification's data; anything without a conversation in it is ignored. */
+/** An opener of another kind of notification (a class post): it too keeps a request until it can open it. */
+export interface NotificationOpener {
+  request(data: Record<string, unknown> | undefined | null): void;
+  /** Opens a kept request if a user is signed in and the home is there. */
+  tryOpen(): void;
+}
+
+const otherOpeners: NotificationOpener[] = [];
+
+/** A tapped notification of another kind goes to its feature's opener too, on the same occasions. */
+export function addNotificationOpener(opener: NotificationOpener): void {
+  if (!otherOpeners.includes(opener)) otherOpeners.push(opener);
+}
+
+/** A tapped notification's data; anything without a conversation in it is ignored here. */
 export function requestConversation(data: Record<string, unknown> | undefined | null): void {
+  otherOpeners.forEach((opener) => opener.request(data));
   const request = readOpenRequest(data);
   if (request === null) return;
   pending = request;
@@ -92,7 +107,11 @@ export function requestConversation(data: Record<string, unknown> | undefined | 
 /** Follows sign-ins and screen changes for a kept request; returns the way to stop. */
 export function startConversationOpener(): () => void {
   // After the change has settled: a screen is never opened from inside another's opening.
-  const later = () => void setTimeout(tryOpen, 0);
+  const later = () =>
+    void setTimeout(() => {
+      tryOpen();
+      otherOpeners.forEach((opener) => opener.tryOpen());
+    }, 0);
   const stopNavigation = appNavigator.onChange(later);
   const stopSession = reaction(() => currentSession(), later);
   return () => {

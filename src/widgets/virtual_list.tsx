@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { measureElement, observeElementRect, useVirtualizer, type VirtualItem, type Virtualizer } from '@tanstack/react-virtual';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { rowKeys } from '@/core/utils/row_keys';
 
 export interface VirtualListProps<T> {
@@ -19,6 +19,11 @@ export interface VirtualListProps<T> {
   label?: string;
   /** Styles of the scrolling box, which fills the space its parent gives it. */
   sx?: SxProps<Theme>;
+  /** Given the scrolling box, for a screen that scrolls it or follows its scrolling. */
+  scrollRef?: RefObject<HTMLDivElement | null>;
+  /** Called when one of the last `endDistance` rows is drawn (a feed loads its next page). */
+  onEndReached?: () => void;
+  endDistance?: number;
 }
 
 // Before the box has been measured, and where there is no layout at all (test DOMs), a phone
@@ -87,8 +92,12 @@ export function VirtualList<T>({
   paddingEnd = 0,
   label,
   sx,
+  scrollRef: givenScrollRef,
+  onEndReached,
+  endDistance = 3,
 }: VirtualListProps<T>) {
-  const scrollRef = useRef<HTMLDivElement>(null);
+  const ownScrollRef = useRef<HTMLDivElement>(null);
+  const scrollRef = givenScrollRef ?? ownScrollRef;
   // A filter keeps the rows that stay (their elements and measured heights) instead of redrawing all.
   // eslint-disable-next-line react-hooks/exhaustive-deps -- a new identity function for the same items gives the same keys
   const keys = useMemo(() => rowKeys(items, identity), [items]);
@@ -107,6 +116,13 @@ export function VirtualList<T>({
     directDomUpdates: true,
   });
   const rows = watchedRows(virtualizer, useRowsWatched());
+  const lastDrawn = rows.length > 0 ? rows[rows.length - 1].index : -1;
+  const nearEnd = lastDrawn >= 0 && lastDrawn >= items.length - endDistance;
+  useEffect(() => {
+    if (nearEnd) onEndReached?.();
+    // Asked again only when the end comes near anew, or the list grew under it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [nearEnd, items.length]);
 
   return (
     // Focusable, so that a keyboard can scroll a list whose rows hold nothing to focus.

@@ -2,7 +2,7 @@ import { AppConfig } from './app_config';
 import { ApiConstants } from './api_constants';
 
 describe('ApiConstants', () => {
-  it('holds the base URL, the 22 endpoint paths, the chat identity\'s "firebase-token" and sign-out\'s "logout"', () => {
+  it('holds the base URL, the 22 endpoint paths, the chat identity\'s "firebase-token", sign-out\'s "logout" and the absence notes\' three', () => {
     expect(ApiConstants.baseUrl).toBe(AppConfig.baseUrl);
     const paths = Object.entries(ApiConstants)
       .filter(([name, value]) => name !== 'baseUrl' && typeof value === 'string')
@@ -13,7 +13,7 @@ describe('ApiConstants', () => {
         'reset-password/resend-otp', 'reset-password/new-password', 'announcement', 'announcement/all', 'teacher',
         'detail-teacher/', 'my-teacher', 'schedule', 'learning-outcomes', 'payment', 'articles', 'user/', 'my-student',
         'student/profile', 'teacher/profile', 'change-password', 'supports', 'firebase-token',
-        'logout',
+        'logout', 'absence-notes', 'absence-notes/days', 'absence-notes/class',
       ].sort(),
     );
   });

@@ -79,7 +79,8 @@ export function listenToMessagingWorker(
 }
 
 /**
- * A notification tapped while no window was open starts the app at "?chat=…&from=…&name=…";
+ * A notification tapped while no window was open starts the app at "?chat=…&from=…&name=…"
+ * (a class post's at "?post=<class>/<post>");
  * takes those members and cleans the address, so a reload does not open the chat again.
  */
 export function takeLaunchRequest(
@@ -88,7 +89,12 @@ export function takeLaunchRequest(
 ): Record<string, string> | null {
   const query = new URLSearchParams(location.search);
   const chatId = query.get('chat');
-  if (chatId === null) return null;
+  const post = query.get('post');
+  if (chatId === null && post === null) return null;
   history.replaceState(history.state, '', `${location.pathname}${location.hash}`);
+  if (chatId === null) {
+    const [classId = '', postId = ''] = (post ?? '').split('/');
+    return { kind: 'post', classId, postId };
+  }
   return { chatId, senderId: query.get('from') ?? '', senderName: query.get('name') ?? '' };
 }

@@ -13,6 +13,8 @@ import { AnnouncementModel } from '@/models/announcement_model';
 import type { AnnouncementRepository } from '@/repositories/announcement_repository';
 import type { ArticleRepository } from '@/repositories/article_repository';
 import type { TeacherRepository } from '@/repositories/teacher_repository';
+import { MemoryClassPostStore } from '@/features/class_posts/store/memory';
+import { setClassPostStore } from '@/features/class_posts/store/port';
 import { signInAs } from '@/test/session_fixture';
 import { answersHandled } from '@/test/answers';
 import { ParentHomePage } from './parent_home_page';
@@ -21,6 +23,14 @@ const now = new Date();
 const todayText = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}T07:15:00`;
 
 const shortcutCode = vi.fn((route: string) => Promise.resolve(route));
+
+// The class of the signed-in parent (user 9), in memory: a screen test reaches no Firestore.
+let classPosts: MemoryClassPostStore;
+beforeEach(() => {
+  classPosts = new MemoryClassPostStore({ id: '1', name: 'A', teacher: '12', families: ['9', '7'] });
+  setClassPostStore(classPosts);
+});
+afterEach(() => setClassPostStore(null));
 
 async function openHome(student: unknown, announcements: AnnouncementModel[] = []) {
   setPlatform(createFakePlatform());
@@ -46,6 +56,7 @@ async function openHome(student: unknown, announcements: AnnouncementModel[] = [
     { name: '/teacher', page: () => <p>guru</p>, preload: () => shortcutCode('/teacher') },
     { name: '/learning-outcome', page: () => <p>hasil</p>, preload: () => shortcutCode('/learning-outcome') },
     { name: '/payment', page: () => <p>bayar</p>, preload: () => shortcutCode('/payment') },
+    { name: '/absence-note', page: () => <p>izin</p> },
   ]);
   void appNavigator.toNamed('/home');
   render(<NavigatorView />);
@@ -95,4 +106,16 @@ it('shows today’s first announcement cut to ten words and 80 characters, and o
   await userEvent.click(card);
 
   expect(appNavigator.stack.map((e) => [e.name, e.args])).toEqual([['/home', { index: 1 }]]);
+});
+
+it('shows the newest post of the child’s class above today’s announcement, with the unseen posts’ badge', async () => {
+  classPosts.add('Kemarin kami bernyanyi.', ['9']);
+  classPosts.add('Hari ini kami menanam kacang.\nBesok membawa botol bekas.');
+  await openHome({ name: 'Alya' });
+  const section = await screen.findByRole('region', { name: 'Kabar Kelas' });
+  expect(section.textContent).toContain('Hari ini kami menanam kacang.');
+  expect(section.textContent).not.toContain('Kemarin kami bernyanyi.');
+  expect(screen.getByRole('button', { name: 'Kabar Kelas, 1 kabar belum dilihat' })).toBeTruthy();
+  const announcement = screen.getByRole('region', { name: 'Pengumuman Hari Ini' });
+  expect(section.compareDocumentPosition(announcement) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
 });

@@ -11,6 +11,7 @@ import { AnnouncementController } from '@/controllers/announcement_controller';
 import { ArticleController } from '@/controllers/article_controller';
 import { ParentHomeController } from '@/controllers/parent_home_controller';
 import { useController, useRouteScope } from '@/core/navigation/navigator_view';
+import { ParentClassPosts } from '@/features/class_posts/widgets/home_sections';
 import { AppColors } from '@/core/theme/app_colors';
 import { AppFonts } from '@/core/theme/fonts';
 import { AppLineHeights, AppRadii, AppTypeSizes } from '@/core/theme/sizes';
@@ -91,6 +92,7 @@ export const ParentHomePage = observer(function ParentHomePage() {
           </Box>
         </Box>
         <AbsenceShortcut />
+        <ParentClassPosts />
         <TodayAnnouncement
           announcementController={announcementController}
           onTap={() => void route.offAllNamed('/home', { index: 1 })}

@@ -7,6 +7,7 @@ import { useEffect } from 'react';
 import { TeacherHomeController, encodeFullUri } from '@/controllers/teacher_home_controller';
 import { preloadableExport } from '@/core/lazy/preloadable';
 import { useController, useRouteScope } from '@/core/navigation/navigator_view';
+import { TeacherClassPosts } from '@/features/class_posts/widgets/home_sections';
 import { AppColors, AppShadows } from '@/core/theme/app_colors';
 import { AppFonts } from '@/core/theme/fonts';
 import { AppLineHeights, AppRadii, AppTypeSizes } from '@/core/theme/sizes';
@@ -111,6 +112,7 @@ export function TeacherHomePage() {
       <Header controller={controller} />
       <Box component="main">
         <AttendanceSection />
+        <TeacherClassPosts />
         <Articles controller={controller} />
       </Box>
     </Box>
