@@ -10,7 +10,6 @@ import { preloadable } from '@/core/lazy/preloadable';
 import { currentSession, type Session } from '@/core/session/session';
 import { debugLog } from '@/core/utils/logger';
 import { idle } from '@/core/utils/idle';
-import { startInbox } from '@/features/chat/inbox/inbox';
 import type { ChatPageProps } from './parent_chat_page';
 
 export const ParentChatRoute = preloadable(() => import('./parent_chat_page').then((module) => module.ParentChatRoute));
@@ -27,9 +26,12 @@ export const WARM_UP_IDLE_MS = 2000;
 export async function warmUpChat(session: Session): Promise<void> {
   await idle(WARM_UP_IDLE_MS);
   if (session.ended) return;
-  startInbox(session);
   const screen = session.isTeacher ? TeacherChatScreen : ParentChatRoute;
   try {
+    // The inbox, and the chat identity under it, load here: the route table imports this file,
+    // and a static import would put Firebase in the first screen's code.
+    const inbox = await import('@/features/chat/inbox/inbox');
+    if (!session.ended) inbox.startInbox(session);
     const [, chat, kept] = await Promise.all([screen.preload(), import('../warm_up'), import('../kept_messages')]);
     await chat.warmUpChatSession(session);
     kept.followKeptMessages(session);
