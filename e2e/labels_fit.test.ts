@@ -128,7 +128,8 @@ async function tour(role: Role): Promise<void> {
     await page.setViewportSize(size);
     for (const stop of screenTour(role, facts)) {
       await stop.open(page);
-      if (stop.chat) await topScreen(page).getByLabel('Pesan', { exact: true }).waitFor();
+      // A stop on Firestore (a chat, the class feed) draws its content after the screen: its last element.
+      if (stop.chat) await stop.last(page).first().waitFor();
       await findings.check(page, size, stop.name);
       await scrollToEnd(page);
       await findings.check(page, size, `${stop.name} scrolled`);

@@ -24,7 +24,7 @@ export interface TourStop {
   last(page: Page): Locator;
   /** Back to the home tab. */
   close(page: Page): Promise<void>;
-  /** The stop is a chat, which needs the Firestore emulator. */
+  /** The stop reads Firestore (a chat, the class feed), so it needs the emulator. */
   chat?: boolean;
 }
 
