@@ -12,7 +12,7 @@ describe("a chat message's photos", () => {
     ['a size of NaN', [{ id: ID, width: Number.NaN, height: 1 }], 0],
     ['null among photos', [null, { id: ID, width: 2, height: 2 }], 1],
     ['fifteen photos', Array.from({ length: 15 }, () => ({ id: ID, width: 1, height: 1 })), 10],
-  ])('reads %s as %i photo(s)', (_case, media, count) => {
+  ])('reads %s', (_case, media, count) => {
     expect(storedPhotosOf(media)).toHaveLength(count);
   });
 
@@ -21,7 +21,7 @@ describe("a chat message's photos", () => {
     const outgoing = new OutgoingPhotos([new Blob(['a']), new Blob(['b']), new Blob(['c'])], 'chat:12_7', deps);
     Object.assign(outgoing.photos[0], { state: 'uploading', progress: 0.4, localUrl: 'blob:1', width: 4, height: 3 });
     Object.assign(outgoing.photos[1], { state: 'failed', localUrl: 'blob:2' });
-    Object.assign(outgoing.photos[2], { state: 'uploaded', stored: { id: ID, width: 4, height: 3 }, localUrl: 'blob:3' });
+    Object.assign(outgoing.photos[2], { state: 'uploaded', stored: { id: ID, width: 4, height: 3 }, localUrl: 'blob:3', width: 4, height: 3 });
     expect(gridPhotosOf([], outgoing)).toEqual([
       { id: undefined, width: 4, height: 3, localUrl: 'blob:1', progress: 0.4, failed: false },
       { id: undefined, width: 1, height: 1, localUrl: 'blob:2', progress: null, failed: true },
