@@ -12,5 +12,6 @@ export { PhotoViewer, openPhotoViewer, type ViewerPhoto, type PhotoViewerProps }
 export { PhotoPicker, picturesOf, type PhotoPickerProps, type PhotoSource } from './photo_picker';
 export { PhotoDraft, type DraftPhoto } from './photo_draft';
 export { PhotoTray } from './photo_tray';
+export { MessagePhotos, type MessagePhotosProps } from './message_photos';
 export { OutgoingPhotos, OutgoingPhoto, type OutgoingState, type StoredPhoto } from './outgoing_photos';
 export { storedPhotosOf, outgoingChatPhotos, gridPhotosOf, removeChatPhotos, PHOTO_TEXT, photoMessageText, previewText } from './chat_photos';
