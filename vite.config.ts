@@ -1,9 +1,9 @@
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { resolve } from 'node:path';
 import { precompressDir } from './scripts/precompress';
-import { fileURLToPath } from 'node:url';
 
 // Server answers are never kept by the service worker: the API, the server's pictures and the
 // development outbox go to the network (the chat's Firestore is on another origin and is never

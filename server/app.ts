@@ -1,9 +1,9 @@
 /** The demo school server: the REST backend of the app, its pictures, and (in demo mode) the outbox. */
+import { resolve } from 'node:path';
 import cors from '@fastify/cors';
 import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
-import { resolve } from 'node:path';
 import { authenticate } from './auth.ts';
 import { checkingIntervalMs, defaultConnectionSettings, limitConnections, type ConnectionSettings } from './connection_limits.ts';
 import type { ServerContext } from './context.ts';

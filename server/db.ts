@@ -135,6 +135,9 @@ DROP TABLE IF EXISTS sign_in_failures;
 export function openDatabase(path: string): Db {
   const db = new Database(path);
   if (path !== ':memory:') db.pragma('journal_mode = WAL');
+  // In WAL mode NORMAL may lose the last commits on a power cut after the server has answered
+  // them; a school's records want every acknowledged write kept.
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
   db.exec(PHOTOS_SCHEMA);

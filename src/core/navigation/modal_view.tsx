@@ -3,8 +3,8 @@ import Drawer from '@mui/material/Drawer';
 import Fade from '@mui/material/Fade';
 import { useEffect, useState, type ReactNode } from 'react';
 import { feedbackLayer } from '@/core/feedback/feedback_layer';
-import type { AppNavigator, StackEntry } from './navigator';
 import { AppRadii } from '@/core/theme/sizes';
+import type { AppNavigator, StackEntry } from './navigator';
 
 /** The toolkit's ease-in-out, as CSS. */
 const EASE_IN_OUT = 'cubic-bezier(0.42, 0, 0.58, 1)';

@@ -11,8 +11,8 @@ import type { ThumbPhoto } from '@/features/photos/photo_thumb';
 import { AppColors } from '@/core/theme/app_colors';
 import { ApiClient } from '@/core/utils/api_client';
 import { uploadPhoto } from '@/features/photos/upload_photo';
-import type { BenchRun, PhotoPageApi } from './photo_page_api';
 import { AppRadii } from '@/core/theme/sizes';
+import type { BenchRun, PhotoPageApi } from './photo_page_api';
 
 const HUES = ['#e57373', '#64b5f6', '#81c784', '#ffb74d', '#ba68c8', '#4db6ac', '#f06292', '#a1887f', '#90a4ae', '#dce775'];
 
