@@ -5,7 +5,7 @@
  */
 import { ApiClient } from '@/core/utils/api_client';
 import { debugLog } from '@/core/utils/logger';
-import { PHOTO_TEXT, photoMessageText, previewText } from '../../../functions/src/photo_text';
+import { PHOTO_TEXT, photoMessageText, previewText } from '@/models/photo_text';
 import { MAX_PHOTOS } from './photo_grid';
 import type { ThumbPhoto } from './photo_thumb';
 import { OutgoingPhotos, type OutgoingDeps, type StoredPhoto } from './outgoing_photos';
