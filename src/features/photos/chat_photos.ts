@@ -50,7 +50,7 @@ export function outgoingChatPhotos(chatId: string, files: Blob[], delay: (ms: nu
 }
 
 /** The grid's photos: the phone's copies while on the way, the store's once stored. */
-export function gridPhotosOf(stored: StoredPhoto[], outgoing: OutgoingPhotos | null): ThumbPhoto[] {
+export function gridPhotosOf(stored: readonly StoredPhoto[], outgoing: OutgoingPhotos | null): ThumbPhoto[] {
   if (outgoing) {
     return outgoing.photos.map((photo) => ({
       id: photo.stored?.id,

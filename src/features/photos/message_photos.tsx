@@ -10,7 +10,7 @@ import { PhotoGrid } from './photo_grid';
 import { openPhotoViewer } from './photo_viewer';
 
 export interface MessagePhotosProps {
-  media: StoredPhoto[];
+  media: readonly StoredPhoto[];
   /** This device's photos of the message while they are on their way. */
   outgoing?: OutgoingPhotos | null;
   /** The chat's route, over which the viewer opens. */

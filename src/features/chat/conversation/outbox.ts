@@ -8,6 +8,7 @@ import { debugLog } from '@/core/utils/logger';
 import { ChatOfflineError, type ChatStore, type StoredMessage } from '@/features/chat/store/port';
 import type { ChatWindow } from '@/features/chat/store/window';
 import type { MessageMap } from '@/features/chat/message_map';
+import type { StoredPhoto } from '@/features/photos/outgoing_photos';
 
 /** A message not stored within this time after it was sent (or sent again) is given up as failed. */
 export const SEND_LIMIT_MS = 30_000;
@@ -20,6 +21,8 @@ export interface Outgoing {
   readonly chatId: string;
   readonly text: string;
   readonly localTime: Date;
+  /** The photos it carries, already in the school's store. */
+  readonly media?: readonly StoredPhoto[];
   /** When this try gives up. */
   deadline: number;
   /** Called once the message is stored or given up. */
@@ -48,6 +51,12 @@ export function reason(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
+/** This device's message as the list shows it until the store holds it. */
+export function ownMessage(host: OutboxHost, fields: Pick<MessageMap, 'id' | 'message' | 'time' | 'media' | 'outgoingPhotos'>, status: MessageMap['status']): MessageMap {
+  // Not on the server yet: never read, edited or deleted.
+  return { ...fields, readAt: null, isMe: true, senderName: host.senderName, status, editedAt: null, deleted: false };
+}
+
 function settled(): { done: Promise<void>; settle: () => void } {
   let settle: () => void = () => {};
   const done = new Promise<void>((resolve) => (settle = resolve));
@@ -64,15 +73,15 @@ export class Outbox {
   constructor(private readonly host: OutboxHost) {}
 
   /** Puts a new message in the list and on its way; resolves once it is stored or given up. */
-  send(id: string, chatId: string, text: string, localTime: Date): Promise<void> {
-    return this.enqueue({ id, chatId, text, localTime });
+  send(id: string, chatId: string, text: string, localTime: Date, media?: readonly StoredPhoto[]): Promise<void> {
+    return this.enqueue({ id, chatId, text, localTime, media });
   }
 
   /** Sends a failed message again under its own id, behind whatever is still on its way. */
   resend(id: string, chatId: string): Promise<void> {
     const entry = this.host.window.outboxEntry(id);
     if (!entry || entry.status !== 'failed' || this.host.closed) return Promise.resolve();
-    return this.enqueue({ id, chatId, text: entry.message, localTime: entry.time });
+    return this.enqueue({ id, chatId, text: entry.message, localTime: entry.time, media: entry.media });
   }
 
   /** Removes the unsent copy of a failed message. */
@@ -88,7 +97,7 @@ export class Outbox {
     this.waking?.();
   }
 
-  private enqueue(message: Pick<Outgoing, 'id' | 'chatId' | 'text' | 'localTime'>): Promise<void> {
+  private enqueue(message: Pick<Outgoing, 'id' | 'chatId' | 'text' | 'localTime' | 'media'>): Promise<void> {
     const { done, settle } = settled();
     const outgoing: Outgoing = { ...message, deadline: Date.now() + SEND_LIMIT_MS, settle };
     this.putOwn(outgoing, 'sending');
@@ -98,18 +107,7 @@ export class Outbox {
   }
 
   private putOwn(outgoing: Outgoing, status: MessageMap['status']): void {
-    this.host.window.putOutbox({
-      id: outgoing.id,
-      message: outgoing.text,
-      time: outgoing.localTime,
-      readAt: null,
-      isMe: true,
-      senderName: this.host.senderName,
-      status,
-      // Not on the server yet: never edited, never deleted.
-      editedAt: null,
-      deleted: false,
-    });
+    this.host.window.putOutbox(ownMessage(this.host, { id: outgoing.id, message: outgoing.text, time: outgoing.localTime, media: outgoing.media }, status));
     this.host.changed();
     if (status === 'sending') this.host.scrollToEnd();
   }
@@ -165,6 +163,7 @@ export class Outbox {
       senderName: this.host.senderName,
       senderImage: this.host.senderImage,
       localTime: outgoing.localTime,
+      media: outgoing.media,
     });
     // Should the store still take it after it was given up, it shows as sent.
     sending.then(
