@@ -14,6 +14,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { cameraPhoto, hasGpsBlock } from '../server/photos/testing';
 import { setupJourney } from './harness/app_harness';
 import { deleteOwnerApps, ownerDb, userIdOf } from './harness/chat_seed';
+import { longPressBubble } from './harness/chat_screen';
 import { conversation, inChat, messageField, openStudentChat } from './harness/chat_ui';
 import { animationsDone, pressBack } from './harness/settle';
 
@@ -27,6 +28,9 @@ beforeAll(async () => {
   writeFileSync(join(fixtures, 'ruam-1.jpg'), await cameraPhoto(4000, 3000));
   writeFileSync(join(fixtures, 'ruam-2.jpg'), await cameraPhoto(3000, 4000, 6));
   writeFileSync(join(fixtures, 'gambar.jpg'), await cameraPhoto(2000, 1500));
+  for (let i = 1; i <= 10; i++) writeFileSync(join(fixtures, `kegiatan-${i}.jpg`), await cameraPhoto(i % 3 === 0 ? 900 : 1200, i % 3 === 0 ? 1200 : 900));
+  // Named like a photo, but text: the phone cannot read it.
+  writeFileSync(join(fixtures, 'rapor.jpg'), 'bukan foto\n'.repeat(50));
 });
 afterAll(async () => {
   rmSync(fixtures, { recursive: true, force: true });
@@ -127,5 +131,38 @@ describe('photos in the chat', () => {
       { message: '📷 Foto', photos: 1 },
       { message: 'Ruam di lengan Alya sejak pagi', photos: 2 },
     ]);
+  });
+
+  it('fill a small phone with ten, show a photo that cannot go as failed, and go from the store when the message is deleted', async () => {
+    await parent.setViewportSize({ width: 320, height: 640 });
+    await teacher.setViewportSize({ width: 320, height: 640 });
+    await choosePhotos(parent, Array.from({ length: 10 }, (_, i) => `kegiatan-${i + 1}.jpg`));
+    await messageField(parent).fill('Kegiatan hari ini');
+    await parent.getByRole('button', { name: 'Kirim pesan' }).click();
+    const tenth = conversation(teacher).getByRole('button', { name: 'Foto 10 dari 10', exact: true });
+    await tenth.waitFor({ timeout: 30_000 });
+    await teacher.waitForFunction(() => Array.from(document.querySelectorAll('[role="log"] img')).filter((image) => (image as HTMLImageElement).complete && (image as HTMLImageElement).naturalWidth > 0).length >= 13);
+    await look(teacher, 'ten-320');
+    await tenth.click();
+    await teacher.getByText('10 / 10').waitFor();
+    await look(teacher, 'viewer-320');
+    await pressBack(teacher);
+
+    await choosePhotos(parent, ['rapor.jpg']);
+    await parent.getByRole('button', { name: 'Kirim pesan' }).click();
+    await conversation(parent).getByText('Gagal terkirim').waitFor();
+    await look(parent, 'failed-320');
+    await conversation(parent).getByTestId('photo-failed').click();
+    await parent.getByRole('button', { name: 'Hapus pesan ini' }).click();
+    await expect.poll(() => conversation(parent).getByText('Gagal terkirim').count()).toBe(0);
+
+    const thumb = await conversation(teacher).getByRole('button', { name: 'Foto 1 dari 10', exact: true }).locator('img').getAttribute('src');
+    expect((await teacher.request.get(new URL(thumb!, journey.baseUrl).href)).status()).toBe(200);
+    const sheet = await longPressBubble(parent, 'Kegiatan hari ini');
+    await sheet.getByText('Hapus pesan', { exact: true }).click();
+    await parent.getByRole('button', { name: 'Hapus', exact: true }).click();
+    await inChat(teacher, 'Pesan ini telah dihapus').waitFor();
+    // Deleted with the message: the link the teacher holds stops working.
+    await expect.poll(async () => (await teacher.request.get(new URL(thumb!, journey.baseUrl).href)).status()).toBe(404);
   });
 });

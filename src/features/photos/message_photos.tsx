@@ -17,16 +17,18 @@ export interface MessagePhotosProps {
   route: RouteScope;
   /** Loads the thumbnails at once (the newest messages). */
   eager?: boolean;
+  /** False while a tap means something else (a failed message's options). */
+  openable?: boolean;
 }
 
-export const MessagePhotos = observer(function MessagePhotos({ media, outgoing = null, route, eager }: MessagePhotosProps) {
+export const MessagePhotos = observer(function MessagePhotos({ media, outgoing = null, route, eager, openable = true }: MessagePhotosProps) {
   const photos = gridPhotosOf(media, outgoing);
   if (photos.length === 0) return null;
   return (
     <PhotoGrid
       photos={photos}
       eager={eager}
-      onOpen={(index) => void openPhotoViewer(route, photos.map(({ id, width, height, localUrl }) => ({ id, width, height, localUrl })), index)}
+      onOpen={!openable ? undefined : (index) => void openPhotoViewer(route, photos.map(({ id, width, height, localUrl }) => ({ id, width, height, localUrl })), index)}
     />
   );
 });

@@ -138,7 +138,7 @@ export const MessageBubble = memo(function MessageBubble({ message, now, onLongP
       >
         {withPhotos && (
           <Box sx={{ borderRadius: AppRadii.tile, overflow: 'hidden' }}>
-            <MessagePhotos media={message.media ?? []} outgoing={message.outgoingPhotos} route={route} />
+            <MessagePhotos media={message.media ?? []} outgoing={message.outgoingPhotos} route={route} openable={!failed} />
           </Box>
         )}
         <Box sx={withPhotos ? { px: '10px', pt: '4px' } : undefined}>
