@@ -112,6 +112,10 @@ describe('photos in the chat', () => {
     const links = await journey.api('media/links', { token, body: { ids: [photoId] } });
     expect(links.status).toBe(200);
     expect((links.body.data as { links: Record<string, unknown> }).links).toEqual({});
+    // Nor is the address without its signature, or with the size swapped under it, of any use.
+    const signed = new URL(full!, journey.baseUrl);
+    expect((await fetch(`${journey.baseUrl}${signed.pathname}`)).status).toBe(403);
+    expect((await fetch(`${journey.baseUrl}${signed.pathname.replace('full.jpg', 'thumb.jpg')}${signed.search}`)).status).toBe(403);
     expect(await storedPhotoMessages()).toEqual([{ message: 'Ruam di lengan Alya sejak pagi', photos: 2 }]);
   });
 
