@@ -99,12 +99,13 @@ export const MessageBubble = memo(function MessageBubble({ message, now, onLongP
     }
   };
 
+  // The options' button: the whole bubble, or beside photos (buttons of their own) its text and time.
+  const optionsButton = { role: 'button', tabIndex: 0, 'aria-haspopup': 'dialog' as const, onKeyDown };
+  const focusRing = { '&:focus-visible': { outline: `2px solid ${AppColors.primaryText}`, outlineOffset: '2px' } };
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: isMe ? 'flex-end' : 'flex-start', px: `${ROW_PADDING_PX}px`, py: '4px' }}>
       <Box
-        role="button"
-        tabIndex={0}
-        aria-haspopup="dialog"
+        {...(withPhotos ? {} : optionsButton)}
         onClick={failed && onFailedTap ? () => onFailedTap(message) : undefined}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
@@ -116,7 +117,6 @@ export const MessageBubble = memo(function MessageBubble({ message, now, onLongP
           cancel();
           open();
         }}
-        onKeyDown={onKeyDown}
         sx={{
           maxWidth: BUBBLE_MAX_WIDTH,
           // Photos fill the bubble's width (a grid has none of its own), with a thin frame.
@@ -133,7 +133,7 @@ export const MessageBubble = memo(function MessageBubble({ message, now, onLongP
           userSelect: 'none',
           WebkitTouchCallout: 'none',
           cursor: 'default',
-          '&:focus-visible': { outline: `2px solid ${AppColors.primaryText}`, outlineOffset: '2px' },
+          ...focusRing,
         }}
       >
         {withPhotos && (
@@ -141,7 +141,7 @@ export const MessageBubble = memo(function MessageBubble({ message, now, onLongP
             <MessagePhotos media={message.media ?? []} outgoing={message.outgoingPhotos} route={route} openable={!failed} />
           </Box>
         )}
-        <Box sx={withPhotos ? { px: '10px', pt: '4px' } : undefined}>
+        <Box {...(withPhotos ? optionsButton : {})} sx={withPhotos ? { px: '10px', pt: '4px', borderRadius: AppRadii.tile, ...focusRing } : undefined}>
           {caption && <MessageText message={message} />}
           <MessageMeta message={message} timeLabel={chatTimeLabel(message.time, now)} />
         </Box>
