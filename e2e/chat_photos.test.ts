@@ -157,7 +157,7 @@ describe('photos in the chat', () => {
     await parent.getByRole('button', { name: 'Kirim pesan' }).click();
     await conversation(parent).getByText('Gagal terkirim').waitFor();
     await look(parent, 'failed-320');
-    // Dispatched: the list does not always bring a new tall photo row wholly into view (see the notes).
+    // Dispatched: the list does not yet always scroll a new tall photo row wholly into view.
     await conversation(parent).getByTestId('photo-failed').dispatchEvent('click');
     await parent.getByRole('button', { name: 'Hapus pesan ini' }).click();
     await expect.poll(() => conversation(parent).getByText('Gagal terkirim').count()).toBe(0);
