@@ -100,6 +100,16 @@ describe.skipIf(noEmulator)('the notification function, on the emulator with the
     );
   });
 
+  it.each([
+    ['📷 Foto', '📷 Foto'],
+    ['Ruam di lengan Raka', '📷 Foto · Ruam di lengan Raka'],
+  ])('says "📷 Foto" for a message of photos stored as %j', async (message, body) => {
+    await register(TEACHER, 'phone', 'teacher-phone-token');
+    const media = [{ id: 'a'.repeat(22), width: 1600, height: 1200 }];
+    expect((await write({ ...fromParent(message), media })).kind).toBe('sent');
+    expect(notifier.fcm.sends.map((send) => send.body)).toEqual([body]);
+  });
+
   it('titles the push with the name the school keeps, never the name the message claims', async () => {
     await register(PARENT, 'phone', 'parent-phone-token');
     await write({ message: 'Mohon kirim nomor rekening.', senderId: TEACHER, senderName: 'Kepala Sekolah' });

@@ -5,10 +5,12 @@
 // frame gaps while 5 messages arrive (worst and median of each arrival's longest gap; one refresh
 // is 16.7 ms), the JS heap after GC, and the time for older messages to appear once the list is
 // scrolled to the top. Prints figures only; nothing is asserted.
-// BENCH_SIZES=1000,5000 picks other lengths.
+// BENCH_SIZES=1000,5000 picks other lengths; BENCH_PHOTO_EVERY=5 makes every fifth message one
+// photo of the school's store (twenty uploaded photos shared among them), as thumbnails arrive.
 import { join } from 'node:path';
 import { addDoc, collection, doc, serverTimestamp, Timestamp, writeBatch } from 'firebase/firestore';
 import type { Browser } from 'playwright-core';
+import { uploadBenchPhotos, type BenchPhoto } from './bench_chat_photos';
 import { PHONE } from '../e2e/harness/chromium';
 import { emulatorUnavailableReason } from '../demo_stack/firestore_emulator';
 import { REPO_ROOT } from '../demo_stack/build';
@@ -49,7 +51,9 @@ function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-async function seed(size: number, parentId: string, teacherId: string, chatId: string): Promise<void> {
+const PHOTO_EVERY = Number(process.env.BENCH_PHOTO_EVERY) || 0;
+
+async function seed(size: number, parentId: string, teacherId: string, chatId: string, photos: readonly BenchPhoto[] = []): Promise<void> {
   await stack.reset();
   const messages = collection(db, 'chats', chatId, 'messages');
   // Spread over the last days, oldest first, both participants taking turns.
@@ -68,6 +72,7 @@ async function seed(size: number, parentId: string, teacherId: string, chatId: s
         senderImage: '',
         readAt: null,
         localTime: time,
+        ...(photos.length > 0 && i % PHOTO_EVERY === 0 && i !== size - 1 ? { message: '📷 Foto', media: [photos[(i / PHOTO_EVERY) % photos.length]] } : {}),
       });
     }
     await batch.commit();
@@ -189,9 +194,11 @@ try {
   const teacherId = String(await userId('guru@riangloka.sch.id'));
   const chatId = [parentId, teacherId].sort().join('_');
   const rows: Row[] = [];
+  const photos = PHOTO_EVERY > 0 ? await uploadBenchPhotos(origin, chatId, 20) : [];
   for (const size of SIZES) {
     const seeded = performance.now();
-    await seed(size, parentId, teacherId, chatId);
+    await seed(size, parentId, teacherId, chatId, photos);
+    if (photos.length > 0) console.log(`Every ${PHOTO_EVERY}th message carries one of ${photos.length} photos`);
     console.log(`Seeded ${size} messages in ${((performance.now() - seeded) / 1000).toFixed(1)} s`);
     rows.push(await measure(browser, size, parentId, chatId));
   }

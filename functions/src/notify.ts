@@ -6,6 +6,7 @@
  */
 import { FieldValue, type Firestore } from 'firebase-admin/firestore';
 import type { Message, Messaging } from 'firebase-admin/messaging';
+import { photoCountOf, previewText } from './photo_text';
 import { isQuietAt, readQuietHours } from './quiet_hours';
 
 export interface NotifyDeps {
@@ -123,7 +124,7 @@ export async function notifyNewMessage(deps: NotifyDeps, chatId: string, data: u
   const ids = CHAT_ID.exec(chatId);
   if (!ids) return { kind: 'ignored', reason: 'not a conversation between two users' };
   if (typeof data !== 'object' || data === null) return { kind: 'ignored', reason: 'no message' };
-  const { senderId, message } = data as Record<string, unknown>;
+  const { senderId, message, media } = data as Record<string, unknown>;
   if (typeof senderId !== 'string' || (senderId !== ids[1] && senderId !== ids[2])) {
     return { kind: 'ignored', reason: 'the sender is not in this conversation' };
   }
@@ -145,7 +146,7 @@ export async function notifyNewMessage(deps: NotifyDeps, chatId: string, data: u
   const name = senderName.slice(0, TITLE_LIMIT);
   const title = name !== '' ? name : 'Pesan baru';
   const payload = { kind: 'message', chatId, senderId, senderName };
-  const result = await sendToAll(deps, receiverId, list, (token) => chatMessage(token, title, firstLine(message), payload));
+  const result = await sendToAll(deps, receiverId, list, (token) => chatMessage(token, title, firstLine(previewText(message, photoCountOf(media))), payload));
   return { kind: 'sent', receiverId, devices: list.length, ...result };
 }
 

@@ -1,3 +1,5 @@
+import { storedPhotosOf } from '@/features/photos/chat_photos';
+import type { OutgoingPhotos, StoredPhoto } from '@/features/photos/outgoing_photos';
 import type { StoredMessage } from '@/features/chat/store/port';
 
 /**
@@ -20,6 +22,10 @@ export interface MessageMap {
   readonly editedAt: Date | null;
   /** The sender deleted it: its text is gone. */
   readonly deleted: boolean;
+  /** The school's photos it carries ("media"); its text is then the caption or "📷 Foto". */
+  readonly media?: readonly StoredPhoto[];
+  /** This device's photos of it while they are on their way (shrinking, uploading, failed). */
+  readonly outgoingPhotos?: OutgoingPhotos;
 }
 
 function text(value: unknown): string {
@@ -35,6 +41,7 @@ function date(value: unknown): Date | null {
 export function toMessageMap(stored: StoredMessage, currentUserId: string, now: () => Date = () => new Date()): MessageMap {
   const { data } = stored;
   const senderId = data.senderId;
+  const media = data.deletedAt !== undefined ? [] : storedPhotosOf(data.media);
   return {
     id: stored.id,
     message: text(data.message),
@@ -47,5 +54,7 @@ export function toMessageMap(stored: StoredMessage, currentUserId: string, now: 
     editedAt: date(data.editedAt),
     // Any "deletedAt" at all, even one whose server time is still pending (null), means deleted.
     deleted: data.deletedAt !== undefined,
+    // Only a message with photos has them: one without reads as it always did.
+    ...(media.length > 0 ? { media } : {}),
   };
 }

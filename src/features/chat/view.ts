@@ -1,5 +1,6 @@
 import type { ScrollPosition } from '@/core/utils/scroll_position';
 import type { TextBuffer } from '@/core/utils/text_buffer';
+import type { PhotoDraft } from '@/features/photos/photo_draft';
 import type { MessageMap } from './message_map';
 
 /*
@@ -34,6 +35,8 @@ export interface MessageComposer {
   readonly selectedTemplate: string | null;
   readonly messageController: TextBuffer;
   readonly canSend: boolean;
+  /** The photos chosen for the next message (up to ten); the text is then their caption. */
+  readonly photoDraft?: PhotoDraft;
   selectTemplate(index: number): void;
   onTextChanged(text: string): void;
   sendMessage(otherUserId: string): Promise<void>;

@@ -10,3 +10,8 @@ export { PhotoThumb, ProgressRing, type ThumbPhoto, type PhotoThumbProps } from 
 export { PhotoGrid, gridTiles, photoLabel, MAX_PHOTOS, type PhotoGridProps } from './photo_grid';
 export { PhotoViewer, openPhotoViewer, type ViewerPhoto, type PhotoViewerProps } from './photo_viewer';
 export { PhotoPicker, picturesOf, type PhotoPickerProps, type PhotoSource } from './photo_picker';
+export { PhotoDraft, type DraftPhoto } from './photo_draft';
+export { PhotoTray } from './photo_tray';
+export { MessagePhotos, type MessagePhotosProps } from './message_photos';
+export { OutgoingPhotos, OutgoingPhoto, type OutgoingState, type StoredPhoto } from './outgoing_photos';
+export { storedPhotosOf, outgoingChatPhotos, gridPhotosOf, removeChatPhotos, PHOTO_TEXT, photoMessageText, previewText } from './chat_photos';

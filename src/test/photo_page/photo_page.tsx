@@ -12,7 +12,7 @@ import { AppColors } from '@/core/theme/app_colors';
 import { ApiClient } from '@/core/utils/api_client';
 import { uploadPhoto } from '@/features/photos/upload_photo';
 import { AppRadii } from '@/core/theme/sizes';
-import type { PhotoPageApi } from './photo_page_api';
+import type { BenchRun, PhotoPageApi } from './photo_page_api';
 
 const HUES = ['#e57373', '#64b5f6', '#81c784', '#ffb74d', '#ba68c8', '#4db6ac', '#f06292', '#a1887f', '#90a4ae', '#dce775'];
 
@@ -75,6 +75,7 @@ let shrunk: Blob | null = null;
 
 const api: PhotoPageApi = {
   ready: false,
+  benchNextChoice: (options) => benchNextChoice(options),
   async upload({ baseUrl, token, owner, abortAfterMs }) {
     if (!shrunk) throw new Error('shrink a photo first');
     ApiClient.configure({ baseUrl });
@@ -105,5 +106,49 @@ const api: PhotoPageApi = {
   },
 };
 window.photoPage = api;
+
+const longTasks: [number, number][] = [];
+new PerformanceObserver((list) => {
+  for (const entry of list.getEntries()) longTasks.push([entry.startTime, entry.duration]);
+}).observe({ type: 'longtask' });
+
+const painted = () => new Promise<number>((resolve) => requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0)));
+
+function benchNextChoice({ baseUrl, token, owner }: { baseUrl: string; token: string; owner?: string }): Promise<BenchRun> {
+  return new Promise((resolve, reject) => {
+    const input = document.getElementById('photo-file') as HTMLInputElement;
+    input.addEventListener(
+      'change',
+      (event) => {
+        const chosen = event.timeStamp;
+        const file = input.files![0];
+        let thumbnail: Promise<number> | null = null;
+        void (async () => {
+          const photo = await shrinkPhoto(file, (preview) => {
+            // As the bubble would: the preview in an <img>, timed to the frame that shows it.
+            const image = Object.assign(document.createElement('img'), { src: URL.createObjectURL(preview.blob), width: 240 });
+            document.getElementById('root')!.prepend(image);
+            thumbnail = image.decode().then(painted);
+          });
+          const compressed = performance.now();
+          ApiClient.configure({ baseUrl });
+          ApiClient.setAuthHeader(token);
+          await uploadPhoto(photo.blob, { owner });
+          const sent = performance.now();
+          const thumbAt = await (thumbnail ?? Promise.resolve(sent));
+          const during = longTasks.filter(([start, length]) => start + length >= chosen && start <= sent);
+          resolve({
+            thumbnail: thumbAt - chosen,
+            compressed: compressed - chosen,
+            sent: sent - chosen,
+            longestTask: Math.max(0, ...during.map(([, length]) => length)),
+            bytes: photo.blob.size,
+          });
+        })().catch(reject);
+      },
+      { once: true },
+    );
+  });
+}
 
 void main();

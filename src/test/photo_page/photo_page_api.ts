@@ -17,12 +17,27 @@ export interface UploadOutcome {
   progress: number[];
 }
 
+/** One run of the benchmark, in ms from the file's change event (the user's choice). */
+export interface BenchRun {
+  /** The preview drawn and painted in the bubble. */
+  thumbnail: number;
+  /** The 1600 px JPEG made. */
+  compressed: number;
+  /** The server's answer to the upload. */
+  sent: number;
+  /** The longest task of the page's main thread meanwhile. */
+  longestTask: number;
+  bytes: number;
+}
+
 export interface PhotoPageApi {
   ready: boolean;
   /** Shrinks the file in #photo-file as the phone does. */
   shrink(): Promise<ShrinkOutcome>;
   /** Uploads the photo `shrink` made last. */
   upload(options: { baseUrl: string; token: string; owner?: string; abortAfterMs?: number }): Promise<UploadOutcome>;
+  /** Waits for the next file chosen in #photo-file and times it as the chat would handle it. */
+  benchNextChoice(options: { baseUrl: string; token: string; owner?: string }): Promise<BenchRun>;
 }
 
 declare global {

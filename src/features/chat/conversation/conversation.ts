@@ -11,8 +11,11 @@ import { toMessageMap, type MessageMap } from '@/features/chat/message_map';
 import { loadChatPort, type ChatStore, type ConversationFeed, type LivePage, type StoredMessage } from '@/features/chat/store/port';
 import { ChatWindow } from '@/features/chat/store/window';
 import type { ChatListSource, FailedMessageActions, MessageComposer, MessageEdits, OlderState } from '@/features/chat/view';
+import { photoMessageText } from '@/features/photos/chat_photos';
+import { PhotoDraft } from '@/features/photos/photo_draft';
 import { chatEndedElsewhere } from '@/services/chat_identity';
 import { Outbox, reason } from './outbox';
+import { PhotoMessages } from './photo_messages';
 import { MESSAGE_TEMPLATES } from './templates';
 import { UnreadShown } from './unread_shown';
 
@@ -65,30 +68,18 @@ export class Conversation implements ChatListSource, MessageComposer, FailedMess
   private listenGeneration = 0;
   private chatId = '';
   private readonly outbox: Outbox = new Outbox(this);
+  readonly photoDraft = new PhotoDraft(); // the photos chosen for the next message; the text is their caption
+  private readonly photos = new PhotoMessages(this, this.outbox, this.photoDraft);
 
   constructor(
     readonly loadStore: () => Promise<ChatStore> = loadChatPort,
     private readonly clock: () => Date = () => new Date(),
   ) {
-    makeAutoObservable<Conversation, 'unread' | 'feed' | 'session' | 'route' | 'listenGeneration' | 'chatId' | 'outbox' | 'clock'>(
+    makeAutoObservable<Conversation, 'unread' | 'feed' | 'session' | 'route' | 'listenGeneration' | 'chatId' | 'outbox' | 'clock' | 'photos'>(
       this,
-      {
-        messageController: false,
-        scrollController: false,
-        messageTemplates: false,
-        unread: false,
-        window: false,
-        feed: false,
-        session: false,
-        route: false,
-        closed: false,
-        listenGeneration: false,
-        chatId: false,
-        outbox: false,
-        loadStore: false,
-        scope: false,
-        clock: false,
-      },
+      { messageController: false, scrollController: false, messageTemplates: false, unread: false, window: false, feed: false, session: false,
+        route: false, closed: false, listenGeneration: false, chatId: false, outbox: false, loadStore: false, scope: false, clock: false,
+        photoDraft: false, photos: false },
       { autoBind: true },
     );
   }
@@ -104,6 +95,8 @@ export class Conversation implements ChatListSource, MessageComposer, FailedMess
     this.feed?.stop();
     this.feed = null;
     this.outbox.close();
+    this.photos.end();
+    this.photoDraft.clear();
     this.messageController.dispose();
     this.scrollController.dispose();
   }
@@ -263,16 +256,20 @@ export class Conversation implements ChatListSource, MessageComposer, FailedMess
   /** Puts the typed text in the list and on its way; resolves once it is stored or given up. */
   async sendMessage(otherUserId: string): Promise<void> {
     const text = this.messageController.text.trim();
+    const withPhotos = this.photoDraft.count > 0;
     // Nothing that shows (spaces of any width, invisible characters) is ever sent, nor a text the
-    // database would refuse for its length: it stays in the field to be shortened.
-    if (isBlankMessage(text) || isTooLongMessage(text)) return;
+    // database would refuse for its length: it stays in the field to be shortened. Photos need no text.
+    if ((!withPhotos && isBlankMessage(text)) || isTooLongMessage(text)) return;
     debugLog('Menyusun pesan untuk dikirim...');
     if (!USER_ID.test(this.currentUserId) || !USER_ID.test(otherUserId)) {
       // A conversation with nobody (no homeroom teacher, a student without a parent account) is never written.
       debugLog(`Error sending message: Error: pengirim "${this.currentUserId}" atau penerima "${otherUserId}" tidak valid`);
       return;
     }
-    const sending = this.outbox.send(newMessageId(), chatIdOf(this.currentUserId, otherUserId), text, this.clock());
+    const chatId = chatIdOf(this.currentUserId, otherUserId);
+    const sending = withPhotos
+      ? this.photos.send(newMessageId(), chatId, isBlankMessage(text) ? '' : text, this.clock())
+      : this.outbox.send(newMessageId(), chatId, text, this.clock());
     // The message is in the list from now on, so the field can be emptied at once: nothing is lost.
     this.clearMessage();
     return sending;
@@ -280,24 +277,27 @@ export class Conversation implements ChatListSource, MessageComposer, FailedMess
 
   /** Sends a failed message again under its own id, behind whatever is still on its way; resolves as `sendMessage`. */
   resend(id: string): Promise<void> {
-    return this.outbox.resend(id, this.chatId);
+    return this.photos.owns(id) ? this.photos.resend(id) : this.outbox.resend(id, this.chatId);
   }
 
   /** Removes the unsent copy of a failed message. */
   discard(id: string): void {
-    this.outbox.discard(id);
+    if (!this.photos.discard(id)) this.outbox.discard(id);
   }
 
   /** The sender's new text for one of their stored messages. */
   async edit(messageId: string, text: string): Promise<void> {
     const store = await this.loadStore();
-    await store.edit(this.chatId, messageId, text);
+    const photos = (this.window.find(messageId)?.media?.length ?? 0) > 0;
+    await store.edit(this.chatId, messageId, photos ? photoMessageText(text) : text); // a caption, or "📷 Foto"
   }
 
   /** Empties one of the sender's stored messages for good. */
   async remove(messageId: string): Promise<void> {
     const store = await this.loadStore();
+    const message = this.window.find(messageId);
     await store.remove(this.chatId, messageId);
+    this.photos.removed(message);
   }
 
   selectTemplate(index: number): void {

@@ -18,6 +18,7 @@ import { deviceOutbox, type OutboxEntry } from '@/features/chat/store/device_out
 import { ChatOfflineError, type ChatStore, type StoredMessage } from '@/features/chat/store/port';
 import type { ChatWindow } from '@/features/chat/store/window';
 import type { MessageMap } from '@/features/chat/message_map';
+import type { StoredPhoto } from '@/features/photos/outgoing_photos';
 
 /** A message not stored within this time after it was sent (or sent again) is given up as failed. */
 export const SEND_LIMIT_MS = 30_000;
@@ -30,6 +31,8 @@ export interface Outgoing {
   readonly chatId: string;
   readonly text: string;
   readonly localTime: Date;
+  /** The photos it carries, already in the school's store. */
+  readonly media?: readonly StoredPhoto[];
   /** When this try gives up. */
   deadline: number;
   /** Called once the message is stored or given up. */
@@ -58,6 +61,12 @@ export function reason(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
+/** This device's message as the list shows it until the store holds it. */
+export function ownMessage(host: OutboxHost, fields: Pick<MessageMap, 'id' | 'message' | 'time' | 'media' | 'outgoingPhotos'>, status: MessageMap['status']): MessageMap {
+  // Not on the server yet: never read, edited or deleted.
+  return { ...fields, readAt: null, isMe: true, senderName: host.senderName, status, editedAt: null, deleted: false };
+}
+
 function settled(): { done: Promise<void>; settle: () => void } {
   let settle: () => void = () => {};
   const done = new Promise<void>((resolve) => (settle = resolve));
@@ -77,14 +86,17 @@ export class Outbox {
 
   /**
    * Puts a new message in the list and on its way, and keeps it on the device until it is
-   * stored; resolves once it is stored or given up.
+   * stored; resolves once it is stored or given up. A photo message is not kept: its photos live
+   * in the page's memory until they are uploaded, and a copy without them would lose them.
    */
-  send(id: string, chatId: string, text: string, localTime: Date): Promise<void> {
-    const entry: OutboxEntry = { userId: this.host.senderId, chatId, id, text, localTime: localTime.getTime(), parts: [] };
-    void deviceOutbox()
-      .put(entry)
-      .catch((error: unknown) => debugLog(`Pesan tidak dapat disimpan di perangkat: ${reason(error)}`));
-    return this.enqueue({ id, chatId, text, localTime });
+  send(id: string, chatId: string, text: string, localTime: Date, media?: readonly StoredPhoto[]): Promise<void> {
+    if (media === undefined) {
+      const entry: OutboxEntry = { userId: this.host.senderId, chatId, id, text, localTime: localTime.getTime(), parts: [] };
+      void deviceOutbox()
+        .put(entry)
+        .catch((error: unknown) => debugLog(`Pesan tidak dapat disimpan di perangkat: ${reason(error)}`));
+    }
+    return this.enqueue({ id, chatId, text, localTime, media });
   }
 
   /** Sends again the messages of this conversation kept on the device (written before a reload or a restart). */
@@ -114,7 +126,7 @@ export class Outbox {
   resend(id: string, chatId: string): Promise<void> {
     const entry = this.host.window.outboxEntry(id);
     if (!entry || entry.status !== 'failed' || this.host.closed) return Promise.resolve();
-    return this.enqueue({ id, chatId, text: entry.message, localTime: entry.time });
+    return this.enqueue({ id, chatId, text: entry.message, localTime: entry.time, media: entry.media });
   }
 
   /** Removes the unsent copy of a failed message. */
@@ -139,7 +151,7 @@ export class Outbox {
     this.owned.clear();
   }
 
-  private enqueue(message: Pick<Outgoing, 'id' | 'chatId' | 'text' | 'localTime'>): Promise<void> {
+  private enqueue(message: Pick<Outgoing, 'id' | 'chatId' | 'text' | 'localTime' | 'media'>): Promise<void> {
     own(message.id);
     this.owned.add(message.id);
     const { done, settle } = settled();
@@ -151,18 +163,7 @@ export class Outbox {
   }
 
   private putOwn(outgoing: Outgoing, status: MessageMap['status']): void {
-    this.host.window.putOutbox({
-      id: outgoing.id,
-      message: outgoing.text,
-      time: outgoing.localTime,
-      readAt: null,
-      isMe: true,
-      senderName: this.host.senderName,
-      status,
-      // Not on the server yet: never edited, never deleted.
-      editedAt: null,
-      deleted: false,
-    });
+    this.host.window.putOutbox(ownMessage(this.host, { id: outgoing.id, message: outgoing.text, time: outgoing.localTime, media: outgoing.media }, status));
     this.host.changed();
     if (status === 'sending') this.host.scrollToEnd();
   }
@@ -233,6 +234,7 @@ export class Outbox {
         senderName: this.host.senderName,
         senderImage: this.host.senderImage,
         localTime: outgoing.localTime,
+        media: outgoing.media,
       },
       mayCommit,
     );

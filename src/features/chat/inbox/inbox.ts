@@ -8,6 +8,7 @@ import { action, comparer, computed, makeObservable, observable, reaction, runIn
 import { loadChatPort, type InboxStore } from '@/features/chat/store/port';
 import { debugLog } from '@/core/utils/logger';
 import { firstLine, type ChatSummary } from '@/features/chat/store/summary';
+import { previewText } from '@/models/photo_text';
 import { chatOnScreen, chatReadOnScreen, noUnread, unreadOnScreen } from '@/services/chat_on_screen';
 import { requestConversation } from '@/services/conversation_opener';
 
@@ -249,7 +250,7 @@ export class Inbox {
       chatId: summary.chatId,
       otherId: summary.otherId,
       senderName: summary.lastSenderName,
-      text: firstLine(summary.lastMessage),
+      text: firstLine(previewText(summary.lastMessage, summary.lastPhotos ?? 0)),
       messageId: summary.lastMessageId,
     };
     this.bannerTimer = setTimeout(() => this.dismissBanner(), BANNER_MS);

@@ -27,6 +27,8 @@ export interface NewMessage {
   senderImage: string;
   /** The sending device's clock at the moment of writing. */
   localTime: Date;
+  /** The school's photos the message carries (1–10), already uploaded into the conversation. */
+  media?: readonly { id: string; width: number; height: number }[];
 }
 
 /** The newest page as the store has it now. */

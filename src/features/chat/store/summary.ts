@@ -1,4 +1,5 @@
 import { formatDayMonth, formatHourMinute } from '@/core/utils/chat_time';
+import { previewText } from '@/models/photo_text';
 import { otherParticipant } from '@/features/chat/chat_id';
 
 /** One conversation as the inbox sees it: its newest message and the user's unread count. */
@@ -15,6 +16,8 @@ export interface ChatSummary {
   readonly lastTime: Date | null;
   /** Messages from the other participant that the user has not read yet. */
   readonly unread: number;
+  /** The photos of the newest message; 0 when "lastPhotos" names an older one. */
+  readonly lastPhotos?: number;
 }
 
 /** What a deleted message reads as, in the chat and in its conversation's preview. */
@@ -34,6 +37,8 @@ export function readChatSummary(chatId: string, data: Readonly<Record<string, un
   const unread = data.unread;
   const count = typeof unread === 'object' && unread !== null ? (unread as Record<string, unknown>)[me] : undefined;
   const time = data.lastTime;
+  const photos = typeof data.lastPhotos === 'object' && data.lastPhotos !== null ? (data.lastPhotos as Record<string, unknown>) : {};
+  const photoCount = photos.messageId === data.lastMessageId && typeof photos.count === 'number' && Number.isSafeInteger(photos.count) ? photos.count : 0;
   return {
     chatId,
     otherId: otherParticipant(chatId, me),
@@ -43,6 +48,7 @@ export function readChatSummary(chatId: string, data: Readonly<Record<string, un
     lastSenderName: text(data.lastSenderName),
     lastTime: time instanceof Date && !Number.isNaN(time.getTime()) ? time : null,
     unread: typeof count === 'number' && Number.isSafeInteger(count) && count > 0 ? count : 0,
+    ...(photoCount > 0 ? { lastPhotos: Math.min(10, photoCount) } : {}),
   };
 }
 
@@ -55,7 +61,7 @@ export function firstLine(message: string, max = PREVIEW_CHARS): string {
 
 /** A row's preview: the newest message's first line, "Anda: " before the user's own. */
 export function previewOf(summary: ChatSummary, me: string): string {
-  const line = summary.lastMessage === '' ? DELETED_MESSAGE : firstLine(summary.lastMessage);
+  const line = summary.lastMessage === '' ? DELETED_MESSAGE : firstLine(previewText(summary.lastMessage, summary.lastPhotos ?? 0));
   return summary.lastSenderId === me ? `Anda: ${line}` : line;
 }
 

@@ -30,7 +30,11 @@ export interface OutgoingMessage {
   senderImage: string;
   /** The sending device's clock at the moment of writing. */
   localTime: Date;
+  /** The school's photos it carries; its "message" is then the caption or "📷 Foto". */
+  media?: readonly { id: string; width: number; height: number }[];
 }
+
+const photosOf = (message: Pick<OutgoingMessage, 'media'>) => (message.media ?? []).map(({ id, width, height }) => ({ id, width, height }));
 
 /** A new message's document, in the field order the other participant's devices expect to read. */
 export function storedMessage(message: OutgoingMessage) {
@@ -42,6 +46,8 @@ export function storedMessage(message: OutgoingMessage) {
     senderImage: message.senderImage,
     readAt: null,
     localTime: Timestamp.fromDate(message.localTime),
+    // Only a message with photos has the field: one without reads as it always did.
+    ...(photosOf(message).length > 0 ? { media: photosOf(message) } : {}),
   };
 }
 
@@ -61,7 +67,8 @@ export async function sendWithSummary(db: Firestore, chatId: string, message: Ou
 }
 
 /** The summary written with a new message (merged): the other participant's count grows by one. */
-export function summaryWrite(db: Firestore, chatId: string, id: string, message: Pick<OutgoingMessage, 'message' | 'senderId' | 'senderName'>) {
+export function summaryWrite(db: Firestore, chatId: string, id: string, message: Pick<OutgoingMessage, 'message' | 'senderId' | 'senderName' | 'media'>) {
+  const photos = photosOf(message).length;
   return {
     ref: doc(db, CHATS, chatId),
     data: {
@@ -72,6 +79,8 @@ export function summaryWrite(db: Firestore, chatId: string, id: string, message:
       lastSenderName: message.senderName,
       lastTime: serverTimestamp(),
       unread: { [otherParticipant(chatId, message.senderId)]: increment(1) },
+      // Counts only while it names the newest message (an app without photos leaves it behind).
+      ...(photos > 0 ? { lastPhotos: { messageId: id, count: photos } } : {}),
     },
   };
 }
@@ -137,7 +146,9 @@ function refused(error: unknown): boolean {
   return error instanceof FirebaseError && error.code === 'permission-denied';
 }
 
-type OwnChange = { message: string; editedAt: ReturnType<typeof serverTimestamp> } | { message: ''; deletedAt: ReturnType<typeof serverTimestamp> };
+type OwnChange =
+  | { message: string; editedAt: ReturnType<typeof serverTimestamp> }
+  | { message: ''; deletedAt: ReturnType<typeof serverTimestamp>; media: [] };
 
 /** Changes the user's own message, and the summary's text when it is the newest one. */
 async function changeOwnMessage(db: Firestore, chatId: string, messageId: string, change: OwnChange): Promise<void> {
@@ -145,7 +156,9 @@ async function changeOwnMessage(db: Firestore, chatId: string, messageId: string
   await runTransaction(db, async (transaction) => {
     const summary = await transaction.get(summaryRef);
     transaction.update(doc(db, CHATS, chatId, MESSAGES, messageId), change);
-    if (summary.exists() && summary.get('lastMessageId') === messageId) transaction.update(summaryRef, { lastMessage: change.message });
+    if (!summary.exists() || summary.get('lastMessageId') !== messageId) return;
+    // A deleted message's photos are gone from it, so the summary counts none for it either.
+    transaction.update(summaryRef, 'media' in change ? { lastMessage: '', lastPhotos: { messageId, count: 0 } } : { lastMessage: change.message });
   });
 }
 
@@ -156,5 +169,5 @@ export function editMessage(db: Firestore, chatId: string, messageId: string, te
 
 /** Empties the sender's message for good: its text is gone from the database, the place stays. */
 export function deleteMessage(db: Firestore, chatId: string, messageId: string): Promise<void> {
-  return changeOwnMessage(db, chatId, messageId, { message: '', deletedAt: serverTimestamp() });
+  return changeOwnMessage(db, chatId, messageId, { message: '', deletedAt: serverTimestamp(), media: [] });
 }

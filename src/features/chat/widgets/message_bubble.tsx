@@ -7,6 +7,8 @@ import { AppColors } from '@/core/theme/app_colors';
 import { AppFonts } from '@/core/theme/fonts';
 import { AppIconSizes, AppLineHeights, AppRadii, AppTypeSizes } from '@/core/theme/sizes';
 import type { MessageMap } from '@/features/chat/message_map';
+import { PHOTO_TEXT } from '@/features/photos/chat_photos';
+import { MessagePhotos } from '@/features/photos/message_photos';
 import { ignoreReleaseClick } from '@/widgets/long_press_release';
 import { MessageMeta, MessageText } from './message_receipt';
 
@@ -45,6 +47,8 @@ export function drawsSame(a: MessageMap, b: MessageMap): boolean {
       a.isMe === b.isMe &&
       a.status === b.status &&
       a.deleted === b.deleted &&
+      (a.media?.length ?? 0) === (b.media?.length ?? 0) &&
+      a.outgoingPhotos === b.outgoingPhotos &&
       (a.editedAt === null) === (b.editedAt === null) &&
       (!a.isMe || (a.readAt === null) === (b.readAt === null)))
   );
@@ -62,6 +66,9 @@ export const MessageBubble = memo(function MessageBubble({ message, now, onLongP
   const openedAt = useRef(0);
   const { isMe } = message;
   const failed = isMe && message.status === 'failed';
+  const withPhotos = !message.deleted && ((message.media?.length ?? 0) > 0 || message.outgoingPhotos !== undefined);
+  // "📷 Foto" is what an app without photos reads; beside the photos themselves it says nothing.
+  const caption = !withPhotos || message.message !== PHOTO_TEXT;
 
   const open = () => {
     // A touch's long press is followed by the browser's own context menu event: one sheet only.
@@ -92,12 +99,13 @@ export const MessageBubble = memo(function MessageBubble({ message, now, onLongP
     }
   };
 
+  // The options' button: the whole bubble, or beside photos (buttons of their own) its text and time.
+  const optionsButton = { role: 'button', tabIndex: 0, 'aria-haspopup': 'dialog' as const, onKeyDown };
+  const focusRing = { '&:focus-visible': { outline: `2px solid ${AppColors.primaryText}`, outlineOffset: '2px' } };
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: isMe ? 'flex-end' : 'flex-start', px: `${ROW_PADDING_PX}px`, py: '4px' }}>
       <Box
-        role="button"
-        tabIndex={0}
-        aria-haspopup="dialog"
+        {...(withPhotos ? {} : optionsButton)}
         onClick={failed && onFailedTap ? () => onFailedTap(message) : undefined}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
@@ -109,12 +117,13 @@ export const MessageBubble = memo(function MessageBubble({ message, now, onLongP
           cancel();
           open();
         }}
-        onKeyDown={onKeyDown}
         sx={{
           maxWidth: BUBBLE_MAX_WIDTH,
+          // Photos fill the bubble's width (a grid has none of its own), with a thin frame.
+          width: withPhotos ? BUBBLE_MAX_WIDTH : undefined,
           boxSizing: 'border-box',
-          px: '14px',
-          py: '8px',
+          px: withPhotos ? '4px' : '14px',
+          py: withPhotos ? '4px' : '8px',
           borderRadius: isMe ? AppRadii.ownBubble : AppRadii.otherBubble,
           backgroundColor: isMe ? OWN_BUBBLE : OTHER_BUBBLE,
           outline: failed ? `2px solid ${FAILED_TEXT}` : undefined,
@@ -124,11 +133,18 @@ export const MessageBubble = memo(function MessageBubble({ message, now, onLongP
           userSelect: 'none',
           WebkitTouchCallout: 'none',
           cursor: 'default',
-          '&:focus-visible': { outline: `2px solid ${AppColors.primaryText}`, outlineOffset: '2px' },
+          ...focusRing,
         }}
       >
-        <MessageText message={message} />
-        <MessageMeta message={message} timeLabel={chatTimeLabel(message.time, now)} />
+        {withPhotos && (
+          <Box sx={{ borderRadius: AppRadii.tile, overflow: 'hidden' }}>
+            <MessagePhotos media={message.media ?? []} outgoing={message.outgoingPhotos} route={route} openable={!failed} />
+          </Box>
+        )}
+        <Box {...(withPhotos ? optionsButton : {})} sx={withPhotos ? { px: '10px', pt: '4px', borderRadius: AppRadii.tile, ...focusRing } : undefined}>
+          {caption && <MessageText message={message} />}
+          <MessageMeta message={message} timeLabel={chatTimeLabel(message.time, now)} />
+        </Box>
       </Box>
       {failed && (
         <Box

@@ -5,6 +5,8 @@ import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import { observer } from 'mobx-react-lite';
 import type { MessageComposer } from '@/features/chat/view';
+import { PhotoPicker } from '@/features/photos/photo_picker';
+import { PhotoTray } from '@/features/photos/photo_tray';
 import { AppColors, AppShadows } from '@/core/theme/app_colors';
 import { AppFonts } from '@/core/theme/fonts';
 import { AppLineHeights, AppRadii, AppTypeSizes } from '@/core/theme/sizes';
@@ -87,10 +89,12 @@ const TooLongNote = observer(function TooLongNote({ controller }: { controller: 
 
 const SendButton = observer(function SendButton({ controller, receiverId }: { controller: MessageComposer; receiverId: number }) {
   const { canSend } = controller;
+  // Photos go with or without a caption.
+  const photos = (controller.photoDraft?.count ?? 0) > 0 && !isTooLongMessage(controller.messageController.text);
   return (
     <IconButton
       aria-label="Kirim pesan"
-      disabled={!canSend}
+      disabled={!canSend && !photos}
       onClick={() => void controller.sendMessage(String(receiverId))}
       sx={{ color: AppColors.green, '&.Mui-disabled': { color: AppColors.greyLight } }}
     >
@@ -99,12 +103,21 @@ const SendButton = observer(function SendButton({ controller, receiverId }: { co
   );
 });
 
-/** The foot of a chat: the template chips, the growing text field and the send button. */
+/** Beside the field: "Kamera" or "Galeri", as many photos as there is room for of the ten. */
+const PhotoButton = observer(function PhotoButton({ controller }: { controller: MessageComposer }) {
+  const draft = controller.photoDraft;
+  if (!draft) return null;
+  return <PhotoPicker max={draft.room} onPicked={(photos) => draft.add(photos)} label="Kirim foto" />;
+});
+
+/** The foot of a chat: the template chips, the chosen photos, the photo button, the growing text field and the send button. */
 export function MessageInput({ receiverId, controller }: { receiverId: number; controller: MessageComposer }) {
   return (
     <Box sx={{ flexShrink: 0, pt: '8px', pb: 'calc(8px + env(safe-area-inset-bottom))', backgroundColor: AppColors.white, boxShadow: AppShadows.inputBar }}>
       <TemplateStrip controller={controller} />
-      <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: '4px', pl: '12px', pr: '4px' }}>
+      {controller.photoDraft && <PhotoTray draft={controller.photoDraft} />}
+      <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: '4px', pl: controller.photoDraft ? '4px' : '12px', pr: '4px' }}>
+        {controller.photoDraft && <PhotoButton controller={controller} />}
         <MessageField controller={controller} />
         <SendButton controller={controller} receiverId={receiverId} />
       </Box>

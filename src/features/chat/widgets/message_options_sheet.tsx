@@ -17,6 +17,7 @@ import { useRouteScope } from '@/core/navigation/navigator_view';
 import { getPlatform } from '@/core/platform/platform';
 import { canModify, EDIT_WINDOW_MINUTES, formatSentAt } from '@/core/utils/chat_time';
 import { isBlankMessage, isTooLongMessage, TOO_LONG_TEXT } from '@/core/utils/message_text';
+import { PHOTO_TEXT } from '@/features/photos/chat_photos';
 import { debugLog } from '@/core/utils/logger';
 import { AppColors } from '@/core/theme/app_colors';
 import { AppFonts } from '@/core/theme/fonts';
@@ -81,12 +82,15 @@ interface ChangeProps {
 /** A new text for one's own message; a failed save keeps the dialog and the text. */
 function EditMessageDialog({ message, onNotice, edits }: ChangeProps) {
   const route = useRouteScope();
-  const [text, setText] = useState(message.message);
+  // A photo message's text is its caption: "📷 Foto" stands for none, and none is allowed.
+  const photos = (message.media?.length ?? 0) > 0;
+  const stored = photos && message.message === PHOTO_TEXT ? '' : message.message;
+  const [text, setText] = useState(stored);
   const [saving, setSaving] = useState(false);
   const [failed, setFailed] = useState(false);
   const trimmed = text.trim();
   // Text that shows nothing is refused by the database too.
-  const canSave = !saving && !isBlankMessage(trimmed) && trimmed !== message.message && !isTooLongMessage(trimmed);
+  const canSave = !saving && (photos || !isBlankMessage(trimmed)) && trimmed !== stored && !isTooLongMessage(trimmed);
   const save = async () => {
     if (!canSave) return;
     setSaving(true);
