@@ -3,6 +3,7 @@
  * through prepared statements with bound parameters.
  */
 import Database from 'better-sqlite3';
+import { layOutConsoleTables } from './console/schema.ts';
 
 export type Db = Database.Database;
 
@@ -136,6 +137,7 @@ export function openDatabase(path: string): Db {
   if (path !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  layOutConsoleTables(db);
   return db;
 }
 
