@@ -28,7 +28,7 @@ describe('the console’s records', () => {
     ['POST', 'classes', { name: 'a' }, 'name', 'Nama kelas sudah dipakai'],
     ['POST', 'students', { name: 'Anak', gender: 'Lain' }, 'gender', 'Jenis kelamin harus salah satu dari: Laki-laki, Perempuan'],
     ['POST', 'schedule', { class_id: 1, day: 'Senin', time_range: 'pagi', activity: 'X' }, 'time_range', 'Jam harus ditulis seperti 07:30 - 08:00'],
-    ['POST', 'outcomes', { student_id: 1, term: 'Semester 1', course: 'X', value: 101 }, 'value', 'Nilai harus antara 0 dan 100'],
+    ['POST', 'outcomes', { student_id: 1, term: 'Semester 1', course: 'X', value: 6 }, 'value', 'Nilai harus antara 0 dan 5'],
     ['POST', 'payments', { student_id: 1, year: 2023, month: 13 }, 'month', 'Bulan harus antara 1 dan 12'],
     ['PATCH', 'students/1', { name: 'Anak', parent_id: 2 }, '', 'Wali murid ini sudah terhubung dengan anak lain'],
     ['POST', 'payments', { student_id: 1, year: 2023, month: 1 }, '', 'Tagihan bulan itu sudah ada untuk siswa ini'],

@@ -188,7 +188,7 @@ export function schoolRecords(changes: SchoolChanges, ctx: ServerContext): Resou
       { key: 'student_id', label: 'Siswa', kind: 'ref', ref: 'students', required: true },
       { key: 'term', label: 'Semester', kind: 'text', required: true, max: 30 },
       { key: 'course', label: 'Mata pelajaran', kind: 'text', required: true, max: 100 },
-      { key: 'value', label: 'Nilai', kind: 'number', required: true, range: [0, 100] },
+      { key: 'value', label: 'Nilai', kind: 'number', required: true, range: [0, 5] },
       { key: 'information', label: 'Keterangan', kind: 'long', max: 1000 },
     ],
     titleOf: (row) => `${String(row.student_name)}: ${String(row.course)} (${String(row.term)})`,
