@@ -13,6 +13,7 @@ import { checkCredentials } from '../routes/auth_routes.ts';
 import type { SchoolChanges } from '../school_changes.ts';
 import { objectBody } from '../validation.ts';
 import { NOT_FOR_PARENTS, reachOf, recordChange } from './access.ts';
+import { registerImportRoutes } from './csv_import.ts';
 import { readValues } from './fields.ts';
 import { registerResource, type ResourceSpec } from './resources.ts';
 import { schoolRecords } from './school_records.ts';
@@ -111,6 +112,7 @@ export function consoleRoutes(ctx: ServerContext, changes: SchoolChanges) {
         return ok(`Tagihan dibuat untuk ${billed} siswa`, { data: { billed } });
       });
 
+      registerImportRoutes(secured, ctx, changes);
       for (const spec of schoolRecords(changes, ctx)) registerResource(secured, ctx, spec);
       registerResource(secured, ctx, {
         ...changeLog,

@@ -15,14 +15,18 @@ import Typography from '@mui/material/Typography';
 import { AppColors } from '@/core/theme/app_colors';
 import { AppTypeSizes } from '@/core/theme/sizes';
 import { BillClassButton } from './fee_actions';
+import { ImportScreen } from './import_screen';
 import { ListScreen } from './list_screen';
 import { PasswordDialog } from './password_dialog';
 import { SCREENS } from './screens';
 
+const IMPORT_PATH = 'impor';
 const currentPath = () => window.location.hash.replace(/^#\/?/, '');
 
 export function ConsoleShell(props: { name: string; role: string; onSignOut: () => void }) {
   const screens = SCREENS.filter((screen) => props.role === 'admin' || screen.teachers);
+  const office = props.role === 'admin';
+  const menu = [...screens.map((item) => ({ path: item.path, title: item.title })), ...(office ? [{ path: IMPORT_PATH, title: 'Impor CSV' }] : [])];
   const [path, setPath] = useState(currentPath);
   const [changingPassword, setChangingPassword] = useState(false);
   const [notice, setNotice] = useState<string | null>(null);
@@ -31,7 +35,9 @@ export function ConsoleShell(props: { name: string; role: string; onSignOut: () 
     window.addEventListener('hashchange', follow);
     return () => window.removeEventListener('hashchange', follow);
   }, []);
+  const importing = office && path === IMPORT_PATH;
   const screen = screens.find((candidate) => candidate.path === path) ?? screens[0];
+  const shownPath = importing ? IMPORT_PATH : screen.path;
 
   return (
     <Box sx={{ display: 'flex', minHeight: '100%' }}>
@@ -39,9 +45,9 @@ export function ConsoleShell(props: { name: string; role: string; onSignOut: () 
         <Typography sx={{ px: 2, pt: 2, fontSize: AppTypeSizes.headingLarge, fontWeight: 700, color: AppColors.primaryText }}>RIANGLOKA</Typography>
         <Typography sx={{ px: 2, pb: 1, fontSize: AppTypeSizes.secondary, color: AppColors.greyDark }}>Konsol Kantor</Typography>
         <List>
-          {screens.map((item) => (
+          {menu.map((item) => (
             <ListItem key={item.path} disablePadding>
-              <ListItemButton component="a" href={`#/${item.path}`} selected={item === screen} aria-current={item === screen ? 'page' : undefined}>
+              <ListItemButton component="a" href={`#/${item.path}`} selected={item.path === shownPath} aria-current={item.path === shownPath ? 'page' : undefined}>
                 <ListItemText primary={item.title} />
               </ListItemButton>
             </ListItem>
@@ -59,7 +65,11 @@ export function ConsoleShell(props: { name: string; role: string; onSignOut: () 
           </Button>
         </Box>
         <Box component="main" sx={{ p: 3 }}>
-          <ListScreen key={screen.path} screen={screen} extra={screen.resource === 'payments' ? (reload, say) => <BillClassButton onBilled={(message) => { say(message); reload(); }} /> : undefined} />
+          {importing ? (
+            <ImportScreen />
+          ) : (
+            <ListScreen key={screen.path} screen={screen} extra={screen.resource === 'payments' ? (reload, say) => <BillClassButton onBilled={(message) => { say(message); reload(); }} /> : undefined} />
+          )}
         </Box>
       </Box>
       {changingPassword && (
