@@ -13,6 +13,7 @@ import { checkCredentials } from '../routes/auth_routes.ts';
 import type { SchoolChanges } from '../school_changes.ts';
 import { objectBody } from '../validation.ts';
 import { NOT_FOR_PARENTS, reachOf, recordChange } from './access.ts';
+import { accounts, registerAccountActions } from './accounts.ts';
 import { registerImportRoutes } from './csv_import.ts';
 import { readValues } from './fields.ts';
 import { registerResource, type ResourceSpec } from './resources.ts';
@@ -113,6 +114,8 @@ export function consoleRoutes(ctx: ServerContext, changes: SchoolChanges) {
       });
 
       registerImportRoutes(secured, ctx, changes);
+      registerAccountActions(secured, ctx);
+      registerResource(secured, ctx, accounts);
       for (const spec of schoolRecords(changes, ctx)) registerResource(secured, ctx, spec);
       registerResource(secured, ctx, {
         ...changeLog,

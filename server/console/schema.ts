@@ -61,8 +61,15 @@ function outcomesByTerm(db: Db): void {
   db.exec("ALTER TABLE learning_outcomes ADD COLUMN term TEXT NOT NULL DEFAULT 'Semester 1'");
 }
 
+/** An account the office deactivated keeps its rows and its history; it only may not sign in. */
+function deactivatableAccounts(db: Db): void {
+  const columns = db.prepare("SELECT name FROM pragma_table_info('users')").all() as { name: string }[];
+  if (!columns.some((column) => column.name === 'deactivated_at')) db.exec('ALTER TABLE users ADD COLUMN deactivated_at INTEGER');
+}
+
 export function layOutConsoleTables(db: Db): void {
   allowAdminRole(db);
+  deactivatableAccounts(db);
   outcomesByTerm(db);
   db.exec(CONSOLE_SCHEMA);
 }

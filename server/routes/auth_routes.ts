@@ -4,6 +4,7 @@ import { closeSession, openSession, signedIn } from '../auth.ts';
 import type { ServerContext } from '../context.ts';
 import type { Db } from '../db.ts';
 import { ApiError, ok, unprocessable } from '../envelope.ts';
+import { DEACTIVATED, isDeactivated } from '../console/accounts.ts';
 import { userByEmail, type UserRow } from '../people.ts';
 import { hashSecret, verifySecret } from '../secrets.ts';
 import { userObject } from '../shapes.ts';
@@ -65,6 +66,7 @@ export async function checkCredentials(ctx: ServerContext, request: FastifyReque
   });
   if (outcome.kind === 'blocked') throw tooMany(reply, outcome.waitMs, signInRefused);
   if (outcome.kind === 'failed' || !found.user) throw new ApiError(401, WRONG_CREDENTIALS);
+  if (isDeactivated(ctx.db, found.user.id)) throw new ApiError(403, DEACTIVATED);
   return found.user;
 }
 

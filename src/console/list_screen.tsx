@@ -80,6 +80,15 @@ export function ListScreen(props: { screen: Screen; extra?: (reload: () => void,
     setNotice(message);
     reload();
   };
+  const rowName = (row: Row) => screen.columns.map((column) => (column.show ? column.show(row) : String(row[column.key] ?? ''))).join(' ');
+  const act = async (row: Row, path: string) => {
+    try {
+      setNotice((await consoleCall('POST', `${screen.resource}/${row.id}/${path}`)).message);
+      reload();
+    } catch (error) {
+      setNotice(error instanceof ConsoleFailure ? error.message : String(error));
+    }
+  };
   const sortBy = (key: string) => {
     if (sort === key) setDir(dir === 'asc' ? 'desc' : 'asc');
     else {
@@ -120,7 +129,7 @@ export function ListScreen(props: { screen: Screen; extra?: (reload: () => void,
                     )}
                   </TableCell>
                 ))}
-                <TableCell align="right">{screen.readOnly ? 'Rincian' : 'Aksi'}</TableCell>
+                <TableCell align="right">{screen.readOnly && !screen.actions ? 'Rincian' : 'Aksi'}</TableCell>
               </TableRow>
             </TableHead>
             <TableBody>
@@ -132,16 +141,22 @@ export function ListScreen(props: { screen: Screen; extra?: (reload: () => void,
                     </TableCell>
                   ))}
                   <TableCell align="right" sx={{ whiteSpace: 'nowrap' }}>
-                    {screen.readOnly ? (
+                    {screen.actions ? (
+                      screen.actions(row).map((action) => (
+                        <Button key={action.path} size="small" onClick={() => void act(row, action.path)} aria-label={`${action.label} ${rowName(row)}`}>
+                          {action.label}
+                        </Button>
+                      ))
+                    ) : screen.readOnly ? (
                       <Button size="small" onClick={() => setEditing(row)}>
                         Lihat
                       </Button>
                     ) : (
                       <>
-                        <Button size="small" onClick={() => setEditing(row)} aria-label={`Ubah ${screen.columns.map((c) => (c.show ? c.show(row) : String(row[c.key] ?? ''))).join(' ')}`}>
+                        <Button size="small" onClick={() => setEditing(row)} aria-label={`Ubah ${rowName(row)}`}>
                           Ubah
                         </Button>
-                        <Button size="small" color="error" onClick={() => setDeleting(row)} aria-label={`Hapus ${screen.columns.map((c) => (c.show ? c.show(row) : String(row[c.key] ?? ''))).join(' ')}`}>
+                        <Button size="small" color="error" onClick={() => setDeleting(row)} aria-label={`Hapus ${rowName(row)}`}>
                           Hapus
                         </Button>
                       </>

@@ -41,6 +41,8 @@ export interface Screen {
   readOnly?: boolean;
   /** A form's starting values for a new record. */
   blank?: () => Record<string, unknown>;
+  /** Buttons of a row in place of "Ubah" and "Hapus": each posts to <resource>/<id>/<path>. */
+  actions?: (row: Row) => { label: string; path: string }[];
 }
 
 const today = () => {
@@ -215,6 +217,29 @@ export const SCREENS: Screen[] = [
     ],
     defaultSort: 'name',
     defaultDir: 'asc',
+  },
+  {
+    path: 'akun',
+    title: 'Akun',
+    resource: 'accounts',
+    noun: 'akun',
+    readOnly: true,
+    columns: [
+      { key: 'email', label: 'Email', sort: 'email' },
+      { key: 'name', label: 'Nama', sort: 'name', show: (row) => text('name')(row) || (row.student_name ? `Wali ${String(row.student_name)}` : '-') },
+      { key: 'role_name', label: 'Peran', sort: 'role' },
+      { key: 'status', label: 'Status' },
+    ],
+    fields: [],
+    defaultSort: 'email',
+    defaultDir: 'asc',
+    actions: (row) =>
+      row.deactivated_at
+        ? [{ label: 'Aktifkan', path: 'activate' }]
+        : [
+            { label: 'Kirim kode reset', path: 'reset' },
+            { label: 'Nonaktifkan', path: 'deactivate' },
+          ],
   },
   {
     path: 'riwayat',
