@@ -1,19 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PARENT, PARENT_NO_HOMEROOM, startSchool, TEACHER, type TestSchool } from '../../demo_stack/testing.ts';
+import { describe, expect, it } from 'vitest';
+import { PARENT, PARENT_NO_HOMEROOM, TEACHER } from '../../demo_stack/testing.ts';
 import { schoolDirectory } from '../chat_directory.ts';
 import { OFFICE_EMAIL } from './office_account.ts';
+import { officeSchool } from './office_fixture.ts';
 
-let school: TestSchool;
-let office = '';
+const fixture = officeSchool();
 
-beforeAll(async () => {
-  school = await startSchool();
-  const answer = await school.call('POST', '/api/kantor/login', { body: { email: OFFICE_EMAIL, password: school.password } });
-  office = answer.json().data.token as string;
-});
-afterAll(() => school.close());
 
-const db = () => school.server.db;
+const db = () => fixture.school.server.db;
 const idOf = (sql: string, ...params: unknown[]) => (db().prepare(sql).get(...params) as { id: number }).id;
 const changeCount = () => (db().prepare('SELECT COUNT(*) AS n FROM console_changes').get() as { n: number }).n;
 const dump = () => ['announcements', 'classes', 'students', 'schedule_slots', 'learning_outcomes', 'payments', 'supports'].map((t) => JSON.stringify(db().prepare(`SELECT * FROM ${t}`).all())).join();
@@ -36,7 +30,7 @@ describe('the console’s records', () => {
   it.each(BAD)('%s %s with a fault answers the envelope’s message and writes nothing', async (method, path, body, field, message) => {
     const before = dump();
     const changes = changeCount();
-    const answer = await school.call(method as 'POST', `/api/kantor/${path}`, { token: office, body });
+    const answer = await fixture.school.call(method as 'POST', `/api/kantor/${path}`, { token: fixture.office, body });
     expect([answer.statusCode, answer.json().success, answer.json().message]).toEqual([422, false, message]);
     if (field) expect(answer.json().errors).toEqual({ [field]: message });
     expect(dump()).toBe(before);
@@ -45,16 +39,16 @@ describe('the console’s records', () => {
 
   it('puts an announcement for Kelas A on that class’s phones only, and records it', async () => {
     const classA = idOf("SELECT id FROM classes WHERE name = 'A'");
-    const made = await school.call('POST', '/api/kantor/announcements', {
-      token: office,
+    const made = await fixture.school.call('POST', '/api/kantor/announcements', {
+      token: fixture.office,
       body: { title: 'Kunjungan ke Kebun Binatang', content: 'Bawa topi.', class_id: classA, date: '2025-08-06' },
     });
     expect(made.statusCode).toBe(201);
     const titles = async (email: string) =>
-      ((await school.call('GET', '/api/announcement', { token: await school.login(email) })).json().data as { title: string }[]).map((a) => a.title);
+      ((await fixture.school.call('GET', '/api/announcement', { token: await fixture.school.login(email) })).json().data as { title: string }[]).map((a) => a.title);
     expect((await titles(PARENT))[0]).toBe('Kunjungan ke Kebun Binatang');
     expect(await titles(PARENT_NO_HOMEROOM)).not.toContain('Kunjungan ke Kebun Binatang');
-    const entry = (await school.call('GET', '/api/kantor/changes?sort=at&dir=desc&per_page=1', { token: office })).json().data[0];
+    const entry = (await fixture.school.call('GET', '/api/kantor/changes?sort=at&dir=desc&per_page=1', { token: fixture.office })).json().data[0];
     expect(entry).toMatchObject({ actor: OFFICE_EMAIL, resource: 'announcements', action: 'create', before_json: null });
     expect(JSON.parse(entry.after_json)).toMatchObject({ title: 'Kunjungan ke Kebun Binatang', class_id: classA });
   });
@@ -67,36 +61,36 @@ describe('the console’s records', () => {
     const child = idOf('SELECT students.id FROM students JOIN parents ON parents.id = students.parent_id WHERE parents.user_id = ?', parentUser);
     const linked = () => [...schoolDirectory(db(), '').links.values()].some((l) => l.parent === String(parentUser) && l.teacher === String(teacherUser));
     expect(linked()).toBe(false);
-    const row = (await school.call('GET', `/api/kantor/students?q=${encodeURIComponent(PARENT_NO_HOMEROOM)}`, { token: office })).json().data[0];
-    const moved = await school.call('PATCH', `/api/kantor/students/${child}`, { token: office, body: { ...row, class_id: classA } });
+    const row = (await fixture.school.call('GET', `/api/kantor/students?q=${encodeURIComponent(PARENT_NO_HOMEROOM)}`, { token: fixture.office })).json().data[0];
+    const moved = await fixture.school.call('PATCH', `/api/kantor/students/${child}`, { token: fixture.office, body: { ...row, class_id: classA } });
     expect(moved.statusCode).toBe(200);
     expect(linked()).toBe(true);
-    const entry = (await school.call('GET', '/api/kantor/changes?sort=at&dir=desc&per_page=1', { token: office })).json().data[0];
+    const entry = (await fixture.school.call('GET', '/api/kantor/changes?sort=at&dir=desc&per_page=1', { token: fixture.office })).json().data[0];
     expect([entry.action, JSON.parse(entry.before_json).class_id, JSON.parse(entry.after_json).class_id]).toEqual(['update', classB, classA]);
   });
 
   it('says what else goes before a class is deleted, then deletes it and records that', async () => {
-    const made = await school.call('POST', '/api/kantor/classes', { token: office, body: { name: 'C', homeroom_teacher_id: null } });
+    const made = await fixture.school.call('POST', '/api/kantor/classes', { token: fixture.office, body: { name: 'C', homeroom_teacher_id: null } });
     const id = made.json().data.id as number;
-    await school.call('POST', '/api/kantor/schedule', { token: office, body: { class_id: id, day: 'Senin', time_range: '08:00 - 09:00', activity: 'Menari' } });
-    const impact = (await school.call('GET', `/api/kantor/classes/${id}/impact`, { token: office })).json().data;
+    await fixture.school.call('POST', '/api/kantor/schedule', { token: fixture.office, body: { class_id: id, day: 'Senin', time_range: '08:00 - 09:00', activity: 'Menari' } });
+    const impact = (await fixture.school.call('GET', `/api/kantor/classes/${id}/impact`, { token: fixture.office })).json().data;
     expect(impact).toEqual({ title: 'Kelas C', also: ['1 jadwal'] });
-    expect((await school.call('DELETE', `/api/kantor/classes/${id}`, { token: office })).statusCode).toBe(200);
+    expect((await fixture.school.call('DELETE', `/api/kantor/classes/${id}`, { token: fixture.office })).statusCode).toBe(200);
     expect(db().prepare('SELECT COUNT(*) AS n FROM schedule_slots WHERE class_id = ?').get(id)).toEqual({ n: 0 });
-    const entry = (await school.call('GET', '/api/kantor/changes?sort=at&dir=desc&per_page=1', { token: office })).json().data[0];
+    const entry = (await fixture.school.call('GET', '/api/kantor/changes?sort=at&dir=desc&per_page=1', { token: fixture.office })).json().data[0];
     expect([entry.action, entry.summary]).toEqual(['delete', 'Kelas "Kelas C" dihapus (ikut terhapus: 1 jadwal)']);
   });
 
   it('bills a class once per child and month, and a paid mark shows on the parent’s payments', async () => {
     const classA = idOf("SELECT id FROM classes WHERE name = 'A'");
-    const bill = await school.call('POST', '/api/kantor/payments/bill-class', { token: office, body: { class_id: classA, year: 2030, month: 3 } });
+    const bill = await fixture.school.call('POST', '/api/kantor/payments/bill-class', { token: fixture.office, body: { class_id: classA, year: 2030, month: 3 } });
     const children = (db().prepare('SELECT COUNT(*) AS n FROM students WHERE class_id = ?').get(classA) as { n: number }).n;
     expect(bill.json().data).toEqual({ billed: children });
-    const again = await school.call('POST', '/api/kantor/payments/bill-class', { token: office, body: { class_id: classA, year: 2030, month: 3 } });
+    const again = await fixture.school.call('POST', '/api/kantor/payments/bill-class', { token: fixture.office, body: { class_id: classA, year: 2030, month: 3 } });
     expect(again.statusCode).toBe(422);
-    const mine = (await school.call('GET', `/api/kantor/payments?q=Alya&sort=period&dir=desc&per_page=1`, { token: office })).json().data[0];
-    await school.call('PATCH', `/api/kantor/payments/${mine.id}`, { token: office, body: { ...mine, paid_on: '2030-03-04' } });
-    const payments = (await school.call('GET', '/api/payment', { token: await school.login(PARENT) })).json().payments as { month: string; year: number; status: string; date: string }[];
+    const mine = (await fixture.school.call('GET', `/api/kantor/payments?q=Alya&sort=period&dir=desc&per_page=1`, { token: fixture.office })).json().data[0];
+    await fixture.school.call('PATCH', `/api/kantor/payments/${mine.id}`, { token: fixture.office, body: { ...mine, paid_on: '2030-03-04' } });
+    const payments = (await fixture.school.call('GET', '/api/payment', { token: await fixture.school.login(PARENT) })).json().payments as { month: string; year: number; status: string; date: string }[];
     expect(payments.at(-1)).toMatchObject({ month: 'Maret', year: 2030, status: 'Lunas', date: '2030-03-04' });
   });
 });

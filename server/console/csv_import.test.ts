@@ -1,16 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PARENT, startSchool, TEACHER, type TestSchool } from '../../demo_stack/testing.ts';
+import { describe, expect, it } from 'vitest';
+import { PARENT, TEACHER } from '../../demo_stack/testing.ts';
 import { parseCsv } from './csv.ts';
 import { COLUMNS, TEMPLATE } from './csv_import.ts';
-import { OFFICE_EMAIL } from './office_account.ts';
+import { officeSchool } from './office_fixture.ts';
 
-let school: TestSchool;
-let office = '';
-beforeAll(async () => {
-  school = await startSchool();
-  office = (await school.call('POST', '/api/kantor/login', { body: { email: OFFICE_EMAIL, password: school.password } })).json().data.token;
-});
-afterAll(() => school.close());
+const fixture = officeSchool();
+
 
 const header = COLUMNS.join(',');
 /** 60 children in classes Merah, Kuning and Hijau; Merah's homeroom teacher is the demo teacher. */
@@ -21,8 +16,8 @@ function sixtyChildren(): string[] {
     return [kelas, homeroom, `Anak Impor ${i + 1}`, String(100 + i), i % 2 ? 'Laki-laki' : 'Perempuan', '"Bogor, 1 Mei 2021"', 'Islam', `Wali Impor ${i + 1}`, `wali.impor${i + 1}@contoh.id`, '0812 3456'].join(',');
   });
 }
-const dump = () => ['users', 'parents', 'students', 'classes', 'console_changes'].map((t) => JSON.stringify(school.server.db.prepare(`SELECT * FROM ${t}`).all())).join();
-const post = (path: string, csv: unknown, token = office) => school.call('POST', `/api/kantor/${path}`, { token, body: { csv } });
+const dump = () => ['users', 'parents', 'students', 'classes', 'console_changes'].map((t) => JSON.stringify(fixture.school.server.db.prepare(`SELECT * FROM ${t}`).all())).join();
+const post = (path: string, csv: unknown, token = fixture.office) => fixture.school.call('POST', `/api/kantor/${path}`, { token, body: { csv } });
 
 describe('the CSV import', () => {
   it('reads quoted fields, doubled quotes, semicolons, CRLF and a BOM as a spreadsheet writes them', () => {
@@ -31,7 +26,7 @@ describe('the CSV import', () => {
   });
 
   it('offers a template whose example row the preview takes without a problem', async () => {
-    const template = (await school.call('GET', '/api/kantor/import/template', { token: office })).json().data;
+    const template = (await fixture.school.call('GET', '/api/kantor/import/template', { token: fixture.office })).json().data;
     expect(template.csv).toBe(TEMPLATE);
     const preview = (await post('import/preview', template.csv)).json().data;
     expect([preview.file_problems, preview.problem_rows, preview.rows.length]).toEqual([[], 0, 1]);
@@ -62,20 +57,20 @@ describe('the CSV import', () => {
   it('refuses a file without the template’s columns, and a parent’s or teacher’s bearer', async () => {
     const wrong = (await post('import/preview', 'nama,kelas\nAnak,A')).json().data;
     expect(wrong.file_problems[0]).toMatch(/^Kolom tidak ditemukan: /);
-    const parent = await school.login(PARENT);
+    const parent = await fixture.school.login(PARENT);
     expect((await post('import', [header, ...sixtyChildren()].join('\n'), parent)).statusCode).toBe(403);
-    const teacher = (await school.call('POST', '/api/kantor/login', { body: { email: TEACHER, password: school.password } })).json().data.token;
+    const teacher = (await fixture.school.call('POST', '/api/kantor/login', { body: { email: TEACHER, password: fixture.school.password } })).json().data.token;
     for (const path of ['import', 'import/preview']) expect((await post(path, TEMPLATE, teacher)).statusCode).toBe(403);
-    expect((await school.call('GET', '/api/kantor/import/template', { token: teacher })).statusCode).toBe(403);
+    expect((await fixture.school.call('GET', '/api/kantor/import/template', { token: teacher })).statusCode).toBe(403);
   });
 
   it('imports 3 classes and 60 children with their guardians at once, and the homeroom teacher lists them', async () => {
     const answer = await post('import', [header, ...sixtyChildren()].join('\n'));
     expect(answer.json().data).toEqual({ students: 60, new_classes: ['Merah', 'Kuning', 'Hijau'] });
-    const students = (await school.call('GET', '/api/my-student', { token: await school.login(TEACHER) })).json().data as { name: string; parent: { email: string } | null }[];
+    const students = (await fixture.school.call('GET', '/api/my-student', { token: await fixture.school.login(TEACHER) })).json().data as { name: string; parent: { email: string } | null }[];
     expect(students).toHaveLength(20);
     expect(students.every((s) => s.name.startsWith('Anak Impor ') && s.parent?.email.startsWith('wali.impor'))).toBe(true);
-    const entry = (await school.call('GET', '/api/kantor/changes?sort=at&dir=desc&per_page=1', { token: office })).json().data[0];
+    const entry = (await fixture.school.call('GET', '/api/kantor/changes?sort=at&dir=desc&per_page=1', { token: fixture.office })).json().data[0];
     expect([entry.action, entry.summary]).toEqual(['import', 'Impor CSV: 60 siswa, 3 kelas baru']);
     // The same file again: every guardian now has a child, so nothing more is written.
     expect((await post('import', [header, ...sixtyChildren()].join('\n'))).statusCode).toBe(422);

@@ -30,13 +30,13 @@ it('gives a database laid out before the office role that role, keeping accounts
   old.close();
 
   const db = openDatabase(path);
-  db.prepare("INSERT INTO users VALUES (2, 'k@x.id', NULL, 'admin', 0)").run();
-  expect(db.prepare('SELECT id, role FROM users ORDER BY id').all()).toEqual([{ id: 1, role: 'parent' }, { id: 2, role: 'admin' }]);
+  db.prepare("INSERT INTO users (id, email, password_hash, role, created_at) VALUES (2, 'k@x.id', NULL, 'admin', 0)").run();
+  expect(db.prepare('SELECT id, role, deactivated_at FROM users ORDER BY id').all()).toEqual([{ id: 1, role: 'parent', deactivated_at: null }, { id: 2, role: 'admin', deactivated_at: null }]);
   expect(db.prepare('SELECT term FROM learning_outcomes').all()).toEqual([{ term: 'Semester 1' }]);
   // The sessions still belong to the copied accounts: deleting one takes its sessions along.
   db.prepare('DELETE FROM users WHERE id = 1').run();
   expect(db.prepare('SELECT COUNT(*) AS n FROM sessions').get()).toEqual({ n: 0 });
-  expect(() => db.prepare("INSERT INTO users VALUES (3, 'x@x.id', NULL, 'kepala', 0)").run()).toThrow(/CHECK/);
+  expect(() => db.prepare("INSERT INTO users (id, email, password_hash, role, created_at) VALUES (3, 'x@x.id', NULL, 'kepala', 0)").run()).toThrow(/CHECK/);
   db.close();
   // A second start finds it done.
   openDatabase(path).close();
