@@ -3,10 +3,10 @@
  * teacher reaches only its class's parts, and every screen at desktop and tablet size.
  */
 import type { Page } from 'playwright-core';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { TEACHER } from '../demo_stack/testing';
 import { setupJourney } from './harness/app_harness';
-import { choose, DESKTOP, lookAtConsole, OFFICE_EMAIL, openConsole, openConsoleScreen, signInToConsole, TABLET } from './harness/console_harness';
+import { choose, DESKTOP, expectNoConsoleErrorsIn, lookAtConsole, OFFICE_EMAIL, openConsole, openConsoleScreen, signInToConsole, TABLET } from './harness/console_harness';
 import { answerReceived, answersReceived } from './harness/settle';
 
 const journey = setupJourney();
@@ -14,6 +14,8 @@ const consoles: Page[] = [];
 afterAll(async () => {
   for (const page of consoles) await page.context().close();
 });
+// The empty form's refusal (422) is one the test asks for.
+afterEach(() => consoles.forEach((page) => expectNoConsoleErrorsIn(page, [/status of 422/])));
 
 async function officeConsole(viewport = DESKTOP): Promise<Page> {
   const page = await openConsole(journey, viewport);

@@ -3,17 +3,20 @@
  * class's homeroom teacher at once: the move goes through the school's changes, which write the
  * chat's links.
  */
-import { afterAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { PARENT_NO_HOMEROOM } from '../demo_stack/testing';
 import { setupJourney } from './harness/app_harness';
 import { inChat, send, statusOf, STORED } from './harness/chat_ui';
-import { choose, OFFICE_EMAIL, openConsole, openConsoleScreen, signInToConsole } from './harness/console_harness';
+import { choose, expectNoConsoleErrorsIn, OFFICE_EMAIL, openConsole, openConsoleScreen, signInToConsole } from './harness/console_harness';
 
 const journey = setupJourney({ chat: true });
 const closers: (() => Promise<void>)[] = [];
+const pages: Page[] = [];
 afterAll(async () => {
   for (const close of closers) await close();
 });
+afterEach(() => pages.forEach((page) => expectNoConsoleErrorsIn(page)));
 
 describe('a child moved in the console', () => {
   it('lets the parent write to the new homeroom teacher', async () => {
@@ -24,6 +27,7 @@ describe('a child moved in the console', () => {
 
     const office = await openConsole(journey);
     closers.push(() => office.context().close());
+    pages.push(office);
     await signInToConsole(journey, office, OFFICE_EMAIL);
     await openConsoleScreen(office, 'Siswa');
     await office.getByRole('button', { name: /^Ubah 01 Raka Pratama/ }).click();

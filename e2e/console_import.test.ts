@@ -3,17 +3,20 @@
  * sees the one bad row and nothing written, imports the mended file, and the homeroom teacher's
  * phone lists the class's imported children.
  */
-import { afterAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { TEACHER } from '../demo_stack/testing';
 import { COLUMNS } from '../server/console/csv_import';
 import { setupJourney } from './harness/app_harness';
-import { lookAtConsole, OFFICE_EMAIL, openConsole, openConsoleScreen, signInToConsole, TABLET } from './harness/console_harness';
+import { expectNoConsoleErrorsIn, lookAtConsole, OFFICE_EMAIL, openConsole, openConsoleScreen, signInToConsole, TABLET } from './harness/console_harness';
 
 const journey = setupJourney();
 const closers: (() => Promise<void>)[] = [];
+const pages: Page[] = [];
 afterAll(async () => {
   for (const close of closers) await close();
 });
+afterEach(() => pages.forEach((page) => expectNoConsoleErrorsIn(page)));
 
 function csv(rows: string[]): Buffer {
   return Buffer.from([COLUMNS.join(','), ...rows].join('\r\n'), 'utf8');
@@ -27,6 +30,7 @@ describe('the CSV import', () => {
   it('previews every row’s problems, imports 3 classes and 60 children at once, and the teacher lists them', async () => {
     const office = await openConsole(journey);
     closers.push(() => office.context().close());
+    pages.push(office);
     await signInToConsole(journey, office, OFFICE_EMAIL);
     await office.getByRole('link', { name: 'Impor CSV' }).click();
     await office.getByRole('heading', { name: 'Impor CSV', level: 1 }).waitFor();
@@ -66,6 +70,7 @@ describe('the CSV import', () => {
   it('shows the import screen at tablet size, axe clean', async () => {
     const office = await openConsole(journey, TABLET);
     closers.push(() => office.context().close());
+    pages.push(office);
     await signInToConsole(journey, office, OFFICE_EMAIL);
     await office.getByRole('link', { name: 'Impor CSV' }).click();
     await office.getByRole('heading', { name: 'Impor CSV', level: 1 }).waitFor();

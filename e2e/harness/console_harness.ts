@@ -14,14 +14,25 @@ export const DESKTOP = { width: 1280, height: 800 };
 export const TABLET = { width: 768, height: 1024 };
 export { OFFICE_EMAIL };
 
+const errorsOf = new WeakMap<Page, string[]>();
+
 export async function openConsole(journey: Journey, viewport = DESKTOP): Promise<Page> {
   const context = await journey.browser.newContext({ viewport, locale: 'id-ID' });
   const page = await context.newPage();
-  page.on('pageerror', (error) => {
-    throw error;
+  const errors: string[] = [];
+  errorsOf.set(page, errors);
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(`console error: ${message.text()} (${message.location().url})`);
   });
+  page.on('pageerror', (error) => errors.push(`page error: ${error.stack || String(error)}`));
   await page.goto(`${journey.baseUrl}/kantor`);
   return page;
+}
+
+/** Fails with the console's errors (a refused answer the test asked for may be let through). */
+export function expectNoConsoleErrorsIn(page: Page, ignore: RegExp[] = []): void {
+  const unexpected = (errorsOf.get(page) ?? []).filter((line) => !ignore.some((pattern) => pattern.test(line)));
+  if (unexpected.length > 0) throw new Error(`Console page errors:\n${unexpected.join('\n')}`);
 }
 
 /** Signs in with the demo password (every seeded account has it) and waits for the console's menu. */

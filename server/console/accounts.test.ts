@@ -17,6 +17,16 @@ describe('accounts in the console', () => {
     expect(found[0]).not.toHaveProperty('password_hash');
   });
 
+  it('shows a new registration as waiting for its class until the office places the child', async () => {
+    const registered = await fixture.school.call('POST', '/api/register-parent', { body: { name: 'Nadia Baru', email: 'baru@contoh.id', password: 'rahasia99', password_confirmation: 'rahasia99' } });
+    expect(registered.statusCode).toBe(201);
+    const status = async () => (await fixture.school.call('GET', '/api/kantor/accounts?q=baru%40contoh.id', { token: fixture.office })).json().data[0].status;
+    expect(await status()).toBe('Menunggu penempatan kelas');
+    const child = (await fixture.school.call('GET', '/api/kantor/students?q=Nadia', { token: fixture.office })).json().data[0];
+    await fixture.school.call('PATCH', `/api/kantor/students/${child.id}`, { token: fixture.office, body: { ...child, class_id: 1 } });
+    expect(await status()).toBe('Aktif');
+  });
+
   it('deactivates an account: its bearer ends, it cannot sign in on the phone or the console, until taken back', async () => {
     const bearer = await fixture.school.login(PARENT_NO_HOMEROOM);
     const id = userId(PARENT_NO_HOMEROOM);

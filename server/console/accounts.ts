@@ -21,6 +21,14 @@ export function isDeactivated(db: Db, userId: number): boolean {
   return db.prepare('SELECT 1 FROM users WHERE id = ? AND deactivated_at IS NOT NULL').get(userId) !== undefined;
 }
 
+/** A registered child waits without a class until the office places it (in "Siswa"). */
+function statusOf(row: Row): string {
+  if (row.deactivated_at) return 'Nonaktif';
+  if (!row.has_password) return 'Belum punya kata sandi';
+  if (row.role === 'parent' && row.student_name && !row.class_name) return 'Menunggu penempatan kelas';
+  return 'Aktif';
+}
+
 export const accounts: ResourceSpec = {
   name: 'accounts',
   table: 'users',
@@ -36,7 +44,7 @@ export const accounts: ResourceSpec = {
   defaultSort: 'email',
   filters: { role: 't.role' },
   readOnly: true,
-  present: (row: Row) => ({ ...row, role_name: ROLE_NAMES[String(row.role)] ?? String(row.role), status: row.deactivated_at ? 'Nonaktif' : row.has_password ? 'Aktif' : 'Belum punya kata sandi' }),
+  present: (row: Row) => ({ ...row, role_name: ROLE_NAMES[String(row.role)] ?? String(row.role), status: statusOf(row) }),
 };
 
 export function registerAccountActions(app: FastifyInstance, ctx: ServerContext): void {
