@@ -120,6 +120,45 @@ describe('the office console', () => {
     await top(phone).getByRole('button', { name: 'Kembali' }).click();
   });
 
+  it('searches, sorts and pages a list, and its form works from the keyboard alone', async () => {
+    const office = await officeConsole();
+    await openConsoleScreen(office, 'Jadwal');
+    const table = office.getByRole('table', { name: 'Daftar jadwal' });
+    const firstCells = () => table.getByRole('row').evaluateAll((rows) => rows.slice(1).map((row) => row.children[2]?.textContent ?? ''));
+    await office.getByRole('combobox', { name: /Baris per halaman/ }).click();
+    await office.getByRole('option', { name: '10', exact: true }).click();
+    await office.getByText(/^1–10 dari \d+$/).waitFor();
+    await office.getByRole('button', { name: 'Halaman berikutnya' }).click();
+    await office.getByText(/^11–20 dari \d+$/).waitFor();
+
+    const ends = journey.server.db.prepare('SELECT MIN(activity) AS first, MAX(activity) AS last FROM schedule_slots').get() as { first: string; last: string };
+    await table.getByRole('button', { name: 'Kegiatan' }).click();
+    await office.getByText(/^1–10 dari \d+$/).waitFor();
+    await expect.poll(async () => (await firstCells())[0]).toBe(ends.first);
+    const ascending = await firstCells();
+    expect(ascending).toEqual([...ascending].sort());
+    await table.getByRole('button', { name: 'Kegiatan' }).click();
+    await expect.poll(async () => (await firstCells())[0]).toBe(ends.last);
+
+    await office.getByLabel('Cari').fill('menari');
+    await expect.poll(firstCells).toEqual(['Ekstrakurikuler menari', 'Ekstrakurikuler menari']);
+    await office.getByLabel('Cari').fill('tidak ada kegiatan ini');
+    await table.getByText('Tidak ada data yang cocok').waitFor();
+
+    // From the keyboard: the add button, the form's first field focused, Tab between fields, Enter saves.
+    await openConsoleScreen(office, 'Kontak Bantuan');
+    await office.getByRole('button', { name: 'Tambah kontak' }).focus();
+    await office.keyboard.press('Enter');
+    await office.getByRole('dialog', { name: 'Tambah kontak' }).waitFor();
+    await office.keyboard.type('Bu Ratna (Keuangan)');
+    await office.keyboard.press('Tab');
+    await office.keyboard.type('628111222333');
+    await office.keyboard.press('Enter');
+    await office.getByRole('table').getByRole('cell', { name: 'Bu Ratna (Keuangan)', exact: true }).waitFor();
+    const supports = await journey.api('supports', { token: await journey.apiLogin('parent') });
+    expect((supports.body.data as { name: string }[]).map((row) => row.name)).toContain('Bu Ratna (Keuangan)');
+  });
+
   it('shows every office screen at 1280×800 and 768×1024, each axe clean', async () => {
     for (const [size, viewport] of [['desktop', DESKTOP], ['tablet', TABLET]] as const) {
       const office = await openConsole(journey, viewport);

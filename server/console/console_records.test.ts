@@ -37,6 +37,22 @@ describe('the console’s records', () => {
     expect(changeCount()).toBe(changes);
   });
 
+  it('pages, sorts and searches a list on the server, a search’s wildcards taken as plain text', async () => {
+    const list = async (query: string) => (await fixture.school.call('GET', `/api/kantor/schedule?${query}`, { token: fixture.office })).json();
+    const total = (fixture.school.server.db.prepare('SELECT COUNT(*) AS n FROM schedule_slots').get() as { n: number }).n;
+    const first = await list('sort=activity&dir=asc&per_page=10&page=1');
+    const second = await list('sort=activity&dir=asc&per_page=10&page=2');
+    expect([first.total, first.data.length, second.page]).toEqual([total, 10, 2]);
+    const names = [...first.data, ...second.data].map((row: { activity: string }) => row.activity);
+    expect(names).toEqual([...names].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)));
+    const last = (fixture.school.server.db.prepare('SELECT MAX(activity) AS a FROM schedule_slots').get() as { a: string }).a;
+    expect((await list('sort=activity&dir=desc&per_page=1')).data[0].activity).toBe(last);
+    expect((await list('q=menari')).data.map((row: { activity: string }) => row.activity)).toEqual(['Ekstrakurikuler menari', 'Ekstrakurikuler menari']);
+    expect((await list('q=%25')).total).toBe(0);
+    // An unknown sort key falls back to the list's own order instead of reaching the SQL.
+    expect((await list('sort=activity%3BDROP&per_page=1')).sort).toBe('day');
+  });
+
   it('puts an announcement for Kelas A on that class’s phones only, and records it', async () => {
     const classA = idOf("SELECT id FROM classes WHERE name = 'A'");
     const made = await fixture.school.call('POST', '/api/kantor/announcements', {
