@@ -166,7 +166,7 @@ describe('the office console', () => {
       await lookAtConsole(office, `${size}_sign_in`);
       await signInToConsole(journey, office, OFFICE_EMAIL);
       const titles = await office.getByRole('navigation', { name: 'Menu konsol' }).getByRole('link').allTextContents();
-      expect(titles).toEqual(['Pengumuman', 'Artikel', 'Kelas', 'Siswa', 'Jadwal', 'Hasil Belajar', 'Tagihan', 'Kontak Bantuan', 'Akun', 'Riwayat Perubahan', 'Impor CSV']);
+      expect(titles).toEqual(['Pengumuman', 'Artikel', 'Kelas', 'Siswa', 'Wali Murid', 'Jadwal', 'Hasil Belajar', 'Tagihan', 'Kontak Bantuan', 'Akun', 'Riwayat Perubahan', 'Impor CSV']);
       // The import screen is a form, not a list: its pictures are taken by console_import.test.ts.
       for (const [index, title] of titles.slice(0, -1).entries()) {
         await openConsoleScreen(office, title);

@@ -52,6 +52,12 @@ export interface ResourceSpec {
   validate?(db: Db, values: Values, id: number | null): void;
   /** Listed only (the record of changes itself). */
   readOnly?: boolean;
+  /** A record kept in more than one table (a guardian and its account): its own writes, in the transaction. */
+  rows?: {
+    insert(db: Db, values: Values, ctx: ServerContext): number;
+    update(db: Db, id: number, values: Values): void;
+    remove(db: Db, id: number): void;
+  };
 }
 
 const ID = /^[1-9]\d{0,15}$/;
@@ -152,10 +158,12 @@ export function registerResource(app: FastifyInstance, ctx: ServerContext, spec:
     const columns = columnsOf(values);
     const keys = Object.keys(columns);
     const id = guarded(() =>
-      Number(
-        db.prepare(`INSERT INTO ${spec.table} (${keys.join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`).run(...keys.map((key) => columns[key]))
-          .lastInsertRowid,
-      ),
+      spec.rows
+        ? spec.rows.insert(db, values, ctx)
+        : Number(
+            db.prepare(`INSERT INTO ${spec.table} (${keys.join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`).run(...keys.map((key) => columns[key]))
+              .lastInsertRowid,
+          ),
     );
     await spec.afterWrite?.(id, values);
     const created = rowById(id) as Row;
@@ -173,7 +181,9 @@ export function registerResource(app: FastifyInstance, ctx: ServerContext, spec:
     const columns = columnsOf(values);
     const keys = Object.keys(columns);
     guarded(() =>
-      db.prepare(`UPDATE ${spec.table} SET ${keys.map((key) => `${key} = ?`).join(', ')} WHERE id = ?`).run(...keys.map((key) => columns[key]), before.id),
+      spec.rows
+        ? spec.rows.update(db, before.id, values)
+        : db.prepare(`UPDATE ${spec.table} SET ${keys.map((key) => `${key} = ?`).join(', ')} WHERE id = ?`).run(...keys.map((key) => columns[key]), before.id),
     );
     await spec.afterWrite?.(before.id, values);
     const after = rowById(before.id) as Row;
@@ -190,7 +200,7 @@ export function registerResource(app: FastifyInstance, ctx: ServerContext, spec:
     const who = reach(request);
     const before = found(request, who);
     const also = spec.dependents?.(db, before.id) ?? [];
-    guarded(() => db.prepare(`DELETE FROM ${spec.table} WHERE id = ?`).run(before.id));
+    guarded(() => (spec.rows ? spec.rows.remove(db, before.id) : db.prepare(`DELETE FROM ${spec.table} WHERE id = ?`).run(before.id)));
     await spec.afterWrite?.(before.id, null);
     const more = also.length > 0 ? ` (ikut terhapus: ${also.join(', ')})` : '';
     recordChange(db, who.auth, ctx.now(), { resource: spec.name, recordId: before.id, action: 'delete', summary: `${spec.label} "${spec.titleOf(before)}" dihapus${more}`, before });

@@ -9,6 +9,7 @@ import { unprocessable } from '../envelope.ts';
 import type { SchoolChanges } from '../school_changes.ts';
 import { GENDERS, RELIGIONS } from '../validation.ts';
 import { calendarDate, type Values } from './fields.ts';
+import { guardians } from './guardians.ts';
 import type { ResourceSpec, Row } from './resources.ts';
 
 export const DAYS = ['Senin', 'Selasa', 'Rabu', 'Kamis', 'Jumat', 'Sabtu'] as const;
@@ -224,5 +225,5 @@ export function schoolRecords(changes: SchoolChanges, ctx: ServerContext): Resou
     present: (row) => ({ ...row, month_name: MONTH_NAMES[Number(row.month) - 1], status: row.paid_on ? 'Lunas' : 'Belum Lunas' }),
   };
 
-  return [announcements, articles, supports, classes, students, schedule, outcomes, payments];
+  return [announcements, articles, supports, classes, students, guardians(ctx), schedule, outcomes, payments];
 }

@@ -9,7 +9,14 @@ import TableBody from '@mui/material/TableBody';
 import TableCell from '@mui/material/TableCell';
 import TableHead from '@mui/material/TableHead';
 import TableRow from '@mui/material/TableRow';
-import type { Row } from './screens';
+import { SCREENS, type Row } from './screens';
+
+/** The words the console's own forms and lists use for a record's values; other keys as stored. */
+function labelsOf(resource: string): Record<string, string> {
+  const screen = SCREENS.find((candidate) => candidate.resource === resource);
+  const named = [...(screen?.columns ?? []), ...(screen?.fields ?? [])].map((item) => [item.key, item.label]);
+  return Object.fromEntries(named);
+}
 
 const parsed = (text: unknown): Record<string, unknown> => {
   if (typeof text !== 'string') return {};
@@ -26,7 +33,9 @@ export function ChangeDetails(props: { entry: Row; onClose: () => void }) {
   const { entry, onClose } = props;
   const before = parsed(entry.before_json);
   const after = parsed(entry.after_json);
-  const keys = [...new Set([...Object.keys(before), ...Object.keys(after)])];
+  // The id is the entry's own, the same before and after.
+  const keys = [...new Set([...Object.keys(before), ...Object.keys(after)])].filter((key) => key !== 'id');
+  const labels = labelsOf(String(entry.resource));
   return (
     <Dialog open onClose={onClose} fullWidth maxWidth="md" aria-labelledby="change-title">
       <DialogTitle id="change-title">{String(entry.summary)}</DialogTitle>
@@ -45,7 +54,7 @@ export function ChangeDetails(props: { entry: Row; onClose: () => void }) {
           <TableBody>
             {keys.map((key) => (
               <TableRow key={key} selected={shown(before[key]) !== shown(after[key])}>
-                <TableCell>{key}</TableCell>
+                <TableCell>{labels[key] ?? key}</TableCell>
                 <TableCell sx={{ overflowWrap: 'anywhere' }}>{shown(before[key])}</TableCell>
                 <TableCell sx={{ overflowWrap: 'anywhere' }}>{shown(after[key])}</TableCell>
               </TableRow>

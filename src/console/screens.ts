@@ -137,6 +137,26 @@ export const SCREENS: Screen[] = [
     defaultDir: 'asc',
   },
   {
+    path: 'wali-murid',
+    title: 'Wali Murid',
+    resource: 'guardians',
+    noun: 'wali murid',
+    columns: [
+      { key: 'name', label: 'Nama', sort: 'name' },
+      { key: 'email', label: 'Email', sort: 'email' },
+      { key: 'phone_number', label: 'Telepon', show: (row) => text('phone_number')(row) || '-' },
+      { key: 'student_name', label: 'Anak', sort: 'student', show: (row) => text('student_name')(row) || 'Belum terhubung' },
+    ],
+    fields: [
+      { key: 'email', label: 'Email', kind: 'text', required: true, hint: 'Untuk masuk ke aplikasi; kata sandi dibuat lewat kode reset (menu Akun)' },
+      { key: 'name', label: 'Nama wali', kind: 'text', required: true },
+      { key: 'phone_number', label: 'Nomor telepon', kind: 'text' },
+      { key: 'address', label: 'Alamat', kind: 'long' },
+    ],
+    defaultSort: 'name',
+    defaultDir: 'asc',
+  },
+  {
     path: 'jadwal',
     title: 'Jadwal',
     resource: 'schedule',
