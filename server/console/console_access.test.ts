@@ -106,6 +106,15 @@ describe('who may use the console', () => {
     expect(snapshot()).toBe(before);
   });
 
+  it('ends a console session on sign-out, and refuses a parent’s bearer there too', async () => {
+    const parent = await school.call('POST', '/api/kantor/logout', { token: tokens.parent });
+    expect(parent.statusCode).toBe(403);
+    expect((await school.call('GET', '/api/announcement', { token: tokens.parent })).statusCode).toBe(200);
+    const teacher = await consoleLogin(TEACHER);
+    expect((await school.call('POST', '/api/kantor/logout', { token: teacher })).statusCode).toBe(200);
+    expect((await school.call('GET', '/api/kantor/me', { token: teacher })).statusCode).toBe(401);
+  });
+
   it('keeps the office account off the phones and a parent off the console', async () => {
     const phone = await school.call('POST', '/api/login', { body: { email: OFFICE_EMAIL, password: school.password } });
     expect(phone.statusCode).toBe(403);

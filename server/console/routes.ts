@@ -4,7 +4,7 @@
  * class, and the record of changes.
  */
 import type { FastifyInstance } from 'fastify';
-import { authenticate, closeSession, openSession, signedIn } from '../auth.ts';
+import { authenticate, closeSession, openSession } from '../auth.ts';
 import type { ServerContext } from '../context.ts';
 import { localDateTime, MONTH_NAMES } from '../dates.ts';
 import { ApiError, ok, unprocessable } from '../envelope.ts';
@@ -60,7 +60,7 @@ export function consoleRoutes(ctx: ServerContext, changes: SchoolChanges) {
       });
 
       secured.post('/logout', async (request) => {
-        closeSession(db, signedIn(request).sessionId);
+        closeSession(db, reachOf(db, request, true).auth.sessionId);
         return ok('Berhasil keluar');
       });
 
