@@ -2,9 +2,13 @@ import js from '@eslint/js';
 import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
+import riangloka from './eslint_local/rules.js';
 
 const testFiles = ['**/*.test.{ts,tsx}', 'src/test/**'];
-const lifetimeFiles = ['src/controllers/**/*.{ts,tsx}', 'src/pages/**/*.{ts,tsx}', 'src/widgets/**/*.{ts,tsx}'];
+// A feature's open conversation, screens and widgets live as long as their route, as controllers
+// and screens do; its store and inbox keep timers of their own (they outlive any one screen).
+const featureLifetimeFiles = ['src/features/*/conversation/**/*.{ts,tsx}', 'src/features/*/pages/**/*.{ts,tsx}', 'src/features/*/widgets/**/*.{ts,tsx}'];
+const lifetimeFiles = ['src/controllers/**/*.{ts,tsx}', 'src/pages/**/*.{ts,tsx}', 'src/widgets/**/*.{ts,tsx}', ...featureLifetimeFiles];
 
 const hexColour = '/#[0-9A-Fa-f]{3,8}\\b/';
 const hexColourMessage = 'Name a colour of the theme (AppColors in src/core/theme/) instead of a hex value.';
@@ -13,17 +17,41 @@ const hexColourSyntax = [
   { selector: `TemplateElement[value.raw=${hexColour}]`, message: hexColourMessage },
 ];
 
-// Radii and type sizes are the theme's too (AppRadii, AppTypeSizes, AppIconSizes): a screen may
-// not write a number or a length with digits for them, directly, as one side of a choice, or in a
-// template.
-const sizeProperty = '/^(fontSize|border(Top|Bottom)?(Left|Right)?Radius)$/';
-const sizeMessage = 'Name a radius or size of the theme (AppRadii, AppTypeSizes, AppIconSizes in src/core/theme/sizes.ts) instead of a number.';
-const sizeSyntax = [`Property[key.name=${sizeProperty}]`, `Property[key.value=${sizeProperty}]`, `JSXAttribute[name.name=${sizeProperty}]`].flatMap((owner) => [
-  { selector: `${owner} > Literal[raw=/\\d/]`, message: sizeMessage },
-  { selector: `${owner} > :matches(ConditionalExpression, LogicalExpression, JSXExpressionContainer) > Literal[raw=/\\d/]`, message: sizeMessage },
-  { selector: `${owner} > TemplateLiteral > TemplateElement[value.raw=/\\d|px/]`, message: sizeMessage },
-]);
-const themeSyntax = [...hexColourSyntax, ...sizeSyntax];
+// Radii, type sizes and line heights are the theme's too (AppRadii, AppTypeSizes, AppIconSizes,
+// AppLineHeights): a screen may not write a number or a length with digits for them, directly, as
+// one side of a choice, or in a template.
+const literalSyntax = (property, message) =>
+  [`Property[key.name=${property}]`, `Property[key.value=${property}]`, `JSXAttribute[name.name=${property}]`].flatMap((owner) => [
+    { selector: `${owner} > Literal[raw=/\\d/]`, message },
+    { selector: `${owner} > :matches(ConditionalExpression, LogicalExpression, JSXExpressionContainer) > Literal[raw=/\\d/]`, message },
+    { selector: `${owner} > TemplateLiteral > TemplateElement[value.raw=/\\d|px/]`, message },
+  ]);
+const sizeSyntax = literalSyntax(
+  '/^(fontSize|border(Top|Bottom)?(Left|Right)?Radius)$/',
+  'Name a radius or size of the theme (AppRadii, AppTypeSizes, AppIconSizes in src/core/theme/sizes.ts) instead of a number.',
+);
+const lineHeightSyntax = literalSyntax(
+  '/^lineHeight$/',
+  'Name a line height of the theme (AppLineHeights in src/core/theme/sizes.ts) instead of a number.',
+);
+const themeSyntax = [...hexColourSyntax, ...sizeSyntax, ...lineHeightSyntax];
+
+// A screen's controller is registered by its route entry's binding and only found by the screen.
+const screenBuilderSyntax = [
+  {
+    selector: "CallExpression[callee.name='useController'][arguments.length>1]",
+    message: "Register the controller in the binding of the screen's route entry (src/router/app_router.ts); the screen only finds it.",
+  },
+];
+
+// Known exceptions, in this one place; each entry goes when its file is mended.
+// The teacher's conversation is pushed without a route name, so its screen still makes its own
+// conversation when the route registered none.
+const chatScreenFiles = ['src/features/chat/pages/chat_scaffold.tsx'];
+const knownExceptions = {
+  // The two-phone chat journeys share one set-up; they are split by behaviour next.
+  'max-lines': ['e2e/chat.test.ts'],
+};
 
 const globalNavigatorMessage =
   'Navigate through the route scope: currentRoute() in a controller, useRouteScope() in a screen.';
@@ -37,16 +65,18 @@ const rawTimerSyntax = rawTimers.map((name) => ({
 
 
 // The rooms of src/ and what each may not import (docs/architecture.md, "Layers"): core below
-// models below services and repositories below controllers below widgets and pages; the wiring
-// (bindings, router) above them all. Tests may reach anything to set a case up.
+// models below services and repositories below controllers below widgets, then the feature
+// modules (features/, each a room of its own code at every level: its store, services, screens),
+// then pages; the wiring (bindings, router) above them all. Tests may reach anything to set a case up.
 const rooms = {
-  core: ['models', 'services', 'repositories', 'controllers', 'widgets', 'pages', 'bindings', 'router'],
-  models: ['services', 'repositories', 'controllers', 'widgets', 'pages', 'bindings', 'router'],
-  services: ['repositories', 'controllers', 'widgets', 'pages', 'bindings', 'router'],
-  repositories: ['services', 'controllers', 'widgets', 'pages', 'bindings', 'router'],
-  controllers: ['widgets', 'pages', 'bindings', 'router'],
-  // Widgets may read the app-wide state of services (the inbox's counts), never a controller.
-  widgets: ['repositories', 'controllers', 'pages', 'bindings', 'router'],
+  core: ['models', 'services', 'repositories', 'controllers', 'widgets', 'features', 'pages', 'bindings', 'router'],
+  models: ['services', 'repositories', 'controllers', 'widgets', 'features', 'pages', 'bindings', 'router'],
+  services: ['repositories', 'controllers', 'widgets', 'features', 'pages', 'bindings', 'router'],
+  repositories: ['services', 'controllers', 'widgets', 'features', 'pages', 'bindings', 'router'],
+  controllers: ['widgets', 'features', 'pages', 'bindings', 'router'],
+  // Widgets may read the app-wide state of services, never a controller.
+  widgets: ['repositories', 'controllers', 'features', 'pages', 'bindings', 'router'],
+  features: ['pages', 'bindings', 'router'],
   pages: ['bindings', 'router'],
   bindings: ['widgets', 'pages', 'router'],
 };
@@ -64,8 +94,28 @@ const layerBlocks = Object.keys(rooms).map((room) => ({
   ignores: testFiles,
   rules: {
     'no-restricted-imports': ['error', { patterns: [...layerPatterns(room), ...(withLifetime.has(room) ? [navigatorPattern] : [])] }],
+    // import() keeps the same floors: the bundler follows it as it follows a static import.
+    'riangloka/no-import-up': ['error', { room, banned: rooms[room] }],
   },
 }));
+// Inside a feature, its widgets know the feature by its view shapes (view.ts, message records, the
+// summary's wording) only, never its services, store adapters or screens.
+const featureWidgetPattern = {
+  group: ['@/features/*/conversation/**', '@/features/*/inbox/**', '@/features/*/pages/**', '@/features/*/store/**', '!@/features/*/store/summary', '../conversation/**', '../inbox/**', '../pages/**', '../store/**', '!../store/summary'],
+  message: "A feature's widget knows the feature through its view shapes (view.ts) only (docs/architecture.md, \"Chat\").",
+};
+const featureBlocks = [
+  {
+    files: featureLifetimeFiles,
+    ignores: testFiles,
+    rules: { 'no-restricted-imports': ['error', { patterns: [...layerPatterns('features'), navigatorPattern] }] },
+  },
+  {
+    files: ['src/features/*/widgets/**/*.{ts,tsx}'],
+    ignores: testFiles,
+    rules: { 'no-restricted-imports': ['error', { patterns: [...layerPatterns('features'), navigatorPattern, featureWidgetPattern] }] },
+  },
+];
 
 export default tseslint.config(
   { ignores: ['dist', 'android', 'ios', 'node_modules', 'server/data', 'coverage', 'public'] },
@@ -73,18 +123,31 @@ export default tseslint.config(
     extends: [js.configs.recommended, ...tseslint.configs.recommended],
     files: ['**/*.{ts,tsx}'],
     languageOptions: { ecmaVersion: 2022, globals: { ...globals.browser, ...globals.node } },
-    plugins: { 'react-hooks': reactHooks },
+    plugins: { 'react-hooks': reactHooks, riangloka },
     rules: {
+      'riangloka/import-order': 'error',
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
   {
-    // A screen names a theme token, never a colour, radius or type size of its own.
+    // Short files, tests too: one that grows past this is split by what it does.
+    files: ['**/*.{ts,tsx,js,mjs}'],
+    plugins: { riangloka },
+    rules: { 'max-lines': ['error', { max: 400, skipBlankLines: false, skipComments: false }] },
+  },
+  {
+    // A screen names a theme token, never a colour, radius, type size or line height of its own.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/core/theme/**', ...testFiles],
-    rules: { 'no-restricted-syntax': ['error', ...themeSyntax] },
+    rules: { 'no-restricted-syntax': ['error', ...themeSyntax], 'riangloka/theme-colours': 'error' },
+  },
+  {
+    // Every console line of the app goes through the logger, the one bounded redaction.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/core/utils/logger.ts', ...testFiles],
+    rules: { 'no-console': 'error' },
   },
   {
     // Controllers and screens reach the navigator and wait only through a route scope, which ends
@@ -93,10 +156,17 @@ export default tseslint.config(
     ignores: testFiles,
     rules: {
       'no-restricted-globals': ['error', ...rawTimers.map((name) => ({ name, message: rawTimerMessage }))],
-      'no-restricted-syntax': ['error', ...themeSyntax, ...rawTimerSyntax],
+      'no-restricted-syntax': ['error', ...themeSyntax, ...rawTimerSyntax, ...screenBuilderSyntax],
     },
   },
+  {
+    // Known exception (as above): the chat screen registers its own conversation; the other syntax
+    // rules hold there.
+    files: chatScreenFiles,
+    rules: { 'no-restricted-syntax': ['error', ...themeSyntax, ...rawTimerSyntax] },
+  },
   ...layerBlocks,
+  ...featureBlocks,
   {
     // Journeys and benchmarks share the demo stack through demo_stack/, never the start command.
     files: ['e2e/**/*.ts'],
@@ -110,5 +180,8 @@ export default tseslint.config(
   {
     files: ['**/*.{js,mjs}'],
     languageOptions: { ecmaVersion: 2022, sourceType: 'module', globals: { ...globals.node } },
+    plugins: { riangloka },
+    rules: { 'riangloka/import-order': 'error' },
   },
+  ...Object.entries(knownExceptions).map(([rule, files]) => ({ files, rules: { [rule]: 'off' } })),
 );

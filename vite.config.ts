@@ -1,8 +1,8 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompressPlugin } from './scripts/precompress';
-import { fileURLToPath } from 'node:url';
 
 // Server answers are never kept by the service worker: the API, the server's pictures and the
 // development outbox go to the network (the chat's Firestore is on another origin and is never

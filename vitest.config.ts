@@ -1,6 +1,6 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
-import { fileURLToPath } from 'node:url';
 
 // Unit tests run in Node; screen tests (*.test.tsx) run in jsdom.
 export default defineConfig({

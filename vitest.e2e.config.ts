@@ -1,5 +1,5 @@
-import { defineConfig } from 'vitest/config';
 import { fileURLToPath } from 'node:url';
+import { defineConfig } from 'vitest/config';
 
 // Browser journeys: each file gets its own demo server, emulator data and Chromium.
 export default defineConfig({

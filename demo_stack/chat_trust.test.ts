@@ -5,8 +5,8 @@ import { collection, deleteDoc, doc, getDoc, getDocs, getDocsFromServer, onSnaps
 import { buildServer, type SchoolServer } from '../server/app.ts';
 import { chatIdOf } from '../server/chat_id.ts';
 import { DEFAULT_DEMO_PASSWORD } from '../server/seed_data.ts';
-import { markMessagesRead, sendWithSummary } from '../src/core/platform/chat_writes_firestore.ts';
-import { FirestoreChatStore } from '../src/core/platform/chat_store_firestore.ts';
+import { markMessagesRead, sendWithSummary } from '../src/features/chat/store/writes_firestore.ts';
+import { FirestoreChatPort } from '../src/features/chat/store/chat_port_firestore.ts';
 import { FakePushMessaging } from '../src/core/platform/fake_platform.ts';
 import { registerDevice } from '../src/services/device_registration.ts';
 import { decodeFields, type Fields } from '../src/services/firestore_rest.ts';
@@ -155,7 +155,7 @@ describe.skipIf(noEmulator)("the school's links and names, held by the chat's ru
     await api('PATCH', '/api/teacher/profile', guru.bearer, { name: 'Sari Wulandari, M.Pd.', ttl: '', phone_number: '', address: '', nip: '198001012005012001', about_me: '' });
     await school.chatDirectory.refresh();
     await expect(send(guru, wali, 'Nama lama', guru.name)).rejects.toMatchObject(denied);
-    const store = new FirestoreChatStore(guru.db, async () => true);
+    const store = new FirestoreChatPort(guru.db, async () => true);
     const chatId = chatIdOf(wali.id, guru.id);
     await store.send(chatId, 'pesan-1', { message: 'Nama baru', senderId: guru.id, senderName: guru.name, senderImage: 'https://example.com/lain.jpg', localTime: new Date() });
     const stored = (await getDoc(doc(wali.db, 'chats', chatId, 'messages', 'pesan-1'))).data();

@@ -4,14 +4,11 @@
  * Cloud Firestore, and it enforces the project's firestore.rules as Cloud Firestore would.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { accessSync, constants as fsConstants, existsSync, mkdirSync, readdirSync, realpathSync, renameSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, renameSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { homedir } from 'node:os';
-import { delimiter, dirname, join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { deleteApp, initializeApp } from 'firebase/app';
-import { superviseUntilReady } from './emulator_process';
-import { spawnInGroup } from './process_group';
 import {
   addDoc,
   collection,
@@ -21,14 +18,15 @@ import {
   terminate,
   Timestamp,
 } from 'firebase/firestore';
+import { emulatorUnavailableReason, EmulatorUnavailableError, findEmulatorJar, findJava } from './emulator_availability';
+import { superviseUntilReady } from './emulator_process';
+import { spawnInGroup } from './process_group';
 
 export const DEMO_PROJECT_ID = 'demo-riangloka';
 export const EMULATOR_HOST = '127.0.0.1';
 export const EMULATOR_READY_LINE = 'Dev App Server is now running';
 const ROUND_TRIP_SCRIPT = join(dirname(fileURLToPath(import.meta.url)), 'emulator_round_trip.mjs');
 const MAIN_CLASS = 'com.google.cloud.datastore.emulator.firestore.CloudFirestore';
-const JAR_IN_SDK = join('platform', 'cloud-firestore-emulator', 'cloud-firestore-emulator.jar');
-const SDK_ROOTS = ['/usr/lib/google-cloud-sdk', '/usr/share/google-cloud-sdk', '/opt/google-cloud-sdk'];
 /** The project's security rules, which the emulator enforces as Cloud Firestore would. */
 export const FIRESTORE_RULES_PATH = resolve(dirname(fileURLToPath(import.meta.url)), '..', 'firestore.rules');
 /**
@@ -37,124 +35,8 @@ export const FIRESTORE_RULES_PATH = resolve(dirname(fileURLToPath(import.meta.ur
  */
 export const EMULATOR_OWNER_TOKEN = 'owner';
 
-type Env = Record<string, string | undefined>;
-type FileExists = (path: string) => boolean;
-
-/** A command file on PATH (or null); used for java, gcloud and the browser. */
-export function findOnPath(name: string, env: Env = process.env, isExecutable: FileExists = canExecute): string | null {
-  for (const dir of (env.PATH ?? '').split(delimiter)) {
-    if (dir === '') continue;
-    const candidate = join(dir, name);
-    if (isExecutable(candidate)) return candidate;
-  }
-  return null;
-}
-
-function canExecute(path: string): boolean {
-  try {
-    accessSync(path, fsConstants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-function realPath(path: string): string {
-  try {
-    return realpathSync(path);
-  } catch {
-    return path;
-  }
-}
-
-/**
- * Where the emulator jar is: the FIRESTORE_EMULATOR_JAR setting when it is set (null when that
- * file is missing, so a wrong setting is never silently replaced), else the Google Cloud SDK's
- * usual places, else the SDK that holds the `gcloud` found on PATH.
- */
-export function findEmulatorJar(env: Env = process.env, exists: FileExists = existsSync): string | null {
-  const setting = env.FIRESTORE_EMULATOR_JAR;
-  if (setting !== undefined && setting !== '') return exists(setting) ? setting : null;
-  const roots = [...SDK_ROOTS];
-  if (env.HOME) roots.push(join(env.HOME, 'google-cloud-sdk'));
-  else roots.push(join(homedir(), 'google-cloud-sdk'));
-  const gcloud = findOnPath('gcloud', env, exists);
-  if (gcloud) {
-    // gcloud lives in <sdk>/bin; a PATH entry is often a symbolic link into the SDK.
-    roots.push(dirname(dirname(gcloud)), dirname(dirname(realPath(gcloud))));
-  }
-  for (const root of roots) {
-    const jar = join(root, JAR_IN_SDK);
-    if (exists(jar)) return jar;
-  }
-  return null;
-}
-
-/** The java command: JAVA_HOME's first, then PATH. */
-export function findJava(env: Env = process.env, isExecutable: FileExists = canExecute): string | null {
-  if (env.JAVA_HOME) {
-    const java = join(env.JAVA_HOME, 'bin', 'java');
-    if (isExecutable(java)) return java;
-  }
-  return findOnPath('java', env, isExecutable);
-}
-
-/** Why the emulator cannot start on this machine and how to fix it; null when it can. */
-export function emulatorUnavailableReason(env: Env = process.env): string | null {
-  const jar = findEmulatorJar(env);
-  const java = findJava(env);
-  if (jar && java) return null;
-  const lines: string[] = [];
-  if (!jar) {
-    const setting = env.FIRESTORE_EMULATOR_JAR;
-    lines.push(
-      setting
-        ? `The Cloud Firestore emulator was not found: FIRESTORE_EMULATOR_JAR is set to ${setting}, but there is no file there.`
-        : 'The Cloud Firestore emulator was not found (cloud-firestore-emulator.jar of the Google Cloud SDK).',
-      'Install it with one of:',
-      '  apt-get install google-cloud-cli-firestore-emulator   (Debian/Ubuntu, Google Cloud apt repository)',
-      '  gcloud components install cloud-firestore-emulator',
-      'or point FIRESTORE_EMULATOR_JAR at the jar.',
-    );
-  }
-  if (!java) {
-    lines.push(
-      'Java was not found (neither JAVA_HOME/bin/java nor java on PATH); the emulator needs Java 11 or newer.',
-      'Install it with: apt-get install openjdk-17-jre-headless',
-    );
-  }
-  return lines.join('\n');
-}
-
-export class EmulatorUnavailableError extends Error {
-  override name = 'EmulatorUnavailableError';
-}
-
-/** Whether this run is CI's (CI set to anything but "", "0" or "false", as CI services set it). */
-export function isCi(env: Env = process.env): boolean {
-  const setting = (env.CI ?? '').trim().toLowerCase();
-  return setting !== '' && setting !== '0' && setting !== 'false';
-}
-
-/**
- * For a suite that needs the emulator: answers whether to skip it. Where the emulator can start it
- * answers false. Where it cannot, a developer's run skips the suite and prints why; a CI run throws
- * that reason instead, since a green run without the chat's rules, its store and the notification
- * function tested would be a false one.
- */
-export function requireEmulatorOrSkip(
-  suite: string,
-  env: Env = process.env,
-  print: (line: string) => void = (line) => console.log(line),
-): boolean {
-  const reason = emulatorUnavailableReason(env);
-  if (reason === null) return false;
-  if (isCi(env)) {
-    throw new EmulatorUnavailableError(`${suite} need the Firestore emulator, and CI runs every test:\n${reason}`);
-  }
-  print(`Skipping ${suite}: ${reason}`);
-  return true;
-}
+// Whether it can start here, for the suites and benchmarks that ask it of this module.
+export { emulatorUnavailableReason, EmulatorUnavailableError, findEmulatorJar, findJava, findOnPath, isCi, requireEmulatorOrSkip } from './emulator_availability';
 
 /** A free TCP port on 127.0.0.1 at the time of asking. */
 export function findFreePort(): Promise<number> {

@@ -37,7 +37,7 @@ const scripts = new Map<Page, string[]>();
  * Whether the phone has fetched the chat's Firestore adapter: once the signed-in home has shown
  * it is warmed up in idle time, before any chat is opened (the SDK itself comes with the inbox).
  */
-const firestoreLoaded = (page: Page) => (scripts.get(page) ?? []).some((url) => url.includes('chat_store_firestore'));
+const firestoreLoaded = (page: Page) => (scripts.get(page) ?? []).some((url) => url.includes('chat_port_firestore'));
 
 /** Long-presses a message and answers the option rows the sheet offers. */
 async function optionsOf(page: Page, text: string): Promise<string[]> {

@@ -8,12 +8,12 @@
  *   flood and during the sign-in crowd.
  *   npx tsx scripts/bench_hardening.ts
  */
-import Database from 'better-sqlite3';
 import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { once } from 'node:events';
 import { Worker } from 'node:worker_threads';
+import Database from 'better-sqlite3';
 import { buildServer } from '../server/app';
 import { buildDemoApp, DEFAULT_EMULATOR_PORT, REPO_ROOT } from '../demo_stack/build';
 

@@ -80,6 +80,14 @@ try {
       },
     }),
   );
+  // Every long task, to tell how the list's opening is cut up (none may hold a slow phone 100 ms).
+  await page.addInitScript(() => {
+    const w = window as unknown as { __longTasks: [number, number][] };
+    w.__longTasks = [];
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) w.__longTasks.push([entry.startTime, entry.duration]);
+    }).observe({ type: 'longtask', buffered: true });
+  });
   await page.goto(`${origin}/`);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -106,6 +114,7 @@ try {
   const openList = async () => {
     await page.waitForTimeout(1000);
     const tapped = performance.now();
+    const since = await page.evaluate(() => performance.now());
     await chatButton.click();
     await page.waitForFunction(
       ({ rows, badges }) => {
@@ -118,17 +127,24 @@ try {
       { rows: FAMILIES, badges: withBadge },
       { polling: 'raf', timeout: 60_000 },
     );
-    return performance.now() - tapped;
+    const ms = performance.now() - tapped;
+    // Tasks that start before the last row is shown, and up to half a second after, belong to the opening.
+    await page.waitForTimeout(500);
+    const longest = await page.evaluate(
+      (t0) => (window as unknown as { __longTasks: [number, number][] }).__longTasks.filter(([at]) => at >= t0).reduce((max, [, d]) => Math.max(max, d), 0),
+      since,
+    );
+    return { ms, longest };
   };
-  const listMs = await openList();
+  const { ms: listMs, longest: listLongest } = await openList();
   await page.getByRole('button', { name: 'Kembali' }).click();
   await chatButton.waitFor();
-  const againMs = await openList();
+  const { ms: againMs, longest: againLongest } = await openList();
   await page.screenshot({ path: join(REPO_ROOT, 'test-results', 'bench_inbox_list.png') });
 
   console.log(`Inbox of ${FAMILIES} families (${HISTORY + 1} messages each), Chromium at 390×844, CPU slowed ${CPU_SLOWDOWN}×:`);
-  console.log(`  tap on the chat button to every preview and badge shown   ${Math.round(listMs)} ms (target ≤ 1000 ms)`);
-  console.log(`  the same, opened a second time                            ${Math.round(againMs)} ms`);
+  console.log(`  tap on the chat button to every preview and badge shown   ${Math.round(listMs)} ms (target ≤ 1000 ms), longest task ${Math.round(listLongest)} ms`);
+  console.log(`  the same, opened a second time                            ${Math.round(againMs)} ms, longest task ${Math.round(againLongest)} ms`);
   console.log(`  home shown to the home badge's total (${total > 99 ? '99+' : total}) shown          ${Math.round(badgeMs)} ms (loads the Firestore SDK and signs in to it)`);
 } finally {
   await stop();

@@ -89,8 +89,12 @@ async function measure(page: Page, screen: string, start: 'tap' | 'home', needs:
     return notMeasured(screen, `not shown within ${CONTENT_TIMEOUT_MS / 1000} s: ${wanted}`);
   }
   if (outcome === 'placeholder') return notMeasured(screen, 'the screen is still a placeholder');
-  await page.waitForTimeout(SETTLE_MS);
   const cdp = await page.context().newCDPSession(page);
+  // The heap as the screen first shows its content: what was loaded to show it, before whatever
+  // follows in idle time (the chat's inbox and its SDK after the home).
+  await cdp.send('HeapProfiler.collectGarbage');
+  const shownHeap = await cdp.send('Runtime.getHeapUsage');
+  await page.waitForTimeout(SETTLE_MS);
   await cdp.send('HeapProfiler.collectGarbage');
   const heap = await cdp.send('Runtime.getHeapUsage');
   await cdp.detach();
@@ -108,7 +112,7 @@ async function measure(page: Page, screen: string, start: 'tap' | 'home', needs:
   return {
     screen,
     result: `first meaningful content ${Math.round(figures.content)} ms ${since}, layout shift ${figures.shift.toFixed(3)}, ` +
-      `longest task ${Math.round(figures.longest)} ms, JS heap ${(heap.usedSize / 1048576).toFixed(1)} MB`,
+      `longest task ${Math.round(figures.longest)} ms, JS heap ${(shownHeap.usedSize / 1048576).toFixed(1)} MB as shown, ${(heap.usedSize / 1048576).toFixed(1)} MB ${SETTLE_MS / 1000} s later`,
   };
 }
 
@@ -260,14 +264,15 @@ const browser = await launchChromium();
 const benchContext = () => browser.newContext({ ...PHONE, bypassCSP: true });
 const results: Figures[] = [];
 // BENCH_ONLY=leaks runs the leak round alone (it is the slow part, and the one worth repeating);
-// BENCH_ONLY=search the search keystrokes alone.
+// BENCH_ONLY=search the search keystrokes alone; BENCH_ONLY=first the launch and the first screens.
 const leaksOnly = process.env.BENCH_ONLY === 'leaks';
+const firstOnly = process.env.BENCH_ONLY === 'first';
 try {
   if (!leaksOnly && !SEARCH_ONLY) await measureFirstScreens();
   const tokens = { parent: parentToken, teacher: teacherToken };
   const listContext = { openSignedIn, measure, chat: chatEmulators.running, get: (role: 'parent' | 'teacher', path: string) => api(path, { token: tokens[role] }) };
-  if (!leaksOnly) results.push(...(await measureLongLists(listContext, homeNeeds)));
-  if (!SEARCH_ONLY) results.push(...(await measureLeaks(listContext)));
+  if (!leaksOnly && !firstOnly) results.push(...(await measureLongLists(listContext, homeNeeds)));
+  if (!SEARCH_ONLY && !firstOnly) results.push(...(await measureLeaks(listContext)));
 } finally {
   await browser.close();
   await school.close();

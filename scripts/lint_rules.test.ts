@@ -1,13 +1,6 @@
-import { ESLint } from 'eslint';
-import { fileURLToPath } from 'node:url';
+import { rulesBroken } from './lint_text';
 
 // The project's own configuration, run on small sources under the names they would have.
-const eslint = new ESLint({ cwd: fileURLToPath(new URL('..', import.meta.url)) });
-
-async function rulesBroken(filePath: string, code: string): Promise<string[]> {
-  const [result] = await eslint.lintText(code, { filePath });
-  return result.messages.map((message) => message.ruleId ?? `fatal: ${message.message}`);
-}
 
 const globalNavigator = "import { appNavigator } from '../core/navigation/navigator';\nvoid appNavigator.toNamed('/login');\n";
 const scopedNavigator =
@@ -27,9 +20,9 @@ const templateCorner = 'export const sheet = (size: number) => ({ borderTopLeftR
 const quotedKey = "export const sx = { '& .label': { 'fontSize': '13px' } };\n";
 const radiusAttribute = 'export const Round = () => <img alt="" borderRadius="50%" />;\n';
 const namedSizes =
-  "import { AppRadii, AppTypeSizes, topCorners } from '../core/theme/sizes';\n" +
+  "import { AppLineHeights, AppRadii, AppTypeSizes, topCorners } from '../core/theme/sizes';\n" +
   'export const cardSx = { borderRadius: AppRadii.card, fontSize: AppTypeSizes.body, borderTopLeftRadius: topCorners(AppRadii.card) };\n' +
-  'export const icon = (size: number) => ({ fontSize: size * 0.6, borderRadius: AppRadii.circle, lineHeight: 1.4 });\n';
+  'export const icon = (size: number) => ({ fontSize: size * 0.6, borderRadius: AppRadii.circle, lineHeight: AppLineHeights.snug });\n';
 
 const importing = (what: string, from: string) => `import { ${what} } from '${from}';\nexport const used = ${what};\n`;
 
@@ -43,8 +36,10 @@ describe('the lint configuration: lifetimes, colours, radii and type sizes', () 
     ['a widget with a hex colour', 'src/widgets/x_widget.tsx', hexColour, 'no-restricted-syntax'],
     ['a screen with a hex colour in a template', 'src/pages/x_page.tsx', hexInTemplate, 'no-restricted-syntax'],
     ['a model with a hex colour', 'src/models/x_model.ts', hexColour, 'no-restricted-syntax'],
-    ['the chat bubble with a raw timeout', 'src/widgets/message_bubble.tsx', rawTimer, 'no-restricted-globals'],
-    ['a chat sheet importing the global navigator', 'src/widgets/message_options_sheet.tsx', globalNavigator, 'no-restricted-imports'],
+    ['the chat bubble with a raw timeout', 'src/features/chat/widgets/message_bubble.tsx', rawTimer, 'no-restricted-globals'],
+    ['a chat sheet importing the global navigator', 'src/features/chat/widgets/message_options_sheet.tsx', globalNavigator, 'no-restricted-imports'],
+    ['an open conversation with a raw timeout', 'src/features/chat/conversation/x.ts', rawTimer, 'no-restricted-globals'],
+    ['a chat screen importing the global navigator', 'src/features/chat/pages/x_page.tsx', globalNavigator, 'no-restricted-imports'],
     ['a widget with a font size as a number', 'src/widgets/x_widget.tsx', numericSize, 'no-restricted-syntax'],
     ['a screen with a radius in px', 'src/pages/x_page.tsx', pxRadius, 'no-restricted-syntax'],
     ['a widget choosing between two radii', 'src/widgets/x_widget.tsx', chosenRadius, 'no-restricted-syntax'],
@@ -80,6 +75,14 @@ describe('the lint configuration: layers', () => {
     ['core importing a record', 'src/core/utils/x.ts', importing('TeacherModel', '@/models/teacher_model')],
     ['a screen climbing three levels', 'src/pages/home/chat/x_page.tsx', importing('AppColors', '../../../core/theme/app_colors')],
     ['a journey importing the start command', 'e2e/x.test.ts', importing('buildDemoApp', '../scripts/start')],
+    ['a service importing a feature', 'src/services/x_service.ts', importing('Inbox', '@/features/chat/inbox/inbox')],
+    ['a widget importing a feature', 'src/widgets/x_widget.tsx', importing('ChatButton', '@/features/chat/widgets/chat_button')],
+    ['a controller importing a feature', 'src/controllers/x_controller.ts', importing('chatIdOf', '@/features/chat/chat_id')],
+    ['a feature importing a screen', 'src/features/chat/inbox/x.ts', importing('LoginPage', '@/pages/auth/login_page')],
+    ['a feature importing the route wiring', 'src/features/chat/pages/x_page.tsx', importing('readHomeArgs', '@/bindings/home_binding')],
+    ['a feature\u2019s widget importing its conversation', 'src/features/chat/widgets/x.tsx', importing('Conversation', '@/features/chat/conversation/conversation')],
+    ['a feature\u2019s widget importing its inbox by a relative path', 'src/features/chat/widgets/x.tsx', importing('currentInbox', '../inbox/inbox')],
+    ['a feature\u2019s widget importing its store', 'src/features/chat/widgets/x.tsx', importing('loadChatPort', '@/features/chat/store/port')],
   ])('fails on %s', async (_what, filePath, code) => {
     expect(await rulesBroken(filePath, code)).toContain('no-restricted-imports');
   });
@@ -91,6 +94,9 @@ describe('the lint configuration: layers', () => {
     ['a binding importing a controller', 'src/bindings/x_binding.ts', importing('AuthController', '@/controllers/auth_controller')],
     ['a widget test setting a controller up', 'src/widgets/x_widget.test.tsx', importing('ChatController', '@/controllers/chat_controller')],
     ['a journey taking the demo build from the demo stack', 'e2e/x.test.ts', importing('buildDemoApp', '../demo_stack/build')],
+    ['a page importing a feature', 'src/pages/x_page.tsx', importing('InboxChatButton', '@/features/chat/pages/inbox_hosts')],
+    ['a feature importing a service, a controller and a widget', 'src/features/chat/pages/x_page.tsx', importing('ensureChatIdentity', '@/services/chat_identity') + importing('StudentController', '@/controllers/student_controller').replace('used', 'alsoUsed') + importing('BackButton', '@/widgets/back_button').replace('used', 'thirdUsed')],
+    ['a feature\u2019s widget importing its view shapes and its summary\u2019s wording', 'src/features/chat/widgets/x.tsx', importing('MessageEdits', '@/features/chat/view') + importing('badgeText', '@/features/chat/store/summary').replace('used', 'alsoUsed')],
   ])('passes %s', async (_what, filePath, code) => {
     expect(await rulesBroken(filePath, code)).toEqual([]);
   });

@@ -1,9 +1,9 @@
 /** The demo school server: the REST backend of the app, its pictures, and (in demo mode) the outbox. */
+import { resolve } from 'node:path';
 import cors from '@fastify/cors';
 import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
-import { resolve } from 'node:path';
 import { authenticate } from './auth.ts';
 import { checkingIntervalMs, defaultConnectionSettings, limitConnections, type ConnectionSettings } from './connection_limits.ts';
 import type { ServerContext } from './context.ts';
@@ -24,6 +24,7 @@ import { CHANGE_PASSWORD, FailureGuard, realSleep, RESET_CODE, SIGN_IN, type Sle
 import { pageSecurityHeaders, registerSecurityHeaders, type PageSources } from './security_headers.ts';
 import type { CodeMailer } from './mailer.ts';
 import { Outbox, registerOutboxRoute } from './outbox.ts';
+import { createPhotos, registerPhotoFiles, registerPhotoRoutes, type PhotoOptions, type Photos } from './photos/index.ts';
 import { registerAuthRoutes, registerLogoutRoute } from './routes/auth_routes.ts';
 import { registerFirebaseRoutes } from './routes/firebase_routes.ts';
 import { registerPeopleRoutes } from './routes/people_routes.ts';
@@ -71,6 +72,8 @@ export interface ServerOptions {
   sleep?: Sleep;
   /** Time-outs and caps of connections (`connection_limits.ts`); default: its defaults. */
   connections?: ConnectionSettings;
+  /** The photo store's files, link key and limits (`server/photos/`); default: a folder beside the database. */
+  photos?: PhotoOptions;
 }
 
 export interface SchoolServer {
@@ -87,6 +90,8 @@ export interface SchoolServer {
   changes: SchoolChanges;
   /** The school's database, for look-ups in tests and tools; changes go through `changes`. */
   db: Db;
+  /** The photo store, for features that attach, link and remove photos. */
+  photos: Photos;
 }
 
 export const BODY_LIMIT = 1_048_576;
@@ -141,6 +146,9 @@ export async function buildServer(options: ServerOptions): Promise<SchoolServer>
   void chatDirectory.refresh();
 
   const changes = schoolChanges(db, chatDirectory);
+  const photoStore = createPhotos(db, options.dbPath, options.photos ?? {}, now, mediaOrigin, mailLog);
+  const photos = photoStore.photos;
+
   const outbox = options.demo ? new Outbox() : null;
   const mailer = options.demo ? null : (options.mailer ?? null);
   let sendCode: ServerContext['sendCode'] = null;
@@ -169,6 +177,7 @@ export async function buildServer(options: ServerOptions): Promise<SchoolServer>
     timeZone,
     mediaOrigin,
     chatDirectory,
+    photos,
     revokeChat: async (userId) => {
       const at = now();
       const failed = (what: string) => (error: unknown) =>
@@ -208,6 +217,7 @@ export async function buildServer(options: ServerOptions): Promise<SchoolServer>
   app.addHook('onClose', async () => {
     await chatDirectory.close();
     db.close();
+    photoStore.close();
     await firebaseTokens?.close();
   });
 
@@ -235,6 +245,7 @@ export async function buildServer(options: ServerOptions): Promise<SchoolServer>
         registerProfileRoutes(secured, ctx);
         registerFirebaseRoutes(secured, firebaseTokens);
         registerLogoutRoute(secured, ctx);
+        await registerPhotoRoutes(secured, photos);
       });
     },
     { prefix: '/api' },
@@ -242,6 +253,7 @@ export async function buildServer(options: ServerOptions): Promise<SchoolServer>
 
   registerMediaRoutes(app, db);
   if (options.staticDir) registerConsolePage(app);
+  registerPhotoFiles(app, photos, now);
   if (outbox) registerOutboxRoute(app, outbox);
   if (options.staticDir) {
     await app.register(fastifyStatic, {
@@ -264,6 +276,7 @@ export async function buildServer(options: ServerOptions): Promise<SchoolServer>
     chatDirectory,
     changes,
     db,
+    photos,
     listen: (port, host = '127.0.0.1') => app.listen({ port, host }),
     close: () => app.close(),
   };

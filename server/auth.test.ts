@@ -1,8 +1,8 @@
-import Database from 'better-sqlite3';
 import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { PARENT, TEACHER, TEACHER_NO_CLASS, startSchool, type TestSchool } from '../demo_stack/testing.ts';
 
 let school: TestSchool;

@@ -1,6 +1,7 @@
 /** What every route module is given: the database, the clock, the guards and the school's settings. */
 import type { ChatDirectory } from './chat_directory.ts';
 import type { Db } from './db.ts';
+import type { Photos } from './photos/service.ts';
 import type { FailureGuard } from './sign_in_limits.ts';
 
 export type CodeKind = 'reset' | 'resend';
@@ -22,4 +23,6 @@ export interface ServerContext {
   chatDirectory: ChatDirectory;
   /** Ends the user's chat sign-ins on every device; never throws (a failure is logged). */
   revokeChat: (userId: number) => Promise<void>;
+  /** The photo store: features attach, link and remove their photos through it. */
+  photos: Photos;
 }

@@ -4,6 +4,7 @@
  */
 import Database from 'better-sqlite3';
 import { layOutConsoleTables } from './console/schema.ts';
+import { PHOTOS_SCHEMA } from './photos/schema.ts';
 
 export type Db = Database.Database;
 
@@ -135,9 +136,13 @@ DROP TABLE IF EXISTS sign_in_failures;
 export function openDatabase(path: string): Db {
   const db = new Database(path);
   if (path !== ':memory:') db.pragma('journal_mode = WAL');
+  // In WAL mode NORMAL may lose the last commits on a power cut after the server has answered
+  // them; a school's records want every acknowledged write kept.
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
   layOutConsoleTables(db);
+  db.exec(PHOTOS_SCHEMA);
   return db;
 }
 

@@ -3,9 +3,9 @@
  * framework's own errors (malformed URLs, over-long ids, bad bodies) and requests so broken that
  * they never reach the framework. No answer quotes the request.
  */
-import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError, MESSAGES, failure } from './envelope.ts';
 
 const CLIENT_ERRORS: Record<string, [number, string]> = {

@@ -3,9 +3,9 @@
  * Every answer must be the {success, message} envelope (pictures excepted), never a 5xx, never
  * quote the request when it refuses it, and nothing secret may reach a log.
  */
-import type { InjectOptions, LightMyRequestResponse } from 'fastify';
 import { connect } from 'node:net';
 import { brotliDecompressSync, gunzipSync, inflateSync } from 'node:zlib';
+import type { InjectOptions, LightMyRequestResponse } from 'fastify';
 import { fuzzSeed, seededRandom, type Random } from '../src/test/fuzz_random.ts';
 import { PARENT, TEACHER, startSchool, type TestSchool } from '../demo_stack/testing.ts';
 

@@ -13,6 +13,7 @@ import { SMTP_SETTINGS_HELP, smtpMailer, smtpSettingsFromEnv } from './mailer.ts
 import { describeFirebaseIdentity, firebaseIdentityFromEnv } from './firebase_identity.ts';
 import { describeDirectoryTarget, directoryTargetOf } from './chat_directory_firestore.ts';
 import { OFFICE_EMAIL } from './console/office_account.ts';
+import { describePhotoStore, photoOptionsFromEnv } from './photos/index.ts';
 
 const DB_FILE = 'school.db';
 
@@ -125,6 +126,7 @@ async function main(): Promise<void> {
   checkStaticDir(cli.staticDir);
   const mailer = mailerFromSettings(cli.demo);
   const connections = connectionSettingsFromEnv();
+  const photos = photoOptionsFromEnv();
   mkdirSync(cli.dataDir, { recursive: true });
   if (cli.reset) wipeDatabase(cli.dataDir);
   const server = await buildServer({
@@ -136,12 +138,14 @@ async function main(): Promise<void> {
     logger: false,
     mailer,
     connections,
+    photos,
   });
   const origin = await server.listen(cli.port, cli.host);
   console.log(`Server sekolah berjalan di ${origin} (API: ${origin}/api/)`);
   if (cli.demo) console.log(`Kotak surat pengembangan: ${origin}/dev/outbox`);
   const identity = firebaseIdentityFromEnv();
   console.log(`Identitas chat (firebase-token): ${describeFirebaseIdentity(identity)}`);
+  console.log(`Foto disimpan di: ${describePhotoStore(photos)}`);
   console.log(`Tautan dan nama chat dari sekolah: ${describeDirectoryTarget(directoryTargetOf(identity))}`);
   console.log('Akun demo (kata sandi awal dari data contoh; yang sudah diubah di aplikasi tetap berlaku sampai --reset):');
   for (const account of server.demoAccounts) {

@@ -1,9 +1,9 @@
-import Database from 'better-sqlite3';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
+import Database from 'better-sqlite3';
 import { buildServer } from './app.ts';
 import { wipeDatabase } from './main.ts';
 import { PARENT, TEACHER, TEST_NOW, startSchool, type TestSchool } from '../demo_stack/testing.ts';

@@ -14,7 +14,7 @@ import { idle } from './core/utils/idle';
 // Drawn with MUI, so fetched behind the splash; it shows nothing before the first message anyway.
 const FeedbackHost = preloadable(() => import('./widgets/custom_snackbar').then((m) => m.FeedbackHost));
 // Shows nothing until a signed-in user gets a message elsewhere.
-const InboxBannerHost = preloadable(() => import('./widgets/inbox_banner').then((m) => m.InboxBannerHost));
+const InboxBannerHost = preloadable(() => import('./features/chat/pages/inbox_hosts').then((m) => m.InboxBannerHost));
 
 /** Where the splash leads. */
 const SIGN_IN_ROUTE = '/login';

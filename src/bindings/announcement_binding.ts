@@ -1,7 +1,7 @@
 import type { Bindings } from '@/core/navigation/navigator';
-import { lazyNew, lazyWith } from './registrations';
 import { AnnouncementController } from '@/controllers/announcement_controller';
 import { AnnouncementRepository } from '@/repositories/announcement_repository';
+import { lazyNew, lazyWith } from './registrations';
 
 export class AnnouncementBinding implements Bindings {
   dependencies(): void {

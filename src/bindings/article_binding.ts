@@ -1,7 +1,7 @@
 import type { Bindings } from '@/core/navigation/navigator';
-import { lazyNew, lazyWith } from './registrations';
 import { ArticleController } from '@/controllers/article_controller';
 import { ArticleRepository } from '@/repositories/article_repository';
+import { lazyNew, lazyWith } from './registrations';
 
 export class ArticleBinding implements Bindings {
   dependencies(): void {

@@ -1,9 +1,9 @@
 import type { Bindings } from '@/core/navigation/navigator';
+import { Conversation } from '@/features/chat/conversation/conversation';
 import { lazyNew } from './registrations';
-import { ChatController } from '@/controllers/chat_controller';
 
 export class ChatBinding implements Bindings {
   dependencies(): void {
-    lazyNew(ChatController);
+    lazyNew(Conversation);
   }
 }

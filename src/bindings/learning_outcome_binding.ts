@@ -1,7 +1,7 @@
 import type { Bindings } from '@/core/navigation/navigator';
-import { lazyNew, lazyWith } from './registrations';
 import { LearningOutcomeController } from '@/controllers/learning_outcome_controller';
 import { LearningOutcomeRepository } from '@/repositories/learning_outcome_repository';
+import { lazyNew, lazyWith } from './registrations';
 
 export class LearningOutcomeBinding implements Bindings {
   dependencies(): void {

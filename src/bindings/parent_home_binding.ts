@@ -1,5 +1,4 @@
 import type { Bindings } from '@/core/navigation/navigator';
-import { lazyNew, lazyWith } from './registrations';
 import { AnnouncementController } from '@/controllers/announcement_controller';
 import { AnnouncementRepository } from '@/repositories/announcement_repository';
 import { ArticleController } from '@/controllers/article_controller';
@@ -7,6 +6,7 @@ import { ArticleRepository } from '@/repositories/article_repository';
 import { ParentHomeController } from '@/controllers/parent_home_controller';
 import { TeacherController } from '@/controllers/teacher_controller';
 import { TeacherRepository } from '@/repositories/teacher_repository';
+import { lazyNew, lazyWith } from './registrations';
 
 export class ParentHomeBinding implements Bindings {
   dependencies(): void {

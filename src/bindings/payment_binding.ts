@@ -1,7 +1,7 @@
 import type { Bindings } from '@/core/navigation/navigator';
-import { lazyNew, lazyWith } from './registrations';
 import { PaymentController } from '@/controllers/payment_controller';
 import { PaymentRepository } from '@/repositories/payment_repository';
+import { lazyNew, lazyWith } from './registrations';
 
 export class PaymentBinding implements Bindings {
   dependencies(): void {

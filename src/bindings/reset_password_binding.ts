@@ -1,7 +1,7 @@
 import type { Bindings } from '@/core/navigation/navigator';
-import { lazyNew, lazyWith } from './registrations';
 import { ResetPasswordController } from '@/controllers/reset_password_controller';
 import { ResetPasswordRepository } from '@/repositories/reset_password_repository';
+import { lazyNew, lazyWith } from './registrations';
 
 export class ResetPasswordBinding implements Bindings {
   dependencies(): void {

@@ -1,7 +1,7 @@
 import type { Bindings } from '@/core/navigation/navigator';
-import { lazyNew, lazyWith } from './registrations';
 import { ScheduleController } from '@/controllers/schedule_controller';
 import { ScheduleRepository } from '@/repositories/schedule_repository';
+import { lazyNew, lazyWith } from './registrations';
 
 export class ScheduleBinding implements Bindings {
   dependencies(): void {

@@ -1,8 +1,8 @@
 import type { Bindings } from '@/core/navigation/navigator';
-import { lazyNew, lazyWith } from './registrations';
 import { AuthController } from '@/controllers/auth_controller';
 import { AuthRepository } from '@/repositories/auth_repository';
 import { SplashController } from '@/controllers/splash_controller';
+import { lazyNew, lazyWith } from './registrations';
 
 export class SplashBinding implements Bindings {
   dependencies(): void {

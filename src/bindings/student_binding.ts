@@ -1,7 +1,7 @@
 import type { Bindings } from '@/core/navigation/navigator';
-import { lazyNew, lazyWith } from './registrations';
 import { StudentController } from '@/controllers/student_controller';
 import { StudentRepository } from '@/repositories/student_repository';
+import { lazyNew, lazyWith } from './registrations';
 
 export class StudentBinding implements Bindings {
   dependencies(): void {

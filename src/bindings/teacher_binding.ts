@@ -1,7 +1,7 @@
 import type { Bindings } from '@/core/navigation/navigator';
-import { lazyNew, lazyWith } from './registrations';
 import { TeacherController } from '@/controllers/teacher_controller';
 import { TeacherRepository } from '@/repositories/teacher_repository';
+import { lazyNew, lazyWith } from './registrations';
 
 export class TeacherBinding implements Bindings {
   dependencies(): void {

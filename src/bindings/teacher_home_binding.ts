@@ -1,5 +1,4 @@
 import type { Bindings } from '@/core/navigation/navigator';
-import { lazyNew, lazyWith } from './registrations';
 import { AnnouncementController } from '@/controllers/announcement_controller';
 import { AnnouncementRepository } from '@/repositories/announcement_repository';
 import { ArticleController } from '@/controllers/article_controller';
@@ -9,6 +8,7 @@ import { StudentRepository } from '@/repositories/student_repository';
 import { TeacherController } from '@/controllers/teacher_controller';
 import { TeacherRepository } from '@/repositories/teacher_repository';
 import { TeacherHomeController } from '@/controllers/teacher_home_controller';
+import { lazyNew, lazyWith } from './registrations';
 
 export class TeacherHomeBinding implements Bindings {
   dependencies(): void {

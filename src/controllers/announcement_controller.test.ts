@@ -5,8 +5,8 @@ import { AnnouncementModel } from '@/models/announcement_model';
 import type { AnnouncementRepository } from '@/repositories/announcement_repository';
 import { deferred } from '@/test/deferred';
 import { setUpBareRoutes } from '@/test/route_fixture';
-import { AnnouncementController } from './announcement_controller';
 import { signInAs } from '@/test/session_fixture';
+import { AnnouncementController } from './announcement_controller';
 
 // A device in Jakarta (UTC+7), set before any date below is made.
 const originalTz = process.env.TZ;

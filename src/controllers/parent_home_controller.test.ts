@@ -9,7 +9,7 @@ import type { ArticleRepository } from '@/repositories/article_repository';
 import type { TeacherRepository } from '@/repositories/teacher_repository';
 import { deferred } from '@/test/deferred';
 import { setUpBareRoutes } from '@/test/route_fixture';
-import { signInAs } from '@/test/session_fixture';
+import { resaveUser, signInAs } from '@/test/session_fixture';
 import { AnnouncementController } from './announcement_controller';
 import { ArticleController } from './article_controller';
 import { ParentHomeController } from './parent_home_controller';
@@ -62,11 +62,18 @@ describe('the header', () => {
     expect({ studentName: home.studentName, studentImage: home.studentImage, classId: home.classId }).toEqual(expected);
   });
 
+  it('shows no child for a teacher, even one whose record carries a "student"', async () => {
+    await signInAs('teacher', { id: 9, student: { name: 'Ayu', class_id: 2 }, teacher: { name: 'Sari' } });
+    const home = makeHome();
+    expect([home.studentName, home.studentImage, home.classId]).toEqual(['', '', '']);
+  });
+
   it('follows a profile save at once, also while another screen is on top', async () => {
     const session = await signInAs('parent', { id: 9, student: { name: 'Ayu' } });
     const home = makeHome();
     void appNavigator.toNamed('/b');
-    await session.updateUser({ id: 9, student: { name: 'Ayu Lestari' } });
+    await resaveUser({ id: 9, student: { name: 'Ayu Lestari' } });
+    expect(session.profile).toMatchObject({ student: { name: 'Ayu Lestari' } });
     expect(home.studentName).toBe('Ayu Lestari');
     expect(JSON.parse(store.entries.get('biodata') ?? '{}')).toMatchObject({ user: { student: { name: 'Ayu Lestari' } } });
   });

@@ -5,7 +5,7 @@ import { ServiceRegistry } from '@/core/registry/service_registry';
 import { errorText } from '@/core/utils/error_text';
 import { debugLog } from '@/core/utils/logger';
 import { PendingWork } from '@/core/utils/pending_work';
-import { sectionHeader } from '@/core/session/section_header';
+import { studentHeader } from '@/core/session/section_header';
 import type { TeacherModel } from '@/models/teacher_model';
 import { AnnouncementController } from './announcement_controller';
 import { ArticleController } from './article_controller';
@@ -44,15 +44,15 @@ export class ParentHomeController {
 
   /** The child, as the signed-in session holds it: a profile save shows here at once. */
   get studentName(): string {
-    return sectionHeader('student').name;
+    return studentHeader().name;
   }
 
   get studentImage(): string {
-    return sectionHeader('student').image;
+    return studentHeader().image;
   }
 
   get classId(): string {
-    return sectionHeader('student').classId;
+    return studentHeader().classId;
   }
 
   get isLoading(): boolean {

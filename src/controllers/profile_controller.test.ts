@@ -9,8 +9,10 @@ import { ApiClient } from '@/core/utils/api_client';
 import type { JsonMap } from '@/core/utils/json_map';
 import { StorageHelper } from '@/core/utils/storage_helper';
 import { SupportModel } from '@/models/support_model';
+import type { ParentProfileEdit, TeacherProfileEdit } from '@/models/profile_edit';
 import { ProfileRepository } from '@/repositories/profile_repository';
 import { AppPages } from '@/router/app_router';
+import { resaveUser } from '@/test/session_fixture';
 import { ParentHomeController } from './parent_home_controller';
 import { AccountController } from './account_controller';
 import { PasswordController } from './password_controller';
@@ -102,11 +104,17 @@ async function openAccount(record: JsonMap | null, isParent = true): Promise<Acc
   return controller;
 }
 
+/** Types `edit` into the form's draft and taps "Simpan Perubahan". */
+function saveDraft(c: AccountController, edit: Partial<ParentProfileEdit & TeacherProfileEdit>): Promise<void> {
+  for (const [key, value] of Object.entries(edit)) c.setDraft(key as keyof typeof edit, value);
+  return c.save();
+}
+
 describe('the profile tab', () => {
   it('shows the signed-in user and follows a change of the session, fetching no contacts', async () => {
     const controller = await openHome(parentRecord());
     expect(controller.activeDisplayName).toBe('Ayu');
-    await currentSession()!.updateUser({ ...(parentRecord().user as JsonMap), student: { name: 'Ayu Lestari' } });
+    await resaveUser({ ...(parentRecord().user as JsonMap), student: { name: 'Ayu Lestari' } });
     expect(controller.activeDisplayName).toBe('Ayu Lestari');
     expect(repo.fetchSupportData).not.toHaveBeenCalled();
   });
@@ -116,14 +124,14 @@ describe('loadProfile', () => {
   it('reads a parent: the child’s name and picture are shown, the parent’s data kept', async () => {
     const c = await openAccount(parentRecord());
     expect([c.role, c.activeDisplayName, c.displayImageUrl]).toEqual(['parent', 'Ayu', 'http://foto/ayu.jpg']);
-    expect([c.studentTtl, c.studentGender, c.studentReligion]).toEqual(['Bandung, 1 Mei 2020', 'Perempuan', 'Kristen']);
-    expect([c.parentName, c.parentAddress, c.parentPhone]).toEqual(['Budi', 'Jl. A', '62811']);
+    expect([c.fields.studentTtl, c.fields.studentGender, c.fields.studentReligion]).toEqual(['Bandung, 1 Mei 2020', 'Perempuan', 'Kristen']);
+    expect([c.fields.parentName, c.fields.parentAddress, c.fields.parentPhone]).toEqual(['Budi', 'Jl. A', '62811']);
   });
 
   it('reads a teacher', async () => {
     const c = await openAccount(teacherRecord(), false);
-    expect([c.activeDisplayName, c.displayImageUrl, c.teacherNip, c.teacherAboutMe]).toEqual(['Sari', 'http://foto/sari.jpg', '12345678', 'Hai']);
-    expect([c.teacherTtl, c.teacherAddress, c.teacherPhone]).toEqual(['Bogor', 'Jl. B', '62822']);
+    expect([c.activeDisplayName, c.displayImageUrl, c.fields.teacherNip, c.fields.teacherAboutMe]).toEqual(['Sari', 'http://foto/sari.jpg', '12345678', 'Hai']);
+    expect([c.fields.teacherTtl, c.fields.teacherAddress, c.fields.teacherPhone]).toEqual(['Bogor', 'Jl. B', '62822']);
   });
 
   const withUser = (role: unknown, user: JsonMap): JsonMap => ({ token: 't', role, user: { id: 1, ...user } });
@@ -139,18 +147,16 @@ describe('loadProfile', () => {
 
   it('takes "Laki-laki" and "Islam" for a gender that is null and a religion that is missing', async () => {
     const c = await openAccount(withUser('parent', { student: { name: 'Ayu', gender: null } }));
-    expect([c.studentGender, c.studentReligion, c.studentTtl]).toEqual(['Laki-laki', 'Islam', '']);
+    expect([c.fields.studentGender, c.fields.studentReligion, c.fields.studentTtl]).toEqual(['Laki-laki', 'Islam', '']);
   });
 
-  it('fails at a member that is not text, keeping the members read before it', async () => {
-    const c = await openAccount(parentRecord());
+  it('signs in with a record it cannot read: the form says why, naming the member, and the tab shows nobody', async () => {
+    const record = parentRecord();
+    (record.user as JsonMap).student = { name: 'Rani', image: { url: 'x' } };
+    await expect(openAccount(record)).rejects.toThrow('Kolom "image" harus teks atau angka, diterima objek');
     const tab = ServiceRegistry.runInRoute(appNavigator.stack[1].id, () => ServiceRegistry.find(ProfileController));
-    await currentSession()!.updateUser({ id: 12, student: { name: 'Rani', image: 5 } });
-    expect(() => c.loadProfile()).toThrow(TypeError);
-    expect(c.studentName).toBe('Rani');
-    expect(c.studentImage).toBe('');
-    // The tab keeps what it read before the member that is not text.
-    expect([tab.activeDisplayName, tab.displayImageUrl]).toEqual(['Rani', 'http://foto/ayu.jpg']);
+    expect([tab.role, tab.activeDisplayName, tab.displayImageUrl]).toEqual(['', 'Pengguna', '']);
+    expect(currentSession()?.userId).toBe('12');
   });
 
   it('never writes the token to the console', async () => {
@@ -194,7 +200,7 @@ describe('logout', () => {
     // Still signed in, whole: a later save still lands.
     expect(currentSession()?.userId).toBe('12');
     vi.mocked(store.remove).mockRestore();
-    expect(await currentSession()!.updateUser({ id: 12 })).toBe(true);
+    expect(await resaveUser({ id: 12 })).toBe(true);
   });
 });
 
@@ -205,7 +211,8 @@ describe('updateStudentParentProfile', () => {
     statusCode: 200,
     data: { id: 3, class_id: 1, name: 'Ayu Lestari', gender: 'Perempuan', ttl: 'Bandung', religion: 'Islam', parent: { id: 4, user_id: 12, name: 'Budi S', phone_number: '62899', address: 'Jl. C' } },
   };
-  const save = (c: AccountController) => c.updateStudentParentProfile('Ayu Lestari', 'Bandung', 'Perempuan', 'Islam', 'Budi S', '62899', 'Jl. C');
+  const edit: ParentProfileEdit = { name: 'Ayu Lestari', ttl: 'Bandung', gender: 'Perempuan', religion: 'Islam', parentName: 'Budi S', phoneNumber: '62899', address: 'Jl. C' };
+  const save = (c: AccountController) => saveDraft(c, edit);
 
   it('shows the form’s values at once, rewrites the record from the answer and the parent home’s header follows', async () => {
     const c = await openAccount(parentRecord());
@@ -213,11 +220,11 @@ describe('updateStudentParentProfile', () => {
     let answerNow: (value: JsonMap) => void = () => {};
     repo.updateStudentProfile.mockReturnValue(new Promise((resolve) => (answerNow = resolve)));
     const saving = save(c);
-    expect([c.activeDisplayName, c.parentAddress]).toEqual(['Ayu Lestari', 'Jl. C']);
+    expect([c.activeDisplayName, c.fields.parentAddress]).toEqual(['Ayu Lestari', 'Jl. C']);
     answerNow(answer);
     await saving;
 
-    expect(repo.updateStudentProfile).toHaveBeenCalledWith('Ayu Lestari', 'Bandung', 'Perempuan', 'Islam', 'Budi S', '62899', 'Jl. C');
+    expect(repo.updateStudentProfile).toHaveBeenCalledWith(edit);
     expect(shown()).toEqual(['Berhasil / Profil berhasil diperbarui']);
     const record = (await storedRecord())!;
     expect(record).toMatchObject({ token: 'tok-abc', refresh_token: 'ref-1', role: 'parent', id: 12 });
@@ -235,7 +242,7 @@ describe('updateStudentParentProfile', () => {
     appNavigator.back();
     answerNow(answer);
     await saving;
-    expect(currentSession()!.section('student')).toMatchObject({ name: 'Ayu Lestari' });
+    expect(currentSession()!.profile).toMatchObject({ student: { name: 'Ayu Lestari' } });
     expect(shown()).toEqual([]);
   });
 
@@ -249,7 +256,7 @@ describe('updateStudentParentProfile', () => {
     await save(c);
     expect(shown()).toEqual([message]);
     expect(await storedRecord()).toEqual(parentRecord());
-    expect(c.studentName).toBe('Ayu Lestari');
+    expect(c.fields.studentName).toBe('Ayu Lestari');
   });
 
   it('writes nothing back when sign-out starts while the save is answered', async () => {
@@ -267,7 +274,8 @@ describe('updateStudentParentProfile', () => {
 });
 
 describe('updateTeacherProfile', () => {
-  const save = (c: AccountController) => c.updateTeacherProfile('Sari W', 'Bogor', '62833', 'Jl. D', '87654321', 'Halo');
+  const edit: TeacherProfileEdit = { name: 'Sari W', ttl: 'Bogor', phoneNumber: '62833', address: 'Jl. D', nip: '87654321', aboutMe: 'Halo' };
+  const save = (c: AccountController) => saveDraft(c, edit);
 
   it('rewrites the teacher from the answer and the teacher home’s header follows', async () => {
     const c = await openAccount(teacherRecord(), false);
@@ -277,7 +285,7 @@ describe('updateTeacherProfile', () => {
       data: { user_id: 7, role: 'teacher', teacher: { id: 2, user_id: 7, name: 'Sari W', ttl: 'Bogor', phone_number: '62833', address: 'Jl. D', nip: '87654321', about_me: 'Halo' } },
     });
     await save(c);
-    expect(repo.updateTeacherProfile).toHaveBeenCalledWith('Sari W', 'Bogor', '62833', 'Jl. D', '87654321', 'Halo');
+    expect(repo.updateTeacherProfile).toHaveBeenCalledWith(edit);
     expect(shown()).toEqual(['Berhasil / Profil guru berhasil diperbarui']);
     expect((await storedRecord())!.user).toMatchObject({ teacher: { name: 'Sari W', image: 'http://foto/sari.jpg' }, role: 'teacher', user_id: 7 });
     expect((await storedRecord())!.token).toBe('tok-guru');
@@ -292,7 +300,7 @@ describe('updateTeacherProfile', () => {
     repo.updateTeacherProfile.mockResolvedValue(result);
     await save(c);
     expect(shown()).toEqual([message]);
-    expect(c.teacherName).toBe('Sari W');
+    expect(c.fields.teacherName).toBe('Sari W');
   });
 
   it('a success without "data" → "teacher" keeps the record and the home’s header', async () => {
@@ -308,8 +316,8 @@ describe('updateTeacherProfile', () => {
 
 describe('a save tapped again while one runs', () => {
   it.each([
-    ['parent', parentRecord, true, 'updateStudentProfile', (c: AccountController, name: string) => c.updateStudentParentProfile(name, 'Bandung', 'Perempuan', 'Islam', 'Budi S', '62899', 'Jl. C')],
-    ['teacher', teacherRecord, false, 'updateTeacherProfile', (c: AccountController, name: string) => c.updateTeacherProfile(name, 'Bogor', '62833', 'Jl. D', '87654321', 'Halo')],
+    ['parent', parentRecord, true, 'updateStudentProfile', (c: AccountController, name: string) => saveDraft(c, { name })],
+    ['teacher', teacherRecord, false, 'updateTeacherProfile', (c: AccountController, name: string) => saveDraft(c, { name })],
   ] as const)('the %s’s form sends one request and shows one success', async (_role, record, isParent, method, save) => {
     const c = await openAccount(record(), isParent);
     let answerNow: (value: JsonMap) => void = () => {};

@@ -4,7 +4,7 @@ import { currentRoute } from '@/core/navigation/navigator';
 import { currentSession, endSession } from '@/core/session/session';
 import { errorText } from '@/core/utils/error_text';
 import { debugLog, debugLogBody } from '@/core/utils/logger';
-import { displayImageOf, displayNameOf, EMPTY_PROFILE, readProfileFields, type ProfileFields } from './profile_fields';
+import { displayImageOf, displayNameOf, EMPTY_PROFILE, profileFieldsOf, type ProfileFields } from './profile_fields';
 
 /** The profile tab: who is signed in, following the session, and sign-out. */
 export class ProfileController {
@@ -37,7 +37,7 @@ export class ProfileController {
 
   onInit(): void {
     // A save made on the account screen shows on the tab at once.
-    this.stopFollowing = reaction(() => currentSession()?.user, this.loadProfile, { fireImmediately: true });
+    this.stopFollowing = reaction(() => currentSession()?.profile, this.loadProfile, { fireImmediately: true });
   }
 
   onClose(): void {
@@ -45,20 +45,15 @@ export class ProfileController {
     this.stopFollowing = null;
   }
 
-  /** Fills the fields from the signed-in session; a member that is not text keeps what was read before it. */
+  /** Fills the fields from the signed-in session; a record that could not be read keeps what the tab showed. */
   loadProfile(): void {
     const session = currentSession();
     if (session === null) {
       debugLog('Tidak ada data profil tersimpan');
       return;
     }
-    const fields = { ...this.fields };
-    try {
-      readProfileFields(session.role, session.user, fields);
-    } catch (error) {
-      debugLog(`Load profile error: ${errorText(error)}`);
-    }
-    this.fields = fields;
+    if (session.profileFault === null) this.fields = profileFieldsOf(session.role, session.profile);
+    else debugLog(`Load profile error: ${errorText(session.profileFault)}`);
     debugLog(`Role: ${this.role}`);
     debugLogBody('Display Name', this.activeDisplayName);
     debugLogBody('Display Image URL', this.displayImageUrl);

@@ -1,6 +1,6 @@
-import { isJsonMap, type JsonMap } from '@/core/utils/json_map';
+import type { SignedInUser } from '@/core/session/signed_in_user';
 
-/** What the profile screens show of the signed-in user, read from the session's "user". */
+/** What the profile screens show of the signed-in user. */
 export interface ProfileFields {
   role: string;
   studentName: string;
@@ -39,45 +39,22 @@ export const EMPTY_PROFILE: ProfileFields = {
   parentPhone: '',
 };
 
-/** A member read as text: "" (or the fallback) when missing or null; another kind fails the load here. */
-function readText(source: JsonMap, key: string, fallback = ''): string {
-  const value = source[key];
-  if (value === undefined || value === null) return fallback;
-  if (typeof value !== 'string') throw new TypeError(`"${key}" bukan teks`);
-  return value;
-}
-
-/**
- * The members of `user` for `role`, over `base`: what a missing section leaves is `base`'s. Throws
- * at the first member that is not text; the fields read before it are in `into`.
- */
-export function readProfileFields(role: string, user: JsonMap, into: ProfileFields): void {
-  into.role = role;
-  if (role === 'parent') {
-    const student = user.student;
-    if (isJsonMap(student)) {
-      into.studentName = readText(student, 'name');
-      into.studentImage = readText(student, 'image');
-      into.studentTtl = readText(student, 'ttl');
-      into.studentGender = readText(student, 'gender', 'Laki-laki');
-      into.studentReligion = readText(student, 'religion', 'Islam');
+/** What the profile screens show of `profile`, signed in as `role` (another role shows nothing). */
+export function profileFieldsOf(role: string, profile: SignedInUser | null): ProfileFields {
+  const fields: ProfileFields = { ...EMPTY_PROFILE, role };
+  if (profile?.role === 'parent') {
+    const { student, parent } = profile;
+    if (student !== null) {
+      Object.assign(fields, { studentName: student.name ?? '', studentImage: student.image, studentTtl: student.ttl });
+      Object.assign(fields, { studentGender: student.gender ?? 'Laki-laki', studentReligion: student.religion ?? 'Islam' });
     }
-    const parent = user.parent;
-    if (isJsonMap(parent)) {
-      into.parentName = readText(parent, 'name');
-      into.parentAddress = readText(parent, 'address');
-      into.parentPhone = readText(parent, 'phone_number');
-    }
-  } else if (role === 'teacher' && isJsonMap(user.teacher)) {
-    const teacher = user.teacher;
-    into.teacherName = readText(teacher, 'name');
-    into.teacherImage = readText(teacher, 'image');
-    into.teacherTtl = readText(teacher, 'ttl');
-    into.teacherAddress = readText(teacher, 'address');
-    into.teacherPhone = readText(teacher, 'phone_number');
-    into.teacherNip = readText(teacher, 'nip');
-    into.teacherAboutMe = readText(teacher, 'about_me');
+    if (parent !== null) Object.assign(fields, { parentName: parent.name, parentAddress: parent.address, parentPhone: parent.phoneNumber });
+  } else if (profile?.role === 'teacher' && profile.teacher !== null) {
+    const teacher = profile.teacher;
+    Object.assign(fields, { teacherName: teacher.name ?? '', teacherImage: teacher.image, teacherTtl: teacher.ttl });
+    Object.assign(fields, { teacherAddress: teacher.address, teacherPhone: teacher.phoneNumber, teacherNip: teacher.nip, teacherAboutMe: teacher.aboutMe });
   }
+  return fields;
 }
 
 /** The name a profile header shows: the teacher's, else the child's; "Pengguna" when empty. */

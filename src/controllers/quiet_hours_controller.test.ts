@@ -1,7 +1,7 @@
 import type { MockInstance } from 'vitest';
-import type { QuietHours } from '../../functions/src/quiet_hours';
 import { feedbackQueue } from '@/core/feedback/feedback';
 import { deferred } from '@/test/open_route';
+import type { QuietHours } from '../../functions/src/quiet_hours';
 import {
   NOT_A_TIME,
   QUIET_HOURS_LOAD_FAILED,

@@ -1,10 +1,10 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import { QUIET_HOURS_OFF, minutesOfDay, type QuietHours } from '../../functions/src/quiet_hours';
 import { showCustomSnackbar, SnackbarType } from '@/core/feedback/feedback';
 import { currentRoute } from '@/core/navigation/navigator';
 import { errorText } from '@/core/utils/error_text';
 import { debugLog } from '@/core/utils/logger';
 import { loadOwnQuietHours, saveOwnQuietHours } from '@/services/quiet_hours_store';
+import { QUIET_HOURS_OFF, minutesOfDay, type QuietHours } from '../../functions/src/quiet_hours';
 
 export const QUIET_HOURS_SAVED = 'Jam tenang disimpan';
 export const QUIET_HOURS_LOAD_FAILED = 'Pengaturan jam tenang tidak dapat dimuat';

@@ -1,10 +1,8 @@
 import { appNavigator } from '@/core/navigation/navigator';
-import type { ChatSummary } from '@/core/platform/chat_summary';
 import { Student } from '@/models/student';
 import type { StudentRepository } from '@/repositories/student_repository';
 import { deferred } from '@/test/deferred';
 import { setUpBareRoutes } from '@/test/route_fixture';
-import { Inbox } from '@/services/inbox';
 import { StudentController } from './student_controller';
 
 const alya = new Student(7, 'Alya Putri', null);
@@ -80,43 +78,4 @@ it('drops an answer that arrives after its route left', async () => {
   await done;
   expect(controller.students).toEqual([]);
   expect(controller.isLoading).toBe(false);
-});
-
-describe('with the inbox', () => {
-  function inboxWith(summaries: Record<string, Partial<ChatSummary>>): Inbox {
-    const inbox = new Inbox('3', () => new Promise(() => {}), { onScreen: () => null });
-    const list = Object.entries(summaries).map(([chatId, over]) => ({
-      chatId, otherId: '', lastMessageId: 'm', lastMessage: 'x', lastSenderId: '', lastSenderName: '', lastTime: new Date(2026, 11, 20, 9), unread: 0, ...over,
-    }));
-    (inbox as unknown as { receive(list: ChatSummary[]): void }).receive(list);
-    return inbox;
-  }
-
-  it('lists unread conversations first, newest first, the rest in the backend\u2019s order, and follows the search', async () => {
-    const dita = new Student(10, 'Dita', null);
-    const noParent = new Student(0, 'Eka', null);
-    // Chat ids with teacher 3: "3_7", "3_8", "10_3", "3_9" (sorted as text).
-    const inbox = inboxWith({
-      '3_8': { unread: 1, lastTime: new Date(2026, 11, 20, 8) },
-      '10_3': { unread: 4, lastTime: new Date(2026, 11, 20, 10) },
-      '3_9': { unread: 0, lastTime: new Date(2026, 11, 20, 11) },
-    });
-    controller = new StudentController({ getMyStudent } as unknown as StudentRepository, () => inbox);
-    getMyStudent.mockResolvedValue([alya, bima, spaced, noParent, dita]);
-    await controller.fetchStudents();
-    expect(controller.listedStudents.map((s) => s.name)).toEqual(['Dita', 'Bima Saputra', 'Alya Putri', 'Citra Anggraini ', 'Eka']);
-    expect(controller.summaryOf(dita)?.unread).toBe(4);
-    expect(controller.summaryOf(noParent)).toBeUndefined();
-    controller.filterStudents('a');
-    expect(controller.listedStudents.map((s) => s.name)).toEqual(['Dita', 'Bima Saputra', 'Alya Putri', 'Citra Anggraini ', 'Eka']);
-    controller.filterStudents('i');
-    expect(controller.listedStudents.map((s) => s.name)).toEqual(['Dita', 'Bima Saputra', 'Alya Putri', 'Citra Anggraini ']);
-  });
-
-  it('keeps the backend\u2019s order without an inbox', async () => {
-    controller = new StudentController({ getMyStudent } as unknown as StudentRepository, () => null);
-    getMyStudent.mockResolvedValue([bima, alya]);
-    await controller.fetchStudents();
-    expect(controller.listedStudents).toEqual([bima, alya]);
-  });
 });

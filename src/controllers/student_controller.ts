@@ -2,12 +2,9 @@ import { makeAutoObservable, observable, when } from 'mobx';
 import { currentRoute } from '@/core/navigation/navigator';
 import { errorText } from '@/core/utils/error_text';
 import { debugLog } from '@/core/utils/logger';
-import { unreadFirst, type ChatSummary } from '@/core/platform/chat_summary';
 import { PendingWork } from '@/core/utils/pending_work';
 import type { Student } from '@/models/student';
 import type { StudentRepository } from '@/repositories/student_repository';
-import { currentInbox, type Inbox } from '@/services/inbox';
-import { generateChatId } from './chat_controller';
 
 /** The teacher's class list and the search-filtered view of it. */
 export class StudentController {
@@ -20,14 +17,10 @@ export class StudentController {
   // The list shows its spinner from the start, before the first fetch has begun.
   private fetchedOnce = false;
 
-  constructor(
-    readonly repository: StudentRepository,
-    /** The signed-in user's inbox, for the rows' previews, badges and order. */
-    private readonly inbox: () => Inbox | null = currentInbox,
-  ) {
-    makeAutoObservable<StudentController, 'pending' | 'inbox'>(
+  constructor(readonly repository: StudentRepository) {
+    makeAutoObservable<StudentController, 'pending'>(
       this,
-      { repository: false, students: observable.ref, filteredStudents: observable.ref, pending: false, inbox: false },
+      { repository: false, students: observable.ref, filteredStudents: observable.ref, pending: false },
       { autoBind: true },
     );
   }
@@ -68,23 +61,6 @@ export class StudentController {
     }
     const wanted = query.toLowerCase();
     this.filteredStudents = this.students.filter((student) => student.name.toLowerCase().includes(wanted));
-  }
-
-  /** The signed-in user whose inbox the rows show ("" without one). */
-  get inboxUserId(): string {
-    return this.inbox()?.userId ?? '';
-  }
-
-  /** The conversation with the student's parent, as the inbox knows it (none for no parent). */
-  summaryOf(student: Student): ChatSummary | undefined {
-    const inbox = this.inbox();
-    if (!inbox || student.userId <= 0) return undefined;
-    return inbox.summaryOf(generateChatId(inbox.userId, String(student.userId)));
-  }
-
-  /** `filteredStudents` as listed: unread conversations first, newest first; the rest in the backend's order. */
-  get listedStudents(): readonly Student[] {
-    return unreadFirst(this.filteredStudents, (student) => this.summaryOf(student));
   }
 
   private markFetched(): void {

@@ -1,6 +1,6 @@
 import { makeAutoObservable } from 'mobx';
 import { ServiceRegistry } from '@/core/registry/service_registry';
-import { sectionHeader } from '@/core/session/section_header';
+import { teacherHeader } from '@/core/session/section_header';
 import { AnnouncementController } from './announcement_controller';
 import { ArticleController } from './article_controller';
 import { StudentController } from './student_controller';
@@ -34,11 +34,11 @@ export class TeacherHomeController {
 
   /** The teacher, as the signed-in session holds it: a profile save shows here at once. */
   get teacherName(): string {
-    return sectionHeader('teacher').name;
+    return teacherHeader().name;
   }
 
   get teacherImage(): string {
-    return sectionHeader('teacher').image;
+    return teacherHeader().image;
   }
 
   truncateDescription(text: string): string {

@@ -1,5 +1,5 @@
-import { JsonFieldError } from './json_fields';
 import type { JsonMap } from '@/core/utils/json_map';
+import { JsonFieldError } from './json_fields';
 import { LearningOutcomeModel, LearningValue, scoreFraction, scoreLevel, scoreText, shownOrDash } from './learning_outcome_model';
 
 describe('LearningValue.fromJson', () => {

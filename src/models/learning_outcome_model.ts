@@ -1,5 +1,5 @@
-import { objectOr, objectListOr, stringOr, textOr } from './json_fields';
 import type { JsonMap } from '@/core/utils/json_map';
+import { objectOr, objectListOr, stringOr, textOr } from './json_fields';
 
 /** The school's mark for a class or homeroom teacher it has not set. */
 export const NOT_SET = 'default';

@@ -1,5 +1,5 @@
-import { JsonFieldError } from './json_fields';
 import type { JsonMap } from '@/core/utils/json_map';
+import { JsonFieldError } from './json_fields';
 import { isIsoDate, PaymentModel, paymentStanding, paymentYears, readPaymentStudent, type PaymentStanding } from './payment_model';
 
 describe('PaymentModel.fromJson', () => {

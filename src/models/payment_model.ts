@@ -1,5 +1,5 @@
-import { textOr } from './json_fields';
 import type { JsonMap } from '@/core/utils/json_map';
+import { textOr } from './json_fields';
 
 /** The months of the fee table, January first; position + 1 is the month number. */
 export const MONTH_NAMES = [

@@ -1,5 +1,5 @@
-import { requiredString, stringOr } from './json_fields';
 import type { JsonMap } from '@/core/utils/json_map';
+import { requiredString, stringOr } from './json_fields';
 
 /** One activity slot of a school day. */
 export class ScheduleModel {

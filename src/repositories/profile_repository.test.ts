@@ -12,12 +12,12 @@ describe('the PATCH calls', () => {
   it.each([
     [
       'student/profile',
-      () => repository.updateStudentProfile('Ayu', 'Bandung, 1 Mei 2020', 'Perempuan', 'Islam', 'Budi', '62811', 'Jl. A'),
+      () => repository.updateStudentProfile({ name: 'Ayu', ttl: 'Bandung, 1 Mei 2020', gender: 'Perempuan', religion: 'Islam', parentName: 'Budi', phoneNumber: '62811', address: 'Jl. A' }),
       { name: 'Ayu', ttl: 'Bandung, 1 Mei 2020', gender: 'Perempuan', religion: 'Islam', parent_name: 'Budi', phone_number: '62811', address: 'Jl. A' },
     ],
     [
       'teacher/profile',
-      () => repository.updateTeacherProfile('Sari', 'Bogor, 2 Juni 1990', '62822', 'Jl. B', '12345678', 'Suka menyanyi'),
+      () => repository.updateTeacherProfile({ name: 'Sari', ttl: 'Bogor, 2 Juni 1990', phoneNumber: '62822', address: 'Jl. B', nip: '12345678', aboutMe: 'Suka menyanyi' }),
       { name: 'Sari', ttl: 'Bogor, 2 Juni 1990', phone_number: '62822', address: 'Jl. B', nip: '12345678', about_me: 'Suka menyanyi' },
     ],
     [
@@ -40,7 +40,7 @@ describe('the PATCH calls', () => {
     reply('teacher/profile', { success: true });
     reply('change-password', { success: true, message: 'ok' });
 
-    await repository.updateTeacherProfile('Sari', 'Bogor', '62822', 'Jl. B', '12345678', 'Hai');
+    await repository.updateTeacherProfile({ name: 'Sari', ttl: 'Bogor', phoneNumber: '62822', address: 'Jl. B', nip: '12345678', aboutMe: 'Hai' });
     await repository.changePassword('lama123', 'baru456', 'baru456');
 
     expect(logged().slice(0, 7)).toEqual([

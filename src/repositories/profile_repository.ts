@@ -2,31 +2,19 @@ import { ApiConstants } from '@/core/constant/api_constants';
 import { ApiClient } from '@/core/utils/api_client';
 import { isJsonMap, type JsonMap } from '@/core/utils/json_map';
 import { debugLog, debugLogBody, logsBodies } from '@/core/utils/logger';
+import type { ParentProfileEdit, TeacherProfileEdit } from '@/models/profile_edit';
 import { SupportModel } from '@/models/support_model';
 
 /** The profile's backend calls: the two profile edits, the password change and the support contacts. */
 export class ProfileRepository {
-  updateStudentProfile(
-    name: string,
-    ttl: string,
-    gender: string,
-    religion: string,
-    parentName: string,
-    phoneNumber: string,
-    address: string,
-  ): Promise<JsonMap> {
+  updateStudentProfile(edit: ParentProfileEdit): Promise<JsonMap> {
+    const { name, ttl, gender, religion, parentName, phoneNumber, address } = edit;
     const body = { name, ttl, gender, religion, parent_name: parentName, phone_number: phoneNumber, address };
     return sendProfile(ApiConstants.studentProfile, body);
   }
 
-  updateTeacherProfile(
-    name: string,
-    ttl: string,
-    phoneNumber: string,
-    address: string,
-    nip: string,
-    aboutMe: string,
-  ): Promise<JsonMap> {
+  updateTeacherProfile(edit: TeacherProfileEdit): Promise<JsonMap> {
+    const { name, ttl, phoneNumber, address, nip, aboutMe } = edit;
     const body = { name, ttl, phone_number: phoneNumber, address, nip, about_me: aboutMe };
     return sendProfile(ApiConstants.teacherProfile, body);
   }

@@ -63,14 +63,14 @@ function registrationsOf(route: string, args: RouteArgs = {}): string[] {
 const find = <T,>(type: ServiceType<T>) => ServiceRegistry.runInRoute(nav.top!.id, () => ServiceRegistry.find(type));
 
 describe('AppPages', () => {
-  it('holds the 24 routes in table order and starts at "/splash"', () => {
+  it('holds the 25 routes in table order and starts at "/splash"', () => {
     expect(AppPages.initial).toBe('/splash');
     expect(AppPages.routes.map((r) => r.name)).toEqual([
       '/splash', '/login', '/parent-register', '/teacher-register', '/register-success',
       '/forgot-password/checkEmail', '/forgot-password/verifyOtp', '/forgot-password/newPassword',
       '/forgot-password/passwordUpdated', '/parent-home', '/teacher-home', '/parent-chat', '/chat-list', '/home',
       '/article', '/announcement', '/account', '/profile', '/change-password', '/supports', '/schedule',
-      '/teacher', '/learning-outcome', '/payment',
+      '/teacher', '/learning-outcome', '/payment', '/quiet-hours',
     ]);
   });
 
@@ -95,7 +95,7 @@ describe('AppPages', () => {
       'AnnouncementController', 'TeacherController', 'ParentHomeController']],
     ['/teacher-home', {}, ['ArticleRepository', 'AnnouncementRepository', 'StudentRepository', 'TeacherRepository', 'TeacherController',
       'AnnouncementController', 'ArticleController', 'StudentController', 'TeacherHomeController']],
-    ['/parent-chat', {}, ['ChatController']],
+    ['/parent-chat', {}, ['Conversation']],
     ['/chat-list', {}, ['StudentRepository', 'StudentController']],
     ['/home', {}, [...homeCommon, 'TeacherRepository', 'TeacherController', 'ParentHomeController']],
     ['/home', { isParent: true }, [...homeCommon, 'TeacherRepository', 'TeacherController', 'ParentHomeController']],
@@ -110,6 +110,7 @@ describe('AppPages', () => {
     ['/teacher', {}, ['TeacherRepository', 'TeacherController']],
     ['/learning-outcome', {}, ['LearningOutcomeRepository', 'LearningOutcomeController']],
     ['/payment', {}, ['PaymentRepository', 'PaymentController']],
+    ['/quiet-hours', {}, ['QuietHoursController']],
   ])('%s %j registers %j in order', (route, args, expected) => {
     expect(registrationsOf(route, args)).toEqual(expected);
   });

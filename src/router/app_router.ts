@@ -6,7 +6,7 @@ import { deferredBinding } from '@/core/navigation/deferred_binding';
 import type { RouteDefinition } from '@/core/navigation/navigator';
 import { preloadable, preloadableExport } from '@/core/lazy/preloadable';
 import { SplashPage } from '@/pages/auth/splash_page';
-import { ParentChatRoute } from '@/pages/home/chat/chat_screens';
+import { ParentChatRoute } from '@/features/chat/pages/chat_screens';
 import { RoutePlaceholder } from '@/pages/route_placeholder';
 
 type Shown = Pick<RouteDefinition, 'page' | 'preload'>;
@@ -26,13 +26,14 @@ const HomeBinding = deferredBinding(() => import('@/bindings/home_binding'), 'Ho
 const LearningOutcomeBinding = deferredBinding(() => import('@/bindings/learning_outcome_binding'), 'LearningOutcomeBinding');
 const ParentHomeBinding = deferredBinding(() => import('@/bindings/parent_home_binding'), 'ParentHomeBinding');
 const PaymentBinding = deferredBinding(() => import('@/bindings/payment_binding'), 'PaymentBinding');
+const QuietHoursBinding = deferredBinding(() => import('@/bindings/quiet_hours_binding'), 'QuietHoursBinding');
 const ProfileBinding = deferredBinding(() => import('@/bindings/profile_binding'), 'ProfileBinding');
 const ScheduleBinding = deferredBinding(() => import('@/bindings/schedule_binding'), 'ScheduleBinding');
 const StudentBinding = deferredBinding(() => import('@/bindings/student_binding'), 'StudentBinding');
 const TeacherBinding = deferredBinding(() => import('@/bindings/teacher_binding'), 'TeacherBinding');
 const TeacherHomeBinding = deferredBinding(() => import('@/bindings/teacher_home_binding'), 'TeacherHomeBinding');
 const signedInBindings = [
-  AnnouncementBinding, ArticleBinding, ChatBinding, HomeBinding, LearningOutcomeBinding, ParentHomeBinding, PaymentBinding, ProfileBinding, ScheduleBinding, StudentBinding, TeacherBinding, TeacherHomeBinding,
+  AnnouncementBinding, ArticleBinding, ChatBinding, HomeBinding, LearningOutcomeBinding, ParentHomeBinding, PaymentBinding, ProfileBinding, QuietHoursBinding, ScheduleBinding, StudentBinding, TeacherBinding, TeacherHomeBinding,
 ];
 
 /** A screen fetched on first use (or preloaded), keeping the first load to the splash. */
@@ -58,8 +59,9 @@ const TeacherPage = lazyScreen(() => import('@/pages/features/teacher_page'), 'T
 const AccountPage = lazyScreen(() => import('@/pages/profile/account_page'), 'AccountPage');
 const ProfilePage = lazyScreen(() => import('@/pages/profile/profile_page'), 'ProfilePage');
 const ChangePasswordPage = lazyScreen(() => import('@/pages/profile/change_password_page'), 'ChangePasswordPage');
+const QuietHoursPage = lazyScreen(() => import('@/pages/profile/quiet_hours_page'), 'QuietHoursPage');
 const SupportCenterPage = lazyScreen(() => import('@/pages/profile/support_center_page'), 'SupportCenterPage');
-const ListStudentPage = lazyScreen(() => import('@/pages/home/chat/list_student_page'), 'ListStudentPage');
+const ListStudentPage = lazyScreen(() => import('@/features/chat/pages/list_student_page'), 'ListStudentPage');
 
 /** The sign-in screen and the screens it leads to before sign-in, fetched while the splash runs. */
 const signInFamily = [
@@ -111,5 +113,6 @@ export class AppPages {
     route('/teacher', new TeacherBinding(), screen(TeacherPage)),
     route('/learning-outcome', new LearningOutcomeBinding(), screen(LearningOutcomePage)),
     route('/payment', new PaymentBinding(), screen(PaymentPage)),
+    route('/quiet-hours', new QuietHoursBinding(), screen(QuietHoursPage)),
   ];
 }

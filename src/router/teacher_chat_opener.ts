@@ -29,7 +29,7 @@ async function listedStudent(type: typeof StudentController, receiverId: number)
  */
 export const openTeacherChat: TeacherChatOpener = async (receiverId, senderName, session) => {
   const [{ TeacherChatPage }, { StudentController }] = await Promise.all([
-    import('@/pages/home/chat/teacher_chat_page'),
+    import('@/features/chat/pages/teacher_chat_page'),
     import('@/controllers/student_controller'),
   ]);
   if (session.ended) return;

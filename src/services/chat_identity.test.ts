@@ -44,8 +44,8 @@ vi.mock('@/core/platform/sign_in_cut_off_firestore', () => ({
 
 // The conversation store the warm-up loads: made and discarded, nothing else.
 const stores = vi.hoisted(() => ({ made: 0, discarded: 0 }));
-vi.mock('@/core/platform/chat_store_firestore', () => ({
-  createDefaultFirestoreChatStore: () => {
+vi.mock('@/features/chat/store/chat_port_firestore', () => ({
+  createDefaultFirestoreChatPort: () => {
     stores.made += 1;
     return { pageSize: 50, open: () => ({ loadOlder: async () => [], stop: () => {} }), send: async () => {}, discard: async () => void (stores.discarded += 1) };
   },
@@ -89,15 +89,16 @@ afterEach(() => {
 /** The app as after a fresh launch and sign-in as the given user: a new module state each time. */
 async function signedInApp(userId: number | null = 7, baseUrl = server.baseUrl) {
   vi.resetModules();
-  const [{ ApiClient }, session, identity] = await Promise.all([
+  const [{ ApiClient }, session, identity, warmUp] = await Promise.all([
     import('@/core/utils/api_client'),
     import('@/core/session/session'),
     import('./chat_identity'),
+    import('@/features/chat/warm_up'),
   ]);
   ApiClient.configure({ baseUrl });
   ApiClient.setAuthHeader(BEARER);
   if (userId !== null) await session.startSession({ token: BEARER, role: 'parent', user: { id: userId, email: 'wali@riangloka.sch.id' } });
-  return { ...identity, ...session };
+  return { ...identity, ...session, ...warmUp };
 }
 
 const logLines = () => logSpy.mock.calls.map((call) => String(call[0]));

@@ -13,7 +13,6 @@ import type { Auth } from 'firebase/auth';
 import { observable, runInAction } from 'mobx';
 import { ApiConstants } from '@/core/constant/api_constants';
 import { AppConfig } from '@/core/constant/app_config';
-import { discardChatStore, loadChatStore } from '@/core/platform/chat_store';
 import { initializeFirebaseApp } from '@/core/platform/firebase_app';
 import { ApiClient, ApiResponseFormatError } from '@/core/utils/api_client';
 import { messageOr } from '@/core/utils/error_text';
@@ -37,6 +36,23 @@ let latest: Promise<unknown> = Promise.resolve();
 let signOuts = 0;
 /** Sessions whose end already signs the chat out. */
 const endsRegistered = new WeakSet<Session>();
+/** What ends with the chat's identity (the chat's store client), run before Firebase's sign-out. */
+const endHooks = new Set<() => Promise<void>>();
+
+/**
+ * Registers work that ends with the chat's identity: at sign-out, and when the password was
+ * changed on another device. The chat's store hands its own discard in, so the identity knows
+ * nothing of the store and the store is given the identity (no circle between them).
+ */
+export function onChatIdentityEnd(hook: () => Promise<void>): void {
+  endHooks.add(hook);
+}
+
+async function runEndHooks(): Promise<void> {
+  await Promise.all(
+    [...endHooks].map((hook) => hook().catch((error: unknown) => debugLog(`Identitas chat: penyimpanan chat tidak dapat ditutup: ${reason(error)}`))),
+  );
+}
 
 function loadAuth(): Promise<LoadedAuth> {
   loading ??= (async () => {
@@ -171,7 +187,7 @@ async function meetCutOff(session: Session, validSince: number, reconnect: () =>
     if (result !== 'absent' && result.statusCode === 401) {
       debugLog('Identitas chat: kata sandi diubah di perangkat lain, chat di perangkat ini ditutup');
       runInAction(() => endedElsewhere.add(session));
-      await discardChatStore();
+      await runEndHooks();
       await sdk.signOut(auth);
       return;
     }
@@ -210,22 +226,6 @@ export function ensureChatIdentity(): Promise<boolean> {
 }
 
 /**
- * Settles the session's chat identity and loads the conversation store ahead of the first chat.
- * Both belong to the session: its end signs the identity out and discards the store, also one
- * still loading. Never throws; what failed is tried again when a chat opens.
- */
-export async function warmUpChatSession(session: Session): Promise<void> {
-  if (session.ended || currentSession() !== session) return;
-  const ready = await ensureChatIdentity();
-  if (!ready || session.ended) return;
-  try {
-    await loadChatStore();
-  } catch (error) {
-    debugLog(`Identitas chat: penyimpanan chat belum dapat dimuat: ${reason(error)}`);
-  }
-}
-
-/**
  * Ends the chat's sign-in: signs out of Firebase Auth and drops the conversation store with
  * everything it holds in memory, so nothing of this user's conversations can be read by the
  * next user of this page.
@@ -233,7 +233,7 @@ export async function warmUpChatSession(session: Session): Promise<void> {
 export async function signOutChatIdentity(): Promise<void> {
   signOuts += 1;
   pending = null;
-  await discardChatStore().catch((error: unknown) => debugLog(`Identitas chat: penyimpanan chat tidak dapat ditutup: ${reason(error)}`));
+  await runEndHooks();
   if (!loading) return; // never signed in: nothing to load just to sign out
   try {
     const { sdk, auth } = await loading;

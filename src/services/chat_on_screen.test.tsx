@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react';
+import { observable, runInAction } from 'mobx';
 import { appNavigator } from '@/core/navigation/navigator';
 import { NavigatorView } from '@/core/navigation/navigator_view';
-import { observable, runInAction } from 'mobx';
 import { chatOnScreen, chatReadOnScreen, peerOnScreen, useConversationOnScreen } from './chat_on_screen';
 
 const drawn = observable.box(true);

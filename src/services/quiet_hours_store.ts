@@ -3,10 +3,10 @@
  * ("users/{uid}/settings/quietHours", the teacher's alone) and the same window told to parents
  * ("users/{uid}/public/quietHours"), so a parent's chat can say the teacher will read it later.
  */
+import { debugLog } from '@/core/utils/logger';
 import { QUIET_HOURS_OFF, readQuietHours, type QuietHours } from '../../functions/src/quiet_hours';
 import { chatFirebaseUser, type FirebaseUser } from './firebase_user';
 import { getDocument, setDocument, type Fields } from './firestore_rest';
-import { debugLog } from '@/core/utils/logger';
 
 export interface QuietHoursStoreDeps {
   firebaseUser(userId: string): Promise<FirebaseUser | null>;
@@ -60,9 +60,9 @@ export type QuietHoursFollower = (teacherId: string, onSetting: (setting: QuietH
 export const followTeacherQuietHours: QuietHoursFollower = (teacherId, onSetting) => {
   let stopped = false;
   let unsubscribe: (() => void) | null = null;
-  void Promise.all([import('firebase/firestore'), import('@/core/platform/firestore_db')])
-    .then(async ([{ doc, onSnapshot }, { appFirestore, chatIdentityReady }]) => {
-      await chatIdentityReady();
+  void Promise.all([import('firebase/firestore'), import('@/core/platform/firestore_db'), import('./chat_identity')])
+    .then(async ([{ doc, onSnapshot }, { appFirestore }, { ensureChatIdentity }]) => {
+      await ensureChatIdentity();
       if (stopped) return;
       unsubscribe = onSnapshot(
         doc(appFirestore(), publicPath(teacherId)),

@@ -1,8 +1,8 @@
 import { act } from '@testing-library/react';
 import { observable, runInAction } from 'mobx';
-import type { InboxStore } from '@/core/platform/inbox_store';
-import type { ChatSummary } from '@/core/platform/chat_summary';
-import { Inbox, inboxFor } from '@/services/inbox';
+import type { InboxStore } from '@/features/chat/store/port';
+import type { ChatSummary } from '@/features/chat/store/summary';
+import { Inbox, inboxFor } from '@/features/chat/inbox/inbox';
 
 /** A summary of conversation `chatId` for screen tests; fields as given. */
 export function summaryOf(chatId: string, over: Partial<ChatSummary> = {}): ChatSummary {

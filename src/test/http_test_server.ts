@@ -1,7 +1,7 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, vi, type MockInstance } from 'vitest';
 import { ApiClient } from '@/core/utils/api_client';
-import type { AddressInfo } from 'node:net';
 
 /** What the server answers on one path. */
 export interface TestReply {

@@ -1,7 +1,7 @@
+import { beforeAll } from 'vitest';
 import { appNavigator } from '@/core/navigation/navigator';
 import { ServiceRegistry, type ServiceType } from '@/core/registry/service_registry';
 import { AppPages } from '@/router/app_router';
-import { beforeAll } from 'vitest';
 
 // The signed-in routes' bindings arrive after the splash in the app; a file that opens routes
 // through this helper has them in before its tests (the hook joins the importing file).

@@ -1,4 +1,5 @@
-import { currentSession, endSession, startSession, type Session } from '@/core/session/session';
+import { currentSession, endSession, requireSession, startSession, type Session } from '@/core/session/session';
+import { readSignedInUser } from '@/core/session/signed_in_user';
 import type { JsonMap } from '@/core/utils/json_map';
 
 /** Signs in as the backend's answer would: `user` as the sign-in answer's "user". */
@@ -14,4 +15,12 @@ export async function endTestSession(): Promise<void> {
   } catch {
     // The test's platform is gone already: nothing is stored any more.
   }
+}
+
+/** Gives the signed-in session `user` as if a profile save had answered with it. */
+export function resaveUser(user: JsonMap): Promise<boolean> {
+  const session = requireSession();
+  const profile = readSignedInUser(session.role, user);
+  if (profile === null) throw new TypeError(`No profile for the role "${session.role}"`);
+  return session.updateProfile(profile);
 }

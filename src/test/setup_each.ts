@@ -1,11 +1,16 @@
 import { afterEach, beforeEach, vi } from 'vitest';
 import { appNavigator } from '@/core/navigation/navigator';
-import { setInboxStore, type InboxStore } from '@/core/platform/inbox_store';
+import { ChatOfflineError, setChatPort, type ChatPort } from '@/features/chat/store/port';
 
 // A screen test that signs in and shows a home starts the session's inbox; without this it
 // would load the Firestore SDK and try Google's servers, which a test never reaches. Tests of
-// the inbox install stores of their own.
-const silentInbox: InboxStore = {
+// the chat install ports of their own: this one follows nothing and writes nothing.
+const silentPort: ChatPort = {
+  pageSize: 50,
+  open: () => ({ loadOlder: async () => [], stop: () => {} }),
+  send: () => Promise.reject(new ChatOfflineError()),
+  edit: () => Promise.reject(new ChatOfflineError()),
+  remove: () => Promise.reject(new ChatOfflineError()),
   follow: () => () => {},
   markRead: async () => {},
 };
@@ -14,7 +19,7 @@ const silentInbox: InboxStore = {
 // `vi.mocked(console.log)`), and no route, registration or spy left over from the test before.
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  setInboxStore(silentInbox);
+  setChatPort(silentPort);
 });
 
 afterEach(() => {

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
-import { AppColors } from '@/core/theme/app_colors';
+import { AppColors, AppShadows } from '@/core/theme/app_colors';
 import { AppFonts } from '@/core/theme/fonts';
-import { AppRadii, AppTypeSizes } from '@/core/theme/sizes';
+import { AppLineHeights, AppRadii, AppTypeSizes } from '@/core/theme/sizes';
 import { UserText } from './user_text';
 
 const PREVIEW_LENGTH = 80;
@@ -28,17 +28,17 @@ export function AnnouncementCard({ title, content, date, isPreview, plain = fals
       sx={{
         backgroundColor: AppColors.white,
         borderRadius: AppRadii.card,
-        boxShadow: '0 2px 6px rgba(0, 0, 0, 0.08)',
+        boxShadow: AppShadows.listCard,
         p: '16px',
         display: 'flex',
         flexDirection: 'column',
         gap: '8px',
       }}
     >
-      <Box component={plain ? 'span' : 'h3'} sx={{ m: 0, ...AppFonts.bold, fontSize: AppTypeSizes.subtitle, lineHeight: '22px', color: AppColors.black }}>
+      <Box component={plain ? 'span' : 'h3'} sx={{ m: 0, ...AppFonts.bold, fontSize: AppTypeSizes.subtitle, lineHeight: AppLineHeights.subtitle, color: AppColors.black }}>
         <UserText text={title} />
       </Box>
-      <Box component={plain ? 'span' : 'p'} sx={{ m: 0, ...AppFonts.regular, fontSize: AppTypeSizes.body, lineHeight: '20px', color: AppColors.grey800, whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>
+      <Box component={plain ? 'span' : 'p'} sx={{ m: 0, ...AppFonts.regular, fontSize: AppTypeSizes.body, lineHeight: AppLineHeights.body, color: AppColors.grey800, whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>
         <UserText text={previewContent(content, isPreview)} />
       </Box>
       <Box component={plain ? 'span' : 'p'} sx={{ m: 0, alignSelf: 'flex-end', ...AppFonts.regular, fontSize: AppTypeSizes.caption, color: AppColors.grey }}>

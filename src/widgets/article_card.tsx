@@ -1,8 +1,8 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { AppColors } from '@/core/theme/app_colors';
+import { AppColors, AppShadows } from '@/core/theme/app_colors';
 import { AppFonts } from '@/core/theme/fonts';
-import { AppRadii, AppTypeSizes, topCorners } from '@/core/theme/sizes';
+import { AppLineHeights, AppRadii, AppTypeSizes, topCorners } from '@/core/theme/sizes';
 import { NetworkImage } from './network_image';
 import { UserText } from './user_text';
 
@@ -28,16 +28,16 @@ export function ArticleCard({ title, imageUrl, description, onTap }: ArticleCard
         textAlign: 'left',
         backgroundColor: AppColors.white,
         borderRadius: AppRadii.card,
-        boxShadow: '0 2px 8px rgba(0, 0, 0, 0.1)',
+        boxShadow: AppShadows.card,
         overflow: 'hidden',
       }}
     >
       <NetworkImage src={imageUrl} alt="" width="100%" height={150} borderRadius={topCorners(AppRadii.card)} />
       <Box sx={{ p: '12px 14px 14px', display: 'flex', flexDirection: 'column', gap: '4px' }}>
-        <Box component="span" sx={{ ...AppFonts.bold, fontSize: AppTypeSizes.subtitle, lineHeight: '22px', color: AppColors.black }}>
+        <Box component="span" sx={{ ...AppFonts.bold, fontSize: AppTypeSizes.subtitle, lineHeight: AppLineHeights.subtitle, color: AppColors.black }}>
           <UserText text={title} />
         </Box>
-        <Box component="span" sx={{ ...AppFonts.regular, fontSize: AppTypeSizes.secondary, lineHeight: '19px', color: AppColors.grey }}>
+        <Box component="span" sx={{ ...AppFonts.regular, fontSize: AppTypeSizes.secondary, lineHeight: AppLineHeights.compact, color: AppColors.grey }}>
           <UserText text={description} />
         </Box>
       </Box>

@@ -1,7 +1,7 @@
 import Button from '@mui/material/Button';
 import { AppColors } from '@/core/theme/app_colors';
 import { AppFonts } from '@/core/theme/fonts';
-import { AppRadii, AppTypeSizes } from '@/core/theme/sizes';
+import { AppLineHeights, AppRadii, AppTypeSizes } from '@/core/theme/sizes';
 
 export interface AuthButtonProps {
   text: string;
@@ -30,7 +30,7 @@ export function AuthButton({ text, action, fillColor = AppColors.primary, textCo
         ...AppFonts.bold,
         // 18 px and a hair more: bold text from 14 pt (18.67 px) counts as large, for which white on the primary blue is legible enough
         fontSize: AppTypeSizes.authButton,
-        lineHeight: 1.3,
+        lineHeight: AppLineHeights.button,
         '&:hover': { backgroundColor: fillColor, filter: 'brightness(0.94)' },
         '&.Mui-disabled': { backgroundColor: AppColors.greyLight, color: AppColors.white },
       }}

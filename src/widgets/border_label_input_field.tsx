@@ -6,10 +6,10 @@ import InputBase, { type InputBaseComponentProps } from '@mui/material/InputBase
 import type { SxProps, Theme } from '@mui/material/styles';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
-import type { TextBuffer } from '@/core/utils/text_buffer';
+import type { EditableText } from '@/core/utils/text_buffer';
 import { AppColors } from '@/core/theme/app_colors';
 import { AppFonts } from '@/core/theme/fonts';
-import { AppRadii, AppTypeSizes } from '@/core/theme/sizes';
+import { AppLineHeights, AppRadii, AppTypeSizes } from '@/core/theme/sizes';
 
 export type KeyboardKind = 'text' | 'email' | 'number' | 'phone' | 'name' | 'visiblePassword' | 'multiline';
 
@@ -97,7 +97,7 @@ function useFittedHint(hint: string): (input: HTMLInputElement | HTMLTextAreaEle
 
 export interface BufferInputProps {
   id: string;
-  buffer: TextBuffer;
+  buffer: EditableText;
   hint: string;
   borderColor: string;
   multiline?: boolean;
@@ -140,7 +140,7 @@ export const BufferInput = observer(function BufferInput({
           color: AppColors.black,
           ...AppFonts.regular,
           fontSize: AppTypeSizes.subtitle,
-          '& .MuiInputBase-input': { lineHeight: '24px' },
+          '& .MuiInputBase-input': { lineHeight: AppLineHeights.heading },
           '& .MuiInputBase-input::placeholder': { color: AppColors.grey, opacity: 1, fontSize: 'var(--hint-size, inherit)' },
         },
         ...(Array.isArray(sx) ? sx : [sx]),
@@ -152,7 +152,7 @@ export const BufferInput = observer(function BufferInput({
 export interface BorderLabelInputFieldProps {
   label: string;
   hint: string;
-  buffer: TextBuffer;
+  buffer: EditableText;
   /** When absent: plain text for one line, multi-line text otherwise. */
   keyboardKind?: KeyboardKind;
   hideText?: boolean;
@@ -200,7 +200,7 @@ export function BorderLabelInputField({
             color: hasError ? AppColors.error : AppColors.black,
             ...AppFonts.regular,
             fontSize: AppTypeSizes.caption,
-            lineHeight: '16px',
+            lineHeight: AppLineHeights.caption,
           }}
         >
           {label}
@@ -233,7 +233,7 @@ export function BorderLabelInputField({
         <Box
           id={errorId}
           component="p"
-          sx={{ m: 0, mt: '4px', px: '4px', color: AppColors.error, ...AppFonts.regular, fontSize: AppTypeSizes.caption, lineHeight: '16px' }}
+          sx={{ m: 0, mt: '4px', px: '4px', color: AppColors.error, ...AppFonts.regular, fontSize: AppTypeSizes.caption, lineHeight: AppLineHeights.caption }}
         >
           {errorLine}
         </Box>

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import type { TextBuffer } from '@/core/utils/text_buffer';
 import { AppColors } from '@/core/theme/app_colors';
 import { AppFonts } from '@/core/theme/fonts';
-import { AppRadii, AppTypeSizes } from '@/core/theme/sizes';
+import { AppLineHeights, AppRadii, AppTypeSizes } from '@/core/theme/sizes';
 import { BufferInput, PasswordEyeButton, keyboardAttributes } from './border_label_input_field';
 
 export interface CustomInputFieldProps {
@@ -30,7 +30,7 @@ export function CustomInputField({
       <Box
         component="label"
         htmlFor={id}
-        sx={{ display: 'block', mb: '4px', color: AppColors.black, ...AppFonts.bold, fontSize: AppTypeSizes.body, lineHeight: '20px' }}
+        sx={{ display: 'block', mb: '4px', color: AppColors.black, ...AppFonts.bold, fontSize: AppTypeSizes.body, lineHeight: AppLineHeights.body }}
       >
         {label}
       </Box>

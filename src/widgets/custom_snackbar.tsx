@@ -14,9 +14,9 @@ import {
   type FeedbackMessage,
   type FeedbackQueue,
 } from '@/core/feedback/feedback_queue';
-import { AppColors } from '@/core/theme/app_colors';
+import { AppColors, AppShadows } from '@/core/theme/app_colors';
 import { AppFonts } from '@/core/theme/fonts';
-import { AppIconSizes, AppRadii, AppTypeSizes } from '@/core/theme/sizes';
+import { AppIconSizes, AppLineHeights, AppRadii, AppTypeSizes } from '@/core/theme/sizes';
 import { UserText } from './user_text';
 
 export { SnackbarType, showCustomSnackbar, showPlainSnackbar } from '@/core/feedback/feedback';
@@ -187,7 +187,7 @@ function FeedbackCard({
         gap: '12px',
         padding: '14px 16px',
         ...(styled
-          ? { boxShadow: '0 6px 18px rgba(0, 0, 0, 0.18)' }
+          ? { boxShadow: AppShadows.floating }
           : { backdropFilter: 'blur(7px)', WebkitBackdropFilter: 'blur(7px)' }),
       }}
     >
@@ -197,10 +197,10 @@ function FeedbackCard({
         </Box>
       )}
       <Box sx={{ minWidth: 0, overflowWrap: 'anywhere' }}>
-        <Box component="p" sx={{ m: 0, ...AppFonts.bold, fontSize: AppTypeSizes.subtitle, lineHeight: 1.4 }}>
+        <Box component="p" sx={{ m: 0, ...AppFonts.bold, fontSize: AppTypeSizes.subtitle, lineHeight: AppLineHeights.snug }}>
           {item.title}
         </Box>
-        <Box component="p" sx={{ m: 0, ...(styled ? AppFonts.light : AppFonts.regular), fontSize: AppTypeSizes.body, lineHeight: 1.45, whiteSpace: 'pre-line' }}>
+        <Box component="p" sx={{ m: 0, ...(styled ? AppFonts.light : AppFonts.regular), fontSize: AppTypeSizes.body, lineHeight: AppLineHeights.message, whiteSpace: 'pre-line' }}>
           <UserText text={item.message} />
         </Box>
       </Box>

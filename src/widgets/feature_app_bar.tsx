@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
 import { AppColors } from '@/core/theme/app_colors';
 import { AppFonts } from '@/core/theme/fonts';
-import { AppTypeSizes } from '@/core/theme/sizes';
+import { AppLineHeights, AppTypeSizes } from '@/core/theme/sizes';
 import { BackButton } from './back_button';
 
 export interface FeatureAppBarProps {
@@ -43,7 +43,7 @@ export function FeatureAppBar({
         alignItems: 'center',
         px: '4px',
         backgroundColor: background,
-        borderBottom: divider ? '1px solid rgba(0, 0, 0, 0.08)' : undefined,
+        borderBottom: divider ? `1px solid ${AppColors.hairline}` : undefined,
         color,
       }}
     >
@@ -52,7 +52,7 @@ export function FeatureAppBar({
       ) : (
         <span />
       )}
-      <Box component="h1" sx={{ m: 0, textAlign: 'center', ...AppFonts[titleWeight], fontSize: AppTypeSizes.title, lineHeight: '28px' }}>
+      <Box component="h1" sx={{ m: 0, textAlign: 'center', ...AppFonts[titleWeight], fontSize: AppTypeSizes.title, lineHeight: AppLineHeights.title }}>
         {title}
       </Box>
       {action ?? <span />}

@@ -26,7 +26,7 @@ export interface NetworkImageProps {
   background?: string;
 }
 
-export const PALE_BLUE = 'rgba(0, 144, 212, 0.1)';
+export const PALE_BLUE = AppColors.primaryTintFaint;
 export const PALE_GREY = AppColors.grey200;
 
 const centred: CSSProperties = {

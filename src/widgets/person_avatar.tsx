@@ -1,7 +1,7 @@
 import PersonIcon from '@mui/icons-material/Person';
 import Box from '@mui/material/Box';
-import { NetworkImage } from './network_image';
 import { AppRadii } from '@/core/theme/sizes';
+import { NetworkImage } from './network_image';
 
 export interface PersonAvatarProps {
   /** The photo's URL; "" shows the icon. */

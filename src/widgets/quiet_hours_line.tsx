@@ -1,11 +1,11 @@
 import BedtimeOutlinedIcon from '@mui/icons-material/BedtimeOutlined';
 import Box from '@mui/material/Box';
 import { useEffect, useState } from 'react';
-import { isQuietAt, type QuietHours } from '../../functions/src/quiet_hours';
 import { useRouteScope } from '@/core/navigation/navigator_view';
 import { AppColors } from '@/core/theme/app_colors';
 import { AppFonts } from '@/core/theme/fonts';
-import { AppIconSizes, AppTypeSizes } from '@/core/theme/sizes';
+import { AppIconSizes, AppLineHeights, AppTypeSizes } from '@/core/theme/sizes';
+import { isQuietAt, type QuietHours } from '../../functions/src/quiet_hours';
 
 /** How often the line checks whether the quiet hours have begun or ended. */
 export const QUIET_CHECK_MS = 30_000;
@@ -58,7 +58,7 @@ export function QuietHoursLine({ teacherId, viewerId, follow, now = systemNow }:
       sx={{ flexShrink: 0, display: 'flex', alignItems: 'center', gap: '8px', px: '16px', py: '8px', backgroundColor: AppColors.amber50, borderBottom: `1px solid ${AppColors.amber200}`, color: AppColors.brown700 }}
     >
       <BedtimeOutlinedIcon aria-hidden sx={{ fontSize: AppIconSizes.line, flexShrink: 0 }} />
-      <Box component="p" sx={{ m: 0, ...AppFonts.regular, fontSize: AppTypeSizes.secondary, lineHeight: 1.4 }}>
+      <Box component="p" sx={{ m: 0, ...AppFonts.regular, fontSize: AppTypeSizes.secondary, lineHeight: AppLineHeights.snug }}>
         {quietHoursText(setting)}
       </Box>
     </Box>

@@ -1,9 +1,9 @@
 import PersonIcon from '@mui/icons-material/Person';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { NetworkImage } from './network_image';
 import type { ReactNode } from 'react';
 import { AppRadii } from '@/core/theme/sizes';
+import { NetworkImage } from './network_image';
 
 export interface StudentAvatarProps {
   /** The photo's URL; empty shows the person icon. */

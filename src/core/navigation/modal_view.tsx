@@ -3,8 +3,8 @@ import Drawer from '@mui/material/Drawer';
 import Fade from '@mui/material/Fade';
 import { useEffect, useState, type ReactNode } from 'react';
 import { feedbackLayer } from '@/core/feedback/feedback_layer';
-import type { AppNavigator, StackEntry } from './navigator';
 import { AppRadii } from '@/core/theme/sizes';
+import type { AppNavigator, StackEntry } from './navigator';
 
 /** The toolkit's ease-in-out, as CSS. */
 const EASE_IN_OUT = 'cubic-bezier(0.42, 0, 0.58, 1)';
@@ -27,7 +27,7 @@ export interface ModalViewProps {
 
 /** A dialog or bottom sheet route over its screen. */
 export function ModalView({ entry, navigator, isTop, visible, children: content }: ModalViewProps) {
-  const { barrierDismissible = false, transitionMs = 200, transition = 'fade', easing = EASE_IN_OUT, barrierColor, label } = entry.options;
+  const { barrierDismissible = false, transitionMs = 200, transition = 'fade', easing = EASE_IN_OUT, barrierColor, label, fullScreen = false } = entry.options;
   const close = (_event: unknown, reason: string) => {
     if (!isTop) return;
     if (reason === 'backdropClick' && !barrierDismissible) return;
@@ -63,6 +63,7 @@ export function ModalView({ entry, navigator, isTop, visible, children: content 
       open={visible}
       keepMounted
       onClose={close}
+      fullScreen={fullScreen}
       slots={{ transition: Fade }}
       slotProps={{
         ...backdrop,
@@ -72,7 +73,7 @@ export function ModalView({ entry, navigator, isTop, visible, children: content 
           // The fade runs on the container; a scale-up rides along on the same clock and curve.
           onEnter: transition === 'scale' ? (node: HTMLElement) => scaleIn(node, transitionMs, easing) : undefined,
         },
-        paper: { sx: { borderRadius: AppRadii.dialog }, 'aria-label': label } as object,
+        paper: { sx: fullScreen ? undefined : { borderRadius: AppRadii.dialog }, 'aria-label': label } as object,
       }}
       disableRestoreFocus={!isTop}
     >

@@ -45,6 +45,8 @@ export interface ModalOptions {
   barrierColor?: string;
   /** Accessible name of the dialog. */
   label?: string;
+  /** The dialog covers the whole screen, without corners (the photo viewer). */
+  fullScreen?: boolean;
 }
 
 export interface StackEntry {

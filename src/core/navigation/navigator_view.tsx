@@ -2,11 +2,13 @@ import { observer } from 'mobx-react-lite';
 import { Activity, Component, createContext, startTransition, Suspense, useContext, useEffect, useState, type ReactNode } from 'react';
 import { preloadable } from '@/core/lazy/preloadable';
 import { ServiceRegistry, type ServiceType } from '@/core/registry/service_registry';
+import { errorText } from '@/core/utils/error_text';
+import { whenIdle } from '@/core/utils/idle';
+import { debugLog } from '@/core/utils/logger';
 import { RouteGate } from './deferred_binding';
 import type { ModalViewProps } from './modal_view';
 import { appNavigator, type AppNavigator, type RouteArgs, type StackEntry } from './navigator';
 import type { RouteScope } from './route_scope';
-import { whenIdle } from '@/core/utils/idle';
 
 const RouteContext = createContext<StackEntry | null>(null);
 
@@ -26,8 +28,10 @@ export function useRouteArgs(): RouteArgs {
 }
 
 /**
- * Looks a controller up once, when the screen is created. With a builder it registers an
- * instance first; an existing registration wins and the builder does not run.
+ * Looks a controller up once, when the screen is created: the binding of the screen's route
+ * entry registered it (`AppPages.routes`). The builder is the chat screen's own registration, the
+ * one screen not yet wired that way (lint allows it there alone); an existing registration wins
+ * and the builder does not run.
  */
 export function useController<T>(type: ServiceType<T>, builder?: () => T): T {
   const entry = useContext(RouteContext);
@@ -47,7 +51,8 @@ class RouteErrorBoundary extends Component<{ children: ReactNode }, { failed: bo
   }
 
   override componentDidCatch(error: unknown) {
-    console.error('Screen error:', error);
+    // React reports the error to the console itself; the debug log keeps the line with the rest.
+    debugLog(`Screen error: ${errorText(error)}`);
   }
 
   override render() {

@@ -70,13 +70,3 @@ export function appFirestore(): Firestore {
   stopFollowing = followBrowserOnline(instance);
   return instance;
 }
-
-/** The chat's Firebase identity, settled before the first listen or write; never fails. */
-export function chatIdentityReady(): Promise<void> {
-  return import('@/services/chat_identity')
-    .then((module) => module.ensureChatIdentity())
-    .then(
-      () => {},
-      () => {},
-    );
-}

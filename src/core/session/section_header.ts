@@ -1,11 +1,5 @@
 import { currentSession } from './session';
 
-/** The text form of a stored value, as a header shows it; "" when it is missing or null. */
-function textOf(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  return typeof value === 'string' ? value : JSON.stringify(value);
-}
-
 export interface SectionHeader {
   name: string;
   image: string;
@@ -14,18 +8,23 @@ export interface SectionHeader {
 
 const NOBODY: SectionHeader = { name: '', image: '', classId: '' };
 
+function headerOf(section: { name: string | null; image: string; classId?: string } | null): SectionHeader {
+  if (section === null) return NOBODY;
+  return { name: section.name ?? 'Nama tidak ditemukan', image: section.image, classId: section.classId ?? '' };
+}
+
 /**
- * What a home header shows of the signed-in user's "student" or "teacher": empty when there is no
- * session or no such section, "Nama tidak ditemukan" for a section without a name. Observable: a
- * profile save shows in the header at once.
+ * What the parent home's header shows of the child: empty when no parent is signed in or the
+ * record has no child, "Nama tidak ditemukan" for a child without a name. Observable: a profile
+ * save shows in the header at once.
  */
-export function sectionHeader(section: 'student' | 'teacher'): SectionHeader {
-  const found = currentSession()?.section(section) ?? null;
-  if (found === null) return NOBODY;
-  const name = found.name;
-  return {
-    name: name === undefined || name === null ? 'Nama tidak ditemukan' : textOf(name),
-    image: textOf(found.image),
-    classId: textOf(found.class_id),
-  };
+export function studentHeader(): SectionHeader {
+  const profile = currentSession()?.profile;
+  return headerOf(profile?.role === 'parent' ? profile.student : null);
+}
+
+/** What the teacher home's header shows of the teacher signed in; as `studentHeader`. */
+export function teacherHeader(): SectionHeader {
+  const profile = currentSession()?.profile;
+  return headerOf(profile?.role === 'teacher' ? profile.teacher : null);
 }

@@ -3,9 +3,11 @@ import { createFakePlatform, type MemorySecureStore } from '@/core/platform/fake
 import { setPlatform } from '@/core/platform/platform';
 import { ApiClient } from '@/core/utils/api_client';
 import { StorageHelper } from '@/core/utils/storage_helper';
+import { readSignedInUser } from './signed_in_user';
 import { checkSignIn, currentSession, endSession, NoSessionError, requireSession, SESSION_END_LIMIT_MS, startSession } from './session';
 
 let store: MemorySecureStore;
+const parentNamed = (name: string) => readSignedInUser('parent', { id: 12, name })!;
 const answer = (id: unknown = 12, role: unknown = 'parent', extra: Record<string, unknown> = {}) => ({
   token: 'tok-abc',
   refresh_token: 'ref-1',
@@ -50,7 +52,7 @@ describe('startSession', () => {
     const session = await startSession(answer());
     expect(currentSession()).toBe(session);
     expect([session.userId, session.role, session.isParent, session.name, session.profileImage]).toEqual(['12', 'parent', true, 'Budi', 'http://foto/b.jpg']);
-    expect(session.section('student')).toEqual({ name: 'Ayu' });
+    expect(session.profile).toMatchObject({ role: 'parent', student: { name: 'Ayu', image: '' }, parent: null });
     expect(await StorageHelper.loadBiodata()).toEqual({ user: answer().user, id: 12, token: 'tok-abc', refresh_token: 'ref-1', role: 'parent' });
     const fetchSpy = vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response('{}'));
     await ApiClient.get('supports');
@@ -65,6 +67,31 @@ describe('startSession', () => {
     expect((await startSession({ token: 't', role: 'teacher', user: { id: 1, teacher: null } })).name).toBe('');
   });
 
+  it('reads a record stored before the profile had a type the same, and writes it back unchanged', async () => {
+    // Members the app never reads, a null picture, a class id as a number: all kept as they were.
+    const stored = {
+      user: { id: 12, email: 'w@x', student: { id: 3, class_id: 1, name: 'Ayu', image: null, gender: 'Perempuan' }, parent: { id: 4, name: 'Budi' }, extra: [1] },
+      id: 12,
+      token: 'tok-abc',
+      refresh_token: null,
+      role: 'parent',
+    };
+    const session = await startSession(stored);
+    expect(session.profile).toMatchObject({ student: { classId: '1', image: '', gender: 'Perempuan', religion: null }, parent: { name: 'Budi' } });
+    expect(await StorageHelper.loadBiodata()).toStrictEqual(stored);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['a child that is text', { id: 1, student: 'Ayu' }, 'Kolom "student" harus objek, diterima teks'],
+    ['a teacher whose NIP is a number', { id: 1, teacher: { nip: 123 } }, 'Kolom "nip" harus teks, diterima bilangan bulat'],
+  ])('signs in with a record of the wrong shape, reading no profile and keeping why', async (_case, user, why) => {
+    const session = await startSession({ token: 't', role: (user as { teacher?: unknown }).teacher ? 'teacher' : 'parent', user });
+    expect(session.profile).toBeNull();
+    expect(session.profileFault?.message).toBe(why);
+    expect([session.name, session.profileImage]).toEqual(['', '']);
+    expect((await StorageHelper.loadBiodata())?.user).toEqual(user);
+  });
+
   it('ends the previous session first: its teardowns run, and it never becomes current again', async () => {
     const first = await startSession(answer(12));
     const teardown = vi.fn();
@@ -74,7 +101,7 @@ describe('startSession', () => {
     expect(first.ended).toBe(true);
     expect(currentSession()).toBe(second);
     expect(second.serial).toBeGreaterThan(first.serial);
-    expect(await first.updateUser({ id: 12, name: 'late' })).toBe(false);
+    expect(await first.updateProfile(parentNamed('late'))).toBe(false);
     expect((await StorageHelper.loadBiodata())?.id).toBe(13);
   });
 
@@ -136,7 +163,7 @@ describe('endSession', () => {
     expect(currentSession()).toBe(session);
     expect(teardown).not.toHaveBeenCalled();
     expect(ApiClient.hasAuthHeader()).toBe(true);
-    expect(await session.updateUser({ id: 12, name: 'Budi S' })).toBe(true);
+    expect(await session.updateProfile(parentNamed('Budi S'))).toBe(true);
   });
 
   it('a save that sign-out overtakes writes nothing back', async () => {
@@ -147,7 +174,7 @@ describe('endSession', () => {
       await new Promise<void>((resolve) => (release = resolve));
       await realSet(key, value);
     });
-    const saving = session.updateUser({ id: 12, name: 'Budi S' });
+    const saving = session.updateProfile(parentNamed('Budi S'));
     const ending = endSession();
     release();
     expect(await saving).toBe(false);

@@ -15,6 +15,7 @@ import { errorText } from '@/core/utils/error_text';
 import { isJsonMap, type JsonMap } from '@/core/utils/json_map';
 import { debugLog } from '@/core/utils/logger';
 import { StorageHelper } from '@/core/utils/storage_helper';
+import { readSignedInUser, type SignedInUser } from './signed_in_user';
 
 export type SessionRole = 'parent' | 'teacher';
 
@@ -68,14 +69,21 @@ export class Session {
   readonly role: string;
   /** The bearer token; never logged. */
   readonly bearer: string;
-  /** The sign-in record's "user": name, picture, the "student" / "parent" / "teacher" sections. */
-  user: JsonMap;
+  /**
+   * Who is signed in, read once from the record's "user" (and again after each profile save);
+   * null for a role that leads nowhere and for a record that could not be read (`profileFault`).
+   */
+  profile: SignedInUser | null = null;
+  /** Why the record's "user" could not be read (its message names the member, never a value); null when it could. */
+  profileFault: Error | null = null;
   private _ended = false;
   /** Sign-out has begun: no save may write the record back from here on. */
   private closing = false;
   private readonly cleanups: (() => void | Promise<void>)[] = [];
   private readonly refreshToken: unknown;
   private readonly rawUserId: string | number;
+  /** The user object the stored record holds: the profile's, or the sign-in's when none was read. */
+  private userSource: JsonMap;
 
   constructor(fields: SignInFields) {
     serials += 1;
@@ -84,11 +92,29 @@ export class Session {
     this.rawUserId = fields.userId;
     this.role = fields.role;
     this.bearer = fields.token;
-    this.user = fields.user;
+    this.userSource = fields.user;
     this.refreshToken = fields.refreshToken;
-    makeAutoObservable<Session, 'cleanups' | 'refreshToken' | 'rawUserId' | 'closing'>(
+    try {
+      this.profile = readSignedInUser(fields.role, fields.user);
+    } catch (error) {
+      // The sign-in stands: the screens that show the profile say they cannot.
+      this.profileFault = error instanceof Error ? error : new TypeError(String(error));
+    }
+    makeAutoObservable<Session, 'cleanups' | 'refreshToken' | 'rawUserId' | 'closing' | 'userSource'>(
       this,
-      { user: observable.ref, cleanups: false, refreshToken: false, rawUserId: false, closing: false, serial: false, userId: false, role: false, bearer: false },
+      {
+        profile: observable.ref,
+        profileFault: observable.ref,
+        cleanups: false,
+        refreshToken: false,
+        rawUserId: false,
+        closing: false,
+        userSource: false,
+        serial: false,
+        userId: false,
+        role: false,
+        bearer: false,
+      },
       { autoBind: true },
     );
   }
@@ -103,37 +129,31 @@ export class Session {
 
   /** The user's own name: the sign-in answer keeps it in the role's section ("parent", "teacher"). */
   get name(): string {
-    if (typeof this.user.name === 'string') return this.user.name;
-    const own = this.section(this.role)?.name;
-    return typeof own === 'string' ? own : '';
+    return this.profile?.ownName ?? '';
   }
 
   get profileImage(): string {
-    return typeof this.user.profile_image === 'string' ? this.user.profile_image : '';
+    return this.profile?.profileImage ?? '';
   }
 
   get ended(): boolean {
     return this._ended;
   }
 
-  /** The "user" → `name` object ("student", "parent", "teacher"), or null when there is none. */
-  section(name: string): JsonMap | null {
-    const found = this.user[name];
-    return isJsonMap(found) ? found : null;
-  }
-
   /** The record as it is stored: other readers of the device's storage rely on this shape. */
   get record(): JsonMap {
-    return { user: this.user, id: this.rawUserId, token: this.bearer, refresh_token: this.refreshToken, role: this.role };
+    return { user: this.userSource, id: this.rawUserId, token: this.bearer, refresh_token: this.refreshToken, role: this.role };
   }
 
   /**
-   * Takes a changed "user" (a profile save) and stores it. False, with nothing changed, once the
+   * Takes the profile a save answered with and stores it. False, with nothing changed, once the
    * session has ended: a save answered after sign-out writes nothing back.
    */
-  async updateUser(user: JsonMap): Promise<boolean> {
+  async updateProfile(profile: SignedInUser): Promise<boolean> {
     if (this.closing) return false;
-    this.user = user;
+    this.profile = profile;
+    this.profileFault = null;
+    this.userSource = profile.source;
     await StorageHelper.saveBiodata(this.record);
     // Sign-out began while the write was encrypting: its removal may have run first.
     if (this.closing) {

@@ -96,8 +96,58 @@ export const AppColors = {
    * One tick or two tells sent from read; the tint only echoes it.
    */
   readTicks: '#CCFFFF',
+  /** the photo viewer's page, and the scrim under a photo's progress ring or failure mark */
+  photoViewerBackground: '#000000',
+  photoScrim: 'rgba(0, 0, 0, 0.45)',
+  /** the whole circle behind a photo's progress ring */
+  photoRingTrack: 'rgba(255, 255, 255, 0.35)',
+  /** the viewer's bar over the photo: dark enough for its white controls on any picture */
+  photoViewerBar: 'rgba(0, 0, 0, 0.55)',
   /** a disabled input's background */
   disabledFieldGrey: '#F2F2F2',
+
+  // Translucent colours: lines, veils and backdrops over whatever lies beneath.
+  /** black at 8 %: the line under a feature bar, round a light panel or a profile row */
+  hairline: 'rgba(0, 0, 0, 0.08)',
+  /** a dialog's or sheet's backdrop */
+  scrim: 'rgba(0, 0, 0, 0.5)',
+  /** the registration success dialog's backdrop, a shade deeper */
+  scrimDeep: 'rgba(0, 0, 0, 0.54)',
+  /** white at 25 %: the ring round an avatar on the primary blue */
+  whiteVeil: 'rgba(255, 255, 255, 0.25)',
+  /** white at 30 %: an avatar's ground on the primary bar, before its picture */
+  whiteVeilMid: 'rgba(255, 255, 255, 0.3)',
+  /** white at 60 %: the rule under a slide's title */
+  whiteVeilStrong: 'rgba(255, 255, 255, 0.6)',
+  /** the primary blue at 12 % and at 10 %: a teacher's icon tile, a picture's placeholder */
+  primaryTintLight: 'rgba(0, 144, 212, 0.12)',
+  primaryTintFaint: 'rgba(0, 144, 212, 0.1)',
+  /** the success green at 16 %: a chosen template chip */
+  successTint: 'rgba(76, 175, 80, 0.16)',
+} as const;
+
+/** Shadows (their colour is black at a low alpha), named by what casts them. */
+export const AppShadows = {
+  /** the feature screens' title bar */
+  bar: '0 1px 3px rgba(0, 0, 0, 0.12)',
+  /** a profile row */
+  row: '0 2px 6px rgba(0, 0, 0, 0.06)',
+  /** an announcement card */
+  listCard: '0 2px 6px rgba(0, 0, 0, 0.08)',
+  /** article cards */
+  card: '0 2px 8px rgba(0, 0, 0, 0.1)',
+  /** the learning outcome's cards */
+  cardStrong: '0 2px 8px rgba(0, 0, 0, 0.12)',
+  /** the account form's card */
+  largeCard: '0 4px 14px rgba(0, 0, 0, 0.06)',
+  /** a support contact's card */
+  largeCardRaised: '0 4px 14px rgba(0, 0, 0, 0.08)',
+  /** a styled feedback message, floating over the screen */
+  floating: '0 6px 18px rgba(0, 0, 0, 0.18)',
+  /** a banner that slides in over the screen */
+  banner: '0 4px 16px rgba(0, 0, 0, 0.18)',
+  /** the message field's bar, shading the list above it */
+  inputBar: '0 -1px 4px rgba(0, 0, 0, 0.08)',
 } as const;
 
 export type AppColor = (typeof AppColors)[keyof typeof AppColors];

@@ -102,3 +102,43 @@ export const AppIconSizes = {
   /** the mark of a finished step, on its own screen */
   pageMark: 120,
 } as const;
+
+/**
+ * Line heights. Lengths for a line set at one type size, named by that size (`AppTypeSizes`);
+ * ratios for text that wraps, named by how open its lines are, and for boxes whose line is an
+ * icon's.
+ */
+export const AppLineHeights = {
+  /** captions, badges and a field's helper line */
+  caption: '16px',
+  /** a list row's second line, a banner's text under its title */
+  secondary: '18px',
+  /** a card's or a slide's short description, set close */
+  compact: '19px',
+  /** body text and secondary lines of a card */
+  body: '20px',
+  /** body text with a little more air: the teacher sheet's details */
+  bodyOpen: '21px',
+  /** card titles, list titles, a field's text */
+  subtitle: '22px',
+  /** the home headers' names, a field's text */
+  heading: '24px',
+  /** a conversation's bar: the other participant's name */
+  barTitle: '26px',
+  /** screen titles and the feature bar's */
+  title: '28px',
+  /** an article's title; the mark of a finished step */
+  titleLarge: '30px',
+  /** the splash's name of the app */
+  display: '36px',
+  /** the sign-in buttons' label */
+  button: 1.3,
+  /** a heading or a line of text that may wrap once: dialog marks, the profile's name, short notes */
+  snug: 1.4,
+  /** a feedback message's text */
+  message: 1.45,
+  /** running text: an article, a notice, a dialog's message */
+  paragraph: 1.5,
+  /** the support centre's introduction */
+  loose: 1.6,
+} as const;

@@ -85,6 +85,73 @@ export class ApiClient {
     return { message: isOk(status) ? text : faultText(status, text), statusCode: status };
   }
 
+  /**
+   * A multipart upload (a photo) with the bearer, its progress and an abort. Answers like `post`,
+   * except that a body that is not the envelope becomes the fault text. Through XMLHttpRequest,
+   * since fetch tells nothing of an upload's progress; a transfer that moves nothing for the
+   * connect time-out ends as no connection. An abort rejects with an "AbortError".
+   */
+  static sendForm(
+    path: string,
+    form: FormData,
+    options: { onProgress?: (sent: number, total: number) => void; signal?: AbortSignal } = {},
+  ): Promise<JsonMap> {
+    const url = ApiClient.baseUrl() + path;
+    const stallMs = ApiClient.overrides.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS;
+    return new Promise((resolve, reject) => {
+      const xhr = new XMLHttpRequest();
+      let stalled: ReturnType<typeof setTimeout> | undefined;
+      const watch = () => {
+        clearTimeout(stalled);
+        stalled = setTimeout(() => {
+          debugLog(`Upload: no progress within ${stallMs} ms`);
+          xhr.abort();
+          resolve({ ...NO_CONNECTION });
+        }, stallMs);
+      };
+      const aborted = () => {
+        clearTimeout(stalled);
+        xhr.abort();
+        reject(new DOMException('Upload aborted', 'AbortError'));
+      };
+      if (options.signal?.aborted) return aborted();
+      options.signal?.addEventListener('abort', aborted, { once: true });
+      const done = () => {
+        clearTimeout(stalled);
+        options.signal?.removeEventListener('abort', aborted);
+      };
+      xhr.open('POST', url);
+      xhr.setRequestHeader('Accept', 'application/json');
+      if (ApiClient.authorization !== null) xhr.setRequestHeader('Authorization', ApiClient.authorization);
+      xhr.upload.onprogress = (event) => {
+        watch();
+        if (event.lengthComputable) options.onProgress?.(event.loaded, event.total);
+      };
+      xhr.onprogress = watch;
+      xhr.onerror = () => {
+        done();
+        debugLog('Upload: No response: network error');
+        resolve({ ...NO_CONNECTION });
+      };
+      xhr.onload = () => {
+        done();
+        const status = xhr.status;
+        const text = xhr.responseText;
+        let value: unknown = null;
+        try {
+          value = JSON.parse(text) as unknown;
+        } catch {
+          value = null;
+        }
+        debugLog(`Upload: Status code: ${status}`);
+        if (isJsonMap(value)) return resolve({ ...value, statusCode: status });
+        resolve({ success: false, message: faultText(status, text), statusCode: status });
+      };
+      watch();
+      xhr.send(form);
+    });
+  }
+
   /** Every later request carries "Authorization: Bearer <token>"; requests already sent keep theirs. */
   static setAuthHeader(token: string): void {
     const value = `Bearer ${token}`;

@@ -2,21 +2,19 @@ import LoginIcon from '@mui/icons-material/Login';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { observer } from 'mobx-react-lite';
-import { AuthFormLayout } from './auth_form_layout';
 import { AuthController } from '@/controllers/auth_controller';
 import { useController, useRouteScope } from '@/core/navigation/navigator_view';
-import { ServiceRegistry } from '@/core/registry/service_registry';
 import { AppFonts } from '@/core/theme/fonts';
 import { AppTypeSizes } from '@/core/theme/sizes';
 import { linkSx, screenWidthShare } from '@/core/theme/link_style';
-import { AuthRepository } from '@/repositories/auth_repository';
 import { EmailField, PasswordField } from '@/widgets/auth_fields';
 import { RegisterButton } from '@/widgets/register_button';
 import { RegisterOptions } from '@/widgets/register_options';
+import { AuthFormLayout } from './auth_form_layout';
 
 /** The sign-in screen: e-mail and password, with the ways to register and to reset a password. */
 export const LoginPage = observer(function LoginPage() {
-  const controller = useController(AuthController, () => new AuthController(ServiceRegistry.find(AuthRepository)));
+  const controller = useController(AuthController);
   const { errors, isLoading } = controller;
   const route = useRouteScope();
 

@@ -4,7 +4,7 @@ import { SplashController } from '@/controllers/splash_controller';
 import { useController } from '@/core/navigation/navigator_view';
 import { AppColors } from '@/core/theme/app_colors';
 import { AppFonts } from '@/core/theme/fonts';
-import { AppTypeSizes } from '@/core/theme/sizes';
+import { AppLineHeights, AppTypeSizes } from '@/core/theme/sizes';
 
 const GRADIENT = `linear-gradient(to bottom, ${AppColors.blue50} 10%, ${AppColors.blue300} 50%, ${AppColors.blue800} 100%)`;
 
@@ -27,7 +27,7 @@ const title: CSSProperties = {
   minHeight: 36,
   ...AppFonts.bold,
   fontSize: AppTypeSizes.display,
-  lineHeight: '36px',
+  lineHeight: AppLineHeights.display,
   letterSpacing: '5px',
 };
 

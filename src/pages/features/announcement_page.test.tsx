@@ -8,9 +8,9 @@ import { setPlatform } from '@/core/platform/platform';
 import { ServiceRegistry } from '@/core/registry/service_registry';
 import { AnnouncementModel } from '@/models/announcement_model';
 import type { AnnouncementRepository } from '@/repositories/announcement_repository';
-import { AnnouncementPage } from './announcement_page';
 import { signInAs } from '@/test/session_fixture';
 import { answersHandled } from '@/test/answers';
+import { AnnouncementPage } from './announcement_page';
 
 const today = new Date();
 const iso = (date: Date) =>

@@ -5,9 +5,9 @@ import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { LearningOutcomeController } from '@/controllers/learning_outcome_controller';
 import { useController } from '@/core/navigation/navigator_view';
-import { AppColors } from '@/core/theme/app_colors';
+import { AppColors, AppShadows } from '@/core/theme/app_colors';
 import { AppFonts } from '@/core/theme/fonts';
-import { AppIconSizes, AppRadii, AppTypeSizes, bottomCorners, topCorners } from '@/core/theme/sizes';
+import { AppIconSizes, AppLineHeights, AppRadii, AppTypeSizes, bottomCorners, topCorners } from '@/core/theme/sizes';
 import {
   scoreFraction,
   scoreLevel,
@@ -112,7 +112,7 @@ function _Banner() {
         <img src="./assets/img/logo.png" alt="" width={64} height={64} style={{ flexShrink: 0, objectFit: 'contain' }} />
         <Box
           component="p"
-          sx={{ m: 0, ...AppFonts.medium, fontSize: AppTypeSizes.body, lineHeight: '20px', color: AppColors.white, textShadow: AppColors.whiteTextShadow }}
+          sx={{ m: 0, ...AppFonts.medium, fontSize: AppTypeSizes.body, lineHeight: AppLineHeights.body, color: AppColors.white, textShadow: AppColors.whiteTextShadow }}
         >
           Ayo terus asah minat, bakat serta keterampilanmu. Jangan mudah putus asa untuk mencapai semua cita-citamu.
         </Box>
@@ -138,7 +138,7 @@ function _StudentCard({ report }: { report: LearningOutcomeModel }) {
           p: '16px',
           borderRadius: AppRadii.largeCard,
           backgroundColor: AppColors.white,
-          boxShadow: '0 2px 8px rgba(0, 0, 0, 0.12)',
+          boxShadow: AppShadows.cardStrong,
         }}
       >
         <StudentAvatar

@@ -10,7 +10,7 @@ import { TeacherController } from '@/controllers/teacher_controller';
 import { useController, useRouteScope } from '@/core/navigation/navigator_view';
 import { AppColors } from '@/core/theme/app_colors';
 import { AppFonts } from '@/core/theme/fonts';
-import { AppRadii, AppTypeSizes } from '@/core/theme/sizes';
+import { AppLineHeights, AppRadii, AppTypeSizes } from '@/core/theme/sizes';
 import { PersonAvatar } from '@/widgets/person_avatar';
 import { UnbrokenText, UserText } from '@/widgets/user_text';
 
@@ -124,7 +124,7 @@ export const TeacherDetailsBottomSheet = observer(function TeacherDetailsBottomS
         <Box component="h3" id="teacher-about" sx={{ m: '0 0 6px', ...AppFonts.bold, fontSize: AppTypeSizes.bodyLarge, color: PANEL_BLUE }}>
           Tentang Guru
         </Box>
-        <Box component="p" sx={{ m: 0, ...AppFonts.regular, fontSize: AppTypeSizes.body, lineHeight: '21px' }}>
+        <Box component="p" sx={{ m: 0, ...AppFonts.regular, fontSize: AppTypeSizes.body, lineHeight: AppLineHeights.bodyOpen }}>
           {about !== '' ? <UserText text={teacher.aboutMe ?? ''} /> : 'Tidak ada informasi.'}
         </Box>
       </Box>

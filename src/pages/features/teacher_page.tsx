@@ -8,17 +8,17 @@ import { TeacherController } from '@/controllers/teacher_controller';
 import { useController, useRouteScope } from '@/core/navigation/navigator_view';
 import { AppColors } from '@/core/theme/app_colors';
 import { AppFonts } from '@/core/theme/fonts';
-import { AppRadii, AppTypeSizes } from '@/core/theme/sizes';
+import { AppLineHeights, AppRadii, AppTypeSizes } from '@/core/theme/sizes';
 import { TextBuffer } from '@/core/utils/text_buffer';
 import { isImageUrlValid, type TeacherModel } from '@/models/teacher_model';
 import { CustomInputField } from '@/widgets/custom_input_field';
 import { FeatureAppBar } from '@/widgets/feature_app_bar';
 import { usePictureLoad } from '@/widgets/network_image';
 import { VirtualList } from '@/widgets/virtual_list';
-import { TeacherDetailsBottomSheet } from './teacher_details_bottom_sheet';
 import { UserText } from '@/widgets/user_text';
+import { TeacherDetailsBottomSheet } from './teacher_details_bottom_sheet';
 
-export const PALE_PRIMARY = 'rgba(0, 144, 212, 0.12)';
+export const PALE_PRIMARY = AppColors.primaryTintLight;
 
 /** The school's teachers and staff, searchable by name or position; "/teacher". */
 export const TeacherPage = observer(function TeacherPage() {
@@ -124,7 +124,7 @@ const CARD_STYLES = {
   },
   '.teacher-card__row': { display: 'flex', alignItems: 'center', gap: '12px' },
   '.teacher-card__text': { minWidth: 0, flex: 1 },
-  '.teacher-card__name': { margin: 0, ...AppFonts.bold, fontSize: AppTypeSizes.bodyLarge, lineHeight: '22px' },
+  '.teacher-card__name': { margin: 0, ...AppFonts.bold, fontSize: AppTypeSizes.bodyLarge, lineHeight: AppLineHeights.subtitle },
   '.teacher-card__position': { margin: 0, ...AppFonts.regular, fontSize: AppTypeSizes.secondary, color: AppColors.grey },
   // A plain button, reset here: a style engine's button would work out its styles per card.
   '.teacher-card__more': {

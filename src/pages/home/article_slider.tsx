@@ -7,7 +7,7 @@ import type { ArticleController } from '@/controllers/article_controller';
 import { useRouteScope } from '@/core/navigation/navigator_view';
 import { AppColors } from '@/core/theme/app_colors';
 import { AppFonts } from '@/core/theme/fonts';
-import { AppRadii, AppTypeSizes } from '@/core/theme/sizes';
+import { AppLineHeights, AppRadii, AppTypeSizes } from '@/core/theme/sizes';
 import { rowKeys } from '@/core/utils/row_keys';
 import type { ArticleModel } from '@/models/article_model';
 import { ArticlePlaceholder } from '@/widgets/article_placeholder';
@@ -171,11 +171,11 @@ function Slides({ articles, onOpen }: { articles: ArticleModel[]; onOpen: (artic
                   placeholder={<ArticlePlaceholder />}
                 />
                 <Box sx={{ minWidth: 0, flex: 1, display: 'flex', flexDirection: 'column', gap: '4px' }}>
-                  <Box component="span" sx={{ ...AppFonts.bold, fontSize: AppTypeSizes.body, lineHeight: '19px', ...clamp(2) }}>
+                  <Box component="span" sx={{ ...AppFonts.bold, fontSize: AppTypeSizes.body, lineHeight: AppLineHeights.compact, ...clamp(2) }}>
                     <UserText text={article.title} />
                   </Box>
-                  <Box component="span" aria-hidden sx={{ height: '1px', backgroundColor: 'rgba(255,255,255,0.6)' }} />
-                  <Box component="span" sx={{ ...AppFonts.regular, fontSize: AppTypeSizes.caption, lineHeight: '16px', ...clamp(3) }}>
+                  <Box component="span" aria-hidden sx={{ height: '1px', backgroundColor: AppColors.whiteVeilStrong }} />
+                  <Box component="span" sx={{ ...AppFonts.regular, fontSize: AppTypeSizes.caption, lineHeight: AppLineHeights.caption, ...clamp(3) }}>
                     <UserText text={truncateDescription(article.content)} />
                   </Box>
                 </Box>

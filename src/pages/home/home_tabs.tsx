@@ -1,10 +1,6 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { lazy, Suspense, useEffect, type ComponentType } from 'react';
-import { currentSession } from '@/core/session/session';
-import { requestConversation } from '@/services/conversation_opener';
-import { inboxFor } from '@/services/inbox';
-import { warmUpChat } from './chat/chat_screens';
+import { lazy, Suspense, type ComponentType } from 'react';
 import { AppColors } from '@/core/theme/app_colors';
 import { CustomBottomNavigationBar, type HomeTabScreens } from '@/widgets/custom_bottom_navigation_bar';
 
@@ -41,14 +37,5 @@ export const homeTabScreens: HomeTabScreens = {
 
 /** The "/home" route's screen: the tab bar over the role's tabs. */
 export function HomeShell({ initialIndex = 0 }: { initialIndex?: number }) {
-  useEffect(() => {
-    // The inbox follows the user's conversations for the whole sign-in, from the first home on.
-    const session = currentSession();
-    const inbox = session ? inboxFor(session) : null;
-    // A tap on its banner opens the conversation as a tapped notification does.
-    if (inbox) inbox.opener = requestConversation;
-    // Once the home has shown: the chat's code, store and identity, so that opening a chat only listens.
-    if (session) void warmUpChat(session);
-  }, []);
   return <CustomBottomNavigationBar initialIndex={initialIndex} screens={homeTabScreens} />;
 }

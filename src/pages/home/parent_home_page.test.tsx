@@ -13,9 +13,9 @@ import { AnnouncementModel } from '@/models/announcement_model';
 import type { AnnouncementRepository } from '@/repositories/announcement_repository';
 import type { ArticleRepository } from '@/repositories/article_repository';
 import type { TeacherRepository } from '@/repositories/teacher_repository';
-import { ParentHomePage } from './parent_home_page';
 import { signInAs } from '@/test/session_fixture';
 import { answersHandled } from '@/test/answers';
+import { ParentHomePage } from './parent_home_page';
 
 const now = new Date();
 const todayText = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}T07:15:00`;

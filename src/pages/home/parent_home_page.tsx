@@ -13,15 +13,16 @@ import { ParentHomeController } from '@/controllers/parent_home_controller';
 import { useController, useRouteScope } from '@/core/navigation/navigator_view';
 import { AppColors } from '@/core/theme/app_colors';
 import { AppFonts } from '@/core/theme/fonts';
-import { AppRadii, AppTypeSizes } from '@/core/theme/sizes';
+import { AppLineHeights, AppRadii, AppTypeSizes } from '@/core/theme/sizes';
 import { formatShortDate } from '@/core/utils/date_format';
 import type { ArticleModel } from '@/models/article_model';
 import { AnnouncementCard } from '@/widgets/announcement_card';
-import { ChatButton } from '@/widgets/chat_button';
+import { useChatAfterHome } from '@/features/chat/pages/chat_screens';
+import { InboxChatButton } from '@/features/chat/pages/inbox_hosts';
 import { NetworkImage } from '@/widgets/network_image';
+import { TWO_LINES_AT_MOST, UserText } from '@/widgets/user_text';
 import { ArticleScreen } from './article/article_page';
 import { ArticleSlider } from './article_slider';
-import { TWO_LINES_AT_MOST, UserText } from '@/widgets/user_text';
 
 const FEATURES = [
   { label: 'Jadwal', route: '/schedule', icon: <AccessTimeIcon />, gradient: [AppColors.blue400, AppColors.blue800] },
@@ -36,6 +37,8 @@ export const ParentHomePage = observer(function ParentHomePage() {
   const articleController = useController(ArticleController);
   const announcementController = useController(AnnouncementController);
   const route = useRouteScope();
+  // The chat (its inbox, the badge, the Firestore SDK) follows once the articles have answered.
+  useChatAfterHome(() => !articleController.isLoading);
 
   // The shortcuts' screens are fetched once the home is drawn, so that a tap on one opens it at
   // once instead of on a blank screen while its code arrives.
@@ -52,11 +55,11 @@ export const ParentHomePage = observer(function ParentHomePage() {
           <Box component="p" sx={{ m: 0, ...AppFonts.regular, fontSize: AppTypeSizes.secondary, color: AppColors.grey }}>
             Selamat Datang,
           </Box>
-          <Box component="h1" sx={{ m: 0, ...AppFonts.bold, fontSize: AppTypeSizes.heading, lineHeight: '24px', ...TWO_LINES_AT_MOST }}>
+          <Box component="h1" sx={{ m: 0, ...AppFonts.bold, fontSize: AppTypeSizes.heading, lineHeight: AppLineHeights.heading, ...TWO_LINES_AT_MOST }}>
             {controller.studentName === '' ? 'Nama Pengguna' : <UserText text={controller.studentName} />}
           </Box>
         </Box>
-        <ChatButton label="Chat wali kelas" onClick={() => void controller.openHomeroomChat()} color={AppColors.primaryText} />
+        <InboxChatButton label="Chat wali kelas" onClick={() => void controller.openHomeroomChat()} color={AppColors.primaryText} />
       </Box>
       <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'scroll', pb: '24px' }}>
         <Box sx={{ pt: '4px' }}>
@@ -139,7 +142,7 @@ function CircleFeature({ label, icon, gradient, onTap }: { label: string; icon: 
       >
         {icon}
       </Box>
-      <Box component="span" sx={{ ...AppFonts.bold, fontSize: AppTypeSizes.caption, lineHeight: '16px', textAlign: 'center', whiteSpace: 'nowrap', color: AppColors.black }}>
+      <Box component="span" sx={{ ...AppFonts.bold, fontSize: AppTypeSizes.caption, lineHeight: AppLineHeights.caption, textAlign: 'center', whiteSpace: 'nowrap', color: AppColors.black }}>
         {label}
       </Box>
     </ButtonBase>

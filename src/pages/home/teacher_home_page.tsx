@@ -7,18 +7,19 @@ import { useEffect } from 'react';
 import { TeacherHomeController, encodeFullUri } from '@/controllers/teacher_home_controller';
 import { preloadableExport } from '@/core/lazy/preloadable';
 import { useController, useRouteScope } from '@/core/navigation/navigator_view';
-import { AppColors } from '@/core/theme/app_colors';
+import { AppColors, AppShadows } from '@/core/theme/app_colors';
 import { AppFonts } from '@/core/theme/fonts';
-import { AppRadii, AppTypeSizes } from '@/core/theme/sizes';
+import { AppLineHeights, AppRadii, AppTypeSizes } from '@/core/theme/sizes';
 import { rowKeys } from '@/core/utils/row_keys';
 import type { ArticleModel } from '@/models/article_model';
 import { safeMediaUrl } from '@/core/utils/media_url';
-import { ChatButton } from '@/widgets/chat_button';
+import { useChatAfterHome } from '@/features/chat/pages/chat_screens';
+import { InboxChatButton } from '@/features/chat/pages/inbox_hosts';
 import { NetworkImage } from '@/widgets/network_image';
-import { ArticleScreen } from './article/article_page';
 import { TWO_LINES_AT_MOST, UserText } from '@/widgets/user_text';
+import { ArticleScreen } from './article/article_page';
 
-const ListStudentPage = preloadableExport(() => import('./chat/list_student_page'), 'ListStudentPage');
+const ListStudentPage = preloadableExport(() => import('@/features/chat/pages/list_student_page'), 'ListStudentPage');
 
 const Header = observer(function Header({ controller }: { controller: TeacherHomeController }) {
   const { teacherName, teacherImage } = controller;
@@ -32,11 +33,11 @@ const Header = observer(function Header({ controller }: { controller: TeacherHom
         <Box component="p" sx={{ m: 0, ...AppFonts.regular, fontSize: AppTypeSizes.secondary, color: AppColors.grey }}>
           Selamat Datang,
         </Box>
-        <Box component="h1" sx={{ m: 0, ...AppFonts.bold, fontSize: AppTypeSizes.heading, lineHeight: '24px', ...TWO_LINES_AT_MOST }}>
+        <Box component="h1" sx={{ m: 0, ...AppFonts.bold, fontSize: AppTypeSizes.heading, lineHeight: AppLineHeights.heading, ...TWO_LINES_AT_MOST }}>
           <UserText text={teacherName} />
         </Box>
       </Box>
-      <ChatButton label="Chat dengan orang tua siswa" onClick={() => void route.to(() => <ListStudentPage />)} color={AppColors.primary} />
+      <InboxChatButton label="Chat dengan orang tua siswa" onClick={() => void route.to(() => <ListStudentPage />)} color={AppColors.primary} />
     </Box>
   );
 });
@@ -49,14 +50,14 @@ function ArticleCard({ article, description, eager }: { article: ArticleModel; d
       component="button"
       type="button"
       onClick={() => void route.to(() => <ArticleScreen imageUrl={picture} title={article.title} content={article.content} />)}
-      sx={{ display: 'block', width: '100%', p: 0, border: 0, textAlign: 'left', cursor: 'pointer', borderRadius: AppRadii.card, overflow: 'hidden', backgroundColor: AppColors.white, boxShadow: '0 2px 8px rgba(0, 0, 0, 0.1)', '&:focus-visible': { outline: `2px solid ${AppColors.primaryText}`, outlineOffset: '2px' } }}
+      sx={{ display: 'block', width: '100%', p: 0, border: 0, textAlign: 'left', cursor: 'pointer', borderRadius: AppRadii.card, overflow: 'hidden', backgroundColor: AppColors.white, boxShadow: AppShadows.card, '&:focus-visible': { outline: `2px solid ${AppColors.primaryText}`, outlineOffset: '2px' } }}
     >
       <NetworkImage src={picture} alt="" width="100%" height={150} eager={eager} />
       <Box sx={{ p: '12px 14px 14px' }}>
-        <Box component="h2" sx={{ m: 0, ...AppFonts.bold, fontSize: AppTypeSizes.subtitle, lineHeight: '22px', color: AppColors.black }}>
+        <Box component="h2" sx={{ m: 0, ...AppFonts.bold, fontSize: AppTypeSizes.subtitle, lineHeight: AppLineHeights.subtitle, color: AppColors.black }}>
           <UserText text={article.title} />
         </Box>
-        <Box component="p" sx={{ m: 0, mt: '4px', ...AppFonts.regular, fontSize: AppTypeSizes.body, lineHeight: '20px', color: AppColors.grey }}>
+        <Box component="p" sx={{ m: 0, mt: '4px', ...AppFonts.regular, fontSize: AppTypeSizes.body, lineHeight: AppLineHeights.body, color: AppColors.grey }}>
           <UserText text={description} />
         </Box>
       </Box>
@@ -94,8 +95,10 @@ const Articles = observer(function Articles({ controller }: { controller: Teache
 
 /** The teacher's home tab: the header with the way to the class's chats, and the school's articles. */
 export function TeacherHomePage() {
-  const controller = useController(TeacherHomeController, () => new TeacherHomeController());
+  const controller = useController(TeacherHomeController);
   const route = useRouteScope();
+  // The chat (its inbox, the badge, the Firestore SDK) follows once the articles have answered.
+  useChatAfterHome(() => !controller.articleController.isLoading);
   useEffect(
     // The class list is what a teacher opens most: its code comes in once the home has drawn, so
     // the previews and badges show at the tap.

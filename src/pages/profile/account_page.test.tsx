@@ -1,9 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { feedbackQueue } from '@/core/feedback/feedback';
-import { appNavigator } from '@/core/navigation/navigator';
 import type { JsonMap } from '@/core/utils/json_map';
-import { currentSession } from '@/core/session/session';
 import { StorageHelper } from '@/core/utils/storage_helper';
 import {
   feedback,
@@ -74,21 +72,23 @@ describe('the parent’s account form', () => {
     await user.click(dropdown('Agama'));
     await user.click(within(screen.getByRole('listbox')).getByRole('option', { name: 'Hindu' }));
     await user.click(top().getByRole('button', { name: 'Simpan Perubahan' }));
-    expect(backend.updateStudentProfile).toHaveBeenCalledExactlyOnceWith('Ayu Lestari', '', 'Perempuan', 'Hindu', '', '62899', '');
+    expect(backend.updateStudentProfile).toHaveBeenCalledExactlyOnceWith({
+      name: 'Ayu Lestari', ttl: '', gender: 'Perempuan', religion: 'Hindu', parentName: '', phoneNumber: '62899', address: '',
+    });
     // The header follows the saved form at once.
     expect(top().getByText('Ayu Lestari')).toBeVisible();
   });
 
   it.each([
-    ['an empty gender shows and sends "Laki-laki"', { gender: '' }, 'Jenis Kelamin', 'Laki-laki', 2],
-    ['an empty religion shows and sends "Islam"', { religion: '' }, 'Agama', 'Islam', 3],
-    ['a gender outside the choices is kept, shown and sent', { gender: 'Lainnya' }, 'Jenis Kelamin', 'Lainnya', 2],
-    ['a religion outside the choices is kept, shown and sent', { religion: 'Katolik' }, 'Agama', 'Katolik', 3],
-  ])('%s', async (_case, student, label, value, argument) => {
+    ['an empty gender shows and sends "Laki-laki"', { gender: '' }, 'Jenis Kelamin', 'Laki-laki', 'gender'],
+    ['an empty religion shows and sends "Islam"', { religion: '' }, 'Agama', 'Islam', 'religion'],
+    ['a gender outside the choices is kept, shown and sent', { gender: 'Lainnya' }, 'Jenis Kelamin', 'Lainnya', 'gender'],
+    ['a religion outside the choices is kept, shown and sent', { religion: 'Katolik' }, 'Agama', 'Katolik', 'religion'],
+  ] as const)('%s', async (_case, student, label, value, member) => {
     const user = await openAccount(parentRecord(student));
     expect(dropdown(label)).toHaveTextContent(value);
     await user.click(top().getByRole('button', { name: 'Simpan Perubahan' }));
-    expect(backend.updateStudentProfile.mock.calls[0][argument]).toBe(value);
+    expect(backend.updateStudentProfile.mock.calls[0][0][member]).toBe(value);
   });
 
   it('forgets unsaved edits: reopening shows the stored address again', async () => {
@@ -111,13 +111,13 @@ describe('the parent’s account form', () => {
     expect(await StorageHelper.loadBiodata()).toEqual(parentRecord());
   });
 
-  it('reports a profile it cannot read', async () => {
-    await openAccount(parentRecord());
-    await currentSession()!.updateUser(parentRecord({ name: 7 }).user as JsonMap);
-    act(() => appNavigator.back());
+  it('reports a profile it cannot read, and the form can still be typed in', async () => {
     const user = userEvent.setup();
+    await openProfileTab(parentRecord({ name: 7 }));
     await user.click(top().getByRole('button', { name: 'Akun' }));
-    await waitFor(() => expect(feedback()).toEqual(['Error / Gagal memuat data profil: Exception: "name" bukan teks']));
+    await waitFor(() => expect(feedback()).toEqual(['Error / Gagal memuat data profil: Exception: Kolom "name" harus teks, diterima bilangan bulat']));
+    await user.type(field('Alamat'), 'Jl. Baru');
+    expect(field('Alamat')).toHaveValue('Jl. Baru');
   });
 });
 
@@ -137,12 +137,14 @@ describe('the teacher’s account form', () => {
     expect(backend.updateTeacherProfile).not.toHaveBeenCalled();
   });
 
-  it('sends the six fields trimmed, in the order the backend takes them', async () => {
+  it('sends the six fields trimmed', async () => {
     const user = await openAccount(teacherRecord(), false);
     await fill(user, 'Nama', ' Sari W ');
     await fill(user, 'Tentang Saya', ' Suka menyanyi ');
     await user.click(top().getByRole('button', { name: 'Simpan Perubahan' }));
-    expect(backend.updateTeacherProfile).toHaveBeenCalledExactlyOnceWith('Sari W', 'Bogor', '62822', 'Jl. B', '12345678', 'Suka menyanyi');
+    expect(backend.updateTeacherProfile).toHaveBeenCalledExactlyOnceWith({
+      name: 'Sari W', ttl: 'Bogor', phoneNumber: '62822', address: 'Jl. B', nip: '12345678', aboutMe: 'Suka menyanyi',
+    });
   });
 
   it('disables "Simpan Perubahan" while its save runs, so a second tap sends nothing more', async () => {

@@ -58,7 +58,7 @@ function LogoutDialog({ controller }: { controller: ProfileController }) {
 export function showLogoutDialog(controller: ProfileController, route: RouteScope): void {
   void route.dialog(() => <LogoutDialog controller={controller} />, {
     barrierDismissible: true,
-    barrierColor: 'rgba(0, 0, 0, 0.5)',
+    barrierColor: AppColors.scrim,
     label: TITLE,
   });
 }

@@ -23,7 +23,7 @@ export interface ProfileAvatarProps {
  * The round picture of the profile screens: the picture at the URL (the browser's cache keeps
  * it), a white ring while it loads, a white error sign when it can't; a person icon without one.
  */
-export function ProfileAvatar({ url, name, size = 100, backdrop = 'rgba(255, 255, 255, 0.25)' }: ProfileAvatarProps) {
+export function ProfileAvatar({ url, name, size = 100, backdrop = AppColors.whiteVeil }: ProfileAvatarProps) {
   // Keyed by URL, so a new picture starts loading afresh; an address of another scheme counts as none.
   const safe = safeMediaUrl(url);
   return <AvatarCircle key={safe} url={safe} name={name} size={size} backdrop={backdrop} />;

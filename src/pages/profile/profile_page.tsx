@@ -7,20 +7,18 @@ import LogoutIcon from '@mui/icons-material/Logout';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { observer } from 'mobx-react-lite';
-import { lazy, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { ProfileController } from '@/controllers/profile_controller';
 import type { RouteScope } from '@/core/navigation/route_scope';
 import { useController, useRouteScope } from '@/core/navigation/navigator_view';
-import { currentSession } from '@/core/session/session';
-import { AppColors } from '@/core/theme/app_colors';
+import { AppColors, AppShadows } from '@/core/theme/app_colors';
 import { AppFonts } from '@/core/theme/fonts';
-import { AppRadii, AppTypeSizes } from '@/core/theme/sizes';
+import { AppLineHeights, AppRadii, AppTypeSizes } from '@/core/theme/sizes';
+import { UserText } from '@/widgets/user_text';
 import { showLogoutDialog } from './logout_dialog';
 import { ProfileAppBar } from './profile_app_bar';
 import { ProfileAvatar } from './profile_avatar';
-import { UserText } from '@/widgets/user_text';
 
-const QuietHoursPage = lazy(() => import('./quiet_hours_page').then((m) => ({ default: m.QuietHoursPage })));
 
 type MenuItem = { label: string; icon: ReactNode; danger?: boolean };
 
@@ -39,20 +37,9 @@ function _onMenuTap(label: string, controller: ProfileController, route: RouteSc
   if (label === 'Akun') void route.toNamed('/account');
   else if (label === 'Pusat Bantuan') void route.toNamed('/supports');
   else if (label === 'Ubah Kata Sandi') void route.toNamed('/change-password');
-  else if (label === 'Jam tenang') _openQuietHours(route);
+  else if (label === 'Jam tenang') void route.toNamed('/quiet-hours');
   else if (label === 'Keluar') showLogoutDialog(controller, route);
 }
-
-function _openQuietHours(route: RouteScope): void {
-  const session = currentSession();
-  if (session === null) return;
-  // A double tap opens one screen: the one on top is already it.
-  if (route.active && !quietHoursOpen) {
-    quietHoursOpen = true;
-    void route.to(() => <QuietHoursPage userId={session.userId} />).finally(() => (quietHoursOpen = false));
-  }
-}
-let quietHoursOpen = false;
 
 const ProfileHeader = observer(function ProfileHeader({ controller }: { controller: ProfileController }) {
   const name = controller.activeDisplayName;
@@ -75,7 +62,7 @@ const ProfileHeader = observer(function ProfileHeader({ controller }: { controll
       <Box component="p" sx={{ m: 0, mt: '12px', ...AppFonts.regular, fontSize: AppTypeSizes.subtitle }}>
         Halo,{' '}
       </Box>
-      <Box component="p" sx={{ m: 0, ...AppFonts.bold, fontSize: AppTypeSizes.title, lineHeight: 1.4, overflowWrap: 'anywhere' }}>
+      <Box component="p" sx={{ m: 0, ...AppFonts.bold, fontSize: AppTypeSizes.title, lineHeight: AppLineHeights.snug, overflowWrap: 'anywhere' }}>
         <UserText text={name} />
       </Box>
     </Box>
@@ -93,8 +80,8 @@ function MenuEntry({ label, icon, danger = false, onTap }: { label: string; icon
         p: '14px 16px',
         borderRadius: AppRadii.panel,
         backgroundColor: danger ? AppColors.red50 : AppColors.white,
-        border: `1px solid ${danger ? AppColors.red100 : 'rgba(0, 0, 0, 0.08)'}`,
-        boxShadow: '0 2px 6px rgba(0, 0, 0, 0.06)',
+        border: `1px solid ${danger ? AppColors.red100 : AppColors.hairline}`,
+        boxShadow: AppShadows.row,
         textAlign: 'left',
         '&.Mui-focusVisible': { outline: `2px solid ${AppColors.primary}` },
       }}

@@ -1,7 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { PasswordController } from '@/controllers/password_controller';
+import { QuietHoursController } from '@/controllers/quiet_hours_controller';
 import { appNavigator } from '@/core/navigation/navigator';
+import { ServiceRegistry } from '@/core/registry/service_registry';
 import type { JsonMap } from '@/core/utils/json_map';
 import { StorageHelper } from '@/core/utils/storage_helper';
 import { SupportModel } from '@/models/support_model';
@@ -75,6 +77,20 @@ describe('the profile tab', () => {
     await user.click(top().getByRole('button', { name: 'Kembali' }));
     await user.click(top().getByRole('button', { name: 'Pusat Bantuan' }));
     expect(routeNames()).toEqual(['/login', '/home', '/supports']);
+  });
+
+  it('opens one "Jam tenang" for a double tap, its controller made for the teacher signed in', async () => {
+    vi.spyOn(QuietHoursController.prototype, 'onInit').mockImplementation(() => {});
+    await openProfileTab(teacherRecord(), false);
+    const quietHours = top().getByRole('button', { name: 'Jam tenang' });
+    act(() => {
+      quietHours.click();
+      quietHours.click();
+    });
+    expect(routeNames()).toEqual(['/login', '/home', '/quiet-hours']);
+    await screen.findByRole('heading', { name: 'Jam tenang' });
+    const controller = ServiceRegistry.runInRoute(appNavigator.top!.id, () => ServiceRegistry.find(QuietHoursController));
+    expect(controller.userId).toBe('7');
   });
 
   it('"Batal" in the sign-out question changes nothing; "Ya" leaves a lone sign-in screen and no record', async () => {

@@ -10,7 +10,7 @@ import { QuietHoursController } from '@/controllers/quiet_hours_controller';
 import { useController } from '@/core/navigation/navigator_view';
 import { AppColors } from '@/core/theme/app_colors';
 import { AppFonts } from '@/core/theme/fonts';
-import { AppRadii, AppTypeSizes } from '@/core/theme/sizes';
+import { AppLineHeights, AppRadii, AppTypeSizes } from '@/core/theme/sizes';
 import { ProfileAppBar } from './profile_app_bar';
 
 const saveSx = {
@@ -81,8 +81,8 @@ function TimeField({ id, label, value, disabled, onChange }: { id: string; label
 }
 
 /** The teacher's "Jam tenang": a daily window (WIB) in which parents' messages arrive without a notification. */
-export const QuietHoursPage = observer(function QuietHoursPage({ userId }: { userId: string }) {
-  const controller = useController(QuietHoursController, () => new QuietHoursController(userId));
+export const QuietHoursPage = observer(function QuietHoursPage() {
+  const controller = useController(QuietHoursController);
   const { enabled, start, end, isLoading, loadError, isSaving, problem } = controller;
   const submit = (event: FormEvent) => {
     event.preventDefault();
@@ -92,9 +92,9 @@ export const QuietHoursPage = observer(function QuietHoursPage({ userId }: { use
     <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', backgroundColor: AppColors.blueGreyWash }}>
       <ProfileAppBar title="Jam tenang" withBack />
       <Box component="main" sx={{ flex: 1, p: '16px', display: 'flex', flexDirection: 'column', gap: '16px' }}>
-        <Box sx={{ display: 'flex', gap: '12px', alignItems: 'flex-start', p: '16px', borderRadius: AppRadii.panel, backgroundColor: AppColors.white, border: '1px solid rgba(0, 0, 0, 0.08)' }}>
+        <Box sx={{ display: 'flex', gap: '12px', alignItems: 'flex-start', p: '16px', borderRadius: AppRadii.panel, backgroundColor: AppColors.white, border: `1px solid ${AppColors.hairline}` }}>
           <BedtimeOutlinedIcon aria-hidden sx={{ color: AppColors.primaryText, mt: '2px' }} />
-          <Box component="p" sx={{ m: 0, ...AppFonts.regular, fontSize: AppTypeSizes.body, lineHeight: 1.5, color: AppColors.black }}>
+          <Box component="p" sx={{ m: 0, ...AppFonts.regular, fontSize: AppTypeSizes.body, lineHeight: AppLineHeights.paragraph, color: AppColors.black }}>
             Pesan orang tua yang masuk pada jam tenang tetap terkirim, tetapi tanpa notifikasi. Saat jam tenang selesai, Anda
             menerima satu ringkasan. Orang tua melihat bahwa Anda akan membacanya nanti.
           </Box>

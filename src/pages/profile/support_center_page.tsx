@@ -12,16 +12,16 @@ import { AppConfig } from '@/core/constant/app_config';
 import { showPlainSnackbar } from '@/core/feedback/feedback';
 import { useController, useRouteScope } from '@/core/navigation/navigator_view';
 import { getPlatform } from '@/core/platform/platform';
-import { AppColors } from '@/core/theme/app_colors';
+import { AppColors, AppShadows } from '@/core/theme/app_colors';
 import { AppFonts } from '@/core/theme/fonts';
-import { AppRadii, AppTypeSizes } from '@/core/theme/sizes';
+import { AppLineHeights, AppRadii, AppTypeSizes } from '@/core/theme/sizes';
 import { errorText } from '@/core/utils/error_text';
 import { debugLog } from '@/core/utils/logger';
 import { whatsappLink } from '@/core/utils/whatsapp_link';
 import type { SupportModel } from '@/models/support_model';
+import { UnbrokenText, UserText } from '@/widgets/user_text';
 import { ProfileAppBar } from './profile_app_bar';
 import { _showSupportInfo } from './support_info_dialog';
-import { UnbrokenText, UserText } from '@/widgets/user_text';
 
 const LIGHT_BLUE = AppColors.lightBlue50;
 
@@ -44,7 +44,7 @@ export async function _openWhatsApp(number: string): Promise<void> {
 
 function ContactBox({ contact }: { contact: SupportModel }) {
   return (
-    <Box sx={{ p: '16px', borderRadius: AppRadii.largeCard, backgroundColor: AppColors.white, boxShadow: '0 4px 14px rgba(0, 0, 0, 0.08)' }}>
+    <Box sx={{ p: '16px', borderRadius: AppRadii.largeCard, backgroundColor: AppColors.white, boxShadow: AppShadows.largeCardRaised }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '14px' }}>
         <Box aria-hidden sx={{ width: 48, height: 48, borderRadius: AppRadii.circle, backgroundColor: LIGHT_BLUE, display: 'grid', placeItems: 'center', color: AppColors.primaryText, flexShrink: 0 }}>
           <PhoneIcon />
@@ -134,7 +134,7 @@ export const SupportCenterPage = observer(function SupportCenterPage() {
           <Box component="h2" sx={{ m: 0, ...AppFonts.bold, fontSize: AppTypeSizes.title, color: AppColors.black }}>
             Kami siap membantu Anda
           </Box>
-          <Box component="p" sx={{ m: 0, mt: '8px', ...AppFonts.regular, fontSize: AppTypeSizes.body, lineHeight: 1.6, color: AppColors.grey }}>
+          <Box component="p" sx={{ m: 0, mt: '8px', ...AppFonts.regular, fontSize: AppTypeSizes.body, lineHeight: AppLineHeights.loose, color: AppColors.grey }}>
             Hubungi tim support kami melalui WhatsApp untuk mendapatkan bantuan seputar kendala teknis atau pertanyaan lainnya.
           </Box>
         </Box>

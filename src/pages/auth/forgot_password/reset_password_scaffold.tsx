@@ -4,21 +4,16 @@ import { observer } from 'mobx-react-lite';
 import type { FormEvent, ReactNode } from 'react';
 import { ResetPasswordController } from '@/controllers/reset_password_controller';
 import { useController } from '@/core/navigation/navigator_view';
-import { ServiceRegistry } from '@/core/registry/service_registry';
 import { AppColors } from '@/core/theme/app_colors';
 import { AppFonts } from '@/core/theme/fonts';
-import { AppTypeSizes } from '@/core/theme/sizes';
+import { AppLineHeights, AppTypeSizes } from '@/core/theme/sizes';
 import { BackButton } from '@/widgets/back_button';
-import { ResetPasswordRepository } from '@/repositories/reset_password_repository';
 import { RegisterButton } from '@/widgets/register_button';
 
 
-/** The flow's one controller: the first of the three screens registers it, the others find it. */
+/** The flow's one controller: the first of the three routes' bindings registers it, the others find it. */
 export function useResetPasswordController(): ResetPasswordController {
-  return useController(
-    ResetPasswordController,
-    () => new ResetPasswordController(ServiceRegistry.find(ResetPasswordRepository)),
-  );
+  return useController(ResetPasswordController);
 }
 
 /** Whether an outcome text reads as good news. */
@@ -68,7 +63,7 @@ export function ResetPasswordScaffold({ title, onSubmit, children, dropFocusOnBa
       >
         <BackButton color={AppColors.white} />
         {/* Bold 20 px counts as large text, which white on the primary blue is legible as. */}
-        <Box component="h1" sx={{ m: 0, ...AppFonts.bold, fontSize: AppTypeSizes.title, lineHeight: '28px' }}>
+        <Box component="h1" sx={{ m: 0, ...AppFonts.bold, fontSize: AppTypeSizes.title, lineHeight: AppLineHeights.title }}>
           {title}
         </Box>
       </Box>
@@ -118,7 +113,7 @@ export const OutcomeMessage = observer(function OutcomeMessage({ controller }: {
         textAlign: 'center',
         ...AppFonts.medium,
         fontSize: AppTypeSizes.body,
-        lineHeight: '20px',
+        lineHeight: AppLineHeights.body,
         color: isSuccessMessage(message) ? AppColors.successText : AppColors.error,
       }}
     >

@@ -1,7 +1,7 @@
-import { AppColors } from '@/core/theme/app_colors';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { observer } from 'mobx-react-lite';
+import { AppColors } from '@/core/theme/app_colors';
 import { OTP_LENGTH } from '@/controllers/reset_password_controller';
 import { AppFonts } from '@/core/theme/fonts';
 import { AppRadii, AppTypeSizes } from '@/core/theme/sizes';

@@ -2,13 +2,13 @@ import PersonAddIcon from '@mui/icons-material/PersonAdd';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { observer } from 'mobx-react-lite';
-import { AuthFormLayout } from '@/pages/auth/auth_form_layout';
 import type { ReactNode } from 'react';
+import { AuthFormLayout } from '@/pages/auth/auth_form_layout';
 import type { AuthController } from '@/controllers/auth_controller';
 import { useRouteScope } from '@/core/navigation/navigator_view';
 import { AppColors } from '@/core/theme/app_colors';
 import { AppFonts } from '@/core/theme/fonts';
-import { AppTypeSizes } from '@/core/theme/sizes';
+import { AppLineHeights, AppTypeSizes } from '@/core/theme/sizes';
 import { EmailField, PasswordField } from '@/widgets/auth_fields';
 import { RegisterButton } from '@/widgets/register_button';
 import { linkSx, screenWidthShare } from '@/core/theme/link_style';
@@ -58,7 +58,7 @@ export const RegisterForm = observer(function RegisterForm({ intro, leadingField
       </Box>
       <Box
         component="p"
-        sx={{ mt: '8px', mb: '28px', color: AppColors.grey, ...AppFonts.regular, fontSize: AppTypeSizes.body, lineHeight: 1.4, textAlign: 'center' }}
+        sx={{ mt: '8px', mb: '28px', color: AppColors.grey, ...AppFonts.regular, fontSize: AppTypeSizes.body, lineHeight: AppLineHeights.snug, textAlign: 'center' }}
       >
         {intro[0]}
         <br />

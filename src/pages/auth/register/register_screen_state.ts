@@ -2,9 +2,7 @@ import { makeAutoObservable } from 'mobx';
 import { useEffect, useState } from 'react';
 import { AuthController } from '@/controllers/auth_controller';
 import { useController, useRouteScope } from '@/core/navigation/navigator_view';
-import { ServiceRegistry } from '@/core/registry/service_registry';
 import { TextBuffer } from '@/core/utils/text_buffer';
-import { AuthRepository } from '@/repositories/auth_repository';
 import { showRegisterSuccessDialog } from './register_success_dialog';
 
 /** The confirmation field of one registration screen: empty and hidden each time the screen opens. */
@@ -31,7 +29,7 @@ export class ConfirmPasswordState {
  * observer component, so that a change of `registerSuccess` redraws the screen.
  */
 export function useRegisterScreen(): { controller: AuthController; confirm: ConfirmPasswordState } {
-  const controller = useController(AuthController, () => new AuthController(ServiceRegistry.find(AuthRepository)));
+  const controller = useController(AuthController);
   const [confirm] = useState(() => new ConfirmPasswordState());
   const route = useRouteScope();
   useEffect(() => () => confirm.dispose(), [confirm]);

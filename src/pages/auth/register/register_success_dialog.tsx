@@ -6,7 +6,7 @@ import { useRouteEntry, useRouteScope } from '@/core/navigation/navigator_view';
 import type { RouteScope } from '@/core/navigation/route_scope';
 import { AppColors } from '@/core/theme/app_colors';
 import { AppFonts } from '@/core/theme/fonts';
-import { AppIconSizes, AppRadii, AppTypeSizes } from '@/core/theme/sizes';
+import { AppIconSizes, AppLineHeights, AppRadii, AppTypeSizes } from '@/core/theme/sizes';
 
 export const REGISTER_SUCCESS_TITLE = 'Pendaftaran Berhasil!';
 
@@ -16,7 +16,7 @@ export function showRegisterSuccessDialog(route: RouteScope): void {
     transition: 'fade',
     transitionMs: 300,
     easing: 'cubic-bezier(0, 0, 0.58, 1)',
-    barrierColor: 'rgba(0, 0, 0, 0.54)',
+    barrierColor: AppColors.scrimDeep,
     barrierDismissible: true,
     label: REGISTER_SUCCESS_TITLE,
   });
@@ -44,10 +44,10 @@ export function RegisterSuccessDialog() {
     >
       <CheckCircleOutlineIcon aria-hidden sx={{ fontSize: AppIconSizes.dialogMark, color: AppColors.primary }} />
       {/* As a dialog's title it also names the dialog. */}
-      <DialogTitle component={asScreen ? 'h1' : 'h2'} sx={{ p: 0, mt: '16px', ...AppFonts.bold, fontSize: AppTypeSizes.title, lineHeight: 1.4 }}>
+      <DialogTitle component={asScreen ? 'h1' : 'h2'} sx={{ p: 0, mt: '16px', ...AppFonts.bold, fontSize: AppTypeSizes.title, lineHeight: AppLineHeights.snug }}>
         {REGISTER_SUCCESS_TITLE}
       </DialogTitle>
-      <Box component="p" sx={{ m: 0, mt: '8px', ...AppFonts.regular, fontSize: AppTypeSizes.body, lineHeight: 1.5 }}>
+      <Box component="p" sx={{ m: 0, mt: '8px', ...AppFonts.regular, fontSize: AppTypeSizes.body, lineHeight: AppLineHeights.paragraph }}>
         Akun Anda telah berhasil dibuat,
         <br />
         Silakan masuk untuk melanjutkan.

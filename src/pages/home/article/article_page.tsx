@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { AppColors } from '@/core/theme/app_colors';
 import { AppFonts } from '@/core/theme/fonts';
-import { AppRadii, AppTypeSizes, bottomCorners } from '@/core/theme/sizes';
+import { AppLineHeights, AppRadii, AppTypeSizes, bottomCorners } from '@/core/theme/sizes';
 import { safeMediaUrl } from '@/core/utils/media_url';
 import { FeatureAppBar } from '@/widgets/feature_app_bar';
 import { ArticlePlaceholder, DEFAULT_ARTICLE_PICTURE } from '@/widgets/article_placeholder';
@@ -37,10 +37,10 @@ export function ArticleScreen({ imageUrl = '', title = '', content = '' }: Artic
           }
         />
         <Box component="article" sx={{ p: '20px 16px 32px' }}>
-          <Box component="h2" sx={{ m: '0 0 12px', ...AppFonts.bold, fontSize: AppTypeSizes.titleLarge, lineHeight: '30px' }}>
+          <Box component="h2" sx={{ m: '0 0 12px', ...AppFonts.bold, fontSize: AppTypeSizes.titleLarge, lineHeight: AppLineHeights.titleLarge }}>
             <UserText text={title} />
           </Box>
-          <Box component="p" sx={{ m: 0, ...AppFonts.regular, fontSize: AppTypeSizes.bodyLarge, lineHeight: 1.5, textAlign: 'justify', whiteSpace: 'pre-line' }}>
+          <Box component="p" sx={{ m: 0, ...AppFonts.regular, fontSize: AppTypeSizes.bodyLarge, lineHeight: AppLineHeights.paragraph, textAlign: 'justify', whiteSpace: 'pre-line' }}>
             <UserText text={content} />
           </Box>
         </Box>

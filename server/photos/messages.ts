@@ -1,0 +1,21 @@
+/** What the photo store answers when it refuses something, in the envelope. */
+export const PHOTO_MESSAGES = {
+  uploaded: 'Foto berhasil diunggah',
+  links: 'Tautan foto',
+  removed: 'Foto berhasil dihapus',
+  noFile: 'Tidak ada foto yang dikirim',
+  oneFile: 'Kirim satu foto dalam satu permintaan',
+  notImage: 'Berkas bukan foto JPEG, PNG, atau WebP',
+  tooLarge: 'Foto terlalu besar (maksimal 10 MB)',
+  tooManyPixels: 'Ukuran gambar terlalu besar untuk diproses',
+  broken: 'Foto rusak atau tidak lengkap',
+  badName: 'Nama berkas tidak valid',
+  badOwner: 'Tujuan foto tidak valid',
+  notAllowed: 'Anda tidak boleh mengirim foto ke sini',
+  notFound: 'Foto tidak ditemukan',
+  notYours: 'Foto ini bukan milik Anda',
+  tooMany: 'Terlalu banyak foto diunggah. Coba lagi nanti.',
+  busy: 'Server sedang sibuk memproses foto. Coba lagi sebentar lagi.',
+  tooManyIds: 'Terlalu banyak foto diminta sekaligus (maksimal 50)',
+  linkExpired: 'Tautan foto sudah kedaluwarsa atau tidak sah',
+} as const;
