@@ -31,6 +31,7 @@ import { registerPeopleRoutes } from './routes/people_routes.ts';
 import { registerProfileRoutes } from './routes/profile_routes.ts';
 import { registerResetRoutes } from './routes/reset_routes.ts';
 import { ensureOfficeAccount } from './console/office_account.ts';
+import { registerArticlePhotos } from './console/article_photos.ts';
 import { consoleRoutes } from './console/routes.ts';
 import { consolePageOf, registerConsolePage } from './console/page.ts';
 import { registerSchoolRoutes } from './routes/school_routes.ts';
@@ -254,6 +255,7 @@ export async function buildServer(options: ServerOptions): Promise<SchoolServer>
   registerMediaRoutes(app, db);
   if (options.staticDir) registerConsolePage(app);
   registerPhotoFiles(app, photos, now);
+  registerArticlePhotos(app, db, photos);
   if (outbox) registerOutboxRoute(app, outbox);
   if (options.staticDir) {
     await app.register(fastifyStatic, {

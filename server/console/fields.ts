@@ -4,6 +4,7 @@
  */
 import type { Db } from '../db.ts';
 import { unprocessable } from '../envelope.ts';
+import { PHOTO_ID } from '../photos/service.ts';
 import { text, type Body } from '../validation.ts';
 
 export type RefTable = 'classes' | 'teachers' | 'students' | 'parents';
@@ -11,7 +12,7 @@ export type RefTable = 'classes' | 'teachers' | 'students' | 'parents';
 export interface FieldSpec {
   key: string;
   label: string;
-  kind: 'text' | 'long' | 'number' | 'date' | 'choice' | 'ref';
+  kind: 'text' | 'long' | 'number' | 'date' | 'choice' | 'ref' | 'photo';
   /** Text: may not be empty; a reference: may not be "none". */
   required?: boolean;
   max?: number;
@@ -79,12 +80,24 @@ function readRef(db: Db, body: Body, field: FieldSpec): number | null {
   return id;
 }
 
+/** A photo of the photo store by its id; whether it may go here is the resource's word (`photo`). */
+function readPhoto(body: Body, field: FieldSpec): string | null {
+  const value = body[field.key];
+  if (value === undefined || value === null || value === '') {
+    if (field.required) throw unprocessable(`${field.label} wajib dipilih`, field.key);
+    return null;
+  }
+  if (typeof value !== 'string' || !PHOTO_ID.test(value)) throw unprocessable(`${field.label} tidak ditemukan`, field.key);
+  return value;
+}
+
 /** Every field of the form, checked in order; the first fault is the answer. */
 export function readValues(db: Db, fields: readonly FieldSpec[], body: Body): Values {
   const values: Values = {};
   for (const field of fields) {
     if (field.kind === 'number') values[field.key] = readNumber(body, field);
     else if (field.kind === 'ref') values[field.key] = readRef(db, body, field);
+    else if (field.kind === 'photo') values[field.key] = readPhoto(body, field);
     else {
       const typed = readText(body, field);
       if (typed !== null && field.kind === 'date' && !calendarDate(typed)) {

@@ -7,6 +7,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import type { Db } from '../db.ts';
 import { ApiError, ok, unprocessable } from '../envelope.ts';
+import type { OwnerKind } from '../photos/index.ts';
 import { objectBody } from '../validation.ts';
 import { reachOf, recordChange, requireClass, type Reach } from './access.ts';
 import { readValues, type FieldSpec, type Values } from './fields.ts';
@@ -50,6 +51,11 @@ export interface ResourceSpec {
   duplicate?: string;
   /** Checks across rows (a class name taken); `id` is the row being edited, null for a new one. */
   validate?(db: Db, values: Values, id: number | null): void;
+  /**
+   * A column holding a photo of the photo store (an article's picture): the writer's own draft
+   * is attached with the write; the photo it replaces, and the row's on a delete, go.
+   */
+  photo?: { column: string; kind: OwnerKind };
   /** Listed only (the record of changes itself). */
   readOnly?: boolean;
   /** A record kept in more than one table (a guardian and its account): its own writes, in the transaction. */
@@ -110,6 +116,27 @@ export function registerResource(app: FastifyInstance, ctx: ServerContext, spec:
     }
   };
 
+  const ownerOf = (id: number) => ({ kind: spec.photo?.kind ?? 'article', id: String(id) });
+  const isDraftOf = db.prepare('SELECT 1 FROM photos WHERE id = ? AND uploader_user_id = ? AND owner_kind IS NULL AND deleted_at IS NULL');
+  /**
+   * The photo a write brings, once it is known to be the writer's own draft; before that nothing
+   * changes, so a refused one leaves the old picture. A photo replaced or taken out goes first:
+   * `removeOwner` takes every photo of the row, so it cannot wait until the new one is attached.
+   */
+  const photoOfWrite = async (values: Values, before: Row | null, userId: number): Promise<string | null> => {
+    if (!spec.photo) return null;
+    const field = spec.fields.find((candidate) => candidate.kind === 'photo');
+    const next = (values[spec.photo.column] as string | null) ?? null;
+    const previous = (before?.[spec.photo.column] as string | null | undefined) ?? null;
+    if (next === previous) return null;
+    if (next !== null && !isDraftOf.get(next, userId)) throw unprocessable(`${field?.label ?? 'Gambar'} tidak ditemukan`, spec.photo.column);
+    if (before && previous !== null) await ctx.photos.removeOwner(ownerOf(before.id));
+    return next;
+  };
+  const attachPhoto = (photoId: string | null, id: number, userId: number) => {
+    if (photoId !== null) ctx.photos.attach([photoId], ownerOf(id), userId);
+  };
+
   app.get<{ Querystring: Record<string, string | undefined> }>(`/${spec.name}`, async (request) => {
     const who = reach(request);
     const query = request.query;
@@ -155,16 +182,19 @@ export function registerResource(app: FastifyInstance, ctx: ServerContext, spec:
     const values = readValues(db, spec.fields, objectBody(request.body));
     spec.validate?.(db, values, null);
     if (who.kind === 'class') requireClass(who, spec.classOfValues?.(db, values) ?? null);
+    const photoId = await photoOfWrite(values, null, who.auth.userId);
     const columns = columnsOf(values);
     const keys = Object.keys(columns);
-    const id = guarded(() =>
-      spec.rows
+    const id = guarded(() => {
+      const newId = spec.rows
         ? spec.rows.insert(db, values, ctx)
         : Number(
             db.prepare(`INSERT INTO ${spec.table} (${keys.join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`).run(...keys.map((key) => columns[key]))
               .lastInsertRowid,
-          ),
-    );
+          );
+      attachPhoto(photoId, newId, who.auth.userId);
+      return newId;
+    });
     await spec.afterWrite?.(id, values);
     const created = rowById(id) as Row;
     recordChange(db, who.auth, ctx.now(), { resource: spec.name, recordId: id, action: 'create', summary: `${spec.label} "${spec.titleOf(created)}" ditambahkan`, after: created });
@@ -178,13 +208,14 @@ export function registerResource(app: FastifyInstance, ctx: ServerContext, spec:
     const values = readValues(db, spec.fields, objectBody(request.body));
     spec.validate?.(db, values, before.id);
     if (who.kind === 'class') requireClass(who, spec.classOfValues?.(db, values) ?? null);
+    const photoId = await photoOfWrite(values, before, who.auth.userId);
     const columns = columnsOf(values);
     const keys = Object.keys(columns);
-    guarded(() =>
-      spec.rows
-        ? spec.rows.update(db, before.id, values)
-        : db.prepare(`UPDATE ${spec.table} SET ${keys.map((key) => `${key} = ?`).join(', ')} WHERE id = ?`).run(...keys.map((key) => columns[key]), before.id),
-    );
+    guarded(() => {
+      if (spec.rows) spec.rows.update(db, before.id, values);
+      else db.prepare(`UPDATE ${spec.table} SET ${keys.map((key) => `${key} = ?`).join(', ')} WHERE id = ?`).run(...keys.map((key) => columns[key]), before.id);
+      attachPhoto(photoId, before.id, who.auth.userId);
+    });
     await spec.afterWrite?.(before.id, values);
     const after = rowById(before.id) as Row;
     recordChange(db, who.auth, ctx.now(), { resource: spec.name, recordId: before.id, action: 'update', summary: `${spec.label} "${spec.titleOf(after)}" diubah`, before, after });
@@ -202,6 +233,7 @@ export function registerResource(app: FastifyInstance, ctx: ServerContext, spec:
     const also = spec.dependents?.(db, before.id) ?? [];
     guarded(() => (spec.rows ? spec.rows.remove(db, before.id) : db.prepare(`DELETE FROM ${spec.table} WHERE id = ?`).run(before.id)));
     await spec.afterWrite?.(before.id, null);
+    if (spec.photo) await ctx.photos.removeOwner(ownerOf(before.id));
     const more = also.length > 0 ? ` (ikut terhapus: ${also.join(', ')})` : '';
     recordChange(db, who.auth, ctx.now(), { resource: spec.name, recordId: before.id, action: 'delete', summary: `${spec.label} "${spec.titleOf(before)}" dihapus${more}`, before });
     return ok(`${spec.label} berhasil dihapus`);

@@ -67,8 +67,15 @@ function deactivatableAccounts(db: Db): void {
   if (!columns.some((column) => column.name === 'deactivated_at')) db.exec('ALTER TABLE users ADD COLUMN deactivated_at INTEGER');
 }
 
+/** An article's picture the office chose is a photo of the photo store (its id); the seed's keep their drawn key. */
+function articlePhotos(db: Db): void {
+  const columns = db.prepare("SELECT name FROM pragma_table_info('articles')").all() as { name: string }[];
+  if (!columns.some((column) => column.name === 'photo_id')) db.exec('ALTER TABLE articles ADD COLUMN photo_id TEXT');
+}
+
 export function layOutConsoleTables(db: Db): void {
   allowAdminRole(db);
+  articlePhotos(db);
   deactivatableAccounts(db);
   outcomesByTerm(db);
   db.exec(CONSOLE_SCHEMA);

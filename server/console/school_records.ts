@@ -68,15 +68,17 @@ export function schoolRecords(changes: SchoolChanges, ctx: ServerContext): Resou
       { key: 'title', label: 'Judul', kind: 'text', required: true, max: 150 },
       { key: 'content', label: 'Isi artikel', kind: 'long', required: true },
       { key: 'date', label: 'Tanggal terbit', kind: 'date', required: true },
+      { key: 'photo_id', label: 'Gambar', kind: 'photo' },
     ],
     titleOf: (row) => String(row.title),
     from: 'articles t',
-    columns: 't.id, t.title, t.content, t.published_at',
+    columns: 't.id, t.title, t.content, t.published_at, t.photo_id',
     search: ['t.title', 't.content'],
     sort: { date: 't.published_at', title: 't.title' },
     defaultSort: 'date',
-    toColumns: (v, c) => ({ title: v.title, content: v.content, published_at: dayInstant(c, String(v.date)) }),
+    toColumns: (v, c) => ({ title: v.title, content: v.content, published_at: dayInstant(c, String(v.date)), photo_id: v.photo_id }),
     present: withDate('published_at'),
+    photo: { column: 'photo_id', kind: 'article' },
   };
 
   const supports: ResourceSpec = {
