@@ -79,6 +79,7 @@ export function schoolRecords(changes: SchoolChanges, ctx: ServerContext): Resou
     toColumns: (v, c) => ({ title: v.title, content: v.content, published_at: dayInstant(c, String(v.date)), photo_id: v.photo_id }),
     present: withDate('published_at'),
     photo: { column: 'photo_id', kind: 'article' },
+    dependents: (db, id) => some([[count(db, 'SELECT COUNT(*) AS n FROM articles WHERE id = ? AND photo_id IS NOT NULL', id), 'gambar']]),
   };
 
   const supports: ResourceSpec = {

@@ -34,14 +34,15 @@ export function endConsoleSession(): void {
   onSessionEnded = null;
 }
 
-/** `path` is under /api/kantor/, or under /api/ with `under` ''. */
+/** `path` is under /api/kantor/, or under /api/ with `under` ''. A form's data goes as multipart, anything else as JSON. */
 export async function consoleCall(method: 'GET' | 'POST' | 'PATCH' | 'DELETE', path: string, body?: unknown, under = 'kantor/'): Promise<Answer> {
   const headers: Record<string, string> = { Accept: 'application/json' };
-  if (body !== undefined) headers['Content-Type'] = 'application/json';
+  const form = body instanceof FormData;
+  if (body !== undefined && !form) headers['Content-Type'] = 'application/json';
   if (bearer) headers.Authorization = `Bearer ${bearer}`;
   let response: Response;
   try {
-    response = await fetch(`../api/${under}${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+    response = await fetch(`../api/${under}${path}`, { method, headers, body: body === undefined ? undefined : form ? body : JSON.stringify(body) });
   } catch {
     debugLog(`kantor ${method} ${path}: no answer`);
     throw new ConsoleFailure(0, UNREACHABLE);
@@ -64,4 +65,18 @@ export async function consoleCall(method: 'GET' | 'POST' | 'PATCH' | 'DELETE', p
   }
   const errors = answer.errors !== null && typeof answer.errors === 'object' ? (answer.errors as Record<string, string>) : {};
   throw new ConsoleFailure(response.status, answer.message, errors);
+}
+
+export interface UploadedPicture {
+  id: string;
+  thumbUrl: string;
+}
+
+/** Uploads a picture to the photo store as the signed-in user's own draft, attached when its record is saved. */
+export async function uploadPicture(picture: Blob): Promise<UploadedPicture> {
+  const form = new FormData();
+  form.append('file', picture, 'gambar.jpg');
+  const data = (await consoleCall('POST', 'media', form, '')).data as Record<string, unknown> | undefined;
+  if (typeof data?.id !== 'string' || typeof data.thumbUrl !== 'string') throw new ConsoleFailure(0, 'Server sekolah sedang bermasalah. Silakan coba lagi.');
+  return { id: data.id, thumbUrl: data.thumbUrl };
 }

@@ -2,7 +2,7 @@
  * A console form's sending: one at a time, the server's refusal kept per field (its message
  * under the field, the first such field focused) or, when it names none, for the whole form.
  */
-import { useState, type FormEvent } from 'react';
+import { useState, type ChangeEvent, type FormEvent } from 'react';
 import { ConsoleFailure } from './console_api';
 
 export function useFormSubmit(send: () => Promise<void>) {
@@ -25,4 +25,11 @@ export function useFormSubmit(send: () => Promise<void>) {
       .finally(() => setBusy(false));
   };
   return { errors, failure, busy, submit };
+}
+
+/** The file a file input was given, with the input emptied so that choosing the same file again is seen. */
+export function takeChosenFile(event: ChangeEvent<HTMLInputElement>): File | null {
+  const file = event.target.files?.[0] ?? null;
+  event.target.value = '';
+  return file;
 }

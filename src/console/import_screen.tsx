@@ -17,6 +17,7 @@ import Typography from '@mui/material/Typography';
 import { AppColors } from '@/core/theme/app_colors';
 import { AppTypeSizes } from '@/core/theme/sizes';
 import { consoleCall, ConsoleFailure } from './console_api';
+import { takeChosenFile } from './form_submit';
 
 interface RowCheck {
   line: number;
@@ -55,8 +56,7 @@ export function ImportScreen() {
   };
 
   const choose = async (event: ChangeEvent<HTMLInputElement>) => {
-    const file = event.target.files?.[0];
-    event.target.value = '';
+    const file = takeChosenFile(event);
     if (!file) return;
     setDone(null);
     setFailure(null);

@@ -15,6 +15,7 @@ import TextField from '@mui/material/TextField';
 import { consoleCall } from './console_api';
 import { useFormSubmit } from './form_submit';
 import type { Options } from './options';
+import { PhotoField } from './photo_field';
 import type { FormField, Row, Screen } from './screens';
 
 type FormValues = Record<string, unknown>;
@@ -35,6 +36,7 @@ function FieldInput(props: { field: FormField; value: unknown; error?: string; o
     fullWidth: true,
     size: 'small' as const,
   };
+  if (field.kind === 'photo') return <PhotoField field={field} value={value} error={error} onChange={onChange} />;
   if (field.kind === 'ref' || field.kind === 'choice') {
     const items =
       field.kind === 'choice'

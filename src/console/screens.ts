@@ -6,8 +6,10 @@ export type Row = Record<string, unknown> & { id: number };
 export interface FormField {
   key: string;
   label: string;
-  kind: 'text' | 'long' | 'number' | 'date' | 'choice' | 'ref';
+  kind: 'text' | 'long' | 'number' | 'date' | 'choice' | 'ref' | 'photo';
   required?: boolean;
+  /** A photo field: the address that shows a saved photo. */
+  picture?: (id: string) => string;
   options?: readonly string[];
   ref?: RefKind;
   /** The choice that stands for "none" in a reference ("Semua kelas"). */
@@ -91,6 +93,7 @@ export const SCREENS: Screen[] = [
       { key: 'title', label: 'Judul', kind: 'text', required: true },
       { key: 'content', label: 'Isi artikel', kind: 'long', required: true },
       { key: 'date', label: 'Tanggal terbit', kind: 'date', required: true },
+      { key: 'photo_id', label: 'Gambar', kind: 'photo', picture: (id) => `../media/article-photos/${id}` },
     ],
     defaultSort: 'date',
     defaultDir: 'desc',
