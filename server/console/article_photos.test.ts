@@ -78,11 +78,24 @@ describe('an article’s picture from the photo store', () => {
     await fixture.school.call('PATCH', `/api/kantor/articles/${id}`, { token: fixture.office, body: article(second, 'Lomba Mewarnai Ceria') });
     expect(photoRow(second).deleted_at).toBeNull();
 
+    const impact = await fixture.school.call('GET', `/api/kantor/articles/${id}/impact`, { token: fixture.office });
+    expect(impact.json().data.also).toEqual(['1 gambar']);
     const removed = await fixture.school.call('DELETE', `/api/kantor/articles/${id}`, { token: fixture.office });
     expect(removed.statusCode).toBe(200);
     expect(photoRow(second).deleted_at).not.toBeNull();
     expect(await phoneArticle(id)).toBeUndefined();
     expect(await follow(newAddress)).toEqual({ status: 404, type: '' });
+  });
+
+  it('removes the picture taken out of an article, which keeps no picture then', async () => {
+    const photo = await draft(fixture.office);
+    const id = (await fixture.school.call('POST', '/api/kantor/articles', { token: fixture.office, body: article(photo, 'Pentas Seni') })).json().data.id as number;
+    const cleared = await fixture.school.call('PATCH', `/api/kantor/articles/${id}`, { token: fixture.office, body: article(null, 'Pentas Seni') });
+    expect(cleared.statusCode).toBe(200);
+    expect(photoRow(photo).deleted_at).not.toBeNull();
+    expect((await phoneArticle(id))?.url).toBe('');
+    const impact = await fixture.school.call('GET', `/api/kantor/articles/${id}/impact`, { token: fixture.office });
+    expect(impact.json().data.also).toEqual([]);
   });
 
   it('leads nowhere for a photo no article shows', async () => {
