@@ -1,14 +1,14 @@
-import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { precompressDir } from './scripts/precompress';
+import { precompressPlugin } from './scripts/precompress';
 
 // Server answers are never kept by the service worker: the API, the server's pictures and the
 // development outbox go to the network (the chat's Firestore is on another origin and is never
-// touched). Firebase messaging's own worker file is not the app's either.
-const NOT_THE_APP = [/\/api\//, /\/media\//, /\/dev\//, /firebase-messaging-sw\.js$/];
+// touched). Firebase messaging's own worker file is not the app's either, nor the school
+// office's console (its own page and build under /kantor/).
+const NOT_THE_APP = [/\/api\//, /\/media\//, /\/dev\//, /\/kantor(\/|$)/, /firebase-messaging-sw\.js$/];
 
 export default defineConfig({
   // '@/' is the app's src folder: an import names its room instead of climbing '../'.
@@ -58,19 +58,8 @@ export default defineConfig({
         runtimeCaching: [],
       },
     }),
-    {
-      // Last, once the service worker is written too: the server sends these copies as they are.
-      name: 'riangloka-precompress',
-      apply: 'build',
-      enforce: 'post',
-      closeBundle: {
-        order: 'post',
-        sequential: true,
-        handler() {
-          precompressDir(resolve(this.environment.config.build.outDir));
-        },
-      },
-    },
+    // Last, once the service worker is written too: the server sends these copies as they are.
+    precompressPlugin(),
   ],
   base: './',
   build: {

@@ -30,6 +30,13 @@ export function buildDemoApp({ outDir, emulatorHost, authEmulatorHost, verbose =
   // other by turns. Each build here has a folder of its own; one start command at a time writes
   // dist/ (scripts/instance.ts).
   const args = [vite, 'build', '--mode', 'demo', '--outDir', outDir, '--emptyOutDir', '--bypass-lock'];
+  // The office console is a build of its own beside the app's files, made after them so that
+  // the app's build (which empties the folder) leaves it be and its service worker never lists it.
+  const consoleArgs = [vite, 'build', '--mode', 'demo', '--config', join(REPO_ROOT, 'vite.kantor.config.ts'), '--outDir', join(outDir, 'kantor'), '--emptyOutDir', '--bypass-lock'];
+  return viteBuild(args, emulatorHost, authEmulatorHost, verbose).then(() => viteBuild(consoleArgs, emulatorHost, authEmulatorHost, verbose));
+}
+
+function viteBuild(args: string[], emulatorHost: string, authEmulatorHost: string | undefined, verbose: boolean): Promise<void> {
   return new Promise((resolveBuild, rejectBuild) => {
     const child = spawnInGroup(process.execPath, args, {
       cwd: REPO_ROOT,

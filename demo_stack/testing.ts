@@ -13,7 +13,7 @@ export const TEACHER = 'guru@riangloka.sch.id';
 export const PARENT_NO_HOMEROOM = 'wali2@riangloka.sch.id';
 export const TEACHER_NO_CLASS = 'guru2@riangloka.sch.id';
 
-type Method = 'GET' | 'POST' | 'PATCH';
+type Method = 'GET' | 'POST' | 'PATCH' | 'DELETE';
 
 export interface TestSchool {
   server: SchoolServer;

@@ -3,8 +3,9 @@
  * so that the server sends them as they are instead of compressing the app's scripts per request.
  */
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import type { Plugin } from 'vite';
 
 const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|txt|map)$/;
 /** Below this, a compressed copy saves less than its headers cost. */
@@ -43,4 +44,20 @@ export function precompressDir(dir: string): PrecompressResult {
     result.gzipBytes += gzip.length;
   }
   return result;
+}
+
+/** The Vite plugin that runs `precompressDir` on the build's folder, last, once every file is written. */
+export function precompressPlugin(): Plugin {
+  return {
+    name: 'riangloka-precompress',
+    apply: 'build',
+    enforce: 'post',
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler() {
+        precompressDir(resolve(this.environment.config.build.outDir));
+      },
+    },
+  };
 }

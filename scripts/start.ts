@@ -28,6 +28,7 @@ import { displayName } from '../server/people';
 import { openDatabase } from '../server/db';
 import { buildDemoApp, DEFAULT_EMULATOR_PORT, DEFAULT_SERVER_PORT, REPO_ROOT, startChatEmulator, stopChatEmulator } from '../demo_stack/build';
 import { removeInstanceNote, whyNotStart, writeInstanceNote } from './instance';
+import { OFFICE_EMAIL } from '../server/console/office_account';
 import { onStopRequest, processStartTime, stopChildGroups } from '../demo_stack/process_group';
 
 export interface StartOptions {
@@ -281,6 +282,7 @@ async function main(): Promise<void> {
     for (const account of server.demoAccounts) {
       console.log(`  ${account.role.padEnd(8)} ${account.email.padEnd(28)} ${account.password.padEnd(12)} ${account.note}`);
     }
+    console.log(`  ${'admin'.padEnd(8)} ${OFFICE_EMAIL.padEnd(28)} ${server.demoAccounts[0].password.padEnd(12)} the school office, at ${url}/kantor/`);
     console.log('\nPress Ctrl-C to stop.');
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);

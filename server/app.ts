@@ -35,6 +35,10 @@ import { registerFirebaseRoutes } from './routes/firebase_routes.ts';
 import { registerPeopleRoutes } from './routes/people_routes.ts';
 import { registerProfileRoutes } from './routes/profile_routes.ts';
 import { registerResetRoutes } from './routes/reset_routes.ts';
+import { ensureOfficeAccount } from './console/office_account.ts';
+import { registerArticlePhotos } from './console/article_photos.ts';
+import { consoleRoutes } from './console/routes.ts';
+import { consolePageOf, registerConsolePage } from './console/page.ts';
 import { registerSchoolRoutes } from './routes/school_routes.ts';
 import { demoAccounts, refreshAnnouncementDates, seedDatabase, type DemoAccount } from './seed.ts';
 import { DEFAULT_DEMO_PASSWORD } from './seed_data.ts';
@@ -137,6 +141,7 @@ export async function buildServer(options: ServerOptions): Promise<SchoolServer>
   const db = openDatabase(options.dbPath);
   try {
     if (isEmpty(db)) await seedDatabase(db, now(), demoPassword, timeZone);
+    await ensureOfficeAccount(db, now(), demoPassword);
     refreshAnnouncementDates(db, now(), timeZone);
   } catch (error) {
     db.close();
@@ -149,6 +154,7 @@ export async function buildServer(options: ServerOptions): Promise<SchoolServer>
   // The chat waits for it, the server does not: a Firestore out of reach is tried again.
   void chatDirectory.refresh();
 
+  const changes = schoolChanges(db, chatDirectory);
   const photoStore = createPhotos(db, options.dbPath, options.photos ?? {}, now, mediaOrigin, mailLog);
   const photos = photoStore.photos;
   registerClassPostPhotos(photos, db);
@@ -215,7 +221,7 @@ export async function buildServer(options: ServerOptions): Promise<SchoolServer>
   app.decorateRequest('auth', null);
   app.setErrorHandler(handleError);
   app.setNotFoundHandler((request, reply) => {
-    if (options.staticDir && isPageRequest(request)) return reply.sendFile('index.html');
+    if (options.staticDir && isPageRequest(request)) return reply.sendFile(consolePageOf(request.url) ?? 'index.html');
     return reply.code(404).send(failure(MESSAGES.notFound));
   });
   app.addHook('onClose', async () => {
@@ -228,7 +234,7 @@ export async function buildServer(options: ServerOptions): Promise<SchoolServer>
 
   await app.register(cors, {
     origin: options.allowedOrigins && options.allowedOrigins.length > 0 ? options.allowedOrigins : false,
-    methods: ['GET', 'POST', 'PATCH'],
+    methods: ['GET', 'POST', 'PATCH', 'DELETE'],
     allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
     maxAge: 600,
   });
@@ -242,6 +248,7 @@ export async function buildServer(options: ServerOptions): Promise<SchoolServer>
       });
       registerAuthRoutes(api, ctx);
       registerResetRoutes(api, ctx);
+      await api.register(consoleRoutes(ctx, changes), { prefix: '/kantor' });
       await api.register(async (secured) => {
         secured.addHook('onRequest', authenticate(ctx));
         registerSchoolRoutes(secured, ctx);
@@ -264,7 +271,9 @@ export async function buildServer(options: ServerOptions): Promise<SchoolServer>
   );
 
   registerMediaRoutes(app, db);
+  if (options.staticDir) registerConsolePage(app);
   registerPhotoFiles(app, photos, now);
+  registerArticlePhotos(app, db, photos);
   if (outbox) registerOutboxRoute(app, outbox);
   if (options.staticDir) {
     await app.register(fastifyStatic, {
@@ -285,7 +294,7 @@ export async function buildServer(options: ServerOptions): Promise<SchoolServer>
     demoAccounts: demoAccounts(demoPassword),
     outbox,
     chatDirectory,
-    changes: schoolChanges(db, chatDirectory),
+    changes,
     db,
     photos,
     listen: (port, host = '127.0.0.1') => app.listen({ port, host }),

@@ -8,7 +8,8 @@ import type { Db } from './db.ts';
 import { ApiError, MESSAGES } from './envelope.ts';
 import { newToken, tokenHash } from './secrets.ts';
 
-export type Role = 'parent' | 'teacher';
+/** The phones' two roles and the school office's, which signs in to the console only. */
+export type Role = 'parent' | 'teacher' | 'admin';
 
 export interface AuthUser {
   userId: number;

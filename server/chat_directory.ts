@@ -73,13 +73,15 @@ function profileOf(row: ProfileRow, origin: string): ChatProfile {
 /** One user's chat profile, or null for an unknown id. */
 export function chatProfile(db: Db, userId: number, origin: string): ChatProfile | null {
   const row = db.prepare(PROFILE_ROW).get(userId) as ProfileRow | undefined;
-  return row ? profileOf(row, origin) : null;
+  // The school office has no place in the chat.
+  return row && row.role !== 'admin' ? profileOf(row, origin) : null;
 }
 
 /** What Firestore should hold, as the database says now. */
 export function schoolDirectory(db: Db, origin: string): DirectoryCopy {
   const profiles = new Map<string, ChatProfile>();
   for (const row of db.prepare(PROFILE_ROWS).all() as ProfileRow[]) {
+    if (row.role === 'admin') continue;
     // A parent with several children would come once per child; the first one is the one shown.
     if (!profiles.has(String(row.id))) profiles.set(String(row.id), profileOf(row, origin));
   }

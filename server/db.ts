@@ -4,6 +4,7 @@
  */
 import Database from 'better-sqlite3';
 import { layOutAbsenceTables } from './absence/schema.ts';
+import { layOutConsoleTables } from './console/schema.ts';
 import { PHOTOS_SCHEMA } from './photos/schema.ts';
 import { CLASS_POSTS_SCHEMA } from './class_post_photos.ts';
 
@@ -142,6 +143,7 @@ export function openDatabase(path: string): Db {
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  layOutConsoleTables(db);
   layOutAbsenceTables(db);
   db.exec(PHOTOS_SCHEMA);
   db.exec(CLASS_POSTS_SCHEMA);

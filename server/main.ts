@@ -12,6 +12,7 @@ import { connectionSettingsFromEnv } from './connection_limits.ts';
 import { SMTP_SETTINGS_HELP, smtpMailer, smtpSettingsFromEnv } from './mailer.ts';
 import { describeFirebaseIdentity, firebaseIdentityFromEnv } from './firebase_identity.ts';
 import { describeDirectoryTarget, directoryTargetOf } from './chat_directory_firestore.ts';
+import { OFFICE_EMAIL } from './console/office_account.ts';
 import { describePhotoStore, photoOptionsFromEnv } from './photos/index.ts';
 
 const DB_FILE = 'school.db';
@@ -150,6 +151,7 @@ async function main(): Promise<void> {
   for (const account of server.demoAccounts) {
     console.log(`  ${account.role.padEnd(7)} ${account.email} / ${account.password}  (${account.note})`);
   }
+  console.log(`  ${'admin'.padEnd(7)} ${OFFICE_EMAIL} / ${server.demoAccounts[0].password}  (Admin Sekolah, konsol kantor di ${origin}/kantor/)`);
   const stop = () => {
     server.close().finally(() => process.exit(0));
   };

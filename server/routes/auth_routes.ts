@@ -4,7 +4,8 @@ import { closeSession, openSession, signedIn } from '../auth.ts';
 import type { ServerContext } from '../context.ts';
 import type { Db } from '../db.ts';
 import { ApiError, ok, unprocessable } from '../envelope.ts';
-import { userByEmail } from '../people.ts';
+import { DEACTIVATED, isDeactivated } from '../console/accounts.ts';
+import { userByEmail, type UserRow } from '../people.ts';
 import { hashSecret, verifySecret } from '../secrets.ts';
 import { userObject } from '../shapes.ts';
 import { admitRegistration, tooMany } from '../sign_in_limits.ts';
@@ -51,6 +52,24 @@ function createAccount(db: Db, account: NewAccount, fill: (userId: number) => vo
   }
 }
 
+const OFFICE_ON_PHONE = 'Akun Admin Sekolah masuk melalui konsol kantor di /kantor';
+
+/** The account behind an e-mail and password, through the sign-in guard; refuses in the envelope. */
+export async function checkCredentials(ctx: ServerContext, request: FastifyRequest, reply: FastifyReply): Promise<UserRow> {
+  const body = objectBody(request.body);
+  const address = email(body);
+  const password = existingPassword(body, 'password', 'Password');
+  const found: { user?: UserRow } = {};
+  const outcome = await ctx.guards.signIn.check(address, request.ip, async (lane) => {
+    found.user = userByEmail(ctx.db, address);
+    return (await verifySecret(password, found.user?.password_hash ?? null, lane)) && found.user !== undefined;
+  });
+  if (outcome.kind === 'blocked') throw tooMany(reply, outcome.waitMs, signInRefused);
+  if (outcome.kind === 'failed' || !found.user) throw new ApiError(401, WRONG_CREDENTIALS);
+  if (isDeactivated(ctx.db, found.user.id)) throw new ApiError(403, DEACTIVATED);
+  return found.user;
+}
+
 export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
   // Counted once the form is sound, before the costly hash.
@@ -60,17 +79,9 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
   };
 
   app.post('/login', async (request, reply) => {
-    const body = objectBody(request.body);
-    const address = email(body);
-    const password = existingPassword(body, 'password', 'Password');
-    const found: { user?: ReturnType<typeof userByEmail> } = {};
-    const outcome = await ctx.guards.signIn.check(address, request.ip, async (lane) => {
-      found.user = userByEmail(db, address);
-      return (await verifySecret(password, found.user?.password_hash ?? null, lane)) && found.user !== undefined;
-    });
-    if (outcome.kind === 'blocked') throw tooMany(reply, outcome.waitMs, signInRefused);
-    const user = found.user;
-    if (outcome.kind === 'failed' || !user) throw new ApiError(401, WRONG_CREDENTIALS);
+    const user = await checkCredentials(ctx, request, reply);
+    // The office's account is for the console (/kantor); the phone app knows only its two roles.
+    if (user.role === 'admin') throw new ApiError(403, OFFICE_ON_PHONE);
     const session = openSession(db, user.id, ctx.now());
     return ok('Login berhasil', {
       data: {

@@ -5,6 +5,7 @@ import type { ServerContext } from '../context.ts';
 import type { Db } from '../db.ts';
 import { localDateTime, MONTH_NAMES } from '../dates.ts';
 import { ok } from '../envelope.ts';
+import { articlePhotoUrl } from '../console/article_photos.ts';
 import { pictureUrl } from '../media.ts';
 import { homeroomTeacher, parentContext, teacherContext, type ClassRow } from '../people.ts';
 
@@ -58,11 +59,12 @@ export function registerSchoolRoutes(app: FastifyInstance, ctx: ServerContext): 
       title: string;
       content: string;
       picture_key: string | null;
+      photo_id: string | null;
       published_at: number;
     }[];
     const data = rows.map((row) => ({
       id: row.id,
-      url: pictureUrl(origin, 'articles', row.picture_key) ?? '',
+      url: row.photo_id ? articlePhotoUrl(origin, row.photo_id) : (pictureUrl(origin, 'articles', row.picture_key) ?? ''),
       title: row.title,
       content: row.content,
       created_at: localDateTime(new Date(row.published_at), ctx.timeZone),

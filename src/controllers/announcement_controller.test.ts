@@ -65,6 +65,32 @@ describe('fetching by role', () => {
   });
 });
 
+describe('coming back to the app', () => {
+  // A page's document, in this file's Node environment.
+  const page = Object.assign(new EventTarget(), { visibilityState: 'visible' });
+  beforeEach(() => vi.stubGlobal('document', page));
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('fetches again each time the page is shown, and no more once closed', async () => {
+    await signInAs('parent', { id: 1 });
+    repository.getStudentAnnouncements.mockResolvedValueOnce([at('2025-08-06T08:00:00', 1)]).mockResolvedValue([at('2025-08-06T09:00:00', 2), at('2025-08-06T08:00:00', 1)]);
+    const controller = makeController();
+    await vi.waitFor(() => expect(controller.announcements.map((a) => a.id)).toEqual([1]));
+
+    page.visibilityState = 'hidden';
+    page.dispatchEvent(new Event('visibilitychange'));
+    expect(repository.getStudentAnnouncements).toHaveBeenCalledTimes(1);
+    page.visibilityState = 'visible';
+    page.dispatchEvent(new Event('visibilitychange'));
+    await vi.waitFor(() => expect(controller.announcements.map((a) => a.id)).toEqual([2, 1]));
+    expect(repository.getStudentAnnouncements).toHaveBeenCalledTimes(2);
+
+    appNavigator.reset();
+    page.dispatchEvent(new Event('visibilitychange'));
+    expect(repository.getStudentAnnouncements).toHaveBeenCalledTimes(2);
+  });
+});
+
 describe('a failed fetch', () => {
   it.each(['fetchStudentAnnouncements', 'fetchAllAnnouncements'] as const)(
     '%s clears the list, keeps the error text and lowers the flag; no message is shown',

@@ -25,10 +25,10 @@ export class AnnouncementController {
     readonly repository: AnnouncementRepository,
     private readonly now: () => Date = () => new Date(),
   ) {
-    makeAutoObservable<AnnouncementController, 'stopFiltering' | 'now'>(
+    makeAutoObservable<AnnouncementController, 'stopFiltering' | 'now' | 'refetchWhenShown'>(
       this,
       // The lists are replaced, never changed in place: their references are what is watched.
-      { repository: false, stopFiltering: false, now: false, announcements: observable.ref, filteredAnnouncements: observable.ref },
+      { repository: false, stopFiltering: false, now: false, refetchWhenShown: false, announcements: observable.ref, filteredAnnouncements: observable.ref },
       { autoBind: true },
     );
   }
@@ -43,12 +43,19 @@ export class AnnouncementController {
       () => this.applyFilter(),
     );
     void this.fetchAnnouncementsByRole();
+    // The school posts announcements at any time: coming back to the app shows the new ones.
+    if (typeof document !== 'undefined') document.addEventListener('visibilitychange', this.refetchWhenShown);
   }
 
   onClose(): void {
     this.stopFiltering?.();
     this.stopFiltering = null;
+    if (typeof document !== 'undefined') document.removeEventListener('visibilitychange', this.refetchWhenShown);
   }
+
+  private readonly refetchWhenShown = (): void => {
+    if (document.visibilityState === 'visible') void this.fetchAnnouncementsByRole();
+  };
 
   /** A parent gets the child's announcements, a teacher all of them. */
   fetchAnnouncementsByRole(): Promise<void> {
