@@ -1,7 +1,8 @@
 /**
  * Photos in the chat with two phones: the parent sends two camera photos (GPS in their EXIF)
  * with a caption, the teacher sees both thumbnails and opens the viewer; the photo the teacher
- * downloads has no GPS; a photo sent offline arrives once when the network is back; a third
+ * downloads has no GPS; a photo sent offline arrives once when the network is back, and after a
+ * reload too; a third
  * account gets no link to it. Pictures go to PHOTO_SHOTS_DIR when it is set.
  */
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -136,6 +137,28 @@ describe('photos in the chat', () => {
       { message: '📷 Foto', photos: 1 },
       { message: 'Ruam di lengan Alya sejak pagi', photos: 2 },
     ]);
+  });
+
+  it('sent offline, kept across a reload: back in the chat after signing in, and stored once with its photo', async () => {
+    const caption = 'Foto sebelum dimuat ulang';
+    await parent.context().setOffline(true);
+    await choosePhotos(parent, ['gambar.jpg']);
+    await messageField(parent).fill(caption);
+    await parent.getByRole('button', { name: 'Kirim pesan' }).click();
+    await conversation(parent).getByTestId('photo-progress').last().waitFor();
+    // Back online and reloaded at once: the page goes with its photo still on its way.
+    await parent.context().setOffline(false);
+    await parent.reload();
+    await journey.signInAs(parent, 'parent');
+    await parent.getByRole('button', { name: 'Chat wali kelas' }).click();
+    await parent.getByRole('heading', { name: TEACHER_NAME }).waitFor();
+    await inChat(parent, caption).waitFor({ timeout: 20_000 });
+    await expect.poll(async () => (await storedPhotoMessages()).filter((m) => m.message === caption), { timeout: 30_000 }).toEqual([{ message: caption, photos: 1 }]);
+    await inChat(teacher, caption).waitFor({ timeout: 20_000 });
+    await look(parent, 'after-reload-390');
+    expect(await inChat(teacher, caption).count()).toBe(1);
+    expect(await inChat(parent, caption).count()).toBe(1);
+    expect((await storedPhotoMessages()).filter((m) => m.message === caption)).toHaveLength(1);
   });
 
   it('fill a small phone with ten, show a photo that cannot go as failed, and go from the store when the message is deleted', async () => {

@@ -3,6 +3,7 @@
 import { currentSession } from '@/core/session/session';
 import { signInAs } from '@/test/session_fixture';
 import { isTakenBack, keptMessageCount, own, release, sendKeptMessages, takeBack } from './kept_messages';
+import { storedPart } from './kept_photos';
 import { deviceOutbox, type OutboxEntry } from './store/device_outbox';
 import { MemoryChatStore } from './store/memory';
 import { setChatPort } from './store/port';
@@ -57,4 +58,13 @@ it('leaves alone a message an open conversation is trying (it may show it failed
   release(second);
   await sendKeptMessages(currentSession()!);
   expect(store.messages('12_7').map((m) => m.id)).toEqual([first, second]);
+});
+
+it('sends a kept photo message with its stored photos, and leaves one with photos still to upload to its chat', async () => {
+  const photo = { id: 'foto-1', width: 1600, height: 1200 };
+  await deviceOutbox().put({ ...kept(first, '📷 Foto', 1_000), parts: [storedPart(photo)] });
+  await deviceOutbox().put({ ...kept(second, 'Belum diunggah', 2_000), parts: [storedPart(photo), { kind: 'photo', data: new Blob(['x']), width: 4, height: 3 }] });
+  await sendKeptMessages(currentSession()!);
+  expect(store.messages('12_7').map((m) => [m.id, m.data.media])).toEqual([[first, [photo]]]);
+  expect((await deviceOutbox().list('7')).map((entry) => entry.id)).toEqual([second]);
 });

@@ -6,6 +6,7 @@
  */
 import type { Session } from '@/core/session/session';
 import { debugLog } from '@/core/utils/logger';
+import { storedMedia } from './kept_photos';
 import { deviceOutbox } from './store/device_outbox';
 import { ChatOfflineError, loadChatPort } from './store/port';
 
@@ -53,8 +54,10 @@ export async function sendKeptMessages(session: Session): Promise<void> {
     const port = await loadChatPort();
     for (const entry of entries) {
       if (session.ended) return;
-      if (!mine(entry.id)) continue;
-      const message = { message: entry.text, senderId: session.userId, senderName: session.name, senderImage: session.profileImage, localTime: new Date(entry.localTime) };
+      // Photos still to upload: the message waits for its chat, which uploads them first.
+      const media = storedMedia(entry.parts);
+      if (!mine(entry.id) || media === null) continue;
+      const message = { media: media.length > 0 ? media : undefined, message: entry.text, senderId: session.userId, senderName: session.name, senderImage: session.profileImage, localTime: new Date(entry.localTime) };
       try {
         await port.send(entry.chatId, entry.id, message, () => mine(entry.id) && !session.ended);
         await outbox.remove(session.userId, entry.id);

@@ -95,6 +95,25 @@ export class OutgoingPhotos {
     return this.running;
   }
 
+  /** Puts back how far a photo had got before a reload: its shrunk copy, or its place in the store. */
+  resume(index: number, shrunk: ShrunkPhoto | null, stored: StoredPhoto | null): void {
+    const photo = this.photos[index];
+    if (!photo) return;
+    if (shrunk) {
+      photo.shrunk = shrunk;
+      this.setLocal(photo, shrunk);
+    }
+    runInAction(() => {
+      if (stored) {
+        photo.stored = stored;
+        photo.width = stored.width;
+        photo.height = stored.height;
+        photo.progress = 1;
+        photo.state = 'uploaded';
+      } else if (shrunk) photo.state = 'waiting';
+    });
+  }
+
   /** The failed ones go again. */
   retry(): Promise<boolean> {
     runInAction(() => this.photos.forEach((photo) => photo.state === 'failed' && ((photo.state = photo.shrunk ? 'waiting' : 'preparing'), (photo.error = ''))));

@@ -178,7 +178,7 @@ export class Conversation implements ChatListSource, MessageComposer, FailedMess
     debugLog(`Chat ${chatIdOf(this.currentUserId, otherUserId)}: user ${this.currentUserId} with ${otherUserId}`);
     if (this.currentUserId === '') return;
     void this.fetchMessages(otherUserId);
-    void this.outbox.restore(chatIdOf(this.currentUserId, otherUserId)); // written here before a reload, never stored
+    void this.outbox.restore(chatIdOf(this.currentUserId, otherUserId), (entry) => this.photos.restore(entry)); // written here before a reload, never stored
   }
 
   /** (Re)starts following the conversation with that user; resolves once the listener is set. */

@@ -14,6 +14,7 @@
 import type { RouteScope } from '@/core/navigation/route_scope';
 import { debugLog } from '@/core/utils/logger';
 import { own, release, takeBack } from '@/features/chat/kept_messages';
+import { storedMedia, storedPart } from '@/features/chat/kept_photos';
 import { deviceOutbox, type OutboxEntry } from '@/features/chat/store/device_outbox';
 import { ChatOfflineError, type ChatStore, type StoredMessage } from '@/features/chat/store/port';
 import type { ChatWindow } from '@/features/chat/store/window';
@@ -61,6 +62,13 @@ export function reason(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
+/** Keeps a message on the device until it is stored; a device that cannot only loses the reload's copy. */
+export function keepOnDevice(entry: OutboxEntry): void {
+  void deviceOutbox()
+    .put(entry)
+    .catch((error: unknown) => debugLog(`Pesan tidak dapat disimpan di perangkat: ${reason(error)}`));
+}
+
 /** This device's message as the list shows it until the store holds it. */
 export function ownMessage(host: OutboxHost, fields: Pick<MessageMap, 'id' | 'message' | 'time' | 'media' | 'outgoingPhotos'>, status: MessageMap['status']): MessageMap {
   // Not on the server yet: never read, edited or deleted.
@@ -86,21 +94,19 @@ export class Outbox {
 
   /**
    * Puts a new message in the list and on its way, and keeps it on the device until it is
-   * stored; resolves once it is stored or given up. A photo message is not kept: its photos live
-   * in the page's memory until they are uploaded, and a copy without them would lose them.
+   * stored; resolves once it is stored or given up. A photo message comes here once its photos
+   * are in the school's store, and is kept with their ids.
    */
   send(id: string, chatId: string, text: string, localTime: Date, media?: readonly StoredPhoto[]): Promise<void> {
-    if (media === undefined) {
-      const entry: OutboxEntry = { userId: this.host.senderId, chatId, id, text, localTime: localTime.getTime(), parts: [] };
-      void deviceOutbox()
-        .put(entry)
-        .catch((error: unknown) => debugLog(`Pesan tidak dapat disimpan di perangkat: ${reason(error)}`));
-    }
+    keepOnDevice({ userId: this.host.senderId, chatId, id, text, localTime: localTime.getTime(), parts: (media ?? []).map(storedPart) });
     return this.enqueue({ id, chatId, text, localTime, media });
   }
 
-  /** Sends again the messages of this conversation kept on the device (written before a reload or a restart). */
-  async restore(chatId: string): Promise<void> {
+  /**
+   * Sends again the messages of this conversation kept on the device (written before a reload or
+   * a restart); one with photos still to upload goes to `photos`, which uploads them first.
+   */
+  async restore(chatId: string, photos: (entry: OutboxEntry) => void): Promise<void> {
     let entries: OutboxEntry[];
     try {
       entries = await deviceOutbox().list(this.host.senderId);
@@ -110,7 +116,9 @@ export class Outbox {
     }
     for (const entry of entries) {
       if (this.host.closed || entry.chatId !== chatId || this.host.window.holds(entry.id) || this.host.window.outboxEntry(entry.id)) continue;
-      void this.enqueue({ id: entry.id, chatId, text: entry.text, localTime: new Date(entry.localTime) });
+      const media = storedMedia(entry.parts);
+      if (media === null) photos(entry);
+      else void this.enqueue({ id: entry.id, chatId, text: entry.text, localTime: new Date(entry.localTime), media: media.length > 0 ? media : undefined });
     }
   }
 

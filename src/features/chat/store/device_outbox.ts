@@ -5,14 +5,17 @@
  * again and online, and go only once stored, taken back, or given up at sign-out after asking.
  *
  * An entry holds what the store needs to write the message again, never the sign-in's secrets.
- * `parts` is where other kinds of content go with a message (a photo's blob, say: IndexedDB keeps
- * blobs as they are); a text message has none.
+ * `parts` is what goes with a message besides its text: a photo message's photos, as far as each
+ * got (`kept_photos.ts`; IndexedDB keeps blobs as they are); a text message has none.
  */
 
 /** Something sent with a message besides its text, kept as it is until the message is stored. */
 export interface OutboxPart {
   readonly kind: string;
   readonly data: Blob | string;
+  /** A photo's size in pixels, where the part is one. */
+  readonly width?: number;
+  readonly height?: number;
 }
 
 export interface OutboxEntry {
