@@ -60,10 +60,7 @@ const screenBuilderSyntax = [
 // The teacher's conversation is pushed without a route name, so its screen still makes its own
 // conversation when the route registered none.
 const chatScreenFiles = ['src/features/chat/pages/chat_scaffold.tsx'];
-const knownExceptions = {
-  // The two-phone chat journeys share one set-up; they are split by behaviour next.
-  'max-lines': ['e2e/chat.test.ts'],
-};
+const knownExceptions = {};
 
 const globalNavigatorMessage =
   'Navigate through the route scope: currentRoute() in a controller, useRouteScope() in a screen.';

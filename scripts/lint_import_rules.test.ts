@@ -76,15 +76,13 @@ describe('the lint configuration: at most 400 lines a file', () => {
     ['a module', 'src/core/utils/x.ts'],
     ['a test', 'src/core/utils/x.test.ts'],
     ['a journey', 'e2e/x.test.ts'],
+    ['the two-phone chat journey, which is no exception', 'e2e/chat.test.ts'],
     ['a script', 'scripts/x.mjs'],
   ])('fails on %s of 401 lines', async (_what, filePath) => {
     expect(await rulesBroken(filePath, lines(401))).toContain('max-lines');
   });
 
-  it.each([
-    ['a module of 400 lines', 'src/core/utils/x.ts', lines(400)],
-    ['a journey it knows as an exception until it is split', 'e2e/chat.test.ts', lines(401)],
-  ])('passes %s', async (_what, filePath, code) => {
-    expect(await rulesBroken(filePath, code)).not.toContain('max-lines');
+  it('passes a module of 400 lines', async () => {
+    expect(await rulesBroken('src/core/utils/x.ts', lines(400))).not.toContain('max-lines');
   });
 });
