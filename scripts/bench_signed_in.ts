@@ -9,6 +9,7 @@ import { setLogLevel } from 'firebase/firestore';
 import type { Page } from 'playwright-core';
 import { launchChromium, PHONE } from '../e2e/harness/chromium';
 import { buildServer } from '../server/app';
+import { bareHeap } from './bench_bare_page';
 import { startChatEmulators } from './bench_chat_emulators';
 import { measureLeaks, measureLongLists, notMeasured, reportFigures, SEARCH_ONLY, type Figures } from './bench_lists';
 import { buildDemoApp, REPO_ROOT } from '../demo_stack/build';
@@ -69,6 +70,9 @@ const INSTRUMENT = `(() => {
   }).observe(document, { childList: true, subtree: true });
 })()`;
 
+/** The JS heap of the last screen measured, as its content showed (bytes). */
+let lastShownHeap = 0;
+
 /**
  * Waits until the visible screen shows, for every group of `needs`, one of its texts (or a
  * placeholder), and measures.
@@ -94,6 +98,7 @@ async function measure(page: Page, screen: string, start: 'tap' | 'home', needs:
   // follows in idle time (the chat's inbox and its SDK after the home).
   await cdp.send('HeapProfiler.collectGarbage');
   const shownHeap = await cdp.send('Runtime.getHeapUsage');
+  lastShownHeap = shownHeap.usedSize;
   await page.waitForTimeout(SETTLE_MS);
   await cdp.send('HeapProfiler.collectGarbage');
   const heap = await cdp.send('Runtime.getHeapUsage');
@@ -283,6 +288,7 @@ async function measureFirstScreens(): Promise<void> {
   results.push(...(await measureStartUp()));
   const parentPage = await openSignedIn('parent');
   results.push(await measure(parentPage, 'parent home', 'home', homeNeeds));
+  const homeHeap = lastShownHeap;
   const tabs = parentPage.getByRole('navigation', { name: 'Menu utama' });
   if (await tabs.isVisible()) {
     await tabs.getByText('Pengumuman', { exact: true }).click();
@@ -291,6 +297,15 @@ async function measureFirstScreens(): Promise<void> {
     results.push(notMeasured('announcements tab', 'no tab bar'));
   }
   await parentPage.context().close();
+  // The yardstick: the heap of a page with the same libraries drawing one box.
+  if (homeHeap > 0) {
+    const bare = await bareHeap(browser, { ...PHONE, bypassCSP: true }, CPU_SLOWDOWN);
+    results.push({
+      screen: 'home against a bare page',
+      result: `bare React + MUI + MobX page ${(bare / 1048576).toFixed(2)} MB (median of 3); the parent home as shown ` +
+        `${(homeHeap / 1048576).toFixed(2)} MB, ${(homeHeap / bare).toFixed(2)}× the bare page`,
+    });
+  }
 
   const teacherPage = await openSignedIn('teacher');
   // The teacher home's header button that opens the student list (a chat bubble). The home's code

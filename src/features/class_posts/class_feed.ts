@@ -3,7 +3,7 @@
  * live (the parent home's section, the badge and the top of the feed all read them), the seen
  * marks this device made, and the teacher's outbox. One per `Session`, stopped by its end.
  */
-import { makeAutoObservable, observable, runInAction } from 'mobx';
+import { makeAutoObservable, observable, runInAction, when } from 'mobx';
 import { getPlatform } from '@/core/platform/platform';
 import { idle } from '@/core/utils/idle';
 import { debugLog } from '@/core/utils/logger';
@@ -102,9 +102,13 @@ export class ClassFeed {
     return this.outbox.some((post) => post.id === postId && post.failed);
   }
 
-  async start(): Promise<void> {
+  /** Starts following, once `after` has resolved (the home has shown its own content) and the page is idle. */
+  async start(after: Promise<unknown> = Promise.resolve()): Promise<void> {
     try {
-      // The Firestore SDK comes once the home has shown, in an idle moment, as the chat's does.
+      // The Firestore SDK comes once the home has shown, in an idle moment, as the chat's does:
+      // an idle moment while the home still waits for its articles is not yet the time.
+      await after;
+      if (this.stopped) return;
       await idle(IDLE_WITHIN_MS);
       if (this.stopped) return;
       const store = await loadClassPostStore();
@@ -271,20 +275,30 @@ export class ClassFeed {
   }
 }
 
-let current: { owner: FeedOwner; feed: ClassFeed } | null = null;
+let current: { owner: FeedOwner; feed: ClassFeed; begin: () => void } | null = null;
 
-/** The feed of that sign-in, started on first call and stopped when the sign-in ends. */
-export function classFeedFor(owner: FeedOwner): ClassFeed | null {
+/**
+ * The feed of that sign-in, made on first call and stopped when the sign-in ends. It starts once
+ * `homeShown` turns true; a call without it (a tapped notification) starts it at once.
+ */
+export function classFeedFor(owner: FeedOwner, homeShown?: () => boolean): ClassFeed | null {
   if (owner.ended) return null;
-  if (current?.owner === owner) return current.feed;
+  if (current?.owner === owner) {
+    if (!homeShown) current.begin();
+    return current.feed;
+  }
   current?.feed.stop();
   const feed = new ClassFeed(owner);
-  const entry = { owner, feed };
+  let begin = () => {};
+  const begun = new Promise<void>((resolve) => (begin = resolve));
+  if (homeShown) void when(homeShown).then(begin);
+  else begin();
+  const entry = { owner, feed, begin };
   current = entry;
   owner.onEnd(() => {
     feed.stop();
     if (current === entry) current = null;
   });
-  void feed.start();
+  void feed.start(begun);
   return feed;
 }

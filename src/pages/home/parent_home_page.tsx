@@ -39,8 +39,9 @@ export const ParentHomePage = observer(function ParentHomePage() {
   const articleController = useController(ArticleController);
   const announcementController = useController(AnnouncementController);
   const route = useRouteScope();
-  // The chat (its inbox, the badge, the Firestore SDK) follows once the articles have answered.
-  useChatAfterHome(() => !articleController.isLoading);
+  // The chat and the class posts' section (their Firestore SDK) follow once the articles have answered.
+  const homeShown = () => !articleController.isLoading;
+  useChatAfterHome(homeShown);
 
   // The shortcuts' screens are fetched once the home is drawn, so that a tap on one opens it at
   // once instead of on a blank screen while its code arrives.
@@ -92,7 +93,7 @@ export const ParentHomePage = observer(function ParentHomePage() {
           </Box>
         </Box>
         <AbsenceShortcut />
-        <ParentClassPosts />
+        <ParentClassPosts homeShown={homeShown} />
         <TodayAnnouncement
           announcementController={announcementController}
           onTap={() => void route.offAllNamed('/home', { index: 1 })}

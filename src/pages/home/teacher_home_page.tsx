@@ -99,8 +99,9 @@ const Articles = observer(function Articles({ controller }: { controller: Teache
 export function TeacherHomePage() {
   const controller = useController(TeacherHomeController);
   const route = useRouteScope();
-  // The chat (its inbox, the badge, the Firestore SDK) follows once the articles have answered.
-  useChatAfterHome(() => !controller.articleController.isLoading);
+  // The chat and the class posts' section (their Firestore SDK) follow once the articles have answered.
+  const homeShown = () => !controller.articleController.isLoading;
+  useChatAfterHome(homeShown);
   useEffect(
     // The class list is what a teacher opens most: its code comes in once the home has drawn, so
     // the previews and badges show at the tap.
@@ -112,7 +113,7 @@ export function TeacherHomePage() {
       <Header controller={controller} />
       <Box component="main">
         <AttendanceSection />
-        <TeacherClassPosts />
+        <TeacherClassPosts homeShown={homeShown} />
         <Articles controller={controller} />
       </Box>
     </Box>

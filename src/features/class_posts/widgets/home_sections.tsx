@@ -15,10 +15,19 @@ const feedPage = () => import('../pages/class_feed_page');
 const ClassFeedPage = preloadable<{ feed: ClassFeed; focus?: string }>(() => feedPage().then((module) => module.ClassFeedPage));
 const WritePostButton = preloadable<{ feed: ClassFeed }>(() => feedPage().then((module) => module.WritePostButton));
 
-/** The feed of the signed-in user, or null before sign-in or after sign-out. */
-export function useClassFeed(): ClassFeed | null {
+/**
+ * The feed of the signed-in user, or null before sign-in or after sign-out. On a home it follows
+ * the class (and loads the Firestore SDK) only once `homeShown` turns true; until then the
+ * section shows its loading line in the place its post will take.
+ */
+export function useClassFeed(homeShown?: () => boolean): ClassFeed | null {
   const session = currentSession();
-  return session ? classFeedFor(session) : null;
+  return session ? classFeedFor(session, homeShown) : null;
+}
+
+/** When the home has shown its own content, and its section may load the class's posts. */
+interface SectionProps {
+  homeShown: () => boolean;
 }
 
 /** Opens the class's feed, at the given post (a notification's) or at the newest. */
@@ -74,8 +83,8 @@ const NewestPost = observer(function NewestPost({ feed, families }: { feed: Clas
 });
 
 /** The parent home's section: the newest post of the child's class, and the way to the feed. */
-export const ParentClassPosts = observer(function ParentClassPosts() {
-  const feed = useClassFeed();
+export const ParentClassPosts = observer(function ParentClassPosts({ homeShown }: SectionProps) {
+  const feed = useClassFeed(homeShown);
   if (!feed) return null;
   return (
     <Box component="section" aria-labelledby="class-posts" sx={{ mx: '16px', mt: '20px' }}>
@@ -86,8 +95,8 @@ export const ParentClassPosts = observer(function ParentClassPosts() {
 });
 
 /** The teacher home's section: "Tulis Kabar", the newest post with its count, the way to the feed. */
-export const TeacherClassPosts = observer(function TeacherClassPosts() {
-  const feed = useClassFeed();
+export const TeacherClassPosts = observer(function TeacherClassPosts({ homeShown }: SectionProps) {
+  const feed = useClassFeed(homeShown);
   if (!feed) return null;
   return (
     <Box component="section" aria-labelledby="class-posts" sx={{ mx: '16px', mt: '8px', mb: '8px' }}>
