@@ -1,6 +1,6 @@
 import { endSession } from '@/core/session/session';
 import { signInAs } from '@/test/session_fixture';
-import { LINKS_PER_REQUEST, PhotoLinkCache, REFRESH_MARGIN_MS, type FetchLinks, type SignedLinks } from './photo_links';
+import { LINKS_PER_REQUEST, PhotoLinkCache, REFRESH_MARGIN_MS, SPARE_LINKS, type FetchLinks, type SignedLinks } from './photo_links';
 
 const NOW = Date.parse('2026-12-20T10:00:00Z');
 const linkFor = (id: string, expiresAt = NOW / 1000 + 600): SignedLinks => ({ url: `/full/${id}`, thumbUrl: `/thumb/${id}`, expiresAt });
@@ -87,5 +87,39 @@ describe('the photo links cache', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     await signInAs('parent', { id: 8 });
     expect(cache.peek('b')).toBeUndefined();
+  });
+
+  it('keeps the links of what is drawn, and of the latest photos let go, forgetting older ones', async () => {
+    const server = fakeServer();
+    const cache = new PhotoLinkCache(server.fetchLinks, () => clock);
+    const ids = Array.from({ length: SPARE_LINKS + 30 }, (_, i) => `foto-${i}`);
+    const releases = ids.map((id) => cache.hold(id));
+    await Promise.all(ids.map((id) => cache.get(id)));
+    // A second holder of the first photo (the same photo drawn twice) keeps it after one lets go.
+    const again = cache.hold('foto-0');
+    releases.forEach((release) => release());
+    releases[0]();
+    expect(cache.peek('foto-0')).toEqual(linkFor('foto-0'));
+    // Let go in order: the oldest beyond the spare ones are forgotten, the latest are kept.
+    expect(cache.peek(`foto-${ids.length - SPARE_LINKS}`)).toEqual(linkFor(`foto-${ids.length - SPARE_LINKS}`));
+    expect(cache.peek(`foto-${ids.length - 1}`)).toBeDefined();
+    expect(cache.peek('foto-29')).toBeUndefined();
+    expect(cache.peek('foto-1')).toBeUndefined();
+    again();
+    // Forgotten links are asked for again when drawn anew.
+    await cache.get('foto-1');
+    expect(server.requests.flat().filter((id) => id === 'foto-1')).toHaveLength(2);
+  });
+
+  it('lets go of links that arrive after their thumbnail was gone', async () => {
+    const server = fakeServer();
+    const cache = new PhotoLinkCache(server.fetchLinks, () => clock);
+    const ids = Array.from({ length: SPARE_LINKS + 5 }, (_, i) => `foto-${i}`);
+    // Drawn (asked for, then held) and gone before the answer: none held when the links come.
+    const answers = Promise.all(ids.map((id) => cache.get(id)));
+    ids.forEach((id) => cache.hold(id)());
+    await answers;
+    expect(ids.filter((id) => cache.peek(id) !== undefined)).toHaveLength(SPARE_LINKS);
+    expect(cache.peek(`foto-${ids.length - 1}`)).toEqual(linkFor(`foto-${ids.length - 1}`));
   });
 });

@@ -19,6 +19,11 @@ export interface SignedLinks {
 /** Links this close to their end are asked for again before they are used. */
 export const REFRESH_MARGIN_MS = 60_000;
 export const LINKS_PER_REQUEST = 50;
+/**
+ * Links no thumbnail holds that are kept anyway (the photos just scrolled away, likely back soon);
+ * beyond them the oldest let go, so a long scroll does not keep every link it passed.
+ */
+export const SPARE_LINKS = 60;
 
 export type FetchLinks = (ids: string[]) => Promise<Record<string, SignedLinks> | null>;
 
@@ -47,6 +52,10 @@ export class PhotoLinkCache {
   private readonly asking = new Set<string>();
   private flushPlanned = false;
   private session: Session | null = null;
+  /** How many drawn thumbnails hold each id's links. */
+  private readonly holders = new Map<string, number>();
+  /** Ids no one holds, in the order they were let go (a Map keeps insertion order). */
+  private readonly spare = new Map<string, true>();
 
   constructor(
     private readonly fetchLinks: FetchLinks = fetchFromServer,
@@ -65,6 +74,28 @@ export class PhotoLinkCache {
     if (this.refused.has(id)) return undefined;
     if (!links || !this.fresh(links)) void this.get(id);
     return links && links.expiresAt * 1000 > this.now() ? links : undefined;
+  }
+
+  /**
+   * Keeps a photo's links while something drawn shows it; the returned function lets go. Links
+   * nobody holds stay among the spare ones, the oldest of which are forgotten.
+   */
+  hold(id: string): () => void {
+    this.holders.set(id, (this.holders.get(id) ?? 0) + 1);
+    this.spare.delete(id);
+    let held = true;
+    return () => {
+      if (!held) return;
+      held = false;
+      const left = (this.holders.get(id) ?? 1) - 1;
+      if (left > 0) {
+        this.holders.set(id, left);
+        return;
+      }
+      this.holders.delete(id);
+      this.spare.set(id, true);
+      this.trimSpare();
+    };
   }
 
   /** Whether the server refused the user this photo (observable). */
@@ -94,6 +125,7 @@ export class PhotoLinkCache {
       this.links.clear();
       this.refused.clear();
     });
+    this.spare.clear();
     for (const waiters of this.queued.values()) waiters.forEach((waiter) => waiter.resolve(null));
     this.queued.clear();
     this.session = null;
@@ -101,6 +133,18 @@ export class PhotoLinkCache {
 
   private fresh(links: SignedLinks): boolean {
     return links.expiresAt * 1000 - REFRESH_MARGIN_MS > this.now();
+  }
+
+  private trimSpare(): void {
+    if (this.spare.size <= SPARE_LINKS) return;
+    const drop: string[] = [];
+    for (const id of this.spare.keys()) {
+      if (this.spare.size - drop.length <= SPARE_LINKS) break;
+      // Still on its way: it stays among the spare ones, let go when it is in.
+      if (!this.queued.has(id)) drop.push(id);
+    }
+    drop.forEach((id) => this.spare.delete(id));
+    runInAction(() => drop.forEach((id) => this.links.delete(id)));
   }
 
   private followSession(): void {
@@ -155,6 +199,8 @@ export class PhotoLinkCache {
       this.queued.delete(id);
       waiters.forEach((waiter) => waiter.resolve(answer?.[id] ?? null));
     }
+    // Links of thumbnails gone while this request was on its way are let go now, if too many.
+    if (ids.some((id) => this.spare.has(id))) this.trimSpare();
     // Ids asked for while this request was on its way go in the next one.
     if ([...this.queued.keys()].some((id) => !this.asking.has(id)) && !this.flushPlanned) {
       this.flushPlanned = true;

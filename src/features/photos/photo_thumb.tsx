@@ -7,7 +7,7 @@ import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { observer } from 'mobx-react-lite';
-import { useState, type CSSProperties } from 'react';
+import { useEffect, useState, type CSSProperties } from 'react';
 import { AppColors } from '@/core/theme/app_colors';
 import { AppIconSizes, AppRadii } from '@/core/theme/sizes';
 import { photoLinks } from './photo_links';
@@ -81,6 +81,8 @@ export function ProgressRing({ value }: { value: number }) {
 
 export const PhotoThumb = observer(function PhotoThumb({ photo, alt, fill = false, onOpen, eager = false }: PhotoThumbProps) {
   const links = photo.id ? photoLinks.peek(photo.id) : undefined;
+  // Held while drawn: the cache lets go of what scrolled away.
+  useEffect(() => (photo.id ? photoLinks.hold(photo.id) : undefined), [photo.id]);
   const src = photo.localUrl ?? links?.thumbUrl;
   const [failedSrc, setFailedSrc] = useState<string | null>(null);
   const broken = src !== undefined && failedSrc === src;

@@ -53,6 +53,8 @@ const FeedList = observer(function FeedList({ feed, window: feedWindow, focus }:
   const newestId = posts[0]?.id;
   const lastNewest = useRef(newestId);
   const [pill, setPill] = useState(false);
+  const pillShown = useRef(false);
+  pillShown.current = pill;
   useEffect(() => {
     const before = lastNewest.current;
     lastNewest.current = newestId;
@@ -61,8 +63,10 @@ const FeedList = observer(function FeedList({ feed, window: feedWindow, focus }:
   useEffect(() => {
     const box = scrollRef.current;
     if (!box) return;
+    // Read only while the pill is up: reading the offset in every scroll event made the browser
+    // lay out the rows the list had just moved, once more each frame.
     const onScroll = () => {
-      if (box.scrollTop <= 40) setPill(false);
+      if (pillShown.current && box.scrollTop <= 40) setPill(false);
     };
     box.addEventListener('scroll', onScroll, { passive: true });
     return () => box.removeEventListener('scroll', onScroll);

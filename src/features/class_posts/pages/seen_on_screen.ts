@@ -2,7 +2,7 @@
  * A post counts as seen by a family once most of it (or all of a short one) has been in view of
  * the feed while the page was visible: not merely loaded, nor scrolled past out of sight.
  */
-import { useCallback, useEffect, useRef, type RefObject } from 'react';
+import { useCallback, useEffect, useMemo, useRef, type RefObject } from 'react';
 import type { ClassFeed } from '../class_feed';
 import type { ClassPost } from '../store/records';
 
@@ -61,17 +61,25 @@ export function useSeenOnScreen(scrollRef: RefObject<HTMLDivElement | null>, fee
     };
   }, [feed]);
 
-  // A ref for each row: observed while it is drawn (rows come and go as the list scrolls).
-  return useCallback(
-    (post: ClassPost) => (element: HTMLElement | null) => {
-      if (!element) return;
-      posts.current.set(element, post);
-      ensure()?.observe(element);
-      return () => {
-        observer.current?.unobserve(element);
-        waiting.current.delete(element);
+  // A ref for each row: observed while it is drawn (rows come and go as the list scrolls). One
+  // ref per post, so that the list's render at each scroll step does not unobserve and observe
+  // again every row drawn.
+  return useMemo(() => {
+    const refs = new WeakMap<ClassPost, (element: HTMLElement | null) => (() => void) | undefined>();
+    return (post: ClassPost) => {
+      const known = refs.get(post);
+      if (known) return known;
+      const ref = (element: HTMLElement | null) => {
+        if (!element) return;
+        posts.current.set(element, post);
+        ensure()?.observe(element);
+        return () => {
+          observer.current?.unobserve(element);
+          waiting.current.delete(element);
+        };
       };
-    },
-    [ensure],
-  );
+      refs.set(post, ref);
+      return ref;
+    };
+  }, [ensure]);
 }
