@@ -49,7 +49,9 @@ const screenCount = (page: Page) => page.locator('.route-screen').count();
 async function back(page: Page): Promise<void> {
   const before = await screenCount(page);
   await topScreen(page).getByRole('button', { name: 'Kembali' }).first().click();
-  await page.waitForFunction((n) => document.querySelectorAll('.route-screen').length === n, before - 1, { timeout: CONTENT_TIMEOUT_MS });
+  // Fewer screens, not exactly one fewer: screens kept beneath (the splash and sign-in under a
+  // home reached by a sign-in, a screen staged ahead) may go with the same step.
+  await page.waitForFunction((n) => document.querySelectorAll('.route-screen').length < n, before, { timeout: CONTENT_TIMEOUT_MS });
 }
 
 /**
@@ -120,7 +122,11 @@ function sharedStops(facts: TourFacts): TourStop[] {
 const classFeed: TourStop = {
   name: 'Kabar Kelas',
   chat: true,
-  open: (page) => pushed(page, 'Kabar Kelas', () => topScreen(page).locator('section[aria-labelledby="class-posts"]').getByRole('button', { name: /^Kabar Kelas/ }).click()),
+  open: async (page) => {
+    await pushed(page, 'Kabar Kelas', () => topScreen(page).locator('section[aria-labelledby="class-posts"]').getByRole('button', { name: /^Kabar Kelas/ }).click());
+    // The home's own section is headed "Kabar Kelas" too: the feed is open once its back arrow is.
+    await topScreen(page).getByRole('button', { name: 'Kembali' }).first().waitFor({ timeout: CONTENT_TIMEOUT_MS });
+  },
   last: (page) => topScreen(page).getByRole('list', { name: 'Kabar Kelas' }).locator('article').last().or(topScreen(page).getByText('Belum ada kabar kelas', { exact: true })),
   close: backToHome,
 };
